@@ -1,0 +1,1 @@
+import "./dist/js/all-class.ts";

@@ -1,0 +1,45 @@
+// Serves the built screens on 127.0.0.1 at a fixed origin (local storage belongs to the origin).
+import Fastify, { type FastifyInstance } from "fastify";
+import fastifyStatic from "@fastify/static";
+import { existsSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
+export const buildDir = join(root, "build", "app");
+
+// No inline scripts; styles may be inline (lit-html and the dialog kit set style attributes).
+// Requests go to whatever back-end address the firm configured, so connect-src stays open to http(s).
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' blob: mediastream: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' http: https: ws: wss:",
+  "frame-src 'self' blob: http: https:",
+  "object-src 'none'",
+  "base-uri 'self'",
+].join("; ");
+
+export interface ScreenServerOptions { port: number; host?: string; dir?: string; config?: Record<string, unknown> }
+
+export async function startScreenServer(opts: ScreenServerOptions): Promise<FastifyInstance> {
+  const dir = opts.dir ?? buildDir;
+  if (!existsSync(join(dir, "login.html"))) {
+    throw new Error(`Ekranlar derlenmemiş (${dir}). Önce "npm run build" çalıştırın.`);
+  }
+  const app = Fastify({ logger: false });
+  app.addHook("onSend", async (_req, reply, payload) => {
+    reply.header("Content-Security-Policy", contentSecurityPolicy);
+    reply.header("X-Content-Type-Options", "nosniff");
+    reply.header("Cache-Control", "no-cache");
+    return payload;
+  });
+  // Installation settings the pages need before any connection exists (the default back-end address).
+  app.get("/app-settings.json", async () => opts.config ?? {});
+  await app.register(fastifyStatic, { root: dir, index: ["login.html"] });
+  await app.listen({ port: opts.port, host: opts.host ?? "127.0.0.1" });
+  return app;
+}

@@ -1,0 +1,28 @@
+// Settings of the program, read from the environment once.
+import { homedir } from "node:os";
+import { join } from "node:path";
+
+function dataHome(): string {
+  if (process.env.XDG_DATA_HOME) return process.env.XDG_DATA_HOME;
+  if (process.platform === "win32") return process.env.APPDATA ?? join(homedir(), "AppData", "Roaming");
+  if (process.platform === "darwin") return join(homedir(), "Library", "Application Support");
+  return join(homedir(), ".local", "share");
+}
+
+function int(name: string, fallback: number): number {
+  const v = Number(process.env[name]);
+  return Number.isInteger(v) && v > 0 ? v : fallback;
+}
+
+export const settings = {
+  get screenPort(): number { return int("VELTORA_SCREEN_PORT", 3400); },
+  get backendPort(): number { return int("VELTORA_BACKEND_PORT", 8700); },
+  get dataDir(): string { return process.env.VELTORA_DATA_DIR || join(dataHome(), "veltora"); },
+  get browser(): string | undefined { return process.env.VELTORA_BROWSER || undefined; },
+  get devBackend(): boolean { return ["1", "on", "true", "yes"].includes((process.env.VELTORA_DEV_BACKEND ?? "").toLowerCase()); },
+  get demoPassword(): string { return process.env.VELTORA_DEMO_PASSWORD || "Veltora.2027"; },
+  get demoToken(): string { return process.env.VELTORA_DEMO_TOKEN || "DEMO-TICARET-2027"; },
+  get demoToken2(): string { return process.env.VELTORA_DEMO_TOKEN_2 || "DEMO-SUBE-2027"; },
+  get screenOrigin(): string { return `http://127.0.0.1:${this.screenPort}`; },
+  get defaultCompanyAPIURL(): string { return process.env.VELTORA_COMPANY_API_URL || `http://127.0.0.1:${this.backendPort}/api`; },
+};

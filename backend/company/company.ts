@@ -1,0 +1,34 @@
+// Company connection and sign-in.
+import type { FastifyInstance } from "fastify";
+import { SESSION_COOKIE } from "../server.ts";
+import { body, field } from "../lib.ts";
+
+export default async function routes(app: FastifyInstance) {
+  const registry = app.registry;
+
+  app.post("/company/token/setting", { config: { public: true } }, async (req) => {
+    const company = registry.companyByToken(field(body(req), "companyToken"));
+    if (!company) return { statu: "error", message: "Geçersiz şirket anahtarı (token) !" };
+    return { statu: "success", company: { companySettings: company.settings, companyUserTemplates: company.templates } };
+  });
+
+  app.post("/panel/users/login", { config: { public: true } }, async (req, reply) => {
+    const b = body(req);
+    const company = registry.companyByToken(field(b, "token"));
+    if (!company) return { statu: "error", text: "Şirket bağlantısı geçersiz, bağlantı ayarlarını kontrol edin !" };
+    // The database is chosen only from the company's own list.
+    let dbName = "";
+    try { dbName = String((JSON.parse(field(b, "database")) as { name?: unknown }).name ?? ""); } catch { /* unreadable choice */ }
+    const dbs = (company.settings.database as { name: string }[] | undefined) ?? [];
+    if (!dbs.some((d) => d.name === dbName)) return { statu: "error", text: "Seçilen veri tabanı bulunamadı !" };
+    const user = registry.checkPassword(company.id, field(b, "mail"), field(b, "password"));
+    if (!user) return { statu: "error", text: "E-posta adresi veya parola hatalı !" };
+    const session = registry.createSession(user.mail, company.id, dbName);
+    reply.setCookie(SESSION_COOKIE, session.sid, { httpOnly: true, sameSite: "lax", path: "/" });
+    app.storeOf(company.id); // demo data ready before the first screen
+    return {
+      statu: "success",
+      res: { mail: user.mail, name: user.name, surname: user.surname, permission: user.permission, menuPermission: user.menu, cookie: "" },
+    };
+  });
+}

@@ -1,0 +1,131 @@
+// Demo companies, their settings, templates, menus and one user per role (first start only).
+import type { Registry } from "./registry.ts";
+
+export interface DemoOptions { password: string; token: string; token2: string }
+
+export const roles = ["admin", "ofis", "teknik", "guvenlik", "developer"] as const;
+export type Role = (typeof roles)[number];
+
+interface MenuItem { yetki: string; url: string; icon: string; target: string; altmenu?: Record<string, MenuItem> }
+const item = (yetki: string, url: string, icon: string, altmenu?: Record<string, MenuItem>): MenuItem =>
+  ({ yetki, url, icon, target: "", ...(altmenu ? { altmenu } : {}) });
+
+/** The whole menu of the demo company; each user's copy keeps the entries whose tags allow the role. */
+export function demoMenu(): Record<string, MenuItem> {
+  const M = "/modules/Muhasebe";
+  return {
+    "Gösterge Paneli": item("*", "/modules/Panel/Dashboard/index", "bi bi-speedometer2"),
+    "Muhasebe": item("admin,ofis,developer", "", "bi bi-journal-text", {
+      "Cari Hesaplar": item("admin,ofis,developer", "", "bi bi-people", {
+        "Cari Kartlar": item("admin,ofis,developer", `${M}/Cari/CariKartIndex`, "bi bi-person-vcard"),
+        "Bayi Borç Alacak": item("admin,developer", `${M}/Cari/CariStatisticBoard`, "bi bi-clipboard-data"),
+        "Hizmet Sözleşmeleri": item("admin,ofis,developer", `${M}/Cari/CariContracts`, "bi bi-file-earmark-text"),
+      }),
+      "Kasa": item("admin,ofis,developer", `${M}/Kasa/KasaIndex`, "bi bi-cash-stack"),
+      "Banka": item("admin,ofis,developer", "", "bi bi-bank", {
+        "Banka Kartları": item("admin,ofis,developer", `${M}/Banka/cards`, "bi bi-credit-card"),
+        "Krediler": item("admin,developer", `${M}/Banka/credit`, "bi bi-bank2"),
+        "Çekler": item("admin,ofis,developer", `${M}/Banka/cek`, "bi bi-receipt"),
+      }),
+      "Döviz Kurları": item("admin,ofis,developer", `${M}/Currency/currency`, "bi bi-currency-exchange"),
+    }),
+    "Stok": item("admin,ofis,teknik,developer", "", "bi bi-box-seam", {
+      "Stok Kartları": item("admin,ofis,teknik,developer", `${M}/Stok/StokIndex`, "bi bi-boxes"),
+      "Stok Genel Liste": item("admin,ofis,developer", `${M}/Stok/StokGenelListe`, "bi bi-list-ul"),
+      "Grup Bazlı Stok Değeri": item("admin,developer", `${M}/Stok/StokStatistics`, "bi bi-pie-chart"),
+      "Hızlı Barkod Giriş Çıkış": item("admin,ofis,teknik,developer", `${M}/Stok/stokBarkodQuick`, "bi bi-upc-scan"),
+      "Stok Sayım": item("admin,ofis,teknik,developer", `${M}/Stok/StokSayim`, "bi bi-clipboard-check"),
+      "Üretim Reçeteleri": item("admin,ofis,developer", `${M}/Stok/StokUretim`, "bi bi-gear-wide-connected"),
+      "Garanti ve Tamir Takibi": item("admin,ofis,teknik,developer", `${M}/Stok/StokGaranti`, "bi bi-tools"),
+      "Manav Künye": item("admin,ofis,developer", `${M}/Stok/stockManavKunye`, "bi bi-tag"),
+      "Excel İşlemleri": item("admin,developer", "", "bi bi-file-earmark-spreadsheet", {
+        "Toplu Ürün Yükleme": item("admin,developer", `${M}/Stok/stockAllProductUpload`, "bi bi-upload"),
+        "Toplu Fiyat Yükleme": item("admin,developer", `${M}/Stok/stockAllProductButPriceUpload`, "bi bi-upload"),
+        "Excel ile Eşitle": item("admin,developer", `${M}/Stok/syncAllStockWithExcel`, "bi bi-arrow-repeat"),
+        "Ürün Listesi İndir": item("admin,developer", `${M}/Stok/stockAllProductsList`, "bi bi-download"),
+      }),
+    }),
+    "Sistem": item("admin,developer", "", "bi bi-gear", {
+      "Sistem Kayıtları": item("admin,developer", "/modules/logs", "bi bi-list-check"),
+    }),
+  };
+}
+
+/** Role tags hold comma-separated roles or "*". */
+export function tagAllows(yetki: string, role: string): boolean {
+  return yetki.split(",").map((t) => t.trim()).some((t) => t === "*" || t === role);
+}
+
+export function menuFor(role: string, menu = demoMenu()): Record<string, MenuItem> {
+  const out: Record<string, MenuItem> = {};
+  for (const [caption, m] of Object.entries(menu)) {
+    if (!tagAllows(m.yetki, role)) continue;
+    out[caption] = m.altmenu ? { ...m, altmenu: menuFor(role, m.altmenu) } : m;
+  }
+  return out;
+}
+
+export const homePageDesktop: Record<Role, string> = {
+  admin: "modules/Panel/Dashboard/index.html",
+  ofis: "modules/Muhasebe/Cari/CariKartIndex.html",
+  teknik: "modules/Muhasebe/Stok/StokIndex.html",
+  guvenlik: "modules/Panel/Dashboard/index.html",
+  developer: "modules/logs.html",
+};
+
+export function demoTemplates(): Record<string, string> {
+  return {
+    servisKabul: "<h3>Teknik Servis Kabul Formu</h3><p>Müşteri: {{cariad}}</p><p>Cihaz: {{cihaz}}</p><p>Tarih: {{tarih}}</p>",
+    servisTeslim: "<h3>Teknik Servis Teslim Formu</h3><p>Müşteri: {{cariad}}</p><p>Tarih: {{tarih}}</p>",
+    servisAriza: "<h3>Arıza Bildirimi</h3><p>{{ariza}}</p>",
+    servisKurum: "<h3>Müşteri Bilgi Formu</h3><p>{{cariad}}</p>",
+    faturaPrint: "<h3>Fatura</h3><p>{{faturaNo}}</p>",
+    teklifMail: "<p>Sayın {{cariad}}, teklifimiz ektedir.</p>",
+    cariKargo: "<div style=\"font-size:14px\"><b>ALICI:</b> {{cariad}}<br>{{adres}}<br>{{ilce}} / {{il}}<br>Tel: {{telefon}}<br><b>GÖNDEREN:</b> {{firma}}</div>",
+    stokBarkod: "<div style=\"text-align:center\"><div>{{stokad}}</div><svg class=\"barcode\"></svg><div><b>{{fiyat}}</b></div></div>",
+  };
+}
+
+export function demoSettings(name: string, version: string): Record<string, unknown> {
+  return {
+    name,
+    version,
+    author: "Veltora Yazılım",
+    companyUrl: "https://www.veltora.com.tr",
+    database: [
+      { name: "veltora_ana", selected: true },
+      { name: "veltora_arsiv", selected: false },
+    ],
+    dashboardWeb: [],
+    dashboardDesktop: [
+      { name: "cariOzet", statu: true },
+      { name: "stokOzet", statu: true },
+    ],
+    homePageWeb: {},
+    homePageDesktop: { ...homePageDesktop },
+    generalSettings: {},
+  };
+}
+
+const people: Record<Role, [string, string]> = {
+  admin: ["Ayşe", "Yılmaz"],
+  ofis: ["Mehmet", "Kaya"],
+  teknik: ["Emre", "Demir"],
+  guvenlik: ["Hasan", "Çelik"],
+  developer: ["Zeynep", "Arslan"],
+};
+
+export function seedRegistry(registry: Registry, opts: Partial<DemoOptions>): void {
+  const password = opts.password ?? "Veltora.2027";
+  const companies = [
+    { id: "demo-ticaret", token: opts.token ?? "DEMO-TICARET-2027", title: "Demo Ticaret", version: "3.0.0" },
+    { id: "demo-sube", token: opts.token2 ?? "DEMO-SUBE-2027", title: "Demo Şube", version: "3.0.0" },
+  ];
+  for (const c of companies) {
+    registry.addCompany({ id: c.id, token: c.token, title: c.title, settings: demoSettings(c.title, c.version), templates: JSON.stringify(demoTemplates()) });
+    for (const role of roles) {
+      const [name, surname] = people[role];
+      registry.addUser({ companyId: c.id, mail: `${role}@demo.test`, name, surname, permission: role, menu: JSON.stringify(menuFor(role)) }, password);
+    }
+  }
+}

@@ -1,0 +1,76 @@
+// Small helpers shared by the route files of the development back-ends.
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { CompanyStore } from "./store.ts";
+import type { Company, Session, User } from "./registry.ts";
+
+export interface RequestContext { session: Session; company: Company; user: User; store: CompanyStore }
+
+/** The signed-in context of a company route (the auth hook guarantees it on non-public routes). */
+export function ctx(req: FastifyRequest): RequestContext {
+  const c = req.veltora;
+  if (!c) throw Object.assign(new Error("Oturum bulunamadı."), { statusCode: 401 });
+  return c;
+}
+
+/**
+ * Amounts arrive as Turkish money text ("1.234,56") from masked fields and as plain decimals
+ * ("1234.50") from a few forms. A comma marks Turkish text; without one, dots followed by groups
+ * of exactly three digits are thousands separators, anything else is a decimal point.
+ */
+export function parseMoney(input: unknown): number {
+  if (typeof input === "number") return Number.isFinite(input) ? input : NaN;
+  let s = String(input ?? "").trim().replace(/\s|₺|TL|TRY|USD|EUR|\$|€/g, "");
+  if (s === "") return NaN;
+  if (s.includes(",")) s = s.replace(/\./g, "").replace(",", ".");
+  else if (/^-?\d{1,3}(\.\d{3})+$/.test(s)) s = s.replace(/\./g, "");
+  if (!/^-?\d*\.?\d+$/.test(s)) return NaN;
+  return Number(s);
+}
+
+/** Like parseMoney, but an empty or unreadable value counts as 0. */
+export function money0(input: unknown): number {
+  const n = parseMoney(input);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Rounds to cents (decimal, halves away from zero). */
+export function round2(n: number): number {
+  return Math.sign(n) * Math.round(Math.abs(n) * 100 + 1e-9) / 100;
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+/** "YYYY-MM-DD HH:MM:SS" in local time, the form in which replies carry `tarih`. */
+export function dateTimeText(d = new Date()): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+export function dateText(d = new Date()): string { return dateTimeText(d).slice(0, 10); }
+/** A form date ("YYYY-MM-DD" or "YYYY-MM-DDTHH:MM") as reply text; empty means now. */
+export function formDateTime(v: unknown): string {
+  const s = String(v ?? "").trim();
+  if (!s) return dateTimeText();
+  const m = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2})(?::(\d{2}))?)?$/.exec(s);
+  if (!m) return s;
+  return `${m[1]} ${m[2] ?? "00:00"}:${m[3] ?? "00"}`;
+}
+
+/** Newer reply family. */
+export const ok = (message: string, extra: Record<string, unknown> = {}) => ({ statu: "success", message, ...extra });
+export const fail = (message: string, statu: "error" | "warning" = "error", extra: Record<string, unknown> = {}) => ({ statu, message, ...extra });
+/** Older reply family. */
+export const okText = (text: string, extra: Record<string, unknown> = {}) => ({ statu: "success", text, ...extra });
+export const failText = (text: string, extra: Record<string, unknown> = {}) => ({ statu: "error", text, ...extra });
+
+/** A form field as text ("" when absent). */
+export function field(body: unknown, name: string): string {
+  const v = (body as Record<string, unknown> | undefined)?.[name];
+  if (v === undefined || v === null) return "";
+  return typeof v === "string" ? v : typeof v === "object" ? JSON.stringify(v) : String(v);
+}
+
+export function body(req: FastifyRequest): Record<string, unknown> {
+  return (req.body && typeof req.body === "object" ? req.body : {}) as Record<string, unknown>;
+}
+
+export function deny(reply: FastifyReply, message = "Bu işlem için yetkiniz yok.") {
+  return reply.code(403).send({ statu: "error", message, text: message, error: { text: message } });
+}

@@ -1,0 +1,112 @@
+// Companies, their users and the sign-in sessions of the development back-end.
+import Database from "better-sqlite3";
+import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+
+export interface Company {
+  id: string;
+  token: string;
+  title: string;
+  settings: Record<string, unknown>;
+  /** Kept as the JSON text in which the screens store it. */
+  templates: string;
+}
+
+export interface User {
+  id: number;
+  companyId: string;
+  mail: string;
+  name: string;
+  surname: string;
+  permission: string;
+  menu: string;
+}
+
+export interface Session { sid: string; userMail: string; companyId: string; database: string; created: number }
+
+export function hashSecret(secret: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(secret, salt, 32);
+  return `scrypt:${salt.toString("hex")}:${hash.toString("hex")}`;
+}
+
+export function verifySecret(secret: string, stored: string): boolean {
+  const [kind, saltHex, hashHex] = stored.split(":");
+  if (kind !== "scrypt" || !saltHex || !hashHex) return false;
+  const want = Buffer.from(hashHex, "hex");
+  const got = scryptSync(secret, Buffer.from(saltHex, "hex"), want.length);
+  return timingSafeEqual(want, got);
+}
+
+export class Registry {
+  readonly db: Database.Database;
+  constructor(dataDir: string) {
+    mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(join(dataDir, "registry.sqlite"));
+    this.db.pragma("journal_mode = WAL");
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS companies (id TEXT PRIMARY KEY, token TEXT UNIQUE NOT NULL, title TEXT NOT NULL, settings TEXT NOT NULL, templates TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS users (id INTEGER PRIMARY KEY AUTOINCREMENT, companyId TEXT NOT NULL, mail TEXT NOT NULL, pass TEXT NOT NULL,
+        name TEXT NOT NULL, surname TEXT NOT NULL, permission TEXT NOT NULL, menu TEXT NOT NULL, UNIQUE (companyId, mail));
+      CREATE TABLE IF NOT EXISTS sessions (sid TEXT PRIMARY KEY, userMail TEXT NOT NULL, companyId TEXT NOT NULL, database TEXT NOT NULL, created INTEGER NOT NULL);
+    `);
+  }
+
+  isEmpty(): boolean {
+    return (this.db.prepare("SELECT COUNT(*) AS n FROM companies").get() as { n: number }).n === 0;
+  }
+
+  addCompany(c: Company): void {
+    this.db.prepare("INSERT INTO companies (id, token, title, settings, templates) VALUES (?, ?, ?, ?, ?)")
+      .run(c.id, c.token, c.title, JSON.stringify(c.settings), c.templates);
+  }
+
+  private company(row: Record<string, string> | undefined): Company | undefined {
+    if (!row) return undefined;
+    return { id: row.id!, token: row.token!, title: row.title!, settings: JSON.parse(row.settings!), templates: row.templates! };
+  }
+  companyByToken(token: string): Company | undefined {
+    return this.company(this.db.prepare("SELECT * FROM companies WHERE token = ?").get(token) as Record<string, string> | undefined);
+  }
+  companyById(id: string): Company | undefined {
+    return this.company(this.db.prepare("SELECT * FROM companies WHERE id = ?").get(id) as Record<string, string> | undefined);
+  }
+  companies(): Company[] {
+    return (this.db.prepare("SELECT * FROM companies ORDER BY id").all() as Record<string, string>[]).map((r) => this.company(r)!);
+  }
+  saveCompanySettings(id: string, settings: Record<string, unknown>, templates: string): void {
+    this.db.prepare("UPDATE companies SET settings = ?, templates = ? WHERE id = ?").run(JSON.stringify(settings), templates, id);
+  }
+
+  addUser(u: Omit<User, "id">, password: string): void {
+    this.db.prepare("INSERT INTO users (companyId, mail, pass, name, surname, permission, menu) VALUES (?, ?, ?, ?, ?, ?, ?)")
+      .run(u.companyId, u.mail, hashSecret(password), u.name, u.surname, u.permission, u.menu);
+  }
+  user(companyId: string, mail: string): User | undefined {
+    return this.db.prepare("SELECT id, companyId, mail, name, surname, permission, menu FROM users WHERE companyId = ? AND mail = ?")
+      .get(companyId, mail) as User | undefined;
+  }
+  users(companyId: string): User[] {
+    return this.db.prepare("SELECT id, companyId, mail, name, surname, permission, menu FROM users WHERE companyId = ? ORDER BY id").all(companyId) as User[];
+  }
+  checkPassword(companyId: string, mail: string, password: string): User | undefined {
+    const row = this.db.prepare("SELECT pass FROM users WHERE companyId = ? AND mail = ?").get(companyId, mail) as { pass: string } | undefined;
+    if (!row || !verifySecret(password, row.pass)) return undefined;
+    return this.user(companyId, mail);
+  }
+
+  createSession(userMail: string, companyId: string, database: string): Session {
+    const s: Session = { sid: randomBytes(32).toString("hex"), userMail, companyId, database, created: Date.now() };
+    this.db.prepare("INSERT INTO sessions (sid, userMail, companyId, database, created) VALUES (?, ?, ?, ?, ?)")
+      .run(s.sid, s.userMail, s.companyId, s.database, s.created);
+    return s;
+  }
+  session(sid: string): Session | undefined {
+    return this.db.prepare("SELECT * FROM sessions WHERE sid = ?").get(sid) as Session | undefined;
+  }
+  switchSession(sid: string, companyId: string): void {
+    this.db.prepare("UPDATE sessions SET companyId = ? WHERE sid = ?").run(companyId, sid);
+  }
+  close(): void { this.db.close(); }
+}

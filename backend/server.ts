@@ -1,0 +1,157 @@
+// The development back-ends: one Fastify process, each back-end under its own prefix.
+// Route files are found by walking the area folders; each exports a Fastify plugin
+// (default) and may export `seed(store, company, registry)` for its demo data.
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import formbody from "@fastify/formbody";
+import multipart from "@fastify/multipart";
+import cookie from "@fastify/cookie";
+import cors from "@fastify/cors";
+import qs from "qs";
+import { readdirSync, statSync, existsSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { CompanyStore } from "./store.ts";
+import { Registry, type Company, type Session, type User } from "./registry.ts";
+import { seedRegistry, type DemoOptions } from "./demo.ts";
+import { dateTimeText, type RequestContext } from "./lib.ts";
+
+declare module "fastify" {
+  interface FastifyRequest { veltora?: RequestContext; logText?: string }
+  interface FastifyContextConfig { public?: boolean; roles?: string[] }
+  interface FastifyInstance { registry: Registry; storeOf(companyId: string): CompanyStore }
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const SESSION_COOKIE = "veltora_sid";
+
+/** Folder under backend/ → URL prefix. */
+export const areas: Record<string, string> = {
+  company: "/api",
+  web: "/web-api",
+  resto: "/resto-api",
+  integrator: "/integrator",
+  rates: "/rates",
+  older: "/older",
+};
+
+export const qsOptions = { parameterLimit: 100000, arrayLimit: 10000, depth: 20, allowDots: false } as const;
+
+export interface BackendOptions extends Partial<DemoOptions> {
+  dataDir: string;
+  /** Origins whose pages may call the back-ends with the session cookie. */
+  allowedOrigins?: string[];
+  logger?: boolean;
+}
+
+type RouteModule = {
+  default?: (app: FastifyInstance) => Promise<void> | void;
+  seed?: (store: CompanyStore, company: Company, registry: Registry) => void;
+};
+
+function routeFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  const out: string[] = [];
+  for (const name of readdirSync(dir).sort()) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) out.push(...routeFiles(p));
+    else if (name.endsWith(".ts") && !name.endsWith(".test.ts") && !name.endsWith(".d.ts")) out.push(p);
+  }
+  return out;
+}
+
+export interface MultipartFile { field: string; filename: string; mimetype: string; data: Buffer }
+
+/** Reads a multipart body: fields parsed with bracket notation like a form body, files kept in memory. */
+export async function readMultipart(req: FastifyRequest): Promise<{ fields: Record<string, unknown>; files: MultipartFile[] }> {
+  const pairs: string[] = [];
+  const files: MultipartFile[] = [];
+  for await (const part of req.parts()) {
+    if (part.type === "file") files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
+    else pairs.push(`${encodeURIComponent(part.fieldname)}=${encodeURIComponent(String(part.value ?? ""))}`);
+  }
+  return { fields: qs.parse(pairs.join("&"), qsOptions) as Record<string, unknown>, files };
+}
+
+export async function buildBackend(opts: BackendOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 50 * 1024 * 1024, routerOptions: { ignoreDuplicateSlashes: true } });
+  const registry = new Registry(opts.dataDir);
+  if (registry.isEmpty()) seedRegistry(registry, opts);
+
+  const modules: { file: string; mod: RouteModule; area: string }[] = [];
+  for (const [area, prefix] of Object.entries(areas)) {
+    for (const file of routeFiles(join(here, area))) {
+      const mod = (await import(pathToFileURL(file).href)) as RouteModule;
+      modules.push({ file: relative(here, file), mod, area: prefix });
+    }
+  }
+
+  const stores = new Map<string, CompanyStore>();
+  const storeOf = (companyId: string): CompanyStore => {
+    let s = stores.get(companyId);
+    if (!s) {
+      s = new CompanyStore(join(opts.dataDir, "companies", `${companyId}.sqlite`));
+      stores.set(companyId, s);
+      const company = registry.companyById(companyId);
+      if (company) {
+        for (const { file, mod } of modules) {
+          if (!mod.seed || s.getMeta(`seed:${file}`)) continue;
+          const st = s;
+          st.tx(() => { mod.seed!(st, company, registry); st.setMeta(`seed:${file}`, dateTimeText()); });
+        }
+      }
+    }
+    return s;
+  };
+  app.decorate("registry", registry);
+  app.decorate("storeOf", storeOf);
+  app.addHook("onClose", async () => { for (const s of stores.values()) s.close(); registry.close(); });
+
+  const allowed = new Set(opts.allowedOrigins ?? []);
+  await app.register(cors, { origin: (origin, cb) => cb(null, !origin || allowed.has(origin)), credentials: true, methods: ["GET", "POST", "PUT", "DELETE", "PATCH", "OPTIONS"] });
+  await app.register(cookie);
+  await app.register(formbody, { parser: (s: string) => qs.parse(s, qsOptions) as Record<string, unknown>, bodyLimit: 50 * 1024 * 1024 });
+  await app.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, fields: 100000, parts: 100000 } });
+
+  app.addHook("onRequest", async (req, reply) => {
+    const method = req.method.toUpperCase();
+    // A page of another origin must not use the signed-in session (drive-by requests).
+    const origin = req.headers.origin;
+    if (origin && method !== "GET" && method !== "OPTIONS" && !allowed.has(origin)) {
+      return reply.code(403).send({ statu: "error", message: "İzin verilmeyen kaynak.", text: "İzin verilmeyen kaynak." });
+    }
+    if (!req.url.startsWith("/api/") || method === "OPTIONS" || req.routeOptions.config?.public) return;
+    const sid = req.cookies[SESSION_COOKIE];
+    const session: Session | undefined = sid ? registry.session(sid) : undefined;
+    const company = session ? registry.companyById(session.companyId) : undefined;
+    const user: User | undefined = session && company ? registry.user(company.id, session.userMail) : undefined;
+    if (!session || !company || !user) {
+      const message = "Oturum bulunamadı, lütfen yeniden giriş yapın.";
+      return reply.code(401).send({ statu: "error", message, text: message, error: { text: message } });
+    }
+    req.veltora = { session, company, user, store: storeOf(company.id) };
+    const roles = req.routeOptions.config?.roles;
+    if (roles && !roles.includes(user.permission)) {
+      const message = "Bu işlem için yetkiniz yok.";
+      return reply.code(403).send({ statu: "error", message, text: message, error: { text: message } });
+    }
+  });
+
+  // Every change made through the company back-end leaves a log row (shown by the log lists).
+  app.addHook("onResponse", async (req, reply) => {
+    const c = req.veltora;
+    if (!c || req.method === "GET" || reply.statusCode >= 400) return;
+    c.store.collection("logs").insert({
+      ip: req.ip,
+      datetime: dateTimeText(),
+      database: c.session.database,
+      user: c.user.mail,
+      description: req.logText ?? `${req.method} ${req.url.replace(/^\/api/, "").split("?")[0]}`,
+      userAgent: String(req.headers["user-agent"] ?? ""),
+    });
+  });
+
+  for (const { mod, area } of modules) {
+    if (mod.default) await app.register(mod.default, { prefix: area });
+  }
+  return app;
+}

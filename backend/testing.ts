@@ -1,0 +1,15 @@
+// Helpers for back-end route tests (fastify.inject).
+import type { FastifyInstance } from "fastify";
+
+/** Signs a demo user in and returns the session cookie header. */
+export async function loginCookie(app: FastifyInstance, role: string, password: string, token: string): Promise<string> {
+  const r = await app.inject({
+    method: "POST",
+    url: "/api/panel/users/login",
+    payload: { database: JSON.stringify({ name: "veltora_ana", selected: true }), mail: `${role}@demo.test`, password, token },
+  });
+  const set = r.headers["set-cookie"];
+  const first = Array.isArray(set) ? set[0] : set;
+  if (!first) throw new Error(`giriş başarısız: ${r.body}`);
+  return first.split(";")[0]!;
+}

@@ -1,0 +1,11 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    include: ["app/**/*.test.ts", "backend/**/*.test.ts", "scripts/**/*.test.ts"],
+    exclude: ["test/e2e/**", "node_modules/**", "build/**"],
+    environment: "node",
+    pool: "forks",
+    testTimeout: 20000,
+  },
+});
