@@ -6,7 +6,8 @@ import { fileURLToPath } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const src = join(root, "app", "app");
-const out = join(root, "build", "app");
+// VELTORA_BUILD_DIR lets parallel work build into a folder of its own.
+const out = process.env.VELTORA_BUILD_DIR || join(root, "build", "app");
 
 function walk(dir: string, files: string[] = []): string[] {
   for (const name of readdirSync(dir)) {

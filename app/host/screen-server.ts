@@ -6,7 +6,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
-export const buildDir = join(root, "build", "app");
+export const buildDir = process.env.VELTORA_BUILD_DIR || join(root, "build", "app");
 
 // No inline scripts; styles may be inline (lit-html and the dialog kit set style attributes).
 // Requests go to whatever back-end address the firm configured, so connect-src stays open to http(s).
