@@ -1,0 +1,240 @@
+// Cash desks (`mhs_kasa`), their movements, the transfer to a bank card and the monthly totals.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { CompanyStore, Stored } from "../../store.ts";
+import { body, ctx, dateTimeText, field, formDateTime, parseMoney, round2 } from "../../lib.ts";
+import { hareketler, movementsOf, type Hareket } from "../../shared/hareket.ts";
+import { bookCard, cardByKey, CURRENCIES } from "./banka-kart.ts";
+
+export const KASA_MODUL = "KASA";
+export const CARI_MODUL = "CARİ";
+export const KASA_TIPLERI = ["MUHTELİF", "KASA", "CARİ HESAP", "KREDİ KARTI", "OFİS HARCAMASI", "YAKIT HARCAMASI", "MUTFAK HARCAMASI", "KARGO HARCAMASI", "MAAŞ HARCAMASI"] as const;
+const WRITE_ROLES = ["admin", "ofis", "developer"];
+
+export interface Kasa { [k: string]: unknown; kasaKod: string; kasaAd: string; dovizTip: string; tarih: string }
+
+export const kasalar = (store: CompanyStore) => store.collection<Kasa>("mhs_kasa");
+
+/**
+ * Balance of a desk in its own currency: B adds, everything else subtracts. Movements in another
+ * currency are not added in as they stand (that would mix lira and dollars); they show in the list.
+ */
+export function kasaBakiye(kasa: Kasa, moves: Hareket[]): number {
+  let n = 0;
+  for (const m of moves) {
+    if (m.dovizTip !== kasa.dovizTip) continue;
+    n += m.hareketTur === "B" ? Number(m.fiyat) : -Number(m.fiyat);
+  }
+  return round2(n);
+}
+
+export function kasaRow(store: CompanyStore, k: Stored<Kasa>) {
+  return { serial: k.serial, kasaKod: k.kasaKod, kasaAd: k.kasaAd, dovizTip: k.dovizTip, bakiye: kasaBakiye(k, movementsOf(store, k.kasaKod, KASA_MODUL)) };
+}
+
+/** Required date-time from a form ("2024-01-15T09:30"); null when missing or not a real date. */
+export function formDateTimeStrict(v: unknown): string | null {
+  if (String(v ?? "").trim() === "") return null;
+  const s = formDateTime(v);
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(s);
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]));
+  if (d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3]) || Number(m[4]) > 23 || Number(m[5]) > 59) return null;
+  return s;
+}
+
+/** A positive amount from Turkish money text, or the Turkish reason why not. */
+export function positiveAmount(v: unknown, caption = "Tutar"): { value: number } | { error: string } {
+  if (String(v ?? "").trim() === "") return { error: `${caption} boş bırakılamaz.` };
+  const n = parseMoney(v);
+  if (!Number.isFinite(n)) return { error: `${caption} geçerli bir sayı değil: "${String(v)}".` };
+  if (round2(n) <= 0) return { error: `${caption} sıfırdan büyük olmalıdır.` };
+  return { value: round2(n) };
+}
+
+const oldFail = (text: string) => ({ statu: "error", text, error: { text } });
+const moveFail = (message: string) => ({ statu: "error", message, error: { text: message } });
+
+function cariOf(store: CompanyStore, carikod: string) {
+  return store.collection("mhs_cari").by("carikod", carikod);
+}
+
+function search(store: CompanyStore, key: string) {
+  const k = key.trim().toLocaleLowerCase("tr");
+  return kasalar(store).list()
+    .filter((d) => !k || d.kasaKod.toLocaleLowerCase("tr").includes(k) || d.kasaAd.toLocaleLowerCase("tr").includes(k))
+    .map((d) => kasaRow(store, d));
+}
+
+function monthMoves(store: CompanyStore, kasaKod: string, now = new Date()) {
+  const month = dateTimeText(now).slice(0, 7);
+  return hareketler(store).filter((h) => h.hareketHedefModul === KASA_MODUL && h.tarih.slice(0, 7) === month && h.hareketTip !== "DEVİR" && (!kasaKod || h.kod === kasaKod));
+}
+
+export function seed(store: CompanyStore) {
+  const k = kasalar(store);
+  const today = dateTimeText();
+  k.insert({ kasaKod: "K001", kasaAd: "Merkez Kasa", dovizTip: "TRY", tarih: today.slice(0, 10) });
+  k.insert({ kasaKod: "K002", kasaAd: "Döviz Kasası", dovizTip: "USD", tarih: today.slice(0, 10) });
+  const h = hareketler(store);
+  const base = { fisNo: "", miktar: 0, kur: 0, kdv: 0, user: "admin@demo.test", hareketGelenModul: KASA_MODUL, hareketHedefModul: KASA_MODUL };
+  const day = (offset: number, time: string) => { const d = new Date(); d.setDate(d.getDate() + offset); return `${dateTimeText(d).slice(0, 10)} ${time}`; };
+  h.insert({ ...base, tarih: day(-20, "09:00:00"), kod: "K001", hareketTip: "DEVİR", hareketTur: "B", fiyat: 5000, dovizTip: "TRY", aciklama: "Açılış bakiyesi" });
+  h.insert({ ...base, tarih: day(-2, "10:15:00"), kod: "K001", fisNo: "TH-101", hareketTip: "MUHTELİF", hareketTur: "B", fiyat: 1250.5, dovizTip: "TRY", aciklama: "Peşin satış tahsilatı" });
+  h.insert({ ...base, tarih: day(-1, "16:40:00"), kod: "K001", hareketTip: "YAKIT HARCAMASI", hareketTur: "A", fiyat: 850, dovizTip: "TRY", aciklama: "Servis aracı yakıt" });
+  h.insert({ ...base, tarih: day(-5, "11:00:00"), kod: "K002", hareketTip: "DEVİR", hareketTur: "B", fiyat: 1200, dovizTip: "USD", aciklama: "Açılış bakiyesi" });
+}
+
+export default async function routes(app: FastifyInstance) {
+  const write = { config: { roles: WRITE_ROLES } };
+
+  app.get("/muhasebe/kasa/list", async (req) => search(ctx(req).store, ""));
+
+  app.post("/muhasebe/kasa/list/keys", async (req) => {
+    const key = field(body(req), "key");
+    return search(ctx(req).store, key);
+  });
+
+  app.get("/muhasebe/kasa/last", async (req) => ({ kasaKod: kasalar(ctx(req).store).nextCode("kasaKod", 3, "K") }));
+
+  app.post("/muhasebe/kasa/add", write, async (req) => {
+    const { store } = ctx(req);
+    const b = body(req);
+    const kasaKod = field(b, "kasaKod").trim();
+    const kasaAd = field(b, "kasaAd").trim();
+    const dovizTip = field(b, "dovizTip");
+    if (!kasaKod) return oldFail("Kasa kodu boş bırakılamaz.");
+    if (kasaKod.length > 30) return oldFail("Kasa kodu en fazla 30 karakter olabilir.");
+    if (!kasaAd) return oldFail("Kasa adı boş bırakılamaz.");
+    if (kasaAd.length > 50) return oldFail("Kasa adı en fazla 50 karakter olabilir.");
+    if (!(CURRENCIES as readonly string[]).includes(dovizTip)) return oldFail("Döviz tipi seçiniz (TRY, USD veya EUR).");
+    const rawBakiye = field(b, "bakiye").trim();
+    const bakiye = rawBakiye === "" ? 0 : parseMoney(rawBakiye);
+    if (!Number.isFinite(bakiye)) return oldFail(`Kasa bakiyesi geçerli bir tutar değil: "${rawBakiye}".`);
+    return store.tx(() => {
+      if (kasalar(store).by("kasaKod", kasaKod)) return oldFail(`"${kasaKod}" kodlu bir kasa zaten var.`);
+      const now = dateTimeText();
+      kasalar(store).insert({ kasaKod, kasaAd, dovizTip, tarih: now.slice(0, 10) });
+      if (round2(bakiye) !== 0) {
+        hareketler(store).insert({
+          tarih: now, kod: kasaKod, fisNo: "", hareketTip: "DEVİR", hareketTur: bakiye > 0 ? "B" : "A", fiyat: round2(Math.abs(bakiye)),
+          miktar: 0, dovizTip, kur: 0, kdv: 0, aciklama: "Açılış bakiyesi", user: ctx(req).user.mail, hareketGelenModul: KASA_MODUL, hareketHedefModul: KASA_MODUL,
+        });
+      }
+      req.logText = `Kasa eklendi: ${kasaKod} ${kasaAd}`;
+      return { statu: "success", text: "Kasa kaydı oluşturuldu." };
+    });
+  });
+
+  app.put<{ Params: { serial: string } }>("/muhasebe/kasa/update/:serial", write, async (req) => {
+    const { store } = ctx(req);
+    const b = body(req);
+    const cur = kasalar(store).get(req.params.serial);
+    if (!cur) return oldFail("Kasa bulunamadı.");
+    const kasaKod = field(b, "kasaKod").trim();
+    if (kasaKod && kasaKod !== cur.kasaKod) return oldFail("Kasa kodu değiştirilemez.");
+    const kasaAd = field(b, "kasaAd").trim();
+    const dovizTip = field(b, "dovizTip");
+    if (!kasaAd) return oldFail("Kasa adı boş bırakılamaz.");
+    if (kasaAd.length > 50) return oldFail("Kasa adı en fazla 50 karakter olabilir.");
+    if (!(CURRENCIES as readonly string[]).includes(dovizTip)) return oldFail("Döviz tipi seçiniz (TRY, USD veya EUR).");
+    kasalar(store).update(cur.serial, { kasaAd, dovizTip });
+    req.logText = `Kasa güncellendi: ${cur.kasaKod}`;
+    return { statu: "success", text: "Kasa bilgileri güncellendi." };
+  });
+
+  app.delete<{ Params: { kasaKod: string } }>("/muhasebe/kasa/delete/:kasaKod", write, async (req) => {
+    const { store } = ctx(req);
+    return store.tx(() => {
+      const cur = kasalar(store).by("kasaKod", req.params.kasaKod);
+      if (!cur) return oldFail("Kasa bulunamadı.");
+      const moves = movementsOf(store, cur.kasaKod, KASA_MODUL);
+      // Only the opening carry-over may go with the desk; real movements would be orphaned.
+      if (moves.some((m) => m.hareketTip !== "DEVİR")) return oldFail("Hareketi bulunan kasa silinemez. Önce kasa hareketlerini silin.");
+      for (const m of moves) hareketler(store).remove(m.serial);
+      kasalar(store).remove(cur.serial);
+      req.logText = `Kasa silindi: ${cur.kasaKod}`;
+      return { statu: "success", text: "Kasa silindi." };
+    });
+  });
+
+  app.post("/muhasebe/kasa/move/add", write, async (req) => addMove(req));
+
+  app.get<{ Params: { kasaKod: string } }>("/muhasebe/hareket/kasa/list/:kasaKod", async (req) => {
+    const { store } = ctx(req);
+    const k = kasalar(store).by("kasaKod", req.params.kasaKod);
+    if (!k) return { error: { text: "Kasa bulunamadı." } };
+    const moves = movementsOf(store, k.kasaKod, KASA_MODUL);
+    return { mainInfo: { ...k, bakiye: kasaBakiye(k, moves) }, hareketList: moves };
+  });
+
+  app.post("/muhasebe/kasa/transfer/bank", write, async (req) => transfer(req));
+
+  app.post("/muhasebe/kasa/chart", async (req) => {
+    const kasakod = field(body(req), "kasakod").trim();
+    const list = monthMoves(ctx(req).store, kasakod).map((m) => ({ serial: m.serial, kod: m.kod, tarih: m.tarih, hareketTur: m.hareketTur, fiyat: m.fiyat, dovizTip: m.dovizTip }));
+    return { statu: "success", kasaMoveList: list };
+  });
+}
+
+function addMove(req: FastifyRequest) {
+  const { store, user } = ctx(req);
+  const b = body(req);
+  const tarih = formDateTimeStrict(field(b, "tarih"));
+  if (!tarih) return moveFail("Geçerli bir tarih giriniz.");
+  const hareketTip = field(b, "hareketTip");
+  if (!(KASA_TIPLERI as readonly string[]).includes(hareketTip)) return moveFail("Hareket tipi seçiniz.");
+  const hareketTur = field(b, "hareketTur");
+  if (hareketTur !== "A" && hareketTur !== "B") return moveFail("Giriş veya çıkış seçiniz.");
+  const dovizTip = field(b, "dovizTip");
+  if (!(CURRENCIES as readonly string[]).includes(dovizTip)) return moveFail("Döviz tipi seçiniz (TRY, USD veya EUR).");
+  const amount = positiveAmount(field(b, "fiyat"));
+  if ("error" in amount) return moveFail(amount.error);
+  const fisNo = field(b, "fisNo").trim();
+  const aciklama = field(b, "aciklama").trim();
+  return store.tx(() => {
+    const kasa = kasalar(store).by("kasaKod", field(b, "kod"));
+    if (!kasa) return moveFail("Kasa bulunamadı.");
+    const card = hareketTip === "KREDİ KARTI" && field(b, "cardNo").trim() ? cardByKey(store, field(b, "cardNo")) : undefined;
+    if (hareketTip === "KREDİ KARTI" && field(b, "cardNo").trim() && !card) return moveFail("Seçilen kart bulunamadı.");
+    if (card && card.cardDovizType !== dovizTip) return moveFail(`Kart döviz tipi ${card.cardDovizType}; hareket döviz tipi de ${card.cardDovizType} olmalıdır.`);
+    const carikod = hareketTip === "CARİ HESAP" ? field(b, "carikod").trim() : "";
+    const cari = carikod ? cariOf(store, carikod) : undefined;
+    if (carikod && !cari) return moveFail(`"${carikod}" kodlu cari hesap bulunamadı.`);
+    const common = { tarih, fisNo, miktar: 0, kur: 0, kdv: 0, aciklama, user: user.mail };
+    hareketler(store).insert({ ...common, kod: kasa.kasaKod, hareketTip, hareketTur, fiyat: amount.value, dovizTip, hareketGelenModul: KASA_MODUL, hareketHedefModul: KASA_MODUL });
+    // Cash in from a card is a spending on it, cash out to a card a payment to it: same letter.
+    if (card) bookCard(store, card, { ...common, hareketTip: "KASA", hareketTur, fiyat: amount.value, aciklama: aciklama || `${kasa.kasaAd} kasa hareketi`, hareketGelenModul: KASA_MODUL });
+    // Cash in from an account lowers its balance (credit), cash out to it raises it (debit).
+    if (cari) {
+      hareketler(store).insert({ ...common, kod: carikod, hareketTip: "KASA", hareketTur: hareketTur === "B" ? "A" : "B", fiyat: amount.value, dovizTip, aciklama: aciklama || `${kasa.kasaAd} kasa hareketi`, hareketGelenModul: KASA_MODUL, hareketHedefModul: CARI_MODUL, kasakod: kasa.kasaKod });
+    }
+    req.logText = `Kasa hareketi: ${kasa.kasaKod} ${hareketTur === "B" ? "giriş" : "çıkış"} ${amount.value} ${dovizTip}`;
+    return { statu: "success", message: "Kasa hareketi kaydedildi." };
+  });
+}
+
+function transfer(req: FastifyRequest) {
+  const { store, user } = ctx(req);
+  const b = body(req);
+  const amount = positiveAmount(field(b, "tutar"));
+  if ("error" in amount) return moveFail(amount.error);
+  // Only the keys are trusted; the desk and card copies the screen sends may be stale.
+  const kasaKod = String((b.kasa as Record<string, unknown> | undefined)?.kasaKod ?? "");
+  const cardKey = field(b, "cardNo").trim() || String(((b.bank as Record<string, unknown> | undefined)?.info as Record<string, unknown> | undefined)?.cardNo ?? "");
+  return store.tx(() => {
+    const kasa = kasalar(store).by("kasaKod", kasaKod);
+    if (!kasa) return moveFail("Kasa bulunamadı.");
+    const card = cardByKey(store, cardKey);
+    if (!card) return moveFail("Transfer edilecek hesap bulunamadı.");
+    if (card.cardDovizType !== kasa.dovizTip) return moveFail(`Transfer edilecek hesap doviz tipi ${kasa.dovizTip} olmalıdır.`);
+    const bakiye = kasaBakiye(kasa, movementsOf(store, kasa.kasaKod, KASA_MODUL));
+    if (amount.value > bakiye) return moveFail(`Kasa bakiyesi yetersiz. Kullanılabilir bakiye: ${bakiye.toLocaleString("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 })} ${kasa.dovizTip}.`);
+    const tarih = dateTimeText();
+    const aciklama = `${kasa.kasaAd} kasasından ${card.cardName} hesabına transfer`;
+    const common = { tarih, fisNo: "", miktar: 0, kur: 0, kdv: 0, aciklama, user: user.mail };
+    hareketler(store).insert({ ...common, kod: kasa.kasaKod, hareketTip: "BANKA TRANSFER", hareketTur: "A", fiyat: amount.value, dovizTip: kasa.dovizTip, hareketGelenModul: KASA_MODUL, hareketHedefModul: KASA_MODUL });
+    bookCard(store, card, { ...common, hareketTip: "BANKA TRANSFER", hareketTur: "A", fiyat: amount.value, hareketGelenModul: KASA_MODUL });
+    req.logText = `Kasadan bankaya transfer: ${kasa.kasaKod} → ${card.cardNo} ${amount.value} ${kasa.dovizTip}`;
+    return { statu: "success", message: "Transfer işlemi tamamlandı." };
+  });
+}
