@@ -9,17 +9,15 @@ export const ODENDI = "ÖDENDİ";
 const WRITE_ROLES = ["admin", "developer"];
 
 export interface Credit { [k: string]: unknown; creditSerial: string; creditDescription: string; tutarKredi: number }
-export interface CreditRow {
-  [k: string]: unknown;
-  creditSerial: string;
+export interface PlanRow {
   tarihOdeme: string;
   tutarTaksit: number;
   dusulecekAnaPara: number;
   tutarFaiz: number;
   tutarKKDF: number;
   tutarBSMV: number;
-  statu: string;
 }
+export interface CreditRow extends PlanRow { [k: string]: unknown; creditSerial: string; statu: string }
 
 export const credits = (store: CompanyStore) => store.collection<Credit>("credit");
 /** Instalments live in their own collection: the serial is the `rowID` the status route names. */
@@ -61,7 +59,7 @@ function isDate(s: string): boolean {
 const asList = (v: unknown): string[] => (Array.isArray(v) ? v : v === undefined || v === null ? [] : typeof v === "object" ? Object.values(v as object) : [v]).map((x) => String(x ?? ""));
 
 /** Reads and checks a plan from the form; each instalment must equal its parts and the principals the loan. */
-export function readPlan(b: Record<string, unknown>): { error: string } | { tutarKredi: number; rows: Omit<CreditRow, "creditSerial" | "statu">[] } {
+export function readPlan(b: Record<string, unknown>): { error: string } | { tutarKredi: number; rows: PlanRow[] } {
   const tutarKredi = parseMoney(field(b, "tutarKredi"));
   if (!Number.isFinite(tutarKredi) || round2(tutarKredi) <= 0) return { error: "Kredi tutarı sıfırdan büyük bir tutar olmalıdır." };
   const pen = (b.pen ?? {}) as Record<string, unknown>;
@@ -69,11 +67,11 @@ export function readPlan(b: Record<string, unknown>): { error: string } | { tuta
   if (dates.length === 0) return { error: "Taksit planı boş; en az bir taksit giriniz." };
   const cols = Object.fromEntries(PARTS.map((p) => [p, asList(pen[p])])) as Record<(typeof PARTS)[number], string[]>;
   if (PARTS.some((p) => cols[p].length !== dates.length)) return { error: "Taksit planı eksik gönderildi; satırları kontrol ediniz." };
-  const rows: Omit<CreditRow, "creditSerial" | "statu">[] = [];
+  const rows: PlanRow[] = [];
   for (let i = 0; i < dates.length; i++) {
     const tarihOdeme = dates[i]!.trim().slice(0, 10);
     if (!isDate(tarihOdeme)) return { error: `${i + 1}. taksitin ödeme tarihi geçerli değil.` };
-    const row = { tarihOdeme } as Omit<CreditRow, "creditSerial" | "statu">;
+    const row = { tarihOdeme } as PlanRow;
     for (const p of PARTS) {
       const raw = cols[p][i]!.trim();
       const n = raw === "" ? 0 : parseMoney(raw);
