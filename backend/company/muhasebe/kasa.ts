@@ -1,12 +1,11 @@
 // Cash desks (`mhs_kasa`), their movements, the transfer to a bank card and the monthly totals.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { CompanyStore, Stored } from "../../store.ts";
-import { body, ctx, dateTimeText, field, formDateTime, parseMoney, round2 } from "../../lib.ts";
+import { body, ctx, dateTimeText, field, parseMoney, round2 } from "../../lib.ts";
 import { hareketler, movementsOf, type Hareket } from "../../shared/hareket.ts";
-import { bookCard, cardByKey, CURRENCIES } from "./banka-kart.ts";
+import { bookCard, cardByKey, CARI_MODUL, CURRENCIES, formDateTimeStrict, moneyText, newIslemNo, positiveAmount } from "./banka-kart.ts";
 
 export const KASA_MODUL = "KASA";
-export const CARI_MODUL = "CARİ";
 export const KASA_TIPLERI = ["MUHTELİF", "KASA", "CARİ HESAP", "KREDİ KARTI", "OFİS HARCAMASI", "YAKIT HARCAMASI", "MUTFAK HARCAMASI", "KARGO HARCAMASI", "MAAŞ HARCAMASI"] as const;
 const WRITE_ROLES = ["admin", "ofis", "developer"];
 
@@ -29,26 +28,6 @@ export function kasaBakiye(kasa: Kasa, moves: Hareket[]): number {
 
 export function kasaRow(store: CompanyStore, k: Stored<Kasa>) {
   return { serial: k.serial, kasaKod: k.kasaKod, kasaAd: k.kasaAd, dovizTip: k.dovizTip, bakiye: kasaBakiye(k, movementsOf(store, k.kasaKod, KASA_MODUL)) };
-}
-
-/** Required date-time from a form ("2024-01-15T09:30"); null when missing or not a real date. */
-export function formDateTimeStrict(v: unknown): string | null {
-  if (String(v ?? "").trim() === "") return null;
-  const s = formDateTime(v);
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(s);
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]));
-  if (d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3]) || Number(m[4]) > 23 || Number(m[5]) > 59) return null;
-  return s;
-}
-
-/** A positive amount from Turkish money text, or the Turkish reason why not. */
-export function positiveAmount(v: unknown, caption = "Tutar"): { value: number } | { error: string } {
-  if (String(v ?? "").trim() === "") return { error: `${caption} boş bırakılamaz.` };
-  const n = parseMoney(v);
-  if (!Number.isFinite(n)) return { error: `${caption} geçerli bir sayı değil: "${String(v)}".` };
-  if (round2(n) <= 0) return { error: `${caption} sıfırdan büyük olmalıdır.` };
-  return { value: round2(n) };
 }
 
 const oldFail = (text: string) => ({ statu: "error", text, error: { text } });
@@ -200,7 +179,7 @@ function addMove(req: FastifyRequest) {
     const carikod = hareketTip === "CARİ HESAP" ? field(b, "carikod").trim() : "";
     const cari = carikod ? cariOf(store, carikod) : undefined;
     if (carikod && !cari) return moveFail(`"${carikod}" kodlu cari hesap bulunamadı.`);
-    const common = { tarih, fisNo, miktar: 0, kur: 0, kdv: 0, aciklama, user: user.mail };
+    const common = { tarih, fisNo, miktar: 0, kur: 0, kdv: 0, aciklama, user: user.mail, islemNo: newIslemNo() };
     hareketler(store).insert({ ...common, kod: kasa.kasaKod, hareketTip, hareketTur, fiyat: amount.value, dovizTip, hareketGelenModul: KASA_MODUL, hareketHedefModul: KASA_MODUL });
     // Cash in from a card is a spending on it, cash out to a card a payment to it: same letter.
     if (card) bookCard(store, card, { ...common, hareketTip: "KASA", hareketTur, fiyat: amount.value, aciklama: aciklama || `${kasa.kasaAd} kasa hareketi`, hareketGelenModul: KASA_MODUL });
@@ -228,10 +207,10 @@ function transfer(req: FastifyRequest) {
     if (!card) return moveFail("Transfer edilecek hesap bulunamadı.");
     if (card.cardDovizType !== kasa.dovizTip) return moveFail(`Transfer edilecek hesap doviz tipi ${kasa.dovizTip} olmalıdır.`);
     const bakiye = kasaBakiye(kasa, movementsOf(store, kasa.kasaKod, KASA_MODUL));
-    if (amount.value > bakiye) return moveFail(`Kasa bakiyesi yetersiz. Kullanılabilir bakiye: ${bakiye.toLocaleString("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 })} ${kasa.dovizTip}.`);
+    if (amount.value > bakiye) return moveFail(`Kasa bakiyesi yetersiz. Kullanılabilir bakiye: ${moneyText(bakiye)} ${kasa.dovizTip}.`);
     const tarih = dateTimeText();
     const aciklama = `${kasa.kasaAd} kasasından ${card.cardName} hesabına transfer`;
-    const common = { tarih, fisNo: "", miktar: 0, kur: 0, kdv: 0, aciklama, user: user.mail };
+    const common = { tarih, fisNo: "", miktar: 0, kur: 0, kdv: 0, aciklama, user: user.mail, islemNo: newIslemNo() };
     hareketler(store).insert({ ...common, kod: kasa.kasaKod, hareketTip: "BANKA TRANSFER", hareketTur: "A", fiyat: amount.value, dovizTip: kasa.dovizTip, hareketGelenModul: KASA_MODUL, hareketHedefModul: KASA_MODUL });
     bookCard(store, card, { ...common, hareketTip: "BANKA TRANSFER", hareketTur: "A", fiyat: amount.value, hareketGelenModul: KASA_MODUL });
     req.logText = `Kasadan bankaya transfer: ${kasa.kasaKod} → ${card.cardNo} ${amount.value} ${kasa.dovizTip}`;
