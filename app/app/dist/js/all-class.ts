@@ -60,3 +60,6 @@ export class AppVehicle {
     apiGet("/panel/vehicle/stock").catch((e) => console.error(e));
   }
 }
+
+/** The shared modal of the screen (the frame puts it into the page). */
+export { modal, modalTitle, modalContent, loadModalForm, type SharedModal } from "./modal.ts";

@@ -1,0 +1,181 @@
+// Turkish number formats, money text readers, input masks and date texts.
+import dayjs from "dayjs";
+import IMask, { type InputMask } from "imask";
+import "dayjs/locale/tr.js";
+
+dayjs.locale("tr");
+
+/** Reads a number or a plain decimal text ("1234.5"); "" and null count as 0; anything else gives NaN. */
+function readNumber(value: unknown): number {
+  if (value === null) return 0;
+  if (typeof value === "number") return value;
+  if (typeof value === "string") {
+    const s = value.trim();
+    if (s === "") return 0;
+    return /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(s) ? Number(s) : NaN;
+  }
+  return NaN;
+}
+
+/**
+ * Rounds the shortest decimal form of n to `decimals` places, halves away from zero,
+ * on the digits themselves (1.005 → "1.01", which binary floats would give as "1.00").
+ * Returns [negative, integer digits, fraction digits].
+ */
+export function roundDecimal(n: number, decimals: number): [boolean, string, string] {
+  const negative = n < 0;
+  const m = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(Math.abs(n)));
+  if (!m) return [negative, "0", "0".repeat(decimals)];
+  let digits = m[1]! + (m[2] ?? "");
+  let point = m[1]!.length + Number(m[3] ?? 0); // position of the decimal point within digits
+  if (point < 0) { digits = "0".repeat(-point) + digits; point = 0; }
+  if (point > digits.length) digits += "0".repeat(point - digits.length);
+  const keep = point + decimals;
+  if (digits.length < keep) digits += "0".repeat(keep - digits.length);
+  let kept = digits.slice(0, keep);
+  if (digits.length > keep && digits.charCodeAt(keep) >= 53 /* "5" */) {
+    // Carry one into the kept digits.
+    const arr = kept.split("");
+    let i = arr.length - 1;
+    for (; i >= 0; i--) {
+      if (arr[i] === "9") arr[i] = "0";
+      else { arr[i] = String(Number(arr[i]) + 1); break; }
+    }
+    kept = (i < 0 ? "1" : "") + arr.join("");
+    if (i < 0) point += 1;
+  }
+  let int = kept.slice(0, kept.length - decimals).replace(/^0+(?=\d)/, "");
+  if (int === "") int = "0";
+  const frac = kept.slice(kept.length - decimals);
+  return [negative, int, frac];
+}
+
+const group = (int: string) => int.replace(/\B(?=(\d{3})+(?!\d))/g, ".");
+
+export class NumberFormat {
+  constructor(readonly decimals: number) {}
+  format(value?: unknown): string {
+    const n = readNumber(value);
+    if (!Number.isFinite(n)) return "NaN";
+    const [negative, int, frac] = roundDecimal(n, this.decimals);
+    const zero = /^0*$/.test(int + frac);
+    return (negative && !zero ? "-" : "") + group(int) + (this.decimals > 0 ? "," + frac : "");
+  }
+}
+
+export const money = new NumberFormat(2);
+export const moneyStr = new NumberFormat(2);
+export const moneyInvoice = new NumberFormat(4);
+export const currency = new NumberFormat(4);
+export const weight = new NumberFormat(3);
+export const weightV2 = new NumberFormat(0);
+
+/** Local date and time of the screen load, "YYYY-MM-DDTHH:mm:ss+03:00"; never refreshed. */
+export const today: string = dayjs().format("YYYY-MM-DDTHH:mm:ssZ");
+
+/** Turkish money text to number: dots dropped, comma as the point, the leading number read ("12,5 TL" → 12.5). */
+export function moneyStrToFloat(value: unknown): number {
+  if (typeof value === "string") {
+    if (value === "") return NaN;
+    return parseFloat(value.replace(/\./g, "").replace(/,/g, "."));
+  }
+  if (typeof value === "number") return value;
+  return parseFloat(value as string);
+}
+
+/** The same conversion for text only. */
+export function replaceMoneyToFloat(text: unknown): number {
+  return typeof text === "string" ? moneyStrToFloat(text) : NaN;
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+export const INVALID_DATE = "Invalid Date";
+
+/** Reads "YYYY-MM-DD[ HH:MM:SS]" as local time ("-" read as "/"); a "T" between date and time does not read. */
+function localDate(text: string): Date {
+  return new Date(text.replace(/-/g, "/"));
+}
+
+function dateTimeTr(d: Date): string {
+  if (Number.isNaN(d.getTime())) return INVALID_DATE;
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** Date text for display, DD/MM/YYYY HH:MM:SS; empty gives "00/00/0000 00:00:00". */
+export function replaceDateToString(text: unknown): string {
+  if (text === "" || text === null || text === undefined) return "00/00/0000 00:00:00";
+  return dateTimeTr(localDate(String(text)));
+}
+
+/** As replaceDateToString, and the empty date of the database ("0000-00-00") reads as empty too. */
+export function appReplaceDateToString(text: unknown): string {
+  if (text === "0000-00-00") return "00/00/0000 00:00:00";
+  return replaceDateToString(text);
+}
+
+/** As replaceDateToString, but an empty or absent value gives "00/00/0000". */
+export function changeDateToStr(text: unknown): string {
+  if (text === "" || text === null || text === undefined) return "00/00/0000";
+  return replaceDateToString(text);
+}
+
+/** "D/M/YYYY" of the given date text (local time), or of today. */
+export function getDateLocal(date?: string | Date | null): string {
+  const d = date instanceof Date ? date : date ? localDate(date) : new Date();
+  if (Number.isNaN(d.getTime())) return INVALID_DATE;
+  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+}
+
+// ---- Input masks ----
+
+/** Right-filled money text from the digits typed: the last `decimals` digits are the fraction once there are more. */
+export function rightFill(digits: string, decimals: number): string {
+  if (digits.length <= decimals) return digits;
+  let int = digits.slice(0, digits.length - decimals).replace(/^0+(?=\d)/, "");
+  return group(int) + "," + digits.slice(digits.length - decimals);
+}
+
+/** The rate mask "00,0000": at most six digits, "," from the fifth digit on. */
+export function rateFill(digits: string): string {
+  if (digits.length <= 4) return digits;
+  return digits.slice(0, digits.length - 4) + "," + digits.slice(-4);
+}
+
+export type MaskKind = "money" | "invoice" | "currency" | "phone";
+
+const digitsOf = (v: string) => v.replace(/\D/g, "");
+
+/** Puts one mask on a field; returns the IMask instance. */
+const masked = new WeakMap<HTMLInputElement, InputMask<any>>();
+
+export function maskField(el: HTMLInputElement, kind: MaskKind): InputMask<any> {
+  // A field masked before keeps its mask (a second call has no further effect).
+  const had = masked.get(el);
+  if (had) return had;
+  const m = makeMask(el, kind);
+  masked.set(el, m);
+  return m;
+}
+
+function makeMask(el: HTMLInputElement, kind: MaskKind): InputMask<any> {
+  if (kind === "phone") return IMask(el, { mask: "(000) 000-0000" });
+  const fill = kind === "currency" ? rateFill : (d: string) => rightFill(d, kind === "money" ? 2 : 4);
+  const mask = IMask(el, {
+    // Digits and the separators the mask writes itself; a rate field takes six digits at most.
+    mask: (value: string) => /^[\d.,]*$/.test(value) && (kind !== "currency" || digitsOf(value).length <= 6),
+  });
+  const refill = () => {
+    const want = fill(digitsOf(mask.value));
+    if (want !== mask.value) mask.value = want;
+  };
+  mask.on("accept", refill);
+  refill();
+  return mask;
+}
+
+/** Puts the masks on the fields under root by their field class (currency, money, phone, invoice). */
+export function applyMasks(root: ParentNode = document): void {
+  for (const kind of ["currency", "money", "phone", "invoice"] as MaskKind[]) {
+    root.querySelectorAll<HTMLInputElement>(`input.${kind}`).forEach((el) => maskField(el, kind));
+  }
+}

@@ -1,0 +1,71 @@
+// The one shared modal dialog of a screen: a large dialog with a close button, a title and a body.
+// The elements exist from the first import; the frame start-up puts them into the page and
+// attaches the dialog behaviour.
+
+export interface SharedModal {
+  /** The modal element (class "modal"). */
+  readonly el: HTMLElement;
+  show(): void;
+  hide(): void;
+  /** Runs fn each time the dialog has closed. */
+  onHidden(fn: () => void): void;
+}
+
+interface ModalBehaviour { show(): void; hide(): void }
+
+const hasDom = typeof document !== "undefined";
+
+function make(tag: string, className: string, attrs: Record<string, string> = {}): HTMLElement {
+  const el = document.createElement(tag);
+  el.className = className;
+  for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
+  return el;
+}
+
+const modalEl: HTMLElement = hasDom ? make("div", "modal fade", { id: "modal", tabindex: "-1", "aria-hidden": "true", "aria-labelledby": "modalTitle" }) : (null as unknown as HTMLElement);
+export const modalTitle: HTMLElement = hasDom ? make("h5", "modal-title", { id: "modalTitle" }) : (null as unknown as HTMLElement);
+export const modalContent: HTMLElement = hasDom ? make("div", "modal-body", { id: "modalContent" }) : (null as unknown as HTMLElement);
+
+if (hasDom) {
+  const dialog = make("div", "modal-dialog modal-lg modal-dialog-scrollable");
+  const box = make("div", "modal-content");
+  const header = make("div", "modal-header");
+  const close = make("button", "btn-close", { type: "button", "data-bs-dismiss": "modal", "aria-label": "Kapat" });
+  header.append(modalTitle, close);
+  box.append(header, modalContent);
+  dialog.append(box);
+  modalEl.append(dialog);
+}
+
+let behaviour: ModalBehaviour | null = null;
+
+/** Called by the frame start-up once the page has the dialog behaviour. */
+export function attachModal(b: ModalBehaviour): void {
+  behaviour = b;
+  if (!modalEl.isConnected) document.body.append(modalEl);
+}
+
+export const modal: SharedModal = {
+  el: modalEl,
+  show() { behaviour?.show(); },
+  hide() { behaviour?.hide(); },
+  onHidden(fn) { modalEl.addEventListener("hidden.bs.modal", fn); },
+};
+
+/**
+ * Loads a form fragment (one of our own static files, such as "forms/cariEdit.html", relative to the page)
+ * into the modal body, sets the title and opens the dialog. Resolves with the body once the fragment is in.
+ * Scripts in a fragment never run; masks and role rules are the screen's to put on the fields.
+ */
+export async function loadModalForm(url: string, title = ""): Promise<HTMLElement> {
+  const res = await fetch(url, { credentials: "same-origin" });
+  if (!res.ok) throw new Error(`Form yüklenemedi: ${url} (${res.status})`);
+  const doc = new DOMParser().parseFromString(await res.text(), "text/html");
+  doc.querySelectorAll("script").forEach((s) => s.remove());
+  // A body drawn before with lit-html forgets that drawing, so the next render starts afresh.
+  delete (modalContent as { _$litPart$?: unknown })._$litPart$;
+  modalContent.replaceChildren(...Array.from(doc.body.childNodes).map((n) => document.importNode(n, true)));
+  modalTitle.textContent = title;
+  modal.show();
+  return modalContent;
+}
