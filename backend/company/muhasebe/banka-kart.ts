@@ -266,6 +266,8 @@ export default async function routes(app: FastifyInstance) {
       const group = m.islemNo ? hareketler(store).filter((h) => h.islemNo === m.islemNo) : [m];
       for (const h of group) hareketler(store).remove(h.serial);
       if (m.creditRow) creditRows(store).update(Number(m.creditRow), { statu: BEKLEMEDE, odemeTarih: "" });
+      // A cheque paid or collected through this card goes back to the status it had.
+      if (m.cekSerial && m.cekOnceki) store.collection("cek").update(Number(m.cekSerial), { statu: String(m.cekOnceki) });
       req.logText = `Kart hareketi silindi: ${m.kod} ${m.fiyat}`;
       return { statu: "success", message: "Kart hareketi silindi." };
     });
