@@ -1,0 +1,94 @@
+import { describe, expect, it, beforeAll, afterAll } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildBackend } from "../server.ts";
+import { loginCookie } from "../testing.ts";
+
+let app: FastifyInstance;
+let dir: string;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "veltora-logs-"));
+  app = await buildBackend({ dataDir: dir, password: "pw", token: "T1", token2: "T2" });
+});
+afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
+
+describe("log list", () => {
+  it("lists entries of six texts, newest first, and reading leaves no entry of its own", async () => {
+    const cookie = await loginCookie(app, "admin", "pw", "T1");
+    const first = (await app.inject({ method: "POST", url: "/api/control/logs", headers: { cookie } })).json();
+    expect(first.logs.length).toBeGreaterThanOrEqual(5);
+    for (const e of first.logs) expect(e).toHaveLength(6);
+    expect(first.logs[0][1] >= first.logs[first.logs.length - 1][1]).toBe(true);
+    // A change shows up at the top; reading twice adds nothing.
+    await app.inject({ method: "POST", url: "/api/panel/notification/saw", headers: { cookie, "user-agent": "Test/1" }, payload: { notifSerial: "1" } });
+    const again = (await app.inject({ method: "POST", url: "/api/control/logs", headers: { cookie } })).json();
+    const same = (await app.inject({ method: "GET", url: "/api/control/logs", headers: { cookie } })).json();
+    expect(again.logs).toHaveLength(first.logs.length + 1);
+    expect(same.logs).toEqual(again.logs);
+    expect(again.logs[0][3]).toBe("admin@demo.test");
+    expect(again.logs[0][2]).toBe("veltora_ana");
+    expect(again.logs[0][5]).toBe("Test/1");
+  });
+
+  it.each([["admin", 200], ["developer", 200], ["ofis", 403], ["teknik", 403], ["guvenlik", 403]])("role %s gets %d", async (role, code) => {
+    const cookie = await loginCookie(app, role as string, "pw", "T1");
+    const r = await app.inject({ method: "POST", url: "/api/control/logs", headers: { cookie } });
+    expect(r.statusCode).toBe(code);
+  });
+
+  it("needs a session", async () => {
+    expect((await app.inject({ method: "POST", url: "/api/control/logs" })).statusCode).toBe(401);
+  });
+});
+
+/** The company a session stands in, told by its first demo notice. */
+const companyOf = async (cookie: string): Promise<string> =>
+  (await app.inject({ method: "GET", url: "/api/panel/notice/list/all", headers: { cookie } })).json().list[0].notifMessage;
+
+describe("signed-in user and company switch", () => {
+  it("answers the signed-in panel user", async () => {
+    const cookie = await loginCookie(app, "ofis", "pw", "T1");
+    const r = await app.inject({ method: "GET", url: "/api/panel/users/login_data", headers: { cookie } });
+    expect(r.json()).toEqual({ name: "Mehmet", surname: "Kaya", mail: "ofis@demo.test", permission: "ofis" });
+  });
+
+  it("moves the session to the other company with its settings and templates", async () => {
+    const cookie = await loginCookie(app, "ofis", "pw", "T1");
+    const r = (await app.inject({ method: "POST", url: "/api/company/change", headers: { cookie }, payload: { companyToken: "T2" } })).json();
+    expect(r.statu).toBe("success");
+    expect(r.company.companySettings.name).toBe("Demo Şube");
+    expect(typeof r.company.companyUserTemplates).toBe("string");
+    // Still signed in, now in the other company's store.
+    const me = await app.inject({ method: "GET", url: "/api/panel/users/login_data", headers: { cookie } });
+    expect(me.statusCode).toBe(200);
+    expect(await companyOf(cookie)).toContain("Demo Şube");
+    // The switch is logged by the company it was made from.
+    const logs = (await app.inject({ method: "POST", url: "/api/control/logs", headers: { cookie: await loginCookie(app, "admin", "pw", "T1") } })).json();
+    expect(logs.logs[0][4]).toBe("Şirket değiştirildi: Demo Şube");
+  });
+
+  it.each([
+    ["an unknown token", "nope", "Geçersiz şirket anahtarı (token) !"],
+    ["an empty token", "", "Geçersiz şirket anahtarı (token) !"],
+  ])("refuses %s and keeps the session where it was", async (_n, token, message) => {
+    const cookie = await loginCookie(app, "admin", "pw", "T1");
+    const r = (await app.inject({ method: "POST", url: "/api/company/change", headers: { cookie }, payload: { companyToken: token } })).json();
+    expect(r).toEqual({ statu: "error", message });
+    expect(await companyOf(cookie)).toContain("Demo Ticaret");
+  });
+
+  it("refuses a company where the user has no account", async () => {
+    app.registry.addUser({ companyId: "demo-ticaret", mail: "yalniz@demo.test", name: "Ali", surname: "Can", permission: "ofis", menu: "{}" }, "pw");
+    const cookie = await loginCookie(app, "yalniz", "pw", "T1");
+    const r = (await app.inject({ method: "POST", url: "/api/company/change", headers: { cookie }, payload: { companyToken: "T2" } })).json();
+    expect(r.statu).toBe("error");
+    expect((await app.inject({ method: "GET", url: "/api/panel/users/login_data", headers: { cookie } })).json().mail).toBe("yalniz@demo.test");
+  });
+
+  it("needs a session", async () => {
+    const r = await app.inject({ method: "POST", url: "/api/company/change", payload: { companyToken: "T2" } });
+    expect(r.statusCode).toBe(401);
+  });
+});

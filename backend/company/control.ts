@@ -1,0 +1,38 @@
+// The log list of the company: every change made through the back-end leaves a row in "logs".
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { CompanyStore } from "../store.ts";
+import type { Company } from "../registry.ts";
+import { ctx } from "../lib.ts";
+
+interface LogRow { ip: string; datetime: string; database: string; user: string; description: string; userAgent: string; [k: string]: unknown }
+
+/** Newest first, each entry as [ip, date, database, user, description, browser]. */
+function logList(req: FastifyRequest) {
+  const rows = ctx(req).store.collection<LogRow>("logs").list().reverse();
+  const logs = rows.map((r) => [r.ip, r.datetime, r.database, r.user, r.description, r.userAgent].map((v) => String(v ?? "")));
+  // Reading the log is not a change: it leaves no row of its own.
+  req.veltora = undefined;
+  return { logs };
+}
+
+export default async function routes(app: FastifyInstance) {
+  // Addresses, users and browsers of everyone: for administrators and developers only.
+  const opts = { config: { roles: ["admin", "developer"] } };
+  app.post("/control/logs", opts, async (req) => logList(req));
+  app.get("/control/logs", opts, async (req) => logList(req));
+}
+
+export function seed(store: CompanyStore, _company: Company): void {
+  const logs = store.collection<LogRow>("logs");
+  const ua = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) Veltora/3.0";
+  const rows: [string, string, string][] = [
+    ["2026-12-28 09:12:04", "admin@demo.test", "Oturum açıldı"],
+    ["2026-12-28 09:30:41", "ofis@demo.test", "Cari kart eklendi: 00001 Örnek Gıda Ltd. Şti."],
+    ["2026-12-28 10:02:17", "ofis@demo.test", "Kasa hareketi eklendi: Merkez Kasa 1.250,00 TRY"],
+    ["2026-12-29 14:45:09", "teknik@demo.test", "Stok hareketi eklendi: 00012 Kablo 3x2,5"],
+    ["2026-12-30 16:20:55", "admin@demo.test", "Genel ayarlar güncellendi"],
+  ];
+  for (const [datetime, user, description] of rows) {
+    logs.insert({ ip: "192.168.1.20", datetime, database: "veltora_ana", user, description, userAgent: ua });
+  }
+}
