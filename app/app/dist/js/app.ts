@@ -9,6 +9,9 @@ import { appReplaceDateToString, changeDateToStr, getDateLocal, moneyStrToFloat 
 import { deleteNotification, getNotification, getNotificationAll, setNotification, syncNotification, startNoticePolling, type AppNotification } from "./notices.ts";
 import { frameParts } from "./config.ts";
 import type { Reply } from "./api.ts";
+import * as services from "./settings.ts";
+import * as whatsapp from "./whatsapp.ts";
+import * as units from "./units.ts";
 
 /** The loading animation of the frame's shared image folder. */
 export const LOADER_GIF = "/dist/img/lod.gif";
@@ -76,6 +79,31 @@ export class App {
   setNotification(o: { header: string; message: string; notifData: AppNotification }): Promise<void> { return setNotification(o); }
   syncNotification(): Promise<void> { return syncNotification(); }
   deleteNotification(item: AppNotification): Promise<Reply> { return deleteNotification(item); }
+
+  // ---- shared services: settings, WhatsApp queue, units and rates (settings.ts, whatsapp.ts, units.ts) ----
+  getAppSetting(): this {
+    this.appSettings = services.readAppSetting(services.screenSettings);
+    services.screenSettings.lastSaved.json = JSON.stringify(services.screenSettings.companyAPIInfo);
+    return this;
+  }
+  setAppSetting(): void {
+    const refused = (r: Reply) => { void this.alertInformation({ title: "Genel Ayarlar", text: services.refusedText(r), icon: "error" }); };
+    void services.saveAppSetting(services.screenSettings, this.appSettings ?? services.readAppSetting(services.screenSettings), services.screenSettings.lastSaved, refused);
+  }
+  updateOnlineSettings(): Promise<Reply> { return services.updateOnlineSettings(services.screenSettings); }
+  setTemplateSettings(data: unknown): Promise<Reply> { return services.saveTemplateSettings(services.screenSettings, data); }
+  getTemplateSettings(): Record<string, string | undefined> { return services.reloadTemplates(); }
+  getWithNameTemplateSettings(name: string): string | undefined { return (services.screenSettings.companyUserTemplates as Record<string, string | undefined>)[name]; }
+  addWhatsappMessage(phone: string, message: string): void { whatsapp.addWhatsappMessage(this, phone, message); }
+  createWPReminder(message: string, phone: string): void { whatsapp.createWPReminder(this, message, phone); }
+  getPayloadType(target: HTMLSelectElement | null): void { units.getPayloadType(target); }
+  getCurrency(date?: string | null, type = "USD"): Promise<units.CurrencyRow | undefined> { return units.getCurrency(date, type); }
+  cevirTL(amount: unknown): string { return units.cevirTL(amount); }
+  selectInputHiddenOptions<F extends HTMLElement>(form: F): F { return units.selectInputHiddenOptions(form); }
+  getWeatherStatus(obj?: { city?: string }): Promise<Reply> { return units.getWeatherStatus(obj); }
+  changeDatabase(): void { units.changeDatabase(); }
+  clearPhoneNumber(number: string): void { units.clearPhoneNumber(number); }
+  // ---- end of shared services ----
 }
 
 // A screen with the shared page services gets the notice poll from the frame start-up.
