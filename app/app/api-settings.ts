@@ -1,0 +1,107 @@
+// Connection screen: stores the company connection once the back-end accepts the token, keeps the
+// connections saved on this device, shows the stored connection as a QR code.
+import { companyAPIToken, companyAPIURL, readJSON, type SavedConnection } from "./dist/js/all-class.ts";
+import { apiPost } from "./dist/js/api.ts";
+import { startProgram } from "./dist/js/host.ts";
+import { html, render } from "lit-html";
+import QRCode from "qrcode";
+import { QR_HANDOFF_KEY, addConnection, connectionQrText, findConnection, makeConnection, removeConnection } from "./api-settings.rules.ts";
+
+const form = document.getElementById("apiForms") as HTMLFormElement;
+const nameField = form.elements.namedItem("veltoraCompanyName") as HTMLInputElement;
+const apiField = form.elements.namedItem("veltoraAPI") as HTMLInputElement;
+const tokenField = form.elements.namedItem("companyToken") as HTMLInputElement;
+
+class AppApiSettings {
+  /** The saved list as read at load. */
+  companys: SavedConnection[] | null = readJSON<SavedConnection[]>("companysApp");
+
+  setCompanyQr(): void {
+    const canvas = document.getElementById("companyQr") as HTMLCanvasElement;
+    QRCode.toCanvas(canvas, connectionQrText(companyAPIURL, companyAPIToken), {
+      width: 128, errorCorrectionLevel: "H", color: { dark: "#000000", light: "#ffffff" },
+    }).catch((e: unknown) => console.error(e));
+  }
+
+  setCompanyList(): void {
+    const list = Array.isArray(this.companys) ? this.companys : [];
+    render(html`${list.map((c) => html`<option .value=${c.companyName} label=${`${c.companyName} / ${c.companyAPIToken}`}></option>`)}`,
+      document.getElementById("companyList") as HTMLElement);
+    const pick = () => {
+      const c = findConnection(list, nameField.value);
+      if (!c) return;
+      apiField.value = c.companyAPIURL;
+      tokenField.value = c.companyAPIToken;
+    };
+    nameField.addEventListener("input", pick);
+    nameField.addEventListener("change", pick);
+  }
+
+  async setFields(): Promise<void> {
+    const handoff = sessionStorage.getItem(QR_HANDOFF_KEY);
+    if (handoff !== null) {
+      sessionStorage.removeItem(QR_HANDOFF_KEY);
+      try {
+        const h = JSON.parse(handoff) as { apiUrl: string; token: string };
+        apiField.value = h.apiUrl;
+        tokenField.value = h.token;
+        return;
+      } catch { /* not ours: fall back to the stored connection */ }
+    }
+    if (companyAPIURL !== null) {
+      apiField.value = companyAPIURL;
+      tokenField.value = companyAPIToken ?? "";
+      return;
+    }
+    try {
+      const r = await fetch("/app-settings.json");
+      const s = (await r.json()) as { defaultCompanyAPIURL?: string };
+      if (apiField.value === "" && typeof s.defaultCompanyAPIURL === "string") apiField.value = s.defaultCompanyAPIURL;
+    } catch (e) { console.error(e); }
+  }
+
+  newCompany(): void {
+    const { list, added } = addConnection(this.companys, makeConnection(apiField.value, tokenField.value, nameField.value));
+    if (!added) { alert("Şirket Zaten Kayıtlı."); return; }
+    localStorage.setItem("companysApp", JSON.stringify(list));
+    this.companys = list;
+    alert("Şirket Kayıt Başarılı.");
+  }
+
+  deleteCompany(): void {
+    if (!Array.isArray(this.companys)) return;
+    if (!confirm("Şirketi kaldırmak istediğinizden emin misiniz ?")) return;
+    this.companys = removeConnection(this.companys, nameField.value);
+    localStorage.setItem("companysApp", JSON.stringify(this.companys));
+    alert("Şirket cihazınızdan kaldırıldı !");
+  }
+
+  getHelp(): void {
+    void startProgram("uzakDestek");
+  }
+
+  /** "Ayarları Getir": the working connection is replaced only when the back-end accepts the new token. */
+  getSettings(): void {
+    const address = apiField.value;
+    const token = tokenField.value;
+    apiPost("/company/token/setting", { companyToken: token }, { base: address }).then((r) => {
+      if (r.statu !== "success") { alert(String(r.message ?? "")); return; }
+      const company = r.company ?? {};
+      localStorage.setItem("companyAPIURL", address);
+      localStorage.setItem("companyAPIToken", token);
+      localStorage.setItem("companyAPIInfo", JSON.stringify(company.companySettings));
+      const t = company.companyUserTemplates;
+      localStorage.setItem("companyUserTemplates", typeof t === "string" ? t : JSON.stringify(t ?? null));
+      setTimeout(() => { location.href = "login.html"; }, 1000);
+    }, (e) => console.error(e));
+  }
+}
+
+const appApiSettings = new AppApiSettings();
+appApiSettings.setCompanyQr();
+appApiSettings.setCompanyList();
+void appApiSettings.setFields();
+document.getElementById("newCompany")!.addEventListener("click", () => appApiSettings.newCompany());
+document.getElementById("deleteCompany")!.addEventListener("click", () => appApiSettings.deleteCompany());
+document.getElementById("getHelp")!.addEventListener("click", () => appApiSettings.getHelp());
+form.addEventListener("submit", (e) => { e.preventDefault(); appApiSettings.getSettings(); });

@@ -1,0 +1,30 @@
+// Page side of the host bridge: the only way a screen reaches local programs.
+import type { BridgeResult, ShippedProgram } from "../../../host/bridge.ts";
+
+type Binding = (op: string, args: unknown[]) => Promise<BridgeResult>;
+
+function binding(): Binding | undefined {
+  return (globalThis as { veltoraHost?: Binding }).veltoraHost;
+}
+
+/** True inside the desktop window host. */
+export function hostAvailable(): boolean {
+  return typeof binding() === "function";
+}
+
+/** Starts a shipped local program detached; failures go to the console only. */
+export async function startProgram(name: ShippedProgram): Promise<BridgeResult> {
+  const b = binding();
+  if (!b) {
+    console.error("Masaüstü köprüsü yok: program yalnız Veltora penceresinden başlatılabilir.");
+    return { ok: false, message: "Masaüstü köprüsü yok." };
+  }
+  try {
+    const r = await b("startProgram", [name]);
+    if (!r.ok) console.error(`Program başlatılamadı: ${r.message ?? ""}`);
+    return r;
+  } catch (e) {
+    console.error(e);
+    return { ok: false, message: String(e) };
+  }
+}

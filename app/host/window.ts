@@ -1,0 +1,127 @@
+// The window host: a Chromium-family browser in app mode, driven with playwright-core.
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from "node:fs";
+import { dirname } from "node:path";
+import { installBridge, type HostBridge } from "./bridge.ts";
+
+export const mainWindowSize = { width: 1366, height: 850 } as const;
+
+export const alreadyOpenMessage = "Veltora zaten açık. Açık olan pencereyi kullanın.";
+
+export class AlreadyOpenError extends Error {
+  constructor() { super(alreadyOpenMessage); }
+}
+
+function alive(pid: number): boolean {
+  try { process.kill(pid, 0); return true; } catch (e) { return (e as NodeJS.ErrnoException).code === "EPERM"; }
+}
+
+/** One instance per profile: a lock file holding the owner's process id; a stale lock is taken over. */
+export function takeProfileLock(lockFile: string): () => void {
+  mkdirSync(dirname(lockFile), { recursive: true });
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      const fd = openSync(lockFile, "wx");
+      writeSync(fd, String(process.pid));
+      closeSync(fd);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        try { if (readFileSync(lockFile, "utf8").trim() === String(process.pid)) rmSync(lockFile, { force: true }); } catch { /* gone */ }
+      };
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
+      const pid = Number(readFileSync(lockFile, "utf8").trim());
+      if (Number.isInteger(pid) && pid > 0 && alive(pid)) throw new AlreadyOpenError();
+      rmSync(lockFile, { force: true });
+    }
+  }
+  throw new AlreadyOpenError();
+}
+
+export interface WindowHostOptions {
+  browserPath: string;
+  profileDir: string;
+  /** Address of the first screen (the login screen). */
+  startUrl: string;
+  screenOrigin: string;
+  bridge: HostBridge;
+  headless?: boolean;
+  /** Called once when the last window has closed. */
+  onAllClosed?: () => void;
+}
+
+export interface WindowHost {
+  context: BrowserContext;
+  mainPage: Page;
+  /** Closes the browser properly (a killed browser can lose the last local-storage writes). */
+  close(): Promise<void>;
+  /** Resolves when the last window has closed. */
+  closed: Promise<void>;
+}
+
+export function browserArgs(startUrl: string, asRoot: boolean): string[] {
+  const args = [`--app=${startUrl}`, "--disable-popup-blocking", "--no-first-run", "--no-default-browser-check"];
+  if (asRoot) args.push("--test-type");
+  return args;
+}
+
+const isRoot = () => typeof process.getuid === "function" && process.getuid() === 0;
+
+export async function openWindowHost(opts: WindowHostOptions): Promise<WindowHost> {
+  const root = isRoot();
+  const context = await chromium.launchPersistentContext(opts.profileDir, {
+    executablePath: opts.browserPath,
+    headless: opts.headless ?? false,
+    viewport: null,
+    ignoreDefaultArgs: ["about:blank"],
+    chromiumSandbox: !root,
+    args: browserArgs(opts.startUrl, root),
+  });
+  // Native alert and confirm boxes stay with the person (without a listener they are dismissed).
+  context.on("dialog", () => {});
+  await context.grantPermissions(["notifications", "camera", "microphone"], { origin: opts.screenOrigin });
+  await installBridge(context, opts.bridge, opts.screenOrigin);
+
+  let done!: () => void;
+  const closed = new Promise<void>((r) => { done = r; });
+  let finished = false;
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    opts.onAllClosed?.();
+    done();
+  };
+  context.on("close", finish);
+  const watch = (p: Page) => p.on("close", () => {
+    if (context.pages().length === 0) void context.close().catch(() => {}).finally(finish);
+  });
+  context.pages().forEach(watch);
+  context.on("page", watch);
+
+  const mainPage = context.pages()[0] ?? (await context.waitForEvent("page"));
+  if (mainPage.url() === "about:blank" || mainPage.url() === "") {
+    await mainPage.goto(opts.startUrl).catch(() => {});
+  }
+  // Only the main window gets the size; pop-ups keep the sizes their screens ask for.
+  try {
+    const cdp = await context.newCDPSession(mainPage);
+    const { windowId } = await cdp.send("Browser.getWindowForTarget");
+    await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+    await cdp.send("Browser.setWindowBounds", { windowId, bounds: { ...mainWindowSize } });
+    await cdp.detach();
+  } catch (e) {
+    console.warn("Pencere boyutu ayarlanamadı:", (e as Error).message);
+  }
+
+  return {
+    context,
+    mainPage,
+    closed,
+    async close() {
+      await context.close().catch(() => {});
+      finish();
+    },
+  };
+}
