@@ -55,14 +55,14 @@ describe("uploading settings and templates", () => {
   it("uploads nothing when nothing changed since it was read", async () => {
     const h = host();
     const refused = vi.fn();
-    await expect(saveAppSetting(h, h.companyAPIInfo!.generalSettings, h.lastSaved, refused)).resolves.toEqual({ uploaded: false });
+    await expect(saveAppSetting(h, h.companyAPIInfo!.generalSettings!, h.lastSaved, refused)).resolves.toEqual({ uploaded: false });
     expect(bodies).toHaveLength(0);
   });
 
   it("an accepted change is uploaded whole, booleans as text, and stored on the device", async () => {
     reply = { statu: "success", message: "Ayarlarınız başarıyla kaydedildi." };
     const h = host();
-    const gs = h.companyAPIInfo!.generalSettings;
+    const gs = h.companyAPIInfo!.generalSettings!;
     gs.moduleOrderSetting.companyMailCheck = true;
     const refused = vi.fn();
     await saveAppSetting(h, gs, h.lastSaved, refused);
@@ -81,12 +81,12 @@ describe("uploading settings and templates", () => {
   ])("after %s nothing is stored on the device", async (_n, r, refusedCalls) => {
     reply = r;
     const h = host();
-    h.companyAPIInfo!.generalSettings.servicesOnEk = "TS";
+    h.companyAPIInfo!.generalSettings!.servicesOnEk = "TS";
     const refused = vi.fn();
-    await saveAppSetting(h, h.companyAPIInfo!.generalSettings, h.lastSaved, refused);
+    await saveAppSetting(h, h.companyAPIInfo!.generalSettings!, h.lastSaved, refused);
     expect(localStorage.getItem("companyAPIInfo")).toBeNull();
     expect(refused).toHaveBeenCalledTimes(refusedCalls);
-    expect(h.companyAPIInfo!.generalSettings.servicesOnEk).toBe("TS");
+    expect(h.companyAPIInfo!.generalSettings!.servicesOnEk).toBe("TS");
   });
 
   it("templates are stored only when the back-end accepted them", async () => {
