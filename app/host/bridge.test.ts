@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { mkdtempSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync, existsSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { EventEmitter } from "node:events";
+import { NodeHostBridge, RecordingBridge, answer, checkCall, originOf } from "./bridge.ts";
+
+const dirs: string[] = [];
+const temp = () => { const d = mkdtempSync(join(tmpdir(), "veltora-bridge-test-")); dirs.push(d); return d; };
+afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
+
+describe("argument checks", () => {
+  it.each([
+    ["startProgram", ["uzakDestek"], true],
+    ["startProgram", ["rustdesk.exe"], false],
+    ["startProgram", ["../../bin/sh"], false],
+    ["startProgram", ["constructor"], false],
+    ["startProgram", ["uzakDestek", "--x"], false],
+    ["startProgram", "uzakDestek", false],
+    ["runShell", ["ls"], false],
+  ])("%s %j → accepted %s", (op, args, ok) => {
+    expect(typeof checkCall(op, args) !== "string").toBe(ok);
+  });
+
+  it("passes only checked calls to the bridge", async () => {
+    const fake = new RecordingBridge();
+    expect(await answer(fake, "startProgram", ["nope"])).toMatchObject({ ok: false });
+    expect(await answer(fake, "startProgram", ["uzakDestek"])).toEqual({ ok: true });
+    expect(fake.calls).toEqual([{ op: "startProgram", args: ["uzakDestek"] }]);
+  });
+
+  it.each([
+    ["http://127.0.0.1:3400/login.html", "http://127.0.0.1:3400"],
+    ["about:blank", null],
+    ["data:text/html,x", null],
+    ["not a url", null],
+  ])("origin of %s", (url, want) => expect(originOf(url)).toBe(want));
+});
+
+describe("starting a shipped program", () => {
+  function fakeSpawn() {
+    const calls: { file: string; args: string[]; opts: Record<string, unknown> }[] = [];
+    const spawn = ((file: string, args: string[], opts: Record<string, unknown>) => {
+      calls.push({ file, args, opts });
+      const child = new EventEmitter() as EventEmitter & { unref(): void; unrefed?: boolean };
+      child.unref = () => { child.unrefed = true; };
+      return child;
+    }) as never;
+    return { calls, spawn };
+  }
+
+  it("copies it to a private folder of its own and starts the copy detached without arguments", async () => {
+    const programDir = temp(); const tempRoot = temp();
+    writeFileSync(join(programDir, "rustdesk.exe"), "#!/bin/sh\n");
+    const { calls, spawn } = fakeSpawn();
+    const bridge = new NodeHostBridge({ programDir, tempRoot, spawn });
+    expect(await bridge.startProgram("uzakDestek")).toEqual({ ok: true });
+    expect(calls).toHaveLength(1);
+    const { file, args, opts } = calls[0]!;
+    expect(file.startsWith(tempRoot)).toBe(true);
+    expect(file.endsWith("rustdesk.exe")).toBe(true);
+    expect(args).toEqual([]);
+    expect(opts).toMatchObject({ detached: true, stdio: "ignore", shell: false });
+    if (process.platform !== "win32") expect(statSync(join(file, "..")).mode & 0o077).toBe(0);
+    // A second start replaces the earlier copy.
+    await bridge.startProgram("uzakDestek");
+    expect(readdirSync(tempRoot)).toHaveLength(1);
+    expect(existsSync(calls[1]!.file)).toBe(true);
+  });
+
+  it("starts nothing when the program is missing", async () => {
+    const programDir = temp(); mkdirSync(join(programDir, "x"));
+    const { calls, spawn } = fakeSpawn();
+    const r = await new NodeHostBridge({ programDir, tempRoot: temp(), spawn }).startProgram("uzakDestek");
+    expect(r.ok).toBe(false);
+    expect(calls).toHaveLength(0);
+  });
+});
