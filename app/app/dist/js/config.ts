@@ -136,7 +136,7 @@ export function fillSoftwareMenu(): void {
   if (user) setLabel("user", (el) => { el.textContent = String(user.userName ?? ""); });
   setLabel("version", (el) => { el.textContent = "v" + String(info.version ?? ""); });
   setLabel("developer", (el) => { el.textContent = String(info.author ?? ""); });
-  if (user) setLabel("yetki", (el) => { el.textContent = String(user.userPermission ?? "").toLocaleUpperCase("tr-TR"); });
+  if (user) setLabel("yetki", (el) => { el.textContent = String(user.userPermission ?? "").toUpperCase(); });
   const href = safeHttpUrl(info.companyUrl);
   if (href) setLabel("company", (el) => {
     const a = document.createElement("a");
@@ -158,6 +158,8 @@ export function fillSoftwareMenu(): void {
 export interface FrameOptions {
   /** false: no top bar and side menu (login, print and log pages). */
   chrome?: boolean;
+  /** true: only the first steps (store, formatters, masks), as pages without the shared classes get. */
+  basic?: boolean;
 }
 
 let started = false;
@@ -177,7 +179,7 @@ export function startFrame(opts: FrameOptions = {}): void {
   // 2. Formatters are ready with format.ts; 3. masks on the fields present now.
   applyMasks(document);
   // 4. What needs a signed-in user.
-  if (companyUserInfo) {
+  if (companyUserInfo && !opts.basic) {
     fillSoftwareMenu();
     applyRoleRules(document, String(companyUserInfo.userPermission ?? ""));
     if (frameParts.menu && document.getElementById("side-menu")) frameParts.menu();
