@@ -1,0 +1,60 @@
+// The local HTTP server of the main program: the panel set under /panel, nothing else mounted.
+import Fastify, { type FastifyInstance } from "fastify";
+import formbody from "@fastify/formbody";
+import { parse as parseQuery } from "node:querystring";
+import panelRoutes from "./routes/panel.ts";
+
+export interface LocalServerOptions {
+  /** Interface to listen on; loopback by default. */
+  host?: string;
+  port?: number;
+  /** Page origins allowed to call the server from a browser (the screen server's own). */
+  allowedOrigins?: string[];
+  logger?: boolean;
+}
+
+const loopbackNames = new Set(["127.0.0.1", "::1", "localhost"]);
+
+export function isLoopbackAddress(addr: string | undefined): boolean {
+  if (!addr) return false;
+  if (addr === "::1") return true;
+  const v4 = addr.startsWith("::ffff:") ? addr.slice(7) : addr;
+  return /^127\./.test(v4);
+}
+
+export function isLoopbackHost(host: string): boolean {
+  return loopbackNames.has(host) || isLoopbackAddress(host);
+}
+
+/** Host header without its port ("[::1]:3000" → "::1"). */
+function hostName(header: string | undefined): string {
+  if (!header) return "";
+  if (header.startsWith("[")) return header.slice(1, header.indexOf("]"));
+  return header.split(":")[0]!;
+}
+
+export async function buildLocalServer(opts: LocalServerOptions = {}): Promise<FastifyInstance> {
+  const host = opts.host ?? "127.0.0.1";
+  const localOnly = isLoopbackHost(host);
+  const allowedOrigins = new Set(opts.allowedOrigins ?? []);
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+
+  // Flat form fields: "a[b]" stays one field of that name.
+  await app.register(formbody, { parser: (s: string) => ({ ...parseQuery(s) }) });
+
+  app.addHook("onRequest", async (req, reply) => {
+    // A loopback-only server answers only this machine, and only under a loopback name
+    // (a page on another site could otherwise reach it through a rebound DNS name).
+    if (localOnly && (!isLoopbackAddress(req.socket.remoteAddress) || !isLoopbackHost(hostName(req.headers.host)))) {
+      return reply.code(403).send({ statu: "error", text: "Bu sunucuya yalnızca bu bilgisayardan erişilebilir." });
+    }
+    // Browsers send Origin on cross-site posts; only the suite's own pages may call.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !allowedOrigins.has(origin)) {
+      return reply.code(403).send({ statu: "error", text: "Bu sayfanın yerel sunucuya erişim izni yok." });
+    }
+  });
+
+  await app.register(panelRoutes, { prefix: "/panel" });
+  return app;
+}
