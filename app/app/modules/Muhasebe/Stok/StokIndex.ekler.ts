@@ -5,7 +5,7 @@ import { styleMap } from "lit-html/directives/style-map.js";
 import { apiDelete, apiGet, apiPost, apiPut, apiUpload, replyOk, replyText, toFormData, type Reply } from "../../../dist/js/api.ts";
 import { companyAPIToken, companyUserInfo } from "../../../dist/js/all-class.ts";
 import { App } from "../../../dist/js/app.ts";
-import { applyMasks, getDateLocal, moneyStr, moneyStrToFloat, replaceDateToString } from "../../../dist/js/format.ts";
+import { applyMasks, getDateLocal, maskField, moneyStr, moneyStrToFloat, replaceDateToString } from "../../../dist/js/format.ts";
 import { loadModalForm } from "../../../dist/js/modal.ts";
 import {
   listPriceHistory, parseJsonList, parseJsonObject, priceHost, stokScreenHooks,
@@ -136,7 +136,8 @@ export function togglePriceChartModal(item: MhsStok): void {
         (working[host] ??= []).push({ updateDate: new Date().toLocaleDateString("tr-TR"), price: moneyStrToFloat(price.value), orginURL: url.value.trim() });
         draw();
         url.value = "";
-        price.value = "";
+        // Through the mask, so that it forgets the digits it held.
+        maskField(price, "money").value = "";
       });
     });
     body.querySelector("#buttonPriceSave")!.addEventListener("click", () => {

@@ -6,7 +6,7 @@ import "../../../dist/js/menu.ts";
 import { App } from "../../../dist/js/app.ts";
 import { html, render, nothing } from "lit-html";
 import { apiUpload, lookupOk, replyOk, replyText, TransportError, type Reply } from "../../../dist/js/api.ts";
-import { applyMasks, money, moneyStr } from "../../../dist/js/format.ts";
+import { applyMasks, maskField, money, moneyStr } from "../../../dist/js/format.ts";
 import { getPayloadType } from "../../../dist/js/units.ts";
 import {
   AppStok, barcodeProposal, extraSellPrices, getRezervBakiye, getStokCountStatu, kdvDahil, plain2,
@@ -150,6 +150,8 @@ export class StokIndex {
           return;
         }
         this.newForm.reset();
+        // The masks learn the values the reset put back.
+        this.newForm.querySelectorAll<HTMLInputElement>("input.money").forEach((el) => maskField(el, "money").updateValue());
         $("newTabManavItem").classList.add("hidden");
         appMain.setAlert(replyText(r), "success");
         this.setBarkodInput();
