@@ -12,15 +12,42 @@ const nameField = form.elements.namedItem("veltoraCompanyName") as HTMLInputElem
 const apiField = form.elements.namedItem("veltoraAPI") as HTMLInputElement;
 const tokenField = form.elements.namedItem("companyToken") as HTMLInputElement;
 
+/**
+ * 128 x 128, level H, black on white with a quiet zone of 4 modules. The generator only scales by
+ * whole modules, so the pixels are mapped here; every module keeps a readable width.
+ */
+function drawQr(canvas: HTMLCanvasElement, text: string, size = 128, margin = 4): void {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: "H" });
+  const n = modules.size;
+  const total = n + 2 * margin;
+  canvas.width = size;
+  canvas.height = size;
+  const ctx = canvas.getContext("2d")!;
+  const img = ctx.createImageData(size, size);
+  const at = (p: number) => Math.floor((p * total) / size) - margin;
+  for (let y = 0; y < size; y++) {
+    const my = at(y);
+    for (let x = 0; x < size; x++) {
+      const mx = at(x);
+      const dark = mx >= 0 && my >= 0 && mx < n && my < n && modules.get(my, mx);
+      const i = (y * size + x) * 4;
+      const v = dark ? 0x00 : 0xff;
+      img.data[i] = img.data[i + 1] = img.data[i + 2] = v;
+      img.data[i + 3] = 255;
+    }
+  }
+  ctx.putImageData(img, 0, 0);
+}
+
 class AppApiSettings {
   /** The saved list as read at load. */
   companys: SavedConnection[] | null = readJSON<SavedConnection[]>("companysApp");
 
   setCompanyQr(): void {
     const canvas = document.getElementById("companyQr") as HTMLCanvasElement;
-    QRCode.toCanvas(canvas, connectionQrText(companyAPIURL, companyAPIToken), {
-      width: 128, errorCorrectionLevel: "H", color: { dark: "#000000", light: "#ffffff" },
-    }).catch((e: unknown) => console.error(e));
+    try {
+      drawQr(canvas, connectionQrText(companyAPIURL, companyAPIToken));
+    } catch (e) { console.error(e); }
   }
 
   setCompanyList(): void {
