@@ -33,3 +33,33 @@ export function movementsOf(store: CompanyStore, kod: string, hedefModul: string
     .filter((h) => h.kod === kod && h.hareketHedefModul === hedefModul)
     .sort((a, b) => (a.tarih < b.tarih ? -1 : a.tarih > b.tarih ? 1 : a.serial - b.serial));
 }
+
+/** Ledger name of account movements (`hareketHedefModul`). */
+export const CARI = "CARİ";
+
+/** Balance per currency: B adds, every other letter subtracts; currencies are never added together. */
+export function balanceByCurrency(moves: Pick<Hareket, "hareketTur" | "fiyat" | "dovizTip">[]): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const m of moves) {
+    const cur = String(m.dovizTip || "TRY");
+    const n = Number(m.fiyat) || 0;
+    out[cur] = (out[cur] ?? 0) + (m.hareketTur === "B" ? n : -n);
+  }
+  for (const k of Object.keys(out)) out[k] = Math.round(out[k]! * 100) / 100;
+  return out;
+}
+
+/**
+ * Deletes a movement with every movement booked together with it (same `islemNo`: the other side of
+ * a transfer or payment), and puts back what the booking changed: a paid instalment is open again, a
+ * cheque returns to its earlier status. Callers run it inside a transaction.
+ */
+export function removeMovement(store: CompanyStore, m: Stored<Hareket>): Stored<Hareket>[] {
+  const group = m.islemNo ? hareketler(store).filter((h) => h.islemNo === m.islemNo) : [m];
+  for (const h of group) {
+    hareketler(store).remove(h.serial);
+    if (h.creditRow) store.collection("creditRows").update(Number(h.creditRow), { statu: "BEKLEMEDE", odemeTarih: "" });
+    if (h.cekSerial && h.cekOnceki) store.collection("cek").update(Number(h.cekSerial), { statu: String(h.cekOnceki) });
+  }
+  return group;
+}

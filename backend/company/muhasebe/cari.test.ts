@@ -1,0 +1,185 @@
+import { describe, expect, it, beforeAll, afterAll } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import ExcelJS from "exceljs";
+import type { FastifyInstance } from "fastify";
+import { buildBackend } from "../../server.ts";
+import { loginCookie } from "../../testing.ts";
+import { encodeForm } from "../../../app/app/dist/js/api.ts";
+import { EXCEL_COLUMNS } from "./cari.ts";
+
+let app: FastifyInstance;
+let dir: string;
+let admin: string;
+let ofis: string;
+let teknik: string;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "veltora-cari-"));
+  app = await buildBackend({ dataDir: dir, password: "pw-test", token: "T1", token2: "T2" });
+  admin = await loginCookie(app, "admin", "pw-test", "T1");
+  ofis = await loginCookie(app, "ofis", "pw-test", "T1");
+  teknik = await loginCookie(app, "teknik", "pw-test", "T1");
+});
+afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
+
+const form = { "content-type": "application/x-www-form-urlencoded" };
+async function call(method: "GET" | "POST" | "PUT" | "DELETE", url: string, data?: Record<string, unknown>, who = admin) {
+  const r = await app.inject({ method, url: `/api${url}`, headers: { cookie: who, ...(data ? form : {}) }, payload: data ? encodeForm(data) : undefined });
+  return r.json();
+}
+const account = async (kod: string) => (await call("GET", "/muhasebe/cari/list")).info.find((c: { carikod: string }) => c.carikod === kod);
+const fields = (over: Record<string, unknown> = {}) => ({
+  carikod: "T00001", cariad: "Deneme Ticaret", cariTip: "MÜŞTERİ", yetkili: "Ali Veli", dovizTip: "TRY", vadeGun: "15", tc: "", vergiDaire: "", vergiNo: "",
+  eposta: "ali@deneme.test", telefonCep: "5320000000", telefonSabit: "", ulke: "Türkiye", il: "Ankara", mahalle: "", cadde: "", adres: "", lockAccount: "0", ...over,
+});
+
+async function workbook(rows: unknown[][], head: readonly string[] = EXCEL_COLUMNS): Promise<Buffer> {
+  const wb = new ExcelJS.Workbook();
+  const ws = wb.addWorksheet("Cariler");
+  ws.addRow([...head]);
+  for (const r of rows) ws.addRow(r);
+  return Buffer.from(await wb.xlsx.writeBuffer());
+}
+async function upload(data: Buffer, fieldName = "excel", prefix = "", name = "cariler.xlsx") {
+  const fd = new FormData();
+  if (fieldName === "excel") fd.append("cariOnEk", prefix);
+  fd.append(fieldName, new Blob([new Uint8Array(data)]), name);
+  const req = new Request("http://x/", { method: "POST", body: fd });
+  const r = await app.inject({ method: "POST", url: "/api/muhasebe/cari/excel/read", headers: { cookie: admin, "content-type": req.headers.get("content-type")! }, payload: Buffer.from(await req.arrayBuffer()) });
+  return r.json();
+}
+
+describe("account list and balances", () => {
+  it("lists demo accounts with balances per currency computed from their movements", async () => {
+    const r = await call("GET", "/muhasebe/cari/list");
+    expect(r.info.length).toBeGreaterThanOrEqual(8);
+    // 12 500 + 8 450,75 − 15 000 + 3 200
+    expect((await account("C00001")).balance).toEqual({ TRY: 9150.75 });
+    expect((await account("C00006")).balance).toEqual({ USD: 2700 });
+    expect((await account("C00001")).extraAddress).not.toBe("[]");
+    expect((await account("C00002")).extraAddress).toBe("[]");
+    expect((await account("C00001")).calls[0]).toHaveProperty("callNote");
+    const input = await call("GET", "/muhasebe/cari/list/input");
+    expect(Array.isArray(input)).toBe(true);
+    expect(input.find((c: { carikod: string }) => c.carikod === "C00007")).toMatchObject({ cariad: "Rhein Maschinenbau GmbH", dovizTip: "EUR" });
+  });
+
+  it("gives the own balance with its sign, and an error for an unknown code", async () => {
+    expect(await call("POST", "/muhasebe/cari/own", { carikod: "C00002" })).toEqual({ own: -18780 });
+    expect(await call("POST", "/muhasebe/cari/own", { carikod: "C00007" })).toEqual({ own: -13750 });
+    expect((await call("POST", "/muhasebe/cari/own", { carikod: "YOK" })).error).toBeTruthy();
+  });
+
+  it("searches by any of the shown fields, Turkish letters folded, and by movement dates", async () => {
+    const codes = async (data: Record<string, string>) => (await call("POST", "/muhasebe/cari/list/keys", { key: "", searchBegin: "", searchEnd: "", ...data })).info.map((c: { carikod: string }) => c.carikod);
+    expect(await codes({ key: "yildiz" })).toEqual(["C00001"]);
+    expect(await codes({ key: "İZMİR" })).toEqual(["C00003"]);
+    expect(await codes({ key: "Çelik" })).toEqual(["C00003"]);
+    expect(await codes({ key: "5059876543" })).toEqual(["C00004"]);
+    expect(await codes({ key: "hiç-yok" })).toEqual([]);
+    const future = new Date(); future.setDate(future.getDate() + 30);
+    expect(await codes({ searchBegin: future.toISOString().slice(0, 10) })).toEqual([]);
+    expect((await call("POST", "/muhasebe/cari/list/keys", { key: "", searchBegin: "dün", searchEnd: "" })).statu).toBe("error");
+  });
+});
+
+describe("account records", () => {
+  it("proposes codes after the typed prefix", async () => {
+    for (const [key, want] of [["xxx", "C00010"], ["C", "C00010"], ["C00003", "C00010"], ["BY", "BY00001"], ["BY01", "BY01"]] as const) {
+      expect((await call("GET", `/muhasebe/cari/last/${encodeURIComponent(key)}`)).carikod, key).toBe(want);
+    }
+  });
+
+  it("creates an account, refuses a repeated code and bad fields with the reason", async () => {
+    const r = await call("POST", "/muhasebe/cari/add", fields());
+    expect(r.error).toBeFalsy();
+    expect(r.text).toBe("Cari kaydı oluşturuldu.");
+    expect(await account("T00001")).toMatchObject({ cariad: "Deneme Ticaret", vadeGun: 15, balance: {}, extraAddress: "[]", lockAccount: "0" });
+    for (const [over, text] of [
+      [{}, "zaten var"],
+      [{ carikod: "" }, "kodu boş"],
+      [{ carikod: "A/B" }, "yalnızca harf"],
+      [{ carikod: "T2", cariad: " " }, "adı boş"],
+      [{ carikod: "T2", dovizTip: "GBP" }, "Döviz tipi"],
+      [{ carikod: "T2", vadeGun: "31" }, "Vade gün"],
+      [{ carikod: "T2", vadeGun: "" }, "Vade gün"],
+      [{ carikod: "T2", cariTip: "KRAL" }, "müşteri tipi"],
+    ] as const) {
+      expect((await call("POST", "/muhasebe/cari/add", fields(over))).error.text, JSON.stringify(over)).toContain(text);
+    }
+    expect(await account("T2")).toBeUndefined();
+  });
+
+  it("lets only an administrator set the lock, keeps the code, and keeps fields the form does not send", async () => {
+    await call("POST", "/muhasebe/cari/add", fields({ carikod: "T00002", lockAccount: "1" }), ofis);
+    const t2 = await account("T00002");
+    expect(t2.lockAccount).toBe("0");
+    const { lockAccount: _l, ...noLock } = fields({ carikod: "T00002", cariTip: "TOPTANCI" });
+    expect((await call("PUT", `/muhasebe/cari/update/${t2.serial}`, { ...noLock, lockAccount: "1" }, ofis)).error).toBeFalsy();
+    expect(await account("T00002")).toMatchObject({ cariTip: "TOPTANCI", lockAccount: "0" });
+    await call("PUT", `/muhasebe/cari/update/${t2.serial}`, fields({ carikod: "T00002", lockAccount: "1" }));
+    expect((await account("T00002")).lockAccount).toBe("1");
+    expect((await call("PUT", `/muhasebe/cari/update/${t2.serial}`, fields({ carikod: "ZZZ" }))).error.text).toContain("değiştirilemez");
+    expect((await call("PUT", `/muhasebe/cari/update/999999`, fields())).error.text).toContain("bulunamadı");
+    expect((await app.inject({ method: "POST", url: "/api/muhasebe/cari/add", headers: { cookie: teknik, ...form }, payload: encodeForm(fields({ carikod: "T9" })) })).statusCode).toBe(403);
+  });
+
+  it("deletes an account with its manual movements, but not one with desk, card, order or invoice movements", async () => {
+    const t1 = await account("T00001");
+    await call("POST", "/muhasebe/hareket/cari/add", { tarih: "2026-12-01T10:00", hareketTip: "MUHTELİF", hareketTur: "B", fiyat: "100,00", kod: "T00001", dovizTip: "TRY" });
+    expect((await call("DELETE", `/muhasebe/cari/delete/${t1.serial}`)).text).toBe("Cari silindi.");
+    expect(await account("T00001")).toBeUndefined();
+    expect((await call("GET", "/muhasebe/hareket/cari/list/T00001")).error).toBeTruthy();
+    const c1 = await account("C00001");
+    expect((await call("DELETE", `/muhasebe/cari/delete/${c1.serial}`)).error.text).toContain("silinemez");
+    expect(await account("C00001")).toBeDefined();
+  });
+});
+
+describe("Excel upload", () => {
+  const row = (kod: string, over: Partial<Record<number, unknown>> = {}) => {
+    const r: unknown[] = [kod, `Firma ${kod}`, "MÜŞTERİ", "TRY", "Yetkili", "a@b.test", "5551112233", "", "Türkiye", "İzmir", "Konak", "Alsancak", "Kıbrıs Şehitleri Cad.", "Konak", "1234567890", "", "", ""];
+    for (const [i, v] of Object.entries(over)) r[Number(i)] = v;
+    return r;
+  };
+
+  it("creates and rewrites accounts, the last row of a code winning, and sets the given balance", async () => {
+    const data = await workbook([
+      row("X001", { 16: 1500, 17: "B" }),
+      row("X002", { 16: "2.000,50", 17: "A", 3: "usd" }),
+      row("X001", { 1: "Son Satır Firması", 16: 1000, 17: "B" }),
+      row("C00005", { 1: "Mehmet Demir", 16: 0 }),
+    ]);
+    const r = await upload(data, "excel", "EX");
+    expect(r.statu).toBe("success");
+    expect(await account("EXX001")).toMatchObject({ cariad: "Son Satır Firması", ilce: "Konak", balance: { TRY: 1000 } });
+    expect(await account("EXX002")).toMatchObject({ dovizTip: "USD", balance: { USD: -2000.5 } });
+    // No prefix on the bulk dialog's upload: an existing account is rewritten and its balance set to 0.
+    const r2 = await upload(await workbook([row("C00005", { 1: "Mehmet Demir", 16: 0 })]), "allProductsFile");
+    expect(r2).toMatchObject({ statu: "success" });
+    expect(await account("C00005")).toMatchObject({ il: "İzmir", balance: { TRY: 0 } });
+  });
+
+  it("refuses a file out of the layout, a wrong type or a broken row, and takes nothing then", async () => {
+    const before = (await call("GET", "/muhasebe/cari/list")).info.length;
+    const cases: [Buffer, string, string][] = [
+      [Buffer.from("kod;ad\nA1;B\n"), "cariler.csv", "Excel (.xlsx) dosyası değil"],
+      [Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0, 0, 0, 0]), "eski.xls", ".xlsx olarak kaydedip"],
+      [await workbook([row("Y1")], ["Kod", "Ad"]), "x.xlsx", "A sütununun başlığı"],
+      [await workbook([row("Y1"), row("Y2", { 2: "KRAL" })]), "x.xlsx", "3. satır (Y2)"],
+      [await workbook([row("Y1"), row("", {})]), "x.xlsx", "Cari kodu boş"],
+      [await workbook([row("Y1", { 16: "çok", 17: "B" })]), "x.xlsx", "bir tutar değil"],
+      [await workbook([row("Y1", { 16: 50 })]), "x.xlsx", "R sütununa"],
+      [await workbook([row("Y1", { 1: "" })]), "x.xlsx", "adı boş"],
+      [await workbook([]), "x.xlsx", "satırı yok"],
+    ];
+    for (const [data, name, text] of cases) {
+      const r = await upload(data, "excel", "", name);
+      expect(r.statu, text).toBe("error");
+      expect(r.message, text).toContain(text);
+    }
+    expect((await call("GET", "/muhasebe/cari/list")).info.length).toBe(before);
+    expect(await account("Y1")).toBeUndefined();
+  });
+});

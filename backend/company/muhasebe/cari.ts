@@ -1,0 +1,360 @@
+// Current accounts (`mhs_cari`): list with balances, search, own balance, code proposal, create,
+// update, delete and the Excel upload. Balances are never stored: they come from the movements.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import ExcelJS from "exceljs";
+import type { CompanyStore, Stored } from "../../store.ts";
+import { body, ctx, dateTimeText, field, parseMoney, round2 } from "../../lib.ts";
+import { readMultipart } from "../../server.ts";
+import { balanceByCurrency, CARI, hareketler, movementsOf, type Hareket } from "../../shared/hareket.ts";
+
+export const CARI_TIPLERI = ["MÜŞTERİ", "BAYİ", "TEDARİKÇİ", "TOPTANCI", "PERSONEL", "DİĞER"] as const;
+export const DOVIZLER = ["TRY", "USD", "EUR"] as const;
+export const WRITE_ROLES = ["admin", "ofis", "developer"];
+/** Manual movements, which go with the account when it is deleted. */
+export const MANUAL_TIPLER = ["DEVİR", "MUHTELİF"];
+
+export interface Cari {
+  [k: string]: unknown;
+  carikod: string; cariad: string; cariTip: string; yetkili: string; dovizTip: string; vadeGun: number;
+  tc: string; vergiDaire: string; vergiNo: string; ulke: string; il: string; ilce: string; mahalle: string; cadde: string; adres: string;
+  eposta: string; telefonCep: string; telefonSabit: string; lockAccount: "0" | "1";
+  /** JSON text of [title, address, city, telephone, contact] rows */
+  extraAddress: string;
+}
+export interface Call { [k: string]: unknown; carikod: string; callDate: string; callNote: string; callReminderDate: string }
+
+const TEXT_FIELDS = ["yetkili", "tc", "vergiDaire", "vergiNo", "ulke", "il", "ilce", "mahalle", "cadde", "adres", "eposta", "telefonCep", "telefonSabit"] as const;
+
+export const cariler = (store: CompanyStore) => store.collection<Cari>("mhs_cari");
+export const aramalar = (store: CompanyStore) => store.collection<Call>("cariCalls");
+export const cariByKod = (store: CompanyStore, carikod: string) => cariler(store).by("carikod", carikod);
+
+/** Record failures carry `error.text`, successes `text` (the account screens read these). */
+export const recFail = (text: string) => ({ statu: "error", text, error: { text } });
+export const recOk = (text: string, extra: Record<string, unknown> = {}) => ({ statu: "success", text, ...extra });
+
+/** Account codes end up in paths and file names: letters, digits, ".", "-" and "_" only. */
+export const CODE_RE = /^[\p{L}\p{N}._-]{1,30}$/u;
+
+export function cariMoves(store: CompanyStore, carikod: string): Stored<Hareket>[] {
+  return movementsOf(store, carikod, CARI);
+}
+
+/** The signed balance of an account in its own currency (B raises it, A lowers it). */
+export function ownBalance(store: CompanyStore, c: Cari): number {
+  return balanceByCurrency(cariMoves(store, c.carikod))[c.dovizTip] ?? 0;
+}
+
+/** An account as the list replies carry it: the record, its balance per currency and its call log. */
+export function cariRow(store: CompanyStore, c: Stored<Cari>, moves = cariMoves(store, c.carikod), calls?: Call[]) {
+  const callList = (calls ?? aramalar(store).filter((x) => x.carikod === c.carikod))
+    .map((x) => ({ callDate: x.callDate, callNote: x.callNote, callReminderDate: x.callReminderDate }));
+  return { ...c, extraAddress: c.extraAddress || "[]", balance: balanceByCurrency(moves), calls: callList };
+}
+
+/** Every account with balances, grouping the movements once (the list can hold thousands). */
+export function cariList(store: CompanyStore, only?: (c: Stored<Cari>) => boolean) {
+  const byKod = new Map<string, Hareket[]>();
+  for (const h of hareketler(store).list()) {
+    if (h.hareketHedefModul !== CARI) continue;
+    const l = byKod.get(h.kod);
+    if (l) l.push(h); else byKod.set(h.kod, [h]);
+  }
+  const calls = new Map<string, Call[]>();
+  for (const x of aramalar(store).list()) {
+    const l = calls.get(x.carikod);
+    if (l) l.push(x); else calls.set(x.carikod, [x]);
+  }
+  return cariler(store).list().filter((c) => !only || only(c))
+    .map((c) => cariRow(store, c, (byKod.get(c.carikod) ?? []) as Stored<Hareket>[], calls.get(c.carikod) ?? []));
+}
+
+const fold = (s: string) => s.toLocaleLowerCase("tr").normalize("NFD").replace(/[\u0300-\u036f]/g, "").replace(/ı/g, "i").replace(/\s+/g, " ").trim();
+
+/** Search over code, name, contact, e-mail, phones and city; dates keep accounts with a movement in the range. */
+export function searchCari(store: CompanyStore, key: string, begin: string, end: string) {
+  const k = fold(key);
+  const inRange = (c: Cari) => {
+    if (!begin && !end) return true;
+    return cariMoves(store, c.carikod).some((m) => { const d = m.tarih.slice(0, 10); return (!begin || d >= begin) && (!end || d <= end); });
+  };
+  return cariList(store, (c) => {
+    if (k && ![c.carikod, c.cariad, c.yetkili, c.eposta, c.telefonCep, c.telefonSabit, c.il].some((v) => fold(String(v ?? "")).includes(k))) return false;
+    return inRange(c);
+  });
+}
+
+/** Next free code for what was typed: its letters with the next number, "C" when nothing was typed. */
+export function proposeCode(store: CompanyStore, typed: string): string {
+  const t = typed === "xxx" ? "" : typed.trim();
+  const m = /^(.*?)(\d*)$/u.exec(t)!;
+  const prefix = m[1] || (t ? "" : "C");
+  const width = m[2] ? m[2].length : 5;
+  return cariler(store).nextCode("carikod", width, prefix);
+}
+
+const isDay = (s: string) => /^\d{4}-\d{2}-\d{2}$/.test(s) && !Number.isNaN(new Date(s + "T00:00:00").getTime());
+
+/** Reads the account fields of a form; `cur` is the stored record on update (absent fields keep it). */
+function readCari(b: Record<string, unknown>, cur: Cari | undefined, isAdmin: boolean): Cari | string {
+  const has = (n: string) => b[n] !== undefined;
+  const take = (n: string) => (has(n) || !cur ? field(b, n).trim() : String(cur[n] ?? ""));
+  const carikod = cur ? cur.carikod : field(b, "carikod").trim();
+  if (cur && has("carikod") && field(b, "carikod").trim() !== cur.carikod) return "Cari kodu değiştirilemez.";
+  if (!carikod) return "Müşteri kodu boş bırakılamaz.";
+  if (!CODE_RE.test(carikod)) return "Müşteri kodu en fazla 30 karakter olabilir ve yalnızca harf, rakam, nokta, tire ve alt çizgi içerebilir.";
+  const cariad = take("cariad");
+  if (!cariad) return "Müşteri adı boş bırakılamaz.";
+  if (cariad.length > 150) return "Müşteri adı en fazla 150 karakter olabilir.";
+  const cariTip = take("cariTip") || "MÜŞTERİ";
+  if (!(CARI_TIPLERI as readonly string[]).includes(cariTip)) return `Geçersiz müşteri tipi: "${cariTip}".`;
+  const dovizTip = take("dovizTip");
+  if (!(DOVIZLER as readonly string[]).includes(dovizTip)) return "Döviz tipi seçiniz (TRY, USD veya EUR).";
+  const vade = take("vadeGun");
+  if (!/^\d{1,2}$/.test(vade) || Number(vade) > 30) return "Vade gün 0 ile 30 arasında seçilmelidir.";
+  const out: Cari = {
+    ...(cur ?? {}),
+    carikod, cariad, cariTip, dovizTip, vadeGun: Number(vade),
+    lockAccount: cur?.lockAccount === "1" ? "1" : "0",
+    extraAddress: cur?.extraAddress || "[]",
+  } as Cari;
+  for (const n of TEXT_FIELDS) out[n] = take(n).slice(0, n === "adres" ? 1000 : 200);
+  // Only an administrator sets the lock; anyone else's value is ignored.
+  if (isAdmin && has("lockAccount")) out.lockAccount = field(b, "lockAccount") === "1" ? "1" : "0";
+  return out;
+}
+
+export function seed(store: CompanyStore) {
+  const base = { tc: "", vergiDaire: "", vergiNo: "", ulke: "Türkiye", ilce: "", mahalle: "", cadde: "", adres: "", telefonSabit: "", lockAccount: "0" as const, extraAddress: "[]" };
+  const accounts: Cari[] = [
+    { ...base, carikod: "C00001", cariad: "Yıldız Yapı Malzemeleri Ltd. Şti.", cariTip: "MÜŞTERİ", yetkili: "Ahmet Yıldız", dovizTip: "TRY", vadeGun: 30, vergiDaire: "Kadıköy", vergiNo: "9470123456", il: "İstanbul", ilce: "Kadıköy", mahalle: "Caferağa", cadde: "Moda Cad.", adres: "Moda Cad. No:42", eposta: "muhasebe@yildizyapi.com.tr", telefonCep: "5321234567", telefonSabit: "2163456789", extraAddress: JSON.stringify([["Şantiye", "Ataşehir Bulvarı No:12", "İstanbul", "5321234568", "Murat Usta"]]) },
+    { ...base, carikod: "C00002", cariad: "Anadolu Ambalaj San. ve Tic. A.Ş.", cariTip: "TEDARİKÇİ", yetkili: "Elif Şahin", dovizTip: "TRY", vadeGun: 15, vergiDaire: "Ostim", vergiNo: "0680456789", il: "Ankara", ilce: "Yenimahalle", adres: "Ostim OSB 1203. Cad. No:7", eposta: "satis@anadoluambalaj.com", telefonCep: "5334567890" },
+    { ...base, carikod: "C00003", cariad: "Ege Tarım Ürünleri Bayi", cariTip: "BAYİ", yetkili: "Hasan Çelik", dovizTip: "TRY", vadeGun: 30, il: "İzmir", ilce: "Bornova", adres: "Kazımdirik Mah. 372. Sok. No:5", eposta: "info@egetarim.com.tr", telefonCep: "5427654321" },
+    { ...base, carikod: "C00004", cariad: "Karadeniz Gıda Toptan", cariTip: "TOPTANCI", yetkili: "Fatma Güneş", dovizTip: "TRY", vadeGun: 7, il: "Trabzon", ilce: "Ortahisar", adres: "Değirmendere Mah. Sahil Cad. No:88", eposta: "siparis@karadenizgida.com", telefonCep: "5059876543" },
+    { ...base, carikod: "C00005", cariad: "Mehmet Demir", cariTip: "MÜŞTERİ", yetkili: "", dovizTip: "TRY", vadeGun: 0, tc: "12345678901", il: "Bursa", ilce: "Nilüfer", adres: "Özlüce Mah. Gül Sok. No:3 D:5", eposta: "mehmet.demir@example.com", telefonCep: "5551112233" },
+    { ...base, carikod: "C00006", cariad: "Bosphorus Trading LLC", cariTip: "MÜŞTERİ", yetkili: "John Carter", dovizTip: "USD", vadeGun: 30, ulke: "Amerika Birleşik Devletleri", il: "New York", adres: "350 Fifth Avenue", eposta: "orders@bosphorustrading.com", telefonCep: "5301230000" },
+    { ...base, carikod: "C00007", cariad: "Rhein Maschinenbau GmbH", cariTip: "TEDARİKÇİ", yetkili: "Klaus Becker", dovizTip: "EUR", vadeGun: 30, ulke: "Almanya", il: "Köln", adres: "Industriestraße 15", eposta: "vertrieb@rhein-maschinen.de", telefonCep: "" },
+    { ...base, carikod: "C00008", cariad: "Ayşe Kaya", cariTip: "PERSONEL", yetkili: "", dovizTip: "TRY", vadeGun: 0, il: "İstanbul", eposta: "ayse.kaya@example.com", telefonCep: "5367778899" },
+    { ...base, carikod: "C00009", cariad: "Marmara Elektrik Bayi", cariTip: "BAYİ", yetkili: "Serkan Aydın", dovizTip: "USD", vadeGun: 15, il: "Kocaeli", ilce: "İzmit", eposta: "serkan@marmaraelektrik.com", telefonCep: "5443334455" },
+  ];
+  for (const a of accounts) cariler(store).insert(a);
+  const day = (offset: number, time = "10:00:00") => { const d = new Date(); d.setDate(d.getDate() + offset); return `${dateTimeText(d).slice(0, 10)} ${time}`; };
+  const mv = (kod: string, dovizTip: string, offset: number, hareketTip: string, hareketTur: "A" | "B", fiyat: number, fisNo: string, aciklama: string): Hareket => ({
+    tarih: day(offset), kod, fisNo, hareketTip, hareketTur, fiyat, miktar: 0, dovizTip, kur: 0, kdv: 0, aciklama, user: "admin@demo.test",
+    hareketGelenModul: hareketTip === "FATURA" ? "FATURA" : hareketTip === "SİPARİŞ FİŞİ" ? "SİPARİŞ" : CARI, hareketHedefModul: CARI,
+  });
+  const moves: Hareket[] = [
+    mv("C00001", "TRY", -40, "DEVİR", "B", 12500, "", "Önceki dönemden devir"),
+    mv("C00001", "TRY", -20, "FATURA", "B", 8450.75, "VLT2026000123", "Seramik ve yapıştırıcı satışı"),
+    mv("C00001", "TRY", -10, "MUHTELİF", "A", 15000, "TH-0042", "Havale ile tahsilat"),
+    mv("C00001", "TRY", -3, "SİPARİŞ FİŞİ", "B", 3200, "SP-2026-0017", "Sipariş"),
+    mv("C00002", "TRY", -30, "DEVİR", "A", 22000, "", "Önceki dönemden devir"),
+    mv("C00002", "TRY", -12, "FATURA", "A", 6780, "AMB-7781", "Koli ve streç film alımı"),
+    mv("C00002", "TRY", -5, "MUHTELİF", "B", 10000, "OD-0019", "Tedarikçi ödemesi"),
+    mv("C00003", "TRY", -25, "FATURA", "B", 48200, "VLT2026000131", "Bayi sevkiyatı"),
+    mv("C00003", "TRY", -8, "MUHTELİF", "A", 20000, "TH-0047", "Bayi tahsilatı"),
+    mv("C00004", "TRY", -15, "FATURA", "B", 9375.4, "VLT2026000140", "Gıda toptan satış"),
+    mv("C00004", "TRY", -2, "MUHTELİF", "A", 9375.4, "TH-0051", "Nakit tahsilat"),
+    mv("C00005", "TRY", -6, "SİPARİŞ FİŞİ", "B", 1850, "SP-2026-0021", "Sipariş"),
+    mv("C00006", "USD", -18, "DEVİR", "B", 4200, "", "Önceki dönemden devir"),
+    mv("C00006", "USD", -4, "MUHTELİF", "A", 1500, "SWIFT-3321", "Banka havalesi"),
+    mv("C00007", "EUR", -22, "FATURA", "A", 18750, "RM-2026-118", "Makine yedek parçası"),
+    mv("C00007", "EUR", -9, "MUHTELİF", "B", 5000, "OD-0023", "Avans ödemesi"),
+    mv("C00008", "TRY", -1, "MUHTELİF", "B", 2500, "", "Maaş avansı"),
+    mv("C00009", "USD", -14, "FATURA", "B", 12400, "VLT2026000137", "Pano malzemesi"),
+    mv("C00009", "USD", -7, "MUHTELİF", "A", 4000, "SWIFT-3340", "Kısmi ödeme"),
+  ];
+  for (const m of moves) hareketler(store).insert(m);
+  aramalar(store).insert({ carikod: "C00001", callDate: day(-2, "14:30:00"), callNote: "Sipariş teslim tarihi soruldu, perşembe sevk edilecek.", callReminderDate: day(2, "10:00:00").slice(0, 10) });
+}
+
+export default async function routes(app: FastifyInstance) {
+  const write = { config: { roles: WRITE_ROLES } };
+
+  app.get("/muhasebe/cari/list", async (req) => ({ info: cariList(ctx(req).store) }));
+
+  app.get("/muhasebe/cari/list/input", async (req) =>
+    cariler(ctx(req).store).list().map((c) => ({ serial: c.serial, carikod: c.carikod, cariad: c.cariad, cariTip: c.cariTip, dovizTip: c.dovizTip, yetkili: c.yetkili, telefonCep: c.telefonCep, eposta: c.eposta, il: c.il })));
+
+  app.post("/muhasebe/cari/list/keys", async (req) => {
+    const b = body(req);
+    const begin = field(b, "searchBegin").trim();
+    const end = field(b, "searchEnd").trim();
+    if ((begin && !isDay(begin)) || (end && !isDay(end))) return { statu: "error", info: [], text: "Arama tarihleri geçerli değil." };
+    const info = searchCari(ctx(req).store, field(b, "key"), begin, end);
+    return { statu: "success", info, text: info.length ? `${info.length} cari bulundu.` : "Aranan kriterlere uygun cari bulunamadı." };
+  });
+
+  app.post("/muhasebe/cari/own", async (req) => {
+    const { store } = ctx(req);
+    const c = cariByKod(store, field(body(req), "carikod").trim());
+    if (!c) return { own: 0, error: { text: "Cari hesap bulunamadı." } };
+    return { own: ownBalance(store, c) };
+  });
+
+  app.get<{ Params: { key: string } }>("/muhasebe/cari/last/:key", async (req) => ({ carikod: proposeCode(ctx(req).store, req.params.key) }));
+  app.get("/muhasebe/cari/last/", async (req) => ({ carikod: proposeCode(ctx(req).store, "") }));
+
+  app.post("/muhasebe/cari/add", write, async (req) => {
+    const { store, user } = ctx(req);
+    const c = readCari(body(req), undefined, user.permission === "admin");
+    if (typeof c === "string") return recFail(c);
+    return store.tx(() => {
+      if (cariByKod(store, c.carikod)) return recFail(`"${c.carikod}" kodlu bir cari zaten var. "+" ile yeni bir kod alabilirsiniz.`);
+      cariler(store).insert(c);
+      req.logText = `Cari eklendi: ${c.carikod} ${c.cariad}`;
+      return recOk("Cari kaydı oluşturuldu.");
+    });
+  });
+
+  app.put<{ Params: { serial: string } }>("/muhasebe/cari/update/:serial", write, async (req) => {
+    const { store, user } = ctx(req);
+    return store.tx(() => {
+      const cur = cariler(store).get(req.params.serial);
+      if (!cur) return recFail("Cari hesap bulunamadı.");
+      const c = readCari(body(req), cur, user.permission === "admin");
+      if (typeof c === "string") return recFail(c);
+      cariler(store).put(cur.serial, c);
+      req.logText = `Cari güncellendi: ${cur.carikod}`;
+      return recOk("Cari bilgileri güncellendi.");
+    });
+  });
+
+  app.delete<{ Params: { serial: string } }>("/muhasebe/cari/delete/:serial", write, async (req) => {
+    const { store } = ctx(req);
+    return store.tx(() => {
+      const cur = cariler(store).get(req.params.serial);
+      if (!cur) return recFail("Cari hesap bulunamadı.");
+      const moves = cariMoves(store, cur.carikod);
+      // Movements booked with a desk, a card, an order or an invoice would lose their account.
+      if (moves.some((m) => !MANUAL_TIPLER.includes(m.hareketTip))) {
+        return recFail("Kasa, banka, sipariş veya fatura hareketi bulunan cari silinemez. Önce bu hareketleri silin.");
+      }
+      for (const m of moves) hareketler(store).remove(m.serial);
+      aramalar(store).removeWhere((x) => x.carikod === cur.carikod);
+      cariler(store).remove(cur.serial);
+      req.logText = `Cari silindi: ${cur.carikod} ${cur.cariad}`;
+      return recOk("Cari silindi.");
+    });
+  });
+
+  app.post("/muhasebe/cari/excel/read", write, async (req) => excelRead(req));
+}
+
+// ---- Excel upload ----
+
+/** Captions of columns A to R. */
+export const EXCEL_COLUMNS = [
+  "Cari Kodu", "Cari Adı", "Cari Tipi", "Doviz Tipi", "Yetkili", "E-Posta", "Cep Telefon", "Sabit Telefon", "Ülke",
+  "İl", "İlçe", "Mahalle", "Adres", "Vergi Dairesi", "Vergi No", "TC", "Bakiye", "Borç/Alacak (B/A)",
+] as const;
+const EXCEL_FIELDS = ["carikod", "cariad", "cariTip", "dovizTip", "yetkili", "eposta", "telefonCep", "telefonSabit", "ulke", "il", "ilce", "mahalle", "adres", "vergiDaire", "vergiNo", "tc"] as const;
+
+/** The text of a cell whatever exceljs gives (numbers, rich text, formulas, hyperlinks, dates). */
+export function cellText(v: unknown): string {
+  if (v === null || v === undefined) return "";
+  if (v instanceof Date) return dateTimeText(v).slice(0, 10);
+  if (typeof v === "object") {
+    const o = v as Record<string, unknown>;
+    if (Array.isArray(o.richText)) return (o.richText as { text: string }[]).map((r) => r.text).join("").trim();
+    if ("result" in o) return cellText(o.result);
+    if ("text" in o) return cellText(o.text);
+    if ("error" in o) return "";
+    return "";
+  }
+  return String(v).trim();
+}
+
+export interface ExcelRow { row: number; fields: Record<string, string>; bakiye: number | null }
+
+/** Reads the workbook into rows; a string is the reason the file was refused (nothing is taken then). */
+export async function readAccountWorkbook(data: Buffer, prefix: string): Promise<ExcelRow[] | string> {
+  if (data.length >= 4 && data[0] === 0xd0 && data[1] === 0xcf && data[2] === 0x11 && data[3] === 0xe0) {
+    return "Eski Excel (.xls) biçimi okunamıyor. Dosyayı Excel'de .xlsx olarak kaydedip yeniden yükleyin.";
+  }
+  if (!(data.length >= 4 && data[0] === 0x50 && data[1] === 0x4b)) return "Seçilen dosya bir Excel (.xlsx) dosyası değil.";
+  const wb = new ExcelJS.Workbook();
+  try { await wb.xlsx.load(data as unknown as ArrayBuffer); } catch { return "Excel dosyası açılamadı; dosya bozuk olabilir."; }
+  const ws = wb.worksheets[0];
+  if (!ws) return "Excel dosyasında çalışma sayfası yok.";
+  const head = ws.getRow(1);
+  for (let i = 0; i < EXCEL_COLUMNS.length; i++) {
+    const got = cellText(head.getCell(i + 1).value);
+    if (fold(got) !== fold(EXCEL_COLUMNS[i]!)) {
+      return `Dosya cari yükleme düzenine uymuyor: ${String.fromCharCode(65 + i)} sütununun başlığı "${EXCEL_COLUMNS[i]}" olmalı${got ? `, "${got}" bulundu` : ""}.`;
+    }
+  }
+  const rows: ExcelRow[] = [];
+  for (let r = 2; r <= ws.rowCount; r++) {
+    const x = ws.getRow(r);
+    const vals = EXCEL_COLUMNS.map((_, i) => cellText(x.getCell(i + 1).value));
+    if (vals.every((v) => v === "")) continue;
+    const fields: Record<string, string> = {};
+    EXCEL_FIELDS.forEach((f, i) => { fields[f] = vals[i]!; });
+    const fail = (why: string) => `${r}. satır (${vals[0] || "kodsuz"}): ${why} Hiçbir cari yüklenmedi.`;
+    if (!fields.carikod) return fail("Cari kodu boş.");
+    fields.carikod = prefix + fields.carikod;
+    if (!CODE_RE.test(fields.carikod)) return fail(`Cari kodu "${fields.carikod}" geçerli değil (en fazla 30 karakter; harf, rakam, nokta, tire, alt çizgi).`);
+    fields.cariTip = fields.cariTip!.toLocaleUpperCase("tr");
+    if (fields.cariTip && !(CARI_TIPLERI as readonly string[]).includes(fields.cariTip)) return fail(`Cari tipi "${vals[2]}" geçerli değil (${CARI_TIPLERI.join(", ")}).`);
+    fields.dovizTip = fields.dovizTip!.toUpperCase();
+    if (fields.dovizTip && !(DOVIZLER as readonly string[]).includes(fields.dovizTip)) return fail(`Döviz tipi "${vals[3]}" geçerli değil (TRY, USD veya EUR).`);
+    let bakiye: number | null = null;
+    const q = vals[16]!;
+    const ba = vals[17]!.toLocaleUpperCase("tr");
+    if (q !== "") {
+      const n = parseMoney(q);
+      if (!Number.isFinite(n)) return fail(`Bakiye "${q}" bir tutar değil.`);
+      if (round2(n) !== 0 && ba !== "B" && ba !== "A") return fail(`R sütununa borç için "B", alacak için "A" yazılmalı.`);
+      bakiye = round2(ba === "A" ? -Math.abs(n) : Math.abs(n));
+    }
+    rows.push({ row: r, fields, bakiye });
+  }
+  if (!rows.length) return "Excel dosyasında yüklenecek cari satırı yok.";
+  return rows;
+}
+
+async function excelRead(req: FastifyRequest) {
+  const { store, user } = ctx(req);
+  const fail = (message: string) => ({ statu: "error", message, error: { text: message } });
+  if (!req.isMultipart()) return fail("Excel dosyası seçiniz.");
+  const { fields, files } = await readMultipart(req);
+  const file = files.find((f) => f.field === "excel" || f.field === "allProductsFile");
+  if (!file || !file.data.length) return fail("Excel dosyası seçiniz.");
+  const prefix = file.field === "excel" ? field(fields, "cariOnEk").trim() : "";
+  if (prefix && !/^[\p{L}\p{N}._-]{1,10}$/u.test(prefix)) return fail("Müşteri kodu ön eki en fazla 10 karakter olabilir (harf, rakam, nokta, tire, alt çizgi).");
+  const rows = await readAccountWorkbook(file.data, prefix);
+  if (typeof rows === "string") return fail(rows);
+  // A code repeated in the file: the last row counts.
+  const last = new Map<string, ExcelRow>();
+  for (const r of rows) last.set(r.fields.carikod!, r);
+  // Every row is checked before anything is written: the file is taken whole or not at all.
+  const ready: { cur?: Stored<Cari>; c: Cari; bakiye: number | null }[] = [];
+  for (const r of last.values()) {
+    const cur = cariByKod(store, r.fields.carikod!);
+    const merged: Record<string, unknown> = { ...r.fields };
+    if (!merged.cariTip) merged.cariTip = cur?.cariTip ?? "MÜŞTERİ";
+    if (!merged.dovizTip) merged.dovizTip = cur?.dovizTip ?? "TRY";
+    merged.vadeGun = String(cur?.vadeGun ?? 0);
+    const c = readCari(merged, cur, false);
+    if (typeof c === "string") return fail(`${r.row}. satır (${r.fields.carikod}): ${c} Hiçbir cari yüklenmedi.`);
+    ready.push({ cur, c, bakiye: r.bakiye });
+  }
+  let created = 0;
+  let updated = 0;
+  store.tx(() => {
+    for (const { cur, c, bakiye } of ready) {
+      if (cur) { cariler(store).put(cur.serial, c); updated++; } else { cariler(store).insert(c); created++; }
+      if (bakiye === null) continue;
+      // "Bakiye" sets the balance: the difference is booked as a carry-over.
+      const diff = round2(bakiye - ownBalance(store, c));
+      if (diff === 0) continue;
+      hareketler(store).insert({
+        tarih: dateTimeText(), kod: c.carikod, fisNo: "", hareketTip: "DEVİR", hareketTur: diff > 0 ? "B" : "A", fiyat: Math.abs(diff), miktar: 0,
+        dovizTip: c.dovizTip, kur: 0, kdv: 0, aciklama: "Excel yükleme bakiye düzeltmesi", user: user.mail, hareketGelenModul: CARI, hareketHedefModul: CARI,
+      });
+    }
+  });
+  req.logText = `Excel ile cari yükleme: ${created} yeni, ${updated} güncellenen`;
+  return { statu: "success", message: `Excel yüklendi: ${created} yeni cari, ${updated} cari güncellendi.` };
+}
