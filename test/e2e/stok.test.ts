@@ -358,3 +358,24 @@ test("deletes a card without movements after confirming, refuses one with moveme
   await expect.poll(() => seen.at(-1)).toMatch(/hareketli kart silinemez/);
   await expect(row(page, "00001")).toBeVisible();
 });
+
+test("deleting a movement asks first, closes the list and reloads the balance", async ({ page, signIn, env }) => {
+  await openScreen(page, signIn);
+  const seen: string[] = [];
+  let answer = false;
+  page.on("dialog", (d) => { seen.push(d.message()); void (d.type() === "confirm" ? (answer ? d.accept() : d.dismiss()) : d.accept()); });
+  const balance = row(page, "00010").locator(":scope > td").last();
+  await expect(balance).toHaveText("24.00"); // 36 in, 12 out
+  await rowAction(page, "00010", "Hareket Liste");
+  const lines = page.locator("#tableMoves tbody tr");
+  await expect(lines).toHaveCount(2);
+  await lines.nth(1).getByRole("button", { name: "Hareketi sil" }).click();
+  expect(seen.at(-1)).toMatch(/çıkış hareketini .* silmek istediğinize emin misiniz\?/);
+  await expect(lines).toHaveCount(2);
+  answer = true;
+  await lines.nth(1).getByRole("button", { name: "Hareketi sil" }).click();
+  await expect.poll(() => seen.at(-1)).toBe("Hareket silindi.");
+  await expect(page.locator("#modal")).toBeHidden();
+  await expect(balance).toHaveText("36.00");
+  expect((await backendCard(page, env.api, "00010")).bakiye).toBe(36);
+});
