@@ -64,3 +64,4 @@ export class AppVehicle {
 /** The shared modal of the screen (the frame puts it into the page). */
 export { modal, modalTitle, modalContent, loadModalForm, type SharedModal } from "./modal.ts";
 export { AppStok } from "./classes/stok.ts";
+export { AppMuhasebeCari } from "./classes/cari.ts";
