@@ -5,6 +5,7 @@ import { chmodSync, copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync }
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
+import { isSecretName, MAX_SECRET_LENGTH, OsSecretStore, type SecretName, type SecretStore } from "./secret-store.ts";
 
 /** Name of the page-side function (window.veltoraHost). */
 export const BINDING = "veltoraHost";
@@ -18,9 +19,12 @@ export interface BridgeResult { ok: boolean; message?: string }
 export interface HostBridge {
   /** Copies a shipped program to a private temporary folder and starts the copy detached, without arguments. */
   startProgram(name: ShippedProgram): Promise<BridgeResult>;
+  /** The device's protected store for secrets (secret-store.ts); the value is never logged. */
+  readSecret?(name: SecretName): Promise<BridgeResult & { value?: string }>;
+  saveSecret?(name: SecretName, value: string): Promise<BridgeResult>;
 }
 
-export type BridgeCall = { op: "startProgram"; args: [ShippedProgram] };
+export type BridgeCall = { op: "startProgram"; args: [ShippedProgram] } | { op: "readSecret"; args: [SecretName] } | { op: "saveSecret"; args: [SecretName, string] };
 
 const refused = (message: string): BridgeResult => ({ ok: false, message });
 
@@ -32,6 +36,13 @@ export function checkCall(op: unknown, args: unknown): BridgeCall | string {
     if (args.length !== 1 || typeof name !== "string" || !Object.hasOwn(shippedPrograms, name)) return "Bilinmeyen program.";
     return { op, args: [name as ShippedProgram] };
   }
+  if (op === "readSecret" || op === "saveSecret") {
+    const [name, value] = args;
+    if (!isSecretName(name)) return "Bilinmeyen kayıt.";
+    if (op === "readSecret") return args.length === 1 ? { op, args: [name] } : "Geçersiz istek.";
+    if (args.length !== 2 || typeof value !== "string" || value.length > MAX_SECRET_LENGTH) return "Geçersiz istek.";
+    return { op, args: [name, value] };
+  }
   return "Bilinmeyen işlem.";
 }
 
@@ -39,6 +50,8 @@ export async function answer(bridge: HostBridge, op: unknown, args: unknown): Pr
   const call = checkCall(op, args);
   if (typeof call === "string") return refused(call);
   try {
+    if (call.op === "readSecret") return bridge.readSecret ? await bridge.readSecret(...call.args) : refused("Bilinmeyen işlem.");
+    if (call.op === "saveSecret") return bridge.saveSecret ? await bridge.saveSecret(...call.args) : refused("Bilinmeyen işlem.");
     return await bridge.startProgram(...call.args);
   } catch (e) {
     console.error("Masaüstü işlemi başarısız:", e);
@@ -58,7 +71,14 @@ type Spawn = typeof nodeSpawn;
 const copyPrefix = "veltora-program-";
 
 export class NodeHostBridge implements HostBridge {
-  constructor(private readonly opts: { programDir: string; tempRoot?: string; spawn?: Spawn }) {}
+  constructor(private readonly opts: { programDir: string; tempRoot?: string; spawn?: Spawn; secrets?: SecretStore }) {}
+
+  async readSecret(name: SecretName): Promise<BridgeResult & { value?: string }> {
+    try { return { ok: true, value: (await (this.opts.secrets ?? new OsSecretStore()).read(name)) ?? "" }; } catch (e) { return refused((e as Error).message); }
+  }
+  async saveSecret(name: SecretName, value: string): Promise<BridgeResult> {
+    try { await (this.opts.secrets ?? new OsSecretStore()).save(name, value); return { ok: true }; } catch (e) { return refused((e as Error).message); }
+  }
 
   async startProgram(name: ShippedProgram): Promise<BridgeResult> {
     const file = shippedPrograms[name];
