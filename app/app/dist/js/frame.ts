@@ -27,7 +27,7 @@ function topBar(logout: () => void) {
         <a class="nav-link dropdown-toggle" href="#" role="button" data-bs-toggle="dropdown" aria-expanded="false"><i class="bi bi-currency-exchange"></i></a>
         <div class="dropdown-menu dropdown-menu-end p-2 app-rates">
           <table class="table table-sm mb-1"><thead><tr><th>Doviz Tipi</th><th>Alış</th><th>Satış</th></tr></thead><tbody id="frameRates"></tbody></table>
-          <a class="dropdown-item text-center" href="#">Kapat</a>
+          <button type="button" class="dropdown-item text-center">Kapat</button>
         </div>
       </li>
       <li class="nav-item dropdown" title="Bildirimler">
