@@ -124,6 +124,11 @@ test.describe("masks", () => {
     await expect(f).toHaveValue("500,00");
     await f.press("Backspace");
     await expect(f).toHaveValue("50,00");
+    // After a form reset the mask starts from the empty field again.
+    await page.evaluate(() => (document.getElementById("form") as HTMLFormElement).reset());
+    await expect(f).toHaveValue("");
+    await f.pressSequentially("123");
+    await expect(f).toHaveValue("1,23");
   });
 });
 
