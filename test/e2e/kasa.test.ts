@@ -77,7 +77,7 @@ test("a new desk with in and out movements shows its balance and running balance
 });
 
 test("the date filter keeps the desk's balance in its first row", async ({ page, signIn }) => {
-  boxes(page);
+  const seen = boxes(page);
   await signIn(page, "admin", { path: KASA });
   await page.locator("#newKasaKod").fill("FLT");
   await page.locator("#newKasaAd").fill("Filtre Kasası");
@@ -104,6 +104,17 @@ test("the date filter keeps the desk's balance in its first row", async ({ page,
   await page.locator("#filterEnd").fill("2025-01-31");
   await page.getByRole("button", { name: "Filtrele" }).click();
   await expect(rows).toHaveCount(0);
+  await page.locator("#modal .btn-close").click();
+
+  // Deleting a movement asks first, then the desk's balance follows.
+  await openMenu(page, "FLT", "Hareket List");
+  await expect(rows).toHaveCount(3);
+  await rows.nth(2).locator(".dropdown-toggle").click();
+  await rows.nth(2).locator(".dropdown-item").getByText("Sil", { exact: true }).click();
+  await expect.poll(() => seen.at(-1)).toBe("Hareket silindi.");
+  expect(seen.at(-2)).toBe("Hareketi silmek istediğinize eminmisiniz ?");
+  await expect(page.locator("#modal")).toBeHidden();
+  await expect(balanceCell(page, "FLT")).toHaveText("380,00");
 });
 
 test("a transfer goes only to a card of the desk's currency and books both sides once", async ({ page, signIn }) => {

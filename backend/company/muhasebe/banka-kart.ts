@@ -4,8 +4,8 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { randomUUID } from "node:crypto";
 import type { CompanyStore, Stored } from "../../store.ts";
 import { body, ctx, dateTimeText, field, formDateTime, parseMoney, round2 } from "../../lib.ts";
-import { hareketler, movementsOf, type Hareket } from "../../shared/hareket.ts";
-import { creditByKey, creditRows, rowsOf, BEKLEMEDE, ODENDI } from "./banka-credit.ts";
+import { hareketler, movementsOf, removeMovement, type Hareket } from "../../shared/hareket.ts";
+import { creditByKey, creditRows, rowsOf, ODENDI } from "./banka-credit.ts";
 
 /** Ledger name of card movements (`hareketHedefModul`); `kod` is the card number. */
 export const CARD_MODUL = "BANKA";
@@ -262,12 +262,8 @@ export default async function routes(app: FastifyInstance) {
       if (!m || m.hareketHedefModul !== CARD_MODUL) return fail("Kart hareketi bulunamadı.");
       const last = cardMoves(store, m.kod).at(-1);
       if (!last || last.serial !== m.serial) return fail("Geçmiş hareketler silinemez !");
-      // The other side of the booking goes with it; a paid instalment is open again.
-      const group = m.islemNo ? hareketler(store).filter((h) => h.islemNo === m.islemNo) : [m];
-      for (const h of group) hareketler(store).remove(h.serial);
-      if (m.creditRow) creditRows(store).update(Number(m.creditRow), { statu: BEKLEMEDE, odemeTarih: "" });
-      // A cheque paid or collected through this card goes back to the status it had.
-      if (m.cekSerial && m.cekOnceki) store.collection("cek").update(Number(m.cekSerial), { statu: String(m.cekOnceki) });
+      // The other side of the booking goes with it; a paid instalment or cheque is open again.
+      removeMovement(store, m);
       req.logText = `Kart hareketi silindi: ${m.kod} ${m.fiyat}`;
       return { statu: "success", message: "Kart hareketi silindi." };
     });

@@ -232,7 +232,7 @@ export default async function routes(app: FastifyInstance) {
       if (cariKod === c.cariKod) return failText("Çek, alındığı müşteriye ciro edilemez.");
       cekler(store).update(c.serial, { statu: step.next, ciroCariKod: cariKod });
       // Handing the cheque to an account pays that account (debit on its ledger).
-      book(store, c, { kod: cariKod, hareketTip: "ÇEK CİRO", hareketTur: "B", hareketHedefModul: CARI_MODUL, islemNo: newIslemNo() }, user.mail);
+      book(store, c, { kod: cariKod, hareketTip: "ÇEK CİRO", hareketTur: "B", hareketHedefModul: CARI_MODUL, islemNo: newIslemNo(), cekOnceki: c.statu }, user.mail);
       req.logText = `Çek ciro edildi: ${c.cekNo} → ${cariKod}`;
       return { statu: "success", text: "Çek ciro edildi." };
     });

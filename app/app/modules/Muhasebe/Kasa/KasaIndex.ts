@@ -208,6 +208,7 @@ export class KasaIndex {
     if (!desk) return;
     const { beginDate = "", endDate = "" } = formData(filter);
     busy(filter, () => appKasa.getMoveFilter({ beginDate, endDate, hareketHedefModul: "KASA", kod: desk.kasa.kasaKod })).then((r) => {
+      if (r.statu === "error" && r.message) { alert(String(r.message)); return; }
       const result = Array.isArray(r.result) ? (r.result as KasaHareket[]) : [];
       // The balance column keeps showing the desk's balance: what came before the period is carried in.
       this.setMoveList(body, result, openingBefore(desk.moves, beginDate));
