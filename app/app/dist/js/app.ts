@@ -12,6 +12,7 @@ import type { Reply } from "./api.ts";
 import * as services from "./settings.ts";
 import * as whatsapp from "./whatsapp.ts";
 import * as units from "./units.ts";
+import * as netsis from "./netsis.ts";
 
 /** The loading animation of the frame's shared image folder. */
 export const LOADER_GIF = "/dist/img/lod.gif";
@@ -103,6 +104,7 @@ export class App {
   getWeatherStatus(obj?: { city?: string }): Promise<Reply> { return units.getWeatherStatus(obj); }
   changeDatabase(): void { units.changeDatabase(); }
   clearPhoneNumber(number: string): void { units.clearPhoneNumber(number); }
+  syncMssql(alert = true): void { void netsis.syncMssql(this, alert); }
   // ---- end of shared services ----
 }
 
