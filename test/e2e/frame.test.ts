@@ -276,3 +276,16 @@ test("dictation appends the final Turkish transcript and shows the capture on it
   });
   expect(dialogs).toEqual(["Bu modül şuan kullanılıamıyor !"]);
 });
+
+test("the blank print page: one empty container and clearStorage", async ({ page, signIn }) => {
+  await signIn(page, "ofis", { path: "/modules/empty.html" });
+  await expect(page).toHaveTitle("Document");
+  await expect(page.locator("html[data-frame=ready]")).toHaveCount(1);
+  await expect(page.locator("body > #content")).toBeEmpty();
+  await expect(page.locator(".app-topbar")).toHaveCount(0);
+  // A pop-up writes its print-out into it; the frame's services stay usable.
+  await page.evaluate(() => { document.getElementById("content")!.append("Teklif No: 00001"); });
+  await expect(page.locator("#content")).toHaveText("Teklif No: 00001");
+  await page.evaluate(() => (window as unknown as { clearStorage(): void }).clearStorage());
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+});

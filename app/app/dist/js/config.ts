@@ -9,6 +9,8 @@ import { attachModal, modal } from "./modal.ts";
 
 export { applyRoleRules, lockAllows, permissionAllows, menuAllows } from "./roles.ts";
 export { frameParts } from "./frame.ts";
+/** The readers of the reply families, where screens look for them beside `config`. */
+export { replyOk, lookupOk, replyText, replyIcon } from "./api.ts";
 
 /** Installation settings served beside the screens (the support address of the software menu, ...). */
 export const APP_SETTINGS_URL = "/app-settings.json";
