@@ -85,7 +85,7 @@ describe("code proposal", () => {
   ])("codes %j with %j propose %s", (codes, typed, want) => expect(proposeCode(codes, typed)).toBe(want));
 
   it("answers the route for an empty and an encoded text", async () => {
-    expect((await api("GET", "/muhasebe/stok/last/")).stokkod).toBe("00023");
+    expect((await api("GET", "/muhasebe/stok/last/")).stokkod).toBe("00024");
     expect((await api("GET", "/muhasebe/stok/last/" + encodeURIComponent("A/B"))).stokkod).toBe("A/B00001");
   });
 });
@@ -129,7 +129,7 @@ describe("new card", () => {
     const r = await app.inject({ method: "POST", url: "/api/muhasebe/stok/add", headers: { cookie, ...mp.headers }, payload: mp.payload });
     expect(r.json().text).toMatch(/kaydedildi/);
     const row = (await form("POST", "/muhasebe/stok/list/keys", "key=8691111111111")).list[0];
-    expect(row.item).toMatchObject({ stokkod: "00023", stokad: "Yeni Reçel", folow: 1, fiyatSatis: 100, kdvSatis: 20 });
+    expect(row.item).toMatchObject({ stokkod: "00024", stokad: "Yeni Reçel", folow: 1, fiyatSatis: 100, kdvSatis: 20 });
     expect(JSON.parse(row.item.fiyatSatisSet).fiyat1).toBe("95,50");
     const [url] = JSON.parse(row.item.imageJson);
     expect(url).toMatch(/\/api\/muhasebe\/stok\/image\/file\/[0-9a-f-]{36}\.png$/);

@@ -259,7 +259,7 @@ function refusal(e: unknown): { error: { text: string } } {
 
 // ---------- demo data ----------
 
-type DemoCard = [kod: string, ad: string, barkod: string, birim: string, grup: string, raf: string, alis: number, satis: number, kdv: number, doviz?: string, folow?: number];
+type DemoCard = [kod: string, ad: string, barkod: string, birim: string, grup: string, raf: string, alis: number, satis: number, kdv: number, doviz?: string, folow?: number, uretim?: number];
 const DEMO: DemoCard[] = [
   ["00001", "Ayçiçek Yağı 5 LT", "8690504019283", "ADET", "GIDA", "A-01", 245, 289.9, 1],
   ["00002", "Baldo Pirinç 2,5 KG", "8690504021187", "PAKET", "GIDA", "A-02", 118.5, 149.9, 1],
@@ -283,23 +283,24 @@ const DEMO: DemoCard[] = [
   ["00020", "Akıllı Saat", "8690504212283", "ADET", "ELEKTRONİK", "E-01", 42, 64.9, 20, "USD"],
   ["00021", "USB-C Şarj Adaptörü", "8690504223318", "ADET", "ELEKTRONİK", "E-02", 7.2, 12.9, 20, "EUR"],
   ["00022", "Uzatma Kablosu 3 MT", "8690504234401", "ADET", "ELEKTRONİK", "E-02", 4.1, 7.5, 20, "EUR"],
+  ["00023", "Kahvaltı Tabağı", "8690504245526", "ADET", "HAZIR GIDA", "H-01", 90.85, 149.9, 10, "TRY", 0, 10],
 ];
 /** Opening balances (DEVİR in) and a few sales (MUHTELİF out) per demo code. */
 const DEMO_MOVES: [kod: string, giris: number, cikis: number][] = [
   ["00001", 40, 12], ["00002", 60, 18], ["00003", 30, 27], ["00004", 50, 46], ["00005", 25, 4], ["00006", 120, 85],
   ["00007", 20, 20], ["00008", 48, 30], ["00009", 15, 11], ["00010", 36, 12], ["00011", 24, 22], ["00012", 85.5, 41.25],
   ["00013", 60, 57.5], ["00014", 40, 12.75], ["00015", 18.4, 6.2], ["00016", 12, 3.35], ["00017", 9.5, 9.5], ["00018", 5000, 1250],
-  ["00019", 10, 3], ["00020", 6, 2], ["00021", 25, 8], ["00022", 30, 33],
+  ["00019", 10, 3], ["00020", 6, 2], ["00021", 25, 8], ["00022", 30, 33], ["00023", 10, 4],
 ];
 
 export function seed(store: CompanyStore, company: Company) {
   const c = stoklar(store);
   const sube = company.id !== "demo-ticaret";
-  for (const [stokkod, stokad, barkod, birim, grupKod, rafKod, fiyatAlis, fiyatSatis, kdv, dovizTip = "TRY", folow = 0] of DEMO) {
+  for (const [stokkod, stokad, barkod, birim, grupKod, rafKod, fiyatAlis, fiyatSatis, kdv, dovizTip = "TRY", folow = 0, uretim = 0] of DEMO) {
     const set = (base: number) => JSON.stringify(Object.fromEntries(SET_KEYS.map((k, i) => [k, trMoney(base * (1 - i * 0.05))])));
     c.insert({
       stokkod, stokad, barkod, birim, dovizTip, grupKod, rafKod, fiyatAlis, fiyatSatis, kdvAlis: kdv, kdvSatis: kdv,
-      fiyatAlisSet: set(fiyatAlis), fiyatSatisSet: set(fiyatSatis), min: 0, max: 0, folow, uretim: 0, longInfo: "", formule: "",
+      fiyatAlisSet: set(fiyatAlis), fiyatSatisSet: set(fiyatSatis), min: 0, max: 0, folow, uretim, longInfo: "", formule: "",
       manavInfo: JSON.stringify(Object.fromEntries(MANAV_KEYS.map((k) => [k, grupKod === "MANAV" && k === "malUretimYer" ? "ANTALYA" : ""]))),
       imageJson: "[]",
     });
