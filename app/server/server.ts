@@ -1,8 +1,10 @@
-// The local HTTP server of the main program: the panel set under /panel, nothing else mounted.
+// The local HTTP server of the main program: the panel set under /panel and the admin template pages.
 import Fastify, { type FastifyInstance } from "fastify";
 import formbody from "@fastify/formbody";
 import { parse as parseQuery } from "node:querystring";
 import panelRoutes from "./routes/panel.ts";
+import templateRoutes from "./routes/template.ts";
+import type { PNLUsersClass } from "./database/pnl-users.ts";
 
 export interface LocalServerOptions {
   /** Interface to listen on; loopback by default. */
@@ -11,6 +13,8 @@ export interface LocalServerOptions {
   /** Page origins allowed to call the server from a browser (the screen server's own). */
   allowedOrigins?: string[];
   logger?: boolean;
+  /** Users check behind the template sign-in page (the program's database by default). */
+  users?: PNLUsersClass;
 }
 
 const loopbackNames = new Set(["127.0.0.1", "::1", "localhost"]);
@@ -50,11 +54,13 @@ export async function buildLocalServer(opts: LocalServerOptions = {}): Promise<F
     }
     // Browsers send Origin on cross-site posts; only the suite's own pages may call.
     const origin = req.headers.origin;
-    if (origin !== undefined && !allowedOrigins.has(origin)) {
+    if (origin !== undefined && !allowedOrigins.has(origin) && origin !== `http://${req.headers.host}`) {
       return reply.code(403).send({ statu: "error", text: "Bu sayfanın yerel sunucuya erişim izni yok." });
     }
   });
 
   await app.register(panelRoutes, { prefix: "/panel" });
+  // The admin template's own pages; no screen of the suite links to them.
+  await app.register(templateRoutes, { prefix: "/template", users: opts.users });
   return app;
 }

@@ -1,0 +1,53 @@
+// The admin template pages (sign-in, start page, mail box) and the users check behind the sign-in.
+import type { FastifyInstance } from "fastify";
+import { readFile } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { transform } from "esbuild";
+import { PNLUsersClass } from "../database/pnl-users.ts";
+import { localSettings } from "../settings.ts";
+
+const dir = join(dirname(fileURLToPath(import.meta.url)), "..", "template");
+const pages = new Set(["page-signin.html", "index.html", "mailbox.html"]);
+const csp = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'";
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
+}
+
+export interface TemplateOptions { users?: PNLUsersClass; supportMail?: string }
+
+export default async function templateRoutes(app: FastifyInstance, opts: TemplateOptions): Promise<void> {
+  const users = opts.users ?? new PNLUsersClass();
+  let script: Promise<string> | undefined;
+
+  app.addHook("onSend", async (_req, reply, payload) => {
+    reply.header("Content-Security-Policy", csp);
+    reply.header("X-Content-Type-Options", "nosniff");
+    reply.header("X-Frame-Options", "DENY");
+    return payload;
+  });
+
+  app.get<{ Params: { page: string } }>("/:page", async (req, reply) => {
+    const { page } = req.params;
+    if (page === "template.js") {
+      script ??= readFile(join(dir, "template.ts"), "utf8").then((src) => transform(src, { loader: "ts", format: "esm", target: "es2022" })).then((r) => r.code);
+      return reply.type("text/javascript; charset=utf-8").send(await script);
+    }
+    if (page === "template.css") return reply.type("text/css; charset=utf-8").send(await readFile(join(dir, "template.css"), "utf8"));
+    if (!pages.has(page)) return reply.code(404).send({ statu: "error", text: "Sayfa bulunamadı." });
+    const mail = encodeURI(opts.supportMail ?? localSettings.supportMail);
+    const html = (await readFile(join(dir, page), "utf8")).replace("{{supportMail}}", escapeHtml(mail));
+    return reply.type("text/html; charset=utf-8").send(html);
+  });
+
+  app.post<{ Body: { userName?: unknown; password?: unknown } }>("/signin", async (req, reply) => {
+    const body = (req.body ?? {}) as { userName?: unknown; password?: unknown };
+    try {
+      return { user: await users.check(String(body.userName ?? ""), String(body.password ?? "")) };
+    } catch (e) {
+      console.error("Kullanıcı kontrol edilemedi:", e);
+      return reply.code(500).send({ statu: "error", text: "Kullanıcı kontrol edilemedi." });
+    }
+  });
+}
