@@ -116,7 +116,7 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
     const method = req.method.toUpperCase();
     // A page of another origin must not use the signed-in session (drive-by requests).
     const origin = req.headers.origin;
-    if (origin && method !== "GET" && method !== "OPTIONS" && !allowed.has(origin)) {
+    if (origin && method !== "GET" && method !== "OPTIONS" && !allowed.has(origin) && !(req.url.startsWith("/older/") && origin === `${req.protocol}://${req.headers.host}`)) {
       return reply.code(403).send({ statu: "error", message: "İzin verilmeyen kaynak.", text: "İzin verilmeyen kaynak." });
     }
     if (!req.url.startsWith("/api/") || method === "OPTIONS" || req.routeOptions.config?.public) return;
