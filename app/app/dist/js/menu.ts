@@ -77,7 +77,7 @@ export class AppMenu {
     const arrow = children ? html`<i class="bi bi-chevron-down app-menu-arrow"></i>` : nothing;
     const link = href
       ? html`<a class="nav-link app-menu-link" href=${href} target=${target}>${text}</a>${children ? html`<a class="app-menu-toggle" href="#" role="button" data-bs-toggle="collapse" data-bs-target=${"#" + id} aria-label="Aç / Kapat">${arrow}</a>` : nothing}`
-      : html`<a class="nav-link app-menu-link" href="#" role="button" data-bs-toggle=${children ? "collapse" : nothing} data-bs-target=${children ? "#" + id : nothing}>${text} ${arrow}</a>`;
+      : html`<a class="nav-link app-menu-link" href="#" role="button" data-bs-toggle=${children ? "collapse" : nothing} data-bs-target=${children ? "#" + id : nothing} @click=${(e: Event) => e.preventDefault()}>${text} ${arrow}</a>`;
     return html`<li class=${`nav-item app-menu-level${level}`} data-caption=${caption}><div class="d-flex align-items-center">${link}</div>${children ? html`<div class="collapse" id=${id}>${children}</div>` : nothing}</li>`;
   }
 
