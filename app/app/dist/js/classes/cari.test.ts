@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppMuhasebeCari, hasExtraAddress, plainAmount, runningTotals, shownBalance, totalTRY, type MhsHareket } from "./cari.ts";
+import { AppMuhasebeCari, hasExtraAddress, plainAmount, runningTotals, shownBalance, totalTRY, type MhsCari, type MhsHareket } from "./cari.ts";
 
 const mv = (hareketTur: string, fiyat: number | string, dovizTip = "TRY") => ({ hareketTur, fiyat, dovizTip }) as MhsHareket;
 
@@ -23,7 +23,7 @@ describe("ledger running totals", () => {
 
 describe("account list figures", () => {
   it("shows the balance of the account's own currency and totals TRY accounts only", () => {
-    const list = [
+    const list: Pick<MhsCari, "balance" | "dovizTip">[] = [
       { dovizTip: "TRY", balance: { TRY: 150.25, USD: 99 } },
       { dovizTip: "TRY", balance: { USD: 5 } },
       { dovizTip: "USD", balance: { USD: 1_000_000 } },
