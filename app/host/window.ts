@@ -93,9 +93,11 @@ export async function openWindowHost(opts: WindowHostOptions): Promise<WindowHos
     opts.onAllClosed?.();
     done();
   };
+  let closing: Promise<void> | undefined;
+  const closeContext = () => (closing ??= context.close().catch(() => {}));
   context.on("close", finish);
   const watch = (p: Page) => p.on("close", () => {
-    if (context.pages().length === 0) void context.close().catch(() => {}).finally(finish);
+    if (context.pages().length === 0) void closeContext().then(finish);
   });
   context.pages().forEach(watch);
   context.on("page", watch);
@@ -120,7 +122,7 @@ export async function openWindowHost(opts: WindowHostOptions): Promise<WindowHos
     mainPage,
     closed,
     async close() {
-      await context.close().catch(() => {});
+      await closeContext();
       finish();
     },
   };

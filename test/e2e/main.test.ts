@@ -1,0 +1,102 @@
+// The main program's window host with a real (headless) browser, and the main program as a process.
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { test, expect, freePort } from "./fixture.ts";
+import { findChromium } from "./chromium.ts";
+import { RecordingBridge } from "../../app/host/bridge.ts";
+import { openWindowHost } from "../../app/host/window.ts";
+
+const browserPath = findChromium()!;
+const tmp = () => mkdtempSync(join(tmpdir(), "veltora-main-"));
+
+test("the window host opens the login screen at 1366 x 850 and answers the bridge only for the screens", async ({ env }) => {
+  const profileDir = tmp();
+  const bridge = new RecordingBridge();
+  const host = await openWindowHost({ browserPath, profileDir, startUrl: `${env.screens}/login.html`, screenOrigin: env.screens, bridge, headless: true });
+  try {
+    const page = host.mainPage;
+    // First run: the login screen leads to the connection screen.
+    await expect(page).toHaveURL(/\/api-settings\.html$/);
+    const cdp = await host.context.newCDPSession(page);
+    const { windowId } = await cdp.send("Browser.getWindowForTarget");
+    const { bounds } = await cdp.send("Browser.getWindowBounds", { windowId });
+    expect([bounds.width, bounds.height]).toEqual([1366, 850]);
+    expect(await page.evaluate(() => Notification.permission)).toBe("granted");
+
+    const call = (p: typeof page, op: string, args: unknown) =>
+      p.evaluate(([op, args]) => (window as any).veltoraHost(op, args), [op, args] as const);
+    expect(await call(page, "startProgram", ["uzakDestek"])).toEqual({ ok: true });
+    expect(await call(page, "startProgram", ["../../../bin/sh"])).toMatchObject({ ok: false });
+    expect(await call(page, "spawn", ["sh"])).toMatchObject({ ok: false });
+
+    // A print pop-up whose document its opener wrote reports about:blank and keeps its opener's origin.
+    const [popup] = await Promise.all([
+      host.context.waitForEvent("page"),
+      page.evaluate(() => { const w = window.open("", "_blank", "width=400,height=300")!; w.document.write("<p>Fiş</p>"); w.document.close(); }),
+    ]);
+    expect(popup.url()).toBe("about:blank");
+    expect(await call(popup, "startProgram", ["uzakDestek"])).toEqual({ ok: true });
+
+    // Another origin (same server under another name) is refused.
+    const other = await host.context.newPage();
+    await other.goto(env.screens.replace("127.0.0.1", "localhost") + "/login.html");
+    expect(await call(other, "startProgram", ["uzakDestek"])).toEqual({ ok: false, message: "Bu işlem yalnız Veltora ekranlarından istenebilir." });
+    await other.close();
+    expect(bridge.calls).toHaveLength(2);
+
+    // Closing the main window while the pop-up is open keeps the program running.
+    let ended = false;
+    void host.closed.then(() => { ended = true; });
+    await page.close();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(ended).toBe(false);
+    await popup.close();
+    await host.closed;
+  } finally {
+    await host.close();
+    try { rmSync(profileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }); } catch { /* the browser may still flush its profile */ }
+  }
+});
+
+function run(args: string[], env: Record<string, string>): { child: ChildProcess; out: () => string; exit: Promise<number | null> } {
+  let out = "";
+  const child = spawn(process.execPath, ["--import", "tsx", "app/main.ts", ...args], { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"] });
+  child.stdout!.on("data", (d) => { out += d; });
+  child.stderr!.on("data", (d) => { out += d; });
+  return { child, out: () => out, exit: new Promise((r) => child.on("exit", (code) => r(code))) };
+}
+
+test("the main program: one instance per profile, clean end, installer events, no browser", async () => {
+  test.setTimeout(60_000);
+  const dataDir = tmp();
+  const env = {
+    VELTORA_DATA_DIR: dataDir, VELTORA_HEADLESS: "1", VELTORA_BROWSER: browserPath, VELTORA_DEV_BACKEND: "on",
+    VELTORA_SCREEN_PORT: String(await freePort()), VELTORA_BACKEND_PORT: String(await freePort()),
+  };
+  try {
+    const first = run([], env);
+    await expect.poll(first.out, { timeout: 30_000 }).toContain("Veltora açıldı").catch((e) => { throw new Error(first.out() + String(e)); });
+    const res = await fetch(`http://127.0.0.1:${env.VELTORA_SCREEN_PORT}/app-settings.json`);
+    expect(await res.json()).toEqual({ defaultCompanyAPIURL: `http://127.0.0.1:${env.VELTORA_BACKEND_PORT}/api` });
+
+    const second = run([], { ...env, VELTORA_SCREEN_PORT: String(await freePort()) });
+    expect(await second.exit).toBe(1);
+    expect(second.out()).toContain("Veltora zaten açık.");
+
+    first.child.kill("SIGTERM");
+    expect(await first.exit).toBe(0);
+    expect(existsSync(join(dataDir, "veltora.lock"))).toBe(false);
+
+    const installer = run(["--squirrel-install"], env);
+    expect(await installer.exit).toBe(0);
+    expect(installer.out()).not.toContain("Veltora açıldı");
+
+    const noBrowser = run([], { ...env, VELTORA_BROWSER: "/yok/chromium", PATH: join(dataDir, "leer") });
+    expect(await noBrowser.exit).toBe(1);
+    expect(noBrowser.out()).toContain("Veltora için tarayıcı bulunamadı.");
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
+});
