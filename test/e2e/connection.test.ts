@@ -154,3 +154,45 @@ test("the QR code shows the stored connection", async ({ page, env }) => {
   const code = jsQR(Uint8ClampedArray.from(img), 512, 512);
   expect(code?.data).toBe(`{"token":"QR-TOKEN","apiUrl":"${env.api}"}`);
 });
+
+test("an address typed with a trailing slash is stored as typed and still answers", async ({ page, env }) => {
+  await page.goto(`${env.screens}/api-settings.html`);
+  await page.getByPlaceholder("Veltora Uç noktayı girin").fill(`${env.api}/`);
+  await page.getByPlaceholder("Veltora tarafından size verilen token kodunu girin").fill(DEMO_TOKEN);
+  await page.getByRole("button", { name: "Ayarları Getir" }).click();
+  await page.waitForURL(/\/login\.html$/);
+  expect((await stored(page)).companyAPIURL).toBe(`${env.api}/`);
+});
+
+test("the older connection screen keeps its own company list", async ({ page, env }) => {
+  const seen = dialogs(page);
+  await page.goto(`${env.screens}/api-set.html`);
+  await page.evaluate(() => { localStorage.setItem("companyAPIURL", "http://kayitli/api"); localStorage.setItem("apiConfigUri", "http://kayitli/ayar.json"); });
+  await page.reload();
+  await expect(page.getByLabel("End Point Adresi")).toHaveValue("http://kayitli/api");
+  await expect(page.getByLabel("Ayarlar Dosyası")).toHaveValue("http://kayitli/ayar.json");
+  const set = page.getByRole("button", { name: "End Point Ayarla" });
+  const fill = async (name: string, json: string, url: string) => {
+    await page.getByLabel("Şirket Adı").fill(name);
+    await page.getByLabel("Ayarlar Dosyası").fill(json);
+    await page.getByLabel("End Point Adresi").fill(url);
+    await set.click();
+  };
+  await fill("", "j", "u"); // a field left empty: nothing happens
+  await fill("Merkez", "http://a/ayar.json", "http://a/api"); // the first entry goes in without a message
+  await fill("Merkez", "http://b/ayar.json", "http://b/api");
+  await fill("Şube", "http://c/ayar.json", "http://c/api");
+  const k = "Keydetmek istediğinize eminmisiniz ?";
+  await expect.poll(() => seen).toEqual([k, k, "Bu şirket adı zaten kullanımda !", k, "Şirket kaydı yapıldı."]);
+  const rows = page.locator("#companyTable tr");
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first().locator("td").nth(1)).toHaveText("http://a/api");
+  const keys = () => page.evaluate(() => [localStorage.getItem("apiBaseUri"), localStorage.getItem("apiConfigUri")]);
+  expect(await keys()).toEqual(["http://c/api", "http://c/ayar.json"]);
+  await rows.nth(1).getByRole("button", { name: "Sil" }).click();
+  await expect(rows).toHaveCount(1);
+  await rows.first().getByRole("button", { name: "Bağlan" }).click();
+  await page.waitForURL(/\/(login|api-settings)\.html$/);
+  expect(await keys()).toEqual(["http://a/api", "http://a/ayar.json"]);
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem("apiConfigCompanys")))!)).toEqual([{ url: "http://a/api", json: "http://a/ayar.json", companyName: "Merkez" }]);
+});
