@@ -2,7 +2,7 @@
 import { html, render } from "lit-html";
 import {
   byId, encodePairs, fieldPairs, isSuccess, moduleScript, named, pageRelative, parseJSON, postText, quietly, script,
-  serialize, appendMarkup, markupFor,
+  serialize, appendMarkup, markupFor, paint,
 } from "./kok.ts";
 import { setting } from "./setting.ts";
 import { Genel, kodUret } from "./genel.ts";
@@ -227,7 +227,7 @@ export const Fatura = {
     const cells: [string, string][] = [["SatisFaturaAdet", "bi-plus-circle"], ["AlisFaturaAdet", "bi-plus-circle"], ["SatisFaturaTutar", "bi-currency-lira"], ["AlisFaturaTutar", "bi-currency-lira"]];
     for (const [label, icon] of cells) {
       const cell = Array.from(table.querySelectorAll<HTMLElement>("[data-label]")).find((c) => c.getAttribute("data-label") === label);
-      if (cell) render(html`${String(data[label] ?? "")} <i class=${"bi " + icon + " float-end"}></i>`, cell);
+      if (cell) paint(html`${String(data[label] ?? "")} <i class=${"bi " + icon + " float-end"}></i>`, cell);
     }
   },
 };

@@ -1,10 +1,10 @@
 // Group `Genel`: general operations of the older pages.
-import { html, render } from "lit-html";
+import { html } from "lit-html";
 import JsBarcode from "jsbarcode";
 import Quill from "quill";
 import {
   byId, decodeRecord, delay, encodePairs, fieldPairs, getText, isSuccess, join, moduleScript, named, pageRelative,
-  postText, quietly, roots, script, serialize, setMarkup,
+  paint, postText, quietly, roots, script, serialize, setMarkup,
 } from "./kok.ts";
 import { closeModal, genelHook, modalTitleOf, openModal, setting } from "./setting.ts";
 
@@ -27,12 +27,11 @@ export function Loading(el: Element | null): void {
     const row = document.createElement("tr");
     const cell = document.createElement("td");
     cell.colSpan = cols;
-    render(spinner, cell);
+    paint(spinner, cell);
     row.append(cell);
     el.replaceChildren(row);
   } else {
-    el.replaceChildren();
-    render(spinner, el as HTMLElement);
+    paint(spinner, el);
   }
 }
 
@@ -57,7 +56,7 @@ export const Genel = {
   GetModal(path: string, modalId = "settingModal"): void {
     const modal = byId(modalId);
     const title = modalTitleOf(modal);
-    if (title) render(html`<i class="bi bi-list-ul"></i> Liste`, title as HTMLElement);
+    if (title) paint(html`<i class="bi bi-list-ul"></i> Liste`, title);
     const ctx = byId("settingModalContext");
     if (ctx) quietly(getText(moduleScript(path)).then((r) => setMarkup(ctx, r)));
     openModal(modal);

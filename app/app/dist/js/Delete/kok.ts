@@ -1,5 +1,6 @@
 // Address roots, script names and the text transport of the older back-end's pages.
 import DOMPurify from "dompurify";
+import { render as litRender } from "lit-html";
 import { encodeForm } from "../api.ts";
 
 /** Every script of the older back-end is named with this suffix after its path. */
@@ -157,4 +158,14 @@ export const delay = (seconds: number): Promise<void> => new Promise((r) => setT
 /** Elements by name, never built from the name as selector text. */
 export function named<T extends Element = HTMLInputElement>(name: string, tag = "input", root: ParentNode = document): T[] {
   return Array.from(root.querySelectorAll<Element>(tag)).filter((e) => e.getAttribute("name") === name) as T[];
+}
+
+/**
+ * Draws a template as the element's whole content. A fresh fragment each time, since the older
+ * routines also put markup into the same elements (a template's place there would not survive that).
+ */
+export function paint(template: unknown, el: Element): void {
+  const frag = document.createDocumentFragment();
+  litRender(template, frag);
+  el.replaceChildren(frag);
 }

@@ -1,9 +1,9 @@
 // Group `setting`: banner, list picker, list loading, delete and record pick.
-import { html, render } from "lit-html";
+import { html } from "lit-html";
 import { Modal } from "bootstrap";
 import {
   b64encode, byId, decodeRecord, delay, getText, isSuccess, join, moduleScript, named, pageRelative, postText,
-  quietly, roots, script, serialize, setMarkup,
+  paint, quietly, roots, script, serialize, setMarkup,
 } from "./kok.ts";
 
 export type BannerKind = "succ" | "err" | "wrr" | string;
@@ -57,7 +57,7 @@ export const setting = {
       e.preventDefault();
       genelHook.SearchFormSubmit?.(0, e.currentTarget as HTMLFormElement);
     };
-    render(html`
+    paint(html`
       <form class="form form-search" action=${"Script/" + listName} data-whrForm=${whr} data-list="icr" method="GET" @submit=${submit}>
         <input type="text" name="val" class="form-control" placeholder="Arama Yap!" autocomplete="off">
       </form>

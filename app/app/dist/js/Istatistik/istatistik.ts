@@ -1,8 +1,8 @@
 // Older statistics charts: each chart area of the page is drawn from its statistics script at load;
 // the cash desk charts on request, the laptop-service report for a chosen period.
 import { Chart, registerables, type ChartConfiguration } from "chart.js";
-import { html, render } from "lit-html";
-import { byId, getText, moduleScript, pageRelative, parseJSON, postText, quietly, script } from "../Delete/kok.ts";
+import { html } from "lit-html";
+import { byId, getText, moduleScript, paint, pageRelative, parseJSON, postText, quietly, script } from "../Delete/kok.ts";
 import { cashDesk, halfDonut, halfDonutDrawable, monthlyServices, profitLoss, serviceOutcomes, userPerformance, type Row } from "./grafik.ts";
 
 Chart.register(...registerables);
@@ -51,7 +51,7 @@ export const Istatistik = {
   raporId: "",
   getNotebookRapor(period = "Günlük"): void {
     const button = byId("Notebook-Gunluk-Rapor-Button");
-    if (button) render(html`${period} <i class="bi bi-caret-down-fill"></i>`, button);
+    if (button) paint(html`${period} <i class="bi bi-caret-down-fill"></i>`, button);
     if (!Istatistik.checkTarget()) return;
     chart.drawn[Istatistik.raporTarget]?.destroy();
     delete chart.drawn[Istatistik.raporTarget];
