@@ -54,8 +54,7 @@ describe("account list and balances", () => {
   it("lists demo accounts with balances per currency computed from their movements", async () => {
     const r = await call("GET", "/muhasebe/cari/list");
     expect(r.info.length).toBeGreaterThanOrEqual(8);
-    // 12 500 + 8 450,75 − 15 000 + 3 200
-    expect((await account("C00001")).balance).toEqual({ TRY: 9150.75 });
+    expect((await account("C00003")).balance).toEqual({ TRY: 28200 });
     expect((await account("C00006")).balance).toEqual({ USD: 2700 });
     expect((await account("C00001")).extraAddress).not.toBe("[]");
     expect((await account("C00002")).extraAddress).toBe("[]");
@@ -66,7 +65,7 @@ describe("account list and balances", () => {
   });
 
   it("gives the own balance with its sign, and an error for an unknown code", async () => {
-    expect(await call("POST", "/muhasebe/cari/own", { carikod: "C00002" })).toEqual({ own: -18780 });
+    expect(await call("POST", "/muhasebe/cari/own", { carikod: "C00009" })).toEqual({ own: 8400 });
     expect(await call("POST", "/muhasebe/cari/own", { carikod: "C00007" })).toEqual({ own: -13750 });
     expect((await call("POST", "/muhasebe/cari/own", { carikod: "YOK" })).error).toBeTruthy();
   });
