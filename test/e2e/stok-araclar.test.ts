@@ -1,0 +1,211 @@
+// Stock tools as a person uses them: the general list and the value by group, the greengrocer tag,
+// group codes with their percentages, the maintenance commands and the Netsis chain. Everything that
+// changes data runs on the second demo company, so other screens' tests keep their demo stock.
+import jsQR from "jsqr";
+import type { Page } from "@playwright/test";
+import { test, expect, DEMO_TOKEN_2 } from "./fixture.ts";
+
+const STOK = "/modules/Muhasebe/Stok/StokIndex.html";
+type SignIn = (p: Page, r?: any, o?: { token?: string; path?: string }) => Promise<void>;
+
+async function swal(page: Page, text: RegExp | string, button = "Tamam") {
+  const popup = page.locator(".swal2-popup");
+  await expect(popup).toContainText(text);
+  await popup.getByRole("button", { name: button }).click();
+  await expect(page.locator(".swal2-popup", { hasText: text })).toHaveCount(0);
+}
+function nativeDialogs(page: Page) {
+  const seen: string[] = [];
+  page.on("dialog", (d) => { seen.push(d.message()); void d.accept(); });
+  return seen;
+}
+const api = (page: Page, path: string, init?: { method: string; body?: string }) => page.evaluate(async ({ path, init }) => {
+  const r = await fetch(localStorage.getItem("companyAPIURL") + path, { credentials: "include", ...(init ? { method: init.method, body: init.body, headers: { "Content-Type": "application/x-www-form-urlencoded" } } : {}) });
+  return r.json();
+}, { path, init });
+async function openStok(page: Page, signIn: SignIn) {
+  await signIn(page, "admin", { token: DEMO_TOKEN_2, path: STOK });
+  await expect(page.locator("#stokListBody tr").first()).toBeVisible();
+}
+
+test("the general list's values and figures match the cards", async ({ page, signIn }) => {
+  await signIn(page, "ofis", { path: "/modules/Muhasebe/Stok/StokGenelListe.html" });
+  const rows = page.locator("#stokGenelTable tbody tr");
+  await expect(rows.first()).toBeVisible();
+  const back = await api(page, "/muhasebe/stok/list");
+  await expect(rows).toHaveCount(back.list.length);
+  await expect(page.locator("#genelBilgiler")).toContainText(`Toplam Ürün${back.list.length}`);
+  // A card's row: buy and sell value of its balance with its currency.
+  const r = back.list.find((x: any) => x.item.stokkod === "00005");
+  const fmt = (n: number) => new Intl.NumberFormat("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(n);
+  await expect(rows.filter({ hasText: "00005" }).locator("td").nth(4)).toHaveText(`${fmt(r.item.fiyatAlis * r.bakiye)} TRY`);
+  const tryBuy = back.list.filter((x: any) => x.item.dovizTip === "TRY").reduce((s: number, x: any) => s + x.item.fiyatAlis * x.bakiye, 0);
+  await expect(page.locator("#genelBilgiler tr", { hasText: /^Maliyet Perf. Alış\d/ })).toContainText(`${fmt(tryBuy)} TRY / `);
+  await expect(page.locator("#kategoriBilgiler tr", { hasText: "MANAV" })).toBeVisible();
+  // A search redraws the list and the figures.
+  await page.getByPlaceholder("Aranacak Kelime").fill("manav");
+  await page.getByPlaceholder("Aranacak Kelime").press("Enter");
+  await expect(rows).toHaveCount(back.list.filter((x: any) => x.item.grupKod === "MANAV").length);
+  await expect(page.locator("#kategoriBilgiler tbody tr")).toHaveCount(1);
+});
+
+test("value by group adds the groups up", async ({ page, signIn }) => {
+  await signIn(page, "admin", { path: "/modules/Muhasebe/Stok/StokStatistics.html" });
+  const data = (await api(page, "/muhasebe/stok/group/count")).data;
+  const body = page.locator("#stokGroupList tr");
+  await expect(body).toHaveCount(data.length + 1);
+  await expect(body.last()).toContainText(`Toplam Satır Sayısı: ${data.length}`);
+  const usd = data.reduce((s: number, d: any) => s + (d.groupMaliyet.USD ?? 0), 0);
+  const fmt = (n: number) => new Intl.NumberFormat("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(n);
+  await expect(body.last()).toContainText(`${fmt(usd)} (USD)`);
+  await expect(body.filter({ has: page.locator("td:first-child", { hasText: /^GIDA$/ }) })).toContainText("0,00 USD");
+});
+
+test("a produce tag carries its number as QR code; other groups have no tag", async ({ page, signIn, env }) => {
+  const store = env.backend.storeOf("demo-sube");
+  const cards = store.collection<any>("mhs_stok");
+  const domates = cards.by("stokkod", "00012")!;
+  cards.update(domates.serial, { manavInfo: JSON.stringify({ kunyeNo: "123", malUreticiAdi: "Ali Tarla", malCins: "", malTur: "", malIlkTarih: "", malUretimYer: "ANTALYA" }) });
+  await page.context().addInitScript(() => { window.print = () => { document.documentElement.dataset.printed = "1"; }; });
+  await openStok(page, signIn);
+  const menuOf = async (kod: string) => {
+    const row = page.locator(`#stokListBody tr[data-stokkod="${kod}"]`);
+    await row.locator(".dropdown-toggle").click();
+    return row.locator(".dropdown-menu");
+  };
+  await expect(await menuOf("00001")).not.toContainText("Manav Künye Yazdır");
+  await page.keyboard.press("Escape");
+  const [tag] = await Promise.all([page.waitForEvent("popup"), (await menuOf("00012")).getByText("Manav Künye Yazdır").click()]);
+  await expect(tag.locator("body[data-ready='1']")).toHaveCount(1);
+  await expect(tag).toHaveTitle("Künye Yazdır ");
+  await expect(tag.locator("#kunyeNo")).toHaveText("123");
+  await expect(tag.locator("#kunyeUrunAdi")).toHaveText("Domates");
+  await expect(tag.locator("#kunyeUretici")).toHaveText("Ali Tarla");
+  await expect(tag.locator("#kunyeIlkTarih")).toHaveText("00/00/0000");
+  expect(await tag.evaluate(() => document.documentElement.dataset.printed)).toBe("1");
+  const img = await tag.locator("#kunyeQR canvas").evaluate((c: HTMLCanvasElement) => {
+    const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height);
+    return { w: d.width, h: d.height, data: Array.from(d.data) };
+  });
+  expect(jsQR(Uint8ClampedArray.from(img.data), img.w, img.h)?.data).toBe("123");
+});
+
+test("a group renamed everywhere; percentages shown, saved and applied", async ({ page, signIn, env }) => {
+  const seen = nativeDialogs(page);
+  await openStok(page, signIn);
+  const rename = page.locator("#groupCodeChange");
+  await expect(rename.locator("option", { hasText: "TEMİZLİK" })).toHaveCount(1);
+  await expect(rename.locator("option[value='']")).toHaveCount(0);
+  await rename.getByLabel("Grup Kodu").selectOption("TEMİZLİK");
+  await rename.getByLabel("Yeni Grup").fill("HIRDAVAT");
+  await rename.getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => seen.at(-1)).toMatch(/"TEMİZLİK" yerine "HIRDAVAT"/);
+  await expect(rename.locator("option", { hasText: "HIRDAVAT" })).toHaveCount(1);
+  await expect(rename.locator("option", { hasText: "TEMİZLİK" })).toHaveCount(0);
+  await expect(rename.getByLabel("Yeni Grup")).toHaveValue("");
+  const cards = env.backend.storeOf("demo-sube").collection<any>("mhs_stok");
+  expect(cards.filter((c) => c.grupKod === "TEMİZLİK")).toHaveLength(0);
+  expect(cards.filter((c) => c.grupKod === "HIRDAVAT").length).toBeGreaterThan(0);
+
+  const pct = page.locator("#groupCodePercent");
+  await pct.getByLabel("Grup Kodu").selectOption("İÇECEK");
+  await pct.getByLabel("Satış Oranı", { exact: true }).fill("50");
+  await pct.getByLabel("Satış Oranı 1").fill("40");
+  await pct.getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => seen.at(-1)).toMatch(/fiyat oranları kaydedildi/);
+  await pct.getByLabel("Grup Kodu").selectOption("İÇECEK");
+  await expect(pct.getByLabel("Satış Oranı", { exact: true })).toHaveValue("50");
+  await expect(pct.getByLabel("Satış Oranı 1")).toHaveValue("40");
+  await pct.getByRole("button", { name: "Grup Fiyatlarını Güncelle" }).click();
+  await swal(page, "Fiyatları güncellemek istediğinize emin misiniz ?", "Onayla");
+  await swal(page, /İÇECEK" grubundaki \d+ ürünün satış fiyatları/);
+  const ayran = cards.by("stokkod", "00006")!;
+  expect(ayran.fiyatSatis).toBeCloseTo(ayran.fiyatAlis * 1.5, 2);
+});
+
+test("each maintenance command asks first and reports the back-end's answer", async ({ page, signIn, env }) => {
+  const seen = nativeDialogs(page);
+  await openStok(page, signIn);
+  const store = env.backend.storeOf("demo-sube");
+  const cards = store.collection<any>("mhs_stok");
+  const posted: string[] = [];
+  page.on("request", (r) => { if (r.method() === "POST" && r.url().includes("/muhasebe/stok/")) posted.push(new URL(r.url()).pathname.replace(/^\/api/, "")); });
+  const command = async (menu: "stokMenu1" | "stokMenu2", caption: string) => {
+    await page.locator(`#${menu}`).locator("..").locator(".dropdown-toggle").click();
+    await page.locator(`#${menu}`).getByText(caption).click();
+  };
+  // Cancelling asks nothing of the back-end.
+  await command("stokMenu2", "Stok Olmayanları Temizle");
+  await swal(page, "Stok olmayan ürünleri silmek istediğinize eminmisiniz ?", "Reddet");
+  expect(posted).toEqual([]);
+
+  // A negative balance made in the branch, then repaired with a list of what changed.
+  store.collection<any>("mhs_hareket").insert({ tarih: "2026-12-30 10:00:00", kod: "00002", fisNo: "T", hareketTip: "MUHTELİF", hareketTur: "A", fiyat: 1, miktar: 100, dovizTip: "TRY", kur: 0, kdv: 0, aciklama: "", user: "x", hareketGelenModul: "STOK", hareketHedefModul: "STOK" });
+  await command("stokMenu2", "Stok Hatalarını Onar");
+  await swal(page, "Stok miktarı 0'dan az olan stoklar 0'a eşitlenecek", "Onayla");
+  const [list] = await Promise.all([page.waitForEvent("popup"), swal(page, "Bu uyarı mesajını kapattıktan sonra işleme başlayacaktır.")]);
+  await expect(list.locator("#hataliUrunTablo tbody tr")).toHaveText(["00002Baldo Pirinç 2,5 KG-580"]);
+  await expect(list).toHaveTitle("Hatalı Ürün Listesi");
+  await expect(list.getByRole("button", { name: "Yazdır" })).toBeVisible();
+  await list.close();
+
+  // Cards without stock go, cards with a history stay.
+  const before = cards.count();
+  await command("stokMenu2", "Stok Olmayanları Temizle");
+  await swal(page, "Stok olmayan ürünleri silmek istediğinize eminmisiniz ?", "Onayla");
+  await swal(page, "Bu uyarı mesajını kapattıktan sonra işleme başlayacaktır.");
+  await swal(page, /Stoğu olmayan \d+ ürün kartı silindi\. Hareketi olan \d+ kart/);
+  await expect(page.locator(".app-preload")).toHaveCount(0);
+  expect(cards.count()).toBeLessThan(before);
+  expect(cards.by("stokkod", "00002")).toBeTruthy();
+
+  await command("stokMenu2", "Stok Sıfırla (Hareketli)");
+  await swal(page, "Stoklar hareketleri duracak şekilde sıfırlanacak onaylıyor musunuz?", "Onayla");
+  await swal(page, /ürünün miktarı sıfırlandı/);
+  const after = await api(page, "/muhasebe/stok/list");
+  expect(after.list.every((r: any) => r.bakiye === 0)).toBe(true);
+
+  await command("stokMenu1", "Şubelerle Stok Eşitle");
+  await expect.poll(() => seen.at(-1)).toMatch(/şube ile eşitlendi/);
+  expect(seen).toContain("Stok listesini eşitlemek istediğinize eminmisiniz ?");
+  expect(posted).toEqual(["/muhasebe/stok/stok-bug-fixed", "/muhasebe/stok/sync/withoutcount", "/muhasebe/stok/clear/list", "/muhasebe/stok/sync/partner"]);
+});
+
+test("office staff see no maintenance commands", async ({ page, signIn }) => {
+  await signIn(page, "ofis", { path: STOK });
+  await expect(page.locator("#stokListBody tr").first()).toBeVisible();
+  await expect(page.locator("#stokMenu2Box")).toBeHidden();
+  await expect(page.locator("#stokMenu1")).not.toContainText("Şubelerle Stok Eşitle");
+  await expect(page.locator("#stokMenu1")).toContainText("Depo Malzeme Çıkış");
+});
+
+test("the Netsis chain sends its three requests in order with the protected password", async ({ page, signIn, env }) => {
+  const asked: string[] = [];
+  await page.exposeBinding("veltoraHost", async (_s, op: string, args: unknown[]) => {
+    asked.push(`${op} ${args[0]}`);
+    return op === "readSecret" ? { ok: true, value: "Gizli.Parola" } : { ok: false };
+  });
+  await openStok(page, signIn);
+  await page.evaluate(() => localStorage.setItem("databaseNetsis", JSON.stringify({ host: "10.0.0.5", database: "NETSIS", user: "sa" })));
+  const order: string[] = [];
+  page.on("request", (r) => { if (r.url().includes("/sync/NETSIS/")) order.push(r.url().replace(/^.*\/sync\/NETSIS\//, "")); });
+  await page.locator("#stokMenu1").locator("..").locator(".dropdown-toggle").click();
+  await page.locator("#stokMenu1").getByText("Local Veri Tabanı Eşitle").click();
+  await expect(page.locator(".swal2-popup")).toContainText("Netsis Hareket Senkronizasyon tamamlandı.");
+  expect(order).toEqual(["cari", "stok", "stok/hareket"]);
+  expect(asked).toEqual(["readSecret netsisPassword"]);
+  const rows = env.backend.storeOf("demo-sube").collection("netsisSync").list();
+  expect(rows.slice(-3).map((r) => [r.step, r.host, r.passwordGiven])).toEqual([["cari", "10.0.0.5", true], ["stok", "10.0.0.5", true], ["stok/hareket", "10.0.0.5", true]]);
+  expect(await page.evaluate(() => localStorage.getItem("databaseNetsis"))).not.toContain("Gizli");
+});
+
+test("the stock screen's reports: sales by group, daily sales, followed cards", async ({ page, signIn }) => {
+  await signIn(page, "admin", { path: STOK });
+  await expect(page.locator("#listCategoryReport tbody tr").first()).toContainText("TOPLAM SATIŞ MİK.");
+  const folow = (await api(page, "/muhasebe/stok/takip/list")).list;
+  await expect(page.locator("#folowTable tbody tr")).toHaveCount(folow.length);
+  await expect(page.locator("#folowTable tbody tr").first()).toContainText(folow[0].stokad);
+  await page.locator("#sellByDayFilter input").fill("2001-01-01");
+  await page.locator("#sellByDayFilter button").click();
+  await expect(page.locator("#sellByDayTable tbody tr")).toHaveCount(0);
+});
