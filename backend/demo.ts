@@ -82,7 +82,7 @@ export function demoTemplates(): Record<string, string> {
     faturaPrint: "<h3>Fatura</h3><p>{{faturaNo}}</p>",
     teklifMail: "<p>Sayın {{cariad}}, teklifimiz ektedir.</p>",
     cariKargo: "<div style=\"font-size:14px\"><b>ALICI:</b> {{cariad}}<br>{{adres}}<br>{{ilce}} / {{il}}<br>Tel: {{telefon}}<br><b>GÖNDEREN:</b> {{firma}}</div>",
-    stokBarkod: "<div style=\"text-align:center\"><div>{{stokad}}</div><svg class=\"barcode\"></svg><div><b>{{fiyat}}</b></div></div>",
+    stokBarkod: "<div style=\"text-align:center\"><div><b>{{stokad}}</b></div><div>{{stokkod}}</div></div>",
   };
 }
 

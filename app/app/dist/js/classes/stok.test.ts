@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { barcodeProposal, extraSellPrices, getRezervBakiye, getStokCountStatu, getStokHareketList, kdvDahil, listPriceHistory, priceHost, type HareketRow } from "./stok.ts";
+import { barcodeProposal, extraSellPrices, fillStokBarkod, getRezervBakiye, getStokCountStatu, getStokHareketList, kdvDahil, listPriceHistory, priceHost, type HareketRow } from "./stok.ts";
 import { money, moneyStr } from "../format.ts";
 
 describe("VAT-included prices", () => {
@@ -79,4 +79,20 @@ describe("competitor prices", () => {
 
 it("proposes seven digits of the time", () => {
   expect(barcodeProposal(1766345123456)).toBe("6345123");
+});
+
+describe("stock label template", () => {
+  const card = { stokkod: "00012", stokad: "Domates <Salkım> & Co", manavInfo: JSON.stringify({ kunyeNo: "2612345", malUretimYer: "ANTALYA", malCins: "" }) };
+  it.each([
+    ["<b>{{stokad}}</b> {{stokkod}}", "<b>Domates &lt;Salkım&gt; &amp; Co</b> 00012", []],
+    ["{{stokad}}|{{stokad}}", "Domates &lt;Salkım&gt; &amp; Co|{{stokad}}", []],
+    ["{{kunyeNo}} {{malUretimYer}} [{{malCins}}]", "2612345 ANTALYA []", []],
+    ["{{stokad}} {{fiyat}} {{ fiyat }} {{barkod}}", "Domates &lt;Salkım&gt; &amp; Co {{fiyat}} {{ fiyat }} {{barkod}}", ["fiyat", "barkod"]],
+    ["", "", []],
+  ])("%j fills as %j", (template, filled, unknown) => {
+    expect(fillStokBarkod(template, card)).toEqual({ html: filled, unknown });
+  });
+  it("fills only the code and name of a card without greengrocer data", () => {
+    expect(fillStokBarkod("{{stokkod}}/{{kunyeNo}}", { stokkod: "$&1", stokad: "x" }).html).toBe("$&amp;1/{{kunyeNo}}");
+  });
 });

@@ -130,6 +130,24 @@ export function barcodeProposal(now = Date.now()): string {
   return String(now).slice(3, 10);
 }
 
+const MANAV_KEYS = ["kunyeNo", "malUreticiAdi", "malCins", "malTur", "malIlkTarih", "malUretimYer"];
+const escapeHtml = (s: unknown) => String(s ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
+
+/**
+ * The stock label from its template: the first "{{stokkod}}", "{{stokad}}" and "{{<key>}}" of each
+ * greengrocer field are replaced with the card's values (as text, never as markup). Placeholders the
+ * template names but no card carries are reported in `unknown`.
+ */
+export function fillStokBarkod(template: string, item: Pick<MhsStok, "stokkod" | "stokad" | "manavInfo">): { html: string; unknown: string[] } {
+  let out = template.replace("{{stokkod}}", () => escapeHtml(item.stokkod)).replace("{{stokad}}", () => escapeHtml(item.stokad));
+  for (const [k, v] of Object.entries(parseJsonObject<Record<string, unknown>>(item.manavInfo))) {
+    out = out.replace(`{{${k}}}`, () => escapeHtml(v));
+  }
+  const known = new Set(["stokkod", "stokad", ...MANAV_KEYS]);
+  const unknown = [...new Set([...template.matchAll(/\{\{\s*([^{}]*?)\s*\}\}/g)].map((m) => m[1]!).filter((k) => !known.has(k)))];
+  return { html: out, unknown };
+}
+
 // ---------- requests ----------
 
 export class AppStok {

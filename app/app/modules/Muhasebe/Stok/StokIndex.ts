@@ -15,16 +15,14 @@ import {
 import "./StokIndex.kart.ts";
 import "./StokIndex.hareket.ts";
 import "./StokIndex.ekler.ts";
+import { StokBarkodQuick, bindBarcodeLookup } from "./stokBarkodQuick.panel.ts";
+import "./StokUretim.recete.ts";
 
 startFrame();
 export const appMain = new App();
 export const appStok = new AppStok();
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
-const TARE_UNITS = ["KG", "MG", "GR", "LT"];
-
-/** Units whose goods are weighed (the quick in/out form shows its tare fields for them). */
-export const isWeighedUnit = (birim: unknown) => TARE_UNITS.includes(String(birim ?? ""));
 
 export class StokIndex {
   readonly listBody = $("stokListBody");
@@ -42,6 +40,8 @@ export class StokIndex {
       $("newTabManavItem").classList.toggle("hidden", (e.target as HTMLInputElement).value !== "MANAV");
     });
     stokScreenHooks.reload = () => this.getStokList();
+    new StokBarkodQuick($("stokQuickPanel")).mount();
+    bindBarcodeLookup($("buttonBarkodSearch"), $<HTMLInputElement>("newBarkod"));
     this.getStokList();
     this.setBarkodInput();
   }
