@@ -173,14 +173,20 @@ export default async function routes(app: FastifyInstance) {
     }
     return out;
   };
+  /** The chosen group and the percentages of the percent panel, or the refusal. */
+  const groupAndPercents = (b: Record<string, unknown>): { g: string; pct: Record<PctField, number | null> } | string => {
+    const g = groupOf(b);
+    if (!g) return "Grup kodunu seçin.";
+    const pct = readPercents(b);
+    return typeof pct === "string" ? pct : { g, pct };
+  };
 
   app.put("/muhasebe/stok/group/code/percent", async (req) => {
     const { store } = ctx(req);
     const b = body(req);
-    const g = groupOf(b);
-    if (!g) return fail("Grup kodunu seçin.");
-    const pct = readPercents(b);
-    if (typeof pct === "string") return fail(pct);
+    const sent = groupAndPercents(b);
+    if (typeof sent === "string") return fail(sent);
+    const { g } = sent;
     const doc = { orginGroupCode: g, ...Object.fromEntries(PCT_FIELDS.map((k) => [k, field(b, k).trim()])) } as GroupPercent;
     const cur = groupPercents(store).by("orginGroupCode", g);
     if (cur) groupPercents(store).put(cur.serial, doc); else groupPercents(store).insert(doc);
@@ -190,11 +196,9 @@ export default async function routes(app: FastifyInstance) {
 
   app.put("/muhasebe/stok/group/code/updateSellPrice", async (req) => {
     const { store } = ctx(req);
-    const b = body(req);
-    const g = groupOf(b);
-    if (!g) return fail("Grup kodunu seçin.");
-    const pct = readPercents(b);
-    if (typeof pct === "string") return fail(pct);
+    const sent = groupAndPercents(body(req));
+    if (typeof sent === "string") return fail(sent);
+    const { g, pct } = sent;
     if (PCT_FIELDS.every((k) => pct[k] === null)) return fail("En az bir fiyat oranı girin.");
     let n = 0;
     store.tx(() => {
