@@ -17,6 +17,7 @@ import "./StokIndex.hareket.ts";
 import "./StokIndex.ekler.ts";
 import { StokBarkodQuick, bindBarcodeLookup } from "./stokBarkodQuick.panel.ts";
 import "./StokUretim.recete.ts";
+import "./StokIndex.araclar.ts";
 
 startFrame();
 export const appMain = new App();
