@@ -3,11 +3,11 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { settings } from "./settings.ts";
+import { installationConfig, settings } from "./settings.ts";
 import { findBrowser, noBrowserMessage } from "./host/chromium.ts";
 import { buildDir, startScreenServer } from "./host/screen-server.ts";
 import { NodeHostBridge } from "./host/bridge.ts";
-import { AlreadyOpenError, openWindowHost, takeProfileLock } from "./host/window.ts";
+import { AlreadyOpenError, openWindowHost, takeProfileLock, type WindowHost } from "./host/window.ts";
 
 /** The Windows installer starts the program for its set-up events; then it ends at once. */
 export function isInstallerEvent(argv: string[]): boolean {
@@ -30,7 +30,14 @@ async function startLocalServerIfPresent(): Promise<Closable | undefined> {
   return mod.startLocalServer();
 }
 
-export async function main(argv = process.argv.slice(2)): Promise<number> {
+export interface RunningProgram {
+  host: WindowHost;
+  /** Closes the servers and frees the profile (after the window host has closed). */
+  stop(): Promise<void>;
+}
+
+/** Starts everything up to the open main window; a number is the exit code of a start that ends at once. */
+export async function startMain(argv = process.argv.slice(2)): Promise<number | RunningProgram> {
   if (isInstallerEvent(argv)) return 0;
 
   const browserPath = findBrowser([settings.browser]);
@@ -47,8 +54,9 @@ export async function main(argv = process.argv.slice(2)): Promise<number> {
   }
 
   const running: Closable[] = [];
-  const stopAll = async () => {
+  const stop = async () => {
     for (const s of running.reverse()) await s.close().catch((e) => console.error(e));
+    running.length = 0;
     release();
   };
   try {
@@ -57,9 +65,15 @@ export async function main(argv = process.argv.slice(2)): Promise<number> {
       running.push(await startBackend());
       console.log(`Geliştirme arka uçları: ${settings.defaultCompanyAPIURL}`);
     }
-    const local = await startLocalServerIfPresent();
-    if (local) running.push(local);
-    running.push(await startScreenServer({ port: settings.screenPort, config: { defaultCompanyAPIURL: settings.defaultCompanyAPIURL } }));
+    // Both servers listen before the window opens; they start side by side.
+    const [local, screens] = await Promise.allSettled([
+      startLocalServerIfPresent(),
+      startScreenServer({ port: settings.screenPort, config: installationConfig() }),
+    ]);
+    if (local.status === "fulfilled" && local.value) running.push(local.value);
+    if (screens.status === "fulfilled") running.push(screens.value);
+    if (local.status === "rejected") throw local.reason;
+    if (screens.status === "rejected") throw screens.reason;
 
     const headless = ["1", "on", "true", "yes"].includes((process.env.VELTORA_HEADLESS ?? "").toLowerCase());
     const host = await openWindowHost({
@@ -71,18 +85,25 @@ export async function main(argv = process.argv.slice(2)): Promise<number> {
       headless,
     });
     console.log(`Veltora açıldı: ${settings.screenOrigin}/login.html`);
-    const onSignal = () => { void host.close(); };
-    process.once("SIGINT", onSignal);
-    process.once("SIGTERM", onSignal);
-    await host.closed;
-    process.off("SIGINT", onSignal);
-    process.off("SIGTERM", onSignal);
+    return { host, stop };
   } catch (e) {
     console.error("Veltora başlatılamadı:", (e as Error).message);
-    await stopAll();
+    await stop();
     return 1;
   }
-  await stopAll();
+}
+
+export async function main(argv = process.argv.slice(2)): Promise<number> {
+  const started = await startMain(argv);
+  if (typeof started === "number") return started;
+  const { host, stop } = started;
+  const onSignal = () => { void host.close(); };
+  process.once("SIGINT", onSignal);
+  process.once("SIGTERM", onSignal);
+  await host.closed;
+  process.off("SIGINT", onSignal);
+  process.off("SIGTERM", onSignal);
+  await stop();
   return 0;
 }
 

@@ -1,0 +1,21 @@
+// `npm run bench`: every benchmark, each reported as a ratio against its baseline from the same run.
+import { benchStartup } from "./startup.ts";
+import { benchFrame, type BenchResult } from "./frame.ts";
+
+const benches: [string, () => Promise<BenchResult>][] = [
+  ["startup", () => benchStartup()],
+  ["frame", () => benchFrame()],
+];
+
+let failed = false;
+for (const [name, run] of benches) {
+  try {
+    const r = await run();
+    const mark = r.ratio < r.goal ? "tamam" : "HEDEF AŞILDI";
+    console.log(`${r.name}: oran ${r.ratio.toFixed(2)} (hedef < ${r.goal}, ${mark}) ${JSON.stringify(r.detail)}`);
+  } catch (e) {
+    failed = true;
+    console.error(`${name}: ölçülemedi: ${(e as Error).message}`);
+  }
+}
+process.exit(failed ? 1 : 0);
