@@ -24,5 +24,12 @@ export const settings = {
   get demoToken(): string { return process.env.VELTORA_DEMO_TOKEN || "DEMO-TICARET-2027"; },
   get demoToken2(): string { return process.env.VELTORA_DEMO_TOKEN_2 || "DEMO-SUBE-2027"; },
   get screenOrigin(): string { return `http://127.0.0.1:${this.screenPort}`; },
+  /** Support address shown in the frame's software drop-down; no built-in value. */
+  get supportMail(): string | undefined { return process.env.VELTORA_SUPPORT_MAIL || undefined; },
   get defaultCompanyAPIURL(): string { return process.env.VELTORA_COMPANY_API_URL || `http://127.0.0.1:${this.backendPort}/api`; },
 };
+
+/** What the screens read from /app-settings.json before any connection exists. */
+export function installationConfig(): Record<string, unknown> {
+  return { defaultCompanyAPIURL: settings.defaultCompanyAPIURL, ...(settings.supportMail ? { supportMail: settings.supportMail } : {}) };
+}
