@@ -122,7 +122,10 @@ test("a transfer goes only to a card of the desk's currency and books both sides
   await signIn(page, "admin", { path: KASA });
   await expect(balanceCell(page, "K001")).toHaveText(/\d/);
   const before = Number((await balanceCell(page, "K001").innerText()).replace(/\./g, "").replace(",", "."));
-  const after = (before - 1400.5).toLocaleString("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  const tr = (n: number) => n.toLocaleString("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  const after = tr(before - 1400.5);
+  await expect(page.locator("#totalCikis")).toHaveText(/\d/);
+  const outBefore = Number((await page.locator("#totalCikis").innerText()).replace(/\./g, "").replace(",", "."));
 
   await openMenu(page, "K001", "Banka'ya Transfer");
   const modal = page.locator("#modal");
@@ -146,7 +149,7 @@ test("a transfer goes only to a card of the desk's currency and books both sides
   await expect.poll(() => seen.at(-1)).toBe("Transfer işlemi tamamlandı.");
   await expect(modal).toBeHidden();
   await expect(balanceCell(page, "K001")).toHaveText(after);
-  await expect(page.locator("#totalCikis")).toContainText("1.400,50");
+  await expect(page.locator("#totalCikis")).toHaveText(tr(outBefore + 1400.5));
 
   const card = await page.evaluate(async () => {
     const r = await fetch(`${localStorage.getItem("companyAPIURL")}/muhasebe/banka/kart`, { credentials: "include" });

@@ -115,7 +115,7 @@ describe("cheque routes", () => {
   it("totals by type, searches and deletes a cheque with its bookings", async () => {
     const { chart } = await call("POST", "/muhasebe/cek/chart/group");
     expect(chart.gelenCek).toBe(15000 + 2500 + 1000);
-    expect(chart.gidenCek).toBe(8250 + 100);
+    expect(chart.gidenCek).toBe(4250 + 100);
     expect((await call("POST", "/muhasebe/cek/filter", { key: "kuzey" })).result.map((c: { cekNo: string }) => c.cekNo).sort()).toEqual(["G-1", "T-2"]);
     expect((await call("DELETE", "/muhasebe/cek", { cekNo: "G-1" })).text).toBe("Çek silindi.");
     expect(await cek("G-1")).toBeUndefined();

@@ -96,9 +96,12 @@ const cekOfExtra = (store: CompanyStore, b: Record<string, unknown>) => {
 export function seed(store: CompanyStore) {
   const c = cekler(store);
   const d = (days: number) => { const t = new Date(); t.setDate(t.getDate() + days); return dateText(t); };
-  // Demo cheques name demo accounts by code; they show without a name until such accounts exist.
-  c.insert({ cekNo: "ÇK-1001", cekTip: GELEN, cariKod: "C00001", ciroCariKod: "", kur: 0, girisTarih: d(-10), vadeTarih: d(20), dovizTip: "TRY", tutar: 15000, info: "Aralık satışları", statu: "A.PORTFÖYE ALINDI" });
-  c.insert({ cekNo: "ÇK-2001", cekTip: GIDEN, cariKod: "C00002", ciroCariKod: "", kur: 0, girisTarih: d(-5), vadeTarih: d(25), dovizTip: "TRY", tutar: 8250, info: "Hammadde alımı", statu: "B.YAZILDI" });
+  // Demo cheques of the demo accounts, booked on their ledgers as a new cheque is.
+  const demo = [
+    c.insert({ cekNo: "ÇK-1001", cekTip: GELEN, cariKod: "C00001", ciroCariKod: "", kur: 0, girisTarih: d(-10), vadeTarih: d(20), dovizTip: "TRY", tutar: 15000, info: "Aralık satışları", statu: "A.PORTFÖYE ALINDI" }),
+    c.insert({ cekNo: "ÇK-2001", cekTip: GIDEN, cariKod: "C00002", ciroCariKod: "", kur: 0, girisTarih: d(-5), vadeTarih: d(25), dovizTip: "TRY", tutar: 4250, info: "Hammadde alımı", statu: "B.YAZILDI" }),
+  ];
+  for (const x of demo) book(store, x, { kod: x.cariKod, hareketTip: "ÇEK", hareketTur: x.cekTip === GELEN ? "A" : "B", hareketHedefModul: CARI_MODUL, tarih: `${x.girisTarih} 00:00:00` }, "admin@demo.test");
 }
 
 export default async function routes(app: FastifyInstance) {
