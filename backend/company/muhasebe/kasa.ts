@@ -59,7 +59,7 @@ export function seed(store: CompanyStore) {
   const day = (offset: number, time: string) => { const d = new Date(); d.setDate(d.getDate() + offset); return `${dateTimeText(d).slice(0, 10)} ${time}`; };
   h.insert({ ...base, tarih: day(-20, "09:00:00"), kod: "K001", hareketTip: "DEVİR", hareketTur: "B", fiyat: 5000, dovizTip: "TRY", aciklama: "Açılış bakiyesi" });
   h.insert({ ...base, tarih: day(-2, "10:15:00"), kod: "K001", fisNo: "TH-101", hareketTip: "MUHTELİF", hareketTur: "B", fiyat: 1250.5, dovizTip: "TRY", aciklama: "Peşin satış tahsilatı" });
-  h.insert({ ...base, tarih: day(-1, "16:40:00"), kod: "K001", hareketTip: "YAKIT HARCAMASI", hareketTur: "A", fiyat: 850, dovizTip: "TRY", aciklama: "Servis aracı yakıt" });
+  h.insert({ ...base, tarih: day(0, "08:40:00"), kod: "K001", hareketTip: "YAKIT HARCAMASI", hareketTur: "A", fiyat: 850, dovizTip: "TRY", aciklama: "Servis aracı yakıt" });
   h.insert({ ...base, tarih: day(-5, "11:00:00"), kod: "K002", hareketTip: "DEVİR", hareketTur: "B", fiyat: 1200, dovizTip: "USD", aciklama: "Açılış bakiyesi" });
 }
 
