@@ -239,6 +239,13 @@ export default async function routes(app: FastifyInstance) {
   app.get(S("Tarnu/TarnuServisListe"), pub, async (_req, reply) =>
     htmlFrag(reply, [...faturaNolari].map(([k, n]) => `<tr><td>${esc(k)}</td><td>${esc(n)}</td></tr>`).join("") || "<tr><td>Kayıt yok.</td></tr>"));
 
+  // Web tab contents (rich text of the site's tabs).
+  const sekmeler: Record<string, string> = {
+    hakkimizda: `<p>Firmamız <strong>1998</strong> yılında kuruldu.</p><img src="x" onerror="window.zarar=1">`,
+    iletisim: `<p>Adres: Atatürk Cad. No: 5 <em>Ankara</em></p>`,
+  };
+  app.get(S("Web/WebTabContentReturn"), pub, async (req, reply) => htmlFrag(reply, sekmeler[query(req).tab ?? ""] ?? ""));
+
   // Features form of a listing type.
   for (const [name, title] of [["Daire", "Oda Sayısı"], ["Arsa", "İmar Durumu"], ["IsYeri", "Kullanım Alanı"]]) {
     app.get(`/Pelcor/modules/Forms/Emlak/EmlakFormOzellik${name}${suffix}`, pub, async (_req, reply) =>

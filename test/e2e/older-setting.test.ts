@@ -168,3 +168,51 @@ test("an auto form loads into the panel's cells with the form name joined and Ba
   expect(Buffer.from(u.searchParams.get("form")!, "base64").toString()).toBe("CariForm.php");
   expect(u.search).toMatch(/&kod=C002&form_tip=collapse&extra=1$/);
 });
+
+test("calls without their element, path or key send nothing and show nothing", async ({ page, env }) => {
+  await open(page, env);
+  const sent: string[] = [];
+  const asked: string[] = [];
+  page.on("request", (r) => { if (r.url().includes("/Script/") || r.url().includes("/Forms/")) sent.push(r.url()); });
+  page.on("dialog", (d) => { asked.push(d.message()); void d.dismiss(); });
+  await page.evaluate(() => {
+    const g = globalThis as any;
+    g.Genel.LoadList("yokBoyleBirAlan", "Script/Cari/CariKayitListe");
+    g.Genel.KayitSil("", "C002");
+    g.Genel.KayitSil("Cari/CariKayitSil", "");
+    g.Genel.MailGonder("", "?kod=1");
+    g.setting.ListeLoad("yokBoyleBirAlan", "../Script/Cari/CariKayitListe.php", 0);
+    g.Genel.FormLoadData(btoa(JSON.stringify({ olmayanAlan: "x" })));
+  });
+  await page.waitForTimeout(300);
+  expect(sent).toEqual([]);
+  expect(asked).toEqual([]);
+  await expect(banner(page)).toBeHidden();
+});
+
+test("list fragments keep their markup but no handler or script in them runs", async ({ page, env }) => {
+  await page.route(/\/Script\/Cari\/CariKayitListe\.php/, (route) => route.fulfill({
+    contentType: "text/html; charset=utf-8",
+    body: `<tr><td><img src="x" onerror="window.zarar=1"><b>Zararlı</b><script>window.zarar=2</script></td></tr>`,
+  }));
+  await page.goto(`${older(env)}/modules/Cari/CariListe.html`);
+  await expect(page.locator("#ListID b")).toHaveText("Zararlı");
+  expect(await page.locator("#ListID img").getAttribute("onerror")).toBeNull();
+  await expect(page.locator("#ListID script")).toHaveCount(0);
+  expect(await page.evaluate(() => (window as any).zarar)).toBeUndefined();
+});
+
+test("a web tab's rich text goes into the editor, sanitised", async ({ page, env }) => {
+  await page.goto(`${older(env)}/modules/Web/WebSekme.html`);
+  await expect(page.locator("#editor .ql-editor")).toBeVisible();
+  await page.locator('select[name="tab"]').selectOption("hakkimizda");
+  await expect(page.locator("#editor .ql-editor")).toContainText("Firmamız 1998 yılında kuruldu.");
+  await expect(page.locator("#editor .ql-editor strong")).toHaveText("1998");
+  await page.getByRole("button", { name: "Önizle" }).click();
+  await expect(page.locator("#onizleme strong")).toHaveText("1998");
+  expect(await page.locator("#onizleme img").getAttribute("onerror")).toBeNull();
+  await page.locator('select[name="tab"]').selectOption("iletisim");
+  await expect(page.locator("#editor .ql-editor")).not.toContainText("1998");
+  await expect(page.locator("#editor .ql-editor em")).toHaveText("Ankara");
+  expect(await page.evaluate(() => (window as any).zarar)).toBeUndefined();
+});

@@ -21,4 +21,4 @@ async function round(): Promise<void> {
   }
 }
 
-setInterval(() => { void round(); }, 15000);
+if (typeof document !== "undefined") setInterval(() => { void round(); }, 15000);

@@ -70,9 +70,8 @@ type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 export function fieldPairs(root: Element | null | undefined): [string, string][] {
   const out: [string, string][] = [];
   if (!root) return out;
-  const list: Field[] = root instanceof HTMLFormElement
-    ? (Array.from(root.elements) as Field[])
-    : Array.from(root.querySelectorAll<Field>("input, select, textarea"));
+  const list = (root instanceof HTMLFormElement ? Array.from(root.elements) : Array.from(root.querySelectorAll("input, select, textarea")))
+    .filter((e): e is Field => e instanceof HTMLInputElement || e instanceof HTMLSelectElement || e instanceof HTMLTextAreaElement);
   for (const el of list) {
     if (!el.name || el.disabled || el.matches("fieldset:disabled *")) continue;
     if (el instanceof HTMLSelectElement) {
@@ -83,7 +82,6 @@ export function fieldPairs(root: Element | null | undefined): [string, string][]
       if (["file", "submit", "button", "reset", "image"].includes(el.type)) continue;
       if ((el.type === "checkbox" || el.type === "radio") && !el.checked) continue;
     }
-    if (!("value" in el)) continue;
     out.push([el.name, el.value]);
   }
   return out;

@@ -35,8 +35,11 @@ function addOption(selectName: string, value: string, label: string, unique: boo
   const sel = named<HTMLSelectElement>(selectName, "select")[0];
   if (!sel) return;
   if (unique && Array.from(sel.options).some((o) => o.value === value)) return;
-  const o = new Option(label, value, true, true);
-  sel.add(o);
+  const o = document.createElement("option");
+  o.value = value;
+  o.textContent = label;
+  o.selected = true;
+  sel.append(o);
 }
 
 const formValues = (form: Element | null): string[] =>
