@@ -239,6 +239,15 @@ export default async function routes(app: FastifyInstance) {
   app.get(S("Tarnu/TarnuServisListe"), pub, async (_req, reply) =>
     htmlFrag(reply, [...faturaNolari].map(([k, n]) => `<tr><td>${esc(k)}</td><td>${esc(n)}</td></tr>`).join("") || "<tr><td>Kayıt yok.</td></tr>"));
 
+  // Notes (a plain form of the page, sent with its own method).
+  const notlar: string[] = [];
+  app.post(S("Not/NotEkle"), pub, async (req, reply) => {
+    const not = field(body(req), "not").trim();
+    if (!not) return text(reply, "Not boş bırakılamaz !");
+    notlar.push(not);
+    return text(reply, "");
+  });
+
   // Web tab contents (rich text of the site's tabs).
   const sekmeler: Record<string, string> = {
     hakkimizda: `<p>Firmamız <strong>1998</strong> yılında kuruldu.</p><img src="x" onerror="window.zarar=1">`,
@@ -253,5 +262,5 @@ export default async function routes(app: FastifyInstance) {
   }
 
   /** What the stand-in holds, for tests. */
-  app.get("/Pelcor/_durum", pub, async () => ({ cariler: st.cariler, dosyalar: st.dosyalar, konumlar: st.konumlar, siparis: Object.fromEntries(st.siparis), faturalar: st.faturalar }));
+  app.get("/Pelcor/_durum", pub, async () => ({ notlar, cariler: st.cariler, dosyalar: st.dosyalar, konumlar: st.konumlar, siparis: Object.fromEntries(st.siparis), faturalar: st.faturalar }));
 }

@@ -216,3 +216,19 @@ test("a web tab's rich text goes into the editor, sanitised", async ({ page, env
   await expect(page.locator("#editor .ql-editor em")).toHaveText("Ankara");
   expect(await page.evaluate(() => (window as any).zarar)).toBeUndefined();
 });
+
+test("a plain form of the page goes out with its own method and reloads the page after success", async ({ page, env }) => {
+  await open(page, env);
+  const form = page.locator("#notForm");
+  await form.getByRole("button", { name: "Not Ekle" }).click();
+  await expect(page.locator("#mss")).toHaveText("Not boş bırakılamaz !");
+  await form.locator('input[name="not"]').fill("Çarşamba teslim edilecek");
+  await page.evaluate(() => { (window as any).ayniSayfa = true; });
+  const started = Date.now();
+  await form.getByRole("button", { name: "Not Ekle" }).click();
+  await expect(page.locator("#mss")).toHaveText("İşlem Başarılı Sonuçlandı.");
+  expect((await state(page, env)).notlar).toContain("Çarşamba teslim edilecek");
+  await page.waitForEvent("load", { timeout: 5000 });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
+  expect(await page.evaluate(() => (window as any).ayniSayfa)).toBeUndefined();
+});
