@@ -153,3 +153,62 @@ test("each chart kind draws from its route's reply", async ({ page, signIn }) =>
   expect(drawn.stacked!.first.map((v: number) => v.toFixed(2))).toEqual(["60.61", "12.12", "18.18", "9.09"]);
   expect(drawn.line).toMatchObject({ type: "line", labels: ["15 Ocak 2024", "16 Ocak 2024"], first: [10, 5, 2] });
 });
+
+test("accounts and report types are offered and an account code typed reports its row", async ({ page, signIn, env }) => {
+  await open(page, signIn);
+  const cookie = (await page.context().cookies()).map((c) => `${c.name}=${c.value}`).join("; ");
+  const accounts = (await env.backend.inject({ method: "GET", url: "/api/muhasebe/cari/list/input", headers: { cookie } })).json() as { carikod: string; cariad: string }[];
+  await page.evaluate(() => {
+    const { inputList } = (window as any).__svc;
+    inputList.getCariInputList(document.getElementById("cl"), undefined, (_e: Event, row: any) => (window as any).__picked.push(row.carikod));
+    inputList.getOutReportTypeInputList(document.getElementById("tl"));
+  });
+  await expect(page.locator("#cl option")).toHaveCount(accounts.length);
+  await expect(page.locator("#tl option[value='KURULUM']")).toHaveCount(1);
+  await page.fill("#cf", accounts[0]!.carikod);
+  await page.press("#cf", "Tab");
+  await page.fill("#cf", "YOK-CARİ");
+  await page.press("#cf", "Tab");
+  expect(await page.evaluate(() => (window as any).__picked)).toEqual([accounts[0]!.carikod]);
+});
+
+test("the day's stored rate is found; a day without one rejects with false", async ({ page, signIn }) => {
+  await open(page, signIn);
+  const r = await page.evaluate(async () => {
+    const app = new (window as any).__svc.App();
+    const d = new Date();
+    const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+    const found = await app.getCurrency(today, "USD");
+    const none = await app.getCurrency("1999-01-01", "EUR").then(() => "resolved", (e: unknown) => e);
+    return { type: found?.type, none };
+  });
+  expect(r).toEqual({ type: "USD", none: false });
+});
+
+test("settings: nothing is uploaded without a change; a refused save is reported and not stored", async ({ page, signIn, env }) => {
+  const uploads: string[] = [];
+  page.on("request", (r) => { if (r.url().endsWith("/company/token/set/general-setting")) uploads.push(r.postData() ?? ""); });
+  // Office staff: opening a screen that reads and "saves" the settings uploads nothing.
+  await signIn(page, "ofis", { path: "/modules/Panel/Dashboard/index.html" });
+  await page.evaluate(bundle);
+  const stored = await page.evaluate(() => localStorage.getItem("companyAPIInfo"));
+  await page.evaluate(() => { const app = new (window as any).__svc.App(); app.getAppSetting().setAppSetting(); });
+  await page.waitForTimeout(300);
+  expect(uploads).toEqual([]);
+  // A real change by a role the back-end refuses: the refusal shows, the device keeps what it had.
+  await page.evaluate(() => { const app = new (window as any).__svc.App(); app.getAppSetting(); app.appSettings.servicesOnEk = "TS"; app.setAppSetting(); });
+  await expect(page.locator(".swal2-popup")).toContainText("Bu işlem için yetkiniz yok.");
+  expect(uploads).toHaveLength(1);
+  expect(await page.evaluate(() => localStorage.getItem("companyAPIInfo"))).toBe(stored);
+
+  // An administrator's change is uploaded whole and stored on the device.
+  await signIn(page, "admin", { path: "/modules/Panel/Dashboard/index.html" });
+  await page.evaluate(bundle);
+  await page.evaluate(() => { const app = new (window as any).__svc.App(); app.getAppSetting(); app.appSettings.moduleOrderSetting.companyMailCheck = true; app.setAppSetting(); });
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("companyAPIInfo")!).generalSettings?.moduleOrderSetting?.companyMailCheck)).toBe(true);
+  expect(uploads.at(-1)).toContain(encodeURIComponent("companyAPIInfo[generalSettings][moduleOrderSetting][companyMailCheck]") + "=true");
+  const company = env.backend.registry.companyById("demo-ticaret")!;
+  expect((company.settings.generalSettings as any).moduleOrderSetting.companyMailCheck).toBe(true);
+  // Put the demo settings back for the other screens' tests.
+  env.backend.registry.saveCompanySettings(company.id, { ...company.settings, generalSettings: {} }, company.templates);
+});
