@@ -88,6 +88,12 @@ test("a produce tag carries its number as QR code; other groups have no tag", as
     return { w: d.width, h: d.height, data: Array.from(d.data) };
   });
   expect(jsQR(Uint8ClampedArray.from(img.data), img.w, img.h)?.data).toBe("123");
+
+  // Opened on its own (the side menu has an entry), the page prints nothing and says what to do.
+  const alone = await page.context().newPage();
+  await alone.goto(page.url().replace(/StokIndex\.html.*$/, "stockManavKunye.html"));
+  await expect(alone.locator(".kunye-bos")).toContainText("Manav Künye Yazdır");
+  expect(await alone.evaluate(() => document.documentElement.dataset.printed)).toBeUndefined();
 });
 
 test("a group renamed everywhere; percentages shown, saved and applied", async ({ page, signIn, env }) => {

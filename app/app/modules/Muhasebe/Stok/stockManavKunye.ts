@@ -26,8 +26,17 @@ async function hksUrl(): Promise<string> {
 }
 
 async function start(): Promise<void> {
+  const raw = sessionStorage.getItem(KUNYE_KEY);
+  if (raw === null) {
+    // Opened without a card (from the side menu): nothing to print.
+    document.querySelector(".kunye")!.replaceChildren(Object.assign(document.createElement("p"), {
+      className: "kunye-bos",
+      textContent: "Künye yazdırmak için Stok Kartları ekranında MANAV grubundaki bir ürünün satır menüsünden \"Manav Künye Yazdır\" seçin.",
+    }));
+    return;
+  }
   let card: Card = {};
-  try { card = JSON.parse(sessionStorage.getItem(KUNYE_KEY) ?? "{}") ?? {}; } catch { card = {}; }
+  try { card = JSON.parse(raw) ?? {}; } catch { card = {}; }
   const info = parseManavInfo(card.manavInfo);
   const set = (id: string, v: unknown) => { const el = document.getElementById(id); if (el) el.textContent = v === undefined || v === null ? "" : String(v); };
   const kunyeNo = String(info.kunyeNo ?? "");
