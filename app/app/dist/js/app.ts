@@ -81,7 +81,7 @@ export class App {
   syncNotification(): Promise<void> { return syncNotification(); }
   deleteNotification(item: AppNotification): Promise<Reply> { return deleteNotification(item); }
 
-  // ---- shared services: settings, WhatsApp queue, units and rates (settings.ts, whatsapp.ts, units.ts) ----
+  // ---- shared services: settings, WhatsApp queue, units and rates, Netsis (settings.ts, whatsapp.ts, units.ts, netsis.ts) ----
   getAppSetting(): this {
     this.appSettings = services.readAppSetting(services.screenSettings);
     services.screenSettings.lastSaved.json = JSON.stringify(services.screenSettings.companyAPIInfo);
