@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { readMultipart } from "../server.ts";
 import { body, field, parseMoney, round2 } from "../lib.ts";
+import { pageSecurityPolicy } from "./sayfalar.ts";
 
 export const suffix = ".php";
 const S = (path: string) => `/Pelcor/modules/Script/${path}${suffix}`;
@@ -66,6 +67,11 @@ function cariListRows(list: Cari[]): string {
 
 export default async function routes(app: FastifyInstance) {
   const st = freshState();
+  // Some replies open as documents of their own (pop-ups): they get the pages' policy too.
+  app.addHook("onSend", async (_req, reply, payload) => {
+    if (String(reply.getHeader("content-type") ?? "").startsWith("text/html")) reply.header("Content-Security-Policy", pageSecurityPolicy);
+    return payload;
+  });
 
   // Accounts: picker list with search, main list, delete, add, next code.
   app.get(S("CariListe"), pub, async (req, reply) => {

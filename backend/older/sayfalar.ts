@@ -74,7 +74,7 @@ const vendor: Record<string, string> = {
 };
 
 export default async function routes(app: FastifyInstance) {
-  app.addHook("onSend", async (req, reply, payload) => {
+  app.addHook("onSend", async (_req, reply, payload) => {
     if (String(reply.getHeader("content-type") ?? "").startsWith("text/html")) {
       reply.header("Content-Security-Policy", pageSecurityPolicy);
       reply.header("X-Content-Type-Options", "nosniff");

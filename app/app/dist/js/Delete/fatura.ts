@@ -1,8 +1,8 @@
 // Price group, order rows and the invoice entry of the older pages.
 import { html, render } from "lit-html";
 import {
-  byId, encodePairs, fieldPairs, isSuccess, moduleScript, named, pageRelative, parseJSON, postText, quietly, script,
-  serialize, appendMarkup, markupFor, paint,
+  appendMarkup, byId, encodePairs, isSuccess, moduleScript, named, paint, pageRelative, parseJSON, postText, quietly,
+  script, serialize,
 } from "./kok.ts";
 import { setting } from "./setting.ts";
 import { Genel, kodUret } from "./genel.ts";
@@ -232,4 +232,3 @@ export const Fatura = {
   },
 };
 
-export { markupFor, fieldPairs };

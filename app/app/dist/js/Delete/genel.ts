@@ -6,7 +6,7 @@ import {
   byId, decodeRecord, delay, encodePairs, fieldPairs, getText, isSuccess, join, moduleScript, named, pageRelative,
   paint, postText, quietly, roots, script, serialize, setMarkup,
 } from "./kok.ts";
-import { closeModal, genelHook, modalTitleOf, openModal, setting } from "./setting.ts";
+import { genelHook, modalTitleOf, openModal, setting } from "./setting.ts";
 
 /** A new row code: "yxxx-xxxxxxxxxxxx", the first digit one of 8, 9, a, b. */
 export function kodUret(now = Date.now(), random: () => number = Math.random): string {
@@ -182,4 +182,3 @@ export const Genel = {
 };
 
 genelHook.SearchFormSubmit = (i, f) => Genel.SearchFormSubmit(i, f);
-export { closeModal };

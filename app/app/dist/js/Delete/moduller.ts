@@ -1,15 +1,14 @@
 // Module scripts of the older pages: record actions grouped by business area.
 import { html, render } from "lit-html";
 import {
-  byId, fieldPairs, getText, isSuccess, moduleScript, named, pageRelative, parseJSON, postText, quietly, script,
-  serialize, appendMarkup, join, roots, encodePairs,
+  appendMarkup, byId, getText, isSuccess, join, moduleScript, named, pageRelative, parseJSON, postText, quietly, roots,
+  script, serialize,
 } from "./kok.ts";
 import { setting } from "./setting.ts";
 import { currentEditor, Genel } from "./genel.ts";
 import DOMPurify from "dompurify";
 
 const rel = (path: string) => pageRelative(`../Script/${script(path)}`);
-const banner = (r: string) => { if (isSuccess(r)) setting.mesajalert(); else setting.mesajalert("err", r); };
 /** A reply that the older pages used to write only to the console is shown as well. */
 const showFailure = (r: string) => { console.log(r); if (!isSuccess(r)) setting.mesajalert("err", r); };
 const inputValue = (name: string) => named(name)[0]?.value ?? "";
@@ -307,4 +306,3 @@ export const TarnuServis = {
   },
 };
 
-export { fieldPairs, encodePairs };

@@ -165,4 +165,3 @@ export function startPage(groups: Registry): void {
   else go();
 }
 
-export { b64encode };
