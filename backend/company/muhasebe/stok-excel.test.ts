@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import ExcelJS from "exceljs";
+import type { FastifyInstance } from "fastify";
+import { buildBackend } from "../../server.ts";
+import { loginCookie } from "../../testing.ts";
+import { FULL_LAYOUT, PRICE_LAYOUT, QUICK_LAYOUT, writeRows } from "./stok-excel.ts";
+import { stokBakiye, stoklar } from "./stok.ts";
+
+const titles = (layout: readonly (readonly [string, string])[]) => layout.map(([, t]) => t);
+
+type Part = [name: string, value: string | { filename: string; data: Buffer }];
+function multipart(parts: Part[]) {
+  const boundary = "----sayfa" + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const [name, v] of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\n`));
+    if (typeof v === "string") chunks.push(Buffer.from(`Content-Disposition: form-data; name="${name}"\r\n\r\n${v}\r\n`));
+    else chunks.push(Buffer.from(`Content-Disposition: form-data; name="${name}"; filename="${v.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`), v.data, Buffer.from("\r\n"));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { "content-type": `multipart/form-data; boundary=${boundary}` } };
+}
+
+async function readBack(data: Buffer): Promise<unknown[][]> {
+  const wb = new ExcelJS.Workbook();
+  await wb.xlsx.load(data as unknown as ArrayBuffer);
+  const out: unknown[][] = [];
+  wb.worksheets[0]!.eachRow((row) => out.push((row.values as unknown[]).slice(1)));
+  return out;
+}
+
+describe("stock workbooks", () => {
+  let app: FastifyInstance;
+  let dir: string;
+  let admin: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "veltora-excel-"));
+    app = await buildBackend({ dataDir: dir, password: "pw", token: "T1", token2: "T2" });
+    admin = await loginCookie(app, "admin", "pw", "T1");
+  });
+  afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
+  const store = () => app.storeOf("demo-ticaret");
+  const card = (kod: string) => stoklar(store()).by("stokkod", kod);
+  const send = async (url: string, parts: Part[]) => {
+    const mp = multipart(parts);
+    const r = await app.inject({ method: "POST", url: `/api${url}`, headers: { cookie: admin, ...mp.headers }, payload: mp.payload });
+    return r.json();
+  };
+  const file = async (header: string[], rows: unknown[][], filename = "liste.xlsx") => ({ filename, data: await writeRows(header, rows) });
+  const get = (url: string) => app.inject({ method: "GET", url: `/api${url}`, headers: { cookie: admin } });
+
+  it("full update: creates new cards, changes known ones, sets balances, the last repeated code and barcode win", async () => {
+    const heldBefore = stokBakiye(store(), "00004");
+    const rows = [
+      ["X-100", "İlk Ad", "8680000000017", "KIRTASİYE", 10, 15, "9;8", "14,50", 20, 20, "TRY", "K-1", 1, 50, "ADET", 12],
+      ["00004", "", "", "", "55,5", 72.9, "", "", "", "", "", "", "", "", "", 30.5],
+      ["X-100", "Son Ad", "", "", "", "", "", "", "", "", "", "", "", "", "", ""],
+      // The barcode of 00005 goes to the last row that names it.
+      ["X-101", "İkinci", "8690504051238", "", 1, 2, "", "", 0, 0, "USD", "", "", "", "KG", ""],
+    ];
+    const r = await send("/muhasebe/stok/excel/read", [["allProductsFile", await file(titles(FULL_LAYOUT), rows)]]);
+    expect(r).toMatchObject({ statu: "success", created: 2, updated: 2, balanced: 2 });
+    expect(r.message).toBe("Excel listesi işlendi: 2 yeni kart oluşturuldu, 2 kart güncellendi, 2 kartın bakiyesi eşitlendi.");
+    expect(card("X-100")).toMatchObject({ stokad: "Son Ad", barkod: "8680000000017", grupKod: "KIRTASİYE", fiyatAlis: 10, fiyatSatis: 15, kdvSatis: 20, rafKod: "K-1", min: 1, max: 50, birim: "ADET" });
+    expect(JSON.parse(card("X-100")!.fiyatAlisSet)).toEqual({ fiyat1: "9,00", fiyat2: "8,00", fiyat3: "0,00", fiyat4: "0,00" });
+    expect(JSON.parse(card("X-100")!.fiyatSatisSet).fiyat1).toBe("14,50");
+    expect(stokBakiye(store(), "X-100")).toBe(12);
+    expect(card("00004")).toMatchObject({ stokad: "Kırmızı Mercimek 1 KG", fiyatAlis: 55.5, fiyatSatis: 72.9 });
+    expect(stokBakiye(store(), "00004")).toBe(30.5);
+    expect(heldBefore).not.toBe(30.5);
+    expect(card("X-101")).toMatchObject({ barkod: "8690504051238", dovizTip: "USD", birim: "KG" });
+    expect(card("00005")!.barkod).toBe("");
+  });
+
+  it.each([
+    ["a wrong layout", async () => file(titles(PRICE_LAYOUT), [["00001", "Ad"]]), "Dosya beklenen düzende değil: C1 hücresinde \"Barkod\" başlığı olmalı, \"Grup Kodu\" bulundu."],
+    ["a price that is not a number", async () => file(titles(FULL_LAYOUT), [["Y-1", "Ad", "", "", 5], ["Y-2", "Ad", "", "", "on beş"]]), "Satır 3, E sütunu (Alış Fiyat): \"on beş\" bir sayı değil."],
+    ["a header without rows", async () => file(titles(FULL_LAYOUT), []), "Dosyada başlık satırından sonra ürün satırı yok."],
+    ["a new card without a name", async () => file(titles(FULL_LAYOUT), [["Y-3", "", "", "", 1]]), "Satır 2, B sütunu (Stok Adı): yeni kart \"Y-3\" için stok adı gerekli."],
+    ["an unknown unit", async () => file(titles(FULL_LAYOUT), [["Y-4", "Ad", "", "", 1, 1, "", "", 0, 0, "TRY", "", 0, 0, "LİTRE"]]), /^Satır 2, O sütunu \(Birim\): "LİTRE" geçerli değil/],
+    ["a VAT rate above 100", async () => file(titles(FULL_LAYOUT), [["Y-5", "Ad", "", "", 1, 1, "", "", 120]]), "Satır 2, I sütunu (Alış KDV): en fazla 100 olabilir."],
+    ["an empty file", async () => ({ filename: "bos.xlsx", data: Buffer.alloc(0) }), "Dosya seçilmedi ya da dosya boş."],
+    ["an older .xls file", async () => ({ filename: "eski.xls", data: Buffer.from("d0cf11e0a1b11ae1000000", "hex") }), /^Eski Excel biçimindeki \(\.xls\) dosyalar okunamıyor/],
+    ["a file that is no workbook", async () => ({ filename: "not.txt", data: Buffer.from("Stok Kodu;Stok Adı") }), "\"not.txt\" bir Excel dosyası değil (.xlsx yükleyin)."],
+  ])("refuses %s and stores nothing", async (_n, make, message) => {
+    const before = stoklar(store()).list();
+    const r = await send("/muhasebe/stok/excel/read", [["allProductsFile", await make()]]);
+    expect(r.statu).toBe("error");
+    expect(r.message).toMatch(typeof message === "string" ? new RegExp(`^${message.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`) : message);
+    expect(stoklar(store()).list()).toEqual(before);
+  });
+
+  it("quick upload: codes get the prefix, one VAT cell gives both rates, a balance is set", async () => {
+    const rows = [["001", "8680000000505", "Defter A4", "PAKET", "20,10", "KIRTASİYE", "12,5", 19.9, 7], ["002", "", "Kalem", "ADET", 20, "", 1, 2, ""]];
+    const r = await send("/muhasebe/stok/excel/read", [["stokOnEk", "KRT-"], ["excel", await file(titles(QUICK_LAYOUT), rows)]]);
+    expect(r.statu).toBe("success");
+    expect(card("KRT-001")).toMatchObject({ stokad: "Defter A4", barkod: "8680000000505", birim: "PAKET", kdvSatis: 20, kdvAlis: 10, fiyatAlis: 12.5, fiyatSatis: 19.9 });
+    expect(card("KRT-002")).toMatchObject({ kdvSatis: 20, kdvAlis: 20 });
+    expect(stokBakiye(store(), "KRT-001")).toBe(7);
+    expect(stokBakiye(store(), "KRT-002")).toBe(0);
+    const bad = await send("/muhasebe/stok/excel/read", [["stokOnEk", ""], ["excel", await file(titles(QUICK_LAYOUT), [["003", "", "Silgi", "ADET", "yirmi"]])]]);
+    expect(bad).toEqual({ statu: "error", message: "Satır 2, E sütunu (KDV Satış ,KDV Alış): \"yirmi\" geçerli değil; \"20\" ya da satış ve alış için \"20,10\" yazın." });
+  });
+
+  it("price upload changes prices of known cards, and refuses the whole file for an unknown code", async () => {
+    const rows = [["00001", "x", "x", "", 250, 299.9, 290, 285, "", 270]];
+    const r = await send("/muhasebe/stok/excel/read/forBuyPrice", [["allProductsFile", await file(titles(PRICE_LAYOUT), rows)]]);
+    expect(r).toEqual({ statu: "success", message: "Fiyat listesi işlendi: 1 kartın fiyatı güncellendi." });
+    const c = card("00001")!;
+    expect(c).toMatchObject({ stokad: "Ayçiçek Yağı 5 LT", fiyatAlis: 250, fiyatSatis: 299.9 });
+    expect(JSON.parse(c.fiyatSatisSet)).toMatchObject({ fiyat1: "290,00", fiyat2: "285,00", fiyat4: "270,00" });
+    const refused = await send("/muhasebe/stok/excel/read/forBuyPrice", [["allProductsFile", await file(titles(PRICE_LAYOUT), [["00001", "", "", "", 1, 1], ["YOK-9", "", "", "", 1, 1]])]]);
+    expect(refused).toEqual({ statu: "error", message: "Satır 3, A sütunu (Stok Kodu): \"YOK-9\" kodlu stok kartı bulunamadı." });
+    expect(card("00001")!.fiyatAlis).toBe(250);
+  });
+
+  it("exports the chosen columns with the filters, and refuses a list without columns", async () => {
+    const r = await get("/muhasebe/stok/all/list/excel?colm%5Bstokkod%5D=on&colm%5BfiyatSatis%5D=on&colm%5BfiyatSatisSet%5D=on&list%5BstokStatu%5D=instock&list%5BstokPriceStatu%5D=all&list%5BstockWithPicture%5D=all");
+    expect(r.headers["content-type"]).toMatch(/spreadsheetml/);
+    expect(r.headers["content-disposition"]).toMatch(/attachment; filename="urun-listesi\.xlsx"/);
+    const rows = await readBack(r.rawPayload);
+    expect(rows[0]).toEqual(["Ürün Kodu", "Satış Fiyat'ı", "Diğer Satış Fiyat'ı"]);
+    const codes = rows.slice(1).map((x) => x[0]);
+    const inStock = stoklar(store()).list().filter((s) => stokBakiye(store(), s.stokkod) > 0).map((s) => s.stokkod);
+    expect(codes).toEqual(inStock);
+    expect(codes).not.toContain("00007");            // sold out in the demo data
+    expect(rows.find((x) => x[0] === "00002")).toEqual(["00002", 149.9, "149,90;142,41;134,91;127,42"]);
+    const none = await get("/muhasebe/stok/all/list/excel?list%5BstokStatu%5D=all&list%5BstokPriceStatu%5D=all&list%5BstockWithPicture%5D=all");
+    expect(none.statusCode).toBe(400);
+    expect(none.body).toBe("Liste oluşturmak için en az bir sütun seçin.");
+  });
+
+  it("the price list goes out in the price layout and comes back in", async () => {
+    const out = await readBack((await get("/muhasebe/stok/all/list/excel/by/price")).rawPayload);
+    expect(out[0]).toEqual(titles(PRICE_LAYOUT));
+    const edited = out.slice(1).map((row) => (row[0] === "00006" ? [...row.slice(0, 5), 31.5, ...row.slice(6)] : row));
+    const r = await send("/muhasebe/stok/excel/read/forBuyPrice", [["allProductsFile", await file(titles(PRICE_LAYOUT), edited)]]);
+    expect(r.statu).toBe("success");
+    expect(card("00006")!.fiyatSatis).toBe(31.5);
+    expect(card("00008")!.fiyatSatis).toBe(59.9);
+  });
+
+  it("the scale list holds the weighed goods with their VAT-included prices", async () => {
+    const rows = await readBack((await get("/muhasebe/stok/all/list/excel/cas-weight")).rawPayload);
+    expect(rows[0]).toEqual(["PLU No", "Ürün Kodu", "Ürün Adı", "Barkod", "Birim", "Birim Fiyat"]);
+    expect(rows.slice(1).every((r) => ["KG", "GR", "MG"].includes(String(r[4])))).toBe(true);
+    expect(rows.find((r) => r[1] === "00012")).toEqual([expect.any(Number), "00012", "Domates", "27000012", "KG", 30.2]);
+  });
+});

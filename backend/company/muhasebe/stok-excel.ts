@@ -1,0 +1,421 @@
+// Stock workbooks: the full update, the buying-price update and the quick upload read stock
+// cards from Excel; the general list, the price list and the CAS scale list are written to Excel.
+// An upload is checked whole before anything is stored: it takes every row or none, and a refused
+// file names the row and the column at fault.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import ExcelJS from "exceljs";
+import { readMultipart, type MultipartFile } from "../../server.ts";
+import type { CompanyStore, Stored } from "../../store.ts";
+import { ctx, dateTimeText, fail, ok, parseMoney, round2 } from "../../lib.ts";
+import { hareketler, type Hareket } from "../../shared/hareket.ts";
+import { BIRIMLER, DOVIZLER, parseList, stoklar, trMoney, type Stok } from "./stok.ts";
+
+type Column = readonly [field: string, title: string];
+
+export const FULL_LAYOUT: readonly Column[] = [
+  ["stokkod", "Stok Kodu"], ["stokad", "Stok Adı"], ["barkod", "Barkod"], ["grupKod", "Grup Kodu"],
+  ["fiyatAlis", "Alış Fiyat"], ["fiyatSatis", "Satış Fiyat"], ["fiyatAlisSet", "Diğer Alış Fiyat"], ["fiyatSatisSet", "Diğer Satış Fiyat"],
+  ["kdvAlis", "Alış KDV"], ["kdvSatis", "Satış KDV"], ["dovizTip", "Doviz Tip"], ["rafKod", "Raf Kodu"],
+  ["min", "Min Baraj"], ["max", "Max Baraj"], ["birim", "Birim"], ["bakiye", "Bakiye"],
+];
+export const PRICE_LAYOUT: readonly Column[] = [
+  ["stokkod", "Stok Kodu"], ["stokad", "Stok Adı"], ["grupKod", "Grup Kodu"], ["dovizTip", "Doviz Tipi"],
+  ["fiyatAlis", "Alış Fiyat"], ["fiyatSatis", "Satış Fiyat"],
+  ["fiyat1", "Satış Fiyat 1"], ["fiyat2", "Satış Fiyat 2"], ["fiyat3", "Satış Fiyat 3"], ["fiyat4", "Satış Fiyat 4"],
+];
+export const QUICK_LAYOUT: readonly Column[] = [
+  ["stokkod", "Stok Kodu"], ["barkod", "Barkod"], ["stokad", "Stok Adı"], ["birim", "Birim"], ["kdv", "KDV Satış ,KDV Alış"],
+  ["grupKod", "Grup Kodu"], ["fiyatAlis", "Fiyat Alış"], ["fiyatSatis", "Fiyat Satış"], ["bakiye", "Bakiye Miktar"],
+];
+/** Columns of the general list export, in the order of its check boxes. */
+export const LIST_COLUMNS: readonly Column[] = [
+  ["stokkod", "Ürün Kodu"], ["stokad", "Ürün Adı"], ["barkod", "Barkod"], ["grupKod", "Grup Kodu"],
+  ["fiyatAlis", "Alış Fiyat'ı"], ["fiyatSatis", "Satış Fiyat'ı"], ["fiyatAlisSet", "Diğer Alış Fiyat'ı"], ["fiyatSatisSet", "Diğer Satış Fiyat'ı"],
+  ["kdvAlis", "Alış KDV"], ["kdvSatis", "Satış KDV"], ["dovizTip", "Doviz Tipi"], ["rafKod", "Raf Kodu"],
+  ["min", "Min Baraj"], ["max", "Max Baraj"], ["birim", "Birim"], ["imageJson", "Fotograf"],
+];
+
+const SET_KEYS = ["fiyat1", "fiyat2", "fiyat3", "fiyat4"] as const;
+const MANAV_KEYS = ["kunyeNo", "malUreticiAdi", "malCins", "malTur", "malIlkTarih", "malUretimYer"];
+const XLSX = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
+
+export class SheetError extends Error {}
+
+const letter = (i: number) => String.fromCharCode(65 + i);
+const squash = (s: string) => s.toLocaleLowerCase("tr").replace(/\s+/g, "");
+
+/** The plain value of a cell (formulas give their result, rich text its text). */
+function cellValue(v: ExcelJS.CellValue): unknown {
+  if (v === null || v === undefined) return "";
+  if (v instanceof Date) return v;
+  if (typeof v === "object") {
+    const o = v as unknown as Record<string, unknown>;
+    if ("result" in o) return cellValue(o.result as ExcelJS.CellValue);
+    if (Array.isArray(o.richText)) return (o.richText as { text: string }[]).map((t) => t.text).join("");
+    if ("text" in o) return String(o.text);
+    if ("error" in o) return "";
+  }
+  return v;
+}
+
+/** The rows of the first sheet, each as values from column A on. */
+export async function readRows(file: MultipartFile | undefined): Promise<unknown[][]> {
+  if (!file || file.data.length === 0) throw new SheetError("Dosya seçilmedi ya da dosya boş.");
+  const d = file.data;
+  if (d[0] === 0xd0 && d[1] === 0xcf && d[2] === 0x11 && d[3] === 0xe0) {
+    throw new SheetError("Eski Excel biçimindeki (.xls) dosyalar okunamıyor. Dosyayı Excel'de \"Excel Çalışma Kitabı (.xlsx)\" olarak kaydedip yeniden yükleyin.");
+  }
+  if (d[0] !== 0x50 || d[1] !== 0x4b) throw new SheetError(`"${file.filename}" bir Excel dosyası değil (.xlsx yükleyin).`);
+  const wb = new ExcelJS.Workbook();
+  try { await wb.xlsx.load(d as unknown as ArrayBuffer); } catch { throw new SheetError(`"${file.filename}" okunamadı; dosya bozuk ya da bir Excel çalışma kitabı değil.`); }
+  const ws = wb.worksheets[0];
+  if (!ws) throw new SheetError("Excel dosyasında sayfa yok.");
+  const rows: unknown[][] = [];
+  ws.eachRow({ includeEmpty: true }, (row, n) => {
+    const values = (row.values as ExcelJS.CellValue[]).slice(1).map(cellValue);
+    rows[n - 1] = values;
+  });
+  for (let i = 0; i < rows.length; i++) rows[i] ??= [];
+  return rows;
+}
+
+/** Refuses a sheet whose first row is not the layout's titles. */
+export function checkHeader(rows: unknown[][], layout: readonly Column[]): void {
+  const head = rows[0] ?? [];
+  layout.forEach(([, title], i) => {
+    const found = String(head[i] ?? "").trim();
+    if (squash(found) !== squash(title)) {
+      throw new SheetError(`Dosya beklenen düzende değil: ${letter(i)}1 hücresinde "${title}" başlığı olmalı${found ? `, "${found}" bulundu` : ""}.`);
+    }
+  });
+}
+
+/** Reads the cells of one data row by field name, with messages naming row and column. */
+class RowReader {
+  constructor(private readonly values: unknown[], readonly n: number, private readonly layout: readonly Column[]) {}
+  private at(field: string): [unknown, number] {
+    const i = this.layout.findIndex(([f]) => f === field);
+    return [this.values[i], i];
+  }
+  where(field: string): string {
+    const [, i] = this.at(field);
+    return `Satır ${this.n}, ${letter(i)} sütunu (${this.layout[i]![1]})`;
+  }
+  empty(): boolean { return this.values.every((v) => String(v ?? "").trim() === ""); }
+  text(field: string, max = 255): string | undefined {
+    const [v] = this.at(field);
+    const s = (v instanceof Date ? v.toISOString().slice(0, 10) : String(v ?? "")).trim();
+    if (s === "") return undefined;
+    if (s.length > max) throw new SheetError(`${this.where(field)}: en fazla ${max} karakter olabilir.`);
+    return s;
+  }
+  number(field: string, opts: { min?: number; whole?: boolean; max?: number } = {}): number | undefined {
+    const [v] = this.at(field);
+    if (String(v ?? "").trim() === "") return undefined;
+    const n = typeof v === "number" ? v : parseMoney(v);
+    if (!Number.isFinite(n)) throw new SheetError(`${this.where(field)}: "${String(v)}" bir sayı değil.`);
+    if (opts.whole && !Number.isInteger(n)) throw new SheetError(`${this.where(field)}: tam sayı olmalı, "${String(v)}" bulundu.`);
+    if (opts.min !== undefined && n < opts.min) throw new SheetError(`${this.where(field)}: ${opts.min} veya daha büyük olmalı.`);
+    if (opts.max !== undefined && n > opts.max) throw new SheetError(`${this.where(field)}: en fazla ${opts.max} olabilir.`);
+    return n;
+  }
+  rate(field: string): number | undefined { return this.number(field, { min: 0, max: 100, whole: true }); }
+  choice(field: string, allowed: string[]): string | undefined {
+    const s = this.text(field)?.toLocaleUpperCase("tr");
+    if (s === undefined) return undefined;
+    if (!allowed.includes(s)) throw new SheetError(`${this.where(field)}: "${s}" geçerli değil (${allowed.join(", ")}).`);
+    return s;
+  }
+  /** One to four amounts separated by ";". */
+  amounts(field: string): number[] | undefined {
+    const s = this.text(field, 200);
+    if (s === undefined) return undefined;
+    const parts = s.split(";").map((p) => p.trim());
+    if (parts.length > 4) throw new SheetError(`${this.where(field)}: en fazla 4 fiyat ";" ile ayrılarak yazılabilir.`);
+    return parts.map((p) => {
+      const n = parseMoney(p);
+      if (!Number.isFinite(n) || n < 0) throw new SheetError(`${this.where(field)}: "${p}" bir fiyat değil.`);
+      return n;
+    });
+  }
+}
+
+export interface CardInput { row: number; stokkod: string; fields: Partial<Stok>; sets?: { alis?: (number | undefined)[]; satis?: (number | undefined)[] }; bakiye?: number; reader?: RowReader }
+
+function dataRows(rows: unknown[][], layout: readonly Column[]): RowReader[] {
+  const out = rows.slice(1).map((v, i) => new RowReader(v, i + 2, layout)).filter((r) => !r.empty());
+  if (!out.length) throw new SheetError("Dosyada başlık satırından sonra ürün satırı yok.");
+  return out;
+}
+
+function put<K extends keyof Stok>(o: Partial<Stok>, k: K, v: Stok[K] | undefined): void { if (v !== undefined) o[k] = v; }
+
+export function readFullLayout(rows: unknown[][]): CardInput[] {
+  checkHeader(rows, FULL_LAYOUT);
+  return dataRows(rows, FULL_LAYOUT).map((r) => {
+    const stokkod = r.text("stokkod");
+    if (!stokkod) throw new SheetError(`${r.where("stokkod")}: stok kodu boş olamaz.`);
+    const f: Partial<Stok> = {};
+    put(f, "stokad", r.text("stokad", 100)); put(f, "barkod", r.text("barkod", 50)); put(f, "grupKod", r.text("grupKod", 100));
+    put(f, "fiyatAlis", r.number("fiyatAlis", { min: 0 })); put(f, "fiyatSatis", r.number("fiyatSatis", { min: 0 }));
+    put(f, "kdvAlis", r.rate("kdvAlis")); put(f, "kdvSatis", r.rate("kdvSatis"));
+    put(f, "dovizTip", r.choice("dovizTip", DOVIZLER)); put(f, "rafKod", r.text("rafKod", 100));
+    put(f, "min", r.number("min", { min: 0, whole: true })); put(f, "max", r.number("max", { min: 0, whole: true }));
+    put(f, "birim", r.choice("birim", BIRIMLER));
+    return { row: r.n, stokkod, fields: f, sets: { alis: r.amounts("fiyatAlisSet"), satis: r.amounts("fiyatSatisSet") }, bakiye: r.number("bakiye"), reader: r };
+  });
+}
+
+export function readQuickLayout(rows: unknown[][], prefix: string): CardInput[] {
+  checkHeader(rows, QUICK_LAYOUT);
+  return dataRows(rows, QUICK_LAYOUT).map((r) => {
+    const kod = r.text("stokkod");
+    if (!kod) throw new SheetError(`${r.where("stokkod")}: stok kodu boş olamaz.`);
+    const stokkod = prefix + kod;
+    if (stokkod.length > 255) throw new SheetError(`${r.where("stokkod")}: ön ek ile birlikte en fazla 255 karakter olabilir.`);
+    const f: Partial<Stok> = {};
+    put(f, "barkod", r.text("barkod", 50)); put(f, "stokad", r.text("stokad", 100)); put(f, "birim", r.choice("birim", BIRIMLER));
+    const kdv = r.text("kdv", 20);
+    if (kdv !== undefined) {
+      const parts = kdv.split(/[,;/]/).map((p) => p.trim()).filter(Boolean).map(Number);
+      if (parts.length < 1 || parts.length > 2 || parts.some((n) => !Number.isInteger(n) || n < 0 || n > 100)) {
+        throw new SheetError(`${r.where("kdv")}: "${kdv}" geçerli değil; "20" ya da satış ve alış için "20,10" yazın.`);
+      }
+      f.kdvSatis = parts[0]!; f.kdvAlis = parts[1] ?? parts[0]!;
+    }
+    put(f, "grupKod", r.text("grupKod", 100));
+    put(f, "fiyatAlis", r.number("fiyatAlis", { min: 0 })); put(f, "fiyatSatis", r.number("fiyatSatis", { min: 0 }));
+    return { row: r.n, stokkod, fields: f, bakiye: r.number("bakiye"), reader: r };
+  });
+}
+
+export function readPriceLayout(rows: unknown[][]): CardInput[] {
+  checkHeader(rows, PRICE_LAYOUT);
+  return dataRows(rows, PRICE_LAYOUT).map((r) => {
+    const stokkod = r.text("stokkod");
+    if (!stokkod) throw new SheetError(`${r.where("stokkod")}: stok kodu boş olamaz.`);
+    const f: Partial<Stok> = {};
+    put(f, "dovizTip", r.choice("dovizTip", DOVIZLER));
+    put(f, "fiyatAlis", r.number("fiyatAlis", { min: 0 })); put(f, "fiyatSatis", r.number("fiyatSatis", { min: 0 }));
+    const satis = SET_KEYS.map((k) => r.number(k, { min: 0 }));
+    return { row: r.n, stokkod, fields: f, sets: { satis }, reader: r };
+  });
+}
+
+function mergeSet(json: unknown, given: (number | undefined)[] | undefined): string {
+  let cur: Record<string, unknown> = {};
+  try { const o = JSON.parse(String(json ?? "")); if (o && typeof o === "object") cur = o; } catch { /* a broken set starts again */ }
+  const out: Record<string, string> = {};
+  SET_KEYS.forEach((k, i) => { out[k] = given?.[i] !== undefined ? trMoney(given[i]!) : String(cur[k] ?? "0,00"); });
+  return JSON.stringify(out);
+}
+
+function newCard(stokkod: string): Stok {
+  const zero = JSON.stringify(Object.fromEntries(SET_KEYS.map((k) => [k, "0,00"])));
+  return {
+    stokkod, stokad: "", barkod: "", birim: "ADET", dovizTip: "TRY", grupKod: "", rafKod: "", fiyatAlis: 0, fiyatSatis: 0,
+    kdvAlis: 0, kdvSatis: 0, fiyatAlisSet: zero, fiyatSatisSet: zero, min: 0, max: 0, folow: 0, uretim: 0, longInfo: "", formule: "",
+    manavInfo: JSON.stringify(Object.fromEntries(MANAV_KEYS.map((k) => [k, ""]))), imageJson: "[]",
+  };
+}
+
+function balances(store: CompanyStore): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const h of hareketler(store).list()) {
+    if (h.hareketHedefModul !== "STOK") continue;
+    out.set(h.kod, (out.get(h.kod) ?? 0) + (h.hareketTur === "B" ? 1 : -1) * (Number(h.miktar) || 0));
+  }
+  return out;
+}
+
+export interface ApplyResult { created: number; updated: number; balanced: number }
+
+/**
+ * Stores the rows: new codes become cards, known ones take the given cells. For a repeated code or
+ * barcode the last row wins (a barcode taken by a later row leaves the earlier card). A given
+ * balance is reached with one adjusting movement.
+ */
+export function applyCards(store: CompanyStore, inputs: CardInput[], opts: { create: boolean; user: string }): ApplyResult {
+  const c = stoklar(store);
+  const existing = new Map<string, Stored<Stok>>(c.list().map((s) => [s.stokkod, s]));
+  const merged = new Map<string, CardInput>();
+  for (const i of inputs) {
+    const prev = merged.get(i.stokkod);
+    merged.set(i.stokkod, prev ? {
+      row: i.row, stokkod: i.stokkod, reader: i.reader, fields: { ...prev.fields, ...i.fields },
+      sets: { alis: i.sets?.alis ?? prev.sets?.alis, satis: i.sets?.satis ?? prev.sets?.satis }, bakiye: i.bakiye ?? prev.bakiye,
+    } : i);
+  }
+  for (const i of merged.values()) {
+    if (existing.has(i.stokkod)) continue;
+    const reader = i.reader;
+    if (!opts.create) throw new SheetError(`Satır ${i.row}, A sütunu (Stok Kodu): "${i.stokkod}" kodlu stok kartı bulunamadı.`);
+    if (!i.fields.stokad) throw new SheetError(`${reader?.where("stokad") ?? `Satır ${i.row}`}: yeni kart "${i.stokkod}" için stok adı gerekli.`);
+  }
+  // The last row that names a barcode keeps it; every other card loses it.
+  const lastRowOf = new Map<string, string>();
+  for (const i of inputs) if (i.fields.barkod) lastRowOf.set(String(i.fields.barkod), i.stokkod);
+  const holders = new Map<string, string[]>();
+  for (const s of existing.values()) if (s.barkod) (holders.get(String(s.barkod)) ?? holders.set(String(s.barkod), []).get(String(s.barkod))!).push(s.stokkod);
+  const held = balances(store);
+  const now = dateTimeText();
+  const result: ApplyResult = { created: 0, updated: 0, balanced: 0 };
+  store.tx(() => {
+    const h = hareketler(store);
+    const touched = new Map<string, Stok>();
+    for (const i of merged.values()) {
+      const card: Stok = { ...(existing.get(i.stokkod) ?? newCard(i.stokkod)), ...i.fields };
+      if (i.sets?.alis) card.fiyatAlisSet = mergeSet(card.fiyatAlisSet, i.sets.alis);
+      if (i.sets?.satis) card.fiyatSatisSet = mergeSet(card.fiyatSatisSet, i.sets.satis);
+      touched.set(i.stokkod, card);
+    }
+    const byBarcode = new Map<string, string[]>();
+    for (const [kod, card] of touched) if (card.barkod) (byBarcode.get(String(card.barkod)) ?? byBarcode.set(String(card.barkod), []).get(String(card.barkod))!).push(kod);
+    for (const [barkod, winner] of lastRowOf) {
+      for (const kod of byBarcode.get(barkod) ?? []) if (kod !== winner) touched.get(kod)!.barkod = "";
+      for (const kod of holders.get(barkod) ?? []) {
+        if (kod !== winner && !touched.has(kod)) touched.set(kod, { ...existing.get(kod)!, barkod: "" });
+      }
+    }
+    for (const [kod, card] of touched) {
+      const cur = existing.get(kod);
+      if (cur) { c.put(cur.serial, card); result.updated++; } else { c.insert(card); result.created++; }
+      const want = merged.get(kod)?.bakiye;
+      if (want === undefined) continue;
+      const diff = Math.round((want - (held.get(kod) ?? 0)) * 10000) / 10000;
+      if (diff === 0) continue;
+      const m: Hareket = {
+        tarih: now, kod, fisNo: "EXCEL", hareketTip: "DEVİR", hareketTur: diff > 0 ? "B" : "A", miktar: Math.abs(diff),
+        fiyat: round2(Math.abs(diff) * (Number(card.fiyatAlis) || 0)), dovizTip: card.dovizTip || "TRY", kur: 0, kdv: Number(card.kdvAlis) || 0,
+        aciklama: "Excel ile bakiye eşitleme", user: opts.user, hareketGelenModul: "STOK", hareketHedefModul: "STOK",
+      };
+      h.insert(m);
+      result.balanced++;
+    }
+  });
+  return result;
+}
+
+function summary(r: ApplyResult): string {
+  const parts = [`${r.created} yeni kart oluşturuldu`, `${r.updated} kart güncellendi`];
+  if (r.balanced) parts.push(`${r.balanced} kartın bakiyesi eşitlendi`);
+  return `Excel listesi işlendi: ${parts.join(", ")}.`;
+}
+
+// ---------- exports ----------
+
+function setText(json: unknown): string {
+  try {
+    const o = JSON.parse(String(json ?? ""));
+    if (o && typeof o === "object") return SET_KEYS.map((k) => String(o[k] ?? "0,00")).join(";");
+  } catch { /* empty below */ }
+  return "";
+}
+
+/** Cell value of a card field in an export. */
+function exportValue(s: Stok, field: string): string | number {
+  if (field === "fiyatAlisSet" || field === "fiyatSatisSet") return setText(s[field]);
+  if (field === "imageJson") return parseList(s.imageJson).map(String).join("\n");
+  const v = s[field];
+  return typeof v === "number" ? v : String(v ?? "");
+}
+
+/** A workbook of one sheet: the titles in bold, then the rows. */
+export async function writeRows(header: string[], rows: unknown[][]): Promise<Buffer> {
+  const wb = new ExcelJS.Workbook();
+  const ws = wb.addWorksheet("Ürünler");
+  ws.addRow(header).font = { bold: true };
+  for (const r of rows) ws.addRow(r);
+  ws.columns.forEach((col) => { col.width = 18; });
+  return Buffer.from(await wb.xlsx.writeBuffer());
+}
+
+async function sendWorkbook(reply: FastifyReply, name: string, header: string[], rows: (string | number)[][]): Promise<FastifyReply> {
+  const buf = await writeRows(header, rows);
+  return reply.header("Content-Type", XLSX).header("Content-Disposition", `attachment; filename="${name}"`).send(buf);
+}
+
+/** Query fields as the form sends them, flat ("colm[stokkod]") or already nested. */
+function queryPart(q: Record<string, unknown>, group: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const nested = q[group];
+  if (nested && typeof nested === "object") for (const [k, v] of Object.entries(nested)) out[k] = String(v);
+  for (const [k, v] of Object.entries(q)) {
+    const m = new RegExp(`^${group}\\[(\\w+)\\]$`).exec(k);
+    if (m) out[m[1]!] = String(Array.isArray(v) ? v[v.length - 1] : v);
+  }
+  return out;
+}
+
+export function listFilter(filters: Record<string, string>, held: Map<string, number>): (s: Stok) => boolean {
+  return (s) => {
+    const b = held.get(s.stokkod) ?? 0;
+    if (filters.stokStatu === "instock" && !(b > 0)) return false;
+    if (filters.stokStatu === "outstock" && b > 0) return false;
+    const priced = (Number(s.fiyatSatis) || 0) > 0;
+    if (filters.stokPriceStatu === "inPrice" && !priced) return false;
+    if (filters.stokPriceStatu === "outPrice" && priced) return false;
+    const pictured = parseList(s.imageJson).length > 0;
+    if (filters.stockWithPicture === "withImage" && !pictured) return false;
+    if (filters.stockWithPicture === "withoutImage" && pictured) return false;
+    return true;
+  };
+}
+
+const WEIGHED = ["KG", "GR", "MG"];
+
+// ---------- routes ----------
+
+export default async function routes(app: FastifyInstance) {
+  const upload = async (req: FastifyRequest, kind: "read" | "price") => {
+    if (!req.isMultipart()) return fail("Dosya çok parçalı (multipart) form ile gönderilmelidir.");
+    const { store, user } = ctx(req);
+    const { fields, files } = await readMultipart(req);
+    const file = (name: string) => files.find((f) => f.field === name);
+    try {
+      if (kind === "price") {
+        const r = applyCards(store, readPriceLayout(await readRows(file("allProductsFile"))), { create: false, user: user.mail });
+        req.logText = `Excel ile stok fiyatları güncellendi: ${r.updated} kart`;
+        return ok(`Fiyat listesi işlendi: ${r.updated} kartın fiyatı güncellendi.`);
+      }
+      const full = file("allProductsFile");
+      const inputs = full ? readFullLayout(await readRows(full)) : readQuickLayout(await readRows(file("excel")), String(fields.stokOnEk ?? "").trim());
+      const r = applyCards(store, inputs, { create: true, user: user.mail });
+      req.logText = `Excel ile stok kartları yüklendi: ${r.created} yeni, ${r.updated} güncel`;
+      return ok(summary(r), { ...r });
+    } catch (e) {
+      if (e instanceof SheetError) return fail(e.message);
+      throw e;
+    }
+  };
+  app.post("/muhasebe/stok/excel/read", (req) => upload(req, "read"));
+  app.post("/muhasebe/stok/excel/read/forBuyPrice", (req) => upload(req, "price"));
+
+  app.get("/muhasebe/stok/all/list/excel", async (req, reply) => {
+    const { store } = ctx(req);
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    const chosen = queryPart(q, "colm");
+    const cols = LIST_COLUMNS.filter(([f]) => chosen[f] === "on");
+    if (!cols.length) return reply.code(400).type("text/plain; charset=utf-8").send("Liste oluşturmak için en az bir sütun seçin.");
+    const cards = stoklar(store).list().filter(listFilter(queryPart(q, "list"), balances(store)));
+    return sendWorkbook(reply, "urun-listesi.xlsx", cols.map(([, t]) => t), cards.map((s) => cols.map(([f]) => exportValue(s, f))));
+  });
+
+  // Laid out as the buying-price upload reads it, so the list can be edited and sent back.
+  app.get("/muhasebe/stok/all/list/excel/by/price", async (req, reply) => {
+    const cards = stoklar(ctx(req).store).list();
+    return sendWorkbook(reply, "fiyat-guncelleme-listesi.xlsx", PRICE_LAYOUT.map(([, t]) => t), cards.map((s) => {
+      let set: Record<string, unknown> = {};
+      try { set = JSON.parse(String(s.fiyatSatisSet || "{}")); } catch { set = {}; }
+      return [s.stokkod, s.stokad, s.grupKod, s.dovizTip, Number(s.fiyatAlis) || 0, Number(s.fiyatSatis) || 0,
+        ...SET_KEYS.map((k) => { const n = parseMoney(set[k]); return Number.isFinite(n) ? n : 0; })];
+    }));
+  });
+
+  // Weighed goods as a PLU list for the label scale.
+  app.get("/muhasebe/stok/all/list/excel/cas-weight", async (req, reply) => {
+    const cards = stoklar(ctx(req).store).list().filter((s) => WEIGHED.includes(String(s.birim)));
+    return sendWorkbook(reply, "cas-terazi-listesi.xlsx", ["PLU No", "Ürün Kodu", "Ürün Adı", "Barkod", "Birim", "Birim Fiyat"],
+      cards.map((s, i) => [i + 1, s.stokkod, s.stokad, s.barkod, s.birim, round2((Number(s.fiyatSatis) || 0) * (1 + (Number(s.kdvSatis) || 0) / 100))]));
+  });
+}
