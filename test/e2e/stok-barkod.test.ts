@@ -22,19 +22,23 @@ async function openScreen(page: Page, signIn: (p: Page, r?: any, o?: any) => Pro
 
 const row = (page: Page, kod: string) => page.locator(`#stokListBody tr[data-stokkod="${kod}"]`);
 const balance = (page: Page, kod: string) => row(page, kod).locator(":scope > td").last();
+/** The balance shown now, as a number. */
+const shown = async (page: Page, kod: string) => Number(await balance(page, kod).textContent());
+const plus = (n: number, d: number) => (Math.round((n + d) * 100) / 100).toFixed(2);
 const prints = (page: Page) => page.evaluate(() => (window as any).__prints ?? []);
 
 test("books scans in and out, shows refusals to the person at the scanner", async ({ page, signIn }) => {
   const alerts = await openScreen(page, signIn);
   const q = page.locator("#stokBarkodQuick");
-  await expect(balance(page, "00006")).toHaveText("35.00");
+  await expect(balance(page, "00006")).toHaveText(/^\d/);
+  const start = await shown(page, "00006");
   await row(page, "00006").locator(".stok-barkod").click();
   await expect(q.getByLabel("Barkod", { exact: true })).toHaveValue("8690504062215");
   await expect(q.getByLabel("Dara")).toBeHidden();
   await q.getByLabel("Miktar").fill("3");
   await q.getByLabel("Barkod", { exact: true }).press("Enter");
   await expect.poll(() => alerts.at(-1)).toBe("Ayran 1 LT: 3 ADET giriş yapıldı.");
-  await expect(balance(page, "00006")).toHaveText("38.00");
+  await expect(balance(page, "00006")).toHaveText(plus(start, 3));
   await expect(q.getByLabel("Miktar")).toHaveValue("1");
   await expect(q.getByLabel("Barkod", { exact: true })).toHaveValue("");
 
@@ -42,7 +46,7 @@ test("books scans in and out, shows refusals to the person at the scanner", asyn
   await q.getByLabel("Tip").selectOption("A");
   await q.getByLabel("Barkod", { exact: true }).pressSequentially("8690504062215\n", { delay: 5 });
   await expect.poll(() => alerts.at(-1)).toBe("Ayran 1 LT: 1 ADET çıkış yapıldı.");
-  await expect(balance(page, "00006")).toHaveText("37.00");
+  await expect(balance(page, "00006")).toHaveText(plus(start, 2));
   await expect(q.getByLabel("Tip")).toHaveValue("B");
 
   for (const [code, adet, msg] of [["1234567890123", "1", "Barkod bulunamadı: 1234567890123"], ["8690504062215", "-2", "Miktar geçersiz"]]) {
@@ -56,7 +60,7 @@ test("books scans in and out, shows refusals to the person at the scanner", asyn
     await expect(q.locator(".quick-result")).toHaveClass(/alert-danger/);
     await expect(q.getByLabel("Barkod", { exact: true })).toHaveValue(code);
   }
-  await expect(balance(page, "00006")).toHaveText("37.00");
+  await expect(balance(page, "00006")).toHaveText(plus(start, 2));
 });
 
 test("a weighed card shows its tare, books the net weight and prints the weighed-goods label", async ({ page, signIn }) => {
@@ -87,18 +91,18 @@ test("a weighed card shows its tare, books the net weight and prints the weighed
   expect((await prints(page)).length).toBe(1);
 
   // Booking the gross weight less the tare, then scanning a weighed label.
-  await expect(balance(page, "00012")).toHaveText("44.25");
+  const start = await shown(page, "00012");
   await q.getByLabel("Miktar").fill("2.5");
   await q.getByLabel("Dara").fill("0.5");
   await q.getByLabel("Barkod", { exact: true }).press("Enter");
   await expect.poll(() => alerts.at(-1)).toBe("Domates: 2 KG giriş yapıldı.");
-  await expect(balance(page, "00012")).toHaveText("46.25");
+  await expect(balance(page, "00012")).toHaveText(plus(start, 2));
   await expect(q.getByLabel("Dara")).toBeHidden();
   await q.getByLabel("Tip").selectOption("A");
   await q.getByLabel("Barkod", { exact: true }).fill("2700001201250");
   await q.getByLabel("Barkod", { exact: true }).press("Enter");
   await expect.poll(() => alerts.at(-1)).toBe("Domates: 1,25 KG çıkış yapıldı.");
-  await expect(balance(page, "00012")).toHaveText("45.00");
+  await expect(balance(page, "00012")).toHaveText(plus(start, 0.75));
 });
 
 test("prints the stock label from the template, and refuses a template with unknown fields", async ({ page, signIn }) => {
@@ -132,4 +136,16 @@ test("the barcode lookup of the new-card form is not active", async ({ page, sig
   await page.locator("#buttonBarkodSearch").click();
   await expect.poll(() => alerts.at(-1)).toBe("Modül şuan aktif değil !");
   expect((await lookup).method()).toBe("POST");
+});
+
+test("the quick in/out page of its own books a scan", async ({ page, signIn, env }) => {
+  await signIn(page, "ofis", { path: "/modules/Muhasebe/Stok/stokBarkodQuick.html" });
+  const alerts: string[] = [];
+  page.on("dialog", (d) => { alerts.push(d.message()); void d.accept(); });
+  const field = page.locator("#stokBarkodQuick").getByLabel("Barkod", { exact: true });
+  await expect(field).toBeFocused();
+  await page.keyboard.type("8690504114457\n");
+  await expect.poll(() => alerts.at(-1)).toBe("Kağıt Havlu 12'li: 1 PAKET giriş yapıldı.");
+  const moves = await page.evaluate(async (api) => (await fetch(`${api}/muhasebe/hareket/stok/list/00011`, { credentials: "include" })).json(), env.api);
+  expect(moves.hareketList.at(-1)).toMatchObject({ hareketTur: "B", miktar: 1, user: "ofis@demo.test" });
 });

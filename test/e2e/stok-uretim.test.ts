@@ -9,6 +9,8 @@ async function openRecipe(page: Page, kod: string) {
   await row(page, kod).locator(".dropdown-toggle").click();
   await row(page, kod).getByText("Üretim Reçete Ekle").click();
   await expect(page.locator("#modalTitle")).toHaveText("Stok Detayları");
+  // The dialog takes the focus once it has faded in.
+  await page.waitForFunction(() => document.getElementById("modal")?.contains(document.activeElement));
 }
 
 test("enters a recipe, sees its unit cost follow the rows and saves it", async ({ page, signIn, env }) => {

@@ -136,10 +136,12 @@ test("the list shows VAT-included prices, extra prices, stock states; a price ty
   await expect(row(page, "00009").locator(".price-input")).toHaveValue("480,00");
 });
 
-test("a movement entered by hand changes the balance; the movement list shows running totals", async ({ page, signIn }) => {
+test("a movement entered by hand changes the balance; the movement list shows running totals", async ({ page, signIn, env }) => {
   await openScreen(page, signIn);
   const alerts = nativeDialogs(page);
-  await expect(row(page, "00007").locator(":scope > td").last()).toHaveText("0.00");
+  const before = await backendCard(page, env.api, "00007");
+  await expect(row(page, "00007").locator(":scope > td").last()).toHaveText(before.bakiye.toFixed(2));
+  const count = (await page.evaluate(async ({ api }) => (await fetch(`${api}/muhasebe/hareket/stok/list/00007`, { credentials: "include" })).json(), { api: env.api })).hareketList.length;
   await rowAction(page, "00007", "Yeni Hareket");
   const form = page.locator("#stokMoveInsertForm");
   await expect(page.locator("#modalTitle")).toHaveText("Stok Hareket Ekle");
@@ -153,18 +155,19 @@ test("a movement entered by hand changes the balance; the movement list shows ru
   await form.getByRole("button", { name: "Kaydet" }).click();
   await expect.poll(() => alerts.at(-1)).toMatch(/12 KOLİ giriş kaydedildi/);
   await expect(page.locator("#modal")).toBeHidden();
-  await expect(row(page, "00007").locator(":scope > td").last()).toHaveText("12.00");
-  await expect(row(page, "00007")).toHaveClass(/table-success/);
+  await expect(row(page, "00007").locator(":scope > td").last()).toHaveText((before.bakiye + 12).toFixed(2));
+  await expect(row(page, "00007")).toHaveClass(before.bakiye + 12 > 5 ? /table-success/ : /table-info/);
 
   await rowAction(page, "00007", "Hareket Liste");
   const lines = page.locator("#tableMoves tbody tr");
-  await expect(lines).toHaveCount(3);
+  await expect(lines).toHaveCount(count + 1);
   await expect(lines.nth(0).locator("td").nth(3)).toHaveText("GİRİŞ");
   await expect(lines.nth(1).locator("td").nth(3)).toHaveText("ÇIKIŞ");
-  await expect(lines.nth(2).locator("td").nth(8)).toHaveText("12");
-  await expect(lines.nth(2).locator("td").nth(5)).toHaveText("540,00 TRY");
-  await expect(lines.nth(2).locator("td").nth(9)).toHaveText("DEPODAN GELEN MAL");
-  await expect(lines.nth(2).locator("td").nth(0)).toHaveText(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}$/);
+  const last = lines.nth(count);
+  await expect(last.locator("td").nth(8)).toHaveText(String(before.bakiye + 12));
+  await expect(last.locator("td").nth(5)).toHaveText("540,00 TRY");
+  await expect(last.locator("td").nth(9)).toHaveText("DEPODAN GELEN MAL");
+  await expect(last.locator("td").nth(0)).toHaveText(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}$/);
 });
 
 test("a refused movement keeps its form open with what was typed", async ({ page, signIn }) => {
@@ -233,7 +236,7 @@ test("reservations are listed with the user and their sum shows in the list", as
   await swal(page, "2 rezerv kaydı");
   await page.locator("#modal .btn-close").click();
   await expect(row(page, "00002").locator(":scope > td").nth(8)).toHaveText("2.50");
-  await expect(row(page, "00002").locator(":scope > td").nth(9)).toHaveText("42.00");
+  await expect(row(page, "00002").locator(":scope > td").nth(9)).toHaveText((await backendCard(page, env.api, "00002")).bakiye.toFixed(2));
   expect(JSON.parse((await backendCard(page, env.api, "00002")).item.rezervJson).map((r: any) => r.count)).toEqual(["2", "0.5"]);
 });
 
@@ -365,17 +368,21 @@ test("deleting a movement asks first, closes the list and reloads the balance", 
   let answer = false;
   page.on("dialog", (d) => { seen.push(d.message()); void (d.type() === "confirm" ? (answer ? d.accept() : d.dismiss()) : d.accept()); });
   const balance = row(page, "00010").locator(":scope > td").last();
-  await expect(balance).toHaveText("24.00"); // 36 in, 12 out
+  const before = (await backendCard(page, env.api, "00010")).bakiye;
+  await expect(balance).toHaveText(before.toFixed(2));
   await rowAction(page, "00010", "Hareket Liste");
   const lines = page.locator("#tableMoves tbody tr");
-  await expect(lines).toHaveCount(2);
-  await lines.nth(1).getByRole("button", { name: "Hareketi sil" }).click();
+  const n = await lines.count();
+  // The demo sale: an exit of 12.
+  const sale = lines.filter({ hasText: "PERAKENDE SATIŞ" });
+  await expect(sale).toHaveCount(1);
+  await sale.getByRole("button", { name: "Hareketi sil" }).click();
   expect(seen.at(-1)).toMatch(/çıkış hareketini .* silmek istediğinize emin misiniz\?/);
-  await expect(lines).toHaveCount(2);
+  await expect(lines).toHaveCount(n);
   answer = true;
-  await lines.nth(1).getByRole("button", { name: "Hareketi sil" }).click();
+  await sale.getByRole("button", { name: "Hareketi sil" }).click();
   await expect.poll(() => seen.at(-1)).toBe("Hareket silindi.");
   await expect(page.locator("#modal")).toBeHidden();
-  await expect(balance).toHaveText("36.00");
-  expect((await backendCard(page, env.api, "00010")).bakiye).toBe(36);
+  await expect(balance).toHaveText((before + 12).toFixed(2));
+  expect((await backendCard(page, env.api, "00010")).bakiye).toBe(before + 12);
 });

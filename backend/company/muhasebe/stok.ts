@@ -369,7 +369,7 @@ export default async function routes(app: FastifyInstance) {
   priceRoute("/muhasebe/stok/item/pricetobuy", "fiyatAlis", "kdvAlis");
 
   app.post("/muhasebe/stok/add", async (req, reply) => {
-    const { store, company } = ctx(req);
+    const { store, company, user } = ctx(req);
     if (!req.isMultipart()) return reply.code(400).send({ statu: "error", message: "Form çok parçalı (multipart) gönderilmelidir." });
     const { fields, files } = await readMultipart(req);
     try {
@@ -385,7 +385,8 @@ export default async function routes(app: FastifyInstance) {
       let branches = 0;
       if (on(fields.allCompanys)) {
         for (const other of registry.companies()) {
-          if (other.id === company.id) continue;
+          // Only branches where the same person is a user may receive the card.
+          if (other.id === company.id || !registry.user(other.id, user.mail)) continue;
           const os = app.storeOf(other.id);
           const oc = stoklar(os);
           if (oc.by("stokkod", stokkod) || (f.barkod && oc.find((s) => s.barkod === f.barkod))) continue;
