@@ -2,7 +2,7 @@
 // runner fulfils may not reach the loopback back-end): the body given by the test, then a bundle that
 // starts the frame like a module screen does and hands the page services to the test as window.h.
 import { build } from "esbuild";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, renameSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
@@ -11,6 +11,13 @@ import { buildDir } from "../../app/host/screen-server.ts";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const folder = join(buildDir, "test-harness");
 let ready: Promise<void> | null = null;
+
+// Workers write the same files side by side: write beside, then rename, so no page reads half a file.
+function writeAtomic(file: string, text: string): void {
+  const tmp = `${file}.${process.pid}.tmp`;
+  writeFileSync(tmp, text);
+  renameSync(tmp, file);
+}
 
 function writeHarness(): Promise<void> {
   ready ??= build({
@@ -38,11 +45,11 @@ function writeHarness(): Promise<void> {
     define: { "process.env.NODE_ENV": '"production"' },
   }).then((r) => {
     mkdirSync(join(folder, "forms"), { recursive: true });
-    writeFileSync(join(folder, "frame-harness.js"), r.outputFiles[0]!.text);
-    writeFileSync(join(folder, "frame-harness.html"), `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Test</title>
+    writeAtomic(join(folder, "frame-harness.js"), r.outputFiles[0]!.text);
+    writeAtomic(join(folder, "frame-harness.html"), `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Test</title>
       <link rel="stylesheet" href="/vendor/bootstrap/bootstrap.min.css"><link rel="stylesheet" href="/dist/css/app.css">
       <script type="module" src="./frame-harness.js"></script></head><body></body></html>`);
-    writeFileSync(join(folder, "forms", "frag.html"), `<table><tr><td data-permission="admin" id="fragAdmin">Sadece admin</td></tr></table><input class="money" id="fragMoney"><script>window.ran = 1</script>`);
+    writeAtomic(join(folder, "forms", "frag.html"), `<table><tr><td data-permission="admin" id="fragAdmin">Sadece admin</td></tr></table><input class="money" id="fragMoney"><script>window.ran = 1</script>`);
   });
   return ready;
 }
