@@ -1,10 +1,12 @@
 // `npm run bench`: every benchmark, each reported as a ratio against its baseline from the same run.
 import { benchStartup } from "./startup.ts";
 import { benchFrame, type BenchResult } from "./frame.ts";
+import { benchStokExcel } from "./stok-excel.ts";
 
 const benches: [string, () => Promise<BenchResult>][] = [
   ["startup", () => benchStartup()],
   ["frame", () => benchFrame()],
+  ["stok-excel", () => benchStokExcel()],
 ];
 
 let failed = false;

@@ -7,8 +7,8 @@ import ExcelJS from "exceljs";
 import { readMultipart, type MultipartFile } from "../../server.ts";
 import type { CompanyStore, Stored } from "../../store.ts";
 import { ctx, dateTimeText, fail, ok, parseMoney, round2 } from "../../lib.ts";
-import { hareketler, type Hareket } from "../../shared/hareket.ts";
-import { BIRIMLER, DOVIZLER, parseList, stoklar, trMoney, type Stok } from "./stok.ts";
+import { HAREKET, hareketler, type Hareket } from "../../shared/hareket.ts";
+import { BIRIMLER, DOVIZLER, STOK, parseList, stoklar, trMoney, type Stok } from "./stok.ts";
 
 type Column = readonly [field: string, title: string];
 
@@ -71,8 +71,10 @@ export async function readRows(file: MultipartFile | undefined): Promise<unknown
   const ws = wb.worksheets[0];
   if (!ws) throw new SheetError("Excel dosyasında sayfa yok.");
   const rows: unknown[][] = [];
-  ws.eachRow({ includeEmpty: true }, (row, n) => {
-    const values = (row.values as ExcelJS.CellValue[]).slice(1).map(cellValue);
+  ws.eachRow((row, n) => {
+    const v = row.values as ExcelJS.CellValue[];
+    const values = new Array<unknown>(Math.max(0, v.length - 1));
+    for (let i = 1; i < v.length; i++) { const x = v[i]; values[i - 1] = typeof x === "object" && x !== null ? cellValue(x) : x ?? ""; }
     rows[n - 1] = values;
   });
   for (let i = 0; i < rows.length; i++) rows[i] ??= [];
@@ -219,6 +221,24 @@ function newCard(stokkod: string): Stok {
   };
 }
 
+/**
+ * Writes many documents of one collection with one prepared statement each for inserts and
+ * replacements (the store's own insert and put prepare and open a savepoint per document, which
+ * makes a 10,000-row list several times slower). Same table and serial rule as the store.
+ */
+function writeMany(store: CompanyStore, coll: string, inserts: object[], puts: [serial: number, doc: object][]): void {
+  const body = (d: object) => { const b = { ...d } as Record<string, unknown>; delete b.serial; return JSON.stringify(b); };
+  if (puts.length) {
+    const put = store.db.prepare("UPDATE docs SET body = ? WHERE coll = ? AND serial = ?");
+    for (const [serial, d] of puts) put.run(body(d), coll, serial);
+  }
+  if (inserts.length) {
+    const { m } = store.db.prepare("SELECT COALESCE(MAX(serial), 0) AS m FROM docs WHERE coll = ?").get(coll) as { m: number };
+    const ins = store.db.prepare("INSERT INTO docs (coll, serial, body) VALUES (?, ?, ?)");
+    inserts.forEach((d, i) => ins.run(coll, m + i + 1, body(d)));
+  }
+}
+
 function balances(store: CompanyStore): Map<string, number> {
   const out = new Map<string, number>();
   for (const h of hareketler(store).list()) {
@@ -261,7 +281,7 @@ export function applyCards(store: CompanyStore, inputs: CardInput[], opts: { cre
   const now = dateTimeText();
   const result: ApplyResult = { created: 0, updated: 0, balanced: 0 };
   store.tx(() => {
-    const h = hareketler(store);
+    const cardInserts: Stok[] = [], cardPuts: [number, Stok][] = [], moves: Hareket[] = [];
     const touched = new Map<string, Stok>();
     for (const i of merged.values()) {
       const card: Stok = { ...(existing.get(i.stokkod) ?? newCard(i.stokkod)), ...i.fields };
@@ -279,7 +299,7 @@ export function applyCards(store: CompanyStore, inputs: CardInput[], opts: { cre
     }
     for (const [kod, card] of touched) {
       const cur = existing.get(kod);
-      if (cur) { c.put(cur.serial, card); result.updated++; } else { c.insert(card); result.created++; }
+      if (cur) { cardPuts.push([cur.serial, card]); result.updated++; } else { cardInserts.push(card); result.created++; }
       const want = merged.get(kod)?.bakiye;
       if (want === undefined) continue;
       const diff = Math.round((want - (held.get(kod) ?? 0)) * 10000) / 10000;
@@ -289,9 +309,11 @@ export function applyCards(store: CompanyStore, inputs: CardInput[], opts: { cre
         fiyat: round2(Math.abs(diff) * (Number(card.fiyatAlis) || 0)), dovizTip: card.dovizTip || "TRY", kur: 0, kdv: Number(card.kdvAlis) || 0,
         aciklama: "Excel ile bakiye eşitleme", user: opts.user, hareketGelenModul: "STOK", hareketHedefModul: "STOK",
       };
-      h.insert(m);
+      moves.push(m);
       result.balanced++;
     }
+    writeMany(store, STOK, cardInserts, cardPuts);
+    writeMany(store, HAREKET, moves, []);
   });
   return result;
 }
