@@ -76,7 +76,7 @@ test("a new desk with in and out movements shows its balance and running balance
   expect(stored.hareketList.map((h: { user: string }) => h.user)).toEqual(["ofis@demo.test", "ofis@demo.test"]);
 });
 
-test("the date filter keeps the desk's balance in its first row", async ({ page, signIn }) => {
+test("a date filter shows the period's own running balance, from 0", async ({ page, signIn }) => {
   const seen = boxes(page);
   await signIn(page, "admin", { path: KASA });
   await page.locator("#newKasaKod").fill("FLT");
@@ -98,21 +98,23 @@ test("the date filter keeps the desk's balance in its first row", async ({ page,
   await page.locator("#filterEnd").fill("2026-12-31");
   await page.getByRole("button", { name: "Filtrele" }).click();
   await expect(rows).toHaveCount(2);
-  await expect(rows.nth(0).locator("td").nth(7)).toHaveText("380,00 EUR");
-  await expect(rows.nth(1).locator("td").nth(7)).toHaveText("410,00 EUR");
+  // The first row carries only its own amount, signed; the list opened whole carries the desk's balance.
+  await expect(rows.nth(0).locator("td").nth(7)).toHaveText("-120,00 EUR");
+  await expect(rows.nth(1).locator("td").nth(7)).toHaveText("-90,00 EUR");
   await page.locator("#filterBegin").fill("2025-01-01");
   await page.locator("#filterEnd").fill("2025-01-31");
   await page.getByRole("button", { name: "Filtrele" }).click();
   await expect(rows).toHaveCount(0);
   await page.locator("#modal .btn-close").click();
 
-  // Deleting a movement asks first, then the desk's balance follows.
+  // Deleting a movement asks nothing; the desk's balance follows.
   await openMenu(page, "FLT", "Hareket List");
   await expect(rows).toHaveCount(3);
   await rows.nth(2).locator(".dropdown-toggle").click();
+  const before = seen.length;
   await rows.nth(2).locator(".dropdown-item").getByText("Sil", { exact: true }).click();
   await expect.poll(() => seen.at(-1)).toBe("Hareket silindi.");
-  expect(seen.at(-2)).toBe("Hareketi silmek istediğinize eminmisiniz ?");
+  expect(seen.slice(before)).toEqual(["Hareket silindi."]);
   await expect(page.locator("#modal")).toBeHidden();
   await expect(balanceCell(page, "FLT")).toHaveText("380,00");
 });

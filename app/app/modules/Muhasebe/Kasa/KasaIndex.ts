@@ -10,7 +10,7 @@ import { apiDelete, apiGet, apiPost, apiPut, lookupOk, replyOk, seg, type Reply 
 import { applyMasks, currency, money, moneyStr, replaceDateToString } from "../../../dist/js/format.ts";
 import { loadModalForm, modal, modalContent } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
-import { lastRows, monthTotals, openingBefore, runningBalances, type BalanceRow, type Balances } from "./kasaBalance.ts";
+import { lastRows, monthTotals, runningBalances, type BalanceRow, type Balances } from "./kasaBalance.ts";
 
 startFrame();
 export const appMain = new App();
@@ -59,8 +59,8 @@ export class KasaIndex {
   readonly listBody = $("kasaListBody");
   readonly newForm = $<HTMLFormElement>("kasaNewForm");
   readonly searchForm = $<HTMLFormElement>("kasaSearchForm");
-  /** The desk whose movement list is open, with all its movements (the filter's opening balance comes from them). */
-  private moveDesk: { kasa: MhsKasa; moves: KasaHareket[] } | null = null;
+  /** The desk whose movement list is open. */
+  private moveDesk: { kasa: MhsKasa } | null = null;
 
   start(): void {
     applyMasks(this.newForm);
@@ -195,9 +195,8 @@ export class KasaIndex {
     appKasa.getMoveList(k.kasaKod).then(async (r) => {
       const body = await loadModalForm("forms/KasaMoveFilter.html", "Kasa Hareket Listesi");
       if (r.error || !Array.isArray(r.hareketList)) { this.moveDesk = null; return; }
-      const moves = r.hareketList as KasaHareket[];
-      this.moveDesk = { kasa: k, moves };
-      this.drawMoveTable(body, lastRows(moves, 50));
+      this.moveDesk = { kasa: k };
+      this.drawMoveTable(body, lastRows(r.hareketList as KasaHareket[], 50));
       const filter = $<HTMLFormElement>("KasaMoveFilter", body);
       filter.addEventListener("submit", (e) => { e.preventDefault(); this.filterMoves(body, filter); });
     }, (e) => console.error(e));
@@ -210,12 +209,12 @@ export class KasaIndex {
     busy(filter, () => appKasa.getMoveFilter({ beginDate, endDate, hareketHedefModul: "KASA", kod: desk.kasa.kasaKod })).then((r) => {
       if (r.statu === "error" && r.message) { alert(String(r.message)); return; }
       const result = Array.isArray(r.result) ? (r.result as KasaHareket[]) : [];
-      // The balance column keeps showing the desk's balance: what came before the period is carried in.
-      this.setMoveList(body, result, openingBefore(desk.moves, beginDate));
+      // Over a period the balance starts again at 0: the column shows the period's net movement.
+      this.setMoveList(body, result);
     }, (e) => console.error(e));
   }
 
-  /** Draws movement rows with the running balance, all of them from `opening` (a filtered period). */
+  /** Draws every given movement with the running balance from `opening` (0 unless given). */
   setMoveList(body: HTMLElement, moves: KasaHareket[], opening: Balances = {}): void {
     this.drawMoveTable(body, runningBalances(moves, opening));
   }
@@ -247,7 +246,6 @@ export class KasaIndex {
   }
 
   deleteMove(h: KasaHareket): void {
-    if (!confirm("Hareketi silmek istediğinize eminmisiniz ?")) return;
     appKasa.deleteMove(h.serial).then((r) => {
       if (!r.error) { this.setSafeList(); this.setKasaTotals(); alert(r.text); modal.hide(); }
       else alert(errorText(r));

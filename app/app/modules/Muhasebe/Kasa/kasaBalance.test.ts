@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { lastRows, monthTotals, openingBefore, runningBalances, type KasaMove } from "./kasaBalance.ts";
+import { lastRows, monthTotals, runningBalances, type KasaMove } from "./kasaBalance.ts";
 
 const m = (hareketTur: string, fiyat: number | string, dovizTip = "TRY", tarih = "2026-12-01 10:00:00"): KasaMove => ({ hareketTur, fiyat, dovizTip, tarih });
 
@@ -32,21 +32,6 @@ describe("first view of a long list", () => {
       expect(rows[0]!.bakiye).toBe((first * (first + 1)) / 2);
       expect(rows.at(-1)!.bakiye).toBe((count * (count + 1)) / 2);
     }
-  });
-});
-
-describe("balance brought into a filtered period", () => {
-  const all = [m("B", 100, "TRY", "2026-11-30 23:59:00"), m("A", 40, "TRY", "2026-12-01 00:00:00"), m("B", 7, "USD", "2026-11-02 09:00:00"), m("B", 5, "TRY", "2026-12-05 12:00:00")];
-  it.each([
-    ["", {}],
-    ["2026-12-01", { TRY: 100, USD: 7 }],
-    ["2026-12-02", { TRY: 60, USD: 7 }],
-    ["2026-11-01", {}],
-  ])("from %s", (begin, want) => expect(openingBefore(all, begin)).toEqual(want));
-
-  it("so the first filtered row shows the desk's balance, not the period's net", () => {
-    const period = all.filter((x) => String(x.tarih) >= "2026-12-01");
-    expect(runningBalances(period, openingBefore(all, "2026-12-01")).map((r) => r.bakiye)).toEqual([60, 65]);
   });
 });
 

@@ -27,21 +27,6 @@ export function lastRows<T extends KasaMove>(moves: T[], limit = 50): BalanceRow
   return rows.length > limit ? rows.slice(rows.length - limit) : rows;
 }
 
-/**
- * Balance per currency brought into a filtered period: all movements of the full list dated before
- * the period's first day (`beginDate` as a date field gives it; empty means from the start).
- */
-export function openingBefore(all: KasaMove[], beginDate: string): Balances {
-  const out: Balances = {};
-  if (!beginDate) return out;
-  for (const m of all) {
-    if (String(m.tarih ?? "").slice(0, 10) >= beginDate) continue;
-    const c = currencyOf(m);
-    out[c] = cents((out[c] ?? 0) + signed(m));
-  }
-  return out;
-}
-
 /** The month's money in and out, per currency, in the order the currencies first appear. */
 export function monthTotals(moves: KasaMove[]): { giris: Balances; cikis: Balances } {
   const giris: Balances = {};
