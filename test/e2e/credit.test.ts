@@ -71,9 +71,11 @@ test("a plan is proposed month by month, refused until it adds up, then paid ins
   await expect(inst.nth(1).locator("td").first()).toHaveText("31/03/2027");
   await expect(inst.nth(0)).toHaveClass(/table-warning/);
   await inst.nth(0).locator(".dropdown-toggle").click();
+  // Paying an instalment asks nothing first.
+  const before = seen.length;
   await inst.nth(0).locator(".dropdown-item").getByText("Ödeme Yap", { exact: true }).click();
   await expect.poll(() => seen.at(-1)).toBe("Taksit ödendi olarak işaretlendi.");
-  expect(seen.at(-2)).toContain("31/01/2027 tarihli taksiti");
+  expect(seen.slice(before)).toEqual(["Taksit ödendi olarak işaretlendi."]);
   await expect(inst.nth(0)).toHaveClass(/table-success/);
   await expect(row.locator("td").nth(4)).toHaveText("2/1");
   await expect(row.locator("td").nth(5)).toHaveText("10.200,00");

@@ -156,8 +156,6 @@ export class CreditIndex {
   }
 
   payRow(r: CreditRow): void {
-    const day = replaceDateToString(r.tarihOdeme).slice(0, 10);
-    if (!confirm(`${day} tarihli taksiti ödendi olarak işaretlemek istediğinize eminmisiniz ?`)) return;
     apiPut("/muhasebe/banka/credit/status", { statu: "1", row: r.rowID }).then((reply) => {
       alert(String(reply.message ?? ""));
       this.setList();
