@@ -45,7 +45,7 @@ test("today's rate is entered from the live prefill, then retyped with the mask"
   await expect.poll(() => seen.at(-1)).toBe("Satış kuru boş bırakılamaz.");
 });
 
-test("the table filters by day and a rate is deleted after confirmation", async ({ page, signIn }) => {
+test("the table filters by day and a rate is deleted at once", async ({ page, signIn }) => {
   const seen = boxes(page);
   await signIn(page, "admin", { path: CURRENCY });
   const rows = page.locator("#currencyListBody tr");
@@ -66,9 +66,10 @@ test("the table filters by day and a rate is deleted after confirmation", async 
   await expect(rows).toHaveCount(2);
   const usd = rows.filter({ hasText: "USD" });
   const serial = await usd.getAttribute("data-serial");
+  const before = seen.length;
   await usd.getByRole("button", { name: "Sil" }).click();
   await expect.poll(() => seen.at(-1)).toBe("Kur kaydı silindi.");
-  expect(seen.at(-2)).toContain("kurunu silmek istediğinize eminmisiniz");
+  expect(seen.slice(before)).toEqual(["Kur kaydı silindi."]);
   await expect(page.locator(`#currencyListBody tr[data-serial="${serial}"]`)).toHaveCount(0);
   await expect(rows).toHaveCount(all - 1);
 });

@@ -78,7 +78,7 @@ export class CurrencyIndex {
   }
 
   deleteCurrency(k: MhsCurrency): void {
-    if (!confirm(`${k.type} ${shortDate(k.today)} kurunu silmek istediğinize eminmisiniz ?`)) return;
+    // The row's button deletes at once.
     apiDelete(`/muhasebe/kur/local/delete/${seg(k.serial)}`).then((r) => {
       if (r.statu !== "success") return;
       alert(String(r.text ?? ""));
