@@ -40,6 +40,7 @@ test("the log drop-down shows the first 30 entries under Tümünü Gör, the log
   await browser.click();
   await expect(page.locator("#logDetail")).toHaveText(reply.logs[2][5]);
   await expect(desc).toHaveText("Okundu !");
+  await expect(desc).toHaveClass(/link-success/);
   await expect(browser).toHaveText("Okunuyor ...");
   // The browser text is shown as text, never as markup.
   await expect(page.locator("#logDetail b")).toHaveCount(0);

@@ -30,7 +30,8 @@ export class AppLogs {
     const key = `${row}:${column}`;
     const now = this.reading?.row === row && this.reading.column === column;
     const text = now ? "Okunuyor ..." : this.read.has(key) ? "Okundu !" : "Okumak için dokun !";
-    return html`<a href="#" class=${now ? "link-success" : "link-primary"} data-log=${key} @click=${(e: Event) => { e.preventDefault(); this.buttonRead(row, column); }}>${text}</a>`;
+    // A link read before keeps the success colour it got while being read.
+    return html`<a href="#" class=${now || this.read.has(key) ? "link-success" : "link-primary"} data-log=${key} @click=${(e: Event) => { e.preventDefault(); this.buttonRead(row, column); }}>${text}</a>`;
   }
 
   buttonRead(row: number, column: 4 | 5): void {
