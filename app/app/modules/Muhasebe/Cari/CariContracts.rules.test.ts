@@ -31,9 +31,8 @@ describe("preset dates", () => {
     [() => new Date(2027, 4, 10, 1, 30), "2027-05-10", "2028-05-10"], // 01:30 in Turkey is still the 9th in UTC
     [() => new Date(2028, 1, 29, 12), "2028-02-29", "2029-03-01"],
     [() => new Date(2027, 11, 31, 23, 59), "2027-12-31", "2028-12-31"],
-  ])("case %#", (now, begin, end) => {
-    now = typeof now === "function" ? (now as () => Date)() : now;
-    expect(contractDates(now)).toEqual({ beginDate: begin, endDate: end });
+  ])("case %#", (at, begin, end) => {
+    expect(contractDates(at())).toEqual({ beginDate: begin, endDate: end });
   });
 });
 
