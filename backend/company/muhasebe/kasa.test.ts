@@ -79,7 +79,12 @@ describe("cash desks", () => {
   });
 
   it("books the other side of a card movement in the same step", async () => {
+    // Cash drawn from the credit card first, so that there is a debt to pay back.
+    const fresh = (await call("GET", "/muhasebe/banka/kart")).list["55409876"];
+    expect((await call("POST", "/muhasebe/kasa/move/add", move("K003", { hareketTip: "KREDİ KARTI", hareketTur: "B", cardNo: "55409876", fiyat: "300,00" }))).statu).toBe("success");
     const before = (await call("GET", "/muhasebe/banka/kart")).list["55409876"];
+    expect(before.move.at(-1)).toMatchObject({ hareketTur: "B", fiyat: 300 });
+    expect(before.info.cardUseLimit).toBe(fresh.info.cardUseLimit - 300);
     const r = await call("POST", "/muhasebe/kasa/move/add", move("K003", { hareketTip: "KREDİ KARTI", hareketTur: "A", cardNo: "55409876", fiyat: "300,00" }));
     expect(r.statu).toBe("success");
     const after = (await call("GET", "/muhasebe/banka/kart")).list["55409876"];
@@ -90,6 +95,25 @@ describe("cash desks", () => {
     expect(usd.message).toContain("USD");
   });
 
+  it("keeps the card side of a desk movement within the card's limits, booking neither side when refused", async () => {
+    const card = async () => (await call("GET", "/muhasebe/banka/kart")).list["55409876"];
+    const before = await card();
+    const deskBefore = (await desk("K003")).bakiye;
+    const owed = 60000 - before.info.cardUseLimit;
+    for (const [over, text] of [
+      // Cash drawn from the card beyond what is left of its limit.
+      [{ hareketTur: "B", fiyat: String(before.info.cardUseLimit + 1).replace(".", ",") }, "limiti yetersiz"],
+      // Cash paid to the credit card beyond what is owed on it.
+      [{ hareketTur: "A", fiyat: String(owed + 1).replace(".", ",") }, "kart borcundan fazla"],
+    ] as const) {
+      const r = await call("POST", "/muhasebe/kasa/move/add", move("K003", { hareketTip: "KREDİ KARTI", cardNo: "55409876", ...over }));
+      expect(r.error, JSON.stringify(over)).toBeTruthy();
+      expect(r.message).toContain(text);
+    }
+    expect((await card()).move).toHaveLength(before.move.length);
+    expect((await desk("K003")).bakiye).toBe(deskBefore);
+  });
+
   it("transfers to a card of the desk's currency in one booking and refuses the rest", async () => {
     const k = await desk("K003");
     const card = (await call("GET", "/muhasebe/banka/kart")).list["40121234"];
@@ -98,6 +122,8 @@ describe("cash desks", () => {
     for (const [over, text] of [
       [{ tutar: "99.999,00" }, "bakiyesi yetersiz"], [{ tutar: "x" }, "geçerli bir sayı değil"],
       [{ cardNo: "12345678", bank: {} }, "doviz tipi TRY olmalıdır"], [{ cardNo: "99999999", bank: {} }, "bulunamadı"],
+      // A credit card owing nothing takes no transfer.
+      [{ cardNo: "55409876", bank: {} }, "kart borcundan fazla"],
     ] as const) expect((await send(over)).message).toContain(text);
     expect((await desk("K003")).bakiye).toBe(k.bakiye);
     expect((await send({})).statu).toBe("success");

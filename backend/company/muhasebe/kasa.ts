@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { CompanyStore, Stored } from "../../store.ts";
 import { body, ctx, dateTimeText, field, parseMoney, round2 } from "../../lib.ts";
 import { hareketler, movementsOf, type Hareket } from "../../shared/hareket.ts";
-import { bookCard, cardByKey, CARI_MODUL, CURRENCIES, formDateTimeStrict, moneyText, newIslemNo, positiveAmount } from "./banka-kart.ts";
+import { bookCard, cardByKey, CARI_MODUL, CURRENCIES, formDateTimeStrict, moneyText, newIslemNo, paymentRefusal, positiveAmount, spendingRefusal } from "./banka-kart.ts";
 
 export const KASA_MODUL = "KASA";
 export const KASA_TIPLERI = ["MUHTELİF", "KASA", "CARİ HESAP", "KREDİ KARTI", "OFİS HARCAMASI", "YAKIT HARCAMASI", "MUTFAK HARCAMASI", "KARGO HARCAMASI", "MAAŞ HARCAMASI"] as const;
@@ -176,6 +176,9 @@ function addMove(req: FastifyRequest) {
     const card = hareketTip === "KREDİ KARTI" && field(b, "cardNo").trim() ? cardByKey(store, field(b, "cardNo")) : undefined;
     if (hareketTip === "KREDİ KARTI" && field(b, "cardNo").trim() && !card) return moveFail("Seçilen kart bulunamadı.");
     if (card && card.cardDovizType !== dovizTip) return moveFail(`Kart döviz tipi ${card.cardDovizType}; hareket döviz tipi de ${card.cardDovizType} olmalıdır.`);
+    // The card side obeys the same limits as a spending or a payment booked on the card screen.
+    const cardRefused = card && (hareketTur === "B" ? spendingRefusal(store, card, amount.value) : paymentRefusal(store, card, amount.value));
+    if (cardRefused) return moveFail(cardRefused);
     const carikod = hareketTip === "CARİ HESAP" ? field(b, "carikod").trim() : "";
     const cari = carikod ? cariOf(store, carikod) : undefined;
     if (carikod && !cari) return moveFail(`"${carikod}" kodlu cari hesap bulunamadı.`);
@@ -208,6 +211,8 @@ function transfer(req: FastifyRequest) {
     if (card.cardDovizType !== kasa.dovizTip) return moveFail(`Transfer edilecek hesap doviz tipi ${kasa.dovizTip} olmalıdır.`);
     const bakiye = kasaBakiye(kasa, movementsOf(store, kasa.kasaKod, KASA_MODUL));
     if (amount.value > bakiye) return moveFail(`Kasa bakiyesi yetersiz. Kullanılabilir bakiye: ${moneyText(bakiye)} ${kasa.dovizTip}.`);
+    const cardRefused = paymentRefusal(store, card, amount.value);
+    if (cardRefused) return moveFail(cardRefused);
     const tarih = dateTimeText();
     const aciklama = `${kasa.kasaAd} kasasından ${card.cardName} hesabına transfer`;
     const common = { tarih, fisNo: "", miktar: 0, kur: 0, kdv: 0, aciklama, user: user.mail, islemNo: newIslemNo() };
