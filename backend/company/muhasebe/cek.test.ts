@@ -80,6 +80,10 @@ describe("cheque routes", () => {
 
   it("collects into a card, and deleting that card movement reopens the cheque", async () => {
     await create({ cekNo: "T-2", tutar: "1.000,00" });
+    // A credit card that owes nothing takes no collection, and the cheque stays where it was.
+    const refused = await call("POST", "/muhasebe/cek/tahsilat", { odemeType: "BANKA", odemeArac: "55409876", extraData: await cek("T-2") });
+    expect(refused.error.text).toContain("kart borcundan fazla");
+    expect((await cek("T-2")).statu).toBe("A.PORTFÖYE ALINDI");
     const r = await call("POST", "/muhasebe/cek/tahsilat", { odemeType: "BANKA", odemeArac: "40121234", extraData: await cek("T-2") });
     expect(r.text).toBe("Çek tahsil edildi.");
     const card = (await call("GET", "/muhasebe/banka/kart")).list["40121234"];

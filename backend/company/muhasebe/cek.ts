@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { CompanyStore, Stored } from "../../store.ts";
 import { body, ctx, dateText, dateTimeText, field, round2 } from "../../lib.ts";
 import { hareketler, movementsOf, type Hareket } from "../../shared/hareket.ts";
-import { bookCard, cardByKey, CARI_MODUL, CURRENCIES, formDateTimeStrict, moneyText, newIslemNo, positiveAmount, spendingRefusal } from "./banka-kart.ts";
+import { bookCard, cardByKey, CARI_MODUL, CURRENCIES, formDateTimeStrict, moneyText, newIslemNo, paymentRefusal, positiveAmount, spendingRefusal } from "./banka-kart.ts";
 import { kasaBakiye, kasalar, KASA_MODUL } from "./kasa.ts";
 import { parseRate } from "./kur.ts";
 
@@ -280,10 +280,9 @@ function money(req: FastifyRequest, action: "odeme" | "tahsilat") {
       const card = cardByKey(store, arac);
       if (!card) return failText("Kart bulunamadı.");
       if (card.cardDovizType !== c.dovizTip) return failText(`Kart döviz tipi çekin döviz tipi (${c.dovizTip}) ile aynı olmalıdır.`);
-      if (action === "odeme") {
-        const refused = spendingRefusal(store, card, c.tutar);
-        if (refused) return failText(refused);
-      }
+      // Paid from the card within its limit; collected into a credit card only up to its debt.
+      const refused = action === "odeme" ? spendingRefusal(store, card, c.tutar) : paymentRefusal(store, card, c.tutar);
+      if (refused) return failText(refused);
       // Paying from the account is a spending on it; a collection paid in is a payment to it.
       bookCard(store, card, { hareketTip: "ÇEK", hareketTur: action === "odeme" ? "B" : "A", fiyat: c.tutar, fisNo: c.cekNo, aciklama, user: user.mail, islemNo, cekSerial: c.serial, cekOnceki: c.statu, hareketGelenModul: "ÇEK" });
     }
