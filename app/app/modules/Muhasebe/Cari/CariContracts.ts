@@ -138,6 +138,8 @@ export const contract = {
   async openInfo(c: Contract, editable: boolean): Promise<HTMLElement> {
     const body = await loadModalForm(FORMS + "CariContractInfo.html", "Contrat Incele");
     const form = $<HTMLFormElement>("#contractInfoForm", body);
+    // Enter in a field of the view must not send the page away.
+    form.addEventListener("submit", (e) => e.preventDefault());
     const values: Record<string, string> = {
       type: c.type, cariad: c.cariad, carikod: c.carikod, beginDate: String(c.beginDate ?? "").slice(0, 10), endDate: String(c.endDate ?? "").slice(0, 10),
       periodCount: String(c.periodCount ?? ""), amount: moneyStr.format(c.amount),
