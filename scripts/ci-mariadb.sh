@@ -7,7 +7,9 @@ set -euo pipefail
 
 TEST_USER="${VELTORA_MYSQL_TEST_USER:-veltora_test}"
 DB_PREFIX="${VELTORA_MYSQL_TEST_DATABASE:-veltora_test}"
-ENV_FILE="${VELTORA_MYSQL_TEST_ENV:-$HOME/.config/veltora/mysql-test.env}"
+# A CI shell may come without HOME; the tests then look in the user's home from the password file too.
+HOME_DIR="${HOME:-$(getent passwd "$(id -u)" | cut -d: -f6)}"
+ENV_FILE="${VELTORA_MYSQL_TEST_ENV:-$HOME_DIR/.config/veltora/mysql-test.env}"
 
 case "$TEST_USER$DB_PREFIX" in *[!A-Za-z0-9_]*) echo "ci-mariadb: kullanıcı ve veritabanı adları yalnızca harf, rakam ve _ içerebilir" >&2; exit 1;; esac
 
