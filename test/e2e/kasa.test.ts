@@ -132,7 +132,8 @@ test("a transfer goes only to a card of the desk's currency and books both sides
   await openMenu(page, "K001", "Banka'ya Transfer");
   const modal = page.locator("#modal");
   await expect(modal.locator("#modalTitle")).toHaveText("Banka Transferi");
-  await expect(modal.locator("#transferCardList option")).toHaveCount(3);
+  // Tests of the same worker may have added cards: the demo ones are there.
+  for (const no of ["40121234", "55409876", "12345678"]) await expect(modal.locator(`#transferCardList option[value="${no}"]`)).toHaveCount(1);
   // The USD account is refused for a TRY desk and the field is emptied.
   await modal.locator("#transferCardNo").fill("12345678");
   await modal.locator("#transferCardNo").press("Tab");

@@ -372,10 +372,10 @@ test("deleting a movement asks first, closes the list and reloads the balance", 
   await expect(balance).toHaveText(before.toFixed(2));
   await rowAction(page, "00010", "Hareket Liste");
   const lines = page.locator("#tableMoves tbody tr");
-  const n = await lines.count();
   // The demo sale: an exit of 12.
   const sale = lines.filter({ hasText: "PERAKENDE SATIŞ" });
   await expect(sale).toHaveCount(1);
+  const n = await lines.count();
   await sale.getByRole("button", { name: "Hareketi sil" }).click();
   expect(seen.at(-1)).toMatch(/çıkış hareketini .* silmek istediğinize emin misiniz\?/);
   await expect(lines).toHaveCount(n);
