@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { addConnection, connectionQrText, makeConnection, readConnectionQr, removeConnection } from "./api-settings.rules.ts";
+import { addConnection, connectionQrText, makeConnection, maskToken, readConnectionQr, removeConnection } from "./api-settings.rules.ts";
 
 const a = makeConnection("http://h/api", "T1", "Merkez");
 
@@ -50,5 +50,17 @@ describe("connection QR", () => {
 
   it("reads back what it writes", () => {
     expect(readConnectionQr(connectionQrText("http://h/api", "Ş-1"))).toEqual({ apiUrl: "http://h/api", token: "Ş-1" });
+  });
+});
+
+describe("maskToken", () => {
+  it.each([
+    ["T-A", "••••"],
+    ["12345678", "••••"],
+    ["ab12-cd34-ef56", "••••ef56"],
+    ["", "••••"],
+  ])("%s", (token, want) => {
+    expect(maskToken(token)).toBe(want);
+    if (token.length > 0) expect(maskToken(token)).not.toContain(token);
   });
 });

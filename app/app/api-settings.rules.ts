@@ -46,3 +46,8 @@ export function readConnectionQr(text: string): { apiUrl: string; token: string 
   const { apiUrl, token } = v as Record<string, unknown>;
   return typeof apiUrl === "string" && typeof token === "string" ? { apiUrl, token } : null;
 }
+
+/** A token as the name suggestions show it: the last four characters of a long one, never the whole. */
+export function maskToken(token: string): string {
+  return token.length > 8 ? "••••" + token.slice(-4) : "••••";
+}

@@ -5,7 +5,7 @@ import { apiPost } from "./dist/js/api.ts";
 import { startProgram } from "./dist/js/host.ts";
 import { html, render } from "lit-html";
 import QRCode from "qrcode";
-import { QR_HANDOFF_KEY, addConnection, connectionQrText, findConnection, makeConnection, removeConnection } from "./api-settings.rules.ts";
+import { QR_HANDOFF_KEY, addConnection, connectionQrText, findConnection, makeConnection, maskToken, removeConnection } from "./api-settings.rules.ts";
 
 const form = document.getElementById("apiForms") as HTMLFormElement;
 const nameField = form.elements.namedItem("veltoraCompanyName") as HTMLInputElement;
@@ -52,7 +52,7 @@ class AppApiSettings {
 
   setCompanyList(): void {
     const list = Array.isArray(this.companys) ? this.companys : [];
-    render(html`${list.map((c) => html`<option .value=${c.companyName} label=${`${c.companyName} / ${c.companyAPIToken}`}></option>`)}`,
+    render(html`${list.map((c) => html`<option .value=${c.companyName} label=${`${c.companyName} / ${maskToken(c.companyAPIToken)}`}></option>`)}`,
       document.getElementById("companyList") as HTMLElement);
     const pick = () => {
       const c = findConnection(list, nameField.value);

@@ -99,7 +99,7 @@ test("saved connections: duplicate refused, suggestions fill the form, removal t
 
   await page.reload();
   await expect(page.locator("#companyList option")).toHaveCount(3);
-  await expect(page.locator("#companyList option").first()).toHaveAttribute("label", "Merkez / T-A");
+  await expect(page.locator("#companyList option").first()).toHaveAttribute("label", "Merkez / ••••");
   await address.fill(""); await token.fill("");
   await name.fill("Merkez");
   await expect(address).toHaveValue(env.api);
