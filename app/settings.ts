@@ -26,10 +26,12 @@ export const settings = {
   get screenOrigin(): string { return `http://127.0.0.1:${this.screenPort}`; },
   /** Support address shown in the frame's software drop-down; no built-in value. */
   get supportMail(): string | undefined { return process.env.VELTORA_SUPPORT_MAIL || undefined; },
+  /** Key of the signed account-statement link; it must equal the key of the back-end's statement page. No built-in value. */
+  get statementKey(): string | undefined { return process.env.VELTORA_STATEMENT_KEY || undefined; },
   get defaultCompanyAPIURL(): string { return process.env.VELTORA_COMPANY_API_URL || `http://127.0.0.1:${this.backendPort}/api`; },
 };
 
 /** What the screens read from /app-settings.json before any connection exists. */
 export function installationConfig(): Record<string, unknown> {
-  return { defaultCompanyAPIURL: settings.defaultCompanyAPIURL, ...(settings.supportMail ? { supportMail: settings.supportMail } : {}) };
+  return { defaultCompanyAPIURL: settings.defaultCompanyAPIURL, ...(settings.supportMail ? { supportMail: settings.supportMail } : {}), ...(settings.statementKey ? { statementKey: settings.statementKey } : {}) };
 }
