@@ -13,6 +13,8 @@ import { loadModalForm, modal } from "../../../dist/js/modal.ts";
 import { AppMuhasebeCari, hasExtraAddress, shownBalance, totalTRY, type MhsCari } from "../../../dist/js/classes/cari.ts";
 import { cariScreen, fillForm, formFields, FORMS, openTabOfInvalid, setCariTip, setVadeGun } from "./cariScreen.ts";
 import "./CariKartIndex.hareket.ts";
+import "./CariKartIndex.ekstre.ts";
+import "./CariKartIndex.virman.ts";
 
 startFrame();
 export const appMain = new App();
