@@ -81,7 +81,7 @@ export function demoTemplates(): Record<string, string> {
     servisKurum: "<h3>Müşteri Bilgi Formu</h3><p>{{cariad}}</p>",
     faturaPrint: "<h3>Fatura</h3><p>{{faturaNo}}</p>",
     teklifMail: "<p>Sayın {{cariad}}, teklifimiz ektedir.</p>",
-    cariKargo: "<div style=\"font-size:14px\"><b>ALICI:</b> {{cariad}}<br>{{adres}}<br>{{ilce}} / {{il}}<br>Tel: {{telefon}}<br><b>GÖNDEREN:</b> {{firma}}</div>",
+    cariKargo: "<div style=\"font-size:14px\"><b>ALICI:</b> {{cariad}} ({{baslik}})<br>{{adres}}<br>{{il}}<br>Tel: {{telefon}}<br>İlgili: {{ilgili}}</div>",
     stokBarkod: "<div style=\"text-align:center\"><div><b>{{stokad}}</b></div><div>{{stokkod}}</div></div>",
   };
 }
