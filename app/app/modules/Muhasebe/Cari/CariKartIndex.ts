@@ -15,6 +15,7 @@ import { cariScreen, fillForm, formFields, FORMS, openTabOfInvalid, setCariTip, 
 import "./CariKartIndex.hareket.ts";
 import "./CariKartIndex.ekstre.ts";
 import "./CariKartIndex.virman.ts";
+import "./CariKartIndex.kargo.ts";
 
 startFrame();
 export const appMain = new App();
