@@ -1,0 +1,164 @@
+// Account row actions with a second party: a transfer to another account, the phone-call log and the
+// hand-off of an account to the new-order screen.
+import { test, expect } from "./fixture.ts";
+import type { Page } from "@playwright/test";
+
+const PATH = "/modules/Muhasebe/Cari/CariKartIndex.html";
+const row = (page: Page, kod: string) => page.locator(`#cariListBody tr[data-carikod="${kod}"]`);
+const balance = (page: Page, kod: string) => row(page, kod).locator("td").nth(7);
+async function rowAction(page: Page, kod: string, caption: string) {
+  await row(page, kod).locator(".dropdown-toggle").click();
+  await row(page, kod).locator(".dropdown-menu").getByText(caption, { exact: true }).click();
+}
+const tr = (n: number) => new Intl.NumberFormat("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(n);
+/** The balance shown for an account, as a number. */
+async function shown(page: Page, kod: string): Promise<number> {
+  const t = (await balance(page, kod).innerText()).replace(/\s*[A-Z]{3}$/, "");
+  return Number(t.replace(/\./g, "").replace(",", "."));
+}
+async function openScreen(page: Page, signIn: (p: Page, r?: "admin", o?: { path?: string }) => Promise<void>) {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await signIn(page, "admin", { path: PATH });
+  await expect(row(page, "C00003")).toBeVisible();
+  return errors;
+}
+const dialog = (page: Page) => page.locator(".swal2-popup");
+
+test("transfers an amount to another account: both balances and both ledgers change", async ({ page, signIn }) => {
+  const errors = await openScreen(page, signIn);
+  const [from, to] = [await shown(page, "C00003"), await shown(page, "C00004")];
+
+  await rowAction(page, "C00003", "Cari Virman");
+  await expect(page.locator("#modalTitle")).toHaveText("Virman");
+  const form = page.locator("#cariVirmanForm");
+  await expect(form.getByLabel("Gönderen Cari")).toHaveValue("Ege Tarım Ürünleri Bayi");
+  // The account itself is not offered as a target.
+  await expect(form.locator('#cariList option[value="C00004"]')).toHaveCount(1);
+  await expect(form.locator('#cariList option[value="C00003"]')).toHaveCount(0);
+  await form.getByLabel("Alıcı Cari").fill("C00002");
+  await form.getByLabel("Alıcı Cari").press("Tab");
+  await expect(form.getByLabel("Açıklama")).toHaveValue("Ege Tarım Ürünleri Bayi'DEN Anadolu Ambalaj San. ve Tic. A.Ş.'A TRY VİRMAN");
+  await form.getByLabel("Açıklama").fill("elle yazıldı");
+  // Another target replaces the proposal, also an edited one.
+  await form.getByLabel("Alıcı Cari").fill("C00004");
+  await form.getByLabel("Alıcı Cari").press("Tab");
+  await expect(form.getByLabel("Açıklama")).toHaveValue("Ege Tarım Ürünleri Bayi'DEN Karadeniz Gıda Toptan'A TRY VİRMAN");
+  await form.getByLabel("Tutar").pressSequentially("125050");
+  await expect(form.getByLabel("Tutar")).toHaveValue("1.250,50");
+  await form.getByRole("button", { name: "Kaydet" }).click();
+
+  await expect(dialog(page).locator(".swal2-title")).toHaveText("Virman İşlemi");
+  await expect(dialog(page).locator(".swal2-html-container")).toHaveText("Ege Tarım Ürünleri Bayi carisinden Karadeniz Gıda Toptan carisine virman yapıldı.");
+  await expect(dialog(page).locator(".swal2-icon.swal2-success")).toBeVisible();
+  await dialog(page).getByRole("button", { name: "Tamam" }).click();
+  await expect(page.locator("#modal")).toBeHidden();
+  await expect(balance(page, "C00003")).toHaveText(`${tr(from - 1250.5)} TRY`);
+  await expect(balance(page, "C00004")).toHaveText(`${tr(to + 1250.5)} TRY`);
+
+  for (const [kod, kind, after] of [["C00003", "ALACAK", from - 1250.5], ["C00004", "BORÇ", to + 1250.5]] as const) {
+    await rowAction(page, kod, "Hareket Liste");
+    const last = page.locator("#cariHareketTable tbody tr").last();
+    await expect(last.locator("td").nth(2)).toHaveText("VİRMAN");
+    await expect(last.locator("td").nth(3)).toHaveText(kind);
+    await expect(last.locator("td").nth(8)).toHaveText(`${tr(after)} TRY`);
+    await expect(last.locator('input[name="aciklama"]')).toHaveValue("Ege Tarım Ürünleri Bayi'DEN Karadeniz Gıda Toptan'A TRY VİRMAN");
+    await page.locator("#modal .btn-close").click();
+    await expect(page.locator("#modal")).toBeHidden();
+  }
+  expect(errors).toEqual([]);
+});
+
+test("a refused transfer says why and keeps the form as typed", async ({ page, signIn }) => {
+  await openScreen(page, signIn);
+  const before = await shown(page, "C00009");
+  await rowAction(page, "C00009", "Cari Virman");
+  const form = page.locator("#cariVirmanForm");
+  await form.getByLabel("Alıcı Cari").fill("C00009");
+  await form.getByLabel("Tutar").pressSequentially("500");
+  await form.getByRole("button", { name: "Kaydet" }).click();
+  await expect(dialog(page).locator(".swal2-html-container")).toHaveText("Bir cari kendisine virman yapamaz. Farklı bir alıcı cari seçiniz.");
+  await expect(dialog(page).locator(".swal2-icon.swal2-error")).toBeVisible();
+  await dialog(page).getByRole("button", { name: "Tamam" }).click();
+  await expect(page.locator("#modal")).toBeVisible();
+  await expect(form.getByLabel("Alıcı Cari")).toHaveValue("C00009");
+  await expect(form.getByLabel("Tutar")).toHaveValue("5,00");
+  // Corrected, it goes through once.
+  await form.getByLabel("Alıcı Cari").fill("C00006");
+  await form.getByLabel("Alıcı Cari").press("Tab");
+  await form.getByRole("button", { name: "Kaydet" }).click();
+  await expect(dialog(page).locator(".swal2-icon.swal2-success")).toBeVisible();
+  await dialog(page).getByRole("button", { name: "Tamam" }).click();
+  await expect(balance(page, "C00009")).toHaveText(`${tr(before - 5)} USD`);
+});
+
+test("logs a call with the account and lists it when the dialog opens again", async ({ page, signIn, env }) => {
+  const errors = await openScreen(page, signIn);
+  await rowAction(page, "C00008", "Arama Durumu");
+  await expect(page.locator("#modalTitle")).toHaveText("Ayşe Kaya Arama Listesi");
+  await expect(page.getByRole("tab", { name: "Yeni Arama" })).toHaveClass(/active/);
+  const form = page.locator("#cariAramaForm");
+  const note = form.getByLabel("Hatırlatma Notu");
+  await expect(note).toBeHidden();
+  await form.getByLabel("Hatırlatma", { exact: true }).fill("2027-01-10");
+  await expect(note).toBeVisible();
+  await note.fill("Tekrar ara");
+  await form.getByLabel("Hatırlatma", { exact: true }).fill("");
+  await expect(note).toBeHidden();
+  // The list of an account without calls has its header and no rows.
+  await page.getByRole("tab", { name: "Arama Listesi" }).click();
+  await expect(page.locator("#cariAramaTable thead th")).toHaveText(["Tarih", "Not", "Hatırlatma"]);
+  await expect(page.locator("#cariAramaTable tbody tr")).toHaveCount(0);
+  await page.getByRole("tab", { name: "Yeni Arama" }).click();
+
+  // Date and note are required: nothing is sent without them.
+  let posted = 0;
+  page.on("request", (r) => { if (r.url().endsWith("/muhasebe/cari/phone/call/add")) posted++; });
+  await form.getByRole("button", { name: "Kaydet" }).click();
+  expect(posted).toBe(0);
+
+  await form.getByLabel("Arama Tarihi").fill("2026-12-30");
+  await form.getByLabel("Arama Notu").fill("Maaş avansı için arandı.");
+  const request = page.waitForRequest((r) => r.url().endsWith("/muhasebe/cari/phone/call/add"));
+  await form.getByRole("button", { name: "Kaydet" }).click();
+  // The hidden reminder note is sent all the same.
+  expect(new URLSearchParams((await request).postData() ?? "").get("reminderNote")).toBe("Tekrar ara");
+  await expect(dialog(page).locator(".swal2-title")).toHaveText("Bilgi");
+  await expect(dialog(page).locator(".swal2-html-container")).toHaveText("Arama kaydedildi.");
+  await dialog(page).getByRole("button", { name: "Tamam" }).click();
+  await expect(page.locator("#modal")).toBeHidden();
+
+  await rowAction(page, "C00008", "Arama Durumu");
+  await page.getByRole("tab", { name: "Arama Listesi" }).click();
+  await expect(page.locator("#cariAramaTable tbody tr")).toHaveCount(1);
+  await expect(page.locator("#cariAramaTable tbody tr td")).toHaveText(["30/12/2026", "Maaş avansı için arandı.", "00/00/0000"]);
+  const stored = await page.evaluate(async (api) => (await (await fetch(`${api}/muhasebe/cari/list`, { credentials: "include" })).json()).info.find((c: any) => c.carikod === "C00008").calls, env.api);
+  expect(stored).toEqual([{ callDate: "2026-12-30", callNote: "Maaş avansı için arandı.", callReminderDate: "" }]);
+  expect(errors).toEqual([]);
+});
+
+test("a new order opens the order screen with the account's code, name and currency in its header", async ({ page, signIn }) => {
+  // The order screen of its own module: only the header fields it names matter here.
+  await page.context().route("**/modules/Muhasebe/Order/siparisMain.html", (r) => r.fulfill({
+    contentType: "text/html",
+    body: `<!doctype html><form id="orderHeader"><input name="orderCompany[orderCarikod]" list="l"><datalist id="l"></datalist><input type="hidden" name="orderCompany[orderCariad]">
+      <select name="orderCompany[orderDovizType]"><option>TRY</option><option>USD</option><option>EUR</option></select></form>
+      <script>for (const el of document.querySelectorAll("input,select")) for (const t of ["input", "change"]) el.addEventListener(t, () => { document.body.dataset.reacted = "1"; });</script>`,
+  }));
+  await openScreen(page, signIn);
+  const popupP = page.waitForEvent("popup");
+  await rowAction(page, "C00006", "Sipariş Fişi");
+  const popup = await popupP;
+  await expect(popup).toHaveURL(/\/modules\/Muhasebe\/Order\/siparisMain\.html$/);
+  await expect(popup.locator('[name="orderCompany[orderCarikod]"]')).toHaveValue("C00006");
+  await expect(popup.locator('[name="orderCompany[orderCariad]"]')).toHaveValue("Bosphorus Trading LLC");
+  await expect(popup.locator('[name="orderCompany[orderDovizType]"]')).toHaveValue("USD");
+  expect(await popup.evaluate(() => [window.name, document.body.dataset.reacted ?? ""])).toEqual(["Sipariş Yeni", ""]);
+
+  // A second order reuses the window.
+  await page.bringToFront();
+  await rowAction(page, "C00007", "Sipariş Fişi");
+  await expect(popup.locator('[name="orderCompany[orderCarikod]"]')).toHaveValue("C00007");
+  await expect(popup.locator('[name="orderCompany[orderDovizType]"]')).toHaveValue("EUR");
+  expect(page.context().pages().length).toBe(2);
+});
