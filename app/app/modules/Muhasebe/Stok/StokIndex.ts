@@ -18,6 +18,7 @@ import "./StokIndex.ekler.ts";
 import { StokBarkodQuick, bindBarcodeLookup } from "./stokBarkodQuick.panel.ts";
 import "./StokUretim.recete.ts";
 import "./StokIndex.araclar.ts";
+import "./StokIndex.excel.ts";
 
 startFrame();
 export const appMain = new App();
