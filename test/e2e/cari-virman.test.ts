@@ -24,24 +24,40 @@ async function openScreen(page: Page, signIn: (p: Page, r?: "admin", o?: { path?
   return errors;
 }
 const dialog = (page: Page) => page.locator(".swal2-popup");
+/** Accounts of the test's own: the demo ones are read by other tests of the same back-end. */
+async function newAccounts(page: Page, api: string, accounts: { cariad: string; dovizTip?: string }[]): Promise<string[]> {
+  const tag = Math.random().toString(36).slice(2, 7).toUpperCase();
+  const codes = accounts.map((_, i) => `VT${tag}${i}`);
+  await page.evaluate(async ({ api, list }) => {
+    for (const a of list) {
+      const r = await fetch(`${api}/muhasebe/cari/add`, { method: "POST", credentials: "include", headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ cariTip: "MÜŞTERİ", vadeGun: "0", yetkili: "", telefonCep: "", dovizTip: "TRY", ...a }) }).then((x) => x.json());
+      if (r.error) throw new Error(r.error.text);
+    }
+  }, { api, list: accounts.map((a, i) => ({ ...a, carikod: codes[i]! })) });
+  await page.reload();
+  await expect(row(page, codes[0]!)).toBeVisible();
+  return codes;
+}
 
-test("transfers an amount to another account: both balances and both ledgers change", async ({ page, signIn }) => {
+test("transfers an amount to another account: both balances and both ledgers change", async ({ page, signIn, env }) => {
   const errors = await openScreen(page, signIn);
-  const [from, to] = [await shown(page, "C00003"), await shown(page, "C00004")];
+  const [A, B, C] = await newAccounts(page, env.api, [{ cariad: "Ege Tarım Ürünleri Bayi" }, { cariad: "Karadeniz Gıda Toptan" }, { cariad: "Anadolu Ambalaj San. ve Tic. A.Ş." }]);
+  const [from, to] = [await shown(page, A!), await shown(page, B!)];
 
-  await rowAction(page, "C00003", "Cari Virman");
+  await rowAction(page, A!, "Cari Virman");
   await expect(page.locator("#modalTitle")).toHaveText("Virman");
   const form = page.locator("#cariVirmanForm");
   await expect(form.getByLabel("Gönderen Cari")).toHaveValue("Ege Tarım Ürünleri Bayi");
   // The account itself is not offered as a target.
-  await expect(form.locator('#cariList option[value="C00004"]')).toHaveCount(1);
-  await expect(form.locator('#cariList option[value="C00003"]')).toHaveCount(0);
-  await form.getByLabel("Alıcı Cari").fill("C00002");
+  await expect(form.locator(`#cariList option[value="${B}"]`)).toHaveCount(1);
+  await expect(form.locator(`#cariList option[value="${A}"]`)).toHaveCount(0);
+  await form.getByLabel("Alıcı Cari").fill(C!);
   await form.getByLabel("Alıcı Cari").press("Tab");
   await expect(form.getByLabel("Açıklama")).toHaveValue("Ege Tarım Ürünleri Bayi'DEN Anadolu Ambalaj San. ve Tic. A.Ş.'A TRY VİRMAN");
   await form.getByLabel("Açıklama").fill("elle yazıldı");
   // Another target replaces the proposal, also an edited one.
-  await form.getByLabel("Alıcı Cari").fill("C00004");
+  await form.getByLabel("Alıcı Cari").fill(B!);
   await form.getByLabel("Alıcı Cari").press("Tab");
   await expect(form.getByLabel("Açıklama")).toHaveValue("Ege Tarım Ürünleri Bayi'DEN Karadeniz Gıda Toptan'A TRY VİRMAN");
   await form.getByLabel("Tutar").pressSequentially("125050");
@@ -53,10 +69,10 @@ test("transfers an amount to another account: both balances and both ledgers cha
   await expect(dialog(page).locator(".swal2-icon.swal2-success")).toBeVisible();
   await dialog(page).getByRole("button", { name: "Tamam" }).click();
   await expect(page.locator("#modal")).toBeHidden();
-  await expect(balance(page, "C00003")).toHaveText(`${tr(from - 1250.5)} TRY`);
-  await expect(balance(page, "C00004")).toHaveText(`${tr(to + 1250.5)} TRY`);
+  await expect(balance(page, A!)).toHaveText(`${tr(from - 1250.5)} TRY`);
+  await expect(balance(page, B!)).toHaveText(`${tr(to + 1250.5)} TRY`);
 
-  for (const [kod, kind, after] of [["C00003", "ALACAK", from - 1250.5], ["C00004", "BORÇ", to + 1250.5]] as const) {
+  for (const [kod, kind, after] of [[A!, "ALACAK", from - 1250.5], [B!, "BORÇ", to + 1250.5]] as const) {
     await rowAction(page, kod, "Hareket Liste");
     const last = page.locator("#cariHareketTable tbody tr").last();
     await expect(last.locator("td").nth(2)).toHaveText("VİRMAN");
@@ -69,32 +85,35 @@ test("transfers an amount to another account: both balances and both ledgers cha
   expect(errors).toEqual([]);
 });
 
-test("a refused transfer says why and keeps the form as typed", async ({ page, signIn }) => {
+test("a refused transfer says why and keeps the form as typed", async ({ page, signIn, env }) => {
   await openScreen(page, signIn);
-  const before = await shown(page, "C00009");
-  await rowAction(page, "C00009", "Cari Virman");
+  const [A, B] = await newAccounts(page, env.api, [{ cariad: "Marmara Elektrik", dovizTip: "USD" }, { cariad: "Bosphorus", dovizTip: "USD" }]);
+  const before = await shown(page, A!);
+  await rowAction(page, A!, "Cari Virman");
   const form = page.locator("#cariVirmanForm");
-  await form.getByLabel("Alıcı Cari").fill("C00009");
+  await form.getByLabel("Alıcı Cari").fill(A!);
   await form.getByLabel("Tutar").pressSequentially("500");
   await form.getByRole("button", { name: "Kaydet" }).click();
   await expect(dialog(page).locator(".swal2-html-container")).toHaveText("Bir cari kendisine virman yapamaz. Farklı bir alıcı cari seçiniz.");
   await expect(dialog(page).locator(".swal2-icon.swal2-error")).toBeVisible();
   await dialog(page).getByRole("button", { name: "Tamam" }).click();
   await expect(page.locator("#modal")).toBeVisible();
-  await expect(form.getByLabel("Alıcı Cari")).toHaveValue("C00009");
+  await expect(form.getByLabel("Alıcı Cari")).toHaveValue(A!);
   await expect(form.getByLabel("Tutar")).toHaveValue("5,00");
   // Corrected, it goes through once.
-  await form.getByLabel("Alıcı Cari").fill("C00006");
+  await form.getByLabel("Alıcı Cari").fill(B!);
   await form.getByLabel("Alıcı Cari").press("Tab");
   await form.getByRole("button", { name: "Kaydet" }).click();
   await expect(dialog(page).locator(".swal2-icon.swal2-success")).toBeVisible();
   await dialog(page).getByRole("button", { name: "Tamam" }).click();
-  await expect(balance(page, "C00009")).toHaveText(`${tr(before - 5)} USD`);
+  await expect(balance(page, A!)).toHaveText(`${tr(before - 5)} USD`);
+  await expect(balance(page, B!)).toHaveText("5,00 USD");
 });
 
 test("logs a call with the account and lists it when the dialog opens again", async ({ page, signIn, env }) => {
   const errors = await openScreen(page, signIn);
-  await rowAction(page, "C00008", "Arama Durumu");
+  const [A] = await newAccounts(page, env.api, [{ cariad: "Ayşe Kaya" }]);
+  await rowAction(page, A!, "Arama Durumu");
   await expect(page.locator("#modalTitle")).toHaveText("Ayşe Kaya Arama Listesi");
   await expect(page.getByRole("tab", { name: "Yeni Arama" })).toHaveClass(/active/);
   const form = page.locator("#cariAramaForm");
@@ -128,11 +147,11 @@ test("logs a call with the account and lists it when the dialog opens again", as
   await dialog(page).getByRole("button", { name: "Tamam" }).click();
   await expect(page.locator("#modal")).toBeHidden();
 
-  await rowAction(page, "C00008", "Arama Durumu");
+  await rowAction(page, A!, "Arama Durumu");
   await page.getByRole("tab", { name: "Arama Listesi" }).click();
   await expect(page.locator("#cariAramaTable tbody tr")).toHaveCount(1);
   await expect(page.locator("#cariAramaTable tbody tr td")).toHaveText(["30/12/2026", "Maaş avansı için arandı.", "00/00/0000"]);
-  const stored = await page.evaluate(async (api) => (await (await fetch(`${api}/muhasebe/cari/list`, { credentials: "include" })).json()).info.find((c: any) => c.carikod === "C00008").calls, env.api);
+  const stored = await page.evaluate(async ({ api, kod }) => (await (await fetch(`${api}/muhasebe/cari/list`, { credentials: "include" })).json()).info.find((c: any) => c.carikod === kod).calls, { api: env.api, kod: A! });
   expect(stored).toEqual([{ callDate: "2026-12-30", callNote: "Maaş avansı için arandı.", callReminderDate: "" }]);
   expect(errors).toEqual([]);
 });
