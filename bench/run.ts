@@ -2,10 +2,12 @@
 import { benchStartup } from "./startup.ts";
 import { benchFrame, type BenchResult } from "./frame.ts";
 import { benchStokExcel } from "./stok-excel.ts";
+import { benchCari } from "./cari.ts";
 
 const benches: [string, () => Promise<BenchResult>][] = [
   ["startup", () => benchStartup()],
   ["frame", () => benchFrame()],
+  ["cari", () => benchCari()],
   ["stok-excel", () => benchStokExcel()],
 ];
 

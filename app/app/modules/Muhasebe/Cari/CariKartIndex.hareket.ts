@@ -97,13 +97,20 @@ export class CariHareket {
         <td>${moneyStr.format(l.alacak)} ${l.move.dovizTip}</td>
         <td class=${`ledger-balance ${l.bakiye < 0 ? "neg" : "pos"}`}>${moneyStr.format(l.bakiye)} ${cari.dovizTip}</td>
         <td><input class="form-control form-control-sm" name="aciklama" .value=${String(l.move.aciklama ?? "")} @change=${(e: Event) => this.updateAciklama(l.move, e.target as HTMLInputElement)}></td>
-        <td><div class="dropdown">
-          <button class="btn btn-sm btn-outline-secondary dropdown-toggle" type="button" data-bs-toggle="dropdown" data-bs-popper-config='{"strategy":"fixed"}' aria-label="İşlemler"></button>
-          <ul class="dropdown-menu dropdown-menu-end">
-            <li><a class="dropdown-item" href="#" @click=${(e: Event) => { e.preventDefault(); this.buttonHareketDelete(l.move); }}>Sil</a></li>
-            ${MANUAL_KINDS.includes(l.move.hareketTip) ? html`<li><a class="dropdown-item" href="#" @click=${(e: Event) => { e.preventDefault(); this.updateHareketCari(l.move); }}>Güncelle</a></li>` : nothing}
-          </ul></div></td>
+        <td>${this.rowMenu(l.move)}</td>
       </tr>`)}</tbody></table></div>`, box);
+  }
+
+  /** "Sil" on every row, "Güncelle" on carry-overs and miscellaneous ones; drawn when the menu opens. */
+  rowMenu(m: MhsHareket) {
+    const fill = (e: Event) => {
+      const ul = (e.currentTarget as HTMLElement).querySelector("ul")!;
+      render(html`<li><a class="dropdown-item" href="#" @click=${(ev: Event) => { ev.preventDefault(); this.buttonHareketDelete(m); }}>Sil</a></li>
+        ${MANUAL_KINDS.includes(m.hareketTip) ? html`<li><a class="dropdown-item" href="#" @click=${(ev: Event) => { ev.preventDefault(); this.updateHareketCari(m); }}>Güncelle</a></li>` : nothing}`, ul);
+    };
+    return html`<div class="dropdown" @show.bs.dropdown=${fill}>
+      <button class="btn btn-sm btn-outline-secondary dropdown-toggle" type="button" data-bs-toggle="dropdown" data-bs-popper-config='{"strategy":"fixed"}' aria-label="İşlemler"></button>
+      <ul class="dropdown-menu dropdown-menu-end"></ul></div>`;
   }
 
   openOrder(fisNo: string): void {

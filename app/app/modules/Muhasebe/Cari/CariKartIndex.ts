@@ -39,6 +39,8 @@ export class CariKartIndex {
   readonly searchForm = $<HTMLFormElement>("cariSearchForm");
   readonly uploadForm = $<HTMLFormElement>("cariExcelUpload");
   newForm: HTMLFormElement | null = null;
+  /** The accounts in the order of the table's rows. */
+  shown: MhsCari[] = [];
 
   start(): void {
     cariScreen.reload = () => this.createCariList();
@@ -47,6 +49,7 @@ export class CariKartIndex {
       buttonCariUpdate: (c: MhsCari) => this.buttonCariUpdate(c),
       buttonCariDelete: (c: MhsCari) => this.buttonCariDelete(c),
     });
+    this.listBody.addEventListener("show.bs.dropdown", (e) => this.fillRowMenu(e));
     this.searchForm.addEventListener("submit", (e) => { e.preventDefault(); this.searchCariList(); });
     $("buttonCariAllList").addEventListener("click", (e) => { e.preventDefault(); this.buttonCariAllList(); });
     this.uploadForm.addEventListener("submit", (e) => { e.preventDefault(); this.uploadCariExcel(); });
@@ -75,6 +78,7 @@ export class CariKartIndex {
 
   refreshCariList(info: MhsCari[] | undefined): void {
     const list = Array.isArray(info) ? info : [];
+    this.shown = list;
     render(html`${list.map((c) => this.rowTemplate(c))}`, this.listBody);
     const total = totalTRY(list);
     this.totalCell.textContent = moneyStr.format(total);
@@ -86,7 +90,10 @@ export class CariKartIndex {
   rowTemplate(c: MhsCari) {
     const b = shownBalance(c);
     return html`<tr data-carikod=${c.carikod}>
-      <td>${this.rowMenu(c)}</td>
+      <td><div class="dropdown">
+        <button class="btn btn-sm btn-outline-secondary dropdown-toggle" type="button" data-bs-toggle="dropdown" data-bs-popper-config='{"strategy":"fixed"}' aria-label="İşlemler"></button>
+        <ul class="dropdown-menu"></ul>
+      </div></td>
       <td>${c.carikod}</td>
       <td><div class="d-flex justify-content-between gap-2"><span>${c.cariad}</span><span class="text-nowrap">${hasExtraAddress(c) ? html`<i class="bi bi-truck" title="Ek adres"></i> ` : nothing}<span class="badge text-bg-light">${c.dovizTip}</span></span></div></td>
       <td>${c.cariTip}</td>
@@ -97,14 +104,17 @@ export class CariKartIndex {
     </tr>`;
   }
 
-  rowMenu(c: MhsCari) {
-    const run = (e: Event, key: string) => { e.preventDefault(); cariScreen.actions[key]?.(c); };
-    return html`<div class="dropdown">
-      <button class="btn btn-sm btn-outline-secondary dropdown-toggle" type="button" data-bs-toggle="dropdown" data-bs-popper-config='{"strategy":"fixed"}' aria-label="İşlemler"></button>
-      <ul class="dropdown-menu">${CARI_ROW_MENU.map(([caption, key]) => caption === "-"
-        ? html`<li><hr class="dropdown-divider"></li>`
-        : html`<li><a class="dropdown-item" href="#" data-action=${key} @click=${(e: Event) => run(e, key)}>${caption}</a></li>`)}</ul>
-    </div>`;
+  /** The row menus share one listener and get their entries when they open, so a list of thousands
+   * stays light. */
+  fillRowMenu(e: Event): void {
+    const tr = (e.target as HTMLElement).closest("tr");
+    const c = tr ? this.shown[tr.sectionRowIndex] : undefined;
+    const ul = (e.target as HTMLElement).closest(".dropdown")?.querySelector("ul");
+    if (!c || !ul) return;
+    const run = (ev: Event, key: string) => { ev.preventDefault(); cariScreen.actions[key]?.(c); };
+    render(html`${CARI_ROW_MENU.map(([caption, key]) => caption === "-"
+      ? html`<li><hr class="dropdown-divider"></li>`
+      : html`<li><a class="dropdown-item" href="#" data-action=${key} @click=${(ev: Event) => run(ev, key)}>${caption}</a></li>`)}`, ul);
   }
 
   // ---- new account ----

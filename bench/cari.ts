@@ -1,0 +1,203 @@
+// The account list with 10,000 accounts and a ledger with 10,000 movements: time from the reply's
+// arrival to the drawn table, against a plain loop that fills the same rows into a table in the same
+// browser. Reported as a ratio (goal < 1.5). Run alone with `node --import tsx bench/cari.ts` (needs a build).
+import { chromium, type Page } from "playwright-core";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { createServer } from "node:net";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { buildBackend } from "../backend/server.ts";
+import { startScreenServer } from "../app/host/screen-server.ts";
+import { findBrowser } from "../app/host/chromium.ts";
+import type { BenchResult } from "./frame.ts";
+
+const N = 10_000;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once("error", reject);
+    srv.listen(0, "127.0.0.1", () => {
+      const ad = srv.address();
+      srv.close(() => resolve(typeof ad === "object" && ad ? ad.port : 0));
+    });
+  });
+}
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
+
+const kinds = ["MÜŞTERİ", "BAYİ", "TEDARİKÇİ", "TOPTANCI"];
+const curs = ["TRY", "TRY", "TRY", "USD", "EUR"];
+function accounts() {
+  return Array.from({ length: N }, (_, i) => {
+    const dovizTip = curs[i % curs.length]!;
+    return {
+      serial: i + 1, carikod: `B${String(i + 1).padStart(5, "0")}`, cariad: `Ölçüm Firması ${i + 1} Ltd. Şti.`, cariTip: kinds[i % kinds.length], yetkili: `Yetkili ${i}`,
+      dovizTip, vadeGun: i % 31, eposta: `firma${i}@olcum.test`, telefonCep: `53${String(i).padStart(8, "0")}`, il: "İstanbul", lockAccount: "0",
+      balance: { [dovizTip]: ((i * 7919) % 200000) / 100 - 1000 }, extraAddress: i % 10 === 0 ? '[["Depo","Adres","İl","555","Ali"]]' : "[]", calls: [],
+    };
+  });
+}
+function movements() {
+  return Array.from({ length: N }, (_, i) => ({
+    serial: i + 1, tarih: `2026-${String(1 + (i % 12)).padStart(2, "0")}-${String(1 + (i % 28)).padStart(2, "0")} 10:00:00`, kod: "B00001", fisNo: `F-${i}`,
+    hareketTip: i % 3 === 0 ? "SİPARİŞ FİŞİ" : i % 3 === 1 ? "MUHTELİF" : "FATURA", hareketTur: i % 2 ? "A" : "B", fiyat: ((i * 104729) % 500000) / 100, dovizTip: "TRY", kur: 0,
+    aciklama: `Hareket ${i}`, hareketGelenModul: "CARİ", hareketHedefModul: "CARİ",
+  }));
+}
+
+// Page-side code is passed as script text: the TypeScript loader would add helper names to functions.
+// "Drawn" is taken after the frame that shows the rows (a message posted from requestAnimationFrame
+// runs once that frame's style, layout and paint are done), in both the screen and the plain loop.
+const AFTER_FRAME = `const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => {
+  const ch = new MessageChannel(); ch.port1.onmessage = () => resolve(performance.now()); ch.port2.postMessage(0);
+}));`;
+
+const WATCH = `({ urlPart, tbody, n }) => new Promise((resolve, reject) => {
+  ${AFTER_FRAME}
+  const t = setTimeout(() => reject(new Error("tablo çizilmedi")), 60000);
+  const check = () => {
+    const rows = document.querySelector(tbody)?.children.length ?? 0;
+    if (rows < n) { requestAnimationFrame(check); return; }
+    afterFrame().then((done) => {
+      const entry = performance.getEntriesByType("resource").filter((e) => e.name.includes(urlPart)).at(-1);
+      clearTimeout(t);
+      performance.clearResourceTimings();
+      resolve(done - (entry ? entry.responseEnd : done));
+    });
+  };
+  requestAnimationFrame(check);
+})`;
+
+const PLAIN = `({ text, ledger }) => {
+  ${AFTER_FRAME}
+  // From the reply text, as the screen gets it.
+  const t0 = performance.now();
+  const parsed = JSON.parse(text);
+  const data = ledger ? parsed.hareketList : parsed.info;
+  const fmt = new Intl.NumberFormat("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  const table = document.createElement("table");
+  table.className = "table table-sm";
+  const body = document.createElement("tbody");
+  table.append(body);
+  document.getElementById("content").append(table);
+  let bal = 0;
+  for (const r of data) {
+    const tr = document.createElement("tr");
+    const cells = ledger
+      ? [r.tarih.slice(0, 10), r.fisNo, r.hareketTip, r.hareketTur, fmt.format(r.kur), "", fmt.format(bal += r.fiyat) + " TRY", fmt.format(bal) + " TRY", fmt.format(bal) + " TRY", "", ""]
+      : ["", r.carikod, r.cariad + " " + r.dovizTip, r.cariTip, r.yetkili, r.eposta, r.telefonCep, fmt.format(r.balance[r.dovizTip]) + " " + r.dovizTip];
+    cells.forEach((text, i) => {
+      const td = document.createElement("td");
+      if (ledger && (i === 5 || i === 9)) { const inp = document.createElement("input"); inp.className = "form-control form-control-sm"; inp.value = i === 5 ? fmt.format(r.fiyat) : r.aciklama; td.append(inp); }
+      else if (i === 0 || (ledger && i === 10)) {
+        // The same closed menu as the screen's rows: a toggle and an empty list.
+        const d = document.createElement("div"); d.className = "dropdown";
+        const b = document.createElement("button"); b.className = "btn btn-sm btn-outline-secondary dropdown-toggle";
+        const ul = document.createElement("ul"); ul.className = "dropdown-menu";
+        d.append(b, ul); td.append(d);
+      } else if (!ledger && i === 2) {
+        // Name and currency badge side by side, as the screen shows them.
+        const d = document.createElement("div"); d.className = "d-flex justify-content-between gap-2";
+        const name = document.createElement("span"); name.textContent = r.cariad;
+        const tag = document.createElement("span"); tag.className = "text-nowrap";
+        const badge = document.createElement("span"); badge.className = "badge text-bg-light"; badge.textContent = r.dovizTip;
+        tag.append(badge); d.append(name, tag); td.append(d);
+      } else td.textContent = text;
+      tr.append(td);
+    });
+    body.append(tr);
+  }
+  return afterFrame().then((done) => { table.remove(); return done - t0; });
+}`;
+
+/** In the page: ms from the reply's arrival (resource timing) to the table body holding N rows. */
+const watchDrawn = (page: Page, urlPart: string, tbody: string) => page.evaluate(`(${WATCH})(${JSON.stringify({ urlPart, tbody, n: N })})`) as Promise<number>;
+/** The plain loop: the same rows and cells filled with DOM calls into a table of the same page. */
+const plainLoop = (page: Page, replyText: string, ledger: boolean) => page.evaluate(`(${PLAIN})({ text: ${JSON.stringify(replyText)}, ledger: ${ledger} })`) as Promise<number>;
+
+export async function benchCari(runs = 5): Promise<BenchResult> {
+  const exe = findBrowser([process.env.CHROMIUM_PATH, process.env.VELTORA_BROWSER]);
+  if (!exe) throw new Error("Chromium bulunamadı: CHROMIUM_PATH ya da VELTORA_BROWSER ayarlayın.");
+  const dataDir = mkdtempSync(join(tmpdir(), "veltora-bench-cari-"));
+  const password = "bench-parola";
+  const screenPort = await freePort();
+  const screens = `http://127.0.0.1:${screenPort}`;
+  const backend = await buildBackend({ dataDir, password, token: "BENCH-1", token2: "BENCH-2", allowedOrigins: [screens] });
+  await backend.listen({ port: 0, host: "127.0.0.1" });
+  const a = backend.server.address();
+  const api = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}/api`;
+  const screenServer = await startScreenServer({ port: screenPort, config: { defaultCompanyAPIURL: api } });
+  const browser = await chromium.launch({ executablePath: exe, headless: true, args: ["--disable-gpu", "--no-first-run", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])] });
+  const list = accounts();
+  const moves = movements();
+  const listReply = JSON.stringify({ info: list });
+  const ledgerReply = JSON.stringify({ cariInfo: list[0], hareketList: moves });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1366, height: 850 } });
+    await page.goto(`${screens}/app-settings.json`);
+    const ok = await page.evaluate(`(async () => {
+      const api = ${JSON.stringify(api)};
+      const form = (o) => ({ method: "POST", credentials: "include", body: new URLSearchParams(o) });
+      const s = await (await fetch(api + "/company/token/setting", form({ companyToken: "BENCH-1" }))).json();
+      const l = await (await fetch(api + "/panel/users/login", form({ database: JSON.stringify(s.company.companySettings.database[0]), mail: "admin@demo.test", password: ${JSON.stringify(password)}, token: "BENCH-1" }))).json();
+      localStorage.setItem("companyAPIURL", api);
+      localStorage.setItem("companyAPIToken", "BENCH-1");
+      localStorage.setItem("companyAPIInfo", JSON.stringify(s.company.companySettings));
+      localStorage.setItem("companyUserTemplates", s.company.companyUserTemplates);
+      localStorage.setItem("companyUserInfo", JSON.stringify({ userMail: l.res.mail, userName: l.res.name + " " + l.res.surname, userPermission: l.res.permission, userM: l.res.menuPermission }));
+      return l.statu === "success";
+    })()`);
+    if (!ok) throw new Error("Ölçüm için giriş yapılamadı.");
+    const cors = { "access-control-allow-origin": screens, "access-control-allow-credentials": "true" };
+    // Each reply is held until the bench lets it go, so that it reaches a page that has finished
+    // starting up and the time measured is the screen's own handling of it.
+    let release = () => {};
+    let gate = Promise.resolve();
+    const hold = () => { gate = new Promise<void>((r) => { release = r; }); };
+    await page.route(/\/muhasebe\/cari\/list$/, async (r) => { await gate; await r.fulfill({ contentType: "application/json", headers: cors, body: listReply }); });
+    await page.route(/\/muhasebe\/hareket\/cari\/list\//, async (r) => { await gate; await r.fulfill({ contentType: "application/json", headers: cors, body: ledgerReply }); });
+    /** Starts watching for the table, then lets the held reply go. */
+    const measure = async (urlPart: string, tbody: string) => {
+      const drawn = watchDrawn(page, urlPart, tbody);
+      await page.evaluate("0"); // the watcher is in place once this round trip is back
+      release();
+      return drawn;
+    };
+    /** Lets timers, animations and the scroll of the screen run out before the plain loop. */
+    const settle = () => page.evaluate("new Promise((r) => setTimeout(r, 1500))");
+    const screenList: number[] = [], plainList: number[] = [], screenLedger: number[] = [], plainLedger: number[] = [];
+    for (let i = 0; i < runs + 1; i++) {
+      hold();
+      await page.goto(`${screens}/modules/Muhasebe/Cari/CariKartIndex.html`);
+      await page.locator("#CariKayitYeniV2").waitFor();
+      await settle();
+      const l = await measure("/muhasebe/cari/list", "#cariListBody");
+      await settle();
+      const pl = await plainLoop(page, listReply, false);
+      hold();
+      await page.locator('#cariListBody tr[data-carikod="B00001"] .dropdown-toggle').click();
+      await page.locator('#cariListBody tr[data-carikod="B00001"] .dropdown-menu').getByText("Hareket Liste", { exact: true }).click();
+      const h = await measure("/muhasebe/hareket/cari/list/", "#cariHareketTable tbody");
+      await settle();
+      const ph = await plainLoop(page, ledgerReply, true);
+      if (i >= 1) { screenList.push(l); plainList.push(pl); screenLedger.push(h); plainLedger.push(ph); } // the first run warms the caches
+    }
+    const rl = median(screenList) / Math.max(median(plainList), 1);
+    const rh = median(screenLedger) / Math.max(median(plainLedger), 1);
+    return {
+      name: "Cari liste ve hareket tablosu / düz döngü", ratio: Math.max(rl, rh), goal: 1.5,
+      detail: { listMs: Math.round(median(screenList)), listPlainMs: Math.round(median(plainList)), listRatio: Number(rl.toFixed(2)), ledgerMs: Math.round(median(screenLedger)), ledgerPlainMs: Math.round(median(plainLedger)), ledgerRatio: Number(rh.toFixed(2)) },
+    };
+  } finally {
+    await browser.close();
+    await screenServer.close();
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const r = await benchCari();
+  console.log(`${r.name}: ${r.ratio.toFixed(2)} (hedef < ${r.goal}) ${JSON.stringify(r.detail)}`);
+}
