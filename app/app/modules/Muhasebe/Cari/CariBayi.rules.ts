@@ -1,5 +1,6 @@
 // Drawing rules shared by the dealer debt board and its print page: what a reply row shows, which
 // rows are listed and what the totals add up to.
+import { html } from "lit-html";
 import { moneyStr, roundDecimal } from "../../../dist/js/format.ts";
 
 export interface BayiRow { cariAd?: unknown; TRY?: unknown; USD?: unknown }
@@ -48,3 +49,14 @@ export function bayiLines(list: unknown[]): BayiDraw {
 export const bayiText = (v: number | null): string => moneyStr.format(v ?? 0);
 /** Green above 0, red otherwise (0 and missing included). */
 export const bayiPositive = (v: number | null): boolean => (v ?? 0) > 0;
+
+const amountCell = (v: number | null) =>
+  html`<td class="text-end ${bayiPositive(v) ? "table-success" : "table-danger"}">${bayiText(v)}</td>`;
+
+/** The table of both pages: yellow rows, each amount cell green above 0 and red otherwise. */
+export function bayiTable(lines: BayiLine[]) {
+  return html`<table class="table table-sm table-bordered align-middle bayi-borc-table">
+    <thead><tr><th>Müşteri Adı</th><th class="text-end">TL</th><th class="text-end">DOV</th></tr></thead>
+    <tbody>${lines.map((l) => html`<tr class="table-warning"><td>${l.cariAd}</td>${amountCell(l.tl)}${amountCell(l.dov)}</tr>`)}</tbody>
+  </table>`;
+}
