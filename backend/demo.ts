@@ -18,7 +18,7 @@ export function demoMenu(): Record<string, MenuItem> {
     "Muhasebe": item("admin,ofis,developer", "", "bi bi-journal-text", {
       "Cari Hesaplar": item("admin,ofis,developer", "", "bi bi-people", {
         "Cari Kartlar": item("admin,ofis,developer", `${M}/Cari/CariKartIndex`, "bi bi-person-vcard"),
-        "Bayi Borç Alacak": item("admin,developer", `${M}/Cari/CariStatisticBoard`, "bi bi-clipboard-data"),
+        "Bayi Borç Alacak": item("admin,ofis,developer", `${M}/Cari/CariStatisticBoard`, "bi bi-clipboard-data"),
         "Hizmet Sözleşmeleri": item("admin,ofis,developer", `${M}/Cari/CariContracts`, "bi bi-file-earmark-text"),
       }),
       "Kasa": item("admin,ofis,developer", `${M}/Kasa/KasaIndex`, "bi bi-cash-stack"),
