@@ -1,30 +1,11 @@
 // The account list with 10,000 accounts and a ledger with 10,000 movements: time from the reply's
 // arrival to the drawn table, against a plain loop that fills the same rows into a table in the same
 // browser. Reported as a ratio (goal < 1.5). Run alone with `node --import tsx bench/cari.ts` (needs a build).
-import { chromium, type Page } from "playwright-core";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { createServer } from "node:net";
-import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { fileURLToPath } from "node:url";
-import { buildBackend } from "../backend/server.ts";
-import { startScreenServer } from "../app/host/screen-server.ts";
-import { findBrowser } from "../app/host/chromium.ts";
-import type { BenchResult } from "./frame.ts";
+import { median, signedInPage, type BenchResult } from "./lib.ts";
 
 const N = 10_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once("error", reject);
-    srv.listen(0, "127.0.0.1", () => {
-      const ad = srv.address();
-      srv.close(() => resolve(typeof ad === "object" && ad ? ad.port : 0));
-    });
-  });
-}
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
 
 const kinds = ["MÜŞTERİ", "BAYİ", "TEDARİKÇİ", "TOPTANCI"];
 const curs = ["TRY", "TRY", "TRY", "USD", "EUR"];
@@ -117,38 +98,13 @@ const watchDrawn = (page: Page, urlPart: string, tbody: string) => page.evaluate
 const plainLoop = (page: Page, replyText: string, ledger: boolean) => page.evaluate(`(${PLAIN})({ text: ${JSON.stringify(replyText)}, ledger: ${ledger} })`) as Promise<number>;
 
 export async function benchCari(runs = 5): Promise<BenchResult> {
-  const exe = findBrowser([process.env.CHROMIUM_PATH, process.env.VELTORA_BROWSER]);
-  if (!exe) throw new Error("Chromium bulunamadı: CHROMIUM_PATH ya da VELTORA_BROWSER ayarlayın.");
-  const dataDir = mkdtempSync(join(tmpdir(), "veltora-bench-cari-"));
-  const password = "bench-parola";
-  const screenPort = await freePort();
-  const screens = `http://127.0.0.1:${screenPort}`;
-  const backend = await buildBackend({ dataDir, password, token: "BENCH-1", token2: "BENCH-2", allowedOrigins: [screens] });
-  await backend.listen({ port: 0, host: "127.0.0.1" });
-  const a = backend.server.address();
-  const api = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}/api`;
-  const screenServer = await startScreenServer({ port: screenPort, config: { defaultCompanyAPIURL: api } });
-  const browser = await chromium.launch({ executablePath: exe, headless: true, args: ["--disable-gpu", "--no-first-run", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])] });
   const list = accounts();
   const moves = movements();
   const listReply = JSON.stringify({ info: list });
   const ledgerReply = JSON.stringify({ cariInfo: list[0], hareketList: moves });
+  const session = await signedInPage();
+  const { page, screens } = session;
   try {
-    const page = await browser.newPage({ viewport: { width: 1366, height: 850 } });
-    await page.goto(`${screens}/app-settings.json`);
-    const ok = await page.evaluate(`(async () => {
-      const api = ${JSON.stringify(api)};
-      const form = (o) => ({ method: "POST", credentials: "include", body: new URLSearchParams(o) });
-      const s = await (await fetch(api + "/company/token/setting", form({ companyToken: "BENCH-1" }))).json();
-      const l = await (await fetch(api + "/panel/users/login", form({ database: JSON.stringify(s.company.companySettings.database[0]), mail: "admin@demo.test", password: ${JSON.stringify(password)}, token: "BENCH-1" }))).json();
-      localStorage.setItem("companyAPIURL", api);
-      localStorage.setItem("companyAPIToken", "BENCH-1");
-      localStorage.setItem("companyAPIInfo", JSON.stringify(s.company.companySettings));
-      localStorage.setItem("companyUserTemplates", s.company.companyUserTemplates);
-      localStorage.setItem("companyUserInfo", JSON.stringify({ userMail: l.res.mail, userName: l.res.name + " " + l.res.surname, userPermission: l.res.permission, userM: l.res.menuPermission }));
-      return l.statu === "success";
-    })()`);
-    if (!ok) throw new Error("Ölçüm için giriş yapılamadı.");
     const cors = { "access-control-allow-origin": screens, "access-control-allow-credentials": "true" };
     // Each reply is held until the bench lets it go, so that it reaches a page that has finished
     // starting up and the time measured is the screen's own handling of it.
@@ -190,10 +146,7 @@ export async function benchCari(runs = 5): Promise<BenchResult> {
       detail: { listMs: Math.round(median(screenList)), listPlainMs: Math.round(median(plainList)), listRatio: Number(rl.toFixed(2)), ledgerMs: Math.round(median(screenLedger)), ledgerPlainMs: Math.round(median(plainLedger)), ledgerRatio: Number(rh.toFixed(2)) },
     };
   } finally {
-    await browser.close();
-    await screenServer.close();
-    await backend.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await session.close();
   }
 }
 

@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark, each reported as a ratio against its baseline from the same run.
 import { benchStartup } from "./startup.ts";
-import { benchFrame, type BenchResult } from "./frame.ts";
+import { benchFrame } from "./frame.ts";
+import type { BenchResult } from "./lib.ts";
 import { benchStokExcel } from "./stok-excel.ts";
 import { benchCari } from "./cari.ts";
 

@@ -4,31 +4,16 @@
 import { chromium } from "playwright-core";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { createServer } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildBackend } from "../backend/server.ts";
-import { findBrowser } from "../app/host/chromium.ts";
-import type { BenchResult } from "./frame.ts";
+import { benchBrowser, freePort, median, type BenchResult } from "./lib.ts";
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once("error", reject);
-    srv.listen(0, "127.0.0.1", () => {
-      const ad = srv.address();
-      srv.close(() => resolve(typeof ad === "object" && ad ? ad.port : 0));
-    });
-  });
-}
-
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
 const headless = () => process.platform === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
 const isRoot = () => typeof process.getuid === "function" && process.getuid() === 0;
 
 export async function benchStartup(runs = 7): Promise<BenchResult> {
-  const exe = findBrowser([process.env.CHROMIUM_PATH, process.env.VELTORA_BROWSER]);
-  if (!exe) throw new Error("Ölçüm için Chromium bulunamadı.");
+  const exe = benchBrowser();
   const dataDir = mkdtempSync(join(tmpdir(), "veltora-bench-start-"));
   const screenPort = await freePort();
   const origin = `http://127.0.0.1:${screenPort}`;

@@ -9,10 +9,9 @@ import { fileURLToPath } from "node:url";
 import { buildBackend } from "../backend/server.ts";
 import { loginCookie } from "../backend/testing.ts";
 import { FULL_LAYOUT, writeRows } from "../backend/company/muhasebe/stok-excel.ts";
-import type { BenchResult } from "./frame.ts";
+import { median, type BenchResult } from "./lib.ts";
 
 const N = 10_000;
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
 
 function rows(): unknown[][] {
   const groups = ["GIDA", "İÇECEK", "TEMİZLİK", "KIRTASİYE", "MANAV"];

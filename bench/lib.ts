@@ -1,0 +1,76 @@
+// What the benchmarks share: the result shape, a free port, the median, and a signed-in browser page
+// on a development back-end with the screens served beside it.
+import { chromium, type Browser, type Page } from "playwright-core";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { createServer } from "node:net";
+import { join } from "node:path";
+import { buildBackend } from "../backend/server.ts";
+import { startScreenServer } from "../app/host/screen-server.ts";
+import { findBrowser } from "../app/host/chromium.ts";
+
+export interface BenchResult { name: string; ratio: number; goal: number; detail: Record<string, number> }
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once("error", reject);
+    srv.listen(0, "127.0.0.1", () => {
+      const ad = srv.address();
+      srv.close(() => resolve(typeof ad === "object" && ad ? ad.port : 0));
+    });
+  });
+}
+
+export const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
+
+export function benchBrowser(): string {
+  const exe = findBrowser([process.env.CHROMIUM_PATH, process.env.VELTORA_BROWSER]);
+  if (!exe) throw new Error("Chromium bulunamadı: CHROMIUM_PATH ya da VELTORA_BROWSER ayarlayın.");
+  return exe;
+}
+
+export interface BenchSession { browser: Browser; page: Page; screens: string; api: string; close(): Promise<void> }
+
+/** A development back-end, the screen server and a headless page signed in as the demo admin. */
+export async function signedInPage(): Promise<BenchSession> {
+  const exe = benchBrowser();
+  const dataDir = mkdtempSync(join(tmpdir(), "veltora-bench-"));
+  const password = "bench-parola";
+  const screenPort = await freePort();
+  const screens = `http://127.0.0.1:${screenPort}`;
+  const backend = await buildBackend({ dataDir, password, token: "BENCH-1", token2: "BENCH-2", allowedOrigins: [screens] });
+  await backend.listen({ port: 0, host: "127.0.0.1" });
+  const a = backend.server.address();
+  const api = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}/api`;
+  const screenServer = await startScreenServer({ port: screenPort, config: { defaultCompanyAPIURL: api } });
+  const browser = await chromium.launch({ executablePath: exe, headless: true, args: ["--disable-gpu", "--no-first-run", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])] });
+  const close = async () => {
+    await browser.close();
+    await screenServer.close();
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const page = await browser.newPage({ viewport: { width: 1366, height: 850 } });
+    await page.goto(`${screens}/app-settings.json`);
+    // Signs in the way the login screen stores it (as a script text: no helper names leak into the page).
+    const ok = await page.evaluate(`(async () => {
+      const api = ${JSON.stringify(api)};
+      const form = (o) => ({ method: "POST", credentials: "include", body: new URLSearchParams(o) });
+      const s = await (await fetch(api + "/company/token/setting", form({ companyToken: "BENCH-1" }))).json();
+      const l = await (await fetch(api + "/panel/users/login", form({ database: JSON.stringify(s.company.companySettings.database[0]), mail: "admin@demo.test", password: ${JSON.stringify(password)}, token: "BENCH-1" }))).json();
+      localStorage.setItem("companyAPIURL", api);
+      localStorage.setItem("companyAPIToken", "BENCH-1");
+      localStorage.setItem("companyAPIInfo", JSON.stringify(s.company.companySettings));
+      localStorage.setItem("companyUserTemplates", s.company.companyUserTemplates);
+      localStorage.setItem("companyUserInfo", JSON.stringify({ userMail: l.res.mail, userName: l.res.name + " " + l.res.surname, userPermission: l.res.permission, userM: l.res.menuPermission }));
+      return l.statu === "success";
+    })()`);
+    if (!ok) throw new Error("Ölçüm için giriş yapılamadı.");
+    return { browser, page, screens, api, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
