@@ -109,7 +109,8 @@ class AppApiSettings {
 
   /** "Ayarları Getir": the working connection is replaced only when the back-end accepts the new token. */
   getSettings(): void {
-    const address = apiField.value;
+    // Request paths start with "/": a trailing one here would double it on every request.
+    const address = apiField.value.trim().replace(/\/+$/, "");
     const token = tokenField.value;
     apiPost("/company/token/setting", { companyToken: token }, { base: address }).then((r) => {
       if (r.statu !== "success") { alert(String(r.message ?? "")); return; }

@@ -155,13 +155,16 @@ test("the QR code shows the stored connection", async ({ page, env }) => {
   expect(code?.data).toBe(`{"token":"QR-TOKEN","apiUrl":"${env.api}"}`);
 });
 
-test("an address typed with a trailing slash is stored as typed and still answers", async ({ page, env }) => {
+test("an address typed with a trailing slash is stored without it, so paths are not doubled", async ({ page, env }) => {
   await page.goto(`${env.screens}/api-settings.html`);
-  await page.getByPlaceholder("Veltora Uç noktayı girin").fill(`${env.api}/`);
+  await page.getByPlaceholder("Veltora Uç noktayı girin").fill(` ${env.api}// `);
   await page.getByPlaceholder("Veltora tarafından size verilen token kodunu girin").fill(DEMO_TOKEN);
+  const asked: string[] = [];
+  page.on("request", (r) => { if (r.method() === "POST" && r.url().includes("/company/token/setting")) asked.push(r.url()); });
   await page.getByRole("button", { name: "Ayarları Getir" }).click();
   await page.waitForURL(/\/login\.html$/);
-  expect((await stored(page)).companyAPIURL).toBe(`${env.api}/`);
+  expect((await stored(page)).companyAPIURL).toBe(env.api);
+  expect(asked).toEqual([`${env.api}/company/token/setting`]);
 });
 
 test("the older connection screen keeps its own company list", async ({ page, env }) => {
