@@ -164,7 +164,9 @@ test("an address typed with a trailing slash is stored without it, so paths are 
   await page.getByRole("button", { name: "Ayarları Getir" }).click();
   await page.waitForURL(/\/login\.html$/);
   expect((await stored(page)).companyAPIURL).toBe(env.api);
-  expect(asked).toEqual([`${env.api}/company/token/setting`]);
+  // The login page asks again with the stored address: neither request doubles the slash.
+  expect(asked.length).toBeGreaterThan(0);
+  expect(asked.every((u) => u === `${env.api}/company/token/setting`)).toBe(true);
 });
 
 test("the older connection screen keeps its own company list", async ({ page, env }) => {
