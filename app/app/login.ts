@@ -54,16 +54,16 @@ class AppLogin {
     apiPost("/panel/users/login", data).then((r) => {
       if (r.statu !== "success") { alert(String(r.text ?? "")); return; }
       const res = r.res ?? {};
+      const page = getMainPage(res.permission, this.settings?.homePageDesktop);
+      if (page === undefined) {
+        // No start page for this role: say so, and keep no user that no screen would serve.
+        alert("Bu kullanıcının rolü için bir başlangıç sayfası tanımlı değil. Lütfen yöneticinize başvurun.");
+        return;
+      }
       localStorage.setItem("companyUserInfo", JSON.stringify({
         userMail: res.mail, userName: `${res.name} ${res.surname}`, userPermission: res.permission, userM: res.menuPermission,
       }));
       if (cookie.checked && res.cookie !== undefined) localStorage.setItem("cookie", String(res.cookie));
-      const page = getMainPage(res.permission, this.settings?.homePageDesktop);
-      if (page === undefined) {
-        // No start page for this role: say so instead of leaving the person on a form that does nothing.
-        alert("Bu kullanıcının rolü için bir başlangıç sayfası tanımlı değil. Lütfen yöneticinize başvurun.");
-        return;
-      }
       location.href = page;
     }, (e) => console.error(e));
   }

@@ -121,6 +121,7 @@ test("a role without a start page gets a message and stays on the login screen",
   await logIn(page, "teknik@demo.test");
   await expect.poll(() => seen).toEqual(["Bu kullanıcının rolü için bir başlangıç sayfası tanımlı değil. Lütfen yöneticinize başvurun."]);
   await expect(page).toHaveURL(/\/login\.html$/);
+  expect(await page.evaluate(() => localStorage.getItem("companyUserInfo"))).toBeNull();
 });
 
 test("a token without stored settings fills the form once the refresh answers", async ({ page, env }) => {
