@@ -96,6 +96,21 @@ test("a form fragment loaded into the modal later is not filtered and opens the 
   await expect(page.locator("#modal")).toBeHidden();
 });
 
+test("a field typed in while the modal is still opening keeps the focus and every key", async ({ page, env, signIn }) => {
+  await signIn(page, "admin");
+  await openHarness(page, env.screens, `<main id="content"></main>`);
+  // A slow opening animation: the dialog takes the focus only when it ends.
+  await page.addStyleTag({ content: "#modal .modal-dialog { transition-duration: 1.5s !important; }" });
+  await page.evaluate(() => (window as unknown as H).h.all.loadModalForm("forms/frag.html", "Düzenle"));
+  await expect(page.locator("#fragMoney")).toBeVisible();
+  await page.locator("#fragMoney").pressSequentially("12");
+  expect(await page.locator("#modal .modal-dialog").evaluate((d) => d.getAnimations().length)).toBeGreaterThan(0);
+  await page.waitForFunction(() => !document.querySelector("#modal .modal-dialog")?.getAnimations().length);
+  await page.keyboard.type("3");
+  await expect(page.locator("#fragMoney")).toHaveValue("123");
+  await expect(page.locator("#fragMoney")).toBeFocused();
+});
+
 test.describe("masks", () => {
   const typed: [string, string, string[]][] = [
     ["money", "123456", ["1", "12", "1,23", "12,34", "123,45", "1.234,56"]],

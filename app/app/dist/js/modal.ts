@@ -35,6 +35,14 @@ if (hasDom) {
   box.append(header, modalContent);
   dialog.append(box);
   modalEl.append(dialog);
+  // The dialog takes the focus to itself when its opening animation ends; a field the person has
+  // already started typing in keeps it, or the keys typed after that moment would be lost.
+  let typingIn: HTMLElement | null = null;
+  modalEl.addEventListener("show.bs.modal", () => { typingIn = null; });
+  modalEl.addEventListener("focusin", (e) => { if (e.target !== modalEl) typingIn = e.target as HTMLElement; });
+  modalEl.addEventListener("shown.bs.modal", () => {
+    if (typingIn && typingIn.isConnected && modalEl.contains(typingIn) && document.activeElement !== typingIn) typingIn.focus();
+  });
 }
 
 let behaviour: ModalBehaviour | null = null;
