@@ -58,10 +58,16 @@ test("the table filters by day and a rate is deleted at once", async ({ page, si
   await expect(rows).toHaveCount(0);
   await page.locator("#kurFilterDate").fill("");
   await page.locator("#kurFilterDate").press("Enter");
-  await expect(rows).toHaveCount(all);
+  await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(all);
 
-  const today = await page.evaluate(() => { const d = new Date(); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`; });
-  await page.locator("#kurFilterDate").fill(today);
+  // Rates of a day of the test's own: today's demo rates are read by other tests of the same back-end.
+  const day = `2040-${String(1 + Math.floor(Math.random() * 12)).padStart(2, "0")}-${String(1 + Math.floor(Math.random() * 28)).padStart(2, "0")}`;
+  await page.evaluate(async (day) => {
+    for (const [type, selling] of [["USD", "43.1"], ["EUR", "47.2"]]) {
+      await fetch(`${localStorage.getItem("companyAPIURL")}/muhasebe/kur/add`, { method: "POST", credentials: "include", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body: new URLSearchParams({ type, buying: selling, selling, today: day }) });
+    }
+  }, day);
+  await page.locator("#kurFilterDate").fill(day);
   await page.locator("#kurFilterDate").press("Enter");
   await expect(rows).toHaveCount(2);
   const usd = rows.filter({ hasText: "USD" });
@@ -71,5 +77,8 @@ test("the table filters by day and a rate is deleted at once", async ({ page, si
   await expect.poll(() => seen.at(-1)).toBe("Kur kaydı silindi.");
   expect(seen.slice(before)).toEqual(["Kur kaydı silindi."]);
   await expect(page.locator(`#currencyListBody tr[data-serial="${serial}"]`)).toHaveCount(0);
-  await expect(rows).toHaveCount(all - 1);
+  // The whole table comes back, with the day's other rate still in it.
+  const shownDay = day.split("-").reverse().join(".");
+  await expect(rows.filter({ hasText: shownDay })).toHaveCount(1);
+  await expect(rows.filter({ hasText: shownDay })).toContainText("EUR");
 });
