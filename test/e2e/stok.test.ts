@@ -362,11 +362,10 @@ test("deletes a card without movements after confirming, refuses one with moveme
   await expect(row(page, "00001")).toBeVisible();
 });
 
-test("deleting a movement asks first, closes the list and reloads the balance", async ({ page, signIn, env }) => {
+test("deleting a movement closes the list at once and reloads the balance", async ({ page, signIn, env }) => {
   await openScreen(page, signIn);
   const seen: string[] = [];
-  let answer = false;
-  page.on("dialog", (d) => { seen.push(d.message()); void (d.type() === "confirm" ? (answer ? d.accept() : d.dismiss()) : d.accept()); });
+  page.on("dialog", (d) => { seen.push(`${d.type()}: ${d.message()}`); void d.accept(); });
   const balance = row(page, "00010").locator(":scope > td").last();
   const before = (await backendCard(page, env.api, "00010")).bakiye;
   await expect(balance).toHaveText(before.toFixed(2));
@@ -375,13 +374,9 @@ test("deleting a movement asks first, closes the list and reloads the balance", 
   // The demo sale: an exit of 12.
   const sale = lines.filter({ hasText: "PERAKENDE SATIŞ" });
   await expect(sale).toHaveCount(1);
-  const n = await lines.count();
   await sale.getByRole("button", { name: "Hareketi sil" }).click();
-  expect(seen.at(-1)).toMatch(/çıkış hareketini .* silmek istediğinize emin misiniz\?/);
-  await expect(lines).toHaveCount(n);
-  answer = true;
-  await sale.getByRole("button", { name: "Hareketi sil" }).click();
-  await expect.poll(() => seen.at(-1)).toBe("Hareket silindi.");
+  await expect.poll(() => seen.at(-1)).toBe("alert: Hareket silindi.");
+  expect(seen).toEqual(["alert: Hareket silindi."]);
   await expect(page.locator("#modal")).toBeHidden();
   await expect(balance).toHaveText((before + 12).toFixed(2));
   expect((await backendCard(page, env.api, "00010")).bakiye).toBe(before + 12);

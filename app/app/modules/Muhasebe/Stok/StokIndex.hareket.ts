@@ -47,7 +47,7 @@ export function deleteStokHareket(serial: number): Promise<Reply> {
   return apiGet("/muhasebe/hareket/delete/" + seg(serial));
 }
 
-function drawMoves(item: MhsStok, tbody: HTMLElement, moves: HareketRow[]): void {
+function drawMoves(tbody: HTMLElement, moves: HareketRow[]): void {
   const lines = getStokHareketList(moves);
   render(html`${lines.map((l) => html`<tr>
     <td class="text-nowrap">${moveDate(l.move.tarih)}</td>
@@ -60,13 +60,11 @@ function drawMoves(item: MhsStok, tbody: HTMLElement, moves: HareketRow[]): void
     <td class="text-end">${l.miktar}</td>
     <td class="text-end">${l.bakiye}</td>
     <td><span class="stok-desc" title=${String(l.move.aciklama ?? "")} @click=${() => alert(String(l.move.aciklama ?? ""))}>${String(l.move.aciklama ?? "").toLocaleUpperCase("tr-TR")}</span></td>
-    <td><button class="btn btn-sm btn-outline-danger" type="button" title="Hareketi sil" aria-label="Hareketi sil" @click=${() => removeMove(item, l.move)}><i class="bi bi-trash"></i></button></td>
+    <td><button class="btn btn-sm btn-outline-danger" type="button" title="Hareketi sil" aria-label="Hareketi sil" @click=${() => removeMove(l.move)}><i class="bi bi-trash"></i></button></td>
   </tr>`)}`, tbody);
 }
 
-function removeMove(item: MhsStok, move: HareketRow): void {
-  // A deleted movement cannot be brought back: ask first.
-  if (!confirm(`${moveDate(move.tarih)} tarihli ${move.hareketTur === "B" ? "giriş" : "çıkış"} hareketini (${item.stokad}) silmek istediğinize emin misiniz?`)) return;
+function removeMove(move: HareketRow): void {
   deleteStokHareket(move.serial).then((r) => {
     if (lookupOk(r) && (r.statu === undefined || r.statu !== "error")) {
       stokScreenHooks.reload();
@@ -80,7 +78,7 @@ export function buttonStokMoveList(item: MhsStok): void {
   loadModalForm(FORMS + "StokHareketKalemleri.html", "Stok Hareketleri").then((body) => {
     const tbody = body.querySelector<HTMLElement>("#tableMoves tbody")!;
     apiGet("/muhasebe/hareket/stok/list/" + seg(item.stokkod)).then((r) => {
-      if (lookupOk(r)) drawMoves(item, tbody, Array.isArray(r.hareketList) ? r.hareketList : []);
+      if (lookupOk(r)) drawMoves(tbody, Array.isArray(r.hareketList) ? r.hareketList : []);
       else alert(replyText(r));
     }, () => { /* nothing shown */ });
     const filter = body.querySelector<HTMLFormElement>("#stokCustomerFilter")!;
