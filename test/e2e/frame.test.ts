@@ -111,6 +111,26 @@ test("a field typed in while the modal is still opening keeps the focus and ever
   await expect(page.locator("#fragMoney")).toBeFocused();
 });
 
+test("a close asked while the modal opens, and an open asked while it closes, wait for the animation", async ({ page, env, signIn }) => {
+  await signIn(page, "admin");
+  await openHarness(page, env.screens, `<main id="content"></main>`);
+  await page.addStyleTag({ content: "#modal .modal-dialog { transition-duration: 0.8s !important; }" });
+  const modal = page.locator("#modal");
+  // A reply that comes back within the opening: the dialog still closes.
+  await page.evaluate(async () => { const { all } = (window as unknown as H).h; await all.loadModalForm("forms/frag.html", "Düzenle"); all.modal.hide(); });
+  await expect(modal).toBeHidden();
+  await page.waitForTimeout(1000);
+  await expect(modal).toBeHidden();
+  // The next form opened while the dialog is still closing: it opens.
+  await page.evaluate(async () => { const { all } = (window as unknown as H).h; await all.loadModalForm("forms/frag.html", "Bir"); });
+  await expect(modal).toHaveClass(/\bshow\b/);
+  await page.waitForFunction(() => !document.querySelector("#modal .modal-dialog")?.getAnimations().length);
+  await page.evaluate(async () => { const { all } = (window as unknown as H).h; all.modal.hide(); await all.loadModalForm("forms/frag.html", "İki"); });
+  await page.waitForTimeout(1200);
+  await expect(modal).toBeVisible();
+  await expect(page.locator("#modalTitle")).toHaveText("İki");
+});
+
 test.describe("masks", () => {
   const typed: [string, string, string[]][] = [
     ["money", "123456", ["1", "12", "1,23", "12,34", "123,45", "1.234,56"]],

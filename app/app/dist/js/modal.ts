@@ -53,10 +53,38 @@ export function attachModal(b: ModalBehaviour): void {
   if (!modalEl.isConnected) document.body.append(modalEl);
 }
 
+// The dialog ignores a hide asked while it is still opening and a show asked while it is closing (a
+// reply that comes back within the animation would leave a saved form open, or a new one closed):
+// such an ask waits for the animation to end.
+let phase: "hidden" | "opening" | "shown" | "closing" = "hidden";
+let pending: "show" | "hide" | null = null;
+if (hasDom) {
+  modalEl.addEventListener("show.bs.modal", () => { phase = "opening"; });
+  modalEl.addEventListener("shown.bs.modal", () => {
+    phase = "shown";
+    if (pending === "hide") behaviour?.hide();
+    pending = null;
+  });
+  modalEl.addEventListener("hide.bs.modal", () => { phase = "closing"; });
+  modalEl.addEventListener("hidden.bs.modal", () => {
+    phase = "hidden";
+    if (pending === "show") behaviour?.show();
+    pending = null;
+  });
+}
+
 export const modal: SharedModal = {
   el: modalEl,
-  show() { behaviour?.show(); },
-  hide() { behaviour?.hide(); },
+  show() {
+    if (phase === "closing") { pending = "show"; return; }
+    pending = null;
+    behaviour?.show();
+  },
+  hide() {
+    if (phase === "opening") { pending = "hide"; return; }
+    pending = null;
+    behaviour?.hide();
+  },
   onHidden(fn) { modalEl.addEventListener("hidden.bs.modal", fn); },
 };
 
