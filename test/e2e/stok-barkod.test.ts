@@ -88,6 +88,9 @@ test("a weighed card shows its tare, books the net weight and prints the weighed
   await q.getByRole("button", { name: "Gramaj barkodu yazdır" }).click();
   await expect(page.locator(".swal2-popup")).toContainText("100 kg ve üzeri");
   await page.locator(".swal2-confirm").click();
+  // The dialog hands the focus back 100 ms after it has gone; typing before that would land in that field.
+  await expect(page.locator(".swal2-container")).toHaveCount(0);
+  await page.waitForTimeout(150);
   expect((await prints(page)).length).toBe(1);
 
   // Booking the gross weight less the tare, then scanning a weighed label.

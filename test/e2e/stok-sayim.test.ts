@@ -10,6 +10,9 @@ async function swal(page: Page, text: RegExp | string) {
   await expect(popup).toContainText(text);
   await popup.getByRole("button", { name: "Tamam" }).click();
   await expect(page.locator(".swal2-popup", { hasText: text })).toHaveCount(0);
+  // The dialog hands the focus back 100 ms after it has gone; a scan before that would land in that field.
+  await expect(page.locator(".swal2-container")).toHaveCount(0);
+  await page.waitForTimeout(150);
 }
 
 /** Types into the quantity field, then scans (types and Enter) a code or barcode. */
