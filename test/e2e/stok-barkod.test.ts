@@ -112,13 +112,15 @@ test("prints the stock label from the template, and refuses a template with unkn
   await openScreen(page, signIn);
   await row(page, "00006").locator(".dropdown-toggle").click();
   const [label] = await Promise.all([page.waitForEvent("popup"), row(page, "00006").getByText("Barkod Yazdır").click()]);
+  // Listened for from the start: the label closes a second after printing, maybe before the checks end.
+  const closed = label.isClosed() ? Promise.resolve() : label.waitForEvent("close", { timeout: 10000 });
   await expect.poll(() => prints(page).then((p) => p.length)).toBe(1);
   const [p] = await prints(page);
   expect(p).toMatchObject({ name: "Barkod", title: "Barkod" });
   expect(p.html).toContain("<b>Ayran 1 LT</b>");
   expect(p.html).toContain("<div>00006</div>");
   expect(p.at - p.loaded).toBeGreaterThanOrEqual(900);
-  await label.waitForEvent("close", { timeout: 5000 });
+  await closed;
 
   await page.evaluate(() => {
     const t = JSON.parse(localStorage.getItem("companyUserTemplates") ?? "{}");
