@@ -129,6 +129,14 @@ test("a close asked while the modal opens, and an open asked while it closes, wa
   await page.waitForTimeout(1200);
   await expect(modal).toBeVisible();
   await expect(page.locator("#modalTitle")).toHaveText("İki");
+  // The close button pressed while the dialog opens.
+  await page.locator("#modal .btn-close").click();
+  await expect(modal).toBeHidden();
+  await page.evaluate(async () => { const { all } = (window as unknown as H).h; await all.loadModalForm("forms/frag.html", "Üç"); });
+  await expect(page.locator("#fragMoney")).toBeVisible();
+  // Clicked at once (a pointer click waits for the moving dialog to stand still).
+  await page.locator("#modal .btn-close").dispatchEvent("click");
+  await expect(modal).toBeHidden();
 });
 
 test.describe("masks", () => {

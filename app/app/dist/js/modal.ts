@@ -66,6 +66,10 @@ if (hasDom) {
     pending = null;
   });
   modalEl.addEventListener("hide.bs.modal", () => { phase = "closing"; });
+  // The close button pressed while the dialog opens is honoured once it has opened.
+  modalEl.addEventListener("click", (e) => {
+    if (phase === "opening" && (e.target as Element).closest?.('[data-bs-dismiss="modal"]')) pending = "hide";
+  });
   modalEl.addEventListener("hidden.bs.modal", () => {
     phase = "hidden";
     if (pending === "show") behaviour?.show();
