@@ -1,5 +1,6 @@
 // Helpers for back-end route tests (fastify.inject).
 import type { FastifyInstance } from "fastify";
+import { encodeForm } from "../app/app/dist/js/api.ts";
 
 /** Signs a demo user in and returns the session cookie header. */
 export async function loginCookie(app: FastifyInstance, role: string, password: string, token: string): Promise<string> {
@@ -12,4 +13,14 @@ export async function loginCookie(app: FastifyInstance, role: string, password: 
   const first = Array.isArray(set) ? set[0] : set;
   if (!first) throw new Error(`giriş başarısız: ${r.body}`);
   return first.split(";")[0]!;
+}
+
+/** A request as the screens send it: the session cookie and, with data, the form-encoded body. */
+export function formInject(app: FastifyInstance, cookie: string, method: "GET" | "POST" | "PUT" | "DELETE", url: string, data?: Record<string, unknown>, headers: Record<string, string> = {}) {
+  return app.inject({
+    method,
+    url: `/api${url}`,
+    headers: { cookie, ...(data ? { "content-type": "application/x-www-form-urlencoded" } : {}), ...headers },
+    payload: data ? encodeForm(data) : undefined,
+  });
 }

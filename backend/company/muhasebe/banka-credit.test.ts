@@ -4,8 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { loginCookie } from "../../testing.ts";
-import { encodeForm } from "../../../app/app/dist/js/api.ts";
+import { formInject, loginCookie } from "../../testing.ts";
 import { readPlan } from "./banka-credit.ts";
 
 let app: FastifyInstance;
@@ -19,7 +18,7 @@ beforeAll(async () => {
 afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
 
 async function call(method: "GET" | "POST" | "PUT" | "DELETE", url: string, data?: Record<string, unknown>, who = cookie) {
-  const r = await app.inject({ method, url: `/api${url}`, headers: { cookie: who, ...(data ? { "content-type": "application/x-www-form-urlencoded" } : {}) }, payload: data ? encodeForm(data) : undefined });
+  const r = await formInject(app, who, method, url, data);
   return r.json();
 }
 

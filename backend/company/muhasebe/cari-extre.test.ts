@@ -5,8 +5,7 @@ import { join } from "node:path";
 import ExcelJS from "exceljs";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { loginCookie } from "../../testing.ts";
-import { encodeForm } from "../../../app/app/dist/js/api.ts";
+import { formInject, loginCookie } from "../../testing.ts";
 import { extreDetailPath } from "../../../app/app/modules/Muhasebe/Cari/cariExtre.ts";
 import { linesPdf } from "./cari-extre.ts";
 
@@ -24,7 +23,7 @@ beforeAll(async () => {
     if (r.statu !== "success") throw new Error(JSON.stringify(r));
   }
 });
-const post = (url: string, data: Record<string, unknown>) => app.inject({ method: "POST", url: `/api${url}`, headers: { cookie: admin, "content-type": "application/x-www-form-urlencoded" }, payload: encodeForm(data) }).then((r) => r.json());
+const post = (url: string, data: Record<string, unknown>) => formInject(app, admin, "POST", url, data).then((r) => r.json());
 const KOD = encodeURIComponent("EKS-ŞÇ1");
 afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
 
@@ -107,7 +106,7 @@ describe("statement files", () => {
 });
 
 describe("statement by WhatsApp", () => {
-  const send = (carikod: string) => app.inject({ method: "POST", url: "/api/muhasebe/cari/send/detail", headers: { cookie: admin, "content-type": "application/x-www-form-urlencoded" }, payload: encodeForm({ carikod }) }).then((r) => r.json());
+  const send = (carikod: string) => formInject(app, admin, "POST", "/muhasebe/cari/send/detail", { carikod }).then((r) => r.json());
   it("queues the balance for the account's mobile number", async () => {
     expect(await send("C00003")).toEqual({ statu: "success", message: "Ekstre bilgisi WhatsApp gönderim kuyruğuna eklendi." });
     const q = app.storeOf(app.registry.companyByToken("T1")!.id).collection("whApp").list().at(-1)!;

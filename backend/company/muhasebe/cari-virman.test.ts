@@ -4,8 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { loginCookie } from "../../testing.ts";
-import { encodeForm } from "../../../app/app/dist/js/api.ts";
+import { formInject, loginCookie } from "../../testing.ts";
 
 let app: FastifyInstance;
 let dir: string;
@@ -20,7 +19,7 @@ beforeAll(async () => {
 afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
 
 async function call(method: "GET" | "POST", url: string, data?: Record<string, unknown>, who = admin) {
-  const r = await app.inject({ method, url: `/api${url}`, headers: { cookie: who, ...(data ? { "content-type": "application/x-www-form-urlencoded" } : {}) }, payload: data ? encodeForm(data) : undefined });
+  const r = await formInject(app, who, method, url, data);
   return { code: r.statusCode, body: r.json() };
 }
 const account = async (kod: string) => (await call("GET", "/muhasebe/cari/list")).body.info.find((c: { carikod: string }) => c.carikod === kod);
@@ -79,7 +78,7 @@ describe("transfer between accounts", () => {
     store.db.exec(`CREATE TEMP TRIGGER refuse_target BEFORE INSERT ON docs WHEN NEW.coll = 'mhs_hareket' AND json_extract(NEW.body, '$.kod') = 'C00001' AND json_extract(NEW.body, '$.hareketTip') = 'VİRMAN'
       BEGIN SELECT RAISE(ABORT, 'disk dolu'); END`);
     try {
-      const r = await app.inject({ method: "POST", url: "/api/muhasebe/cari/virman", headers: { cookie: admin, "content-type": "application/x-www-form-urlencoded" }, payload: encodeForm(virman({ mainCariKod: "C00005", hedefCariKod: "C00001", tutar: "100" })) });
+      const r = await formInject(app, admin, "POST", "/muhasebe/cari/virman", virman({ mainCariKod: "C00005", hedefCariKod: "C00001", tutar: "100" }));
       expect(r.statusCode).toBe(500);
     } finally { store.db.exec("DROP TRIGGER refuse_target"); }
     expect([(await account("C00005")).balance, (await account("C00001")).balance]).toEqual(before);

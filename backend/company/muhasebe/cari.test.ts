@@ -5,8 +5,7 @@ import { join } from "node:path";
 import ExcelJS from "exceljs";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { loginCookie } from "../../testing.ts";
-import { encodeForm } from "../../../app/app/dist/js/api.ts";
+import { formInject, loginCookie } from "../../testing.ts";
 import { EXCEL_COLUMNS } from "./cari.ts";
 
 let app: FastifyInstance;
@@ -23,9 +22,8 @@ beforeAll(async () => {
 });
 afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
 
-const form = { "content-type": "application/x-www-form-urlencoded" };
 async function call(method: "GET" | "POST" | "PUT" | "DELETE", url: string, data?: Record<string, unknown>, who = admin) {
-  const r = await app.inject({ method, url: `/api${url}`, headers: { cookie: who, ...(data ? form : {}) }, payload: data ? encodeForm(data) : undefined });
+  const r = await formInject(app, who, method, url, data);
   return r.json();
 }
 const account = async (kod: string) => (await call("GET", "/muhasebe/cari/list")).info.find((c: { carikod: string }) => c.carikod === kod);
@@ -121,7 +119,7 @@ describe("account records", () => {
     expect((await account("T00002")).lockAccount).toBe("1");
     expect((await call("PUT", `/muhasebe/cari/update/${t2.serial}`, fields({ carikod: "ZZZ" }))).error.text).toContain("değiştirilemez");
     expect((await call("PUT", `/muhasebe/cari/update/999999`, fields())).error.text).toContain("bulunamadı");
-    expect((await app.inject({ method: "POST", url: "/api/muhasebe/cari/add", headers: { cookie: teknik, ...form }, payload: encodeForm(fields({ carikod: "T9" })) })).statusCode).toBe(403);
+    expect((await formInject(app, teknik, "POST", "/muhasebe/cari/add", fields({ carikod: "T9" }))).statusCode).toBe(403);
   });
 
   it("deletes an account with its manual movements, but not one with desk, card, order or invoice movements", async () => {

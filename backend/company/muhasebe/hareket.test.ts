@@ -4,8 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { loginCookie } from "../../testing.ts";
-import { encodeForm } from "../../../app/app/dist/js/api.ts";
+import { formInject, loginCookie } from "../../testing.ts";
 
 let app: FastifyInstance;
 let dir: string;
@@ -17,9 +16,8 @@ beforeAll(async () => {
 });
 afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
 
-const form = { "content-type": "application/x-www-form-urlencoded" };
 async function call(method: "GET" | "POST" | "PUT" | "DELETE", url: string, data?: Record<string, unknown>, headers: Record<string, string> = {}) {
-  const r = await app.inject({ method, url: `/api${url}`, headers: { cookie: admin, ...(data ? form : {}), ...headers }, payload: data ? encodeForm(data) : undefined });
+  const r = await formInject(app, admin, method, url, data, headers);
   return r.json();
 }
 const ledger = async (kod: string) => (await call("GET", `/muhasebe/hareket/cari/list/${encodeURIComponent(kod)}`)).hareketList as Record<string, any>[];

@@ -4,8 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { loginCookie } from "../../testing.ts";
-import { encodeForm } from "../../../app/app/dist/js/api.ts";
+import { formInject, loginCookie } from "../../testing.ts";
 import { kasaBakiye } from "./kasa.ts";
 import { dateTimeText } from "../../lib.ts";
 
@@ -19,9 +18,8 @@ beforeAll(async () => {
 });
 afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
 
-const form = { "content-type": "application/x-www-form-urlencoded" };
 async function call(method: "GET" | "POST" | "PUT" | "DELETE", url: string, data?: Record<string, unknown>, who = cookie) {
-  const r = await app.inject({ method, url: `/api${url}`, headers: { cookie: who, ...(data ? form : {}) }, payload: data ? encodeForm(data) : undefined });
+  const r = await formInject(app, who, method, url, data);
   return r.json();
 }
 const desk = async (kod: string) => (await call("GET", "/muhasebe/kasa/list")).find((d: { kasaKod: string }) => d.kasaKod === kod);
@@ -146,7 +144,7 @@ describe("cash desks", () => {
 
   it("lets only office roles book", async () => {
     const teknik = await loginCookie(app, "teknik", "pw-test", "T1");
-    const r = await app.inject({ method: "POST", url: "/api/muhasebe/kasa/move/add", headers: { cookie: teknik, ...form }, payload: encodeForm(move("K001")) });
+    const r = await formInject(app, teknik, "POST", "/muhasebe/kasa/move/add", move("K001"));
     expect(r.statusCode).toBe(403);
   });
 });

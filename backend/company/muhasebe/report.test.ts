@@ -4,8 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { loginCookie } from "../../testing.ts";
-import { encodeForm } from "../../../app/app/dist/js/api.ts";
+import { formInject, loginCookie } from "../../testing.ts";
 
 let app: FastifyInstance;
 let dir: string;
@@ -18,7 +17,7 @@ beforeAll(async () => {
 afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
 
 async function call(method: "GET" | "POST", url: string, data?: Record<string, unknown>, role = "ofis") {
-  const r = await app.inject({ method, url: `/api${url}`, headers: { cookie: cookies[role]!, ...(data ? { "content-type": "application/x-www-form-urlencoded" } : {}) }, payload: data ? encodeForm(data) : undefined });
+  const r = await formInject(app, cookies[role]!, method, url, data);
   return { code: r.statusCode, json: r.json() };
 }
 const form = (over: Record<string, unknown> = {}) => ({ beginDate: "", endDate: "", hareketHedefModul: "CARİ", kod: "", ...over });

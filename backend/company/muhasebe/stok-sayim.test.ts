@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { loginCookie } from "../../testing.ts";
+import { formInject, loginCookie } from "../../testing.ts";
 import { encodeForm } from "../../../app/app/dist/js/api.ts";
 import { compareCount, parseCount, reportProfit, reportTotals } from "./stok-sayim.ts";
 import { stokBakiye, stoklar, type Stok } from "./stok.ts";
@@ -58,7 +58,7 @@ describe("count report routes", () => {
   afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
   const store = () => app.storeOf("demo-ticaret");
   const call = (method: "GET" | "POST", url: string, data?: Record<string, unknown>, cookie = admin) =>
-    app.inject({ method, url: `/api${url}`, headers: { cookie, ...(data ? { "content-type": "application/x-www-form-urlencoded" } : {}) }, payload: data ? encodeForm(data) : undefined }).then((r) => ({ status: r.statusCode, json: r.json() }));
+    formInject(app, cookie, method, url, data).then((r) => ({ status: r.statusCode, json: r.json() }));
 
   it("gives the quantity held of a card, and an error for an unknown one", async () => {
     const held = stokBakiye(store(), "00012");

@@ -4,8 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { loginCookie } from "../../testing.ts";
-import { encodeForm } from "../../../app/app/dist/js/api.ts";
+import { formInject, loginCookie } from "../../testing.ts";
 import { hareketler } from "../../shared/hareket.ts";
 import { listOptions, parsePercent, repriceCard } from "./stok-tools.ts";
 import { stoklar } from "./stok.ts";
@@ -62,7 +61,7 @@ describe("stock tool routes", () => {
   afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
   const store = () => app.storeOf("demo-ticaret");
   const call = (method: "GET" | "POST" | "PUT", url: string, data?: Record<string, unknown>, cookie = admin) =>
-    app.inject({ method, url: `/api${url}`, headers: { cookie, ...(data ? { "content-type": "application/x-www-form-urlencoded" } : {}) }, payload: data ? encodeForm(data) : undefined }).then((r) => ({ status: r.statusCode, json: r.json() }));
+    formInject(app, cookie, method, url, data).then((r) => ({ status: r.statusCode, json: r.json() }));
 
   it("the general list and the group values agree with the cards", async () => {
     const { json } = await call("GET", "/muhasebe/stok/listWithOptions?limit=0");

@@ -4,8 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { loginCookie } from "../../testing.ts";
-import { encodeForm } from "../../../app/app/dist/js/api.ts";
+import { formInject, loginCookie } from "../../testing.ts";
 import { ratesKey, weatherKey } from "../../rates/keys.ts";
 
 let app: FastifyInstance;
@@ -23,7 +22,7 @@ afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: 
 
 const get = (url: string, cookie = admin) => app.inject({ method: "GET", url: `/api${url}`, headers: { cookie } });
 const post = (url: string, data: Record<string, unknown>, cookie = admin) =>
-  app.inject({ method: "POST", url: `/api${url}`, headers: { cookie, ...form }, payload: encodeForm(data) });
+  formInject(app, cookie, "POST", url, data);
 
 describe("settings upload", () => {
   const settingsOf = async () => (await app.inject({ method: "POST", url: "/api/company/token/setting", headers: form, payload: "companyToken=T1" })).json().company;
