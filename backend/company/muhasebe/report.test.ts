@@ -16,7 +16,7 @@ beforeAll(async () => {
 });
 afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
 
-async function call(method: "GET" | "POST", url: string, data?: Record<string, unknown>, role = "ofis") {
+async function call(method: "GET" | "POST" | "PUT", url: string, data?: Record<string, unknown>, role = "ofis") {
   const r = await formInject(app, cookies[role]!, method, url, data);
   return { code: r.statusCode, json: r.json() };
 }
@@ -35,6 +35,28 @@ beforeAll(async () => {
   }
 });
 const rowOf = (rows: { carikod: string }[], kod = RAPOR) => rows.find((r) => r.carikod === kod);
+
+describe("a movement in another currency than the account's", () => {
+  it("is listed in the statement but counted in neither report's figures, as in the account's balance", async () => {
+    const kod = "R00009";
+    await call("POST", "/muhasebe/cari/add", {
+      carikod: kod, cariad: "Döviz Deneme", cariTip: "MÜŞTERİ", yetkili: "", dovizTip: "TRY", vadeGun: "0", tc: "", vergiDaire: "", vergiNo: "",
+      eposta: "", telefonCep: "", telefonSabit: "", ulke: "Türkiye", il: "Ankara", mahalle: "", cadde: "", adres: "", lockAccount: "0",
+    }, "admin");
+    for (const [tarih, dovizTip, fiyat] of [["2029-01-10T10:00", "TRY", "100,00"], ["2029-01-11T10:00", "USD", "10,00"]]) {
+      const r = await call("POST", "/muhasebe/hareket/cari/add", { tarih, fisNo: "", hareketTip: "MUHTELİF", hareketTur: "B", dovizTip, fiyat, aciklama: dovizTip, cardNo: "", kasakod: "", cariad: "", hareketGelenModul: "CARİ", hareketHedefModul: "CARİ", kod }, "admin");
+      expect(r.json.statu).toBe("success");
+    }
+    // A new movement takes the account's currency; the second one is corrected to dollars.
+    const ledger = (await call("GET", `/muhasebe/hareket/cari/list/${kod}`, undefined, "admin")).json.hareketList as { serial: number; aciklama: string }[];
+    const usd = ledger.find((m) => m.aciklama === "USD")!;
+    expect((await call("PUT", `/muhasebe/hareket/update/${usd.serial}`, { dovizTip: "USD" }, "admin")).json.statu).toBe("success");
+    const totals = (await call("POST", "/muhasebe/report/00001", form({ kod }))).json.all.rows;
+    expect(totals).toEqual([expect.objectContaining({ borc: 100, alacak: 0 })]);
+    const moves = (await call("POST", "/muhasebe/report/00002", form({ carikod: kod }))).json.all.moves;
+    expect(moves.map((m: { aciklama: string; bakiye: number }) => [m.aciklama, m.bakiye])).toEqual([["TRY", 100], ["USD", 100]]);
+  });
+});
 
 describe("debit and credit report", () => {
   it("gives the captions and every account's totals from its movements", async () => {

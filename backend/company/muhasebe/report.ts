@@ -3,17 +3,16 @@
 import type { FastifyInstance } from "fastify";
 import type { CompanyStore } from "../../store.ts";
 import { body, ctx, dateText, fail, field, round2 } from "../../lib.ts";
-import { CARI, hareketler, type Hareket } from "../../shared/hareket.ts";
-import { cariByKod, cariler, cariMoves } from "./cari.ts";
+import { CARI, hareketler } from "../../shared/hareket.ts";
+import { cariByKod, cariler } from "./cari.ts";
+import { buildExtre } from "./cari-extre.ts";
 
 /** An item of an order or invoice, found by the document number its movement carries. */
 export interface BelgeSatir { [k: string]: unknown; fisNo: string; stokad: string; miktar: number; fiyat: number; kdv: number }
 export const belgeSatirlari = (store: CompanyStore) => store.collection<BelgeSatir>("belgeSatir");
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
-const day = (m: Pick<Hareket, "tarih">) => String(m.tarih).slice(0, 10);
 const trDate = (d: string) => `${d.slice(8, 10)}.${d.slice(5, 7)}.${d.slice(0, 4)}`;
-const signed = (m: Pick<Hareket, "hareketTur" | "fiyat">) => (m.hareketTur === "B" ? 1 : -1) * (Number(m.fiyat) || 0);
 
 /** The date range of a filter form; a message when a date is unreadable or the range is reversed. */
 export function readRange(b: Record<string, unknown>): { begin: string; end: string } | string {
@@ -24,23 +23,27 @@ export function readRange(b: Record<string, unknown>): { begin: string; end: str
   return { begin, end };
 }
 
+/** Debit and credit totals per account, in the account's currency as its balance is kept (one pass). */
 export function report00001(store: CompanyStore, begin: string, end: string, kod = "") {
+  const accounts = cariler(store).list().filter((c) => !kod || c.carikod === kod);
+  const currency = new Map(accounts.map((c) => [c.carikod, c.dovizTip]));
   const totals = new Map<string, { borc: number; alacak: number }>();
   for (const m of hareketler(store).list()) {
-    if (m.hareketHedefModul !== CARI) continue;
-    const d = day(m);
+    if (m.hareketHedefModul !== CARI || m.dovizTip !== currency.get(m.kod)) continue;
+    const d = m.tarih.slice(0, 10);
     if ((begin && d < begin) || (end && d > end)) continue;
     const t = totals.get(m.kod) ?? { borc: 0, alacak: 0 };
     if (m.hareketTur === "B") t.borc += Number(m.fiyat) || 0; else t.alacak += Number(m.fiyat) || 0;
     totals.set(m.kod, t);
   }
-  const rows = cariler(store).list().filter((c) => !kod || c.carikod === kod).map((c) => {
+  const rows = accounts.map((c) => {
     const t = totals.get(c.carikod) ?? { borc: 0, alacak: 0 };
     return { carikod: c.carikod, cariad: c.cariad, yetkili: c.yetkili, borc: round2(t.borc), alacak: round2(t.alacak) };
   });
   return { all: { fields: { "Cari Kodu": "carikod", "Cari Adı": "cariad", "Yetkili": "yetkili", "Borç": "borc", "Alacak": "alacak" }, rows } };
 }
 
+/** The statement lines of the accounts, with the items of the orders and invoices they name. */
 export function report00002(store: CompanyStore, kodlar: string[], begin: string, end: string) {
   const accounts = kodlar.map((k) => cariByKod(store, k)!);
   const items = new Map<string, BelgeSatir[]>();
@@ -50,21 +53,13 @@ export function report00002(store: CompanyStore, kodlar: string[], begin: string
   }
   const moves: Record<string, unknown>[] = [];
   for (const c of accounts) {
-    const all = cariMoves(store, c.carikod);
     // The running balance starts from what the account stood at before the range.
-    let bakiye = round2(all.filter((m) => begin && day(m) < begin).reduce((s, m) => s + signed(m), 0));
-    if (accounts.length > 1) moves.push({ tarih: begin ? trDate(begin) : "", fisTur: "CARİ", fisNo: c.carikod, borc: 0, alacak: 0, bakiye, aciklama: c.cariad });
-    else if (bakiye !== 0) moves.push({ tarih: trDate(begin), fisTur: "DEVİR", fisNo: "", borc: bakiye > 0 ? bakiye : 0, alacak: bakiye < 0 ? -bakiye : 0, bakiye, aciklama: "Önceki dönemden devir" });
-    for (const m of all) {
-      const d = day(m);
-      if ((begin && d < begin) || (end && d > end)) continue;
-      bakiye = round2(bakiye + signed(m));
-      const line: Record<string, unknown> = {
-        tarih: trDate(d), fisTur: m.hareketTip, fisNo: m.fisNo,
-        borc: m.hareketTur === "B" ? Number(m.fiyat) || 0 : 0, alacak: m.hareketTur === "B" ? 0 : Number(m.fiyat) || 0,
-        bakiye, aciklama: m.aciklama,
-      };
-      const rows = m.fisNo && (m.hareketTip === "FATURA" || m.hareketTip === "SİPARİŞ FİŞİ") ? items.get(m.fisNo) : undefined;
+    const { acilis, lines } = buildExtre(store, c, begin, end);
+    if (accounts.length > 1) moves.push({ tarih: begin ? trDate(begin) : "", fisTur: "CARİ", fisNo: c.carikod, borc: 0, alacak: 0, bakiye: acilis, aciklama: c.cariad });
+    else if (acilis !== 0) moves.push({ tarih: trDate(begin), fisTur: "DEVİR", fisNo: "", borc: acilis > 0 ? acilis : 0, alacak: acilis < 0 ? -acilis : 0, bakiye: acilis, aciklama: "Önceki dönemden devir" });
+    for (const l of lines) {
+      const line: Record<string, unknown> = { tarih: trDate(l.tarih), fisTur: l.hareketTip, fisNo: l.fisNo, borc: l.borc, alacak: l.alacak, bakiye: l.bakiye, aciklama: l.aciklama };
+      const rows = l.fisNo && (l.hareketTip === "FATURA" || l.hareketTip === "SİPARİŞ FİŞİ") ? items.get(l.fisNo) : undefined;
       if (rows?.length) line.row = rows.map((r) => ({ stokad: r.stokad, miktar: r.miktar, fiyat: r.fiyat, kdv: r.kdv }));
       moves.push(line);
     }
