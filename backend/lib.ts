@@ -44,6 +44,14 @@ export function dateTimeText(d = new Date()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 export function dateText(d = new Date()): string { return dateTimeText(d).slice(0, 10); }
+
+/** A real calendar day written YYYY-MM-DD (2026-02-30 is none). */
+export function isDay(s: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
+  if (!m) return false;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return d.getFullYear() === Number(m[1]) && d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]);
+}
 /** A form date ("YYYY-MM-DD" or "YYYY-MM-DDTHH:MM") as reply text; empty means now. */
 export function formDateTime(v: unknown): string {
   const s = String(v ?? "").trim();

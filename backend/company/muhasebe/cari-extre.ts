@@ -3,21 +3,13 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import ExcelJS from "exceljs";
 import type { CompanyStore, Stored } from "../../store.ts";
-import { body, ctx, dateText, dateTimeText, fail, field, ok, round2 } from "../../lib.ts";
+import { body, ctx, dateText, dateTimeText, fail, field, isDay, ok, round2 } from "../../lib.ts";
 import { cariByKod, cariMoves, ownBalance, WRITE_ROLES, type Cari } from "./cari.ts";
 import { moneyText } from "./banka-kart.ts";
 import type { Hareket } from "../../shared/hareket.ts";
 
 export interface ExtreLine { tarih: string; fisNo: string; hareketTip: string; aciklama: string; borc: number; alacak: number; dovizTip: string; bakiye: number }
 export interface Extre { cari: Stored<Cari>; begin: string; end: string; acilis: number; lines: ExtreLine[] }
-
-/** A real calendar day written YYYY-MM-DD (2026-02-30 is none). */
-function isDay(s: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
-  if (!m) return false;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getFullYear() === Number(m[1]) && d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]);
-}
 
 /**
  * The statement of an account for a date range (empty ends are open): what stood before the range,

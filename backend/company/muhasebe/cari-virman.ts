@@ -1,19 +1,11 @@
 // Transfers between two accounts and the phone-call log of an account.
 import type { FastifyInstance } from "fastify";
-import { body, ctx, dateTimeText, fail, field, ok } from "../../lib.ts";
+import { body, ctx, dateTimeText, fail, field, isDay, ok } from "../../lib.ts";
 import { CARI, hareketler, type Hareket } from "../../shared/hareket.ts";
 import { aramalar, cariByKod, WRITE_ROLES } from "./cari.ts";
 import { newIslemNo, positiveAmount } from "./banka-kart.ts";
 
 export const VIRMAN = "VİRMAN";
-
-/** A real calendar day written YYYY-MM-DD (2026-02-30 is none). */
-function isDay(s: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
-  if (!m) return false;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getFullYear() === Number(m[1]) && d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]);
-}
 
 export default async function routes(app: FastifyInstance) {
   const write = { config: { roles: WRITE_ROLES } };
