@@ -1,26 +1,17 @@
-// What the benchmarks share: the result shape, a free port, the median, and a signed-in browser page
+// What the benchmarks share: the result shape, the median, and a signed-in browser page
 // on a development back-end with the screens served beside it.
 import { chromium, type Browser, type Page } from "playwright-core";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { createServer } from "node:net";
 import { join } from "node:path";
 import { buildBackend } from "../backend/server.ts";
 import { startScreenServer } from "../app/host/screen-server.ts";
 import { findBrowser } from "../app/host/chromium.ts";
+import { freePort } from "../test/free-port.ts";
 
 export interface BenchResult { name: string; ratio: number; goal: number; detail: Record<string, number> }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once("error", reject);
-    srv.listen(0, "127.0.0.1", () => {
-      const ad = srv.address();
-      srv.close(() => resolve(typeof ad === "object" && ad ? ad.port : 0));
-    });
-  });
-}
+export { freePort };
 
 export const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
 

@@ -2,29 +2,20 @@
 // on free ports with a fresh data folder; `signIn` signs a demo user in as the login screen does.
 import { test as base, expect, type Page } from "@playwright/test";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../backend/server.ts";
 import { startScreenServer } from "../../app/host/screen-server.ts";
+import { freePort } from "../free-port.ts";
+
+export { freePort };
 
 export const DEMO_PASSWORD = "demo-test-parola";
 export const DEMO_TOKEN = "TEST-TOKEN-1";
 export const DEMO_TOKEN_2 = "TEST-TOKEN-2";
 export type Role = "admin" | "ofis" | "teknik" | "guvenlik" | "developer";
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once("error", reject);
-    s.listen(0, "127.0.0.1", () => {
-      const a = s.address();
-      const port = typeof a === "object" && a ? a.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 export interface Env {
   /** Screen origin, such as http://127.0.0.1:41234 */
