@@ -9,6 +9,7 @@ import { apiDelete, apiGet, apiPost, apiPut, type Reply } from "../../../dist/js
 import { applyMasks, money, moneyStr, replaceDateToString } from "../../../dist/js/format.ts";
 import { loadModalForm, modal, modalContent, modalTitle } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
+import { busy, formFields } from "../../../dist/js/forms.ts";
 
 startFrame();
 export const appMain = new App();
@@ -21,7 +22,6 @@ export interface CardMove { serial: number; tarih: string; aciklama: string; har
 export interface CardCredit { info: CardInfo; move: CardMove[] }
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string, root: ParentNode = document) => root.querySelector(`#${id}`) as T;
-const formData = (form: HTMLFormElement) => Object.fromEntries(new FormData(form).entries()) as Record<string, string>;
 const selectAll = (e: Event) => (e.target as HTMLInputElement).select();
 const isError = (r: Reply) => r?.statu === "error";
 
@@ -31,12 +31,6 @@ export const spendingLimit = (info: CardInfo) => (info.cardType === "Banka Kart"
 /** The instalments of a loan that are still to pay, as the instalment choice offers them. */
 export function openInstalments(loan: { rows?: { tarihOdeme: string; tutarTaksit: unknown; statu: string }[] } | null): { value: string; caption: string }[] {
   return (loan?.rows ?? []).filter((r) => r.statu !== "ÖDENDİ").map((r) => ({ value: r.tarihOdeme, caption: `${r.tarihOdeme} - ${moneyStr.format(Number(r.tutarTaksit) || 0)} TRY` }));
-}
-
-async function busy<T>(form: HTMLFormElement, run: () => Promise<T>): Promise<T> {
-  const buttons = Array.from(form.querySelectorAll<HTMLButtonElement>("button[type=submit]"));
-  buttons.forEach((b) => { b.disabled = true; });
-  try { return await run(); } finally { buttons.forEach((b) => { b.disabled = false; }); }
 }
 
 export class CardsIndex {
@@ -85,7 +79,7 @@ export class CardsIndex {
   }
 
   addCard(): void {
-    const data = formData(this.newForm);
+    const data = formFields(this.newForm);
     busy(this.newForm, () => apiPost("/muhasebe/banka/kart", data)).then((r) => {
       // A refused card keeps what was typed, to be corrected.
       if (!isError(r)) {
@@ -132,7 +126,7 @@ export class CardsIndex {
     $<HTMLSelectElement>("updCardType", body).addEventListener("change", (e) => showType((e.target as HTMLSelectElement).value));
     form.addEventListener("submit", (e) => {
       e.preventDefault();
-      busy(form, () => apiPut("/muhasebe/banka/kart", formData(form))).then((r) => {
+      busy(form, () => apiPut("/muhasebe/banka/kart", formFields(form))).then((r) => {
         if (!isError(r)) { this.setModuleList(); modal.hide(); }
         alert(String(r.message ?? ""));
       }, (e2) => console.error(e2));
@@ -159,7 +153,7 @@ export class CardsIndex {
   async buttonModuleOdeme(c: CardCredit): Promise<void> {
     const body = await loadModalForm("forms/card/modulePayment.html", "Kart Ödemesi");
     const form = $<HTMLFormElement>("modulePayment", body);
-    form.addEventListener("submit", (e) => { e.preventDefault(); this.book(form, () => apiPost("/muhasebe/banka/kart/addPayment", { ...formData(form), extraData: c.info })); });
+    form.addEventListener("submit", (e) => { e.preventDefault(); this.book(form, () => apiPost("/muhasebe/banka/kart/addPayment", { ...formFields(form), extraData: c.info })); });
   }
 
   async buttonModuleHarcama(c: CardCredit): Promise<void> {
@@ -175,7 +169,7 @@ export class CardsIndex {
       cariBox.classList.toggle("hidden", !on);
       cari.required = on;
     });
-    form.addEventListener("submit", (e) => { e.preventDefault(); this.book(form, () => apiPost("/muhasebe/banka/kart/addSpending", { carikod: "", ...formData(form), extraData: c.info })); });
+    form.addEventListener("submit", (e) => { e.preventDefault(); this.book(form, () => apiPost("/muhasebe/banka/kart/addSpending", { carikod: "", ...formFields(form), extraData: c.info })); });
   }
 
   async buttonModuleKrediOde(c: CardCredit): Promise<void> {

@@ -11,6 +11,7 @@ import { loadModalForm, modal } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
 import { getCurrencyData } from "../../../dist/js/units.ts";
 import { cekActions, statuText, type CekEntry } from "./cek.menu.ts";
+import { busy, formFields } from "../../../dist/js/forms.ts";
 
 startFrame();
 export const appMain = new App();
@@ -21,14 +22,7 @@ export interface Cek {
 }
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string, root: ParentNode = document) => root.querySelector(`#${id}`) as T;
-const formData = (form: HTMLFormElement) => Object.fromEntries(new FormData(form).entries()) as Record<string, string>;
 const errorText = (r: Reply) => String((r?.error && typeof r.error === "object" ? r.error.text : "") || r?.text || "İşlem yapılamadı.");
-
-async function busy<T>(form: HTMLFormElement, run: () => Promise<T>): Promise<T> {
-  const buttons = Array.from(form.querySelectorAll<HTMLButtonElement>("button[type=submit]"));
-  buttons.forEach((b) => { b.disabled = true; });
-  try { return await run(); } finally { buttons.forEach((b) => { b.disabled = false; }); }
-}
 
 export class CekIndex {
   readonly listBody = $("cekListBody");
@@ -92,7 +86,7 @@ export class CekIndex {
   }
 
   addCek(): void {
-    const data = formData(this.newForm);
+    const data = formFields(this.newForm);
     busy(this.newForm, () => apiPost("/muhasebe/cek", data)).then((r) => {
       if (r.text && !r.error) {
         this.newForm.reset();
@@ -140,7 +134,7 @@ export class CekIndex {
     }
     form.addEventListener("submit", (e) => {
       e.preventDefault();
-      busy(form, () => apiPut("/muhasebe/cek", { ...formData(form), extraData: c })).then((r) => {
+      busy(form, () => apiPut("/muhasebe/cek", { ...formFields(form), extraData: c })).then((r) => {
         if (!r.error) { this.refresh(); modal.hide(); alert(r.text); }
         else { console.error(r); alert(errorText(r)); }
       }, (e2) => console.error(e2));
@@ -179,7 +173,7 @@ export class CekIndex {
       $("odemeKartBox", body).classList.toggle("hidden", !bank);
       $("odemeKasaBox", body).classList.toggle("hidden", bank);
     });
-    form.addEventListener("submit", (e) => { e.preventDefault(); this.book(form, () => apiPost(path, { ...formData(form), extraData: c })); });
+    form.addEventListener("submit", (e) => { e.preventDefault(); this.book(form, () => apiPost(path, { ...formFields(form), extraData: c })); });
   }
 
   buttonModuleOdeme(c: Cek): Promise<void> { return this.moneyForm(c, "Çek Ödeme", "/muhasebe/cek/odeme"); }
@@ -189,7 +183,7 @@ export class CekIndex {
     const body = await loadModalForm("forms/cek/cekCiro.html", "Çek Ciro");
     const form = $<HTMLFormElement>("cekCiro", body);
     inputList.getCariInputList($<HTMLDataListElement>("ciroCariList", body));
-    form.addEventListener("submit", (e) => { e.preventDefault(); this.book(form, () => apiPost("/muhasebe/cek/ciro", { ...formData(form), extraData: c })); });
+    form.addEventListener("submit", (e) => { e.preventDefault(); this.book(form, () => apiPost("/muhasebe/cek/ciro", { ...formFields(form), extraData: c })); });
   }
 }
 

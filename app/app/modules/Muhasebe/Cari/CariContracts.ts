@@ -11,6 +11,7 @@ import { applyMasks, moneyStr, replaceDateToString } from "../../../dist/js/form
 import { loadModalForm, modal } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
 import { contractDates, localToday, readUsedProducts, remainingAmount, usedProductEntry } from "./CariContracts.rules.ts";
+import { formFields } from "../../../dist/js/forms.ts";
 
 startFrame();
 export const appMain = new App();
@@ -21,13 +22,12 @@ interface ContractCollection { collectionDate: string; collectionType: string; p
 
 const FORMS = "forms/contract/";
 const $ = <T extends HTMLElement = HTMLElement>(sel: string, root: ParentNode = document) => root.querySelector(sel) as T;
-const formValues = (form: HTMLFormElement) => Object.fromEntries(new FormData(form).entries()) as Record<string, string>;
 const shortDate = (v: unknown) => replaceDateToString(v).slice(0, 10);
 const refusal = (r: Reply) => String(r?.text || r?.message || (r?.error && typeof r.error === "object" ? r.error.text : "") || "İşlem yapılamadı.");
 
 /** The contract fields of a form as the routes take them (contract[x]). */
 function contractFields(form: HTMLFormElement): Record<string, string> {
-  const v = formValues(form);
+  const v = formFields(form);
   const c: Record<string, string> = {};
   for (const k of ["type", "carikod", "beginDate", "endDate", "periodCount", "amount"]) c[k] = v[`contract[${k}]`] ?? "";
   return c;
@@ -69,7 +69,7 @@ export const contract = {
   reload(): void { this.getContractList((r) => this.setContractList(r)); },
 
   search(): void {
-    const key = formValues(this.formFilterList).key ?? "";
+    const key = formFields(this.formFilterList).key ?? "";
     apiGet("/muhasebe/contract/list/single", { query: { key } }).then((r) => this.setContractList(r), (e) => console.error(e));
   },
 
@@ -122,7 +122,7 @@ export const contract = {
 
   addContract(): void {
     const form = this.formNew!;
-    const data = { contract: contractFields(form), description: formValues(form).description ?? "" };
+    const data = { contract: contractFields(form), description: formFields(form).description ?? "" };
     apiPost("/muhasebe/contract/new", data).then((r) => {
       if (r?.statu !== "success") { alert(refusal(r)); return; }
       this.reload();
@@ -259,7 +259,7 @@ export const contract = {
       });
       form.addEventListener("submit", (e) => {
         e.preventDefault();
-        const v = formValues(form);
+        const v = formFields(form);
         const move: Record<string, string> = {};
         for (const k of ["serialContract", "dateSave", "personelMail", "operationNow", "operationLater", "operationLaterDate", "usedProducts"]) move[k] = v[`contractMove[${k}]`] ?? "";
         apiPost("/muhasebe/contract/move/add", { contractMove: move, productRead: { product: v["productRead[product]"] ?? "", count: v["productRead[count]"] ?? "" } })
@@ -281,7 +281,7 @@ export const contract = {
       type.addEventListener("change", () => { amount.value = type.value === "TÜMÜ" ? moneyStr.format(c.amount) : "0,00"; });
       form.addEventListener("submit", (e) => {
         e.preventDefault();
-        const v = formValues(form);
+        const v = formFields(form);
         apiPost("/muhasebe/contract/collection/add", {
           collectionType: v.collectionType ?? "", person: v.person ?? "", collectionAmount: v.collectionAmount ?? "", collectionDate: v.collectionDate ?? "", serialContract: v.serialContract ?? "",
         }).then((r) => this.afterSave(r), (err) => console.error(err));

@@ -6,7 +6,8 @@ import { applyMasks, currency, moneyStr, today } from "../../../dist/js/format.t
 import { loadModalForm, modal, modalContent, modalTitle } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
 import { MANUAL_KINDS, plainAmount, runningTotals, type MhsCari, type MhsHareket } from "../../../dist/js/classes/cari.ts";
-import { BLANK_PAGE, cariScreen, formFields, FORMS, openPopup, ORDER_LIST_PAGE } from "./cariScreen.ts";
+import { BLANK_PAGE, cariScreen, FORMS, openPopup, ORDER_LIST_PAGE } from "./cariScreen.ts";
+import { formFields } from "../../../dist/js/forms.ts";
 
 const TITLE = "Müşteri Hareket Listesi";
 

@@ -7,7 +7,8 @@ import { applyMasks, changeDateToStr } from "../../../dist/js/format.ts";
 import { loadModalForm, modal } from "../../../dist/js/modal.ts";
 import { inputList, type Row } from "../../../dist/js/pickers.ts";
 import type { MhsCari } from "../../../dist/js/classes/cari.ts";
-import { cariScreen, formFields, FORMS, openPopup, ORDER_NEW_PAGE } from "./cariScreen.ts";
+import { cariScreen, FORMS, openPopup, ORDER_NEW_PAGE } from "./cariScreen.ts";
+import { formFields } from "../../../dist/js/forms.ts";
 
 /** The description proposed for a transfer, e.g. "ALFA'DEN BETA'A TRY VİRMAN". */
 export function virmanAciklama(source: Pick<MhsCari, "cariad" | "dovizTip">, target: { cariad?: unknown }): string {

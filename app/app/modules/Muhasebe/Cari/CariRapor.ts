@@ -7,7 +7,8 @@ import { html, render, nothing } from "lit-html";
 import { apiPost, replyText, type Reply } from "../../../dist/js/api.ts";
 import { setAlert } from "../../../dist/js/dialogs.ts";
 import { loadModalForm, modal, modalTitle } from "../../../dist/js/modal.ts";
-import { formFields, FORMS } from "./cariScreen.ts";
+import { FORMS } from "./cariScreen.ts";
+import { formFields } from "../../../dist/js/forms.ts";
 import { bakiyeText, CariRaporCode, itemAmount, moveMoney, rapor00001Lines } from "./CariRapor.rules.ts";
 
 startFrame({ chrome: false });

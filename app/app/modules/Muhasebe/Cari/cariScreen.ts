@@ -15,13 +15,6 @@ export const cariScreen: {
 
 export const FORMS = "./forms/";
 
-/** The fields of a form as text, the way the form would send them. */
-export function formFields(form: HTMLFormElement): Record<string, string> {
-  const out: Record<string, string> = {};
-  new FormData(form).forEach((v, k) => { if (typeof v === "string") out[k] = v; });
-  return out;
-}
-
 /** Fills the fields of a form from a record (by field name). */
 export function fillForm(form: HTMLFormElement, rec: Record<string, unknown>): void {
   for (const el of Array.from(form.elements) as (HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement)[]) {

@@ -11,6 +11,7 @@ import { applyMasks, currency, money, moneyStr, replaceDateToString } from "../.
 import { loadModalForm, modal, modalContent } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
 import { lastRows, monthTotals, runningBalances, type BalanceRow, type Balances } from "./kasaBalance.ts";
+import { busy, formFields } from "../../../dist/js/forms.ts";
 
 startFrame();
 export const appMain = new App();
@@ -19,7 +20,6 @@ export interface MhsKasa { serial: number; kasaKod: string; kasaAd: string; dovi
 export interface KasaHareket { serial: number; tarih: string; fisNo: string; hareketTip: string; hareketTur: string; kur: unknown; fiyat: unknown; dovizTip: string; aciklama: string }
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string, root: ParentNode = document) => root.querySelector(`#${id}`) as T;
-const formData = (form: HTMLFormElement) => Object.fromEntries(new FormData(form).entries()) as Record<string, string>;
 const errorText = (r: Reply) => String((r?.error && typeof r.error === "object" ? r.error.text : "") || r?.text || r?.message || "İşlem yapılamadı.");
 
 /** Requests of the cash desk area. */
@@ -46,13 +46,6 @@ export function totalText(b: Balances): string {
   if (entries.length === 0) return moneyStr.format(0);
   if (entries.length === 1) return moneyStr.format(entries[0]![1]);
   return entries.map(([c, n]) => `${moneyStr.format(n)} ${c}`).join(" / ");
-}
-
-/** Keeps a submit button off while its request runs, so one click books once. */
-async function busy<T>(form: HTMLFormElement, run: () => Promise<T>): Promise<T> {
-  const buttons = Array.from(form.querySelectorAll<HTMLButtonElement>("button[type=submit]"));
-  buttons.forEach((b) => { b.disabled = true; });
-  try { return await run(); } finally { buttons.forEach((b) => { b.disabled = false; }); }
 }
 
 export class KasaIndex {
@@ -98,7 +91,7 @@ export class KasaIndex {
   }
 
   addKasa(): void {
-    const data = formData(this.newForm);
+    const data = formFields(this.newForm);
     busy(this.newForm, () => appKasa.addKasa(data)).then((r) => {
       // The form keeps its values either way, so a refused desk can be corrected and sent again.
       if (r.text && !r.error) alert(r.text);
@@ -140,7 +133,7 @@ export class KasaIndex {
     $<HTMLSelectElement>("updDovizTip", body).value = k.dovizTip;
     form.addEventListener("submit", (e) => {
       e.preventDefault();
-      busy(form, () => appKasa.updateKasa(k.serial, formData(form))).then((r) => {
+      busy(form, () => appKasa.updateKasa(k.serial, formFields(form))).then((r) => {
         if (!r.error) { this.setSafeList(); alert(r.text); }
         else { console.error(r); alert(errorText(r)); }
       }, (e2) => console.error(e2));
@@ -178,7 +171,7 @@ export class KasaIndex {
     form.addEventListener("submit", (e) => {
       e.preventDefault();
       const data = {
-        ...formData(form), hareketGelenModul: "KASA", hareketHedefModul: "KASA", kod: k.kasaKod, kasaAdi: k.kasaAd,
+        ...formFields(form), hareketGelenModul: "KASA", hareketHedefModul: "KASA", kod: k.kasaKod, kasaAdi: k.kasaAd,
         user: companyUserInfo?.userMail ?? "",
       };
       busy(form, () => appKasa.addMove(data)).then((r) => {
@@ -205,7 +198,7 @@ export class KasaIndex {
   filterMoves(body: HTMLElement, filter: HTMLFormElement): void {
     const desk = this.moveDesk;
     if (!desk) return;
-    const { beginDate = "", endDate = "" } = formData(filter);
+    const { beginDate = "", endDate = "" } = formFields(filter);
     busy(filter, () => appKasa.getMoveFilter({ beginDate, endDate, hareketHedefModul: "KASA", kod: desk.kasa.kasaKod })).then((r) => {
       if (r.statu === "error" && r.message) { alert(String(r.message)); return; }
       const result = Array.isArray(r.result) ? (r.result as KasaHareket[]) : [];

@@ -7,6 +7,7 @@ import { html, render } from "lit-html";
 import { apiDelete, apiGet, apiPost, apiPut, lookupOk, replyOk, replyText, seg, TransportError, type Reply } from "../../../dist/js/api.ts";
 import { loadModalForm, modal } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
+import { formFields } from "../../../dist/js/forms.ts";
 
 startFrame();
 export const appMain = new App();
@@ -22,11 +23,6 @@ const ISLEM: Record<string, string> = { ONARILDI: "Onarıldı", "GARANTİ DIŞI"
 const ymd = (v: unknown) => (typeof v === "string" && /^\d{4}-\d{2}-\d{2}$/.test(v) ? v : "");
 const FORMS = "./forms/";
 
-function formData(form: HTMLFormElement): Record<string, string> {
-  const out: Record<string, string> = {};
-  new FormData(form).forEach((v, k) => { if (typeof v === "string") out[k] = v; });
-  return out;
-}
 
 export class AppStokGaranti {
   readonly tbody = document.querySelector<HTMLElement>("#garantiTable tbody")!;
@@ -50,7 +46,7 @@ export class AppStokGaranti {
     form.addEventListener("submit", (e) => {
       e.preventDefault();
       if (!form.reportValidity()) return;
-      apiPost("/muhasebe/stok/garanti/new", formData(form)).then((r) => {
+      apiPost("/muhasebe/stok/garanti/new", formFields(form)).then((r) => {
         // The form keeps what was typed; a refusal is shown as well.
         alert(replyText(r) || (replyOk(r) ? "Kaydedildi." : "Kayıt yapılamadı."));
         this.getList();
@@ -63,7 +59,7 @@ export class AppStokGaranti {
   }
 
   filterList(): void {
-    apiPost("/muhasebe/stok/garanti/list/keys", formData(this.filter)).then((r) => { if (Array.isArray(r)) this.setList(r as StokGaranti[]); }, (e) => console.error(e));
+    apiPost("/muhasebe/stok/garanti/list/keys", formFields(this.filter)).then((r) => { if (Array.isArray(r)) this.setList(r as StokGaranti[]); }, (e) => console.error(e));
   }
 
   setList(list: StokGaranti[]): void {
@@ -114,7 +110,7 @@ export class AppStokGaranti {
       f.addEventListener("submit", (e) => {
         e.preventDefault();
         if (!f.reportValidity()) return;
-        apiPut("/muhasebe/stok/garanti/edit/" + seg(g.serial), formData(f)).then((r) => {
+        apiPut("/muhasebe/stok/garanti/edit/" + seg(g.serial), formFields(f)).then((r) => {
           if (lookupOk(r)) { alert(replyText(r)); this.getList(); modal.hide(); } else alert(replyText(r) || "Kayıt güncellenemedi.");
         }, (err) => console.error(err));
       });

@@ -9,6 +9,7 @@ import { replaceDateToString } from "../../../dist/js/format.ts";
 import { loadModalForm } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
 import { stokScreenHooks, type MhsStok } from "../../../dist/js/classes/stok.ts";
+import { formFields } from "../../../dist/js/forms.ts";
 
 const app = new App();
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
@@ -60,11 +61,10 @@ export function setGroupListSelect(reply: Reply | null, select: HTMLSelectElemen
 }
 
 const fillGroups = (select: HTMLSelectElement) => getStokGroupCodes().then((r) => setGroupListSelect(r, select), (e) => { console.error(e); setGroupListSelect(null, select); });
-const formData = (f: HTMLFormElement) => Object.fromEntries(Array.from(new FormData(f).entries()).map(([k, v]) => [k, String(v)]));
 
 function renameGroup(form: HTMLFormElement): void {
   const select = form.querySelector<HTMLSelectElement>("select")!;
-  apiPut("/muhasebe/stok/group/code", formData(form)).then((r) => {
+  apiPut("/muhasebe/stok/group/code", formFields(form)).then((r) => {
     if (replyOk(r)) { alert(replyText(r)); form.reset(); }
     void fillGroups(select);
   }, (e) => console.error(e));
@@ -84,7 +84,7 @@ function showPercents(form: HTMLFormElement): void {
 }
 
 function savePercents(form: HTMLFormElement): void {
-  apiPut("/muhasebe/stok/group/code/percent", formData(form)).then((r) => {
+  apiPut("/muhasebe/stok/group/code/percent", formFields(form)).then((r) => {
     if (replyOk(r)) { alert(replyText(r)); form.reset(); }
   }, (e) => console.error(e));
 }
@@ -92,7 +92,7 @@ function savePercents(form: HTMLFormElement): void {
 function updateGroupPrices(form: HTMLFormElement): void {
   app.alertConfirm({ title: "Grup Koduna Bağlı  Ürünlerin Fiyat Güncellemesi", text: "Fiyatları güncellemek istediğinize emin misiniz ?", icon: "none" }).then((res) => {
     if (!res.isConfirmed) return;
-    apiPut("/muhasebe/stok/group/code/updateSellPrice", formData(form)).then((r) => {
+    apiPut("/muhasebe/stok/group/code/updateSellPrice", formFields(form)).then((r) => {
       if (replyOk(r)) void app.alertInformation({ title: "Fiyat Güncelleme", text: replyText(r), icon: String(r.statu) });
     }, (e) => console.error(e));
   });

@@ -5,7 +5,7 @@ import { apiGet, apiPost, lookupOk, replyOk, replyText, seg, type Reply } from "
 import { applyMasks, changeDateToStr } from "../../../dist/js/format.ts";
 import { loadModalForm, modal, modalContent, modalTitle } from "../../../dist/js/modal.ts";
 import { getStokHareketList, stokScreenHooks, type HareketRow, type MhsStok } from "../../../dist/js/classes/stok.ts";
-import { formFields } from "./StokIndex.kart.ts";
+import { formFields } from "../../../dist/js/forms.ts";
 
 const FORMS = "./forms/";
 const pad = (n: number) => String(n).padStart(2, "0");

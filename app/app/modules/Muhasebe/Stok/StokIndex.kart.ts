@@ -8,6 +8,7 @@ import { loadModalForm } from "../../../dist/js/modal.ts";
 import { getPayloadType } from "../../../dist/js/units.ts";
 import { parseJsonList, parseJsonObject, stokScreenHooks, type MhsStok } from "../../../dist/js/classes/stok.ts";
 import { setStokImagesContainer } from "./StokIndex.ekler.ts";
+import { formFields } from "../../../dist/js/forms.ts";
 
 const FORMS = "./forms/";
 
@@ -71,12 +72,6 @@ function descriptionEditor(host: HTMLElement, stored: string): Quill {
   return quill;
 }
 
-/** Text fields of a form as one object, named as the fields are. */
-export function formFields(form: HTMLFormElement): Record<string, string> {
-  const out: Record<string, string> = {};
-  new FormData(form).forEach((v, k) => { if (typeof v === "string") out[k] = v; });
-  return out;
-}
 
 export function buttonStokEdit(item: MhsStok): void {
   loadModalForm(FORMS + "stokEditForm.html", "Stok Detayları Düzenle").then((body) => {
