@@ -83,6 +83,32 @@ export function moneyStrToFloat(value: unknown): number {
   return parseFloat(value as string);
 }
 
+/**
+ * The one reading of a number typed on a document row (quantity, VAT percent, price), Turkish-aware:
+ * "2,5" and "2.5" are 2.5, "1.234,56" is 1234.56, "1.234" is 1234 (dots before groups of exactly three
+ * digits are thousands points, as the back-end reads them). Surrounding blanks are allowed; anything
+ * else ("abc", "%18", "12,5 TL", "1,2,3") is not a number. A number passes as it is.
+ */
+export function readTrNumber(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? value : NaN;
+  if (typeof value !== "string") return NaN;
+  const s = value.trim();
+  const m = /^([+-]?)(\d[\d.]*)?(?:,(\d+))?$/.exec(s);
+  if (!m || (m[2] === undefined && m[3] === undefined)) return NaN;
+  const sign = m[1] === "-" ? -1 : 1;
+  let int = m[2] ?? "0";
+  const frac = m[3];
+  if (frac !== undefined || /^\d{1,3}(\.\d{3})+$/.test(int)) {
+    // Turkish form: the dots, if any, must group the whole part by thousands.
+    if (int.includes(".") && !/^\d{1,3}(\.\d{3})+$/.test(int)) return NaN;
+    int = int.replace(/\./g, "");
+    return sign * Number(frac === undefined ? int : `${int}.${frac}`);
+  }
+  // No comma: one dot is the decimal point ("2.5"); more than one is no number.
+  if (!/^\d+(\.\d+)?$/.test(int)) return NaN;
+  return sign * Number(int);
+}
+
 /** The same conversion for text only. */
 export function replaceMoneyToFloat(text: unknown): number {
   return typeof text === "string" ? moneyStrToFloat(text) : NaN;
