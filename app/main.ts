@@ -7,7 +7,7 @@ import { installationConfig, settings } from "./settings.ts";
 import { findBrowser, noBrowserMessage } from "./host/chromium.ts";
 import { buildDir, startScreenServer } from "./host/screen-server.ts";
 import { NodeHostBridge } from "./host/bridge.ts";
-import { AlreadyOpenError, openWindowHost, takeProfileLock, type WindowHost } from "./host/window.ts";
+import { AlreadyOpenError, displayMissing, noDisplayMessage, openWindowHost, takeProfileLock, type WindowHost } from "./host/window.ts";
 
 /** The Windows installer starts the program for its set-up events; then it ends at once. */
 export function isInstallerEvent(argv: string[]): boolean {
@@ -45,6 +45,11 @@ export async function startMain(argv = process.argv.slice(2)): Promise<number | 
     console.error(noBrowserMessage);
     return 1;
   }
+  const headless = settings.headless;
+  if (displayMissing(process.env, process.platform, headless)) {
+    console.error(noDisplayMessage);
+    return 1;
+  }
   let release: () => void;
   try {
     release = takeProfileLock(join(settings.dataDir, "veltora.lock"));
@@ -75,7 +80,6 @@ export async function startMain(argv = process.argv.slice(2)): Promise<number | 
     if (local.status === "rejected") throw local.reason;
     if (screens.status === "rejected") throw screens.reason;
 
-    const headless = ["1", "on", "true", "yes"].includes((process.env.VELTORA_HEADLESS ?? "").toLowerCase());
     const host = await openWindowHost({
       browserPath,
       profileDir: join(settings.dataDir, "profile"),
@@ -83,28 +87,59 @@ export async function startMain(argv = process.argv.slice(2)): Promise<number | 
       screenOrigin: settings.screenOrigin,
       bridge: new NodeHostBridge({ programDir: join(buildDir, "modules", "Panel", "User", "module") }),
       headless,
+      devMenu: settings.devBackend,
     });
     console.log(`Veltora açıldı: ${settings.screenOrigin}/login.html`);
     return { host, stop };
   } catch (e) {
-    console.error("Veltora başlatılamadı:", (e as Error).message);
+    // The browser's own log (English, many lines) stays out of the user's terminal.
+    console.error("Veltora başlatılamadı:", String((e as Error).message).split("\n")[0]);
     await stop();
     return 1;
   }
 }
 
+/** Signals that end the program cleanly, as closing the last window does. */
+export const endSignals = ["SIGINT", "SIGTERM", "SIGHUP"] as const;
+
+/**
+ * Under `npm start` a signal to npm ends its shell, not this process: when the parent is gone the
+ * program ends as on SIGHUP instead of living on under PID 1 with the ports and the lock.
+ */
+export function watchParent(onGone: () => void, everyMs = 1000): () => void {
+  const first = process.ppid;
+  const timer = setInterval(() => {
+    let gone = process.ppid !== first;
+    if (!gone) { try { process.kill(first, 0); } catch (e) { gone = (e as NodeJS.ErrnoException).code !== "EPERM"; } }
+    if (gone) { clearInterval(timer); onGone(); }
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
 export async function main(argv = process.argv.slice(2)): Promise<number> {
-  const started = await startMain(argv);
-  if (typeof started === "number") return started;
-  const { host, stop } = started;
-  const onSignal = () => { void host.close(); };
-  process.once("SIGINT", onSignal);
-  process.once("SIGTERM", onSignal);
-  await host.closed;
-  process.off("SIGINT", onSignal);
-  process.off("SIGTERM", onSignal);
-  await stop();
-  return 0;
+  // A signal during start-up ends the program once the window host is up (or at once if it never comes).
+  let host: WindowHost | undefined;
+  let ending = false;
+  const onSignal = () => {
+    if (ending) return;
+    ending = true;
+    if (host) void host.close();
+  };
+  for (const s of endSignals) process.on(s, onSignal);
+  const unwatch = process.env.npm_lifecycle_event ? watchParent(onSignal) : () => {};
+  try {
+    const started = await startMain(argv);
+    if (typeof started === "number") return started;
+    host = started.host;
+    if (ending) void host.close();
+    await host.closed;
+    await started.stop();
+    return 0;
+  } finally {
+    unwatch();
+    for (const s of endSignals) process.off(s, onSignal);
+  }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

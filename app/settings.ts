@@ -1,6 +1,10 @@
 // Settings of the program, read from the environment once.
 import { homedir } from "node:os";
 import { join } from "node:path";
+import { randomBytes } from "node:crypto";
+
+// With the development back-ends the statement link gets a key made at start-up, as the rate service does.
+const madeStatementKey = randomBytes(32).toString("hex");
 
 function dataHome(): string {
   if (process.env.XDG_DATA_HOME) return process.env.XDG_DATA_HOME;
@@ -19,6 +23,7 @@ export const settings = {
   get backendPort(): number { return int("VELTORA_BACKEND_PORT", 8700); },
   get dataDir(): string { return process.env.VELTORA_DATA_DIR || join(dataHome(), "veltora"); },
   get browser(): string | undefined { return process.env.VELTORA_BROWSER || undefined; },
+  get headless(): boolean { return ["1", "on", "true", "yes"].includes((process.env.VELTORA_HEADLESS ?? "").toLowerCase()); },
   get devBackend(): boolean { return ["1", "on", "true", "yes"].includes((process.env.VELTORA_DEV_BACKEND ?? "").toLowerCase()); },
   get demoPassword(): string { return process.env.VELTORA_DEMO_PASSWORD || "Veltora.2027"; },
   get demoToken(): string { return process.env.VELTORA_DEMO_TOKEN || "DEMO-TICARET-2027"; },
@@ -27,7 +32,7 @@ export const settings = {
   /** Support address shown in the frame's software drop-down; no built-in value. */
   get supportMail(): string | undefined { return process.env.VELTORA_SUPPORT_MAIL || undefined; },
   /** Key of the signed account-statement link; it must equal the key of the back-end's statement page. No built-in value. */
-  get statementKey(): string | undefined { return process.env.VELTORA_STATEMENT_KEY || undefined; },
+  get statementKey(): string | undefined { return process.env.VELTORA_STATEMENT_KEY || (this.devBackend ? madeStatementKey : undefined); },
   get defaultCompanyAPIURL(): string { return process.env.VELTORA_COMPANY_API_URL || `http://127.0.0.1:${this.backendPort}/api`; },
 };
 

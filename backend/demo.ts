@@ -37,7 +37,6 @@ export function demoMenu(): Record<string, MenuItem> {
       "Stok Sayım": item("admin,ofis,teknik,developer", `${M}/Stok/StokSayim`, "bi bi-clipboard-check"),
       "Üretim Reçeteleri": item("admin,ofis,developer", `${M}/Stok/StokUretim`, "bi bi-gear-wide-connected"),
       "Garanti ve Tamir Takibi": item("admin,ofis,teknik,developer", `${M}/Stok/StokGaranti`, "bi bi-tools"),
-      "Manav Künye": item("admin,ofis,developer", `${M}/Stok/stockManavKunye`, "bi bi-tag"),
       "Excel İşlemleri": item("admin,developer", "", "bi bi-file-earmark-spreadsheet", {
         "Toplu Ürün Yükleme": item("admin,developer", `${M}/Stok/stockAllProductUpload`, "bi bi-upload"),
         "Toplu Fiyat Yükleme": item("admin,developer", `${M}/Stok/stockAllProductButPriceUpload`, "bi bi-upload"),

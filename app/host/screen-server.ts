@@ -23,6 +23,17 @@ export const contentSecurityPolicy = [
   "base-uri 'self'",
 ].join("; ");
 
+/** What a window shows for a screen this version does not have (never the framework's JSON). */
+export function missingScreenPage(path: string): string {
+  const esc = path.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return `<!doctype html>
+<html lang="tr"><head><meta charset="utf-8"><title>Ekran bulunamadı</title>
+<style>body{font-family:system-ui,sans-serif;margin:3rem;color:#212529}h1{font-size:1.4rem}p{color:#555}code{color:#6c757d}</style>
+</head><body><h1>Bu ekran bu sürümde yok</h1>
+<p>Açılmak istenen ekran Veltora'nın bu sürümünde bulunmuyor. Pencereyi kapatıp çalışmanıza devam edebilirsiniz.</p>
+<p><code>${esc}</code></p></body></html>`;
+}
+
 export interface ScreenServerOptions { port: number; host?: string; dir?: string; config?: Record<string, unknown> }
 
 export async function startScreenServer(opts: ScreenServerOptions): Promise<FastifyInstance> {
@@ -40,6 +51,9 @@ export async function startScreenServer(opts: ScreenServerOptions): Promise<Fast
   // Installation settings the pages need before any connection exists (the default back-end address).
   app.get("/app-settings.json", async () => opts.config ?? {});
   await app.register(fastifyStatic, { root: dir, index: ["login.html"] });
+  app.setNotFoundHandler((req, reply) => {
+    void reply.code(404).type("text/html; charset=utf-8").send(missingScreenPage(req.url.split("?")[0] ?? ""));
+  });
   await app.listen({ port: opts.port, host: opts.host ?? "127.0.0.1" });
   return app;
 }

@@ -3,7 +3,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from "no
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { spawnSync } from "node:child_process";
-import { AlreadyOpenError, browserArgs, takeProfileLock } from "./window.ts";
+import { mkdirSync } from "node:fs";
+import { AlreadyOpenError, browserArgs, browserEnv, displayMissing, takeProfileLock, writeProfilePreferences } from "./window.ts";
 
 const dirs: string[] = [];
 afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
@@ -36,5 +37,45 @@ describe("browser arguments", () => {
     expect(browserArgs("u", false)).not.toContain("--test-type");
     expect(browserArgs("u", true)).toContain("--test-type");
     expect(browserArgs("u", true).some((a) => a.includes("window-size"))).toBe(false);
+  });
+});
+
+describe("a Turkish program, not a browser", () => {
+  it("starts the browser in Turkish", () => {
+    expect(browserArgs("u", false)).toEqual(expect.arrayContaining(["--lang=tr-TR", "--accept-lang=tr-TR,tr"]));
+    expect(browserEnv({ PATH: "/bin", LANGUAGE: "en_US" })).toEqual({ PATH: "/bin", LANGUAGE: "tr_TR:tr" });
+  });
+
+  it("turns off the password manager and translation in the profile, keeping what the browser stored", () => {
+    const d = mkdtempSync(join(tmpdir(), "veltora-prof-")); dirs.push(d);
+    mkdirSync(join(d, "Default"));
+    writeFileSync(join(d, "Default", "Preferences"), JSON.stringify({ profile: { name: "Kişi 1", password_manager_enabled: true }, translate: { enabled: true }, bookmark_bar: { show_on_all_tabs: false } }));
+    writeProfilePreferences(d);
+    const p = JSON.parse(readFileSync(join(d, "Default", "Preferences"), "utf8"));
+    expect(p).toMatchObject({
+      credentials_enable_service: false,
+      profile: { name: "Kişi 1", password_manager_enabled: false },
+      translate: { enabled: false },
+      intl: { accept_languages: "tr-TR,tr" },
+      bookmark_bar: { show_on_all_tabs: false },
+    });
+    // A fresh profile and a damaged preferences file both get the host's preferences.
+    const fresh = mkdtempSync(join(tmpdir(), "veltora-prof-")); dirs.push(fresh);
+    writeProfilePreferences(fresh);
+    expect(JSON.parse(readFileSync(join(fresh, "Default", "Preferences"), "utf8")).translate).toEqual({ enabled: false });
+    writeFileSync(join(fresh, "Default", "Preferences"), "{bozuk");
+    writeProfilePreferences(fresh);
+    expect(JSON.parse(readFileSync(join(fresh, "Default", "Preferences"), "utf8")).credentials_enable_service).toBe(false);
+  });
+
+  it.each([
+    [{}, "linux", false, true],
+    [{ DISPLAY: ":0" }, "linux", false, false],
+    [{ WAYLAND_DISPLAY: "wayland-0" }, "linux", false, false],
+    [{}, "linux", true, false],
+    [{}, "win32", false, false],
+    [{}, "darwin", false, false],
+  ] as const)("display missing with %o on %s (headless %s): %s", (env, platform, headless, missing) => {
+    expect(displayMissing(env, platform, headless)).toBe(missing);
   });
 });

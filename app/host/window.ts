@@ -1,7 +1,7 @@
 // The window host: a Chromium-family browser in app mode, driven with playwright-core.
 import { chromium, type BrowserContext, type Page } from "playwright-core";
-import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from "node:fs";
-import { dirname } from "node:path";
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, writeFileSync, writeSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { installBridge, type HostBridge } from "./bridge.ts";
 
 export const mainWindowSize = { width: 1366, height: 850 } as const;
@@ -48,6 +48,8 @@ export interface WindowHostOptions {
   screenOrigin: string;
   bridge: HostBridge;
   headless?: boolean;
+  /** The browser's context menu (with "View page source" and "Inspect") stays only in development runs. */
+  devMenu?: boolean;
   /** Called once when the last window has closed. */
   onAllClosed?: () => void;
 }
@@ -61,26 +63,90 @@ export interface WindowHost {
   closed: Promise<void>;
 }
 
+/** The window speaks Turkish: the browser's own texts, date fields, times, file choosers and form checks. */
+export const windowLocale = "tr-TR";
+
 export function browserArgs(startUrl: string, asRoot: boolean): string[] {
-  const args = [`--app=${startUrl}`, "--disable-popup-blocking", "--no-first-run", "--no-default-browser-check"];
+  const args = [`--app=${startUrl}`, "--disable-popup-blocking", "--no-first-run", "--no-default-browser-check", `--lang=${windowLocale}`, `--accept-lang=${windowLocale},tr`];
   if (asRoot) args.push("--test-type");
   return args;
 }
+
+/** Profile preferences the host keeps on every start: no password manager, no translation, Turkish. */
+export function profilePreferences(): Record<string, unknown> {
+  return {
+    credentials_enable_service: false,
+    credentials_enable_autosignin: false,
+    profile: { password_manager_enabled: false, password_manager_leak_detection: false },
+    translate: { enabled: false },
+    translate_blocked_languages: ["tr", "en"],
+    intl: { accept_languages: `${windowLocale},tr`, selected_languages: `${windowLocale},tr` },
+    autofill: { profile_enabled: false, credit_card_enabled: false },
+  };
+}
+
+function mergeInto(target: Record<string, unknown>, add: Record<string, unknown>): Record<string, unknown> {
+  for (const [k, v] of Object.entries(add)) {
+    const cur = target[k];
+    target[k] = v && typeof v === "object" && !Array.isArray(v) && cur && typeof cur === "object" && !Array.isArray(cur)
+      ? mergeInto(cur as Record<string, unknown>, v as Record<string, unknown>)
+      : v;
+  }
+  return target;
+}
+
+/** Writes the host's preferences into the profile, keeping everything else the browser stored there. */
+export function writeProfilePreferences(profileDir: string): void {
+  const file = join(profileDir, "Default", "Preferences");
+  let current: Record<string, unknown> = {};
+  if (existsSync(file)) {
+    try { current = JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>; } catch { current = {}; }
+  }
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify(mergeInto(current, profilePreferences())));
+}
+
+/** Environment of the browser process: its interface language follows LANGUAGE on Linux. */
+export function browserEnv(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(env)) if (v !== undefined) out[k] = v;
+  out.LANGUAGE = "tr_TR:tr";
+  return out;
+}
+
+/** Without a display on Linux the browser cannot open a window. */
+export function displayMissing(env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform, headless = false): boolean {
+  if (headless || platform === "win32" || platform === "darwin") return false;
+  return !env.DISPLAY && !env.WAYLAND_DISPLAY;
+}
+
+export const noDisplayMessage = "Veltora bir masaüstü oturumu ister: pencere açılamıyor (ekran bulunamadı). Programı masaüstünde açılmış bir oturumdan başlatın.";
+
+// Right-click gives no browser menu in the installed program (no "View page source" or "Inspect").
+const noContextMenu = () => { window.addEventListener("contextmenu", (e) => e.preventDefault(), true); };
 
 const isRoot = () => typeof process.getuid === "function" && process.getuid() === 0;
 
 export async function openWindowHost(opts: WindowHostOptions): Promise<WindowHost> {
   const root = isRoot();
+  writeProfilePreferences(opts.profileDir);
   const context = await chromium.launchPersistentContext(opts.profileDir, {
     executablePath: opts.browserPath,
     headless: opts.headless ?? false,
     viewport: null,
+    locale: windowLocale,
+    env: browserEnv(),
     ignoreDefaultArgs: ["about:blank"],
     chromiumSandbox: !root,
     args: browserArgs(opts.startUrl, root),
   });
   // Native alert and confirm boxes stay with the person (without a listener they are dismissed).
   context.on("dialog", () => {});
+  if (!opts.devMenu) {
+    await context.addInitScript(noContextMenu);
+    // The start page may already be loaded: the init script reaches only the next documents.
+    for (const p of context.pages()) await p.evaluate(noContextMenu).catch(() => {});
+  }
   await context.grantPermissions(["notifications", "camera", "microphone"], { origin: opts.screenOrigin });
   await installBridge(context, opts.bridge, opts.screenOrigin);
 

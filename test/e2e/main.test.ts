@@ -1,6 +1,6 @@
 // The main program's window host with a real (headless) browser, and the main program as a process.
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test, expect, freePort } from "./fixture.ts";
@@ -24,6 +24,18 @@ test("the window host opens the login screen at 1366 x 850 and answers the bridg
     const { bounds } = await cdp.send("Browser.getWindowBounds", { windowId });
     expect([bounds.width, bounds.height]).toEqual([1366, 850]);
     expect(await page.evaluate(() => Notification.permission)).toBe("granted");
+
+    // Turkish, no browser menu, the suite's icon, and a Turkish page for a screen this version lacks.
+    expect(await page.evaluate(() => [navigator.language, new Intl.DateTimeFormat().resolvedOptions().locale])).toEqual(["tr-TR", "tr-TR"]);
+    expect(await page.evaluate(() => !document.body.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true })))).toBe(true);
+    const icon = await page.request.get(`${env.screens}/favicon.ico`);
+    expect([icon.status(), icon.headers()["content-type"]]).toEqual([200, "image/vnd.microsoft.icon"]);
+    const missing = await page.request.get(`${env.screens}/modules/Muhasebe/Order/siparisMain.html?carikod=1`);
+    expect(missing.status()).toBe(404);
+    expect(missing.headers()["content-type"]).toContain("text/html");
+    expect(await missing.text()).toContain("Bu ekran bu sürümde yok");
+    const prefs = JSON.parse(readFileSync(join(profileDir, "Default", "Preferences"), "utf8"));
+    expect([prefs.credentials_enable_service, prefs.profile.password_manager_enabled, prefs.translate.enabled]).toEqual([false, false, false]);
 
     const call = (p: typeof page, op: string, args: unknown) =>
       p.evaluate(([op, args]) => (window as any).veltoraHost(op, args), [op, args] as const);
@@ -60,9 +72,12 @@ test("the window host opens the login screen at 1366 x 850 and answers the bridg
   }
 });
 
-function run(args: string[], env: Record<string, string>): { child: ChildProcess; out: () => string; exit: Promise<number | null> } {
+function run(args: string[], env: Record<string, string>, viaShell = false): { child: ChildProcess; out: () => string; exit: Promise<number | null> } {
   let out = "";
-  const child = spawn(process.execPath, ["--import", "tsx", "app/main.ts", ...args], { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"] });
+  // Through a shell as `npm start` runs it: a signal to the shell does not reach the program.
+  const child = viaShell
+    ? spawn("sh", ["-c", `"${process.execPath}" --import tsx app/main.ts; echo`], { env: { ...process.env, ...env, npm_lifecycle_event: "start" }, stdio: ["ignore", "pipe", "pipe"] })
+    : spawn(process.execPath, ["--import", "tsx", "app/main.ts", ...args], { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"] });
   child.stdout!.on("data", (d) => { out += d; });
   child.stderr!.on("data", (d) => { out += d; });
   return { child, out: () => out, exit: new Promise((r) => child.on("exit", (code) => r(code))) };
@@ -79,7 +94,7 @@ test("the main program: one instance per profile, clean end, installer events, n
     const first = run([], env);
     await expect.poll(first.out, { timeout: 30_000 }).toContain("Veltora açıldı").catch((e) => { throw new Error(first.out() + String(e)); });
     const res = await fetch(`http://127.0.0.1:${env.VELTORA_SCREEN_PORT}/app-settings.json`);
-    expect(await res.json()).toEqual({ defaultCompanyAPIURL: `http://127.0.0.1:${env.VELTORA_BACKEND_PORT}/api` });
+    expect(await res.json()).toEqual({ defaultCompanyAPIURL: `http://127.0.0.1:${env.VELTORA_BACKEND_PORT}/api`, statementKey: expect.stringMatching(/^[0-9a-f]{64}$/) });
 
     const second = run([], { ...env, VELTORA_SCREEN_PORT: String(await freePort()) });
     expect(await second.exit).toBe(1);
@@ -88,6 +103,24 @@ test("the main program: one instance per profile, clean end, installer events, n
     first.child.kill("SIGTERM");
     expect(await first.exit).toBe(0);
     expect(existsSync(join(dataDir, "veltora.lock"))).toBe(false);
+
+    // SIGHUP ends it as SIGTERM does; so does the end of the shell it was started from.
+    for (const how of ["SIGHUP", "shell"] as const) {
+      const p = run([], env, how === "shell");
+      await expect.poll(p.out, { timeout: 30_000 }).toContain("Veltora açıldı");
+      if (how === "SIGHUP") {
+        p.child.kill("SIGHUP");
+        expect(await p.exit).toBe(0);
+      } else {
+        p.child.kill("SIGKILL");
+        await p.exit;
+      }
+      await expect.poll(() => existsSync(join(dataDir, "veltora.lock")), { timeout: 15_000 }).toBe(false);
+    }
+
+    const noDisplay = run([], { ...env, VELTORA_HEADLESS: "", DISPLAY: "", WAYLAND_DISPLAY: "" });
+    expect(await noDisplay.exit).toBe(1);
+    expect(noDisplay.out().trim()).toBe("Veltora bir masaüstü oturumu ister: pencere açılamıyor (ekran bulunamadı). Programı masaüstünde açılmış bir oturumdan başlatın.");
 
     const installer = run(["--squirrel-install"], env);
     expect(await installer.exit).toBe(0);

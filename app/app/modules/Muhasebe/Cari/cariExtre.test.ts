@@ -34,7 +34,7 @@ describe("signed statement link", () => {
   it("refuses an account without a mobile number and an installation without a key, with a reason", async () => {
     expect(await extreWhatsappLink(cari({ telefonCep: "" }), {}, "4821")).toEqual({ error: expect.stringContaining("cep telefonu kayıtlı değil") });
     expect(await extreWhatsappLink(cari({ telefonCep: undefined as unknown as string }), {}, "4821")).toHaveProperty("error");
-    expect(await extreWhatsappLink(cari(), {}, "")).toEqual({ error: expect.stringContaining("VELTORA_STATEMENT_KEY") });
+    expect(await extreWhatsappLink(cari(), {}, "")).toEqual({ error: "Ekstre bağlantısı bu kurulumda imzalanamıyor: ekstre anahtarı tanımlanmamış. Sistem yöneticinize başvurun." });
   });
 });
 

@@ -52,7 +52,7 @@ export function hasMobile(c: Partial<MhsCari>): boolean {
 /** The composed message link of an account, or the reason there is none. */
 export async function extreWhatsappLink(c: MhsCari, settings: ClientExtre, key: string): Promise<{ link: string } | { error: string }> {
   if (!hasMobile(c)) return { error: `${c.cariad} carisinin cep telefonu kayıtlı değil. Ekstre mesajı için önce carinin cep telefonunu girin.` };
-  if (!key) return { error: "Ekstre bağlantısını imzalayacak anahtar bu kurulumda tanımlı değil (VELTORA_STATEMENT_KEY). Sistem yöneticinize başvurun." };
+  if (!key) return { error: "Ekstre bağlantısı bu kurulumda imzalanamıyor: ekstre anahtarı tanımlanmamış. Sistem yöneticinize başvurun." };
   const link = statementLink(settings.url, await signHex(key, signatureInput(c)));
   return { link: whatsappAppLink(statementMessage(settings.message, link, c.yetkili), c.telefonCep) };
 }

@@ -1,0 +1,88 @@
+// Every setting the README documents, with what it changes.
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { installationConfig, settings } from "./settings.ts";
+import { localSettings } from "./server/settings.ts";
+import { configFromSettings } from "./server/database/open.ts";
+import { findBrowser } from "./host/chromium.ts";
+import { ratesKey, ratesURL, weatherKey, weatherURL } from "../backend/rates/keys.ts";
+import { startBackend } from "../backend/main.ts";
+import { loginCookie } from "../backend/testing.ts";
+
+const dirs: string[] = [];
+const tmp = () => { const d = mkdtempSync(join(tmpdir(), "veltora-set-")); dirs.push(d); return d; };
+afterEach(() => {
+  vi.unstubAllEnvs();
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+type Case = [setting: string, value: string | (() => string), changes: string, check: (value: string) => unknown | Promise<unknown>];
+
+const cases: Case[] = [
+  ["VELTORA_SCREEN_PORT", "4111", "the screen origin", (v) => expect(settings.screenOrigin).toBe(`http://127.0.0.1:${v}`)],
+  ["VELTORA_BACKEND_PORT", "4112", "the default back-end address", (v) => expect(installationConfig().defaultCompanyAPIURL).toBe(`http://127.0.0.1:${v}/api`)],
+  ["VELTORA_DATA_DIR", "/srv/veltora-veri", "the data folder", (v) => expect(settings.dataDir).toBe(v)],
+  ["VELTORA_BROWSER", () => { const f = join(tmp(), "tarayici"); writeFileSync(f, ""); return f; }, "the browser found", (v) => expect(findBrowser([settings.browser], "")).toBe(v)],
+  ["VELTORA_DEV_BACKEND", "on", "the development back-ends start, with a statement key of their own", () => {
+    expect(settings.devBackend).toBe(true);
+    expect(installationConfig().statementKey).toMatch(/^[0-9a-f]{64}$/);
+  }],
+  ["VELTORA_COMPANY_API_URL", "https://api.firma.com.tr/api", "the default back-end address", (v) => expect(installationConfig().defaultCompanyAPIURL).toBe(v)],
+  ["VELTORA_SUPPORT_MAIL", "destek@firma.com.tr", "the support address of the screens and the local server", (v) => {
+    expect(installationConfig().supportMail).toBe(v);
+    expect(localSettings.supportMail).toBe(v);
+  }],
+  ["VELTORA_STATEMENT_KEY", "ekstre-anahtari-uzun-ve-rastgele", "the statement key the screens sign with", (v) => expect(installationConfig().statementKey).toBe(v)],
+  ["VELTORA_HEADLESS", "1", "windows open unseen", () => expect(settings.headless).toBe(true)],
+  ["VELTORA_BUILD_DIR", "/tmp/veltora-derleme", "the folder the screens are served from", async (v) => {
+    vi.resetModules();
+    expect((await import("./host/screen-server.ts")).buildDir).toBe(v);
+  }],
+  ["VELTORA_RATES_URL", "https://kur.ornek.com.tr", "the rate service address", (v) => expect(ratesURL()).toBe(v)],
+  ["VELTORA_RATES_KEY", "kur-anahtari", "the rate service key", (v) => expect(ratesKey()).toBe(v)],
+  ["VELTORA_WEATHER_URL", "https://hava.ornek.com.tr", "the weather service address", (v) => expect(weatherURL()).toBe(v)],
+  ["VELTORA_WEATHER_KEY", "hava-anahtari", "the weather service key", (v) => expect(weatherKey()).toBe(v)],
+  ["VELTORA_LOCAL_SERVER_PORT", "4113", "the local server's port", (v) => expect(localSettings.port).toBe(Number(v))],
+  ["VELTORA_LOCAL_SERVER_HOST", "0.0.0.0", "the local server's address", (v) => expect(localSettings.host).toBe(v)],
+  ["VELTORA_MYSQL_HOST", "db.firma.local", "the MySQL connection", (v) => expect(configFromSettings().host).toBe(v)],
+  ["VELTORA_MYSQL_PORT", "3307", "the MySQL connection", (v) => expect(configFromSettings().port).toBe(Number(v))],
+  ["VELTORA_MYSQL_DATABASE", "firma_db", "the MySQL connection", (v) => expect(configFromSettings().database).toBe(v)],
+  ["VELTORA_MYSQL_USER", "firma", "the MySQL connection", (v) => expect(configFromSettings().user).toBe(v)],
+  ["VELTORA_MYSQL_PASSWORD", "gizli", "the MySQL connection", (v) => expect(configFromSettings().password).toBe(v)],
+  ["VELTORA_MYSQL_SOCKET", "/run/mysqld/mysqld.sock", "the MySQL connection", (v) => expect(configFromSettings().socketPath).toBe(v)],
+];
+
+describe("settings", () => {
+  it.each(cases)("%s=%s changes %s", async (name, value, _what, check) => {
+    const v = typeof value === "function" ? value() : value;
+    vi.stubEnv(name, v);
+    await check(v);
+  });
+
+  it("without settings: the README's defaults, no statement key outside the development back-ends", () => {
+    for (const n of ["VELTORA_SCREEN_PORT", "VELTORA_BACKEND_PORT", "VELTORA_DEV_BACKEND", "VELTORA_STATEMENT_KEY", "VELTORA_COMPANY_API_URL", "VELTORA_SUPPORT_MAIL", "VELTORA_HEADLESS"]) vi.stubEnv(n, "");
+    expect(settings.screenOrigin).toBe("http://127.0.0.1:3400");
+    expect(installationConfig()).toEqual({ defaultCompanyAPIURL: "http://127.0.0.1:8700/api" });
+    expect([settings.demoPassword, settings.demoToken, settings.demoToken2]).toEqual(["Veltora.2027", "DEMO-TICARET-2027", "DEMO-SUBE-2027"]);
+    expect(settings.headless).toBe(false);
+  });
+
+  it("VELTORA_DEMO_PASSWORD, VELTORA_DEMO_TOKEN and VELTORA_DEMO_TOKEN_2 reach the demo companies of the development back-ends", async () => {
+    vi.stubEnv("VELTORA_DEMO_PASSWORD", "Baska.Parola-1");
+    vi.stubEnv("VELTORA_DEMO_TOKEN", "FIRMA-ANA-1");
+    vi.stubEnv("VELTORA_DEMO_TOKEN_2", "FIRMA-SUBE-2");
+    const app = await startBackend(0, tmp());
+    try {
+      const token = async (t: string) => JSON.parse((await app.inject({ method: "POST", url: "/api/company/token/setting", payload: { companyToken: t } })).body).statu;
+      expect(await token("FIRMA-ANA-1")).toBe("success");
+      expect(await token("FIRMA-SUBE-2")).toBe("success");
+      expect(await token("DEMO-TICARET-2027")).not.toBe("success");
+      await expect(loginCookie(app, "ofis", "Baska.Parola-1", "FIRMA-ANA-1")).resolves.toMatch(/=/);
+      await expect(loginCookie(app, "ofis", "Veltora.2027", "FIRMA-ANA-1")).rejects.toThrow();
+    } finally {
+      await app.close();
+    }
+  });
+});
