@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import ExcelJS from "exceljs";
+import * as SheetJS from "@e965/xlsx";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
 import { formInject, loginCookie } from "../../testing.ts";
@@ -156,13 +157,19 @@ describe("Excel upload", () => {
     const r2 = await upload(await workbook([row("C00005", { 1: "Mehmet Demir", 16: 0 })]), "allProductsFile");
     expect(r2).toMatchObject({ statu: "success" });
     expect(await account("C00005")).toMatchObject({ il: "İzmir", balance: { TRY: 0 } });
+    // The older format (.xls) is read too.
+    const old = SheetJS.utils.book_new();
+    SheetJS.utils.book_append_sheet(old, SheetJS.utils.aoa_to_sheet([[...EXCEL_COLUMNS], ["XLS01", "Eski Biçim Ltd.", "", "EUR", ...Array(12).fill(""), 75, "B"]]), "Cariler");
+    const r3 = await upload(SheetJS.write(old, { type: "buffer", bookType: "xls" }) as Buffer, "excel", "", "cariler.xls");
+    expect(r3.statu, r3.message).toBe("success");
+    expect(await account("XLS01")).toMatchObject({ cariad: "Eski Biçim Ltd.", dovizTip: "EUR", balance: { EUR: 75 } });
   });
 
   it("refuses a file out of the layout, a wrong type or a broken row, and takes nothing then", async () => {
     const before = (await call("GET", "/muhasebe/cari/list")).info.length;
     const cases: [Buffer, string, string][] = [
-      [Buffer.from("kod;ad\nA1;B\n"), "cariler.csv", "Excel (.xlsx) dosyası değil"],
-      [Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0, 0, 0, 0]), "eski.xls", ".xlsx olarak kaydedip"],
+      [Buffer.from("kod;ad\nA1;B\n"), "cariler.csv", "Excel (.xlsx ya da .xls) dosyası değil"],
+      [Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0, 0, 0, 0]), "eski.xls", "dosya bozuk olabilir"],
       [await workbook([row("Y1")], ["Kod", "Ad"]), "x.xlsx", "A sütununun başlığı"],
       [await workbook([row("Y1"), row("Y2", { 2: "KRAL" })]), "x.xlsx", "3. satır (Y2)"],
       [await workbook([row("Y1"), row("", {})]), "x.xlsx", "Cari kodu boş"],

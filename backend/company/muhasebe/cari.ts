@@ -2,6 +2,7 @@
 // update, delete and the Excel upload. Balances are never stored: they come from the movements.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import ExcelJS from "exceljs";
+import { isOldWorkbook, readOldWorkbook } from "../../shared/workbook.ts";
 import type { CompanyStore, Stored } from "../../store.ts";
 import { body, ctx, dateTimeText, field, parseMoney, round2 } from "../../lib.ts";
 import { readMultipart } from "../../server.ts";
@@ -269,25 +270,33 @@ export interface ExcelRow { row: number; fields: Record<string, string>; bakiye:
 
 /** Reads the workbook into rows; a string is the reason the file was refused (nothing is taken then). */
 export async function readAccountWorkbook(data: Buffer, prefix: string): Promise<ExcelRow[] | string> {
-  if (data.length >= 4 && data[0] === 0xd0 && data[1] === 0xcf && data[2] === 0x11 && data[3] === 0xe0) {
-    return "Eski Excel (.xls) biçimi okunamıyor. Dosyayı Excel'de .xlsx olarak kaydedip yeniden yükleyin.";
+  // Cells by row and column, both from 1, whichever format the file has.
+  let cell: (r: number, c: number) => unknown;
+  let rowCount: number;
+  if (isOldWorkbook(data)) {
+    const old = readOldWorkbook(data);
+    if (!old) return "Excel dosyası açılamadı; dosya bozuk olabilir.";
+    if (!old.length) return "Excel dosyasında çalışma sayfası yok.";
+    cell = (r, c) => old[r - 1]?.[c - 1];
+    rowCount = old.length;
+  } else {
+    if (!(data.length >= 4 && data[0] === 0x50 && data[1] === 0x4b)) return "Seçilen dosya bir Excel (.xlsx ya da .xls) dosyası değil.";
+    const wb = new ExcelJS.Workbook();
+    try { await wb.xlsx.load(data as unknown as ArrayBuffer); } catch { return "Excel dosyası açılamadı; dosya bozuk olabilir."; }
+    const ws = wb.worksheets[0];
+    if (!ws) return "Excel dosyasında çalışma sayfası yok.";
+    cell = (r, c) => ws.getRow(r).getCell(c).value;
+    rowCount = ws.rowCount;
   }
-  if (!(data.length >= 4 && data[0] === 0x50 && data[1] === 0x4b)) return "Seçilen dosya bir Excel (.xlsx) dosyası değil.";
-  const wb = new ExcelJS.Workbook();
-  try { await wb.xlsx.load(data as unknown as ArrayBuffer); } catch { return "Excel dosyası açılamadı; dosya bozuk olabilir."; }
-  const ws = wb.worksheets[0];
-  if (!ws) return "Excel dosyasında çalışma sayfası yok.";
-  const head = ws.getRow(1);
   for (let i = 0; i < EXCEL_COLUMNS.length; i++) {
-    const got = cellText(head.getCell(i + 1).value);
+    const got = cellText(cell(1, i + 1));
     if (fold(got) !== fold(EXCEL_COLUMNS[i]!)) {
       return `Dosya cari yükleme düzenine uymuyor: ${String.fromCharCode(65 + i)} sütununun başlığı "${EXCEL_COLUMNS[i]}" olmalı${got ? `, "${got}" bulundu` : ""}.`;
     }
   }
   const rows: ExcelRow[] = [];
-  for (let r = 2; r <= ws.rowCount; r++) {
-    const x = ws.getRow(r);
-    const vals = EXCEL_COLUMNS.map((_, i) => cellText(x.getCell(i + 1).value));
+  for (let r = 2; r <= rowCount; r++) {
+    const vals = EXCEL_COLUMNS.map((_, i) => cellText(cell(r, i + 1)));
     if (vals.every((v) => v === "")) continue;
     const fields: Record<string, string> = {};
     EXCEL_FIELDS.forEach((f, i) => { fields[f] = vals[i]!; });

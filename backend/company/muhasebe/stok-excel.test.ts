@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import ExcelJS from "exceljs";
+import * as SheetJS from "@e965/xlsx";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
 import { loginCookie } from "../../testing.ts";
@@ -22,6 +23,13 @@ function multipart(parts: Part[]) {
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { "content-type": `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** A workbook in the older format (.xls), as Excel 97-2003 saves it. */
+function xls(header: unknown[], rows: unknown[][]): Buffer {
+  const wb = SheetJS.utils.book_new();
+  SheetJS.utils.book_append_sheet(wb, SheetJS.utils.aoa_to_sheet([header, ...rows]), "Ürünler");
+  return SheetJS.write(wb, { type: "buffer", bookType: "xls" }) as Buffer;
 }
 
 async function readBack(data: Buffer): Promise<unknown[][]> {
@@ -83,8 +91,9 @@ describe("stock workbooks", () => {
     ["an unknown unit", async () => file(titles(FULL_LAYOUT), [["Y-4", "Ad", "", "", 1, 1, "", "", 0, 0, "TRY", "", 0, 0, "LİTRE"]]), /^Satır 2, O sütunu \(Birim\): "LİTRE" geçerli değil/],
     ["a VAT rate above 100", async () => file(titles(FULL_LAYOUT), [["Y-5", "Ad", "", "", 1, 1, "", "", 120]]), "Satır 2, I sütunu (Alış KDV): en fazla 100 olabilir."],
     ["an empty file", async () => ({ filename: "bos.xlsx", data: Buffer.alloc(0) }), "Dosya seçilmedi ya da dosya boş."],
-    ["an older .xls file", async () => ({ filename: "eski.xls", data: Buffer.from("d0cf11e0a1b11ae1000000", "hex") }), /^Eski Excel biçimindeki \(\.xls\) dosyalar okunamıyor/],
-    ["a file that is no workbook", async () => ({ filename: "not.txt", data: Buffer.from("Stok Kodu;Stok Adı") }), "\"not.txt\" bir Excel dosyası değil (.xlsx yükleyin)."],
+    ["a damaged .xls file", async () => ({ filename: "eski.xls", data: Buffer.from("d0cf11e0a1b11ae1000000", "hex") }), "\"eski.xls\" okunamadı; dosya bozuk ya da bir Excel çalışma kitabı değil."],
+    ["an .xls file in another layout", async () => ({ filename: "eski.xls", data: xls(titles(PRICE_LAYOUT), [["00001", "Ad"]]) }), "Dosya beklenen düzende değil: C1 hücresinde \"Barkod\" başlığı olmalı, \"Grup Kodu\" bulundu."],
+    ["a file that is no workbook", async () => ({ filename: "not.txt", data: Buffer.from("Stok Kodu;Stok Adı") }), "\"not.txt\" bir Excel dosyası değil (.xlsx ya da .xls yükleyin)."],
   ])("refuses %s and stores nothing", async (_n, make, message) => {
     const before = stoklar(store()).list();
     const r = await send("/muhasebe/stok/excel/read", [["allProductsFile", await make()]]);
@@ -121,16 +130,37 @@ describe("stock workbooks", () => {
     const r = await get("/muhasebe/stok/all/list/excel?colm%5Bstokkod%5D=on&colm%5BfiyatSatis%5D=on&colm%5BfiyatSatisSet%5D=on&list%5BstokStatu%5D=instock&list%5BstokPriceStatu%5D=all&list%5BstockWithPicture%5D=all");
     expect(r.headers["content-type"]).toMatch(/spreadsheetml/);
     expect(r.headers["content-disposition"]).toMatch(/attachment; filename="urun-listesi\.xlsx"/);
-    const rows = await readBack(r.rawPayload);
-    expect(rows[0]).toEqual(["Ürün Kodu", "Satış Fiyat'ı", "Diğer Satış Fiyat'ı"]);
+    const rows = (await readBack(r.rawPayload)).map((x) => Array.from(x, (v) => v ?? ""));
+    // The full update's layout; unticked columns stay empty.
+    expect(rows[0]).toEqual(titles(FULL_LAYOUT));
     const codes = rows.slice(1).map((x) => x[0]);
     const inStock = stoklar(store()).list().filter((s) => stokBakiye(store(), s.stokkod) > 0).map((s) => s.stokkod);
     expect(codes).toEqual(inStock);
     expect(codes).not.toContain("00007");            // sold out in the demo data
-    expect(rows.find((x) => x[0] === "00002")).toEqual(["00002", 149.9, "149,90;142,41;134,91;127,42"]);
+    expect(rows.find((x) => x[0] === "00002")).toEqual(["00002", "", "", "", "", 149.9, "", "149,90;142,41;134,91;127,42", ...Array(8).fill("")]);
     const none = await get("/muhasebe/stok/all/list/excel?list%5BstokStatu%5D=all&list%5BstokPriceStatu%5D=all&list%5BstockWithPicture%5D=all");
     expect(none.statusCode).toBe(400);
     expect(none.body).toBe("Liste oluşturmak için en az bir sütun seçin.");
+  });
+
+  it("a downloaded general list goes back in through the full update, as .xlsx and as .xls", async () => {
+    const all = "colm%5Bstokkod%5D=on&colm%5Bstokad%5D=on&colm%5Bbarkod%5D=on&colm%5BgrupKod%5D=on&colm%5BfiyatAlis%5D=on&colm%5BfiyatSatis%5D=on&colm%5BfiyatAlisSet%5D=on&colm%5BfiyatSatisSet%5D=on&colm%5BkdvAlis%5D=on&colm%5BkdvSatis%5D=on&colm%5BdovizTip%5D=on&colm%5BrafKod%5D=on&colm%5Bmin%5D=on&colm%5Bmax%5D=on&colm%5Bbirim%5D=on&colm%5BimageJson%5D=on";
+    const filters = "list%5BstokStatu%5D=all&list%5BstokPriceStatu%5D=all&list%5BstockWithPicture%5D=all";
+    const downloaded = (await get(`/muhasebe/stok/all/list/excel?${all}&${filters}`)).rawPayload;
+    const before = stoklar(store()).list();
+    const heldBefore = stokBakiye(store(), "00006");
+    // Sent back as it came: nothing changes.
+    const same = await send("/muhasebe/stok/excel/read", [["allProductsFile", { filename: "urun-listesi.xlsx", data: downloaded }]]);
+    expect(same).toMatchObject({ statu: "success", created: 0, updated: before.length, balanced: 0 });
+    expect(stoklar(store()).list()).toEqual(before);
+    // Edited in Excel and saved in the older format: the edits arrive.
+    const rows = (await readBack(downloaded)).map((x) => Array.from(x, (v) => v ?? ""));
+    const edited = rows.slice(1).map((row) => (row[0] === "00006" ? [...row.slice(0, 5), 33.25, ...row.slice(6, 15), 40] : row));
+    const r = await send("/muhasebe/stok/excel/read", [["allProductsFile", { filename: "urun-listesi.xls", data: xls(rows[0]!, edited) }]]);
+    expect(r).toMatchObject({ statu: "success", created: 0, balanced: 1 });
+    expect(card("00006")).toMatchObject({ ...before.find((s) => s.stokkod === "00006"), fiyatSatis: 33.25 });
+    expect(stokBakiye(store(), "00006")).toBe(40);
+    expect(heldBefore).not.toBe(40);
   });
 
   it("the price list goes out in the price layout and comes back in", async () => {

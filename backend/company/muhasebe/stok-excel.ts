@@ -4,6 +4,7 @@
 // file names the row and the column at fault.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import ExcelJS from "exceljs";
+import { isOldWorkbook, readOldWorkbook } from "../../shared/workbook.ts";
 import { readMultipart, type MultipartFile } from "../../server.ts";
 import type { CompanyStore, Stored } from "../../store.ts";
 import { ctx, dateTimeText, fail, ok, parseMoney, round2 } from "../../lib.ts";
@@ -58,14 +59,19 @@ function cellValue(v: ExcelJS.CellValue): unknown {
   return v;
 }
 
+function readOldFormat(file: MultipartFile): unknown[][] {
+  const rows = readOldWorkbook(file.data);
+  if (!rows) throw new SheetError(`"${file.filename}" okunamadı; dosya bozuk ya da bir Excel çalışma kitabı değil.`);
+  if (!rows.length) throw new SheetError("Excel dosyasında sayfa yok.");
+  return rows;
+}
+
 /** The rows of the first sheet, each as values from column A on. */
 export async function readRows(file: MultipartFile | undefined): Promise<unknown[][]> {
   if (!file || file.data.length === 0) throw new SheetError("Dosya seçilmedi ya da dosya boş.");
   const d = file.data;
-  if (d[0] === 0xd0 && d[1] === 0xcf && d[2] === 0x11 && d[3] === 0xe0) {
-    throw new SheetError("Eski Excel biçimindeki (.xls) dosyalar okunamıyor. Dosyayı Excel'de \"Excel Çalışma Kitabı (.xlsx)\" olarak kaydedip yeniden yükleyin.");
-  }
-  if (d[0] !== 0x50 || d[1] !== 0x4b) throw new SheetError(`"${file.filename}" bir Excel dosyası değil (.xlsx yükleyin).`);
+  if (isOldWorkbook(d)) return readOldFormat(file);
+  if (d[0] !== 0x50 || d[1] !== 0x4b) throw new SheetError(`"${file.filename}" bir Excel dosyası değil (.xlsx ya da .xls yükleyin).`);
   const wb = new ExcelJS.Workbook();
   try { await wb.xlsx.load(d as unknown as ArrayBuffer); } catch { throw new SheetError(`"${file.filename}" okunamadı; dosya bozuk ya da bir Excel çalışma kitabı değil.`); }
   const ws = wb.worksheets[0];
@@ -384,6 +390,21 @@ export function listFilter(filters: Record<string, string>, held: Map<string, nu
   };
 }
 
+/**
+ * The general list is laid out as the full update reads it (A "Stok Kodu" … P "Bakiye"), so a downloaded
+ * list can be edited and uploaded again: an unticked column stays empty (the upload leaves that field
+ * alone), "Bakiye" stays empty (a balance is set only when the user writes one), and the photos follow in Q.
+ */
+export function listLayout(chosen: Record<string, string>): { header: string[]; row: (s: Stok) => (string | number)[] } {
+  const photos = chosen.imageJson === "on";
+  const header = [...FULL_LAYOUT.map(([, t]) => t), ...(photos ? ["Fotograf"] : [])];
+  const row = (s: Stok) => [
+    ...FULL_LAYOUT.map(([f]) => (f !== "bakiye" && chosen[f] === "on" ? exportValue(s, f) : "")),
+    ...(photos ? [exportValue(s, "imageJson")] : []),
+  ];
+  return { header, row };
+}
+
 const WEIGHED = ["KG", "GR", "MG"];
 
 // ---------- routes ----------
@@ -417,10 +438,10 @@ export default async function routes(app: FastifyInstance) {
     const { store } = ctx(req);
     const q = (req.query ?? {}) as Record<string, unknown>;
     const chosen = queryPart(q, "colm");
-    const cols = LIST_COLUMNS.filter(([f]) => chosen[f] === "on");
-    if (!cols.length) return reply.code(400).type("text/plain; charset=utf-8").send("Liste oluşturmak için en az bir sütun seçin.");
+    if (!LIST_COLUMNS.some(([f]) => chosen[f] === "on")) return reply.code(400).type("text/plain; charset=utf-8").send("Liste oluşturmak için en az bir sütun seçin.");
     const cards = stoklar(store).list().filter(listFilter(queryPart(q, "list"), balances(store)));
-    return sendWorkbook(reply, "urun-listesi.xlsx", cols.map(([, t]) => t), cards.map((s) => cols.map(([f]) => exportValue(s, f))));
+    const { header, row } = listLayout(chosen);
+    return sendWorkbook(reply, "urun-listesi.xlsx", header, cards.map(row));
   });
 
   // Laid out as the buying-price upload reads it, so the list can be edited and sent back.
