@@ -61,9 +61,18 @@ test("exports the general list with the chosen columns and updates cards from a 
   expect([...query.keys()]).toEqual(["colm[stokkod]", "colm[fiyatSatis]", "colm[imageJson]", "list[stokStatu]", "list[stokPriceStatu]", "list[stockWithPicture]"]);
   expect(query.get("colm[imageJson]")).toBe("on");
   const rows = await readDownload((await download.path())!);
-  expect(rows[0]).toEqual(["Ürün Kodu", "Satış Fiyat'ı", "Fotograf"]);
-  expect(rows.find((r) => r[0] === "00008")?.[1]).toBe(59.9);
+  // Laid out as the full update reads it; the unticked columns stay empty.
+  expect(rows[0]).toEqual([...titles(FULL_LAYOUT), "Fotograf"]);
+  expect(rows.find((r) => r[0] === "00008")?.[5]).toBe(59.9);
+  expect(rows.find((r) => r[0] === "00008")?.[1] ?? "").toBe("");
   expect(rows.map((r) => r[0])).not.toContain("00007");         // sold out
+
+  // The downloaded list goes straight back in: the cards are found, nothing else changes.
+  const before = await backendCard(page, env.api, "00008");
+  await modal.getByLabel("Excel Dosyası").setInputFiles((await download.path())!);
+  await modal.locator("#stockAllProductUpload").getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => alerts.at(-1)).toBe(`Excel listesi işlendi: 0 yeni kart oluşturuldu, ${rows.length - 1} kart güncellendi.`);
+  expect(await backendCard(page, env.api, "00008")).toEqual(before);
 
   // The full update in the same modal: a new card and a new balance for a known one.
   const file = await workbook("guncelleme.xlsx", titles(FULL_LAYOUT), [
