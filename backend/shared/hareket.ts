@@ -27,11 +27,20 @@ export const HAREKET = "mhs_hareket";
 
 export const hareketler = (store: CompanyStore) => store.collection<Hareket>(HAREKET);
 
-/** Movements of one record in one module's ledger, in the back-end's order (date, then serial). */
+/**
+ * Movements of one record in one module's ledger in the order they happened: by date to the minute,
+ * then by serial. Forms give the minute only, while bookings of the back-end (an opening balance, a
+ * transfer) carry seconds: within one minute the order of booking holds.
+ */
 export function movementsOf(store: CompanyStore, kod: string, hedefModul: string): Stored<Hareket>[] {
   return hareketler(store)
     .filter((h) => h.kod === kod && h.hareketHedefModul === hedefModul)
-    .sort((a, b) => (a.tarih < b.tarih ? -1 : a.tarih > b.tarih ? 1 : a.serial - b.serial));
+    .sort(byHappening);
+}
+
+export function byHappening(a: Pick<Stored<Hareket>, "tarih" | "serial">, b: Pick<Stored<Hareket>, "tarih" | "serial">): number {
+  const x = String(a.tarih).slice(0, 16), y = String(b.tarih).slice(0, 16);
+  return x < y ? -1 : x > y ? 1 : a.serial - b.serial;
 }
 
 /** Ledger name of account movements (`hareketHedefModul`). */

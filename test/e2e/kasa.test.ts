@@ -176,3 +176,25 @@ test("choosing the card type empties and hides the account field", async ({ page
   await expect(modal.locator("#moveCarikod")).toHaveValue("");
   await expect(modal.locator("#moveCardBox")).toBeVisible();
 });
+
+test("a movement in the minute of the opening balance follows it, and another currency shows beside the desk's balance", async ({ page, signIn }) => {
+  const seen = boxes(page);
+  await signIn(page, "ofis", { path: KASA });
+  await page.locator("#newKasaKod").fill("DKK");
+  await page.locator("#newKasaAd").fill("Aynı Dakika Kasası");
+  await page.locator("#newDovizTip").selectOption("TRY");
+  await page.locator("#newBakiye").fill("1.000,00");
+  await page.getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => seen.at(-1)).toBe("Kasa kaydı oluşturuldu.");
+  // The form's own date: the minute the desk was opened in.
+  await addMove(page, "DKK", { tur: "Çıkış", tutar: "300,00" });
+  await expect.poll(() => seen.at(-1)).toBe("Kasa hareketi kaydedildi.");
+  await addMove(page, "DKK", { tur: "Giriş", doviz: "USD", tutar: "120,00" });
+  await expect(balanceCell(page, "DKK").locator(".kasa-other-balance")).toHaveText("120,00 USD");
+  await expect(balanceCell(page, "DKK")).toContainText("700,00");
+
+  await openMenu(page, "DKK", "Hareket List");
+  const rows = page.locator("#kasaMoveTable tbody tr");
+  await expect(rows).toHaveCount(3);
+  await expect(rows.locator("td:nth-child(8)")).toHaveText(["1.000,00 TRY", "700,00 TRY", "120,00 USD"]);
+});

@@ -160,3 +160,22 @@ describe("desk balance", () => {
     ["cents do not drift", [m("B", 0.1), m("B", 0.2)], 0.3],
   ])("%s", (_n, moves, want) => expect(kasaBakiye(k, moves)).toBe(want));
 });
+
+describe("desk order and currencies", () => {
+  it("a movement booked in the minute of the opening balance is listed after it", async () => {
+    await call("POST", "/muhasebe/kasa/add", { kasaKod: "KDK1", kasaAd: "Aynı Dakika", dovizTip: "TRY", bakiye: "1.000,00" });
+    const now = dateTimeText();
+    const minute = `${now.slice(0, 10)}T${now.slice(11, 16)}`;
+    expect((await call("POST", "/muhasebe/kasa/move/add", move("KDK1", { tarih: minute, hareketTur: "A", fiyat: "300,00" }))).statu).toBe("success");
+    const list = (await call("GET", "/muhasebe/hareket/kasa/list/KDK1")).hareketList;
+    expect(list.map((m: { aciklama: string; hareketTur: string }) => [m.hareketTur, m.aciklama])).toEqual([["B", "Açılış bakiyesi"], ["A", ""]]);
+    const filtered = (await call("POST", "/muhasebe/hareket/filter", { beginDate: "", endDate: "", hareketHedefModul: "KASA", kod: "KDK1" })).result;
+    expect(filtered.map((m: { hareketTur: string }) => m.hareketTur)).toEqual(["B", "A"]);
+  });
+
+  it("a movement in another currency shows in the desk's balances", async () => {
+    await call("POST", "/muhasebe/kasa/add", { kasaKod: "KDV1", kasaAd: "Lira Kasası", dovizTip: "TRY", bakiye: "500,00" });
+    expect((await call("POST", "/muhasebe/kasa/move/add", move("KDV1", { dovizTip: "USD", fiyat: "120,00" }))).statu).toBe("success");
+    expect(await desk("KDV1")).toMatchObject({ bakiye: 500, bakiyeler: { TRY: 500, USD: 120 } });
+  });
+});

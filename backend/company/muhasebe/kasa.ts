@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { CompanyStore, Stored } from "../../store.ts";
 import { body, ctx, dateTimeText, field, parseMoney, round2 } from "../../lib.ts";
-import { hareketler, movementsOf, type Hareket } from "../../shared/hareket.ts";
+import { balanceByCurrency, hareketler, movementsOf, type Hareket } from "../../shared/hareket.ts";
 import { bookCard, cardByKey, CARI_MODUL, CURRENCIES, formDateTimeStrict, moneyText, newIslemNo, paymentRefusal, positiveAmount, spendingRefusal } from "./banka-kart.ts";
 
 export const KASA_MODUL = "KASA";
@@ -26,8 +26,10 @@ export function kasaBakiye(kasa: Kasa, moves: Hareket[]): number {
   return round2(n);
 }
 
+/** A desk as the lists carry it: `bakiye` in its own currency, `bakiyeler` for every currency it holds. */
 export function kasaRow(store: CompanyStore, k: Stored<Kasa>) {
-  return { serial: k.serial, kasaKod: k.kasaKod, kasaAd: k.kasaAd, dovizTip: k.dovizTip, bakiye: kasaBakiye(k, movementsOf(store, k.kasaKod, KASA_MODUL)) };
+  const moves = movementsOf(store, k.kasaKod, KASA_MODUL);
+  return { serial: k.serial, kasaKod: k.kasaKod, kasaAd: k.kasaAd, dovizTip: k.dovizTip, bakiye: kasaBakiye(k, moves), bakiyeler: balanceByCurrency(moves) };
 }
 
 const oldFail = (text: string) => ({ statu: "error", text, error: { text } });

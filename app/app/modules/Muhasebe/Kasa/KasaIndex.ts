@@ -16,7 +16,12 @@ import { busy, formFields } from "../../../dist/js/forms.ts";
 startFrame();
 export const appMain = new App();
 
-export interface MhsKasa { serial: number; kasaKod: string; kasaAd: string; dovizTip: string; bakiye: number }
+export interface MhsKasa { serial: number; kasaKod: string; kasaAd: string; dovizTip: string; bakiye: number; bakiyeler?: Record<string, number> }
+
+/** Balances a desk holds in currencies other than its own (a USD movement on a TRY desk), non-zero only. */
+export function otherBalances(k: MhsKasa): [string, number][] {
+  return Object.entries(k.bakiyeler ?? {}).filter(([cur, n]) => cur !== k.dovizTip && Math.round(Number(n) * 100) !== 0).map(([cur, n]) => [cur, Number(n)]);
+}
 export interface KasaHareket { serial: number; tarih: string; fisNo: string; hareketTip: string; hareketTur: string; kur: unknown; fiyat: unknown; dovizTip: string; aciklama: string }
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string, root: ParentNode = document) => root.querySelector(`#${id}`) as T;
@@ -82,7 +87,7 @@ export class KasaIndex {
     render(html`${rows.map((k) => html`<tr data-kasa=${k.kasaKod}>
       <td>${this.setListButton(k)}</td>
       <td>${k.kasaKod}</td><td>${k.kasaAd}</td><td>${k.dovizTip}</td>
-      <td class=${`text-end fw-semibold text-white ${Number(k.bakiye) > 0 ? "bg-success" : "bg-danger"}`}>${money.format(Number(k.bakiye))}</td>
+      <td class=${`text-end fw-semibold text-white ${Number(k.bakiye) > 0 ? "bg-success" : "bg-danger"}`}>${money.format(Number(k.bakiye))}${otherBalances(k).map(([cur, n]) => html`<div class="small fw-normal kasa-other-balance">${money.format(n)} ${cur}</div>`)}</td>
     </tr>`)}`, this.listBody);
   }
 
