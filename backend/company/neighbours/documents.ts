@@ -1,4 +1,4 @@
-// Quotations and invoices of an account, as the document pickers list them.
+// Invoices of an account, as the document picker lists them (quotations: muhasebe/teklif.ts).
 import type { FastifyInstance } from "fastify";
 import type { CompanyStore } from "../../store.ts";
 import { body, ctx, field } from "../../lib.ts";
@@ -6,7 +6,6 @@ import { body, ctx, field } from "../../lib.ts";
 export interface DocInfo { [k: string]: unknown; carikod: string; cariad: string; bidSerial: string; tarih: string; toplam: number; dovizType: string }
 interface DocRow { [k: string]: unknown; info: DocInfo }
 
-export const teklifler = (s: CompanyStore) => s.collection<DocRow>("bidData");
 export const faturalar = (s: CompanyStore) => s.collection<DocRow>("fatura");
 
 /** Demo documents on the first accounts of the company (or on a demo code when there are none yet). */
@@ -14,8 +13,6 @@ export function seed(store: CompanyStore) {
   const accounts = store.collection<{ carikod?: string; cariad?: string }>("mhs_cari").list().filter((c) => c.carikod).slice(0, 2);
   const owners = accounts.length ? accounts.map((c) => ({ carikod: String(c.carikod), cariad: String(c.cariad ?? "") })) : [{ carikod: "CR001", cariad: "Demo Müşteri" }];
   owners.forEach((o, i) => {
-    teklifler(store).insert({ info: { ...o, bidSerial: `TKL-2026-00${i * 2 + 1}`, tarih: "2026-12-10", toplam: 12500 + i * 1000, dovizType: "TRY" } });
-    teklifler(store).insert({ info: { ...o, bidSerial: `TKL-2026-00${i * 2 + 2}`, tarih: "2026-12-22", toplam: 830 + i * 100, dovizType: "USD" } });
     faturalar(store).insert({ info: { ...o, bidSerial: `FTR2026000000${i + 1}`, tarih: "2026-12-28", toplam: 14750 + i * 500, dovizType: "TRY" } });
   });
 }
@@ -26,6 +23,5 @@ function byAccount(rows: DocRow[], key: string) {
 }
 
 export default async function routes(app: FastifyInstance) {
-  app.post("/muhasebe/cari/teklif/list/input/filter/key", async (req) => byAccount(teklifler(ctx(req).store).list(), field(body(req), "key").trim()));
   app.post("/muhasebe/cari/fatura/list/input/filter/key", async (req) => byAccount(faturalar(ctx(req).store).list(), field(body(req), "key").trim()));
 }

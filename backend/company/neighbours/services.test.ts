@@ -64,11 +64,11 @@ describe("picker lists", () => {
   });
 
   it("quotations and invoices by account; none gives error", async () => {
-    const codes = (await post("/muhasebe/cari/teklif/list/input/filter/key", { key: "CR001" })).json();
-    const owner = codes.list?.[0]?.info.carikod ?? (await app.inject({ method: "GET", url: "/api/muhasebe/cari/list/input", headers: { cookie: admin } })).json()[0]?.carikod;
+    const owner = (await app.inject({ method: "GET", url: "/api/muhasebe/cari/list/input", headers: { cookie: admin } })).json()[0]?.carikod;
     const t = (await post("/muhasebe/cari/teklif/list/input/filter/key", { key: owner })).json();
     expect(t.list.length).toBeGreaterThan(0);
-    expect(t.list[0].info).toMatchObject({ carikod: owner });
+    expect(t.list[0].info).toMatchObject({ bidCarikod: owner });
+    expect((await post("/muhasebe/cari/teklif/list/input/filter/key", { key: "YOK" })).json().error).toBeTruthy();
     expect((await post("/muhasebe/cari/fatura/list/input/filter/key", { key: owner })).json().list[0].info.bidSerial).toBeTruthy();
     expect((await post("/muhasebe/cari/fatura/list/input/filter/key", { key: "YOK" })).json().error).toBeTruthy();
   });

@@ -1,0 +1,371 @@
+// Price quotations (`bidData`): header and rows, statuses, copies, the quotation templates and the
+// mail outbox (no mail server here: each mail is recorded with its recipient, subject and HTML).
+import type { FastifyInstance } from "fastify";
+import type { CompanyStore, Stored } from "../../store.ts";
+import { body, ctx, dateText, dateTimeText, field, isDay, parseMoney, round2 } from "../../lib.ts";
+
+export const DOVIZLER = ["TRY", "USD", "EUR"];
+export const STATU_TEXT = ["BEKLEMEDE", "ONAYLANDI", "ONAYLANMADI"] as const;
+const TEMPLATE_DELETE_ROLES = ["admin", "ofis"];
+export const MAX_ROWS = 2000;
+export const MAX_TEMPLATE = 1024 * 1024;
+
+export type BidHeader = {
+  bidSerial: string; bidCarikod: string; bidCariad: string; bidDovizType: string; bidTargetName: string;
+  bidEmail: string; bidPhone: string; bidSubject: string; bidSaveDate: string; bidNote: string; bidStatu: number;
+};
+export type BidRow = {
+  bidSerial: string; stokkod: string; stokad: string; miktar: number; fiyat: number; kdv: number; dovizType: string; tutar: number;
+};
+export type TeklifTemplate = { templateHeader: string; templateBody: string; templateDate: string };
+export type OutboxMail = { to: string; subject: string; html: string; bidSerial: string; user: string; date: string };
+
+// ---- store access (kept in one place) ----
+const headers = (s: CompanyStore) => s.collection<BidHeader>("bidCompany");
+const rows = (s: CompanyStore) => s.collection<BidRow>("bidProduct");
+export const templates = (s: CompanyStore) => s.collection<TeklifTemplate>("teklifTemplate");
+export const mailOutbox = (s: CompanyStore) => s.collection<OutboxMail>("mailOutbox");
+const headerBySerial = (s: CompanyStore, bidSerial: string) => (bidSerial ? headers(s).by("bidSerial", bidSerial) : undefined);
+const rowsOf = (s: CompanyStore, bidSerial: string) => rows(s).filter((r) => r.bidSerial === bidSerial);
+const cariOf = (s: CompanyStore, carikod: string) => (carikod ? s.collection("mhs_cari").by("carikod", carikod) : undefined);
+
+function insertHeader(s: CompanyStore, h: Omit<BidHeader, "bidSerial">): string {
+  const d = headers(s).insert({ ...h, bidSerial: "" });
+  const bidSerial = `TK${String(d.serial).padStart(5, "0")}`;
+  headers(s).update(d.serial, { bidSerial });
+  return bidSerial;
+}
+function removeBid(s: CompanyStore, h: Stored<BidHeader>): void {
+  rows(s).removeWhere((r) => r.bidSerial === h.bidSerial);
+  headers(s).remove(h.serial);
+}
+
+// ---- replies ----
+const okText = (text: string, extra: Record<string, unknown> = {}) => ({ statu: "success", text, ...extra });
+const failText = (text: string) => ({ statu: "error", text, message: text });
+const okMsg = (message: string, extra: Record<string, unknown> = {}) => ({ statu: "success", message, ...extra });
+const failMsg = (message: string, statu = "error") => ({ statu, message, text: message });
+
+const moveOut = (r: Stored<BidRow>) => ({
+  productSerial: r.serial, stokkod: r.stokkod, stokad: r.stokad, miktar: r.miktar, fiyat: r.fiyat, kdv: r.kdv, dovizType: r.dovizType, tutar: r.tutar,
+});
+function bidOut(s: CompanyStore, h: Stored<BidHeader>) {
+  const { serial: _serial, ...info } = h;
+  const cari = cariOf(s, h.bidCarikod);
+  return { info: { ...info, cariad: cari ? String(cari.cariad ?? "") : "" }, MoveList: rowsOf(s, h.bidSerial).map(moveOut) };
+}
+const allBids = (s: CompanyStore) => headers(s).list().reverse();
+
+// ---- reading what the screens send ----
+const text = (v: unknown, max: number) => String(v ?? "").trim().slice(0, max);
+class Refused extends Error {}
+
+/** A row's numbers as the screens type them ("2,5", "1.234,50"), checked field by field. */
+export function readRow(src: Record<string, unknown>, docCurrency: string, where = ""): Omit<BidRow, "bidSerial"> {
+  const at = where ? `${where}: ` : "";
+  const stokad = text(src.stokad, 250);
+  const stokkod = text(src.stokkod, 60);
+  if (!stokad) throw new Refused(`${at}Ürün adı boş bırakılamaz.`);
+  const miktar = parseMoney(src.miktar);
+  if (!Number.isFinite(miktar) || miktar <= 0) throw new Refused(`${at}Adet sıfırdan büyük bir sayı olmalıdır ("${text(src.miktar, 30)}").`);
+  const kdv = parseMoney(src.kdv);
+  if (!Number.isFinite(kdv) || kdv < 0 || kdv > 100) throw new Refused(`${at}KDV oranı 0 ile 100 arasında bir sayı olmalıdır ("${text(src.kdv, 30)}").`);
+  const fiyat = parseMoney(src.fiyat);
+  if (!Number.isFinite(fiyat) || fiyat < 0) throw new Refused(`${at}Fiyat geçerli bir tutar değil ("${text(src.fiyat, 30)}").`);
+  const dovizType = text(src.dovizType, 3);
+  if (dovizType !== docCurrency) throw new Refused(`${at}Kalemin döviz tipi (${dovizType || "boş"}) teklifin döviz tipiyle (${docCurrency}) aynı olmalıdır.`);
+  // The gross is ours to compute: the shown total and the stored one can't drift apart.
+  const tutar = round2(fiyat * miktar * (kdv / 100 + 1));
+  return { stokkod: stokkod === stokad ? "" : stokkod, stokad, miktar, fiyat, kdv, dovizType, tutar };
+}
+
+/** The row lists of a form (group[field][] per field) as one record per row. */
+function rowLists(group: unknown): Record<string, unknown>[] {
+  if (!group || typeof group !== "object") return [];
+  const g = group as Record<string, unknown>;
+  const list = (k: string) => (Array.isArray(g[k]) ? (g[k] as unknown[]) : g[k] === undefined ? [] : [g[k]]);
+  const n = Math.max(0, ...Object.keys(g).map((k) => list(k).length));
+  if (n > MAX_ROWS) throw new Refused(`Bir teklifte en fazla ${MAX_ROWS} kalem olabilir.`);
+  return Array.from({ length: n }, (_, i) => Object.fromEntries(Object.keys(g).map((k) => [k, list(k)[i]])));
+}
+
+function readHeader(src: Record<string, unknown>, cur?: BidHeader): Omit<BidHeader, "bidSerial" | "bidStatu"> {
+  const stored = cur as Record<string, unknown> | undefined;
+  const pick = (k: string, max: number) => (src[k] === undefined && stored ? String(stored[k] ?? "") : text(src[k], max));
+  const bidCarikod = pick("bidCarikod", 60);
+  const bidTargetName = pick("bidTargetName", 150);
+  const bidSaveDate = pick("bidSaveDate", 10);
+  // A header saved without the currency field keeps the stored currency.
+  const bidDovizType = src.bidDovizType === undefined || src.bidDovizType === "" ? (cur?.bidDovizType ?? "") : text(src.bidDovizType, 3);
+  if (!bidCarikod) throw new Refused("Müşteri boş bırakılamaz.");
+  if (!bidTargetName) throw new Refused("İlgili boş bırakılamaz.");
+  if (!isDay(bidSaveDate)) throw new Refused(`Tarih geçerli değil: "${bidSaveDate}".`);
+  if (!DOVIZLER.includes(bidDovizType)) throw new Refused("Döviz tipi TRY, USD veya EUR olmalıdır.");
+  const bidEmail = pick("bidEmail", 150);
+  if (bidEmail && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(bidEmail)) throw new Refused(`Alıcı e-posta adresi geçerli değil: "${bidEmail}".`);
+  return {
+    bidCarikod, bidCariad: pick("bidCariad", 250), bidDovizType, bidTargetName, bidEmail,
+    bidPhone: pick("bidPhone", 20), bidSubject: pick("bidSubject", 250), bidSaveDate, bidNote: pick("bidNote", 5000),
+  };
+}
+
+function readStatu(v: unknown): number | null {
+  const s = String(v ?? "").trim();
+  if (s === "" || s === "0") return 0;
+  if (s === "1" || s === "2") return Number(s);
+  return null;
+}
+
+/** Runs a change; a refusal becomes the route's error reply, nothing of it stored. */
+function attempt<T>(store: CompanyStore, fail: (m: string) => unknown, fn: () => T): T | unknown {
+  try { return store.tx(fn); } catch (e) {
+    if (e instanceof Refused) return fail(e.message);
+    throw e;
+  }
+}
+
+function search(store: CompanyStore, key: string) {
+  const k = key.trim().toLocaleLowerCase("tr-TR");
+  return allBids(store).map((h) => bidOut(store, h)).filter((b) => !k || [b.info.bidSerial, b.info.cariad, b.info.bidCariad, b.info.bidCarikod, b.info.bidTargetName, b.info.bidSubject, b.info.bidEmail, b.info.bidPhone]
+    .some((v) => String(v ?? "").toLocaleLowerCase("tr-TR").includes(k)));
+}
+
+function templateSearch(store: CompanyStore, key: string) {
+  const k = key.trim().toLocaleLowerCase("tr-TR");
+  return templates(store).list().map(templateOut)
+    .filter((t) => !k || [String(t.templateSerial), t.templateHeader].some((v) => v.toLocaleLowerCase("tr-TR").includes(k)));
+}
+const templateOut = (t: Stored<TeklifTemplate>) => ({ templateSerial: t.serial, templateHeader: t.templateHeader, templateBody: t.templateBody, templateDate: t.templateDate });
+
+function readTemplate(b: Record<string, unknown>): { templateHeader: string; templateBody: string } {
+  const templateHeader = text(b.templateHeader, 150);
+  const templateBody = String(b.templateBody ?? "");
+  if (!templateHeader) throw new Refused("Şablon başlığı boş bırakılamaz.");
+  if (!templateBody.trim()) throw new Refused("Şablon boş bırakılamaz.");
+  if (Buffer.byteLength(templateBody) > MAX_TEMPLATE) throw new Refused("Şablon en fazla 1 MB olabilir.");
+  return { templateHeader, templateBody };
+}
+
+// ---- demo data ----
+export const DEMO_TEMPLATE = `<div style="font-family:Arial,sans-serif;font-size:13px">
+<h2>FİYAT TEKLİFİ</h2>
+<table style="width:100%"><tr><td><b>Teklif No :</b> {{teklifKodu}}</td><td style="text-align:right"><b>Tarih :</b> {{tarih}}</td></tr>
+<tr><td><b>Sayın :</b> {{ilgili}}</td><td style="text-align:right"><b>Kurum :</b> {{musteriAdi}}</td></tr>
+<tr><td colspan="2"><b>Konu :</b> {{konu}}</td></tr></table>
+<table border="1" cellpadding="4" style="width:100%;border-collapse:collapse;margin-top:10px">
+<thead><tr><th>Ürün Adı</th><th>Adet</th><th>Fiyat</th><th>Kdv (%)</th><th>Tutar</th></tr></thead>
+<tbody>{{urunList}}</tbody>
+<tfoot><tr><td colspan="4" style="text-align:right">Ara Toplam</td><td>{{beforeTaxMoney}}</td></tr>
+<tr><td colspan="4" style="text-align:right">KDV</td><td>{{taxTotal}}</td></tr>
+<tr><td colspan="4" style="text-align:right"><b>Genel Toplam</b></td><td><b>{{totalMoney}}</b></td></tr></tfoot></table>
+<p><b>NOT:</b> {{note}}</p>
+<p>Teklifimiz 15 gün geçerlidir. Fiyatlarımız {{dovizTipi}} cinsindendir. Teklif No {{teklifKodu}} ile dönüş yapabilirsiniz.</p>
+<p>İletişim: {{eposta}} / {{telefon}}</p></div>`;
+
+export function seed(store: CompanyStore, company: { id: string }) {
+  const ago = (n: number) => { const d = new Date(); d.setDate(d.getDate() - n); return dateText(d); };
+  templates(store).insert({ templateHeader: "STANDART FİYAT TEKLİFİ", templateBody: DEMO_TEMPLATE, templateDate: dateTimeText() });
+  templates(store).insert({ templateHeader: "KISA TEKLİF", templateBody: "<p>Sayın {{ilgili}},</p><p>{{konu}} konulu {{teklifKodu}} numaralı teklifimizin toplamı {{totalMoney}}.</p>", templateDate: dateTimeText() });
+  if (company.id !== "demo-ticaret") return;
+  const demo: [Omit<BidHeader, "bidSerial">, [string, string, number, number, number][]][] = [
+    [{ bidCarikod: "C00001", bidCariad: "Yıldız Yapı Malzemeleri Ltd. Şti.", bidDovizType: "TRY", bidTargetName: "Ahmet Yıldız", bidEmail: "muhasebe@yildizyapi.com.tr", bidPhone: "(532) 123-4567", bidSubject: "Şantiye elektrik malzemeleri", bidSaveDate: ago(6), bidNote: "Teslimat şantiyeye yapılacaktır.", bidStatu: 0 },
+      [["", "NYA Kablo 2,5 mm² (100 m)", 4, 1850, 20], ["", "Sıva altı priz", 40, 42.5, 20]]],
+    [{ bidCarikod: "C00003", bidCariad: "Ege Tarım Ürünleri Bayi", bidDovizType: "TRY", bidTargetName: "Hasan Çelik", bidEmail: "info@egetarim.com.tr", bidPhone: "(542) 765-4321", bidSubject: "Sulama ekipmanı", bidSaveDate: ago(12), bidNote: "", bidStatu: 1 },
+      [["", "Damla sulama borusu (400 m)", 2, 3200, 10]]],
+    [{ bidCarikod: "C00004", bidCariad: "Karadeniz Gıda Toptan", bidDovizType: "TRY", bidTargetName: "Fatma Güneş", bidEmail: "siparis@karadenizgida.com", bidPhone: "", bidSubject: "Ambalaj malzemesi", bidSaveDate: ago(20), bidNote: "Fiyatlar peşin ödeme içindir.", bidStatu: 2 },
+      [["", "Streç film 50 cm", 25, 185, 20], ["", "Koli bandı", 60, 28.9, 20]]],
+    [{ bidCarikod: "C00006", bidCariad: "Bosphorus Trading LLC", bidDovizType: "USD", bidTargetName: "John Carter", bidEmail: "orders@bosphorustrading.com", bidPhone: "(530) 123-0000", bidSubject: "Export order", bidSaveDate: ago(3), bidNote: "", bidStatu: 0 },
+      [["", "LED panel 60x60", 120, 14.75, 0]]],
+  ];
+  for (const [h, list] of demo) {
+    const bidSerial = insertHeader(store, h);
+    for (const [stokkod, stokad, miktar, fiyat, kdv] of list) {
+      rows(store).insert({ bidSerial, stokkod, stokad, miktar, fiyat, kdv, dovizType: h.bidDovizType, tutar: round2(fiyat * miktar * (kdv / 100 + 1)) });
+    }
+  }
+}
+
+// ---- routes ----
+export default async function routes(app: FastifyInstance) {
+  const T = "/muhasebe/cari/teklif";
+
+  app.post(`${T}/new`, async (req) => {
+    const { store } = ctx(req);
+    const b = body(req);
+    return attempt(store, failText, () => {
+      const h = readHeader((b.BidCompany ?? {}) as Record<string, unknown>);
+      const list = rowLists(b.BidProduct).map((r, i) => readRow(r, h.bidDovizType, `${i + 1}. kalem`));
+      const cari = cariOf(store, h.bidCarikod);
+      const bidSerial = insertHeader(store, { ...h, bidCariad: h.bidCariad || String(cari?.cariad ?? ""), bidStatu: 0 });
+      for (const r of list) rows(store).insert({ ...r, bidSerial });
+      req.logText = `Teklif oluşturuldu: ${bidSerial}`;
+      return okText(`${bidSerial} numaralı teklif kaydedildi.`, { bidSerial });
+    });
+  });
+
+  app.get(`${T}/list`, async (req) => ({ statu: "success", list: search(ctx(req).store, "") }));
+
+  app.post(`${T}/list/filter/key`, async (req) => ({ statu: "success", list: search(ctx(req).store, field(body(req), "key")) }));
+
+  // The quotation picker of other screens: one account's quotations; none is reported as an error.
+  app.post(`${T}/list/input/filter/key`, async (req) => {
+    const { store } = ctx(req);
+    const key = field(body(req), "key").trim();
+    const list = allBids(store).filter((h) => h.bidCarikod === key).map((h) => bidOut(store, h));
+    return list.length ? { list } : { list: [], error: { text: "Kayıt bulunamadı." } };
+  });
+
+  app.get(`${T}/statu`, async (req) => {
+    const data: Record<string, number> = Object.fromEntries(STATU_TEXT.map((t) => [t, 0]));
+    for (const h of headers(ctx(req).store).list()) data[STATU_TEXT[h.bidStatu] ?? "BEKLEMEDE"]! += 1;
+    return { statu: "success", data };
+  });
+
+  app.put(`${T}/statu`, async (req) => {
+    const { store } = ctx(req);
+    const b = body(req);
+    const statu = readStatu(b.statu);
+    const h = headerBySerial(store, field(b, "bidSerial")) ?? headerBySerial(store, field(b, "serialBid"));
+    if (!h) return failMsg("Teklif bulunamadı.");
+    if (statu === null || statu === 0) return failMsg("Geçersiz durum: teklif yalnızca onaylanabilir (1) veya reddedilebilir (2).");
+    headers(store).update(h.serial, { bidStatu: statu });
+    req.logText = `Teklif durumu: ${h.bidSerial} ${STATU_TEXT[statu]}`;
+    return okMsg(`${h.bidSerial} numaralı teklif ${statu === 1 ? "onaylandı" : "reddedildi"}.`);
+  });
+
+  app.delete<{ Params: { bidSerial: string } }>(`${T}/delete/:bidSerial`, async (req) => {
+    const { store } = ctx(req);
+    const h = headerBySerial(store, req.params.bidSerial);
+    if (!h) return failText("Teklif bulunamadı.");
+    store.tx(() => removeBid(store, h));
+    req.logText = `Teklif silindi: ${h.bidSerial}`;
+    return okText(`${h.bidSerial} numaralı teklif silindi.`);
+  });
+
+  app.get<{ Params: { bidSerial: string } }>(`${T}/copy/:bidSerial`, async (req) => {
+    const { store } = ctx(req);
+    const h = headerBySerial(store, req.params.bidSerial);
+    if (!h) return failText("Teklif bulunamadı.");
+    const bidSerial = store.tx(() => {
+      const { serial: _s, bidSerial: _b, ...rest } = h;
+      const copy = insertHeader(store, { ...rest, bidStatu: 0, bidSaveDate: dateText() });
+      for (const r of rowsOf(store, h.bidSerial)) {
+        const { serial: _r, ...row } = r;
+        rows(store).insert({ ...row, bidSerial: copy });
+      }
+      return copy;
+    });
+    req.logText = `Teklif kopyalandı: ${h.bidSerial} → ${bidSerial}`;
+    return okText(`${h.bidSerial} numaralı teklifin kopyası ${bidSerial} numarasıyla oluşturuldu.`, { bidSerial });
+  });
+
+  // The header and the rows of the edit dialog come to one route, each in a body of its own.
+  app.put<{ Params: { bidSerial: string } }>(`${T}/update/company/:bidSerial`, async (req) => {
+    const { store } = ctx(req);
+    const b = body(req);
+    const h = headerBySerial(store, req.params.bidSerial);
+    if (!h) return failText("Teklif bulunamadı.");
+    if (!b.BidCompany && !b.BidProduct) return failText("Kaydedilecek bilgi gönderilmedi.");
+    return attempt(store, failText, () => {
+      if (b.BidCompany && typeof b.BidCompany === "object") {
+        const src = b.BidCompany as Record<string, unknown>;
+        const next = readHeader(src, h);
+        const statu = src.bidStatu === undefined ? h.bidStatu : readStatu(src.bidStatu);
+        if (statu === null) throw new Refused("Geçersiz durum.");
+        if (next.bidDovizType !== h.bidDovizType) {
+          const other = rowsOf(store, h.bidSerial).find((r) => r.dovizType !== next.bidDovizType);
+          if (other) throw new Refused(`Teklifte ${other.dovizType} kalemler var; döviz tipi ${next.bidDovizType} yapılamaz. Önce kalemleri kaldırın.`);
+        }
+        headers(store).update(h.serial, { ...next, bidStatu: statu });
+      }
+      if (b.BidProduct) {
+        const doc = headerBySerial(store, h.bidSerial)!;
+        const list = rowLists(b.BidProduct);
+        for (const [i, src] of list.entries()) {
+          const cur = rows(store).get(String(src.productSerial ?? ""));
+          if (!cur || cur.bidSerial !== h.bidSerial) throw new Refused(`${i + 1}. kalem bu teklifte bulunamadı (silinmiş olabilir).`);
+          rows(store).update(cur.serial, readRow(src, doc.bidDovizType, `${i + 1}. kalem`));
+        }
+      }
+      req.logText = `Teklif güncellendi: ${h.bidSerial}`;
+      return okText(`${h.bidSerial} numaralı teklif güncellendi.`);
+    });
+  });
+
+  app.post(`${T}/kalem/ekle`, async (req) => {
+    const { store } = ctx(req);
+    const b = body(req);
+    // Only the quotation's key is read; an echoed copy of the record is not trusted.
+    const info = ((b.bidData as Record<string, unknown> | undefined)?.info ?? {}) as Record<string, unknown>;
+    const h = headerBySerial(store, field(b, "bidSerial") || String(info.bidSerial ?? ""));
+    if (!h) return failMsg("Teklif bulunamadı.");
+    return attempt(store, failMsg, () => {
+      if (rowsOf(store, h.bidSerial).length >= MAX_ROWS) throw new Refused(`Bir teklifte en fazla ${MAX_ROWS} kalem olabilir.`);
+      const r = rows(store).insert({ ...readRow(b, h.bidDovizType), bidSerial: h.bidSerial });
+      req.logText = `Teklife kalem eklendi: ${h.bidSerial}`;
+      return okMsg("Kalem teklife eklendi.", { items: moveOut(r) });
+    });
+  });
+
+  app.delete<{ Params: { productSerial: string } }>(`${T}/delete/move/:productSerial`, async (req) => {
+    const { store } = ctx(req);
+    const r = rows(store).get(req.params.productSerial);
+    if (!r) return failText("Kalem bulunamadı.");
+    rows(store).remove(r.serial);
+    req.logText = `Tekliften kalem silindi: ${r.bidSerial}`;
+    return okText("Kalem tekliften silindi.");
+  });
+
+  app.post(`${T}/send/mail`, async (req) => {
+    const { store, user } = ctx(req);
+    const b = body(req);
+    const info = ((b.teklifData as Record<string, unknown> | undefined)?.info ?? {}) as Record<string, unknown>;
+    const h = headerBySerial(store, String(info.bidSerial ?? ""));
+    if (!h) return failMsg("Teklif bulunamadı.");
+    // The recipient is the stored quotation's, never an address that came with the request.
+    if (!h.bidEmail) return failMsg("Teklifte alıcı e-posta adresi yok; önce teklifi düzenleyip e-posta adresini girin.", "warning");
+    const html = String(b.template ?? "");
+    if (!html.trim()) return failMsg("Gönderilecek teklif metni boş.");
+    if (Buffer.byteLength(html) > 2 * MAX_TEMPLATE) return failMsg("Teklif metni çok büyük (en fazla 2 MB).");
+    mailOutbox(store).insert({ to: h.bidEmail, subject: text(b.subject, 250) || `Teklif ${h.bidSerial}`, html, bidSerial: h.bidSerial, user: user.mail, date: dateTimeText() });
+    req.logText = `Teklif e-postası: ${h.bidSerial} → ${h.bidEmail}`;
+    return okMsg(`Teklif ${h.bidEmail} adresine gönderildi.`);
+  });
+
+  // ---- templates ----
+  app.get(`${T}/template/list`, async (req) => ({ statu: "success", message: "", data: templateSearch(ctx(req).store, "") }));
+
+  app.post(`${T}/template/list/filter`, async (req) => ({ statu: "success", message: "", list: templateSearch(ctx(req).store, field(body(req), "key")) }));
+
+  app.post(`${T}/template/add`, async (req) => {
+    const { store } = ctx(req);
+    return attempt(store, failMsg, () => {
+      const t = readTemplate(body(req));
+      templates(store).insert({ ...t, templateDate: dateTimeText() });
+      req.logText = `Teklif şablonu eklendi: ${t.templateHeader}`;
+      return okMsg("Şablon kaydedildi.");
+    });
+  });
+
+  app.put(`${T}/template/update`, async (req) => {
+    const { store } = ctx(req);
+    const b = body(req);
+    const cur = templates(store).get(field(b, "templateSerial"));
+    if (!cur) return failMsg("Şablon bulunamadı.");
+    return attempt(store, failMsg, () => {
+      const t = readTemplate(b);
+      templates(store).update(cur.serial, { ...t, templateDate: dateTimeText() });
+      req.logText = `Teklif şablonu güncellendi: ${cur.serial}`;
+      return okMsg("Şablon güncellendi.");
+    });
+  });
+
+  app.delete(`${T}/template/delete`, { config: { roles: TEMPLATE_DELETE_ROLES } }, async (req) => {
+    const { store } = ctx(req);
+    const cur = templates(store).get(field(body(req), "templateSerial"));
+    if (!cur) return failMsg("Şablon bulunamadı.");
+    templates(store).remove(cur.serial);
+    req.logText = `Teklif şablonu silindi: ${cur.serial}`;
+    return okMsg("Şablon silindi.");
+  });
+}
