@@ -28,6 +28,11 @@ export function demoMenu(): Record<string, MenuItem> {
         "Çekler": item("admin,ofis,developer", `${M}/Banka/cek`, "bi bi-receipt"),
       }),
       "Döviz Kurları": item("admin,ofis,developer", `${M}/Currency/currency`, "bi bi-currency-exchange"),
+      "Teklifler": item("admin,ofis,developer", "", "bi bi-file-earmark-richtext", {
+        "Yeni Teklif": item("admin,ofis,developer", `${M}/Bid/teklifMain`, "bi bi-file-earmark-plus"),
+        "Teklif Listesi": item("admin,ofis,developer", `${M}/Bid/teklifList`, "bi bi-list-check"),
+        "Teklif Şablonları": item("admin,ofis,developer", `${M}/Bid/teklifTemplates`, "bi bi-layout-text-window"),
+      }),
     }),
     "Stok": item("admin,ofis,teknik,developer", "", "bi bi-box-seam", {
       "Stok Kartları": item("admin,ofis,teknik,developer", `${M}/Stok/StokIndex`, "bi bi-boxes"),

@@ -1,5 +1,6 @@
 // Row actions of the stock card list: view, edit (with the web-shop block) and delete.
 import Quill from "quill";
+import { captionToolbar } from "../../../dist/js/editor.ts";
 import DOMPurify from "dompurify";
 import { apiDelete, apiPut, lookupOk, replyText, seg } from "../../../dist/js/api.ts";
 import { companyUserInfo } from "../../../dist/js/all-class.ts";
@@ -48,11 +49,6 @@ export function buttonStokView(item: MhsStok): void {
   }, (e) => console.error(e));
 }
 
-const toolbarTitles: Record<string, string> = {
-  bold: "Kalın", italic: "İtalik", underline: "Altı çizili", strike: "Üstü çizili", link: "Bağlantı", clean: "Biçimi temizle",
-  "list-ordered": "Numaralı liste", "list-bullet": "Madde işaretli liste", header: "Başlık", align: "Hizalama", color: "Yazı rengi", background: "Arka plan rengi",
-};
-
 /** The rich-text editor of the web-shop description, with Turkish captions. */
 function descriptionEditor(host: HTMLElement, stored: string): Quill {
   host.style.height = "350px";
@@ -61,13 +57,7 @@ function descriptionEditor(host: HTMLElement, stored: string): Quill {
     placeholder: "Ürün açıklamasını yazın…",
     modules: { toolbar: [[{ header: [2, 3, false] }], ["bold", "italic", "underline", "strike"], [{ color: [] }, { background: [] }], [{ list: "ordered" }, { list: "bullet" }], [{ align: [] }], ["link", "clean"]] },
   });
-  const toolbar = host.previousElementSibling;
-  toolbar?.querySelectorAll<HTMLElement>("button, .ql-picker").forEach((b) => {
-    const cls = [...b.classList].find((c) => c.startsWith("ql-") && c !== "ql-picker")?.slice(3) ?? "";
-    const key = b.getAttribute("value") ? `${cls}-${b.getAttribute("value")}` : cls;
-    const t = toolbarTitles[key] ?? toolbarTitles[cls];
-    if (t) b.title = t;
-  });
+  captionToolbar(host);
   if (stored) quill.clipboard.dangerouslyPasteHTML(DOMPurify.sanitize(stored));
   return quill;
 }
