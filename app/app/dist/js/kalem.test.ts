@@ -86,12 +86,12 @@ describe("row table of a screen", () => {
     const tr = add(t, { stokad: "Kum", miktar: "1", fiyat: "10,00", kdv: "18", dovizType: "TRY" });
     const q = tr.querySelector<HTMLInputElement>('[name="BidProduct[miktar][]"]')!;
     q.value = "abc";
-    q.dispatchEvent(new Event("keyup"));
+    q.dispatchEvent(new Event("input"));
     expect(q.classList.contains("is-invalid")).toBe(true);
     expect(footer()[2]).toBe("— TRY");
     expect(t.firstError()).toContain("1. kalem: Adet bir sayı");
     q.value = "3";
-    q.dispatchEvent(new Event("keyup"));
+    q.dispatchEvent(new Event("input"));
     expect(q.classList.contains("is-invalid")).toBe(false);
     expect(footer()).toEqual(["30,00 TRY", "5,40 TRY", "35,40 TRY"]);
     expect(t.firstError()).toBeNull();

@@ -270,9 +270,9 @@ export class KalemTable {
     const n = (f: string) => this.name(f);
     render(html`
       <td>${this.opts.stored ? html`<input type="hidden" name=${n("productSerial")} .value=${String(rec.productSerial ?? "")}>` : ""}<input type="hidden" name=${n("stokkod")} .value=${stokkod}><input class="form-control form-control-sm" name=${n("stokad")} aria-label="Ürün Adı" maxlength="250" .value=${stokad}></td>
-      <td><input class="form-control form-control-sm" name=${n("miktar")} aria-label="Adet" inputmode="decimal" .value=${miktar} @keyup=${onKey} @change=${onKey}></td>
-      <td><input class="form-control form-control-sm" name=${n("fiyat")} aria-label="Fiyat" inputmode="decimal" .value=${fiyat} @keyup=${onKey} @change=${onKey}></td>
-      <td><input class="form-control form-control-sm" name=${n("kdv")} aria-label="KDV(%)" inputmode="decimal" .value=${kdv} @keyup=${onKey} @change=${onKey}></td>
+      <td><input class="form-control form-control-sm" name=${n("miktar")} aria-label="Adet" inputmode="decimal" .value=${miktar} @input=${onKey} @change=${onKey}></td>
+      <td><input class="form-control form-control-sm" name=${n("fiyat")} aria-label="Fiyat" inputmode="decimal" .value=${fiyat} @input=${onKey} @change=${onKey}></td>
+      <td><input class="form-control form-control-sm" name=${n("kdv")} aria-label="KDV(%)" inputmode="decimal" .value=${kdv} @input=${onKey} @change=${onKey}></td>
       <td><input class="form-control form-control-sm" name=${n("dovizType")} aria-label="Doviz Tip" readonly .value=${doviz}></td>
       <td><div class="input-group input-group-sm"><input class="form-control" name=${n("tutar")} aria-label="Tutar" readonly .value=${tutar}><span class="input-group-text">${doviz}</span></div></td>
       <td><button type="button" class="btn btn-sm btn-outline-danger" title="Kalemi kaldır" aria-label="Kalemi kaldır" @click=${remove}><i class="bi bi-trash"></i></button></td>`, tr);
