@@ -15,6 +15,7 @@ export function demoMenu(): Record<string, MenuItem> {
   const M = "/modules/Muhasebe";
   return {
     "Gösterge Paneli": item("*", "/modules/Panel/Dashboard/index", "bi bi-speedometer2"),
+    "Profilim": item("*", "/modules/Panel/User/profileSettings", "bi bi-person-circle"),
     "Muhasebe": item("admin,ofis,developer", "", "bi bi-journal-text", {
       "Cari Hesaplar": item("admin,ofis,developer", "", "bi bi-people", {
         "Cari Kartlar": item("admin,ofis,developer", `${M}/Cari/CariKartIndex`, "bi bi-person-vcard"),
@@ -51,6 +52,8 @@ export function demoMenu(): Record<string, MenuItem> {
     }),
     "Sistem": item("admin,developer", "", "bi bi-gear", {
       "Sistem Kayıtları": item("admin,developer", "/modules/logs", "bi bi-list-check"),
+      "Kullanıcı Yönetimi": item("admin", "/modules/Panel/User/profile", "bi bi-people-fill"),
+      "Menü Yetkileri": item("admin", "/modules/Panel/User/profileModule", "bi bi-ui-checks"),
     }),
   };
 }

@@ -23,6 +23,10 @@ export interface User {
   menu: string;
 }
 
+/** What the users screens keep beside the sign-in fields (JSON texts as the screens send them). */
+export interface PanelUserFields { cartID: string; permissionJson: string; accessTime: string; date: string }
+export type PanelUser = User & PanelUserFields;
+
 export interface Session { sid: string; userMail: string; companyId: string; database: string; created: number }
 
 export function hashSecret(secret: string): string {
@@ -51,6 +55,10 @@ export class Registry {
         name TEXT NOT NULL, surname TEXT NOT NULL, permission TEXT NOT NULL, menu TEXT NOT NULL, UNIQUE (companyId, mail));
       CREATE TABLE IF NOT EXISTS sessions (sid TEXT PRIMARY KEY, userMail TEXT NOT NULL, companyId TEXT NOT NULL, database TEXT NOT NULL, created INTEGER NOT NULL);
     `);
+    const have = new Set((this.db.prepare("PRAGMA table_info(users)").all() as { name: string }[]).map((c) => c.name));
+    for (const col of ["cartID", "permissionJson", "accessTime", "date"]) {
+      if (!have.has(col)) this.db.exec(`ALTER TABLE users ADD COLUMN ${col} TEXT NOT NULL DEFAULT ''`);
+    }
   }
 
   isEmpty(): boolean {
@@ -94,6 +102,36 @@ export class Registry {
     const row = this.db.prepare("SELECT pass FROM users WHERE companyId = ? AND mail = ?").get(companyId, mail) as { pass: string } | undefined;
     if (!row || !verifySecret(password, row.pass)) return undefined;
     return this.user(companyId, mail);
+  }
+
+  // ---- panel users (the users screens) ----
+  private static readonly panelColumns = "id, companyId, mail, name, surname, permission, menu, cartID, permissionJson, accessTime, date";
+  panelUsers(companyId: string): PanelUser[] {
+    return this.db.prepare(`SELECT ${Registry.panelColumns} FROM users WHERE companyId = ? ORDER BY id`).all(companyId) as PanelUser[];
+  }
+  /** Mail addresses are matched without regard to case, as people type them. */
+  panelUser(companyId: string, mail: string): PanelUser | undefined {
+    return this.db.prepare(`SELECT ${Registry.panelColumns} FROM users WHERE companyId = ? AND mail = ? COLLATE NOCASE`).get(companyId, mail) as PanelUser | undefined;
+  }
+  addPanelUser(u: Omit<PanelUser, "id">, password: string): void {
+    this.db.prepare("INSERT INTO users (companyId, mail, pass, name, surname, permission, menu, cartID, permissionJson, accessTime, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)")
+      .run(u.companyId, u.mail, hashSecret(password), u.name, u.surname, u.permission, u.menu, u.cartID, u.permissionJson, u.accessTime, u.date);
+  }
+  /** Changes the given fields; a password only when one is given. */
+  updatePanelUser(companyId: string, mail: string, patch: Partial<Pick<PanelUser, "name" | "surname" | "permission" | "menu" | "cartID" | "permissionJson" | "accessTime">>, password?: string): void {
+    const cols = Object.keys(patch).filter((k) => ["name", "surname", "permission", "menu", "cartID", "permissionJson", "accessTime"].includes(k));
+    const sets = cols.map((c) => `${c} = ?`);
+    const vals: unknown[] = cols.map((c) => (patch as Record<string, unknown>)[c]);
+    if (password) { sets.push("pass = ?"); vals.push(hashSecret(password)); }
+    if (!sets.length) return;
+    this.db.prepare(`UPDATE users SET ${sets.join(", ")} WHERE companyId = ? AND mail = ?`).run(...vals, companyId, mail);
+  }
+  /** Removes the user and ends the sessions he holds. */
+  deletePanelUser(companyId: string, mail: string): void {
+    this.db.transaction(() => {
+      this.db.prepare("DELETE FROM users WHERE companyId = ? AND mail = ?").run(companyId, mail);
+      this.db.prepare("DELETE FROM sessions WHERE companyId = ? AND userMail = ?").run(companyId, mail);
+    })();
   }
 
   createSession(userMail: string, companyId: string, database: string): Session {

@@ -1,8 +1,9 @@
 // Bundles every screen (a <Screen>.ts beside a <Screen>.html) and copies pages, fragments and assets.
 import { build } from "esbuild";
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, copyFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, copyFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, extname } from "node:path";
 import { fileURLToPath } from "node:url";
+import { demoMenu } from "../backend/demo.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const src = join(root, "app", "app");
@@ -36,6 +37,10 @@ export async function buildAll(): Promise<void> {
       copyFileSync(f, dest);
     }
   }
+  // The menu editor's template is the suite's whole menu, the one the demo company's menus are cut from.
+  const menuDir = join(out, "modules/Panel/User/dist");
+  mkdirSync(menuDir, { recursive: true });
+  writeFileSync(join(menuDir, "menuTemplate.json"), JSON.stringify(demoMenu(), null, 2));
   const vendor = join(out, "vendor");
   mkdirSync(join(vendor, "bootstrap"), { recursive: true });
   copyFileSync(join(root, "node_modules/bootstrap/dist/css/bootstrap.min.css"), join(vendor, "bootstrap/bootstrap.min.css"));

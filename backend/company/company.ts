@@ -2,6 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { SESSION_COOKIE } from "../server.ts";
 import { body, field } from "../lib.ts";
+import { accessRefusal, menuOf } from "./panel/users.ts";
 
 export default async function routes(app: FastifyInstance) {
   const registry = app.registry;
@@ -23,12 +24,14 @@ export default async function routes(app: FastifyInstance) {
     if (!dbs.some((d) => d.name === dbName)) return { statu: "error", text: "Seçilen veri tabanı bulunamadı !" };
     const user = registry.checkPassword(company.id, field(b, "mail"), field(b, "password"));
     if (!user) return { statu: "error", text: "E-posta adresi veya parola hatalı !" };
+    const refusal = accessRefusal(registry, company.id, user.mail);
+    if (refusal) return { statu: "error", text: refusal };
     const session = registry.createSession(user.mail, company.id, dbName);
     reply.setCookie(SESSION_COOKIE, session.sid, { httpOnly: true, sameSite: "lax", path: "/" });
     app.storeOf(company.id); // demo data ready before the first screen
     return {
       statu: "success",
-      res: { mail: user.mail, name: user.name, surname: user.surname, permission: user.permission, menuPermission: user.menu, cookie: "" },
+      res: { mail: user.mail, name: user.name, surname: user.surname, permission: user.permission, menuPermission: menuOf(user), cookie: "" },
     };
   });
 }
