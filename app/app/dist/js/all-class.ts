@@ -65,3 +65,5 @@ export class AppVehicle {
 export { modal, modalTitle, modalContent, loadModalForm, type SharedModal } from "./modal.ts";
 export { AppStok } from "./classes/stok.ts";
 export { AppMuhasebeCari } from "./classes/cari.ts";
+export { AppPanelUser } from "./classes/panelUser.ts";
+export { AppProfileCard } from "./classes/profileCard.ts";
