@@ -5,11 +5,11 @@ const DASHBOARD = "/modules/Panel/Dashboard/index.html";
 const level1 = (page: Page) => page.locator("#side-menu .app-menu-level1 > div > .app-menu-link");
 
 const demoRoles: [string, string[]][] = [
-  ["admin", ["Gösterge Paneli", "Muhasebe", "Stok", "Sistem"]],
-  ["ofis", ["Gösterge Paneli", "Muhasebe", "Stok"]],
-  ["teknik", ["Gösterge Paneli", "Stok"]],
-  ["guvenlik", ["Gösterge Paneli"]],
-  ["developer", ["Gösterge Paneli", "Muhasebe", "Stok", "Sistem"]],
+  ["admin", ["Gösterge Paneli", "Profilim", "Muhasebe", "Stok", "Sistem"]],
+  ["ofis", ["Gösterge Paneli", "Profilim", "Muhasebe", "Stok"]],
+  ["teknik", ["Gösterge Paneli", "Profilim", "Stok"]],
+  ["guvenlik", ["Gösterge Paneli", "Profilim"]],
+  ["developer", ["Gösterge Paneli", "Profilim", "Muhasebe", "Stok", "Sistem"]],
 ];
 
 for (const [role, captions] of demoRoles) {
