@@ -295,3 +295,45 @@ test("templates: add, view read-only, delete only for admin and ofis", async ({ 
   await expect(page.locator("#moduleListTable tr").filter({ hasText: "YENİ ŞABLON" })).toHaveCount(0);
   expect(stored(env).collection("teklifTemplate").list().some((t) => t.templateHeader === "YENİ ŞABLON")).toBe(false);
 });
+
+test("WhatsApp approval queues the message with the encoded link; a dollar quotation keeps its currency on a header save", async ({ page, signIn, env }) => {
+  const seen = boxes(page);
+  await signIn(page, "admin", { path: `${BID}/teklifList.html` });
+  // The approval settings of the firm, as the settings screen keeps them.
+  await page.evaluate(() => {
+    const info = JSON.parse(localStorage.getItem("companyAPIInfo")!);
+    info.generalSettings = { ...(info.generalSettings ?? {}), bidModule: { bidCheckUri: "https://onay.example.com/t", bidCheckPhone: "(212) 555-1234", bidCheckTextMessage: "Merhaba __ilgili__, __link__" } };
+    localStorage.setItem("companyAPIInfo", JSON.stringify(info));
+  });
+  await page.reload();
+  const seeded = (await api(page, "GET", "/list")).list.find((b: { info: { bidDovizType: string; bidStatu: number } }) => b.info.bidDovizType === "USD" && b.info.bidStatu === 0);
+  const bidSerial = seeded.info.bidSerial as string;
+  await menu(page, bidSerial, "Whatsapp ile Gönder");
+  await page.getByRole("button", { name: "Onayla" }).click();
+  await expect(page.locator(".swal2-title")).toHaveText("Whatsapp Otomatik Mesaj");
+  const queued = stored(env).collection<{ number: string; message: string }>("whApp").list().at(-1)!;
+  expect(queued.number).toBe("+905301230000");
+  const link = /https:\S+/.exec(queued.message)![0];
+  expect(queued.message).toBe(`Merhaba John Carter, ${link}`);
+  const u = new URL(link);
+  expect(Buffer.from(u.searchParams.get("q")!, "base64").toString()).toBe(bidSerial);
+  expect(Buffer.from(u.searchParams.get("p")!, "base64").toString()).toBe("(212) 555-1234");
+  await page.getByRole("button", { name: "Tamam" }).click();
+
+  await menu(page, bidSerial, "Düzenle");
+  const m = page.locator("#modal");
+  await expect(m.locator('[name="BidCompany[bidDovizType]"]')).toHaveValue("USD");
+  await expect(footer(page, "#modal").nth(2)).toHaveText("1.770,00 USD");
+  await m.locator('[name="BidCompany[bidNote]"]').fill("Navlun hariç");
+  await m.locator("#teklifUpdateCompany").getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => seen.at(-1)).toContain("güncellendi");
+  const after = (await api(page, "GET", "/list")).list.find((b: { info: { bidSerial: string } }) => b.info.bidSerial === bidSerial);
+  expect(after.info).toMatchObject({ bidDovizType: "USD", bidNote: "Navlun hariç" });
+  // A lira row can't join a dollar quotation.
+  const add = m.locator("#teklifKalemEkle");
+  await expect(add.locator("#kalemDoviz")).toHaveValue("USD");
+  await add.locator("#kalemStokkod").fill("Montaj");
+  await add.locator("#kalemDoviz").selectOption("TRY");
+  await add.getByRole("button", { name: "Ekle" }).click();
+  await expect(add.locator("#kalemDoviz ~ .invalid-feedback")).toContainText("teklifin döviz tipiyle (USD)");
+});

@@ -29,8 +29,8 @@ export function sendTeklifMail(t: TeklifTemplate, bid: BidData): void {
     if (!res.isConfirmed) return;
     fillTeklifWindow(t, bid, (_w, filled) => {
       appTeklif.sendMail(bid, filled).then((r) => {
-        if (r.statu === "success") void alertInformation({ title: "Teklif'i Mail olarak Gönderme", text: replyText(r), icon: replyIcon(r) });
-        else if (replyText(r)) void alertInformation({ title: "Teklif'i Mail olarak Gönderme", text: replyText(r), icon: replyIcon(r) });
+        // A refusal (no address on the quotation) is shown too, so the user knows nothing left.
+        if (r.statu === "success" || replyText(r)) void alertInformation({ title: "Teklif'i Mail olarak Gönderme", text: replyText(r), icon: replyIcon(r) });
       }, (e) => console.error(e));
     });
   });
