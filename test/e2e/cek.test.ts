@@ -52,18 +52,14 @@ test("a received cheque gets the day's rate of its account, is collected into a 
   await expect(page.locator("#newKur")).toHaveValue(eur.replace(".", ","));
   await expect(page.locator("#newKur")).not.toHaveAttribute("readonly");
 
-  // A due date before the entry date is refused and the form keeps what was typed.
+  // No rule ties the due date to the entry date: a due date before it is taken as typed.
   await page.locator("#newCekNo").fill("E2E-100");
   await page.locator("#newVade").fill("2020-01-01");
   await page.locator("#newTutar").fill("12.500,00");
   await page.getByRole("button", { name: "Kaydet" }).click();
-  await expect.poll(() => seen.at(-1)).toBe("Vade tarihi alış tarihinden önce olamaz.");
-  await expect(page.locator("#newCekNo")).toHaveValue("E2E-100");
-  await page.locator("#newVade").fill("2027-06-30");
-  await page.getByRole("button", { name: "Kaydet" }).click();
   await expect.poll(() => seen.at(-1)).toBe("Çek kaydedildi.");
   await expect(page.locator("#newCekNo")).toHaveValue("");
-  await expect(row(page, "E2E-100").locator("td")).toHaveText([/Güncelle/, "E2E-100", "GELEN ÇEK", "Rhein Maschinenbau GmbH", "30/06/2027", "", `${eur.replace(".", ",")}`, "12.500,00 TRY", "PORTFÖYE ALINDI"]);
+  await expect(row(page, "E2E-100").locator("td")).toHaveText([/Güncelle/, "E2E-100", "GELEN ÇEK", "Rhein Maschinenbau GmbH", "01/01/2020", "", `${eur.replace(".", ",")}`, "12.500,00 TRY", "PORTFÖYE ALINDI"]);
   await expect(page.locator("#gelenCek")).toHaveText((gelen + 12500).toLocaleString("tr-TR", { minimumFractionDigits: 2 }));
   expect(await menuEntries(page, "E2E-100")).toEqual(["Güncelle", "Sil", "Çek Cirolama", "Tahsilat"]);
 
@@ -138,10 +134,10 @@ test("a written cheque is paid from the means picked last, once", async ({ page,
   expect((await api(page, "/muhasebe/hareket/kasa/list/CEKK")).mainInfo.bakiye).toBe(10000 - 4250);
   expect(await menuEntries(page, "ÇK-2001")).toEqual(["Güncelle", "Sil"]);
 
-  // A paid cheque cannot be put back into the workflow by hand.
+  // By hand the update dialog moves a cheque from any status to C…Z, a paid one included.
   await openMenu(page, "ÇK-2001", "Güncelle");
   await modal(page).locator("#updStatu").selectOption("D.BANKAYA TEMİNATA VERİLDİ");
   await modal(page).getByRole("button", { name: "Güncelle" }).click();
-  await expect.poll(() => seen.at(-1)).toContain("durumu değiştirilemez");
-  await expect(modal(page)).toBeVisible();
+  await expect.poll(() => seen.at(-1)).toBe("Çek güncellendi.");
+  await expect(row(page, "ÇK-2001").locator("td").last()).toHaveText("BANKAYA TEMİNATA VERİLDİ");
 });

@@ -24,7 +24,7 @@ async function typeRow(page: Page, i: number, values: string[]) {
   for (const [k, v] of values.entries()) await inputs.nth(k + 1).fill(v);
 }
 
-test("a plan is proposed month by month, refused until it adds up, then paid instalment by instalment", async ({ page, signIn }) => {
+test("a plan is proposed month by month, saved as typed, then paid instalment by instalment", async ({ page, signIn }) => {
   const seen = boxes(page);
   await signIn(page, "admin", { path: CREDIT });
   await expect(page).toHaveTitle("Banka -  Krediler");
@@ -49,12 +49,8 @@ test("a plan is proposed month by month, refused until it adds up, then paid ins
   await expect(planRows(page)).toHaveCount(2);
   await typeRow(page, 0, ["10.300,00", "10.000,00", "250,00", "25,00", "25,00"]);
   await typeRow(page, 1, ["10.200,00", "10.000,00", "150,00", "25,00", "20,00"]);
-  await page.getByRole("button", { name: "Kaydet" }).click();
-  await expect.poll(() => seen.at(-1)).toContain("2. taksit tutmuyor");
-  // The refused plan is still there as typed.
-  await expect(planRows(page)).toHaveCount(2);
-  await expect(planRows(page).nth(1).locator("input").nth(5)).toHaveValue("20,00");
-  await planRows(page).nth(1).locator("input").nth(5).fill("25,00");
+  // The second row's parts come to 10.195,00 and the principals to 20.000,00 of the loan: the plan
+  // is the bank's as typed and nothing checks the sums.
   await page.getByRole("button", { name: "Kaydet" }).click();
   await expect.poll(() => seen.at(-1)).toBe("Kredi ve 2 taksitlik ödeme planı kaydedildi.");
   await expect(page.locator("#modal")).toBeHidden();

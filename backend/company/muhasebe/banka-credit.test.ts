@@ -70,8 +70,9 @@ describe("plan check", () => {
     ["a plan that adds up", ok, null],
     ["no rows", { tutarKredi: "100", pen: {} }, "en az bir taksit"],
     ["loan amount not a number", { ...ok, tutarKredi: "on bin" }, "Kredi tutarı"],
-    ["parts above the instalment", { ...ok, pen: plan([["2027-01-31", "5.000,00", "5.000,00", "100,00", "0", "0"], twoRows[1]!]) }, "1. taksit tutmuyor"],
-    ["principals short of the loan", { ...ok, tutarKredi: "12.000,00" }, "kredi tutarına"],
+    // Nothing checks the sums: the bank's figures are kept as typed.
+    ["parts above the instalment", { ...ok, pen: plan([["2027-01-31", "5.000,00", "5.000,00", "100,00", "0", "0"], twoRows[1]!]) }, null],
+    ["principals short of the loan", { ...ok, tutarKredi: "12.000,00" }, null],
     ["an amount that is not a number", { ...ok, pen: plan([twoRows[0]!, ["2027-02-28", "5.075,00", "5.000,00", "elli", "12,50", "12,50"]]) }, "2. taksitin faiz tutarı"],
     ["an impossible date", { ...ok, pen: plan([["2027-02-30", ...twoRows[0]!.slice(1)], twoRows[1]!]) }, "1. taksitin ödeme tarihi"],
     ["a row cut short", { ...ok, pen: { ...plan(twoRows), tutarBSMV: ["25,00"] } }, "eksik"],

@@ -58,7 +58,7 @@ function isDate(s: string): boolean {
 
 const asList = (v: unknown): string[] => (Array.isArray(v) ? v : v === undefined || v === null ? [] : typeof v === "object" ? Object.values(v as object) : [v]).map((x) => String(x ?? ""));
 
-/** Reads and checks a plan from the form; each instalment must equal its parts and the principals the loan. */
+/** Reads a plan from the form: every date and amount must be readable; the sums are not checked. */
 export function readPlan(b: Record<string, unknown>): { error: string } | { tutarKredi: number; rows: PlanRow[] } {
   const tutarKredi = parseMoney(field(b, "tutarKredi"));
   if (!Number.isFinite(tutarKredi) || round2(tutarKredi) <= 0) return { error: "Kredi tutarı sıfırdan büyük bir tutar olmalıdır." };
@@ -79,14 +79,10 @@ export function readPlan(b: Record<string, unknown>): { error: string } | { tuta
       row[p] = round2(n);
     }
     if (row.tutarTaksit <= 0) return { error: `${i + 1}. taksitin taksit tutarı sıfırdan büyük olmalıdır.` };
-    const parts = round2(row.dusulecekAnaPara + row.tutarFaiz + row.tutarKKDF + row.tutarBSMV);
-    if (parts !== row.tutarTaksit) {
-      return { error: `${i + 1}. taksit tutmuyor: ana para, faiz, KKDF ve BSMV toplamı ${fmt(parts)}, taksit tutarı ${fmt(row.tutarTaksit)}.` };
-    }
+    // Parts that do not add up to the instalment, or principals that do not add up to the loan, are
+    // the bank's figures as typed: they are stored as they are.
     rows.push(row);
   }
-  const principal = round2(rows.reduce((s, r) => s + r.dusulecekAnaPara, 0));
-  if (principal !== round2(tutarKredi)) return { error: `Taksitlerin ana para toplamı (${fmt(principal)}) kredi tutarına (${fmt(round2(tutarKredi))}) eşit olmalıdır.` };
   return { tutarKredi: round2(tutarKredi), rows };
 }
 

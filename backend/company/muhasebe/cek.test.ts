@@ -46,20 +46,20 @@ describe("cheque workflow", () => {
     if (want === null) expect(r).toHaveProperty("error");
     else expect(r).toEqual({ next: S[want] });
   });
-  // by hand: type, from, to → allowed?
+  // by hand: from any status to C…Z; A and B only kept, never chosen
   it.each([
-    [GELEN, "A", "D", true], [GELEN, "A", "A", true], [GELEN, "D", "G", true], [GELEN, "A", "Y", true], [GELEN, "A", "Z", false], [GELEN, "A", "B", false],
-    [GELEN, "A", "C", false], [GELEN, "C", "D", false], [GELEN, "C", "C", true], [GELEN, "Y", "A", false],
-    [GIDEN, "B", "E", true], [GIDEN, "B", "Z", true], [GIDEN, "B", "Y", false], [GIDEN, "Z", "B", false],
-  ] as const)("by hand %s %s → %s", (tip, from, to, allowed) => {
-    expect(handMove(tip, S[from], S[to]) === null).toBe(allowed);
+    ["A", "D", true], ["A", "A", true], ["A", "C", true], ["A", "Z", true], ["A", "B", false], ["B", "B", true], ["B", "Y", true],
+    ["Z", "D", true], ["Y", "G", true], ["Y", "A", false], ["D", "B", false],
+  ] as const)("by hand %s → %s", (from, to, allowed) => {
+    expect(handMove(S[from], S[to]) === null).toBe(allowed);
   });
+  it("refuses a status that is not in the list", () => expect(handMove(S.A, "X.BİLİNMİYOR")).toBe("Geçersiz çek durumu."));
 });
 
 describe("cheque routes", () => {
   it("creates a received cheque in the portfolio and books it on the account", async () => {
     for (const [over, text] of [
-      [{ vadeTarih: "2026-12-01" }, "Vade tarihi alış tarihinden önce"], [{ tutar: "iki bin" }, "geçerli bir sayı değil"],
+      [{ vadeTarih: "2026-13-01" }, "Geçerli bir vade tarihi"], [{ tutar: "iki bin" }, "geçerli bir sayı değil"],
       [{ cekNo: "" }, "Evrak"], [{ cariKod: "YOK" }, "bulunamadı"], [{ cekTip: "" }, "Çek tipini"],
     ] as const) expect((await create(over)).error.text).toContain(text);
     expect((await create()).text).toBe("Çek kaydedildi.");

@@ -26,8 +26,7 @@ export type CekAction = "odeme" | "tahsilat" | "ciro";
 /**
  * The workflow. A cheque is open while it waits in the portfolio (received) or is written, or while it
  * sits with the bank or bounced; closed once it is endorsed, collected or paid, since money was booked.
- * Actions work on open cheques of their type; by hand an open cheque may move to another open status
- * or to the closing status of its type, and the status it has may always be kept (date corrections).
+ * Actions work on open cheques of their type; by hand the update dialog sets any status from C on.
  */
 const OPEN: Record<string, string[]> = {
   [GELEN]: ["A", "D", "E", "F", "G"],
@@ -37,10 +36,6 @@ const ACTIONS: Record<CekAction, { tip: string; next: string }> = {
   odeme: { tip: GIDEN, next: "Z.ÖDENDİ" },
   tahsilat: { tip: GELEN, next: "Y.TAHSİL EDİLDİ" },
   ciro: { tip: GELEN, next: "C.CİROLANDI" },
-};
-const BY_HAND: Record<string, string[]> = {
-  [GELEN]: ["C", "D", "E", "F", "G", "Y"],
-  [GIDEN]: ["D", "E", "F", "G", "Z"],
 };
 const letter = (statu: string) => statu.slice(0, 1);
 const caption = (statu: string) => statu.slice(2);
@@ -54,13 +49,14 @@ export function nextStatus(cekTip: string, statu: string, action: CekAction): { 
   return { next: a.next };
 }
 
-/** Whether the update dialog may set `to` on a cheque of this type and status. */
-export function handMove(cekTip: string, from: string, to: string): string | null {
+/** Statuses the update dialog sets by hand, from any status (an endorsed cheque keeps its own). */
+const BY_HAND = ["C", "D", "E", "F", "G", "Y", "Z"];
+
+/** Whether the update dialog may set `to` on a cheque in `from`; the status it has may always be kept. */
+export function handMove(from: string, to: string): string | null {
   if (!(STATUSES as readonly string[]).includes(to)) return "Geçersiz çek durumu.";
   if (to === from) return null;
-  if (!(OPEN[cekTip] ?? []).includes(letter(from))) return `Durumu "${caption(from)}" olan çekin durumu değiştirilemez.`;
-  if (!(BY_HAND[cekTip] ?? []).includes(letter(to))) return `${cekTip} "${caption(from)}" durumundan "${caption(to)}" durumuna alınamaz.`;
-  if (letter(to) === "C") return "Cirolama için \"Çek Cirolama\" işlemini kullanınız.";
+  if (!BY_HAND.includes(letter(to))) return `"${caption(to)}" durumu elle seçilemez.`;
   return null;
 }
 
@@ -133,7 +129,6 @@ export default async function routes(app: FastifyInstance) {
     const vadeTarih = field(b, "vadeTarih").trim();
     if (!isDay(girisTarih)) return failText("Geçerli bir alış tarihi giriniz.");
     if (!isDay(vadeTarih)) return failText("Geçerli bir vade tarihi giriniz.");
-    if (vadeTarih < girisTarih) return failText("Vade tarihi alış tarihinden önce olamaz.");
     const dovizTip = field(b, "dovizTip") || "TRY";
     if (!(CURRENCIES as readonly string[]).includes(dovizTip)) return failText("Döviz tipi seçiniz.");
     const amount = positiveAmount(field(b, "tutar"));
@@ -167,10 +162,9 @@ export default async function routes(app: FastifyInstance) {
       const vadeTarih = b.vadeTarih !== undefined ? field(b, "vadeTarih").trim() : c.vadeTarih;
       if (!isDay(girisTarih)) return failText("Geçerli bir tarih giriniz.");
       if (!isDay(vadeTarih)) return failText("Geçerli bir vade tarihi giriniz.");
-      if (vadeTarih < girisTarih) return failText("Vade tarihi alış tarihinden önce olamaz.");
       const patch: Partial<Cek> = { girisTarih, vadeTarih };
       if (has("statu")) {
-        const refused = handMove(c.cekTip, c.statu, field(b, "statu"));
+        const refused = handMove(c.statu, field(b, "statu"));
         if (refused) return failText(refused);
         patch.statu = field(b, "statu");
       }
