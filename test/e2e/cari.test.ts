@@ -264,3 +264,22 @@ test("uploads an Excel list with a code prefix and shows progress, then lists th
   await expect(row(page, "YK001")).toHaveCount(1);
   await expect(page.locator("#cariListBody tr[data-carikod^='YK']")).toHaveCount(2);
 });
+
+test("a date filter draws the period like the full ledger, its sums starting from zero", async ({ page, signIn, env }) => {
+  await openScreen(page, signIn);
+  const all = (await page.evaluate(async (api) => (await fetch(`${api}/muhasebe/hareket/cari/list/C00001`, { credentials: "include" }).then((x) => x.json())).hareketList, env.api)) as { tarih: string; hareketTur: string; fiyat: number }[];
+  const days = [...new Set(all.map((m) => m.tarih.slice(0, 10)))];
+  expect(days.length).toBeGreaterThan(1);
+  const begin = days[1]!;
+  const period = all.filter((m) => m.tarih.slice(0, 10) >= begin);
+  await rowAction(page, "C00001", "Hareket Liste");
+  await expect(ledgerRows(page)).toHaveCount(all.length);
+  await page.locator("#filterBeginDate").fill(begin);
+  await page.getByRole("button", { name: "Filtrele" }).click();
+  await expect(ledgerRows(page)).toHaveCount(period.length);
+  const first = period[0]!;
+  const signed = first.hareketTur === "B" ? first.fiyat : -first.fiyat;
+  const money = (n: number) => new Intl.NumberFormat("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(n);
+  await expect(ledgerRows(page).first().locator("td").nth(8)).toHaveText(`${money(signed)} TRY`);
+  await expect(ledgerRows(page).first().locator("td").nth(first.hareketTur === "B" ? 6 : 7)).toContainText(money(first.fiyat));
+});

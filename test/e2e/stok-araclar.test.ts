@@ -177,12 +177,12 @@ test("each maintenance command asks first and reports the back-end's answer", as
   expect(posted).toEqual(["/muhasebe/stok/stok-bug-fixed", "/muhasebe/stok/sync/withoutcount", "/muhasebe/stok/clear/list", "/muhasebe/stok/sync/partner"]);
 });
 
-test("office staff see no maintenance commands", async ({ page, signIn }) => {
+test("office staff get the maintenance commands but the stock reset", async ({ page, signIn }) => {
   await signIn(page, "ofis", { path: STOK });
   await expect(page.locator("#stokListBody tr").first()).toBeVisible();
-  await expect(page.locator("#stokMenu2Box")).toBeHidden();
-  await expect(page.locator("#stokMenu1")).not.toContainText("Şubelerle Stok Eşitle");
-  await expect(page.locator("#stokMenu1")).toContainText("Depo Malzeme Çıkış");
+  await expect(page.locator("#stokMenu2Box")).toBeVisible();
+  for (const entry of ["Şubelerle Stok Eşitle", "Local Veri Tabanı Eşitle", "Depo Malzeme Çıkış"]) await expect(page.locator("#stokMenu1")).toContainText(entry);
+  await expect(page.locator("#stokMenu2 .dropdown-item")).toHaveText(["Stok Olmayanları Temizle", "Stok Hatalarını Onar"]);
 });
 
 test("the Netsis chain sends its three requests in order with the protected password", async ({ page, signIn, env }) => {

@@ -97,3 +97,29 @@ test("the demo recipe opens with its rows and cost; cancelling the save sends no
   expect(sent).toBe(false);
   await expect(page.locator("#modal")).toBeVisible();
 });
+
+test("an ingredient without a buying price is added and adds 0 to the cost", async ({ page, signIn, env }) => {
+  await signIn(page, "admin", { path: PATH });
+  const made = await page.evaluate(async (api) => {
+    const fd = new FormData();
+    for (const [k, v] of Object.entries({ stokkod: "NUMUNE-1", stokad: "Numune Poşeti", birim: "ADET", dovizTip: "TRY", fiyatAlis: "0", fiyatSatis: "0", kdvAlis: "0", kdvSatis: "0" })) fd.append(k, v);
+    return (await fetch(`${api}/muhasebe/stok/add`, { method: "POST", body: fd, credentials: "include", headers: { "X-Requested-With": "XMLHttpRequest" } })).json();
+  }, env.api);
+  expect(made.text).toBe("Stok kartı kaydedildi: NUMUNE-1 - Numune Poşeti");
+  await page.reload();
+  const free = { stokad: "Numune Poşeti" };
+  const alerts: string[] = [];
+  page.on("dialog", (d) => { alerts.push(d.message()); void d.accept(); });
+  await openRecipe(page, "00005");
+  await page.getByLabel("Üretilecek Ürün Miktarı").fill("2");
+  await expect(page.locator("#uretimStokList option")).not.toHaveCount(0);
+  const add = page.locator("#uretimUrunEkle");
+  await add.getByLabel("Stok").fill(`${free.stokad} / NUMUNE-1`);
+  await add.getByLabel("Stok").blur();
+  await add.getByLabel("Kullanılan Miktar").fill("3");
+  await add.getByLabel("Fire Miktar").press("Enter");
+  await expect(page.locator("#uretimKalemler tbody tr")).toHaveCount(1);
+  await expect(page.locator("#uretimMaliyet")).toHaveText("Toplam Maliyet: 0,00 TRY");
+  await page.locator("#uretimUrunKayit").getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => alerts.at(-1)).toMatch(/reçetesi kaydedildi: 1 kalem, birim maliyet 0,00 TRY/);
+});

@@ -109,10 +109,9 @@ describe("stock tool routes", () => {
     }
   });
 
-  it.each([
-    ["POST", "/muhasebe/stok/sync/partner"], ["POST", "/muhasebe/stok/sync/withoutcount"], ["POST", "/muhasebe/stok/stok-bug-fixed"], ["POST", "/muhasebe/stok/clear/list"],
-  ] as const)("%s %s is refused to office staff", async (m, url) => {
-    expect((await call(m, url, undefined, ofis)).status).toBe(403);
+  it("keeps only the reset to the maintenance roles; office staff run the other commands", async () => {
+    expect((await call("POST", "/muhasebe/stok/clear/list", undefined, ofis)).status).toBe(403);
+    expect((await call("POST", "/muhasebe/stok/sync/partner", undefined, ofis)).status).toBe(200);
   });
 
   it("fixes negative quantities with a movement and lists the former counts", async () => {

@@ -6,6 +6,7 @@ import { body, ctx, dateText, dateTimeText, fail, field, ok, round2 } from "../.
 import { hareketler, type Hareket } from "../../shared/hareket.ts";
 import { stokBakiye, stoklar, trMoney, type Stok } from "./stok.ts";
 
+/** Only the reset of every quantity is kept to these roles; the other commands are the stock screen's. */
 const MAINTENANCE_ROLES = ["admin", "developer"];
 const NO_GROUP = "KATEGORİSİZ";
 const PCT_FIELDS = ["fiyatSatis", "fiyat1", "fiyat2", "fiyat3", "fiyat4"] as const;
@@ -212,7 +213,7 @@ export default async function routes(app: FastifyInstance) {
   // ---------- maintenance ----------
 
   // Cards the branches (the other companies of the back-end) lack are copied to them, without movements.
-  app.post("/muhasebe/stok/sync/partner", maintenance, async (req) => {
+  app.post("/muhasebe/stok/sync/partner", async (req) => {
     const { store, company } = ctx(req);
     const mine = stoklar(store).list();
     let branches = 0, added = 0;
@@ -234,7 +235,7 @@ export default async function routes(app: FastifyInstance) {
   });
 
   // Cards holding no stock are deleted only when they have no movements: a card's history is never destroyed.
-  app.post("/muhasebe/stok/sync/withoutcount", maintenance, async (req) => {
+  app.post("/muhasebe/stok/sync/withoutcount", async (req) => {
     const { store } = ctx(req);
     const moved = new Set(hareketler(store).filter((h) => h.hareketHedefModul === "STOK" || h.hareketGelenModul === "STOK").map((h) => h.kod));
     let removed = 0, kept = 0;
@@ -251,7 +252,7 @@ export default async function routes(app: FastifyInstance) {
     return { message: `Stoğu olmayan ${removed} ürün kartı silindi.${keptText}` };
   });
 
-  app.post("/muhasebe/stok/stok-bug-fixed", maintenance, async (req) => {
+  app.post("/muhasebe/stok/stok-bug-fixed", async (req) => {
     const { store, user } = ctx(req);
     const fixedStock: { stokkod: string; stokad: string; stokCount: number }[] = [];
     store.tx(() => {

@@ -63,9 +63,15 @@ describe("recipe routes", () => {
     expect(card.uretim).toBe(4);
   });
 
+  it("takes an ingredient without a buying price, which adds 0 to the cost", async () => {
+    const res = await call("POST", "/muhasebe/stok/uretim", "head[stokkod]=00004&head[uretimMiktar]=2&body[0][stokkod]=00001&body[0][stokAdet]=1&body[0][fiyatAlis]=0&body[0][dovizTip]=TRY&body[1][stokkod]=00003&body[1][stokAdet]=1&body[1][fiyatAlis]=10&body[1][dovizTip]=TRY");
+    expect(res.statu).toBe("success");
+    expect(res.message).toMatch(/birim maliyet 5,00 TRY/);
+  });
+
   it.each([
     ["a zero produced quantity", "head[stokkod]=00004&head[uretimMiktar]=0&body[0][stokkod]=00001&body[0][stokAdet]=1&body[0][fiyatAlis]=1", /Üretilecek miktar/],
-    ["a row without a price", "head[stokkod]=00004&head[uretimMiktar]=1&body[0][stokkod]=00001&body[0][stokAdet]=1&body[0][fiyatAlis]=0", /alış fiyatı yok/],
+    ["a price that is not a number", "head[stokkod]=00004&head[uretimMiktar]=1&body[0][stokkod]=00001&body[0][stokAdet]=1&body[0][fiyatAlis]=bedava", /alış fiyatı geçerli/],
     ["an empty used quantity", "head[stokkod]=00004&head[uretimMiktar]=1&body[0][stokkod]=00001&body[0][stokAdet]=&body[0][fiyatAlis]=1", /kullanılan miktar/],
     ["waste as large as the used quantity", "head[stokkod]=00004&head[uretimMiktar]=1&body[0][stokkod]=00001&body[0][stokAdet]=1&body[0][stokFireOran]=1&body[0][fiyatAlis]=1", /fire/],
     ["the produced card itself", "head[stokkod]=00004&head[uretimMiktar]=1&body[0][stokkod]=00004&body[0][stokAdet]=1&body[0][fiyatAlis]=1", /kendi reçetesine/],

@@ -67,10 +67,11 @@ export default async function routes(app: FastifyInstance) {
       if (ing.stokkod === card.stokkod) return fail("Üretilen ürün kendi reçetesine eklenemez.");
       const stokAdet = num(o.stokAdet);
       const stokFireOran = String(o.stokFireOran ?? "").trim() === "" ? 0 : num(o.stokFireOran);
-      const fiyatAlis = num(o.fiyatAlis);
+      // A card without a buying price adds 0 to the cost.
+      const fiyatAlis = String(o.fiyatAlis ?? "").trim() === "" ? 0 : num(o.fiyatAlis);
       if (!(stokAdet > 0)) return fail(`${ing.stokad}: kullanılan miktar sıfırdan büyük olmalıdır.`);
       if (!(stokFireOran >= 0) || stokFireOran >= stokAdet) return fail(`${ing.stokad}: fire miktarı sıfır ya da kullanılan miktardan küçük olmalıdır.`);
-      if (!(fiyatAlis > 0)) return fail(`${ing.stokad}: alış fiyatı yok; maliyet hesaplanamaz.`);
+      if (!(fiyatAlis >= 0)) return fail(`${ing.stokad}: alış fiyatı geçerli bir sayı değil.`);
       rows.push({ stokkod: ing.stokkod, stokad: ing.stokad, birim: ing.birim, barkod: ing.barkod, fiyatAlis, fiyatSatis: num(o.fiyatSatis) || 0, dovizTip: field(o, "dovizTip") || ing.dovizTip, stokAdet, stokFireOran });
     }
     const c = rows.length ? unitCost(rows, uretimMiktar) : { cost: 0, dovizTip: card.dovizTip };

@@ -62,9 +62,8 @@ export class CariHareket {
     const f = formFields(form);
     apiPost("/muhasebe/hareket/filter", { beginDate: f.beginDate ?? "", endDate: f.endDate ?? "", hareketHedefModul: "CARİ", kod: f.kod ?? "" }).then((r) => {
       if (replyOk(r) && Array.isArray(r.result)) {
-        // A period starts from what stood before it, so the balance column stays the balance.
-        const opening = Number(r.acilis?.[this.cari!.dovizTip]) || 0;
-        this.setMoveList(r.result, this.cari!, opening);
+        // Drawn exactly like the full ledger: the sums start from zero with the period's first movement.
+        this.setMoveList(r.result, this.cari!);
         this.scrollToEnd(1000);
       } else {
         console.error(r);

@@ -13,7 +13,7 @@ import { formFields } from "../../../dist/js/forms.ts";
 
 const app = new App();
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
-/** Roles that may run the whole-stock commands (the back-end checks the same). */
+/** Roles that may reset the whole stock (the back-end checks the same); the other commands are for every user of the screen. */
 export const MAINTENANCE_ROLES = ["admin", "developer"];
 const canMaintain = () => MAINTENANCE_ROLES.includes(String(companyUserInfo?.userPermission ?? ""));
 
@@ -270,16 +270,14 @@ export function startStokTools(): void {
 
   const menu1 = $("stokMenu1");
   if (menu1) {
-    if (canMaintain()) {
-      menuEntry(menu1, "bi-broadcast", "Şubelerle Stok Eşitle", branchSync);
-      menuEntry(menu1, "bi-database", "Local Veri Tabanı Eşitle", () => app.syncMssql(true));
-    }
+    menuEntry(menu1, "bi-broadcast", "Şubelerle Stok Eşitle", branchSync);
+    menuEntry(menu1, "bi-database", "Local Veri Tabanı Eşitle", () => app.syncMssql(true));
     menuEntry(menu1, "bi-upc-scan", "Depo Malzeme Çıkış", depoMalzemeCikis);
   }
   const menu2 = $("stokMenu2");
-  if (menu2 && canMaintain()) {
+  if (menu2) {
     $("stokMenu2Box")?.classList.remove("d-none");
-    menuEntry(menu2, "bi-arrow-counterclockwise", "Stok Sıfırla (Hareketli)", resetWithMoves);
+    if (canMaintain()) menuEntry(menu2, "bi-arrow-counterclockwise", "Stok Sıfırla (Hareketli)", resetWithMoves);
     menuEntry(menu2, "bi-trash", "Stok Olmayanları Temizle", clearWithoutStock);
     menuEntry(menu2, "bi-wrench-adjustable", "Stok Hatalarını Onar", fixNegatives);
   }

@@ -95,7 +95,6 @@ export class AppStokUretim {
     if (this.checkItem()) { this.selectedItem = null; stok.value = ""; stok.focus(); return; }
     const problem = rowProblem(adet.value, fire.value);
     if (problem) { app.setAlert(problem, "warning"); return; }
-    if (!(item.fiyatAlis > 0)) { app.setAlert(`${item.stokad} kartının alış fiyatı girilmemiş; maliyet hesaplanamaz. Önce kartın alış fiyatını girin.`, "warning"); return; }
     this.itemsBody.push({ ...item, stokAdet: num(adet.value), stokFireOran: num(fire.value) });
     this.selectedItem = null;
     this.setList();
