@@ -32,10 +32,13 @@ describe("log list", () => {
     expect(again.logs[0][5]).toBe("Test/1");
   });
 
-  it.each([["admin", 200], ["developer", 200], ["ofis", 403], ["teknik", 403], ["guvenlik", 403]])("role %s gets %d", async (role, code) => {
+  it.each([["admin", "all"], ["developer", "all"], ["ofis", "own"], ["teknik", "own"], ["guvenlik", "own"]])("role %s reads %s entries", async (role, which) => {
     const cookie = await loginCookie(app, role as string, "pw", "T1");
     const r = await app.inject({ method: "POST", url: "/api/control/logs", headers: { cookie } });
-    expect(r.statusCode).toBe(code);
+    expect(r.statusCode).toBe(200);
+    const users = new Set((r.json().logs as string[][]).map((e) => e[3]));
+    if (which === "all") expect(users.size).toBeGreaterThan(1);
+    else expect([...users].every((u) => u === `${role}@demo.test`)).toBe(true);
   });
 
   it("needs a session", async () => {

@@ -6,9 +6,14 @@ import { ctx } from "../lib.ts";
 
 interface LogRow { ip: string; datetime: string; database: string; user: string; description: string; userAgent: string; [k: string]: unknown }
 
+/** Roles that read everyone's entries (addresses, users and browsers of all); every other role reads its own. */
+export const ALL_LOG_ROLES = ["admin", "developer"];
+
 /** Newest first, each entry as [ip, date, database, user, description, browser]. */
 function logList(req: FastifyRequest) {
-  const rows = ctx(req).store.collection<LogRow>("logs").list().reverse();
+  const { store, user } = ctx(req);
+  const all = store.collection<LogRow>("logs").list().reverse();
+  const rows = ALL_LOG_ROLES.includes(user.permission) ? all : all.filter((r) => r.user === user.mail);
   const logs = rows.map((r) => [r.ip, r.datetime, r.database, r.user, r.description, r.userAgent].map((v) => String(v ?? "")));
   // Reading the log is not a change: it leaves no row of its own.
   req.veltora = undefined;
@@ -16,10 +21,9 @@ function logList(req: FastifyRequest) {
 }
 
 export default async function routes(app: FastifyInstance) {
-  // Addresses, users and browsers of everyone: for administrators and developers only.
-  const opts = { config: { roles: ["admin", "developer"] } };
-  app.post("/control/logs", opts, async (req) => logList(req));
-  app.get("/control/logs", opts, async (req) => logList(req));
+  // Every framed screen asks for the recent logs: each role gets the entries it may see.
+  app.post("/control/logs", async (req) => logList(req));
+  app.get("/control/logs", async (req) => logList(req));
 }
 
 export function seed(store: CompanyStore, _company: Company): void {

@@ -61,10 +61,13 @@ test("the log screen opened first goes back to the dashboard", async ({ page, en
 });
 
 for (const role of ["teknik", "ofis", "guvenlik"] as const) {
-  test(`the log screen sends ${role} back at once, and the drop-down stays empty`, async ({ page, env, signIn }) => {
+  test(`the log screen sends ${role} back at once; the drop-down lists ${role}'s own entries`, async ({ page, env, signIn }) => {
     await signIn(page, role, { path: DASHBOARD });
     await expect(page.locator("html[data-frame=ready]")).toHaveCount(1);
-    await expect(page.locator("#logList li")).toHaveCount(0);
+    await expect(page.locator("#logList li").first()).toHaveText("Tümünü Gör");
+    const own = (await env.backend.inject({ method: "POST", url: "/api/control/logs", headers: { cookie: await page.context().cookies().then((c) => c.map((x) => `${x.name}=${x.value}`).join("; ")) } })).json().logs as string[][];
+    expect(own.every((e) => e[3] === `${role}@demo.test`)).toBe(true);
+    await expect(page.locator("#logList li")).toHaveCount(1 + Math.min(30, own.length));
     await page.goto(`${env.screens}${LOGS}`);
     await expect(page).toHaveURL(/Dashboard\/index\.html$/);
   });
