@@ -105,6 +105,13 @@ test("an admin adds an ofis user with its preset, edits his menu, and access hou
   await logIn(page, env, "deniz@firma.test", "Deniz.2027");
   await expect.poll(() => seen.at(-1)).toBe(`Sisteme yalnız ${begin} - ${end} saatleri arasında giriş yapabilirsiniz.`);
   await expect(page).toHaveURL(/login\.html$/);
+
+  // Deleting asks first; the row goes.
+  await signIn(page, "admin", { path: USERS });
+  await row.locator(".dropdown-toggle").click();
+  await row.getByText("Profil Sil").click();
+  await expect.poll(() => seen.slice(-2)).toEqual(["Profil'i silmek istediğinize eminmisiniz ?", "Kullanıcı silindi."]);
+  await expect(row).toHaveCount(0);
 });
 
 test("a non-admin's request to add a user is refused by the back-end and his row menus are empty", async ({ page, signIn, env }) => {
