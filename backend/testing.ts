@@ -24,3 +24,17 @@ export function formInject(app: FastifyInstance, cookie: string, method: "GET" |
     payload: data ? encodeForm(data) : undefined,
   });
 }
+
+export type Part = [name: string, value: string | { filename: string; data: Buffer }];
+/** A multipart body with fields and files, as a browser sends a form with a file field. */
+export function multipart(parts: Part[]) {
+  const boundary = "----sayfa" + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const [name, v] of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\n`));
+    if (typeof v === "string") chunks.push(Buffer.from(`Content-Disposition: form-data; name="${name}"\r\n\r\n${v}\r\n`));
+    else chunks.push(Buffer.from(`Content-Disposition: form-data; name="${name}"; filename="${v.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`), v.data, Buffer.from("\r\n"));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { "content-type": `multipart/form-data; boundary=${boundary}` } };
+}

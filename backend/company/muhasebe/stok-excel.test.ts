@@ -6,24 +6,12 @@ import ExcelJS from "exceljs";
 import * as SheetJS from "@e965/xlsx";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { loginCookie } from "../../testing.ts";
+import { loginCookie, multipart, type Part } from "../../testing.ts";
 import { FULL_LAYOUT, PRICE_LAYOUT, QUICK_LAYOUT, writeRows } from "./stok-excel.ts";
 import { stokBakiye, stoklar } from "./stok.ts";
 
 const titles = (layout: readonly (readonly [string, string])[]) => layout.map(([, t]) => t);
 
-type Part = [name: string, value: string | { filename: string; data: Buffer }];
-function multipart(parts: Part[]) {
-  const boundary = "----sayfa" + Math.random().toString(16).slice(2);
-  const chunks: Buffer[] = [];
-  for (const [name, v] of parts) {
-    chunks.push(Buffer.from(`--${boundary}\r\n`));
-    if (typeof v === "string") chunks.push(Buffer.from(`Content-Disposition: form-data; name="${name}"\r\n\r\n${v}\r\n`));
-    else chunks.push(Buffer.from(`Content-Disposition: form-data; name="${name}"; filename="${v.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`), v.data, Buffer.from("\r\n"));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { "content-type": `multipart/form-data; boundary=${boundary}` } };
-}
 
 /** A workbook in the older format (.xls), as Excel 97-2003 saves it. */
 function xls(header: unknown[], rows: unknown[][]): Buffer {
