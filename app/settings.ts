@@ -33,10 +33,15 @@ export const settings = {
   get supportMail(): string | undefined { return process.env.VELTORA_SUPPORT_MAIL || undefined; },
   /** Key of the signed account-statement link; it must equal the key of the back-end's statement page. No built-in value. */
   get statementKey(): string | undefined { return process.env.VELTORA_STATEMENT_KEY || (this.devBackend ? madeStatementKey : undefined); },
+  /** Secure address of the staff check-in site that the building posters link to. */
+  get checkinSiteURL(): string | undefined { return process.env.VELTORA_CHECKIN_URL || undefined; },
+  /** Web map service of the check-in location links. */
+  get mapURL(): string | undefined { return process.env.VELTORA_MAP_URL || undefined; },
   get defaultCompanyAPIURL(): string { return process.env.VELTORA_COMPANY_API_URL || `http://127.0.0.1:${this.backendPort}/api`; },
 };
 
 /** What the screens read from /app-settings.json before any connection exists. */
 export function installationConfig(): Record<string, unknown> {
-  return { defaultCompanyAPIURL: settings.defaultCompanyAPIURL, ...(settings.supportMail ? { supportMail: settings.supportMail } : {}), ...(settings.statementKey ? { statementKey: settings.statementKey } : {}) };
+  return { defaultCompanyAPIURL: settings.defaultCompanyAPIURL, ...(settings.supportMail ? { supportMail: settings.supportMail } : {}), ...(settings.statementKey ? { statementKey: settings.statementKey } : {}),
+    ...(settings.checkinSiteURL ? { checkinSiteURL: settings.checkinSiteURL } : {}), ...(settings.mapURL ? { mapURL: settings.mapURL } : {}) };
 }

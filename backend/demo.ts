@@ -50,6 +50,11 @@ export function demoMenu(): Record<string, MenuItem> {
         "Ürün Listesi İndir": item("admin,developer", `${M}/Stok/stockAllProductsList`, "bi bi-download"),
       }),
     }),
+    "Personel": item("admin,ofis,guvenlik,developer", "", "bi bi-person-badge", {
+      "Personeller": item("admin,ofis,developer", `${M}/Personel/index`, "bi bi-people"),
+      "Ofis Binaları": item("admin,ofis,developer", `${M}/Personel/building`, "bi bi-building"),
+      "Personel Giriş/Çıkış": item("admin,ofis,guvenlik,developer", `${M}/Personel/personWorkStatu`, "bi bi-fingerprint"),
+    }),
     "Sistem": item("admin,developer", "", "bi bi-gear", {
       "Sistem Kayıtları": item("admin,developer", "/modules/logs", "bi bi-list-check"),
       "Kullanıcı Yönetimi": item("admin", "/modules/Panel/User/profile", "bi bi-people-fill"),

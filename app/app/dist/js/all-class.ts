@@ -67,3 +67,5 @@ export { AppStok } from "./classes/stok.ts";
 export { AppMuhasebeCari } from "./classes/cari.ts";
 export { AppPanelUser } from "./classes/panelUser.ts";
 export { AppProfileCard } from "./classes/profileCard.ts";
+export { AppPersonel } from "./classes/personel.ts";
+export { AppBarcodeScanner } from "./classes/barcode-scanner.ts";

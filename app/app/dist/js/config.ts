@@ -126,6 +126,17 @@ export function safeHttpUrl(u: unknown): string | null {
   } catch { return null; }
 }
 
+/**
+ * Opens an address taken from a record (report pictures, map links) in a window of its own, with no
+ * way back to this page or the host bridge; anything but a web address is not opened.
+ */
+export function openOutside(u: unknown): boolean {
+  const href = safeHttpUrl(u);
+  if (!href) { console.warn("Yalnız http ve https adresleri açılır:", String(u ?? "")); return false; }
+  window.open(href, "_blank", "noopener,noreferrer");
+  return true;
+}
+
 function setLabel(name: string, fill: (el: HTMLElement) => void): void {
   document.querySelectorAll<HTMLElement>(`[data-label="${name}"]`).forEach(fill);
 }

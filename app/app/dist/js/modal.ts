@@ -97,14 +97,19 @@ export const modal: SharedModal = {
  * into the modal body, sets the title and opens the dialog. Resolves with the body once the fragment is in.
  * Scripts in a fragment never run; masks and role rules are the screen's to put on the fields.
  */
-export async function loadModalForm(url: string, title = ""): Promise<HTMLElement> {
-  const res = await fetch(url, { credentials: "same-origin" });
-  if (!res.ok) throw new Error(`Form yüklenemedi: ${url} (${res.status})`);
-  const doc = new DOMParser().parseFromString(await res.text(), "text/html");
-  doc.querySelectorAll("script").forEach((s) => s.remove());
+export async function loadModalForm(url: string | string[], title = ""): Promise<HTMLElement> {
+  // Several fragments (a form and the list below it) are put in one after the other.
+  const nodes: Node[] = [];
+  for (const u of Array.isArray(url) ? url : [url]) {
+    const res = await fetch(u, { credentials: "same-origin" });
+    if (!res.ok) throw new Error(`Form yüklenemedi: ${u} (${res.status})`);
+    const doc = new DOMParser().parseFromString(await res.text(), "text/html");
+    doc.querySelectorAll("script").forEach((s) => s.remove());
+    nodes.push(...Array.from(doc.body.childNodes).map((n) => document.importNode(n, true)));
+  }
   // A body drawn before with lit-html forgets that drawing, so the next render starts afresh.
   delete (modalContent as { _$litPart$?: unknown })._$litPart$;
-  modalContent.replaceChildren(...Array.from(doc.body.childNodes).map((n) => document.importNode(n, true)));
+  modalContent.replaceChildren(...nodes);
   modalTitle.textContent = title;
   modal.show();
   return modalContent;
