@@ -25,7 +25,7 @@ function showReply(r: Reply): void {
   const g = greeting(r);
   $("listenIcon").className = `bi ${g.icon}`;
   $("buttonListen").classList.toggle("kiosk-refused", g.refused);
-  render(html`${g.lines.map((l, i) => html`${i ? html`<br>` : ""}${l}`)}`, $("listenCaption"));
+  $("listenCaption").replaceChildren(...g.lines.flatMap((l, i) => (i ? [document.createElement("br"), l] : [l])));
 }
 
 const reload = () => { appPersonel.getExitsList().catch((e) => console.error(e)); };
