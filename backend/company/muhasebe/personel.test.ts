@@ -129,7 +129,7 @@ describe("Excel import", () => {
     expect(stored("P906")!.personelName).toBe("Başlıksız Kişi");
     const bad = multipart([["allPersonFile", { filename: "p.xlsx", data: Buffer.from("düz metin") }]]);
     const refused = await app.inject({ method: "POST", url: "/api/muhasebe/personel/excel/read", headers: { cookie: admin, ...bad.headers }, payload: bad.payload });
-    expect(refused.json().message).toBe("\"p.xlsx\" bir Excel dosyası değil (.xlsx yükleyin). Hiçbir satır kaydedilmedi.");
+    expect(refused.json().message).toBe("\"p.xlsx\" bir Excel dosyası değil (.xlsx ya da .xls yükleyin). Hiçbir satır kaydedilmedi.");
   });
 });
 
