@@ -217,11 +217,28 @@ test("the kiosk greets a badge at the first read, says goodbye at the second and
   await page.waitForTimeout(300);
   await swipe("999");
   await expect(caption).toHaveText("Kart tanınmadı. Lütfen yetkiliye başvurun.");
+  // A card typed too slowly is never sent in pieces; the kiosk asks for it again. A stray Enter is ignored.
+  const posts: string[] = [];
+  page.on("request", (r) => { if (r.url().endsWith("/work/statu")) posts.push(r.postData() ?? ""); });
+  await page.waitForTimeout(300);
+  await page.keyboard.type("0004512346\n", { delay: 300 });
+  await expect(caption).toHaveText("Kart okunamadı. Lütfen kartınızı yeniden okutun.");
+  await page.keyboard.press("Enter");
+  await page.waitForTimeout(300);
+  expect(posts).toEqual([]);
 
   // Typed into the manual form, keys never reach the reader; the entry shows in the list.
   await page.getByPlaceholder("Personel").fill("P004");
   await page.getByLabel("Saat").fill("09:15");
   await page.getByRole("button", { name: "Kaydet" }).click();
   await expect(page.locator("#exitsList li").first()).toContainText("Selin Koç / 09:15:00 / 00:00:00");
-  await expect(caption).toHaveText("Kart tanınmadı. Lütfen yetkiliye başvurun.");
+  await expect(caption).toHaveText("Kart okunamadı. Lütfen kartınızı yeniden okutun.");
+  expect(posts).toEqual([]);
+
+  // A row goes after a confirmation, and the reply's word follows the redrawn list.
+  const seen = nativeDialogs(page);
+  await expect(page.locator("#exitsList li")).toHaveCount(2);
+  await page.locator("#exitsList li").first().getByRole("button", { name: "Sil" }).click();
+  await expect.poll(() => seen).toEqual(["Kaydı silmek istediğinizden eminmisiniz ?", "Kayıt silindi."]);
+  await expect(page.locator("#exitsList li")).toHaveCount(1);
 });

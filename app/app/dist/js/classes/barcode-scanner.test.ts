@@ -7,7 +7,7 @@ function reader() {
   let fn: ((e: KeyboardEvent) => void) | undefined;
   const target: ScannerTarget = { addEventListener: (_t, f) => { fn = f; }, removeEventListener: () => { fn = undefined; } };
   const codes: string[] = [];
-  const scanner = new AppBarcodeScanner(target, undefined).setActiveFunction((c) => codes.push(c));
+  const scanner = new AppBarcodeScanner(target, undefined).setActiveFunction((c) => codes.push(c)).setMisreadFunction(() => codes.push("(okunamadı)"));
   const type = (keys: Key[]) => {
     for (const [key, gap, inField] of keys) {
       vi.advanceTimersByTime(gap);
@@ -26,8 +26,9 @@ describe("the badge reader listener", () => {
   it.each<[string, Key[], string[]]>([
     ["ten digits and Enter within 50 ms give one code", burst("0004512347"), ["0004512347"]],
     ["a reader slower than the old fixed window still gives the whole code", burst("0004512347", 150), ["0004512347"]],
-    ["keys 300 ms apart never gather, and the closing Enter sends nothing", burst("1234", 300), []],
+    ["keys 300 ms apart never gather; the closing Enter reports a misread instead of a code", burst("1234", 300), ["(okunamadı)"]],
     ["Enter alone sends nothing", [["Enter", 0]], []],
+    ["Enter long after a finished code sends nothing", [...burst("77"), ["Enter", 5000]], ["77"]],
     ["a stray second Enter right after a code sends nothing more", [...burst("5555"), ["Enter", 20]], ["5555"]],
     ["two codes one after the other are two reads", [...burst("111"), ...burst("222").map(([k, g], i) => [k, i === 0 ? 250 : g] as Key)], ["111", "222"]],
     ["a pause inside a code drops the part before it", [["1", 0], ["2", 5], ["3", 400], ["4", 5], ["Enter", 5]], ["34"]],

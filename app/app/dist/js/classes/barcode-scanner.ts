@@ -20,6 +20,9 @@ export class AppBarcodeScanner {
   barcodeListen = true;
   activeFunction: (code: string) => void = () => { /* nothing visible until a screen sets its handler */ };
   barcode = "";
+  /** Called when Enter comes after keys that a pause threw away (a code read too slowly). */
+  misreadFunction: () => void = () => { /* nothing unless a screen asks */ };
+  private lost = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly onKey = (e: KeyboardEvent) => this.key(e);
 
@@ -34,6 +37,11 @@ export class AppBarcodeScanner {
     return this;
   }
 
+  setMisreadFunction(func: () => void): this {
+    this.misreadFunction = func;
+    return this;
+  }
+
   // One timer, restarted at every key: a code is whole when its keys come less than the gap apart, and
   // a pause empties what was read. Enter hands the code over once and starts afresh, so a stray
   // Enter or one with nothing read sends nothing.
@@ -41,12 +49,17 @@ export class AppBarcodeScanner {
     if (isField(e.target)) return;
     clearTimeout(this.timer);
     if (e.key === "Enter") {
-      const code = this.barcode;
+      const code = this.barcode, lost = this.lost;
       this.barcode = "";
+      this.lost = false;
       if (code !== "") this.activeFunction(code);
+      else if (lost) this.misreadFunction();
       return;
     }
     if (e.key.length === 1) this.barcode += e.key;
-    this.timer = setTimeout(() => { this.barcode = ""; }, SCANNER_GAP_MS);
+    this.timer = setTimeout(() => {
+      if (this.barcode !== "") this.lost = true;
+      this.barcode = "";
+    }, SCANNER_GAP_MS);
   }
 }

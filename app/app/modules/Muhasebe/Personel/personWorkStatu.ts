@@ -13,6 +13,7 @@ startFrame({ chrome: false });
 export const appMain = new App();
 const appPersonel = new AppPersonel();
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+export const MISREAD = "Kart okunamadı. Lütfen kartınızı yeniden okutun.";
 
 /** What the button shows for a card-read reply: a greeting, or the back-end's word for a card it does not know. */
 export function greeting(r: Reply): { icon: string; lines: string[]; refused: boolean } {
@@ -33,7 +34,7 @@ const reload = () => { appPersonel.getExitsList().catch((e) => console.error(e))
 // Reads are posted as they come; the greeting shows the reply that arrives last.
 const scanner = new AppBarcodeScanner().setActiveFunction((barcode) => {
   apiPost("/muhasebe/personel/work/statu", { barcode }).then((r) => { showReply(r); reload(); }, (e) => console.error(e));
-});
+}).setMisreadFunction(() => showReply({ statu: "error", message: MISREAD }));
 
 $("buttonListen").addEventListener("click", () => {
   alert("Seni zaten dinliyorum :)");
