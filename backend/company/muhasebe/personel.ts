@@ -42,14 +42,19 @@ const lower = (s: string) => s.toLocaleLowerCase("tr");
 
 export function randomPassword(): string { return randomBytes(9).toString("base64url"); }
 
-/** A staff row as the screens read it: never the password or its hash. */
-export function personelRow(store: CompanyStore, p: Stored<Personel>) {
-  const { passHash: _h, serial: _s, ...rest } = p;
-  return {
-    ...rest,
-    offDays: izinler(store).filter((o) => o.personelID === p.personelID).map((o) => offDayRow(o)),
-    exits: girisler(store).filter((r) => r.personelID === p.personelID).map((r) => exitsRow(r)),
-  };
+function groupBy<T extends { personelID: string }>(rows: T[]): Map<string, T[]> {
+  const m = new Map<string, T[]>();
+  for (const r of rows) (m.get(r.personelID) ?? m.set(r.personelID, []).get(r.personelID)!).push(r);
+  return m;
+}
+
+/** Staff rows as the screens read them (never the password or its hash), each with its leave and attendance. */
+export function personelRows(store: CompanyStore, people: Stored<Personel>[]) {
+  const off = groupBy(izinler(store).list()), rows = groupBy(girisler(store).list());
+  return people.map((p) => {
+    const { passHash: _h, serial: _s, ...rest } = p;
+    return { ...rest, offDays: (off.get(p.personelID) ?? []).map(offDayRow), exits: (rows.get(p.personelID) ?? []).map(exitsRow) };
+  });
 }
 const offDayRow = ({ serial, personelID: _p, ...o }: Stored<OffDay>) => ({ serialOffDay: serial, ...o });
 const exitsRow = ({ serial, personelID, ...r }: Stored<ExitsRow>) => ({ rowSerial: serial, personelID, ...r });
@@ -116,9 +121,8 @@ function clash(store: CompanyStore, f: Partial<Personel>, selfID: string): strin
 
 function search(store: CompanyStore, key: string) {
   const k = lower(key.trim());
-  return personeller(store).list()
-    .filter((p) => !k || [p.personelID, p.personelName, p.personelDepartment, p.personelEMail].some((v) => lower(String(v ?? "")).includes(k)))
-    .map((p) => personelRow(store, p));
+  return personelRows(store, personeller(store).list()
+    .filter((p) => !k || [p.personelID, p.personelName, p.personelDepartment, p.personelEMail].some((v) => lower(String(v ?? "")).includes(k))));
 }
 
 /** Rows for people outside the staff screen (pickers of other screens): only who they are. */

@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { exitPosition, mapLink, sortExits, type TaggedExit } from "./personelExits.ts";
 import { offDayCountFix } from "./personelActions.ts";
+import { openOutside } from "../../../dist/js/config.ts";
 
 const ex = (personelName: string, timestamp: number | undefined): TaggedExit =>
   ({ personelID: personelName, personelName, timestamp: timestamp as number, direction: "", buildingName: "", mesafe: 0, konumPersonel: "" });
@@ -22,5 +23,18 @@ describe("check-in views", () => {
     ["0", false, "1"], ["-5", false, "1"], ["", false, ""], ["", true, "1"], ["36", false, "36"], ["0", true, "1"], ["abc", true, "1"],
   ])("leave hours %j (leaving: %s) become %j", (value, leaving, want) => {
     expect(offDayCountFix(value, leaving)).toBe(want);
+  });
+});
+
+describe("addresses from records", () => {
+  it.each([
+    ["https://rapor.test/a.jpg", true], ["http://rapor.test/a.jpg", true],
+    ["javascript:alert(1)", false], ["file:///etc/passwd", false], ["veltora://x", false], ["", false], ["/modules/logs.html", false],
+  ])("%j opens outside: %s", (url, opens) => {
+    const calls: unknown[][] = [];
+    const before = window.open;
+    window.open = ((...a: unknown[]) => { calls.push(a); return null; }) as typeof window.open;
+    try { expect(openOutside(url)).toBe(opens); } finally { window.open = before; }
+    expect(calls).toEqual(opens ? [[new URL(url).href, "_blank", "noopener,noreferrer"]] : []);
   });
 });
