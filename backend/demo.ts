@@ -34,6 +34,10 @@ export function demoMenu(): Record<string, MenuItem> {
         "Teklif Listesi": item("admin,ofis,developer", `${M}/Bid/teklifList`, "bi bi-list-check"),
         "Teklif Şablonları": item("admin,ofis,developer", `${M}/Bid/teklifTemplates`, "bi bi-layout-text-window"),
       }),
+      "Faturalar": item("admin,ofis,developer", "", "bi bi-receipt-cutoff", {
+        "Yeni Fatura": item("admin,ofis,developer", `${M}/Fatura/FaturaMain`, "bi bi-file-earmark-plus"),
+        "Fatura Listesi": item("admin,ofis,developer", `${M}/Fatura/FaturaList`, "bi bi-list-ul"),
+      }),
     }),
     "Stok": item("admin,ofis,teknik,developer", "", "bi bi-box-seam", {
       "Stok Kartları": item("admin,ofis,teknik,developer", `${M}/Stok/StokIndex`, "bi bi-boxes"),
@@ -91,7 +95,11 @@ export function demoTemplates(): Record<string, string> {
     servisTeslim: "<h3>Teknik Servis Teslim Formu</h3><p>Müşteri: {{cariad}}</p><p>Tarih: {{tarih}}</p>",
     servisAriza: "<h3>Arıza Bildirimi</h3><p>{{ariza}}</p>",
     servisKurum: "<h3>Müşteri Bilgi Formu</h3><p>{{cariad}}</p>",
-    faturaPrint: "<h3>Fatura</h3><p>{{faturaNo}}</p>",
+    faturaPrint: '<div class="nusha"><div class="positionUnvan"><div class="unvan">__faturaCariAd</div><div class="vergi">__faturaVergiD __faturaVergiN</div><div class="adres">__faturaAdres</div></div>'
+      + '<div class="positionTarih tarihDuzen">__faturaDuzenlemeTarihSaat __faturaFiilSevkTarih</div>'
+      + '<div class="positionKalem kalemler"><table class="__faturaKalemler"><thead><tr><th>Ürün</th><th>Miktar</th><th>Fiyat</th><th>Tutar</th></tr></thead><tbody></tbody></table></div>'
+      + '<div class="kalemTutar"><table class="__faturaTutarlar"><tbody><tr><td>Ara Toplam</td><td></td></tr><tr><td>KDV</td><td></td></tr><tr><td>Genel Toplam</td><td></td></tr></tbody></table></div>'
+      + '<div class="positionAciklama">__faturaAciklama</div></div>',
     teklifMail: "<p>Sayın {{cariad}}, teklifimiz ektedir.</p>",
     cariKargo: "<div style=\"font-size:14px\"><b>ALICI:</b> {{cariad}} ({{baslik}})<br>{{adres}}<br>{{il}}<br>Tel: {{telefon}}<br>İlgili: {{ilgili}}</div>",
     stokBarkod: "<div style=\"text-align:center\"><div><b>{{stokad}}</b></div><div>{{stokkod}}</div></div>",
