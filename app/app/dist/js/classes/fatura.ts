@@ -22,6 +22,16 @@ export function round2(n: number): number {
 
 export const rowTutar = (fiyat: number, miktar: number, isk: number, kdv: number) => (fiyat * miktar - isk) * (1 + kdv / 100);
 
+/**
+ * A quantity or VAT rate from a number field: the field writes a decimal point, so "2.345" is two
+ * and a bit, never 2345; a typed decimal comma reads the same. Anything else is NaN.
+ */
+export function readQuantity(v: unknown): number {
+  if (typeof v === "number") return v;
+  const s = String(v ?? "").trim();
+  return /^[+-]?\d+([.,]\d+)?$/.test(s) ? Number(s.replace(",", ".")) : NaN;
+}
+
 const decimalsOf = (n: number) => (String(n).split(".")[1] ?? "").length;
 
 /** Why a row can't be booked, in Turkish; null when it can. */
@@ -70,11 +80,11 @@ export class Fatura {
   /** Turkish-aware money or number text to a number ("1.234,56" → 1234.56, "2,5" and "2.5" → 2.5); NaN when unreadable. */
   convertMoneytoFloat(text: unknown): number { return readTrNumber(text); }
 
-  /** A row from the row form's name/value pairs; every field is read through the one number reader. */
+  /** A row from the row form's name/value pairs: quantity and VAT from their number fields, money as Turkish text. */
   convertFormDataItem(fields: Record<string, string>): Omit<EditorRow, "tutar" | "kdvOran"> & { typed: string } {
     return {
       stokkod: fields.stokkod ?? "", stokad: fields.stokad ?? "", typed: fields.stokkod ?? "", birim: fields.birim ?? "",
-      miktar: this.convertMoneytoFloat(fields.miktar), kdv: this.convertMoneytoFloat(fields.kdv),
+      miktar: readQuantity(fields.miktar), kdv: readQuantity(fields.kdv),
       fiyat: this.convertMoneytoFloat(fields.fiyat), kIskonto: fields.kIskonto?.trim() ? this.convertMoneytoFloat(fields.kIskonto) : 0,
     };
   }

@@ -11,7 +11,7 @@ import { currency, moneyStr, readTrNumber, replaceDateToString } from "../../../
 import { busy } from "../../../dist/js/forms.ts";
 import { loadModalForm } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
-import { CINS_TEXT, codeText, rowError, rowTutar, storedTotals, TIP_TEXT, TUR_TEXT, type FaturaRecord, type MoveRow } from "../../../dist/js/classes/fatura.ts";
+import { CINS_TEXT, codeText, readQuantity, rowError, rowTutar, storedTotals, TIP_TEXT, TUR_TEXT, type FaturaRecord, type MoveRow } from "../../../dist/js/classes/fatura.ts";
 import { FATURA_KEY } from "./faturaPrint.ts";
 import { openPopup } from "../Cari/cariScreen.ts";
 
@@ -114,7 +114,8 @@ export class FaturaList {
     const rowsBody = $("faturaUpdateRows", body);
     /** The edit row rule: the editor's, with the full quantity. */
     const recompute = (l: EditLine) => {
-      const [m, k, p, d] = [l.miktar, l.kdv, l.fiyat, l.isk].map((v) => readTrNumber(v));
+      const [m, k] = [l.miktar, l.kdv].map(readQuantity);
+      const [p, d] = [l.fiyat, l.isk].map((v) => readTrNumber(v));
       if ([m, k, p, d].every(Number.isFinite)) l.tutar = money(rowTutar(p!, m!, d!, k!));
     };
     const draw = () => render(html`${lines.map((l) => html`<tr data-row=${l.id}>
@@ -155,7 +156,7 @@ export class FaturaList {
     form.addEventListener("submit", (e) => {
       e.preventDefault();
       for (const [n, l] of lines.entries()) {
-        const refused = rowError({ miktar: readTrNumber(l.miktar), kdv: readTrNumber(l.kdv), fiyat: l.fiyat.trim() ? readTrNumber(l.fiyat) : 0, kIskonto: l.isk.trim() ? readTrNumber(l.isk) : 0 });
+        const refused = rowError({ miktar: readQuantity(l.miktar), kdv: readQuantity(l.kdv), fiyat: l.fiyat.trim() ? readTrNumber(l.fiyat) : 0, kIskonto: l.isk.trim() ? readTrNumber(l.isk) : 0 });
         if (refused) { alert(`${n + 1}. kalem: ${refused}`); return; }
       }
       const v = (id: string) => $<HTMLInputElement>(id, body).value;

@@ -10,7 +10,7 @@ import { apiGet, apiPost, lookupOk, replyText, type Reply } from "../../../dist/
 import { maskField, today } from "../../../dist/js/format.ts";
 import { busy, formFields } from "../../../dist/js/forms.ts";
 import { inputList, type Row } from "../../../dist/js/pickers.ts";
-import { Fatura, rowError, round2, type EditorRow } from "../../../dist/js/classes/fatura.ts";
+import { Fatura, readQuantity, rowError, round2, type EditorRow } from "../../../dist/js/classes/fatura.ts";
 
 startFrame();
 export const appMain = new App();
@@ -20,6 +20,12 @@ const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getEleme
 const OPENED = today.slice(0, 19);
 const CURRENCY_PAGE = "/modules/Muhasebe/Currency/currency.html";
 const UNITS = ["ADET", "KOLİ", "KG", "GR", "MG", "LT", "ML"];
+/** A masked field back at its starting text after a form reset (the mask learns what the reset wrote first). */
+function resetMask(id: string, kind: "money" | "currency", text: string): void {
+  const m = maskField($<HTMLInputElement>(id), kind);
+  m.updateValue();
+  m.value = text;
+}
 
 export class FaturaEditor extends Fatura {
   readonly formCariInfo = $<HTMLFormElement>("faturaCariInfoForm");
@@ -123,13 +129,12 @@ export class FaturaEditor extends Fatura {
     this.setList(this.rowBody);
     this.formKalemEkle.reset();
     $<HTMLInputElement>("rowStokad").value = "";
-    for (const id of ["rowFiyat", "rowIskonto"]) maskField($<HTMLInputElement>(id), "money").value = "0,00";
+    for (const id of ["rowFiyat", "rowIskonto"]) resetMask(id, "money", "0,00");
     $("rowStokkod").focus();
   }
 
   /** Draws one line per row; each cell edit recomputes its row and the totals. */
   setList(target: HTMLElement = this.rowBody): void {
-    const num = (s: string) => this.convertMoneytoFloat(s);
     const edit = (r: EditorRow, tr: HTMLElement, mode: "tutar" | "fiyat" = "tutar") => {
       this.calculateRow(r, mode);
       const set = (name: string, v: number) => { tr.querySelector<HTMLInputElement>(`[name="${name}[]"]`)!.value = this.money(v); };
@@ -138,7 +143,7 @@ export class FaturaEditor extends Fatura {
     };
     const on = (r: EditorRow, field: "miktar" | "kdv" | "fiyat" | "kIskonto" | "tutar") => (e: Event) => {
       const input = e.target as HTMLInputElement;
-      const n = num(input.value);
+      const n = field === "miktar" || field === "kdv" ? readQuantity(input.value) : this.convertMoneytoFloat(input.value);
       if (!Number.isFinite(n)) return;
       r[field] = field === "kdv" ? Math.trunc(n) : n;
       edit(r, input.closest("tr")!, field === "tutar" ? "fiyat" : "tutar");
@@ -216,14 +221,15 @@ export class FaturaEditor extends Fatura {
     this.formKalemEkle.reset();
     this.formCariInfo.reset();
     $<HTMLInputElement>("rowStokad").value = "";
-    for (const id of ["rowFiyat", "rowIskonto"]) maskField($<HTMLInputElement>(id), "money").value = "0,00";
-    maskField($<HTMLInputElement>("kur"), "currency").value = "00,0000";
+    for (const id of ["rowFiyat", "rowIskonto"]) resetMask(id, "money", "0,00");
+    resetMask("kur", "currency", "00,0000");
     $<HTMLInputElement>("duzentarih").value = OPENED;
     $<HTMLInputElement>("faturano").readOnly = false;
     $("cariAdText").textContent = "";
     this.cari = null;
     this.typeChanged();
     this.customerFields();
+    $("faturaBilgiTabButton").click();
   }
 }
 
