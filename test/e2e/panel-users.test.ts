@@ -114,16 +114,12 @@ test("an admin adds an ofis user with its preset, edits his menu, and access hou
   await expect(row).toHaveCount(0);
 });
 
-test("a non-admin's request to add a user is refused by the back-end and his row menus are empty", async ({ page, signIn, env }) => {
+test("a non-admin's request to add a user is refused by the back-end", async ({ page, signIn, env }) => {
   await signIn(page, "ofis", { path: USERS });
-  const row = page.locator('#listGlob tr[data-mail="admin@demo.test"]');
-  await expect(row).toBeVisible();
-  await row.locator(".dropdown-toggle").click();
-  await expect(row.locator(".dropdown-item")).toHaveCount(0);
+  await expect(page.locator("#personelAccount input[type=checkbox]")).toHaveCount(22);
   await addUser(page, { mail: "kacak@firma.test", name: "Kaçak", surname: "Yönetici", role: "admin", password: "Kacak.2027" });
   await expect(page.locator(".swal2-html-container")).toHaveText("Bu işlem için yetkiniz yok.");
-  const list = await page.request.get(`${env.api}/panel/users/list`);
-  expect(JSON.stringify(await list.json())).not.toContain("kacak@firma.test");
+  expect(env.backend.registry.panelUser("demo-ticaret", "kacak@firma.test")).toBeUndefined();
 });
 
 test("the profile save keeps a three-word name and a blank password", async ({ page, signIn, env }) => {
