@@ -144,3 +144,16 @@ test("the profile save keeps a three-word name and a blank password", async ({ p
   await logIn(page, env, "ali@firma.test", "AliRiza.2027");
   await page.waitForURL(/StokIndex\.html$/);
 });
+
+test("the profile screen shows the user's service jobs and the service figures", async ({ page, signIn }) => {
+  await signIn(page, "teknik", { path: PROFILE });
+  const rows = page.locator("#workList tr");
+  await expect(rows).toHaveCount(3);
+  await expect(rows.first().locator("td").nth(4)).toHaveText("3 Saat");
+  await expect(rows.first().getByRole("button", { name: "Görüntüle" })).toBeEnabled();
+  await expect(page.locator("#countServis")).toHaveText("3");
+  // The figures answer a second after opening and decide the counters.
+  await expect(page.locator("#countExtra")).toHaveText(/^\d+ Saat \d+ Dakika$/);
+  await expect(page.locator("#countMesai")).toHaveText("0,00 TL");
+  await expect(page.locator("#offTotal")).toHaveText("");
+});

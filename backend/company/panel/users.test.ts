@@ -154,3 +154,20 @@ describe("panel users", () => {
     expect((await formInject(app, teknik, "PUT", "/panel/users/profile/update", { email: "teknik@demo.test", name: "Emre", surname: "Demir", password: "kısa" })).json().message).toContain("en az 8");
   });
 });
+
+describe("the profile screen's staff view", () => {
+  it("gives a user his own leave and service jobs, and no one else's", async () => {
+    const cookie = await loginCookie(app, "teknik", "demo-parola", "T1");
+    const own = (await formInject(app, cookie, "POST", "/muhasebe/personel/get/information", { personelEMail: "teknik@demo.test", personelName: "Emre" })).json();
+    expect(own.statu).toBe("success");
+    expect(own.personel.workList.length).toBeGreaterThan(0);
+    expect(Object.keys(own.personel.workList[0]).sort()).toEqual(["cariad", "raporno", "reportImageUrl", "workBegin", "workEnd"]);
+    expect(own.personel.extraList.every((r: { extraTime: number }) => r.extraTime > 0)).toBe(true);
+    const other = await formInject(app, cookie, "POST", "/muhasebe/personel/get/information", { personelEMail: "elif.ozturk@demo.test", personelName: "Elif" });
+    expect(other.statusCode).toBe(403);
+    // The staff screen's roles read anyone's record.
+    const elif = (await formInject(app, admin, "POST", "/muhasebe/personel/get/information", { personelEMail: "Elif.Ozturk@demo.test" })).json();
+    expect(elif.personel.offDays.map((o: { offDayCount: number }) => o.offDayCount)).toEqual([48, 4]);
+    expect((await formInject(app, admin, "POST", "/muhasebe/personel/get/information", { personelEMail: "admin@demo.test" })).json().statu).toBe("warning");
+  });
+});
