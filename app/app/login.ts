@@ -1,12 +1,18 @@
 // Login screen: refreshes the company settings in the background, signs the user in and opens the
 // start page of the user's role.
 import { companyAPIInfo, companyAPIToken, companyUserInfo, type CompanySettings } from "./dist/js/all-class.ts";
-import { getCompanyInformation, startFrame } from "./dist/js/config.ts";
+import { frameParts, getCompanyInformation, startFrame } from "./dist/js/config.ts";
 import { apiPost, type Reply } from "./dist/js/api.ts";
+import { AppMenu } from "./dist/js/menu.ts";
+import { startNoticePolling } from "./dist/js/notices.ts";
 import { html, render } from "lit-html";
 import { databaseChoices, getMainPage } from "./login.rules.ts";
 
+// With a stored user the frame's work runs here too: the 10-s notice poll, and the log list asked
+// without being shown (the screen has no log list or side menu).
+frameParts.notices ??= () => { startNoticePolling(); };
 startFrame({ chrome: false });
+if (companyUserInfo && companyAPIInfo) new AppMenu();
 
 const form = document.getElementById("loginForm") as HTMLFormElement;
 const mail = form.elements.namedItem("mail") as HTMLInputElement;

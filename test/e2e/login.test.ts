@@ -140,3 +140,20 @@ test("the cloud button opens the connection screen", async ({ page, env }) => {
   await expect(page).toHaveURL(/\/api-settings\.html$/);
   await expect(page.getByPlaceholder("Veltora tarafından size verilen token kodunu girin")).toHaveValue(DEMO_TOKEN);
 });
+
+test("with a stored user the login screen asks for the logs once and polls the notices every 10 s", async ({ page, env }) => {
+  await connect(page, env);
+  await page.evaluate(() => localStorage.setItem("companyUserInfo", JSON.stringify({ userMail: "ofis@demo.test", userName: "Mehmet Kaya", userPermission: "ofis", userM: "{}" })));
+  await page.clock.install();
+  const asked: string[] = [];
+  page.on("request", (r) => { const p = new URL(r.url()).pathname; if (p.endsWith("/control/logs") || p.endsWith("/panel/notice/list")) asked.push(p.replace(/^.*\/api/, "")); });
+  await page.goto(`${env.screens}/login.html`);
+  await expect(page.locator("html[data-frame=ready]")).toHaveCount(1);
+  await expect.poll(() => asked).toEqual(["/control/logs"]);
+  await page.clock.fastForward(10_000);
+  await expect.poll(() => asked).toEqual(["/control/logs", "/panel/notice/list"]);
+  await page.clock.fastForward(10_000);
+  await expect.poll(() => asked.filter((p) => p === "/panel/notice/list")).toHaveLength(2);
+  // The screen shows no log list of its own.
+  await expect(page.locator("#logList")).toHaveCount(0);
+});
