@@ -84,14 +84,14 @@ test("a weighed card shows its tare, books the net weight and prints the weighed
   await expect(label.locator("#labelPrice")).toHaveCount(0);
   expect(label.isClosed()).toBe(false);
 
-  await q.getByLabel("Miktar").fill("100");
-  await q.getByRole("button", { name: "Gramaj barkodu yazdır" }).click();
-  await expect(page.locator(".swal2-popup")).toContainText("100 kg ve üzeri");
-  await page.locator(".swal2-confirm").click();
-  // The dialog hands the focus back 100 ms after it has gone; typing before that would land in that field.
-  await expect(page.locator(".swal2-container")).toHaveCount(0);
-  await page.waitForTimeout(150);
-  expect((await prints(page)).length).toBe(1);
+  // 100 kg or more, or a weight that is no number: nothing is printed and nothing is said.
+  for (const weight of ["100", ""]) {
+    await q.getByLabel("Miktar").fill(weight);
+    await q.getByRole("button", { name: "Gramaj barkodu yazdır" }).click();
+    await page.waitForTimeout(150);
+    await expect(page.locator(".swal2-container")).toHaveCount(0);
+    expect((await prints(page)).length).toBe(1);
+  }
 
   // Booking the gross weight less the tare, then scanning a weighed label.
   const start = await shown(page, "00012");

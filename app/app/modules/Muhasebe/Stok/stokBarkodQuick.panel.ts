@@ -154,17 +154,20 @@ export class StokBarkodQuick {
     });
   }
 
-  /** The weighed-goods label of the chosen card: the barcode text plus five digits of net weight. */
+  /**
+   * The weighed-goods label of the chosen card: the barcode text plus five digits of net weight. With no
+   * card chosen, a weight that is no number, or 100 kg or more, it prints nothing and says nothing.
+   */
   getBarkodOnQuickSell(): void {
     const card = this.card;
-    if (!card) { app.setAlert("Önce listeden ürünün barkoduna tıklayarak ürünü seçin.", "warning"); return; }
+    if (!card) return;
     const miktar = Number(this.el("adet").value);
     const dara = Number(this.el("dara").value || 0);
-    if (this.el("adet").value.trim() === "" || !Number.isFinite(miktar) || !Number.isFinite(dara)) { app.setAlert("Miktar ve dara sayı olmalıdır.", "warning"); return; }
+    if (this.el("adet").value.trim() === "" || !Number.isFinite(miktar) || !Number.isFinite(dara)) return;
     if (miktar - dara < 0) { app.setAlert("Dara, miktardan büyük olamaz.", "warning"); return; }
     const barkod = this.el("barkod").value;
     const code = makeGramajBarkod(barkod, miktar, dara);
-    if (!code) { app.setAlert("100 kg ve üzeri ağırlık için gramaj barkodu oluşturulamaz.", "warning"); return; }
+    if (!code) return;
     whenLoaded(LABEL_PAGE, "Barcode Print", "width=650,height=300", (w) => {
       const doc = w.document;
       const svg = doc.getElementById("barcode");
