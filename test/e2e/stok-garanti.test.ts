@@ -86,6 +86,10 @@ test("lists late items, transfers a record to another account and deletes one", 
   await expect(late).toHaveCount(2);
   await expect(late.nth(0)).toHaveClass(/table-danger/);
   await expect(late.nth(0).locator("td").nth(2)).toHaveText("40");
+  // The bare serial, and the panels top to bottom: new record, list, late items.
+  await expect(late.nth(0).locator("td").nth(0)).toHaveText(/^\d+$/);
+  const tops = await page.evaluate(() => ["#garantiNewBox", "#garantiTable", "#garantiLateTable"].map((q) => document.querySelector(q)!.getBoundingClientRect().top));
+  expect([...tops].sort((a, b) => a - b)).toEqual(tops);
   await expect(rowOf(page, "Ayşe Kara").locator(":scope > td").nth(3)).toHaveText("Ayşe Kara");
 
   await action(page, "ZT-77812", "Transfer");

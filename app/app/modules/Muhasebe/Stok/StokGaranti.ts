@@ -86,7 +86,7 @@ export class AppStokGaranti {
       if (!lookupOk(r) || !Array.isArray(r.list)) return;
       const list = r.list as { serial: number; clientName: string; gecenGunSay: number; alert: string }[];
       document.getElementById("garantiLateCount")!.textContent = String(list.length);
-      render(html`${list.map((x) => html`<tr class=${String(x.alert ?? "")}><td>#${x.serial}</td>
+      render(html`${list.map((x) => html`<tr class=${String(x.alert ?? "")}><td>${x.serial}</td>
         <td><span class="d-inline-block text-truncate" style="max-width: 12rem">${x.clientName}</span></td><td class="text-end">${x.gecenGunSay}</td></tr>`)}`,
       document.querySelector<HTMLElement>("#garantiLateTable tbody")!);
     }, () => { /* the panel stays as it was */ });
