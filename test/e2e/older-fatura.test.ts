@@ -49,7 +49,7 @@ test("an invoice is entered row by row with running totals and posted whole", as
   await page.getByRole("button", { name: "Özeti Getir" }).click();
   await expect(page.locator('[data-label="SatisFaturaAdet"]')).toHaveText(/^\d+ $/);
   await expect(page.locator('[data-label="SatisFaturaAdet"] i.bi-plus-circle')).toHaveCount(1);
-  await expect(page.locator('[data-label="SatisFaturaTutar"] i.bi-currency-lira')).toHaveCount(1);
+  await expect(page.locator('[data-label="SatisFaturaTutar"] i.bi-cash-coin')).toHaveCount(1);
 });
 
 test("removing the only row zeroes the totals; the invoice currency holds in the row form", async ({ page, env }) => {

@@ -224,7 +224,7 @@ export const Fatura = {
     console.log(reply);
     const data = parseJSON<Record<string, unknown>>(reply);
     if (!data || typeof data !== "object") return;
-    const cells: [string, string][] = [["SatisFaturaAdet", "bi-plus-circle"], ["AlisFaturaAdet", "bi-plus-circle"], ["SatisFaturaTutar", "bi-currency-lira"], ["AlisFaturaTutar", "bi-currency-lira"]];
+    const cells: [string, string][] = [["SatisFaturaAdet", "bi-plus-circle"], ["AlisFaturaAdet", "bi-plus-circle"], ["SatisFaturaTutar", "bi-cash-coin"], ["AlisFaturaTutar", "bi-cash-coin"]];
     for (const [label, icon] of cells) {
       const cell = Array.from(table.querySelectorAll<HTMLElement>("[data-label]")).find((c) => c.getAttribute("data-label") === label);
       if (cell) paint(html`${String(data[label] ?? "")} <i class=${"bi " + icon + " float-end"}></i>`, cell);

@@ -43,7 +43,7 @@ export function profitBoxes(chart: unknown): { cur: string; amount: number }[] {
 }
 
 export function currencyIcon(cur: string): string {
-  return ({ TRY: "bi-currency-lira", USD: "bi-currency-dollar", EUR: "bi-currency-euro" } as Record<string, string>)[cur] ?? "";
+  return ({ TRY: "bi-cash-coin", USD: "bi-currency-dollar", EUR: "bi-currency-euro" } as Record<string, string>)[cur] ?? "";
 }
 
 /** A quantity as typed in a count field: decimal, point or comma; NaN when not a number. */
