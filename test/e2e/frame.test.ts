@@ -22,7 +22,7 @@ test("a frame-only screen stands in the top bar, side menu and shared modal", as
   await expect(label("user")).toHaveText("Ayşe Yılmaz");
   await expect(label("version")).toHaveText("v3.0.0");
   await expect(label("developer")).toHaveText("Veltora Yazılım");
-  await expect(label("yetki")).toHaveText("ADMIN");
+  await expect(label("yetki")).toHaveText("ADMİN") // Turkish capitals: i → İ;
   await expect(label("company").locator("a")).toHaveAttribute("href", "https://www.veltora.com.tr/");
   await expect(label("company").locator("a")).toHaveAttribute("target", "_blank");
   await expect(label("support_mail")).toHaveText("Bulunamadı");

@@ -149,7 +149,7 @@ export function fillSoftwareMenu(): void {
   if (user) setLabel("user", (el) => { el.textContent = String(user.userName ?? ""); });
   setLabel("version", (el) => { el.textContent = "v" + String(info.version ?? ""); });
   setLabel("developer", (el) => { el.textContent = String(info.author ?? ""); });
-  if (user) setLabel("yetki", (el) => { el.textContent = String(user.userPermission ?? "").toUpperCase(); });
+  if (user) setLabel("yetki", (el) => { el.textContent = String(user.userPermission ?? "").toLocaleUpperCase("tr-TR"); });
   const href = safeHttpUrl(info.companyUrl);
   if (href) setLabel("company", (el) => {
     const a = document.createElement("a");
