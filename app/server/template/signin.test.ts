@@ -59,11 +59,13 @@ describe.skipIf(!mysqlTestEnabled)("template sign-in page", () => {
     await page.goto(`${base}/page-signin.html`);
     await page.getByLabel("Kullanıcı Adı").fill("ayse@firma.test");
     await page.getByLabel("Parola").fill("parola.1");
-    const dialog = page.waitForEvent("dialog");
     await page.getByRole("button", { name: "Giriş Yap" }).click();
-    const d = await dialog;
-    expect(d.message()).toBe("Kullanıcı bulunamadı !");
-    await d.accept();
+    const box = page.getByRole("dialog", { name: "Kullanıcı Girişi" });
+    await box.waitFor();
+    expect(await box.locator("p").textContent()).toBe("Kullanıcı bulunamadı !");
+    expect(await box.locator(".warning-icon").count()).toBe(1);
+    await box.getByRole("button", { name: "Tamam" }).click();
+    await box.waitFor({ state: "hidden" });
     expect(page.url()).toMatch(/page-signin\.html$/);
     expect(await page.evaluate(() => sessionStorage.getItem("user"))).toBeNull();
     await page.close();

@@ -5,6 +5,13 @@ function readUser(): FoundUser | null {
   try { return JSON.parse(sessionStorage.getItem("user") ?? "null") as FoundUser | null; } catch { return null; }
 }
 
+/** The warning box of the sign-in page, titled "Kullanıcı Girişi". */
+function warn(text: string): void {
+  const box = document.getElementById("signinWarning") as HTMLDialogElement;
+  (document.getElementById("signinWarningText") as HTMLElement).textContent = text;
+  box.showModal();
+}
+
 function signinPage(): void {
   const form = document.getElementById("signinForm") as HTMLFormElement;
   form.addEventListener("submit", async (ev) => {
@@ -22,7 +29,7 @@ function signinPage(): void {
         sessionStorage.setItem("user", JSON.stringify(reply.user));
         location.href = "./index.html";
       } else {
-        alert("Kullanıcı bulunamadı !");
+        warn("Kullanıcı bulunamadı !");
       }
     } catch (e) {
       console.error(e);
