@@ -84,9 +84,20 @@ describe("statement files", () => {
     expect(r.headers["content-type"]).toBe("application/pdf");
     const pdf = r.rawPayload.toString("latin1");
     expect(pdf.startsWith("%PDF-1.4")).toBe(true);
-    expect(pdf).toContain("/Differences [128 /Gbreve 129 /gbreve 130 /Idotaccent 131 /dotlessi 132 /Scedilla 133 /scedilla]");
+    expect(pdf).toContain("/Differences [128 /Gbreve 129 /gbreve 130 /Idotaccent 131 /dotlessi 132 /Scedilla 133 /scedilla 134 /ellipsis]");
     expect(pdf).toContain("EKS-\x84\xc71 - I\x85\x83k \xd6l\xe7\xfc Aletleri");
-    expect(pdf).toContain("2.600,50 TRY");
+    // The firm's name first; the closing balance within the 96 characters of the rule.
+    const shown = [...pdf.matchAll(/\((.*)\) Tj/g)].map((m) => m[1]!);
+    expect(shown[0]).toBe("Demo Ticaret");
+    const closing = shown.find((l) => l.trimStart().startsWith("Bakiye:"))!;
+    expect(closing.endsWith("2.600,50 TRY")).toBe(true);
+    expect(closing.length).toBe(96);
+    expect(shown.filter((l) => /^-+$/.test(l)).every((l) => l.length === 96)).toBe(true);
+  });
+
+  it("cuts long texts with an ellipsis that the font draws", () => {
+    const pdf = linesPdf(["Uzun açıklama…"], "Deneme").toString("latin1");
+    expect(pdf).toContain("(Uzun a\xe7\x83klama\x86) Tj");
   });
 
   it("writes a PDF whose cross-reference points at every object and escapes brackets", () => {

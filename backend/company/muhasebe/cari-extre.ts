@@ -55,8 +55,11 @@ export async function extreWorkbook(e: Extre): Promise<Buffer> {
 
 // ---- a small PDF writer: Courier pages of fixed-width lines ----
 
-/** Turkish letters outside WinAnsi get codes of their own through the font's encoding differences. */
-const EXTRA: Record<string, [number, string]> = { Ğ: [128, "Gbreve"], ğ: [129, "gbreve"], İ: [130, "Idotaccent"], ı: [131, "dotlessi"], Ş: [132, "Scedilla"], ş: [133, "scedilla"] };
+/**
+ * Turkish letters outside Latin-1, and the ellipsis of cut columns, get codes of their own through the
+ * font's encoding differences; Courier's standard glyph set holds them all.
+ */
+const EXTRA: Record<string, [number, string]> = { Ğ: [128, "Gbreve"], ğ: [129, "gbreve"], İ: [130, "Idotaccent"], ı: [131, "dotlessi"], Ş: [132, "Scedilla"], ş: [133, "scedilla"], "…": [134, "ellipsis"] };
 
 function pdfText(s: string): string {
   let out = "";
@@ -103,8 +106,10 @@ export function linesPdf(lines: string[], title: string): Buffer {
 const col = (s: string, w: number) => (s.length > w ? s.slice(0, w - 1) + "…" : s.padEnd(w));
 const num = (n: number, w: number) => (n ? moneyText(n) : "").padStart(w);
 
-export function extrePdf(e: Extre): Buffer {
+/** The statement as a PDF; `firm` is the name of the company that sends it, at the top. */
+export function extrePdf(e: Extre, firm = ""): Buffer {
   const lines = [
+    ...(firm ? [firm, ""] : []),
     `${e.cari.carikod} - ${e.cari.cariad}`,
     `Hesap Ekstresi (${rangeText(e)})   Tarih: ${trDay(dateText())}   Döviz: ${e.cari.dovizTip}`,
     "",
@@ -116,7 +121,9 @@ export function extrePdf(e: Extre): Buffer {
     lines.push(`${col(trDay(l.tarih.slice(0, 10)), 11)}${col(l.fisNo, 14)}${col(l.hareketTip, 13)}${col(l.aciklama, 22)}${num(l.borc, 12)}${num(l.alacak, 12)}${moneyText(l.bakiye).padStart(12)}`);
   }
   const last = e.lines.length ? e.lines[e.lines.length - 1]!.bakiye : e.acilis;
-  lines.push("-".repeat(96), `${"Bakiye:".padStart(84)}${moneyText(last).padStart(12)} ${e.cari.dovizTip}`);
+  // The closing line keeps within the 96 characters of the rule above it.
+  const closing = `${moneyText(last)} ${e.cari.dovizTip}`;
+  lines.push("-".repeat(96), `${"Bakiye:".padStart(96 - closing.length - 1)} ${closing}`);
   return linesPdf(lines, `${e.cari.carikod} Hesap Ekstresi`);
 }
 
@@ -157,10 +164,11 @@ export default async function routes(app: FastifyInstance) {
   });
 
   app.get<{ Params: { carikod: string } }>("/muhasebe/cari/extre/pdf/download/:carikod", async (req, reply) => {
-    const { store } = ctx(req);
+    const { store, company } = ctx(req);
     const cari = cariByKod(store, req.params.carikod);
     if (!cari) return refuse(reply, 404, "Cari hesap bulunamadı.");
-    return reply.type("application/pdf").header("Content-Disposition", `inline; ${fileName(cari.carikod, ".pdf")}`).send(extrePdf(buildExtre(store, cari)));
+    const firm = String(company.settings?.name ?? "") || company.title;
+    return reply.type("application/pdf").header("Content-Disposition", `inline; ${fileName(cari.carikod, ".pdf")}`).send(extrePdf(buildExtre(store, cari), firm));
   });
 
   app.get<{ Params: { data: string } }>("/muhasebe/cari/extre/detail/:data", async (req, reply) => {
