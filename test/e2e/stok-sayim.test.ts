@@ -146,3 +146,19 @@ test("other roles see the reports without the entry form or the profit column", 
   }
   await expect(page.locator("#reportList")).toContainText("503,50 TRY");
 });
+
+test("at 1366 px the count mode fits its field", async ({ page, signIn }) => {
+  await page.setViewportSize({ width: 1366, height: 850 });
+  await signIn(page, "admin", { path: PATH });
+  const select = page.getByLabel("Sayım Şekli");
+  await expect(select).toBeVisible();
+  // The text width of the longest choice against the room the field leaves it beside its arrow.
+  const [text, room] = await select.evaluate((el: HTMLSelectElement) => {
+    const s = getComputedStyle(el);
+    const ctx = document.createElement("canvas").getContext("2d")!;
+    ctx.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+    const widest = Math.max(...[...el.options].map((o) => ctx.measureText(o.text).width));
+    return [widest, el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)];
+  });
+  expect(text).toBeLessThanOrEqual(room);
+});
