@@ -64,6 +64,15 @@ test("a received cheque gets the day's rate of its account, is collected into a 
   expect(await menuEntries(page, "E2E-100")).toEqual(["Güncelle", "Sil", "Çek Cirolama", "Tahsilat"]);
 
   const before = (await api(page, "/muhasebe/hareket/kasa/list/K001")).mainInfo.bakiye as number;
+  // Its status option cannot be picked by hand, yet the dialog sends it with the rest.
+  await openMenu(page, "E2E-100", "Güncelle");
+  await expect(modal(page).locator("#updStatu")).toHaveValue("A.PORTFÖYE ALINDI");
+  await modal(page).locator("#updInfo").fill("Vadesi düzeltildi");
+  const put = page.waitForRequest((r) => r.url().endsWith("/muhasebe/cek") && r.method() === "PUT");
+  await modal(page).getByRole("button", { name: "Güncelle" }).click();
+  expect(new URLSearchParams((await put).postData() ?? "").get("statu")).toBe("A.PORTFÖYE ALINDI");
+  await expect.poll(() => seen.at(-1)).toBe("Çek güncellendi.");
+  await expect(row(page, "E2E-100").locator("td").last()).toHaveText("PORTFÖYE ALINDI");
   await openMenu(page, "E2E-100", "Tahsilat");
   await expect(modal(page).locator("#modalTitle")).toHaveText("Çek Tahsilat");
   await expect(modal(page).locator("#odemeKartBox")).toBeHidden();

@@ -134,7 +134,11 @@ export class CekIndex {
     }
     form.addEventListener("submit", (e) => {
       e.preventDefault();
-      busy(form, () => apiPut("/muhasebe/cek", { ...formFields(form), extraData: c })).then((r) => {
+      // The status goes with the form even while its chosen option (A or B) cannot be picked, which a
+      // form would leave out; only the disabled field of an endorsed cheque stays unsent.
+      const statu = $<HTMLSelectElement>("updStatu", body);
+      const data: Record<string, unknown> = { ...formFields(form), ...(statu.disabled ? {} : { statu: statu.value }), extraData: c };
+      busy(form, () => apiPut("/muhasebe/cek", data)).then((r) => {
         if (!r.error) { this.refresh(); modal.hide(); alert(r.text); }
         else { console.error(r); alert(errorText(r)); }
       }, (e2) => console.error(e2));
