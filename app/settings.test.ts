@@ -1,6 +1,7 @@
 // Every setting the README documents, with what it changes.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { installationConfig, settings } from "./settings.ts";
@@ -68,6 +69,16 @@ describe("settings", () => {
     expect([settings.demoPassword, settings.demoToken, settings.demoToken2]).toEqual(["Veltora.2027", "DEMO-TICARET-2027", "DEMO-SUBE-2027"]);
     expect(settings.headless).toBe(false);
   });
+
+  it("VELTORA_MINIFY=1 builds smaller screens, into the folder VELTORA_BUILD_DIR names", () => {
+    const build = (minify: string) => {
+      const out = join(tmp(), "app");
+      const r = spawnSync(process.execPath, ["--import", "tsx", "scripts/build.ts"], { cwd: join(import.meta.dirname, ".."), env: { ...process.env, VELTORA_BUILD_DIR: out, VELTORA_MINIFY: minify }, encoding: "utf8" });
+      expect(r.status, r.stderr).toBe(0);
+      return statSync(join(out, "login.js")).size;
+    };
+    expect(build("1")).toBeLessThan(build(""));
+  }, 60_000);
 
   it("VELTORA_DEMO_PASSWORD, VELTORA_DEMO_TOKEN and VELTORA_DEMO_TOKEN_2 reach the demo companies of the development back-ends", async () => {
     vi.stubEnv("VELTORA_DEMO_PASSWORD", "Baska.Parola-1");
