@@ -3,7 +3,7 @@
 // browser. Reported as a ratio (goal < 1.5). Run alone with `node --import tsx bench/cari.ts` (needs a build).
 import type { Page } from "playwright-core";
 import { fileURLToPath } from "node:url";
-import { median, signedInPage, type BenchResult } from "./lib.ts";
+import { AFTER_FRAME, median, signedInPage, watchDrawn, type BenchResult } from "./lib.ts";
 
 const N = 10_000;
 
@@ -26,29 +26,6 @@ function movements() {
     aciklama: `Hareket ${i}`, hareketGelenModul: "CARİ", hareketHedefModul: "CARİ",
   }));
 }
-
-// Page-side code is passed as script text: the TypeScript loader would add helper names to functions.
-// "Drawn" is taken after the frame that shows the rows (a message posted from requestAnimationFrame
-// runs once that frame's style, layout and paint are done), in both the screen and the plain loop.
-const AFTER_FRAME = `const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => {
-  const ch = new MessageChannel(); ch.port1.onmessage = () => resolve(performance.now()); ch.port2.postMessage(0);
-}));`;
-
-const WATCH = `({ urlPart, tbody, n }) => new Promise((resolve, reject) => {
-  ${AFTER_FRAME}
-  const t = setTimeout(() => reject(new Error("tablo çizilmedi")), 60000);
-  const check = () => {
-    const rows = document.querySelector(tbody)?.children.length ?? 0;
-    if (rows < n) { requestAnimationFrame(check); return; }
-    afterFrame().then((done) => {
-      const entry = performance.getEntriesByType("resource").filter((e) => e.name.includes(urlPart)).at(-1);
-      clearTimeout(t);
-      performance.clearResourceTimings();
-      resolve(done - (entry ? entry.responseEnd : done));
-    });
-  };
-  requestAnimationFrame(check);
-})`;
 
 const PLAIN = `({ text, ledger }) => {
   ${AFTER_FRAME}
@@ -92,8 +69,6 @@ const PLAIN = `({ text, ledger }) => {
   return afterFrame().then((done) => { table.remove(); return done - t0; });
 }`;
 
-/** In the page: ms from the reply's arrival (resource timing) to the table body holding N rows. */
-const watchDrawn = (page: Page, urlPart: string, tbody: string) => page.evaluate(`(${WATCH})(${JSON.stringify({ urlPart, tbody, n: N })})`) as Promise<number>;
 /** The plain loop: the same rows and cells filled with DOM calls into a table of the same page. */
 const plainLoop = (page: Page, replyText: string, ledger: boolean) => page.evaluate(`(${PLAIN})({ text: ${JSON.stringify(replyText)}, ledger: ${ledger} })`) as Promise<number>;
 
@@ -115,7 +90,7 @@ export async function benchCari(runs = 5): Promise<BenchResult> {
     await page.route(/\/muhasebe\/hareket\/cari\/list\//, async (r) => { await gate; await r.fulfill({ contentType: "application/json", headers: cors, body: ledgerReply }); });
     /** Starts watching for the table, then lets the held reply go. */
     const measure = async (urlPart: string, tbody: string) => {
-      const drawn = watchDrawn(page, urlPart, tbody);
+      const drawn = watchDrawn(page, urlPart, tbody, N);
       await page.evaluate("0"); // the watcher is in place once this round trip is back
       release();
       return drawn;

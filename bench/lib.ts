@@ -65,3 +65,29 @@ export async function signedInPage(): Promise<BenchSession> {
     throw e;
   }
 }
+
+// Page-side code is passed as script text: the TypeScript loader would add helper names to functions.
+// "Drawn" is taken after the frame that shows the rows (a message posted from requestAnimationFrame
+// runs once that frame's style, layout and paint are done), in both the screen and the plain loop.
+export const AFTER_FRAME = `const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => {
+  const ch = new MessageChannel(); ch.port1.onmessage = () => resolve(performance.now()); ch.port2.postMessage(0);
+}));`;
+
+const WATCH = `({ urlPart, tbody, n }) => new Promise((resolve, reject) => {
+  ${AFTER_FRAME}
+  const t = setTimeout(() => reject(new Error("tablo çizilmedi")), 60000);
+  const check = () => {
+    const rows = document.querySelector(tbody)?.children.length ?? 0;
+    if (rows < n) { requestAnimationFrame(check); return; }
+    afterFrame().then((done) => {
+      const entry = performance.getEntriesByType("resource").filter((e) => e.name.includes(urlPart)).at(-1);
+      clearTimeout(t);
+      performance.clearResourceTimings();
+      resolve(done - (entry ? entry.responseEnd : done));
+    });
+  };
+  requestAnimationFrame(check);
+})`;
+
+/** In the page: ms from the reply's arrival (resource timing) to the table body holding n rows. */
+export const watchDrawn = (page: Page, urlPart: string, tbody: string, n: number) => page.evaluate(`(${WATCH})(${JSON.stringify({ urlPart, tbody, n })})`) as Promise<number>;

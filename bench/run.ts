@@ -4,11 +4,13 @@ import { benchFrame } from "./frame.ts";
 import type { BenchResult } from "./lib.ts";
 import { benchStokExcel } from "./stok-excel.ts";
 import { benchCari } from "./cari.ts";
+import { benchFatura } from "./fatura.ts";
 
 const benches: [string, () => Promise<BenchResult>][] = [
   ["startup", () => benchStartup()],
   ["frame", () => benchFrame()],
   ["cari", () => benchCari()],
+  ["fatura", () => benchFatura()],
   ["stok-excel", () => benchStokExcel()],
 ];
 
