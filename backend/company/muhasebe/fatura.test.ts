@@ -114,6 +114,9 @@ describe("invoice book", () => {
     const f = (await invoice("YENI-1"))!;
     expect(f.info).toMatchObject({ cariad: "Deniz Öztürk", tur: "B", tc: "11111111110", adres: "Konak / İzmir" });
     expect(movesOf("YENI-1")[0]).toMatchObject({ kod: f.info.carikod, hareketTur: "B" });
+    // The account statement report lists the invoice's rows under its movement.
+    const line = (await call("POST", "/muhasebe/report/00002", { beginDate: "", endDate: "", carikod: f.info.carikod })).all.moves.find((m: { fisNo: string }) => m.fisNo === "YENI-1");
+    expect(line.row).toEqual([{ stokad: "Seramik", miktar: 2.5, fiyat: 100, kdv: 20 }]);
     expect(cariByKod(store(), String(f.info.carikod))).toMatchObject({ cariad: "Deniz Öztürk", tc: "11111111110", adres: "Konak / İzmir", dovizTip: "TRY" });
   });
 

@@ -6,6 +6,7 @@ import { body, ctx, dateText, fail, field, round2 } from "../../lib.ts";
 import { CARI, hareketler } from "../../shared/hareket.ts";
 import { cariByKod, cariler } from "./cari.ts";
 import { buildExtre } from "./cari-extre.ts";
+import { faturalar } from "./fatura.ts";
 
 /** An item of an order or invoice, found by the document number its movement carries. */
 export interface BelgeSatir { [k: string]: unknown; fisNo: string; stokad: string; miktar: number; fiyat: number; kdv: number }
@@ -50,6 +51,10 @@ export function report00002(store: CompanyStore, kodlar: string[], begin: string
   for (const s of belgeSatirlari(store).list()) {
     const l = items.get(s.fisNo);
     if (l) l.push(s); else items.set(s.fisNo, [s]);
+  }
+  // Invoices written on the invoice page keep their rows in the invoice book.
+  for (const f of faturalar(store).list()) {
+    if (!items.has(f.info.faturano)) items.set(f.info.faturano, f.moveRow.map((r) => ({ fisNo: f.info.faturano, stokad: r.stokad, miktar: r.miktar, fiyat: r.fiyat, kdv: r.kdv })));
   }
   const moves: Record<string, unknown>[] = [];
   for (const c of accounts) {
