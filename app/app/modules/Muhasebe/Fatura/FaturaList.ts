@@ -14,6 +14,8 @@ import { inputList } from "../../../dist/js/pickers.ts";
 import { CINS_TEXT, codeText, readQuantity, rowError, rowTutar, storedTotals, TIP_TEXT, TUR_TEXT, type FaturaRecord, type MoveRow } from "../../../dist/js/classes/fatura.ts";
 import { FATURA_KEY } from "./faturaPrint.ts";
 import { openPopup } from "../Cari/cariScreen.ts";
+/** The list page carries the two printer pickers (no screen calls them yet). */
+export { printerModal, printButton } from "./printerPicker.ts";
 
 startFrame();
 export const appMain = new App();
