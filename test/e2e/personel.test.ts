@@ -242,3 +242,38 @@ test("the kiosk greets a badge at the first read, says goodbye at the second and
   await expect.poll(() => seen).toEqual(["Kaydı silmek istediğinizden eminmisiniz ?", "Kayıt silindi."]);
   await expect(page.locator("#exitsList li")).toHaveCount(1);
 });
+
+test("deleting the second of three payments removes that row only; a leave row goes after a confirmation", async ({ page, signIn, env }) => {
+  const seen = nativeDialogs(page);
+  await signIn(page, "admin", { path: `${DIR}/index.html` });
+  await expect(row(page, "P003")).toBeVisible();
+  await page.evaluate(async (api) => {
+    for (const tutar of ["100,00", "200,00", "300,00"]) {
+      await fetch(`${api}/muhasebe/personel/odeme`, { method: "POST", credentials: "include", headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" }, body: new URLSearchParams({ personelID: "P003", aciklama: tutar, paymentType: "AVANS", tutar }) });
+    }
+  }, env.api);
+  await rowMenu(page, "P003", "Ödemeler");
+  const modal = page.locator("#modal");
+  await modal.getByRole("button", { name: "Filtrele" }).click();
+  const rows = modal.locator("#moneyListBody tr");
+  await expect(rows).toHaveCount(3);
+  await rows.nth(1).getByRole("button", { name: "Sil" }).click();
+  await expect.poll(() => seen.at(-1)).toBe("Ödeme kaydı silindi.");
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText("100,00");
+  await expect(rows.nth(1)).toContainText("300,00");
+  await modal.locator(".btn-close").click();
+
+  await page.evaluate(async (api) => {
+    await fetch(`${api}/muhasebe/personel/izin`, { method: "POST", credentials: "include", headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" }, body: new URLSearchParams({ personelID: "P001", offDayDateBegin: "2026-12-01", offDayCount: "30", offDayType: "ÖZEL", offDayDescription: "" }) });
+  }, env.api);
+  await page.reload();
+  await expect(row(page, "P001").locator("td").nth(6)).toHaveText("1 Gün 6 Saat");
+  await rowMenu(page, "P001", "İzinler");
+  const leave = modal.locator("#offDayListBody tr");
+  await expect(leave).toHaveCount(1);
+  await leave.first().getByRole("button", { name: "Sil" }).click();
+  await expect.poll(() => seen.slice(-2)).toEqual(["İzin kaydını silmek istediğinize eminmisiniz ?", "İzin kaydı silindi."]);
+  await expect(modal).toBeHidden();
+  await expect(row(page, "P001").locator("td").nth(6)).toHaveText("0 Gün 0 Saat");
+});
