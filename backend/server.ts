@@ -18,7 +18,7 @@ import { dateTimeText, type RequestContext } from "./lib.ts";
 declare module "fastify" {
   interface FastifyRequest { veltora?: RequestContext; logText?: string }
   interface FastifyContextConfig { public?: boolean; roles?: string[] }
-  interface FastifyInstance { registry: Registry; storeOf(companyId: string): CompanyStore }
+  interface FastifyInstance { registry: Registry; storeOf(companyId: string): Promise<CompanyStore> }
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -41,11 +41,13 @@ export interface BackendOptions extends Partial<DemoOptions> {
   /** Origins whose pages may call the back-ends with the session cookie. */
   allowedOrigins?: string[];
   logger?: boolean;
+  /** Company databases: "sqlite" (default) or a MariaDB address; VELTORA_BACKEND_DB when not given. */
+  db?: string;
 }
 
 type RouteModule = {
   default?: (app: FastifyInstance) => Promise<void> | void;
-  seed?: (store: CompanyStore, company: Company, registry: Registry) => void;
+  seed?: (store: CompanyStore, company: Company, registry: Registry) => void | Promise<void>;
 };
 
 function routeFiles(dir: string): string[] {
@@ -85,26 +87,31 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
     }
   }
 
-  const stores = new Map<string, CompanyStore>();
-  const storeOf = (companyId: string): CompanyStore => {
+  const stores = new Map<string, Promise<CompanyStore>>();
+  const dbUrl = opts.db ?? process.env.VELTORA_BACKEND_DB ?? "";
+  const openStore = async (companyId: string): Promise<CompanyStore> => {
+    const s = await CompanyStore.open({ url: dbUrl, dataDir: opts.dataDir, companyId });
+    const company = registry.companyById(companyId);
+    if (company) {
+      for (const { file, mod } of modules) {
+        if (!mod.seed || (await s.getMeta(`seed:${file}`))) continue;
+        await s.tx(async () => { await mod.seed!(s, company, registry); await s.setMeta(`seed:${file}`, dateTimeText()); });
+      }
+    }
+    return s;
+  };
+  const storeOf = (companyId: string): Promise<CompanyStore> => {
     let s = stores.get(companyId);
     if (!s) {
-      s = new CompanyStore(join(opts.dataDir, "companies", `${companyId}.sqlite`));
+      s = openStore(companyId);
       stores.set(companyId, s);
-      const company = registry.companyById(companyId);
-      if (company) {
-        for (const { file, mod } of modules) {
-          if (!mod.seed || s.getMeta(`seed:${file}`)) continue;
-          const st = s;
-          st.tx(() => { mod.seed!(st, company, registry); st.setMeta(`seed:${file}`, dateTimeText()); });
-        }
-      }
+      s.catch(() => stores.delete(companyId));
     }
     return s;
   };
   app.decorate("registry", registry);
   app.decorate("storeOf", storeOf);
-  app.addHook("onClose", async () => { for (const s of stores.values()) s.close(); registry.close(); });
+  app.addHook("onClose", async () => { for (const s of stores.values()) await (await s.catch(() => undefined))?.close(); registry.close(); });
 
   const allowed = new Set(opts.allowedOrigins ?? []);
   await app.register(cors, { origin: (origin, cb) => cb(null, !origin || allowed.has(origin)), credentials: true, methods: ["GET", "POST", "PUT", "DELETE", "PATCH", "OPTIONS"] });
@@ -128,7 +135,7 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
       const message = "Oturum bulunamadı, lütfen yeniden giriş yapın.";
       return reply.code(401).send({ statu: "error", message, text: message, error: { text: message } });
     }
-    req.veltora = { session, company, user, store: storeOf(company.id) };
+    req.veltora = { session, company, user, store: await storeOf(company.id) };
     const roles = req.routeOptions.config?.roles;
     if (roles && !roles.includes(user.permission)) {
       const message = "Bu işlem için yetkiniz yok.";
@@ -140,7 +147,7 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   app.addHook("onResponse", async (req, reply) => {
     const c = req.veltora;
     if (!c || req.method === "GET" || reply.statusCode >= 400) return;
-    c.store.collection("logs").insert({
+    await c.store.collection("logs").insert({
       ip: req.ip,
       datetime: dateTimeText(),
       database: c.session.database,

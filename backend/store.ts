@@ -1,105 +1,656 @@
-// One SQLite file per company; records are JSON documents in named collections.
-// Routes that must sort or sum on a real column may create their own tables on `db`
-// (always with bound parameters, never SQL built from request text).
+// The company store: one database per company, SQLite by default, MariaDB/MySQL when
+// VELTORA_BACKEND_DB names one. Every collection is a real table: `serial` (primary key), the
+// typed, indexed columns its route declares, and `body` (the whole record as JSON).
+//
+// Usage (every call is async):
+//   export const cariler = table<Cari>("mhs_cari", { carikod: "text", cariTip: "text" });
+//   const c = await cariler(store).by("carikod", "C00001");          // one record by an indexed column
+//   const rows = await hareketler(store).filter({ kod, tarih: { gte: "2027-01-01" } }, { orderBy: ["tarih", "serial"] });
+//   const n = await cariler(store).count({ cariTip: ["BAYİ", "TOPTANCI"] });
+//   const sums = await hareketler(store).sums(["kod", "dovizTip"], { bakiye: "tutar" }, { hareketHedefModul: "CARİ" });
+//   await store.tx(async () => { await a(store).insert(doc); await b(store).update(serial, patch); });
+// Where: { col: value } equals, { col: [a, b] } one of, { col: { gt, gte, lt, lte, ne, in, notIn, prefix, contains } },
+// { or: [where, where] }. Only declared columns (and `serial`) can be named; values are always bound.
+// A column may be computed from the record: { arama: { type: "text", index: false, value: (d) => ... } }.
+// `store.collection(name)` gives the table declared under that name (or a bare one with no columns).
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
-import { dirname } from "node:path";
+import { AsyncLocalStorage } from "node:async_hooks";
+import { createHash, randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import {
+  DummyDriver, Kysely, MysqlAdapter, MysqlIntrospector, MysqlQueryCompiler, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler,
+  sql, type CompiledQuery, type Expression, type ExpressionBuilder, type SqlBool,
+} from "kysely";
+import type { Pool, PoolConnection } from "mysql2/promise";
 
 export type Doc = Record<string, unknown>;
 export type Stored<T extends Doc = Doc> = T & { serial: number };
 
-export class Collection<T extends Doc = Doc> {
-  constructor(private readonly db: Database.Database, readonly name: string) {}
+export type ColumnType = "text" | "int" | "real";
+export interface ColumnSpec {
+  type: ColumnType;
+  /** Indexed by default; an unindexed text column may hold any length. */
+  index?: boolean;
+  /** Computed from the record on every write (the field of the same name otherwise). */
+  value?: (doc: Doc) => unknown;
+}
+export type Columns = Record<string, ColumnType | ColumnSpec>;
+export interface TableDef { name: string; columns: Map<string, Required<Omit<ColumnSpec, "value">> & { value?: (doc: Doc) => unknown }>; indexes: string[][]; version: number }
 
-  list(): Stored<T>[] {
-    const rows = this.db.prepare("SELECT serial, body FROM docs WHERE coll = ? ORDER BY serial").all(this.name) as { serial: number; body: string }[];
-    return rows.map((r) => ({ ...(JSON.parse(r.body) as T), serial: r.serial }));
-  }
+type Scalar = string | number | boolean | null | undefined;
+export interface Ops { eq?: Scalar; ne?: Scalar; gt?: Scalar; gte?: Scalar; lt?: Scalar; lte?: Scalar; in?: Scalar[]; notIn?: Scalar[]; prefix?: string; contains?: string }
+export type Cond = Scalar | Scalar[] | Ops;
+export type Where = { [col: string]: Cond | Where[] | undefined } & { or?: Where[] };
+export type Order = string | [string, "asc" | "desc"];
+export interface ListOptions { orderBy?: Order | Order[]; limit?: number; offset?: number }
 
-  get(serial: number | string): Stored<T> | undefined {
-    const n = Number(serial);
-    if (!Number.isInteger(n)) return undefined;
-    const row = this.db.prepare("SELECT serial, body FROM docs WHERE coll = ? AND serial = ?").get(this.name, n) as { serial: number; body: string } | undefined;
-    return row ? { ...(JSON.parse(row.body) as T), serial: row.serial } : undefined;
-  }
+const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const TEXT_KEY_MAX = 255;
+const defs = new Map<string, TableDef>();
 
-  filter(pred: (d: Stored<T>) => boolean): Stored<T>[] { return this.list().filter(pred); }
-  find(pred: (d: Stored<T>) => boolean): Stored<T> | undefined { return this.list().find(pred); }
-  /** First document whose `field` equals `value` (compared as text). */
-  by(field: keyof T & string, value: unknown): Stored<T> | undefined {
-    return this.find((d) => String(d[field] ?? "") === String(value ?? ""));
-  }
-  count(): number {
-    return (this.db.prepare("SELECT COUNT(*) AS n FROM docs WHERE coll = ?").get(this.name) as { n: number }).n;
-  }
+function ident(s: string): string {
+  if (!IDENT.test(s)) throw new Error(`Geçersiz tablo veya sütun adı: ${s}`);
+  return s;
+}
 
-  insert(doc: T): Stored<T> {
-    const tx = this.db.transaction(() => {
-      const { m } = this.db.prepare("SELECT COALESCE(MAX(serial), 0) AS m FROM docs WHERE coll = ?").get(this.name) as { m: number };
-      const serial = m + 1;
-      const body = { ...doc } as Doc;
-      delete body.serial;
-      this.db.prepare("INSERT INTO docs (coll, serial, body) VALUES (?, ?, ?)").run(this.name, serial, JSON.stringify(body));
-      return { ...(body as T), serial };
-    });
-    return tx();
-  }
+/** Declares (or extends) a table; call at module level next to the route that uses it. */
+export function table<T extends Doc = Doc>(name: string, columns: Columns = {}, opts: { indexes?: string[][] } = {}): ((store: CompanyStore) => Collection<T>) & { def: TableDef } {
+  const def = defineTable(name, columns, opts.indexes ?? []);
+  const ref = (store: CompanyStore) => store.collection<T>(name);
+  return Object.assign(ref, { def });
+}
 
-  /** Replaces the whole document. */
-  put(serial: number, doc: T): Stored<T> | undefined {
-    const body = { ...doc } as Doc;
-    delete body.serial;
-    const r = this.db.prepare("UPDATE docs SET body = ? WHERE coll = ? AND serial = ?").run(JSON.stringify(body), this.name, serial);
-    return r.changes ? { ...(body as T), serial } : undefined;
-  }
-
-  /** Merges fields into the stored document. */
-  update(serial: number | string, patch: Partial<T>): Stored<T> | undefined {
-    const cur = this.get(serial);
-    if (!cur) return undefined;
-    return this.put(cur.serial, { ...cur, ...patch } as T);
-  }
-
-  remove(serial: number | string): boolean {
-    return this.db.prepare("DELETE FROM docs WHERE coll = ? AND serial = ?").run(this.name, Number(serial)).changes > 0;
-  }
-
-  removeWhere(pred: (d: Stored<T>) => boolean): number {
-    let n = 0;
-    for (const d of this.list()) if (pred(d) && this.remove(d.serial)) n++;
-    return n;
-  }
-
-  /** Next numeric code for `field`: the largest number found + 1, zero-padded to `width`, after `prefix`. */
-  nextCode(field: keyof T & string, width = 5, prefix = ""): string {
-    let max = 0;
-    for (const d of this.list()) {
-      const v = String(d[field] ?? "");
-      if (!v.startsWith(prefix)) continue;
-      const n = Number(v.slice(prefix.length));
-      if (Number.isInteger(n) && n > max) max = n;
+function defineTable(name: string, columns: Columns, indexes: string[][]): TableDef {
+  ident(name);
+  let def = defs.get(name);
+  if (!def) { def = { name, columns: new Map(), indexes: [], version: 0 }; defs.set(name, def); }
+  let changed = false;
+  for (const [col, c] of Object.entries(columns)) {
+    if (col === "serial" || col === "body") throw new Error(`${name}.${col} ayrılmış bir addır.`);
+    ident(col);
+    const spec = typeof c === "string" ? { type: c } : c;
+    const cur = def.columns.get(col);
+    if (cur) {
+      if (cur.type !== spec.type) throw new Error(`${name}.${col} iki ayrı türle tanımlandı.`);
+      continue;
     }
+    def.columns.set(col, { type: spec.type, index: spec.index ?? true, value: spec.value });
+    changed = true;
+  }
+  for (const ix of indexes) {
+    for (const c of ix) if (c !== "serial" && !def.columns.has(c)) throw new Error(`${name}: dizindeki ${c} sütunu tanımlı değil.`);
+    if (!def.indexes.some((x) => x.join() === ix.join())) { def.indexes.push(ix); changed = true; }
+  }
+  if (changed) def.version++;
+  return def;
+}
+
+function columnValue(spec: { type: ColumnType; index: boolean; value?: (d: Doc) => unknown }, name: string, doc: Doc): string | number {
+  const v = spec.value ? spec.value(doc) : doc[name];
+  if (spec.type === "text") {
+    const s = v === null || v === undefined ? "" : typeof v === "object" ? JSON.stringify(v) : String(v);
+    return spec.index ? s.slice(0, TEXT_KEY_MAX) : s;
+  }
+  const n = typeof v === "number" ? v : Number(v ?? 0);
+  if (!Number.isFinite(n)) return 0;
+  return spec.type === "int" ? Math.trunc(n) : n;
+}
+
+// ---- connections ----
+
+type Row = Record<string, unknown>;
+interface Exec {
+  all(q: CompiledQuery): Promise<Row[]>;
+  run(q: CompiledQuery): Promise<{ changes: number; insertId: number }>;
+}
+interface Tx extends Exec { commit(): Promise<void>; rollback(): Promise<void> }
+
+const param = (v: unknown) => (typeof v === "boolean" ? (v ? 1 : 0) : v === undefined ? null : v);
+
+class SqliteExec implements Exec {
+  private cache = new Map<string, Database.Statement>();
+  constructor(readonly db: Database.Database) {}
+  private stmt(text: string): Database.Statement {
+    let s = this.cache.get(text);
+    if (!s) {
+      if (this.cache.size > 2000) this.cache.clear();
+      s = this.db.prepare(text);
+      this.cache.set(text, s);
+    }
+    return s;
+  }
+  async all(q: CompiledQuery): Promise<Row[]> { return this.stmt(q.sql).all(...q.parameters.map(param)) as Row[]; }
+  async run(q: CompiledQuery) {
+    const r = this.stmt(q.sql).run(...q.parameters.map(param));
+    return { changes: r.changes, insertId: Number(r.lastInsertRowid) };
+  }
+}
+
+class MysqlExec implements Exec {
+  constructor(readonly conn: Pool | PoolConnection) {}
+  async all(q: CompiledQuery): Promise<Row[]> {
+    const [rows] = await this.conn.execute(q.sql, q.parameters.map(param) as never[]);
+    return rows as Row[];
+  }
+  async run(q: CompiledQuery) {
+    const [r] = await this.conn.execute(q.sql, q.parameters.map(param) as never[]);
+    const h = r as { affectedRows?: number; insertId?: number };
+    return { changes: Number(h.affectedRows ?? 0), insertId: Number(h.insertId ?? 0) };
+  }
+}
+
+/** One writer at a time per company: transactions and single writes queue here, in arrival order. */
+class Lock {
+  private tail: Promise<void> = Promise.resolve();
+  async run<R>(fn: () => Promise<R>): Promise<R> {
+    const prev = this.tail;
+    let release!: () => void;
+    this.tail = new Promise<void>((r) => { release = r; });
+    await prev;
+    try { return await fn(); } finally { release(); }
+  }
+}
+
+export interface StoreConfig {
+  /** "sqlite" (default) or "mysql://user:password@host:port/prefix" */
+  url?: string;
+  dataDir: string;
+  companyId: string;
+}
+
+function compilerFor(kind: "sqlite" | "mysql"): Kysely<any> {
+  return new Kysely<any>({
+    dialect: kind === "sqlite"
+      ? { createAdapter: () => new SqliteAdapter(), createDriver: () => new DummyDriver(), createIntrospector: (db) => new SqliteIntrospector(db), createQueryCompiler: () => new SqliteQueryCompiler() }
+      : { createAdapter: () => new MysqlAdapter(), createDriver: () => new DummyDriver(), createIntrospector: (db) => new MysqlIntrospector(db), createQueryCompiler: () => new MysqlQueryCompiler() },
+  });
+}
+const compilers = { sqlite: compilerFor("sqlite"), mysql: compilerFor("mysql") };
+
+/** The database name of a company on MariaDB: the setting's prefix, this data folder's id, the company. */
+function mysqlDatabaseName(prefix: string, dataDir: string, companyId: string): string {
+  const idFile = join(dataDir, "companies", "mysql-instance");
+  let inst = existsSync(idFile) ? readFileSync(idFile, "utf8").trim() : "";
+  if (!/^[a-f0-9]{8}$/.test(inst)) {
+    inst = randomBytes(4).toString("hex");
+    mkdirSync(join(dataDir, "companies"), { recursive: true });
+    writeFileSync(idFile, inst + "\n");
+  }
+  let name = `${prefix}_${inst}_${companyId.toLowerCase().replace(/[^a-z0-9_]/g, "_")}`;
+  if (name.length > 64) name = `${name.slice(0, 55)}_${createHash("sha1").update(companyId).digest("hex").slice(0, 8)}`;
+  return name;
+}
+
+export class CompanyStore {
+  readonly kind: "sqlite" | "mysql";
+  /** Folder for the company's files (pictures, attachments), beside its database. */
+  readonly filesDir: string;
+  /** The SQLite writer connection (tests and the bench only); undefined on MariaDB. */
+  sqlite?: Database.Database;
+  private readonly q: Kysely<any>;
+  private reader!: Exec;
+  private writer!: Exec;
+  private beginTx!: () => Promise<Tx>;
+  private closeAll!: () => Promise<void>;
+  private readonly lock = new Lock();
+  private readonly current = new AsyncLocalStorage<Exec>();
+  private readonly ready = new Map<string, { version: number; p: Promise<void> }>();
+
+  private constructor(kind: "sqlite" | "mysql", filesDir: string) {
+    this.kind = kind;
+    this.filesDir = filesDir;
+    this.q = compilers[kind];
+  }
+
+  static async open(cfg: StoreConfig): Promise<CompanyStore> {
+    const url = (cfg.url ?? "").trim();
+    const dir = join(cfg.dataDir, "companies");
+    mkdirSync(dir, { recursive: true });
+    const filesDir = join(dir, `${cfg.companyId}-files`);
+    if (!url || url === "sqlite") {
+      const s = new CompanyStore("sqlite", filesDir);
+      const file = join(dir, `${cfg.companyId}.sqlite`);
+      const w = new Database(file);
+      w.pragma("journal_mode = WAL");
+      w.pragma("busy_timeout = 5000");
+      // Reads outside a transaction use a connection of their own: a long upload never holds them up.
+      const r = new Database(file, { readonly: true });
+      r.pragma("busy_timeout = 5000");
+      s.sqlite = w;
+      const we = new SqliteExec(w);
+      s.writer = we;
+      s.reader = new SqliteExec(r);
+      s.beginTx = async () => {
+        w.exec("BEGIN IMMEDIATE");
+        return Object.assign(Object.create(we) as SqliteExec, {
+          commit: async () => { w.exec("COMMIT"); },
+          rollback: async () => { if (w.inTransaction) w.exec("ROLLBACK"); },
+        });
+      };
+      s.closeAll = async () => { r.close(); w.close(); };
+      await s.migrate();
+      return s;
+    }
+    const m = /^(mysql|mariadb):\/\/([^:@/]+)(?::([^@/]*))?@([^:/]+)(?::(\d+))?\/([A-Za-z0-9_]+)\/?$/.exec(url);
+    if (!m) throw new Error("VELTORA_BACKEND_DB \"sqlite\" ya da \"mysql://kullanıcı:parola@sunucu:port/önek\" biçiminde olmalıdır.");
+    const mysql = (await import("mysql2/promise")).default;
+    const conn = { host: m[4]!, port: Number(m[5] ?? 3306), user: decodeURIComponent(m[2]!), password: decodeURIComponent(m[3] ?? "") };
+    const database = mysqlDatabaseName(m[6]!, cfg.dataDir, cfg.companyId);
+    const admin = await mysql.createConnection(conn);
+    try { await admin.query(`CREATE DATABASE IF NOT EXISTS \`${ident(database)}\` CHARACTER SET utf8mb4 COLLATE utf8mb4_bin`); } finally { await admin.end(); }
+    const pool = mysql.createPool({ ...conn, database, connectionLimit: 8, maxPreparedStatements: 500, charset: "utf8mb4", dateStrings: true, supportBigNumbers: true });
+    const s = new CompanyStore("mysql", filesDir);
+    s.reader = s.writer = new MysqlExec(pool);
+    s.beginTx = async () => {
+      const c = await pool.getConnection();
+      await c.query("START TRANSACTION");
+      const e = new MysqlExec(c);
+      return Object.assign(e, {
+        commit: async () => { try { await c.query("COMMIT"); } finally { c.release(); } },
+        rollback: async () => { try { await c.query("ROLLBACK"); } finally { c.release(); } },
+      });
+    };
+    s.closeAll = async () => { await pool.end(); };
+    await s.migrate();
+    return s;
+  }
+
+  /** The query builder of this store's dialect (build with it, run with `all`/`run`). */
+  get builder(): Kysely<any> { return this.q; }
+  private exec(write: boolean): Exec { return this.current.getStore() ?? (write ? this.writer : this.reader); }
+  get inTx(): boolean { return this.current.getStore() !== undefined; }
+  async all(q: { compile(): CompiledQuery } | CompiledQuery): Promise<Row[]> { return this.exec(this.inTx).all("compile" in q ? q.compile() : q); }
+  async run(q: { compile(): CompiledQuery } | CompiledQuery) {
+    const c = "compile" in q ? q.compile() : q;
+    if (this.inTx) return this.exec(true).run(c);
+    return this.lock.run(() => this.writer.run(c));
+  }
+
+  collection<T extends Doc = Doc>(name: string): Collection<T> {
+    const def = defs.get(name) ?? defineTable(name, {}, []);
+    return new Collection<T>(this, def);
+  }
+
+  /**
+   * Runs `fn` in one transaction: a booking that touches several records either lands whole or not at
+   * all. Calls inside share it; other writers of the company wait, readers do not.
+   */
+  async tx<R>(fn: () => R | Promise<R>): Promise<R> {
+    if (this.current.getStore()) return await fn();
+    return this.lock.run(async () => {
+      const t = await this.beginTx();
+      let r: R;
+      try { r = await this.current.run(t, fn); } catch (e) { await t.rollback(); throw e; }
+      await t.commit();
+      return r;
+    });
+  }
+
+  /** Lets the other requests of the process run (long work calls it between chunks). */
+  static yieldNow(): Promise<void> { return new Promise((r) => setImmediate(r)); }
+
+  async getMeta(key: string): Promise<string | undefined> {
+    const rows = await this.all(this.q.selectFrom("meta").select("value").where("key", "=", key));
+    return rows[0] ? String(rows[0].value) : undefined;
+  }
+  async setMeta(key: string, value: string): Promise<void> {
+    await this.tx(async () => {
+      const w = this.exec(true);
+      const r = await w.run(this.q.updateTable("meta").set({ value }).where("key", "=", key).compile());
+      if (!r.changes) {
+        const has = await w.all(this.q.selectFrom("meta").select("key").where("key", "=", key).compile());
+        if (!has.length) await w.run(this.q.insertInto("meta").values({ key, value }).compile());
+      }
+    });
+  }
+
+  async close(): Promise<void> { await this.closeAll(); }
+
+  // ---- schema ----
+
+  private async raw(text: string): Promise<Row[]> {
+    const c = { sql: text, parameters: [], query: undefined as never, queryId: undefined as never } as unknown as CompiledQuery;
+    return this.exec(true).all(c);
+  }
+  private async rawRun(text: string, parameters: unknown[] = []): Promise<void> {
+    await this.exec(true).run({ sql: text, parameters, query: undefined as never, queryId: undefined as never } as unknown as CompiledQuery);
+  }
+
+  private async columnsOf(name: string): Promise<Set<string> | undefined> {
+    if (this.kind === "sqlite") {
+      const rows = this.sqlite!.prepare("SELECT name FROM pragma_table_info(?)").all(name) as { name: string }[];
+      return rows.length ? new Set(rows.map((r) => r.name)) : undefined;
+    }
+    const rows = await this.all(sql`SELECT COLUMN_NAME AS name FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = ${name}`.compile(this.q));
+    return rows.length ? new Set(rows.map((r) => String(r.name))) : undefined;
+  }
+
+  private colType(t: ColumnType, indexed: boolean): string {
+    if (this.kind === "sqlite") return t === "text" ? "TEXT NOT NULL DEFAULT ''" : t === "int" ? "INTEGER NOT NULL DEFAULT 0" : "REAL NOT NULL DEFAULT 0";
+    return t === "text" ? (indexed ? `VARCHAR(${TEXT_KEY_MAX}) NOT NULL DEFAULT ''` : "LONGTEXT NOT NULL") : t === "int" ? "BIGINT NOT NULL DEFAULT 0" : "DOUBLE NOT NULL DEFAULT 0";
+  }
+  private quote(n: string): string { return this.kind === "sqlite" ? `"${ident(n)}"` : `\`${ident(n)}\``; }
+
+  /** Creates the table, adds declared columns it lacks (filled from the records) and its indexes. */
+  async ensure(def: TableDef): Promise<void> {
+    const have = this.ready.get(def.name);
+    if (have && have.version === def.version) return have.p;
+    // SQLite: inside a caller's transaction the change rolls back with it, so it is not remembered.
+    if (this.kind === "sqlite" && this.inTx) return this.ensureNow(def);
+    // MariaDB commits any open transaction on a schema change: it runs on a connection of its own.
+    const p = this.kind === "sqlite" ? this.tx(() => this.ensureNow(def)) : this.current.exit(() => this.ensureNow(def));
+    this.ready.set(def.name, { version: def.version, p });
+    try { await p; } catch (e) { this.ready.delete(def.name); throw e; }
+  }
+
+  private async ensureNow(def: TableDef): Promise<void> {
+    const Q = (n: string) => this.quote(n);
+    let cols = await this.columnsOf(def.name);
+    if (!cols) {
+      const key = this.kind === "sqlite" ? "serial INTEGER PRIMARY KEY" : "serial BIGINT NOT NULL AUTO_INCREMENT PRIMARY KEY";
+      const body = this.kind === "sqlite" ? "body TEXT NOT NULL" : "body LONGTEXT NOT NULL";
+      const tail = this.kind === "mysql" ? " ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_bin" : "";
+      await this.rawRun(`CREATE TABLE ${Q(def.name)} (${key}, ${body})${tail}`);
+      cols = new Set(["serial", "body"]);
+    }
+    const added: string[] = [];
+    for (const [c, spec] of def.columns) {
+      if (cols.has(c)) continue;
+      await this.rawRun(`ALTER TABLE ${Q(def.name)} ADD COLUMN ${Q(c)} ${this.colType(spec.type, spec.index)}`);
+      added.push(c);
+    }
+    if (added.length) await this.backfill(def, added);
+    const wanted = [...[...def.columns].filter(([, s]) => s.index).map(([c]) => [c]), ...def.indexes];
+    const existing = new Set<string>();
+    if (this.kind === "sqlite") {
+      for (const r of this.sqlite!.prepare("SELECT name FROM pragma_index_list(?)").all(def.name) as { name: string }[]) existing.add(r.name);
+    } else {
+      for (const r of await this.all(sql`SELECT DISTINCT INDEX_NAME AS name FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = ${def.name}`.compile(this.q))) existing.add(String(r.name));
+    }
+    for (const ix of wanted) {
+      let name = `ix_${def.name}_${ix.join("_")}`;
+      if (name.length > 60) name = `ix_${createHash("sha1").update(name).digest("hex").slice(0, 20)}`;
+      if (existing.has(name)) continue;
+      await this.rawRun(`CREATE INDEX ${Q(name)} ON ${Q(def.name)} (${ix.map(Q).join(", ")})`);
+    }
+  }
+
+  /** Fills newly added columns from the stored records, in chunks. */
+  private async backfill(def: TableDef, added: string[]): Promise<void> {
+    const w = this.exec(true);
+    let after = 0;
+    for (;;) {
+      const rows = await w.all(this.q.selectFrom(def.name).select(["serial", "body"]).where("serial", ">", after).orderBy("serial").limit(sql.lit(1000)).compile());
+      if (!rows.length) break;
+      for (const r of rows) {
+        const doc = JSON.parse(String(r.body)) as Doc;
+        const set: Row = {};
+        for (const c of added) set[c] = columnValue(def.columns.get(c)!, c, doc);
+        await w.run(this.q.updateTable(def.name).set(set).where("serial", "=", Number(r.serial)).compile());
+        after = Number(r.serial);
+      }
+    }
+  }
+
+  /** Opening: the meta table, every declared table, and records of the older one-table layout moved over. */
+  private async migrate(): Promise<void> {
+    await this.tx(async () => {
+      if (!(await this.columnsOf("meta"))) {
+        const t = this.kind === "sqlite" ? "TEXT" : "VARCHAR(191)";
+        await this.rawRun(`CREATE TABLE ${this.quote("meta")} (${this.quote("key")} ${t} NOT NULL PRIMARY KEY, ${this.quote("value")} ${this.kind === "sqlite" ? "TEXT" : "LONGTEXT"})${this.kind === "mysql" ? " DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_bin" : ""}`);
+      }
+    });
+    for (const def of defs.values()) await this.ensure(def);
+    if (this.kind !== "sqlite" || !(await this.columnsOf("docs"))) return;
+    const colls = (await this.raw("SELECT DISTINCT coll FROM docs")).map((r) => String(r.coll));
+    for (const coll of colls) {
+      if (!IDENT.test(coll)) continue; // a name no table can carry stays where it is
+      const def = defs.get(coll) ?? defineTable(coll, {}, []);
+      await this.ensure(def);
+      // Each collection moves whole in one transaction: copied with its serials, then taken out of `docs`.
+      await this.tx(async () => {
+        const w = this.exec(true);
+        let after = 0;
+        for (;;) {
+          const rows = this.sqlite!.prepare("SELECT serial, body FROM docs WHERE coll = ? AND serial > ? ORDER BY serial LIMIT 1000").all(coll, after) as { serial: number; body: string }[];
+          if (!rows.length) break;
+          for (const r of rows) {
+            const doc = JSON.parse(r.body) as Doc;
+            await w.run(this.q.insertInto(def.name).values({ serial: r.serial, ...rowOf(def, doc) }).compile());
+            after = r.serial;
+          }
+        }
+        this.sqlite!.prepare("DELETE FROM docs WHERE coll = ?").run(coll);
+      });
+    }
+  }
+}
+
+function rowOf(def: TableDef, doc: Doc): Row {
+  const body = { ...doc };
+  delete body.serial;
+  const row: Row = { body: JSON.stringify(body) };
+  for (const [c, spec] of def.columns) row[c] = columnValue(spec, c, body);
+  return row;
+}
+
+function fromRow<T extends Doc>(r: Row): Stored<T> {
+  return { ...(JSON.parse(String(r.body)) as T), serial: Number(r.serial) };
+}
+
+function likeEscape(s: string): string { return s.replace(/[\\%_]/g, (c) => "\\" + c); }
+
+export class Collection<T extends Doc = Doc> {
+  constructor(private readonly store: CompanyStore, readonly def: TableDef) {}
+  get name(): string { return this.def.name; }
+  private get q() { return this.store.builder; }
+
+  private col(c: string): string {
+    if (c !== "serial" && !this.def.columns.has(c)) throw new Error(`${this.def.name}: "${c}" sütunu tanımlı değil (table() ile tanımlayın).`);
+    return c;
+  }
+  private val(c: string, v: Scalar): string | number | null {
+    if (c === "serial") return Number(v);
+    const t = this.def.columns.get(c)!.type;
+    if (t === "text") return v === null || v === undefined ? "" : String(v);
+    const n = Number(v ?? 0);
+    return Number.isFinite(n) ? n : 0;
+  }
+
+  private cond(eb: ExpressionBuilder<any, any>, w: Where): Expression<SqlBool> {
+    const parts: Expression<SqlBool>[] = [];
+    for (const [k, raw] of Object.entries(w)) {
+      if (raw === undefined) continue;
+      if (k === "or") {
+        const alts = (raw as Where[]).map((x) => this.cond(eb, x));
+        parts.push(alts.length ? eb.or(alts) : sql<SqlBool>`1 = 0`);
+        continue;
+      }
+      const c = this.col(k);
+      const ref = eb.ref(c);
+      const inList = (vals: Scalar[], not: boolean) => (vals.length ? eb(ref, not ? "not in" : "in", vals.map((v) => this.val(c, v))) : not ? sql<SqlBool>`1 = 1` : sql<SqlBool>`1 = 0`);
+      if (Array.isArray(raw)) { parts.push(inList(raw as Scalar[], false)); continue; }
+      if (raw === null || typeof raw !== "object") { parts.push(eb(ref, "=", this.val(c, raw as Scalar))); continue; }
+      const o = raw as Ops;
+      if (o.eq !== undefined) parts.push(eb(ref, "=", this.val(c, o.eq)));
+      if (o.ne !== undefined) parts.push(eb(ref, "<>", this.val(c, o.ne)));
+      if (o.gt !== undefined) parts.push(eb(ref, ">", this.val(c, o.gt)));
+      if (o.gte !== undefined) parts.push(eb(ref, ">=", this.val(c, o.gte)));
+      if (o.lt !== undefined) parts.push(eb(ref, "<", this.val(c, o.lt)));
+      if (o.lte !== undefined) parts.push(eb(ref, "<=", this.val(c, o.lte)));
+      if (o.in) parts.push(inList(o.in, false));
+      if (o.notIn) parts.push(inList(o.notIn, true));
+      const esc = sql.raw(this.store.kind === "sqlite" ? "'\\'" : "'\\\\'");
+      if (o.prefix !== undefined) parts.push(sql<SqlBool>`${ref} LIKE ${likeEscape(o.prefix) + "%"} ESCAPE ${esc}`);
+      if (o.contains !== undefined) parts.push(sql<SqlBool>`${ref} LIKE ${"%" + likeEscape(o.contains) + "%"} ESCAPE ${esc}`);
+    }
+    return parts.length ? eb.and(parts) : sql<SqlBool>`1 = 1`;
+  }
+
+  private select(where: Where | undefined, opts: ListOptions = {}) {
+    let s = this.q.selectFrom(this.def.name).where((eb) => this.cond(eb, where ?? {}));
+    const order = opts.orderBy === undefined ? ["serial"] : Array.isArray(opts.orderBy) && (opts.orderBy.length !== 2 || !["asc", "desc"].includes(opts.orderBy[1] as string)) ? opts.orderBy as Order[] : [opts.orderBy as Order];
+    for (const o of order) {
+      const [c, dir] = typeof o === "string" ? [o, "asc" as const] : o;
+      s = s.orderBy(this.col(c), dir);
+    }
+    if (opts.limit !== undefined) s = s.limit(sql.lit(Math.max(0, Math.trunc(opts.limit))));
+    if (opts.offset !== undefined) {
+      if (opts.limit === undefined) s = s.limit(sql.lit(this.store.kind === "sqlite" ? -1 : Number.MAX_SAFE_INTEGER));
+      s = s.offset(sql.lit(Math.max(0, Math.trunc(opts.offset))));
+    }
+    return s;
+  }
+
+  private async ready(): Promise<void> { await this.store.ensure(this.def); }
+
+  /** Records matching `where` (all when omitted), in serial order unless `orderBy` says otherwise. */
+  async filter(where?: Where, opts?: ListOptions): Promise<Stored<T>[]> {
+    await this.ready();
+    const rows = await this.store.all(this.select(where, opts).select(["serial", "body"]));
+    return rows.map((r) => fromRow<T>(r));
+  }
+  list(opts?: ListOptions): Promise<Stored<T>[]> { return this.filter(undefined, opts); }
+  async first(where?: Where, opts?: ListOptions): Promise<Stored<T> | undefined> {
+    return (await this.filter(where, { ...opts, limit: 1 }))[0];
+  }
+  async get(serial: number | string): Promise<Stored<T> | undefined> {
+    const n = Number(serial);
+    if (!Number.isSafeInteger(n) || String(serial).trim() === "") return undefined;
+    return this.first({ serial: n });
+  }
+  /** First record (lowest serial) whose indexed column `field` equals `value` (compared as the column's type). */
+  by(field: keyof T & string, value: unknown): Promise<Stored<T> | undefined> {
+    return this.first({ [field]: value as Scalar });
+  }
+  async count(where?: Where): Promise<number> {
+    await this.ready();
+    const rows = await this.store.all(this.select(where, { orderBy: [] }).select((eb) => eb.fn.countAll().as("n")));
+    return Number(rows[0]?.n ?? 0);
+  }
+  async exists(where: Where): Promise<boolean> { return (await this.store.all(this.select(where, { orderBy: [], limit: 1 }).select("serial"))).length > 0; }
+  /** Values of one column, e.g. the codes already taken. */
+  async column(c: string, where?: Where, opts: ListOptions & { distinct?: boolean } = {}): Promise<(string | number)[]> {
+    await this.ready();
+    let s = this.select(where, { orderBy: [], ...opts }).select(this.col(c));
+    if (opts.distinct) s = s.distinct();
+    return (await this.store.all(s)).map((r) => r[c] as string | number);
+  }
+  /** SUM of a numeric column (0 when nothing matches). */
+  async sum(c: string, where?: Where): Promise<number> {
+    await this.ready();
+    const rows = await this.store.all(this.select(where, { orderBy: [] }).select((eb) => eb.fn.sum(this.col(c)).as("s")));
+    return Number(rows[0]?.s ?? 0);
+  }
+  async max(c: string, where?: Where): Promise<number | string | undefined> {
+    await this.ready();
+    const rows = await this.store.all(this.select(where, { orderBy: [] }).select((eb) => eb.fn.max(this.col(c)).as("m")));
+    const m = rows[0]?.m;
+    return m === null || m === undefined ? undefined : (m as number | string);
+  }
+  /** GROUP BY `by`, with SUM of each named column and `n` (the row count): [{ kod, dovizTip, bakiye, n }]. */
+  async sums<K extends string, S extends string>(by: K[], totals: Record<S, string>, where?: Where): Promise<(Record<K, string | number> & Record<S | "n", number>)[]> {
+    await this.ready();
+    let s = this.select(where, { orderBy: [] }).select(by.map((c) => this.col(c)) as string[]).select((eb) => eb.fn.countAll().as("n"));
+    for (const [alias, c] of Object.entries(totals) as [S, string][]) s = s.select((eb) => eb.fn.sum(this.col(c)).as(ident(alias)));
+    if (by.length) s = s.groupBy(by);
+    const rows = await this.store.all(s);
+    return rows.map((r) => {
+      const o: Row = {};
+      for (const c of by) o[c] = r[c];
+      for (const a of [...Object.keys(totals), "n"]) o[a] = Number(r[a] ?? 0);
+      return o as Record<K, string | number> & Record<S | "n", number>;
+    });
+  }
+
+  async insert(doc: T): Promise<Stored<T>> {
+    await this.ready();
+    const row = rowOf(this.def, doc);
+    const r = await this.store.run(this.q.insertInto(this.def.name).values(row));
+    const body = JSON.parse(String(row.body)) as T;
+    return { ...body, serial: r.insertId };
+  }
+  /** Inserts many records in a few statements (one transaction). */
+  async insertMany(docs: T[], chunk = 200): Promise<Stored<T>[]> {
+    await this.ready();
+    const out: Stored<T>[] = [];
+    await this.store.tx(async () => {
+      for (let i = 0; i < docs.length; i += chunk) {
+        // Other requests are answered between chunks (readers never wait for this transaction).
+        if (i) await CompanyStore.yieldNow();
+        const part = docs.slice(i, i + chunk);
+        const rows = part.map((d) => rowOf(this.def, d));
+        const r = await this.store.run(this.q.insertInto(this.def.name).values(rows));
+        // SQLite reports the last serial of the statement, MariaDB the first; they are consecutive either way.
+        const first = this.store.kind === "sqlite" ? r.insertId - rows.length + 1 : r.insertId;
+        rows.forEach((row, j) => out.push({ ...(JSON.parse(String(row.body)) as T), serial: first + j }));
+      }
+    });
+    return out;
+  }
+  /** Replaces the whole record. */
+  async put(serial: number, doc: T): Promise<Stored<T> | undefined> {
+    await this.ready();
+    const row = rowOf(this.def, doc);
+    const r = await this.store.run(this.q.updateTable(this.def.name).set(row).where("serial", "=", Number(serial)));
+    if (!r.changes) {
+      // MariaDB counts a write that changes nothing as no change.
+      if (this.store.kind === "mysql" && (await this.exists({ serial: Number(serial) }))) return { ...(JSON.parse(String(row.body)) as T), serial: Number(serial) };
+      return undefined;
+    }
+    return { ...(JSON.parse(String(row.body)) as T), serial: Number(serial) };
+  }
+  /** Merges fields into the stored record. */
+  async update(serial: number | string, patch: Partial<T>): Promise<Stored<T> | undefined> {
+    return this.store.tx(async () => {
+      const cur = await this.get(serial);
+      if (!cur) return undefined;
+      return this.put(cur.serial, { ...cur, ...patch } as T);
+    });
+  }
+  /** Merges fields into every record matching `where`; the number changed. */
+  async updateWhere(where: Where, patch: Partial<T>): Promise<number> {
+    return this.store.tx(async () => {
+      const rows = await this.filter(where);
+      for (const r of rows) await this.put(r.serial, { ...r, ...patch } as T);
+      return rows.length;
+    });
+  }
+  async remove(serial: number | string): Promise<boolean> {
+    await this.ready();
+    const n = Number(serial);
+    if (!Number.isSafeInteger(n)) return false;
+    return (await this.store.run(this.q.deleteFrom(this.def.name).where("serial", "=", n))).changes > 0;
+  }
+  async removeWhere(where: Where): Promise<number> {
+    await this.ready();
+    return (await this.store.run(this.q.deleteFrom(this.def.name).where((eb) => this.cond(eb, where)))).changes;
+  }
+
+  /** Next numeric code for `field`: the largest number after `prefix` + 1, zero-padded to `width`. */
+  async nextCode(field: keyof T & string, width = 5, prefix = ""): Promise<string> {
+    await this.ready();
+    const c = this.col(field);
+    const ref = sql.ref(c);
+    const start = [...prefix].length + 1;
+    const rest = this.store.kind === "sqlite" ? sql`SUBSTR(${ref}, ${sql.lit(start)})` : sql`SUBSTRING(${ref}, ${sql.lit(start)})`;
+    const digits = this.store.kind === "sqlite" ? sql<SqlBool>`${rest} <> '' AND ${rest} NOT GLOB '*[^0-9]*'` : sql<SqlBool>`${rest} REGEXP '^[0-9]+$'`;
+    const num = this.store.kind === "sqlite" ? sql`CAST(${rest} AS INTEGER)` : sql`CAST(${rest} AS UNSIGNED)`;
+    const esc = sql.raw(this.store.kind === "sqlite" ? "'\\'" : "'\\\\'");
+    const rows = await this.store.all(this.q.selectFrom(this.def.name)
+      .where(sql<SqlBool>`${ref} LIKE ${likeEscape(prefix) + "%"} ESCAPE ${esc}`).where(digits)
+      .select(sql<number>`MAX(${num})`.as("m")));
+    const max = Number(rows[0]?.m ?? 0) || 0;
     return prefix + String(max + 1).padStart(width, "0");
   }
 }
 
-export class CompanyStore {
-  readonly db: Database.Database;
-  constructor(file: string) {
-    mkdirSync(dirname(file), { recursive: true });
-    this.db = new Database(file);
-    this.db.pragma("journal_mode = WAL");
-    this.db.exec(`CREATE TABLE IF NOT EXISTS docs (coll TEXT NOT NULL, serial INTEGER NOT NULL, body TEXT NOT NULL, PRIMARY KEY (coll, serial));
-                  CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT)`);
-  }
-  collection<T extends Doc = Doc>(name: string): Collection<T> { return new Collection<T>(this.db, name); }
-  /** Runs `fn` in one transaction: a booking that touches several records either lands whole or not at all. */
-  tx<R>(fn: () => R): R { return this.db.transaction(fn)(); }
-  getMeta(key: string): string | undefined {
-    return (this.db.prepare("SELECT value FROM meta WHERE key = ?").get(key) as { value: string } | undefined)?.value;
-  }
-  setMeta(key: string, value: string): void {
-    this.db.prepare("INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(key, value);
-  }
-  close(): void { this.db.close(); }
+/** Where-conditions for a `tarih` text column ("YYYY-MM-DD HH:MM:SS") inside calendar days; either end may be empty. */
+export function dayRange(begin: string, end: string): Ops | undefined {
+  if (!begin && !end) return undefined;
+  const o: Ops = {};
+  if (begin) o.gte = begin;
+  if (end) o.lt = end + "~";
+  return o;
 }

@@ -11,7 +11,7 @@ export default async function routes(app: FastifyInstance) {
     const there = app.registry.user(target.id, user.mail);
     if (!there) return fail("Bu şirkette kullanıcı hesabınız bulunmuyor.");
     app.registry.switchSession(session.sid, target.id);
-    app.storeOf(target.id);
+    await app.storeOf(target.id);
     req.logText = `Şirket değiştirildi: ${target.title}`;
     return {
       statu: "success",

@@ -28,7 +28,7 @@ export default async function routes(app: FastifyInstance) {
     if (refusal) return { statu: "error", text: refusal };
     const session = registry.createSession(user.mail, company.id, dbName);
     reply.setCookie(SESSION_COOKIE, session.sid, { httpOnly: true, sameSite: "lax", path: "/" });
-    app.storeOf(company.id); // demo data ready before the first screen
+    await app.storeOf(company.id); // demo data ready before the first screen
     return {
       statu: "success",
       res: { mail: user.mail, name: user.name, surname: user.surname, permission: user.permission, menuPermission: menuOf(user), cookie: "" },

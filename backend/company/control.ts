@@ -1,19 +1,19 @@
 // The log list of the company: every change made through the back-end leaves a row in "logs".
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { CompanyStore } from "../store.ts";
+import { table, type CompanyStore } from "../store.ts";
 import type { Company } from "../registry.ts";
 import { ctx } from "../lib.ts";
 
 interface LogRow { ip: string; datetime: string; database: string; user: string; description: string; userAgent: string; [k: string]: unknown }
+const logTable = table<LogRow>("logs", { datetime: "text", user: "text" });
 
 /** Roles that read everyone's entries (addresses, users and browsers of all); every other role reads its own. */
 export const ALL_LOG_ROLES = ["admin", "developer"];
 
 /** Newest first, each entry as [ip, date, database, user, description, browser]. */
-function logList(req: FastifyRequest) {
+async function logList(req: FastifyRequest) {
   const { store, user } = ctx(req);
-  const all = store.collection<LogRow>("logs").list().reverse();
-  const rows = ALL_LOG_ROLES.includes(user.permission) ? all : all.filter((r) => r.user === user.mail);
+  const rows = await logTable(store).filter(ALL_LOG_ROLES.includes(user.permission) ? {} : { user: user.mail }, { orderBy: [["serial", "desc"]] });
   const logs = rows.map((r) => [r.ip, r.datetime, r.database, r.user, r.description, r.userAgent].map((v) => String(v ?? "")));
   // Reading the log is not a change: it leaves no row of its own.
   req.veltora = undefined;
@@ -22,11 +22,11 @@ function logList(req: FastifyRequest) {
 
 export default async function routes(app: FastifyInstance) {
   // Every framed screen asks for the recent logs: each role gets the entries it may see.
-  app.post("/control/logs", async (req) => logList(req));
-  app.get("/control/logs", async (req) => logList(req));
+  app.post("/control/logs", async (req) => await logList(req));
+  app.get("/control/logs", async (req) => await logList(req));
 }
 
-export function seed(store: CompanyStore, _company: Company): void {
+export async function seed(store: CompanyStore, _company: Company): Promise<void> {
   const logs = store.collection<LogRow>("logs");
   const ua = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) Veltora/3.0";
   const rows: [string, string, string][] = [
@@ -37,6 +37,6 @@ export function seed(store: CompanyStore, _company: Company): void {
     ["2026-12-30 16:20:55", "admin@demo.test", "Genel ayarlar güncellendi"],
   ];
   for (const [datetime, user, description] of rows) {
-    logs.insert({ ip: "192.168.1.20", datetime, database: "veltora_ana", user, description, userAgent: ua });
+    await logs.insert({ ip: "192.168.1.20", datetime, database: "veltora_ana", user, description, userAgent: ua });
   }
 }

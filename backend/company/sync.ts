@@ -17,7 +17,7 @@ export default async function routes(app: FastifyInstance) {
       const b = body(req);
       // The office panel's form names the address `ip`, the chain `host`.
       const host = (field(b, "host") || field(b, "ip")).trim();
-      store.collection("netsisSync").insert({
+      await store.collection("netsisSync").insert({
         step, host, database: field(b, "database").trim(), user: field(b, "user").trim(),
         passwordGiven: field(b, "password") !== "", by: user.mail, tarih: dateTimeText(),
       });

@@ -1,5 +1,5 @@
 // The movement record shared by the account ledger, cash desks, bank cards and stock cards.
-import type { CompanyStore, Stored } from "../store.ts";
+import { table, type CompanyStore, type Ops, type Stored, type Where } from "../store.ts";
 
 export interface Hareket {
   [k: string]: unknown;
@@ -25,17 +25,30 @@ export interface Hareket {
 
 export const HAREKET = "mhs_hareket";
 
-export const hareketler = (store: CompanyStore) => store.collection<Hareket>(HAREKET);
+/** Signed amount: B adds, every other letter subtracts (what balances sum). */
+const signed = (d: Record<string, unknown>) => (d.hareketTur === "B" ? 1 : -1) * (Number(d.fiyat) || 0);
+const signedQty = (d: Record<string, unknown>) => (d.hareketTur === "B" ? 1 : -1) * (Number(d.miktar) || 0);
+
+export const hareketler = table<Hareket>(HAREKET, {
+  kod: "text", tarih: "text", fisNo: "text", hareketTip: "text", hareketTur: "text", dovizTip: "text",
+  hareketGelenModul: "text", hareketHedefModul: "text", islemNo: "text", carikod: "text", kasakod: "text", cardNo: "text",
+  cekSerial: "int", creditRow: "int",
+  fiyat: { type: "real", index: false }, miktar: { type: "real", index: false },
+  /** the currency a balance counts the movement in */
+  doviz: { type: "text", index: false, value: (d) => String(d.dovizTip || "TRY") },
+  tutar: { type: "real", index: false, value: signed },
+  adet: { type: "real", index: false, value: signedQty },
+  /** the date to the minute: the ledgers' order */
+  dakika: { type: "text", index: false, value: (d) => String(d.tarih ?? "").slice(0, 16) },
+}, { indexes: [["hareketHedefModul", "kod", "tarih"], ["hareketHedefModul", "kod", "dakika"], ["hareketHedefModul", "kod", "doviz", "tutar"], ["hareketHedefModul", "kod", "adet"]] });
 
 /**
  * Movements of one record in one module's ledger in the order they happened: by date to the minute,
  * then by serial. Forms give the minute only, while bookings of the back-end (an opening balance, a
  * transfer) carry seconds: within one minute the order of booking holds.
  */
-export function movementsOf(store: CompanyStore, kod: string, hedefModul: string): Stored<Hareket>[] {
-  return hareketler(store)
-    .filter((h) => h.kod === kod && h.hareketHedefModul === hedefModul)
-    .sort(byHappening);
+export function movementsOf(store: CompanyStore, kod: string, hedefModul: string, tarih?: Ops): Promise<Stored<Hareket>[]> {
+  return hareketler(store).filter({ kod, hareketHedefModul: hedefModul, tarih }, { orderBy: ["dakika", "serial"] });
 }
 
 export function byHappening(a: Pick<Stored<Hareket>, "tarih" | "serial">, b: Pick<Stored<Hareket>, "tarih" | "serial">): number {
@@ -46,6 +59,8 @@ export function byHappening(a: Pick<Stored<Hareket>, "tarih" | "serial">, b: Pic
 /** Ledger name of account movements (`hareketHedefModul`). */
 export const CARI = "CARİ";
 
+const round = (n: number) => Math.round(n * 100) / 100;
+
 /** Balance per currency: B adds, every other letter subtracts; currencies are never added together. */
 export function balanceByCurrency(moves: Pick<Hareket, "hareketTur" | "fiyat" | "dovizTip">[]): Record<string, number> {
   const out: Record<string, number> = {};
@@ -54,7 +69,35 @@ export function balanceByCurrency(moves: Pick<Hareket, "hareketTur" | "fiyat" | 
     const n = Number(m.fiyat) || 0;
     out[cur] = (out[cur] ?? 0) + (m.hareketTur === "B" ? n : -n);
   }
-  for (const k of Object.keys(out)) out[k] = Math.round(out[k]! * 100) / 100;
+  for (const k of Object.keys(out)) out[k] = round(out[k]!);
+  return out;
+}
+
+/** Balances per currency of one record of a ledger, summed by the database. */
+export async function balanceOf(store: CompanyStore, kod: string, hedefModul: string, tarih?: Ops): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const r of await hareketler(store).sums(["doviz"], { t: "tutar" }, { hareketHedefModul: hedefModul, kod, tarih })) out[String(r.doviz)] = round(r.t);
+  return out;
+}
+
+/** Balances per currency of every record of a ledger (kod → currency → balance), in one grouped query. */
+export async function balancesOf(store: CompanyStore, hedefModul: string, where: Where = {}): Promise<Map<string, Record<string, number>>> {
+  const out = new Map<string, Record<string, number>>();
+  for (const r of await hareketler(store).sums(["kod", "doviz"], { t: "tutar" }, { ...where, hareketHedefModul: hedefModul })) {
+    const kod = String(r.kod);
+    const b = out.get(kod) ?? {};
+    b[String(r.doviz)] = round(r.t);
+    out.set(kod, b);
+  }
+  return out;
+}
+
+const round4 = (n: number) => Math.round(n * 10000) / 10000;
+
+/** Quantity balance per stock code of a ledger (entries add, everything else subtracts), summed by the database. */
+export async function quantitiesOf(store: CompanyStore, where: Where = {}, hedefModul = "STOK"): Promise<Map<string, number>> {
+  const out = new Map<string, number>();
+  for (const r of await hareketler(store).sums(["kod"], { q: "adet" }, { ...where, hareketHedefModul: hedefModul })) out.set(String(r.kod), round4(r.q));
   return out;
 }
 
@@ -63,12 +106,12 @@ export function balanceByCurrency(moves: Pick<Hareket, "hareketTur" | "fiyat" | 
  * a transfer or payment), and puts back what the booking changed: a paid instalment is open again, a
  * cheque returns to its earlier status. Callers run it inside a transaction.
  */
-export function removeMovement(store: CompanyStore, m: Stored<Hareket>): Stored<Hareket>[] {
-  const group = m.islemNo ? hareketler(store).filter((h) => h.islemNo === m.islemNo) : [m];
+export async function removeMovement(store: CompanyStore, m: Stored<Hareket>): Promise<Stored<Hareket>[]> {
+  const group = m.islemNo ? await hareketler(store).filter({ islemNo: String(m.islemNo) }) : [m];
   for (const h of group) {
-    hareketler(store).remove(h.serial);
-    if (h.creditRow) store.collection("creditRows").update(Number(h.creditRow), { statu: "BEKLEMEDE", odemeTarih: "" });
-    if (h.cekSerial && h.cekOnceki) store.collection("cek").update(Number(h.cekSerial), { statu: String(h.cekOnceki) });
+    await hareketler(store).remove(h.serial);
+    if (h.creditRow) await store.collection("creditRows").update(Number(h.creditRow), { statu: "BEKLEMEDE", odemeTarih: "" });
+    if (h.cekSerial && h.cekOnceki) await store.collection("cek").update(Number(h.cekSerial), { statu: String(h.cekOnceki) });
   }
   return group;
 }

@@ -4,15 +4,15 @@ const DASHBOARD = "/modules/Panel/Dashboard/index.html";
 const LOGS = "/modules/logs.html";
 
 /** Adds log rows to the demo company until it holds n (newest first in the replies). */
-function fillLogs(env: { backend: any }, n: number, ua = "Tarayıcı <b>kalın</b>") {
-  const logs = env.backend.storeOf("demo-ticaret").collection("logs");
-  for (let i = logs.count(); i < n; i++) {
-    logs.insert({ ip: `10.0.0.${i}`, datetime: `2027-01-01 09:${String(i).padStart(2, "0")}:00`, database: "veltora_ana", user: "ofis@demo.test", description: `İşlem ${i}`, userAgent: ua });
+async function fillLogs(env: { backend: any }, n: number, ua = "Tarayıcı <b>kalın</b>") {
+  const logs = (await env.backend.storeOf("demo-ticaret")).collection("logs");
+  for (let i = await logs.count(); i < n; i++) {
+    await logs.insert({ ip: `10.0.0.${i}`, datetime: `2027-01-01 09:${String(i).padStart(2, "0")}:00`, database: "veltora_ana", user: "ofis@demo.test", description: `İşlem ${i}`, userAgent: ua });
   }
 }
 
 test("the log drop-down shows the first 30 entries under Tümünü Gör, the log screen all of them", async ({ page, env, signIn }) => {
-  fillLogs(env, 45);
+  await fillLogs(env, 45);
   await signIn(page, "admin", { path: DASHBOARD });
   const items = page.locator("#logList li");
   await expect(items.first()).toHaveText("Tümünü Gör");

@@ -27,8 +27,8 @@ const shown = (page: Page) => page.evaluate(() => (window as unknown as { shown:
 test("a new notice is shown as a desktop notification after 10 s and reported seen", async ({ page, env, signIn }) => {
   await recordNotifications(page);
   await signIn(page, "guvenlik");
-  const store = env.backend.storeOf("demo-ticaret");
-  const notice = addNotice(store, "Duyuru", "Jeneratör bakımı yarın 09:00'da.");
+  const store = await env.backend.storeOf("demo-ticaret");
+  const notice = await addNotice(store, "Duyuru", "Jeneratör bakımı yarın 09:00'da.");
   const pending = await page.evaluate(async (api) => (await fetch(api + "/panel/notice/list", { credentials: "include" })).json(), env.api);
   expect(pending.list.map((n: { notifSerial: number }) => n.notifSerial)).toContain(notice.notifSerial);
 
@@ -45,7 +45,7 @@ test("a new notice is shown as a desktop notification after 10 s and reported se
   expect(list).toHaveLength(pending.list.length);
   expect(list.every((n) => n.title === "Duyuru !")).toBe(true);
   // The back-end recorded it seen, so the next poll shows nothing.
-  expect(store.collection("noticeSeen").filter((s: any) => s.serial === notice.notifSerial && s.user === "guvenlik@demo.test")).toHaveLength(1);
+  expect(await store.collection("noticeSeen").filter({ notifSerial: notice.notifSerial, user: "guvenlik@demo.test" })).toHaveLength(1);
   const after = await page.evaluate(async (api) => (await fetch(api + "/panel/notice/list", { credentials: "include" })).json(), env.api);
   expect(after.list).toEqual([]);
 });

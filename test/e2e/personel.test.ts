@@ -45,7 +45,7 @@ test("adds a person, imports five, books leave and an advance and opens the staf
   await expect(row(page, "P010")).toContainText("12.500,00 TRY");
   await expect(form.getByLabel("Ad Soyad")).toHaveValue("");
   await expect(form.getByLabel("Yıllık İzin Günü")).toHaveValue("15");
-  expect(personeller(env.backend.storeOf("demo-ticaret")).by("personelID", "P010")!.passHash).toMatch(/^scrypt:/);
+  expect((await personeller(await env.backend.storeOf("demo-ticaret")).by("personelID", "P010"))!.passHash).toMatch(/^scrypt:/);
 
   // The edit form never shows the stored password.
   await rowMenu(page, "P010", "Güncelle");
@@ -59,7 +59,7 @@ test("adds a person, imports five, books leave and an advance and opens the staf
   await modal.getByRole("button", { name: "Kaydet" }).click();
   await expect.poll(() => seen.at(-1)).toBe("Personel bilgileri güncellendi.");
   await expect(modal).toBeHidden();
-  expect(JSON.parse(String(personeller(env.backend.storeOf("demo-ticaret")).by("personelID", "P010")!.personelWorkTime)).Mon).toEqual({ Begin: "08:30", End: "" });
+  expect(JSON.parse(String((await personeller(await env.backend.storeOf("demo-ticaret")).by("personelID", "P010"))!.personelWorkTime)).Mon).toEqual({ Begin: "08:30", End: "" });
 
   // Five people from a workbook; a broken row stores none of them.
   await page.locator("#personelSearchForm .dropdown-toggle").click();
@@ -191,7 +191,7 @@ test("prints a building poster whose QR names the building by its own tokens", a
     return { w: d.width, h: d.height, data: Array.from(d.data) };
   });
   expect([img.w, img.h]).toEqual([500, 500]);
-  const depo = binalar(env.backend.storeOf("demo-ticaret")).list().find((b) => b.buildingName === "Depo")!;
+  const depo = (await binalar(await env.backend.storeOf("demo-ticaret")).list()).find((b) => b.buildingName === "Depo")!;
   const link = jsQR(Uint8ClampedArray.from(img.data), img.w, img.h)?.data;
   expect(link).toBe(`https://personel.veltora.com.tr/routes?tk=${depo.qrToken}&bld=${depo.token}`);
   expect(link).not.toContain(DEMO_TOKEN);

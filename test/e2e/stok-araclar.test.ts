@@ -62,10 +62,10 @@ test("value by group adds the groups up", async ({ page, signIn }) => {
 });
 
 test("a produce tag carries its number as QR code; other groups have no tag", async ({ page, signIn, env }) => {
-  const store = env.backend.storeOf("demo-sube");
+  const store = await env.backend.storeOf("demo-sube");
   const cards = store.collection<any>("mhs_stok");
-  const domates = cards.by("stokkod", "00012")!;
-  cards.update(domates.serial, { manavInfo: JSON.stringify({ kunyeNo: "123", malUreticiAdi: "Ali Tarla", malCins: "", malTur: "", malIlkTarih: "", malUretimYer: "ANTALYA" }) });
+  const domates = (await cards.by("stokkod", "00012"))!;
+  await cards.update(domates.serial, { manavInfo: JSON.stringify({ kunyeNo: "123", malUreticiAdi: "Ali Tarla", malCins: "", malTur: "", malIlkTarih: "", malUretimYer: "ANTALYA" }) });
   await page.context().addInitScript(() => { window.print = () => { document.documentElement.dataset.printed = "1"; }; });
   await openStok(page, signIn);
   const menuOf = async (kod: string) => {
@@ -109,9 +109,9 @@ test("a group renamed everywhere; percentages shown, saved and applied", async (
   await expect(rename.locator("option", { hasText: "HIRDAVAT" })).toHaveCount(1);
   await expect(rename.locator("option", { hasText: "TEMİZLİK" })).toHaveCount(0);
   await expect(rename.getByLabel("Yeni Grup")).toHaveValue("");
-  const cards = env.backend.storeOf("demo-sube").collection<any>("mhs_stok");
-  expect(cards.filter((c) => c.grupKod === "TEMİZLİK")).toHaveLength(0);
-  expect(cards.filter((c) => c.grupKod === "HIRDAVAT").length).toBeGreaterThan(0);
+  const cards = (await env.backend.storeOf("demo-sube")).collection<any>("mhs_stok");
+  expect(await cards.filter({ grupKod: "TEMİZLİK" })).toHaveLength(0);
+  expect((await cards.filter({ grupKod: "HIRDAVAT" })).length).toBeGreaterThan(0);
 
   const pct = page.locator("#groupCodePercent");
   await pct.getByLabel("Grup Kodu").selectOption("İÇECEK");
@@ -125,14 +125,14 @@ test("a group renamed everywhere; percentages shown, saved and applied", async (
   await pct.getByRole("button", { name: "Grup Fiyatlarını Güncelle" }).click();
   await swal(page, "Fiyatları güncellemek istediğinize emin misiniz ?", "Onayla");
   await swal(page, /İÇECEK" grubundaki \d+ ürünün satış fiyatları/);
-  const ayran = cards.by("stokkod", "00006")!;
+  const ayran = (await cards.by("stokkod", "00006"))!;
   expect(ayran.fiyatSatis).toBeCloseTo(ayran.fiyatAlis * 1.5, 2);
 });
 
 test("each maintenance command asks first and reports the back-end's answer", async ({ page, signIn, env }) => {
   const seen = nativeDialogs(page);
   await openStok(page, signIn);
-  const store = env.backend.storeOf("demo-sube");
+  const store = await env.backend.storeOf("demo-sube");
   const cards = store.collection<any>("mhs_stok");
   const posted: string[] = [];
   page.on("request", (r) => { if (r.method() === "POST" && r.url().includes("/muhasebe/stok/")) posted.push(new URL(r.url()).pathname.replace(/^\/api/, "")); });
@@ -146,7 +146,7 @@ test("each maintenance command asks first and reports the back-end's answer", as
   expect(posted).toEqual([]);
 
   // A negative balance made in the branch, then repaired with a list of what changed.
-  store.collection<any>("mhs_hareket").insert({ tarih: "2026-12-30 10:00:00", kod: "00002", fisNo: "T", hareketTip: "MUHTELİF", hareketTur: "A", fiyat: 1, miktar: 100, dovizTip: "TRY", kur: 0, kdv: 0, aciklama: "", user: "x", hareketGelenModul: "STOK", hareketHedefModul: "STOK" });
+  await store.collection<any>("mhs_hareket").insert({ tarih: "2026-12-30 10:00:00", kod: "00002", fisNo: "T", hareketTip: "MUHTELİF", hareketTur: "A", fiyat: 1, miktar: 100, dovizTip: "TRY", kur: 0, kdv: 0, aciklama: "", user: "x", hareketGelenModul: "STOK", hareketHedefModul: "STOK" });
   await command("stokMenu2", "Stok Hatalarını Onar");
   await swal(page, "Stok miktarı 0'dan az olan stoklar 0'a eşitlenecek", "Onayla");
   const [list] = await Promise.all([page.waitForEvent("popup"), swal(page, "Bu uyarı mesajını kapattıktan sonra işleme başlayacaktır.")]);
@@ -156,14 +156,14 @@ test("each maintenance command asks first and reports the back-end's answer", as
   await list.close();
 
   // Cards without stock go, cards with a history stay.
-  const before = cards.count();
+  const before = await cards.count();
   await command("stokMenu2", "Stok Olmayanları Temizle");
   await swal(page, "Stok olmayan ürünleri silmek istediğinize eminmisiniz ?", "Onayla");
   await swal(page, "Bu uyarı mesajını kapattıktan sonra işleme başlayacaktır.");
   await swal(page, /Stoğu olmayan \d+ ürün kartı silindi\. Hareketi olan \d+ kart/);
   await expect(page.locator(".app-preload")).toHaveCount(0);
-  expect(cards.count()).toBeLessThan(before);
-  expect(cards.by("stokkod", "00002")).toBeTruthy();
+  expect(await cards.count()).toBeLessThan(before);
+  expect(await cards.by("stokkod", "00002")).toBeTruthy();
 
   await command("stokMenu2", "Stok Sıfırla (Hareketli)");
   await swal(page, "Stoklar hareketleri duracak şekilde sıfırlanacak onaylıyor musunuz?", "Onayla");
@@ -200,7 +200,7 @@ test("the Netsis chain sends its three requests in order with the protected pass
   await expect(page.locator(".swal2-popup")).toContainText("Netsis Hareket Senkronizasyon tamamlandı.");
   expect(order).toEqual(["cari", "stok", "stok/hareket"]);
   expect(asked).toEqual(["readSecret netsisPassword"]);
-  const rows = env.backend.storeOf("demo-sube").collection("netsisSync").list();
+  const rows = await (await env.backend.storeOf("demo-sube")).collection("netsisSync").list();
   expect(rows.slice(-3).map((r) => [r.step, r.host, r.passwordGiven])).toEqual([["cari", "10.0.0.5", true], ["stok", "10.0.0.5", true], ["stok/hareket", "10.0.0.5", true]]);
   expect(await page.evaluate(() => localStorage.getItem("databaseNetsis"))).not.toContain("Gizli");
 });

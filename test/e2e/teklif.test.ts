@@ -192,15 +192,15 @@ test("print and mail: the template filled in the pop-up, every placeholder repla
   await expect(popup.locator("body")).toHaveAttribute("data-printed", "1", { timeout: 6000 });
   await popup.close();
 
-  const outbox = () => mailOutbox(stored(env)).list().filter((m) => m.bidSerial === bidSerial);
+  const outbox = async () => mailOutbox(await stored(env)).filter({ bidSerial });
   await choice.getByRole("button", { name: "ÇİFT ALAN ile mail gönder" }).click();
   await expect(page.locator(".swal2-title")).toHaveText("Teklif Şablon");
   const mailPopup = page.waitForEvent("popup");
   await page.getByRole("button", { name: "Onayla" }).click();
   await mailPopup;
   await expect(page.locator(".swal2-title")).toHaveText("Teklif'i Mail olarak Gönderme");
-  await expect.poll(() => outbox().length).toBe(1);
-  const mail = outbox()[0]!;
+  await expect.poll(async () => (await outbox()).length).toBe(1);
+  const mail = (await outbox())[0]!;
   expect(mail.to).toBe("info@egetarim.com.tr");
   expect(mail.subject).toBe("Baskı <img src=x onerror=alert(1)>");
   expect(mail.html.split(bidSerial).length - 1).toBe(2);
@@ -293,7 +293,7 @@ test("templates: add, view read-only, delete only for admin and ofis", async ({ 
   await page.getByRole("button", { name: "Onayla" }).click();
   await expect(page.locator(".swal2-html-container")).toHaveText("Şablon silindi.");
   await expect(page.locator("#moduleListTable tr").filter({ hasText: "YENİ ŞABLON" })).toHaveCount(0);
-  expect(stored(env).collection("teklifTemplate").list().some((t) => t.templateHeader === "YENİ ŞABLON")).toBe(false);
+  expect((await (await stored(env)).collection("teklifTemplate").list()).some((t) => t.templateHeader === "YENİ ŞABLON")).toBe(false);
 });
 
 test("WhatsApp approval queues the message with the encoded link; a dollar quotation keeps its currency on a header save", async ({ page, signIn, env }) => {
@@ -311,7 +311,7 @@ test("WhatsApp approval queues the message with the encoded link; a dollar quota
   await menu(page, bidSerial, "Whatsapp ile Gönder");
   await page.getByRole("button", { name: "Onayla" }).click();
   await expect(page.locator(".swal2-title")).toHaveText("Whatsapp Otomatik Mesaj");
-  const queued = stored(env).collection<{ number: string; message: string }>("whApp").list().at(-1)!;
+  const queued = (await (await stored(env)).collection<{ number: string; message: string }>("whApp").list()).at(-1)!;
   expect(queued.number).toBe("+905301230000");
   const link = /https:\S+/.exec(queued.message)![0];
   expect(queued.message).toBe(`Merhaba John Carter, ${link}`);

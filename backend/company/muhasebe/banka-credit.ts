@@ -1,7 +1,7 @@
 // Bank loans (`credit`) with their instalment plans. The list is keyed by the loan reference,
 // so a loan picked on another screen stays the same loan however the list changes.
 import type { FastifyInstance } from "fastify";
-import type { CompanyStore, Stored } from "../../store.ts";
+import { table, type CompanyStore, type Stored } from "../../store.ts";
 import { body, ctx, dateText, field, parseMoney, round2 } from "../../lib.ts";
 
 export const BEKLEMEDE = "BEKLEMEDE";
@@ -19,17 +19,17 @@ export interface PlanRow {
 }
 export interface CreditRow extends PlanRow { [k: string]: unknown; creditSerial: string; statu: string }
 
-export const credits = (store: CompanyStore) => store.collection<Credit>("credit");
+export const credits = table<Credit>("credit", { creditSerial: "text" });
 /** Instalments live in their own collection: the serial is the `rowID` the status route names. */
-export const creditRows = (store: CompanyStore) => store.collection<CreditRow>("creditRows");
+export const creditRows = table<CreditRow>("creditRows", { creditSerial: "text", tarihOdeme: "text", statu: "text" });
 
-export function rowsOf(store: CompanyStore, creditSerial: string): Stored<CreditRow>[] {
+export async function rowsOf(store: CompanyStore, creditSerial: string): Promise<Stored<CreditRow>[]> {
   // Plan order is the order the rows were entered in (serial order).
-  return creditRows(store).filter((r) => r.creditSerial === creditSerial);
+  return creditRows(store).filter({ creditSerial });
 }
 
-export function creditEntry(store: CompanyStore, c: Stored<Credit>) {
-  const rows = rowsOf(store, c.creditSerial).map(({ serial, creditSerial: _c, ...r }) => ({ rowID: serial, ...r }));
+export async function creditEntry(store: CompanyStore, c: Stored<Credit>) {
+  const rows = (await rowsOf(store, c.creditSerial)).map(({ serial, creditSerial: _c, ...r }) => ({ rowID: serial, ...r }));
   const open = rows.filter((r) => r.statu !== ODENDI);
   return {
     creditSerial: c.creditSerial, creditDescription: c.creditDescription, tutarKredi: c.tutarKredi,
@@ -38,9 +38,9 @@ export function creditEntry(store: CompanyStore, c: Stored<Credit>) {
 }
 
 /** The loan a picker value names (its key in the list, the loan reference). */
-export function creditByKey(store: CompanyStore, key: unknown): Stored<Credit> | undefined {
+export async function creditByKey(store: CompanyStore, key: unknown): Promise<Stored<Credit> | undefined> {
   const k = String(key ?? "").trim();
-  return k ? credits(store).by("creditSerial", k) : undefined;
+  return k ? await credits(store).by("creditSerial", k) : undefined;
 }
 
 const PARTS = ["tutarTaksit", "dusulecekAnaPara", "tutarFaiz", "tutarKKDF", "tutarBSMV"] as const;
@@ -86,17 +86,17 @@ export function readPlan(b: Record<string, unknown>): { error: string } | { tuta
   return { tutarKredi: round2(tutarKredi), rows };
 }
 
-export function seed(store: CompanyStore) {
+export async function seed(store: CompanyStore) {
   const now = new Date();
   const iso = (months: number) => dateText(new Date(now.getFullYear(), now.getMonth() + months, 10));
-  credits(store).insert({ creditSerial: "KRD-2026-001", creditDescription: "Ziraat işletme kredisi", tutarKredi: 30000 });
+  await credits(store).insert({ creditSerial: "KRD-2026-001", creditDescription: "Ziraat işletme kredisi", tutarKredi: 30000 });
   const plan = [
     [iso(-1), 10600, 10000, 500, 50, 50, ODENDI],
     [iso(0), 10400, 10000, 340, 30, 30, BEKLEMEDE],
     [iso(1), 10200, 10000, 170, 15, 15, BEKLEMEDE],
   ] as const;
   for (const [tarihOdeme, tutarTaksit, dusulecekAnaPara, tutarFaiz, tutarKKDF, tutarBSMV, statu] of plan) {
-    creditRows(store).insert({ creditSerial: "KRD-2026-001", tarihOdeme, tutarTaksit, dusulecekAnaPara, tutarFaiz, tutarKKDF, tutarBSMV, statu });
+    await creditRows(store).insert({ creditSerial: "KRD-2026-001", tarihOdeme, tutarTaksit, dusulecekAnaPara, tutarFaiz, tutarKKDF, tutarBSMV, statu });
   }
 }
 
@@ -105,8 +105,8 @@ export default async function routes(app: FastifyInstance) {
 
   app.get("/muhasebe/banka/credit", async (req) => {
     const { store } = ctx(req);
-    const list: Record<string, ReturnType<typeof creditEntry>> = {};
-    for (const c of credits(store).list()) list[c.creditSerial] = creditEntry(store, c);
+    const list: Record<string, Awaited<ReturnType<typeof creditEntry>>> = {};
+    for (const c of await credits(store).list()) list[c.creditSerial] = await creditEntry(store, c);
     return { statu: "success", list };
   });
 
@@ -118,10 +118,10 @@ export default async function routes(app: FastifyInstance) {
     if (creditSerial.length > 50) return { statu: "error", message: "Kredi referans numarası en fazla 50 karakter olabilir." };
     const plan = readPlan(b);
     if ("error" in plan) return { statu: "error", message: plan.error };
-    return store.tx(() => {
-      if (credits(store).by("creditSerial", creditSerial)) return { statu: "error", message: `"${creditSerial}" referanslı bir kredi zaten kayıtlı.` };
-      credits(store).insert({ creditSerial, creditDescription: field(b, "creditDescription").trim(), tutarKredi: plan.tutarKredi });
-      for (const r of plan.rows) creditRows(store).insert({ ...r, creditSerial, statu: BEKLEMEDE });
+    return store.tx(async () => {
+      if (await credits(store).by("creditSerial", creditSerial)) return { statu: "error", message: `"${creditSerial}" referanslı bir kredi zaten kayıtlı.` };
+      await credits(store).insert({ creditSerial, creditDescription: field(b, "creditDescription").trim(), tutarKredi: plan.tutarKredi });
+      for (const r of plan.rows) await creditRows(store).insert({ ...r, creditSerial, statu: BEKLEMEDE });
       req.logText = `Kredi eklendi: ${creditSerial} (${plan.rows.length} taksit)`;
       return { statu: "success", message: `Kredi ve ${plan.rows.length} taksitlik ödeme planı kaydedildi.` };
     });
@@ -131,11 +131,11 @@ export default async function routes(app: FastifyInstance) {
     const { store } = ctx(req);
     const b = body(req);
     if (field(b, "statu") !== "1") return { statu: "error", message: "Geçersiz taksit durumu." };
-    return store.tx(() => {
-      const row = creditRows(store).get(field(b, "row"));
+    return store.tx(async () => {
+      const row = await creditRows(store).get(field(b, "row"));
       if (!row) return { statu: "error", message: "Taksit bulunamadı." };
       if (row.statu === ODENDI) return { statu: "warning", message: "Bu taksit zaten ödenmiş." };
-      creditRows(store).update(row.serial, { statu: ODENDI, odemeTarih: dateText() });
+      await creditRows(store).update(row.serial, { statu: ODENDI, odemeTarih: dateText() });
       req.logText = `Kredi taksiti ödendi: ${row.creditSerial} ${row.tarihOdeme}`;
       return { statu: "success", message: "Taksit ödendi olarak işaretlendi." };
     });
@@ -144,11 +144,11 @@ export default async function routes(app: FastifyInstance) {
   app.delete("/muhasebe/banka/credit", write, async (req) => {
     const { store } = ctx(req);
     const serial = field(body(req), "serial").trim();
-    return store.tx(() => {
-      const c = credits(store).by("creditSerial", serial);
+    return store.tx(async () => {
+      const c = await credits(store).by("creditSerial", serial);
       if (!c) return { statu: "error", message: "Kredi bulunamadı." };
-      creditRows(store).removeWhere((r) => r.creditSerial === c.creditSerial);
-      credits(store).remove(c.serial);
+      await creditRows(store).removeWhere({ creditSerial: c.creditSerial });
+      await credits(store).remove(c.serial);
       req.logText = `Kredi silindi: ${c.creditSerial}`;
       return { statu: "success", message: "Kredi kaydı silindi." };
     });

@@ -13,7 +13,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "veltora-kart-"));
   app = await buildBackend({ dataDir: dir, password: "pw-test", token: "T1", token2: "T2" });
   cookie = await loginCookie(app, "admin", "pw-test", "T1");
-  app.storeOf(app.registry.companyByToken("T1")!.id).collection("mhs_cari").insert({ carikod: "CK01", cariad: "Akdeniz Yakıt", dovizTip: "TRY" });
+  await (await app.storeOf(app.registry.companyByToken("T1")!.id)).collection("mhs_cari").insert({ carikod: "CK01", cariad: "Akdeniz Yakıt", dovizTip: "TRY" });
 });
 afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
 
@@ -58,8 +58,8 @@ describe("cards", () => {
     const c = await card("11112222");
     expect(c.info.cardUseLimit).toBe(500);
     expect(c.move.map((m: { hareketTur: string; fiyat: number }) => `${m.hareketTur}${m.fiyat}`)).toEqual(["B600", "B100", "A200"]);
-    const store = app.storeOf(app.registry.companyByToken("T1")!.id);
-    expect(store.collection("mhs_hareket").filter((h) => h.kod === "CK01")).toEqual([expect.objectContaining({ hareketTur: "B", fiyat: 100, hareketHedefModul: "CARİ" })]);
+    const store = await app.storeOf(app.registry.companyByToken("T1")!.id);
+    expect(await store.collection("mhs_hareket").filter({ kod: "CK01" })).toEqual([expect.objectContaining({ hareketTur: "B", fiyat: 100, hareketHedefModul: "CARİ" })]);
   });
 
   it("deletes only the newest movement, with the other side of its booking", async () => {
@@ -67,8 +67,8 @@ describe("cards", () => {
     expect((await call("DELETE", "/muhasebe/banka/kart/move", { serial: c.move[0].serial })).message).toBe("Geçmiş hareketler silinemez !");
     expect((await call("DELETE", "/muhasebe/banka/kart/move", { serial: c.move[2].serial })).statu).toBe("success");
     expect((await call("DELETE", "/muhasebe/banka/kart/move", { serial: c.move[1].serial })).statu).toBe("success");
-    const store = app.storeOf(app.registry.companyByToken("T1")!.id);
-    expect(store.collection("mhs_hareket").filter((h) => h.kod === "CK01")).toEqual([]);
+    const store = await app.storeOf(app.registry.companyByToken("T1")!.id);
+    expect(await store.collection("mhs_hareket").filter({ kod: "CK01" })).toEqual([]);
     expect((await card("11112222")).move).toHaveLength(1);
     expect((await call("DELETE", "/muhasebe/banka/kart", { cardNo: "11112222" })).message).toContain("Hareketi bulunan");
   });

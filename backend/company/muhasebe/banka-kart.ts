@@ -2,7 +2,7 @@
 // The list is keyed by the card number, so a picked card stays the same card however the list changes.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { randomUUID } from "node:crypto";
-import type { CompanyStore, Stored } from "../../store.ts";
+import { table, type CompanyStore, type Stored } from "../../store.ts";
 import { body, ctx, dateTimeText, field, formDateTime, parseMoney, round2 } from "../../lib.ts";
 import { hareketler, movementsOf, removeMovement, type Hareket } from "../../shared/hareket.ts";
 import { creditByKey, creditRows, rowsOf, ODENDI } from "./banka-credit.ts";
@@ -54,10 +54,10 @@ export interface CardInfo {
   cardDovizType: string;
 }
 
-export const cards = (store: CompanyStore) => store.collection<CardInfo>("cardCredit");
+export const cards = table<CardInfo>("cardCredit", { cardNo: "text" });
 
-export function cardMoves(store: CompanyStore, cardNo: string): Stored<Hareket>[] {
-  return movementsOf(store, cardNo, CARD_MODUL);
+export async function cardMoves(store: CompanyStore, cardNo: string): Promise<Stored<Hareket>[]> {
+  return await movementsOf(store, cardNo, CARD_MODUL);
 }
 
 /** Usable limit: the overdraft of a bank account or the limit of a credit card, plus payments, minus spendings. */
@@ -68,8 +68,8 @@ export function cardUseLimit(info: CardInfo, moves: Hareket[]): number {
   return round2(n);
 }
 
-export function cardEntry(store: CompanyStore, card: Stored<CardInfo>) {
-  const moves = cardMoves(store, card.cardNo);
+export async function cardEntry(store: CompanyStore, card: Stored<CardInfo>) {
+  const moves = await cardMoves(store, card.cardNo);
   const { serial: _s, ...info } = card;
   return {
     info: { ...info, cardUseLimit: cardUseLimit(card, moves) },
@@ -78,25 +78,25 @@ export function cardEntry(store: CompanyStore, card: Stored<CardInfo>) {
 }
 
 /** The card a picker value names (its key in the list, which is the card number). */
-export function cardByKey(store: CompanyStore, key: unknown): Stored<CardInfo> | undefined {
+export async function cardByKey(store: CompanyStore, key: unknown): Promise<Stored<CardInfo> | undefined> {
   const k = String(key ?? "").trim();
-  return k ? cards(store).by("cardNo", k) : undefined;
+  return k ? await cards(store).by("cardNo", k) : undefined;
 }
 
 /** Books one movement on a card's ledger (callers run it inside their own transaction). */
-export function bookCard(store: CompanyStore, card: CardInfo, m: Partial<Hareket> & Pick<Hareket, "hareketTur" | "fiyat" | "hareketTip">): Stored<Hareket> {
-  return hareketler(store).insert({
+export async function bookCard(store: CompanyStore, card: CardInfo, m: Partial<Hareket> & Pick<Hareket, "hareketTur" | "fiyat" | "hareketTip">): Promise<Stored<Hareket>> {
+  return await hareketler(store).insert({
     tarih: dateTimeText(), fisNo: "", miktar: 0, kur: 0, kdv: 0, aciklama: "", user: "", hareketGelenModul: CARD_MODUL,
     ...m,
     kod: card.cardNo, dovizTip: card.cardDovizType, hareketHedefModul: CARD_MODUL,
   } as Hareket);
 }
 
-export function seed(store: CompanyStore) {
+export async function seed(store: CompanyStore) {
   const c = cards(store);
-  c.insert({ cardNo: "40121234", cardName: "Ziraat Ticari Hesap", cardType: "Banka Kart", cardLimit: 0, cardKMH: 25000, cardLastUseDate: "2029-06-30", cardKesim: "", cardIBAN: "TR330006100519786457841326", cardDovizType: "TRY" });
-  c.insert({ cardNo: "55409876", cardName: "Garanti Bonus Şirket", cardType: "Kredi Kart", cardLimit: 60000, cardKMH: 0, cardLastUseDate: "2028-11-30", cardKesim: "2027-01-20", cardIBAN: "", cardDovizType: "TRY" });
-  c.insert({ cardNo: "12345678", cardName: "İş Bankası Döviz Hesabı", cardType: "Banka Kart", cardLimit: 0, cardKMH: 0, cardLastUseDate: "2030-01-31", cardKesim: "", cardIBAN: "TR120006400000112345678901", cardDovizType: "USD" });
+  await c.insert({ cardNo: "40121234", cardName: "Ziraat Ticari Hesap", cardType: "Banka Kart", cardLimit: 0, cardKMH: 25000, cardLastUseDate: "2029-06-30", cardKesim: "", cardIBAN: "TR330006100519786457841326", cardDovizType: "TRY" });
+  await c.insert({ cardNo: "55409876", cardName: "Garanti Bonus Şirket", cardType: "Kredi Kart", cardLimit: 60000, cardKMH: 0, cardLastUseDate: "2028-11-30", cardKesim: "2027-01-20", cardIBAN: "", cardDovizType: "TRY" });
+  await c.insert({ cardNo: "12345678", cardName: "İş Bankası Döviz Hesabı", cardType: "Banka Kart", cardLimit: 0, cardKMH: 0, cardLastUseDate: "2030-01-31", cardKesim: "", cardIBAN: "TR120006400000112345678901", cardDovizType: "USD" });
 }
 
 const CARD_TYPES = ["Banka Kart", "Kredi Kart"] as const;
@@ -134,34 +134,34 @@ function readCard(src: Record<string, unknown>, names: { kesim: string; iban: st
 }
 
 /** The card an action names: by its number in the copy the screen sent (only the number is trusted). */
-function cardOfExtra(store: CompanyStore, b: Record<string, unknown>) {
-  return cardByKey(store, (b.extraData as Record<string, unknown> | undefined)?.cardNo);
+async function cardOfExtra(store: CompanyStore, b: Record<string, unknown>) {
+  return await cardByKey(store, (b.extraData as Record<string, unknown> | undefined)?.cardNo);
 }
 
-function usable(store: CompanyStore, card: Stored<CardInfo>) { return cardUseLimit(card, cardMoves(store, card.cardNo)); }
+async function usable(store: CompanyStore, card: Stored<CardInfo>) { return cardUseLimit(card, await cardMoves(store, card.cardNo)); }
 
 /** A spending may not go beyond the usable limit. */
-export function spendingRefusal(store: CompanyStore, card: Stored<CardInfo>, amount: number): string | null {
-  const left = usable(store, card);
+export async function spendingRefusal(store: CompanyStore, card: Stored<CardInfo>, amount: number): Promise<string | null> {
+  const left = await usable(store, card);
   return amount > left ? `Kart kullanılabilir limiti yetersiz. Kullanılabilir limit: ${moneyText(left)} ${card.cardDovizType}.` : null;
 }
 
 /** A payment to a credit card may not go beyond what is owed on it. */
-export function paymentRefusal(store: CompanyStore, card: Stored<CardInfo>, amount: number): string | null {
+export async function paymentRefusal(store: CompanyStore, card: Stored<CardInfo>, amount: number): Promise<string | null> {
   if (card.cardType !== "Kredi Kart") return null;
-  const owed = round2(Number(card.cardLimit) - usable(store, card));
+  const owed = round2(Number(card.cardLimit) - await usable(store, card));
   return amount > owed ? `Ödeme tutarı kart borcundan fazla olamaz. Kart borcu: ${moneyText(Math.max(owed, 0))} ${card.cardDovizType}.` : null;
 }
 
-function cariOf(store: CompanyStore, carikod: string) { return store.collection("mhs_cari").by("carikod", carikod); }
+async function cariOf(store: CompanyStore, carikod: string) { return await store.collection("mhs_cari").by("carikod", carikod); }
 
 export default async function routes(app: FastifyInstance) {
   const write = { config: { roles: WRITE_ROLES } };
 
   app.get("/muhasebe/banka/kart", async (req) => {
     const { store } = ctx(req);
-    const list: Record<string, ReturnType<typeof cardEntry>> = {};
-    for (const card of cards(store).list()) list[card.cardNo] = cardEntry(store, card);
+    const list: Record<string, Awaited<ReturnType<typeof cardEntry>>> = {};
+    for (const card of await cards(store).list()) list[card.cardNo] = await cardEntry(store, card);
     return { statu: "success", list };
   });
 
@@ -170,9 +170,9 @@ export default async function routes(app: FastifyInstance) {
     const src = (body(req).cardCredit ?? {}) as Record<string, unknown>;
     const card = readCard(src, { kesim: "kesim", iban: "cardIban" });
     if (typeof card === "string") return fail(card);
-    return store.tx(() => {
-      if (cards(store).by("cardNo", card.cardNo)) return fail(`"${card.cardNo}" numaralı bir kart zaten kayıtlı.`);
-      cards(store).insert(card);
+    return store.tx(async () => {
+      if (await cards(store).by("cardNo", card.cardNo)) return fail(`"${card.cardNo}" numaralı bir kart zaten kayıtlı.`);
+      await cards(store).insert(card);
       req.logText = `Kart eklendi: ${card.cardNo} ${card.cardName}`;
       return { statu: "success", message: "Kart kaydedildi." };
     });
@@ -182,11 +182,11 @@ export default async function routes(app: FastifyInstance) {
     const { store } = ctx(req);
     const card = readCard(body(req), { kesim: "cardKesim", iban: "cardIBAN" });
     if (typeof card === "string") return fail(card);
-    return store.tx(() => {
-      const cur = cards(store).by("cardNo", card.cardNo);
+    return store.tx(async () => {
+      const cur = await cards(store).by("cardNo", card.cardNo);
       if (!cur) return fail("Kart bulunamadı.");
-      if (cur.cardDovizType !== card.cardDovizType && cardMoves(store, cur.cardNo).length) return fail("Hareketi bulunan kartın döviz tipi değiştirilemez.");
-      cards(store).put(cur.serial, card);
+      if (cur.cardDovizType !== card.cardDovizType && (await cardMoves(store, cur.cardNo)).length) return fail("Hareketi bulunan kartın döviz tipi değiştirilemez.");
+      await cards(store).put(cur.serial, card);
       req.logText = `Kart güncellendi: ${card.cardNo}`;
       return { statu: "success", message: "Kart bilgileri güncellendi." };
     });
@@ -194,11 +194,11 @@ export default async function routes(app: FastifyInstance) {
 
   app.delete("/muhasebe/banka/kart", write, async (req) => {
     const { store } = ctx(req);
-    return store.tx(() => {
-      const card = cardByKey(store, field(body(req), "cardNo"));
+    return store.tx(async () => {
+      const card = await cardByKey(store, field(body(req), "cardNo"));
       if (!card) return fail("Kart bulunamadı.");
-      if (cardMoves(store, card.cardNo).length) return fail("Hareketi bulunan kart silinemez. Önce kart hareketlerini silin.");
-      cards(store).remove(card.serial);
+      if ((await cardMoves(store, card.cardNo)).length) return fail("Hareketi bulunan kart silinemez. Önce kart hareketlerini silin.");
+      await cards(store).remove(card.serial);
       req.logText = `Kart silindi: ${card.cardNo}`;
       return { statu: "success", message: "Kart silindi." };
     });
@@ -213,12 +213,12 @@ export default async function routes(app: FastifyInstance) {
     if (!PAYMENT_TYPES.includes(odemeType)) return fail("Ödeme tipini seçiniz.");
     const amount = positiveAmount(field(b, "tutar"));
     if ("error" in amount) return fail(amount.error);
-    return store.tx(() => {
-      const card = cardOfExtra(store, b);
+    return store.tx(async () => {
+      const card = await cardOfExtra(store, b);
       if (!card) return fail("Kart bulunamadı.");
-      const refused = paymentRefusal(store, card, amount.value);
+      const refused = await paymentRefusal(store, card, amount.value);
       if (refused) return fail(refused);
-      bookCard(store, card, { tarih, hareketTip: odemeType.toLocaleUpperCase("tr"), hareketTur: "A", fiyat: amount.value, aciklama: field(b, "aciklama").trim(), user: user.mail, islemNo: newIslemNo() });
+      await bookCard(store, card, { tarih, hareketTip: odemeType.toLocaleUpperCase("tr"), hareketTur: "A", fiyat: amount.value, aciklama: field(b, "aciklama").trim(), user: user.mail, islemNo: newIslemNo() });
       req.logText = `Kart ödemesi: ${card.cardNo} ${amount.value} ${card.cardDovizType}`;
       return { statu: "success", message: "Kart ödemesi kaydedildi." };
     });
@@ -235,59 +235,59 @@ export default async function routes(app: FastifyInstance) {
     if ("error" in amount) return fail(amount.error);
     const carikod = odemeType === "CARİ HESAP" ? field(b, "carikod").trim() : "";
     if (odemeType === "CARİ HESAP" && !carikod) return fail("Cari hesap seçiniz.");
-    return store.tx(() => {
-      const card = cardOfExtra(store, b);
+    return store.tx(async () => {
+      const card = await cardOfExtra(store, b);
       if (!card) return fail("Kart bulunamadı.");
-      const cari = carikod ? cariOf(store, carikod) : undefined;
+      const cari = carikod ? await cariOf(store, carikod) : undefined;
       if (carikod && !cari) return fail(`"${carikod}" kodlu cari hesap bulunamadı.`);
-      const refused = spendingRefusal(store, card, amount.value);
+      const refused = await spendingRefusal(store, card, amount.value);
       if (refused) return fail(refused);
       const common = { tarih, fisNo: field(b, "fisNo").trim(), aciklama: field(b, "aciklama").trim(), user: user.mail, islemNo: newIslemNo() };
-      bookCard(store, card, { ...common, hareketTip: odemeType.toLocaleUpperCase("tr"), hareketTur: "B", fiyat: amount.value });
+      await bookCard(store, card, { ...common, hareketTip: odemeType.toLocaleUpperCase("tr"), hareketTur: "B", fiyat: amount.value });
       // Paying an account with the card raises that account's balance (debit), like cash paid out to it.
       if (cari) {
-        hareketler(store).insert({ ...common, kod: carikod, hareketTip: "BANKA", hareketTur: "B", fiyat: amount.value, miktar: 0, kur: 0, kdv: 0, dovizTip: card.cardDovizType, hareketGelenModul: CARD_MODUL, hareketHedefModul: CARI_MODUL, cardNo: card.cardNo });
+        await hareketler(store).insert({ ...common, kod: carikod, hareketTip: "BANKA", hareketTur: "B", fiyat: amount.value, miktar: 0, kur: 0, kdv: 0, dovizTip: card.cardDovizType, hareketGelenModul: CARD_MODUL, hareketHedefModul: CARI_MODUL, cardNo: card.cardNo });
       }
       req.logText = `Kart harcaması: ${card.cardNo} ${amount.value} ${card.cardDovizType}`;
       return { statu: "success", message: "Kart harcaması kaydedildi." };
     });
   });
 
-  app.post("/muhasebe/banke/kart/payCredit", write, async (req) => payCredit(req));
+  app.post("/muhasebe/banke/kart/payCredit", write, async (req) => await payCredit(req));
 
   app.delete("/muhasebe/banka/kart/move", write, async (req) => {
     const { store } = ctx(req);
-    return store.tx(() => {
-      const m = hareketler(store).get(field(body(req), "serial"));
+    return store.tx(async () => {
+      const m = await hareketler(store).get(field(body(req), "serial"));
       if (!m || m.hareketHedefModul !== CARD_MODUL) return fail("Kart hareketi bulunamadı.");
-      const last = cardMoves(store, m.kod).at(-1);
+      const last = (await cardMoves(store, m.kod)).at(-1);
       if (!last || last.serial !== m.serial) return fail("Geçmiş hareketler silinemez !");
       // The other side of the booking goes with it; a paid instalment or cheque is open again.
-      removeMovement(store, m);
+      await removeMovement(store, m);
       req.logText = `Kart hareketi silindi: ${m.kod} ${m.fiyat}`;
       return { statu: "success", message: "Kart hareketi silindi." };
     });
   });
 }
 
-function payCredit(req: FastifyRequest) {
+async function payCredit(req: FastifyRequest) {
   const { store, user } = ctx(req);
   const b = body(req);
   const taksitDate = field(b, "taksitDate").trim();
   if (!taksitDate) return fail("Ödenecek taksiti seçiniz.");
-  return store.tx(() => {
-    const card = cardByKey(store, field(b, "cardNo"));
+  return store.tx(async () => {
+    const card = await cardByKey(store, field(b, "cardNo"));
     if (!card) return fail("Kart bulunamadı.");
     if (card.cardType !== "Banka Kart") return fail("Kredi taksiti yalnızca banka kartından ödenebilir.");
-    const loan = creditByKey(store, field(b, "krediRef"));
+    const loan = await creditByKey(store, field(b, "krediRef"));
     if (!loan) return fail("Kredi bulunamadı.");
-    const row = rowsOf(store, loan.creditSerial).find((r) => r.tarihOdeme === taksitDate && r.statu !== ODENDI);
+    const row = (await rowsOf(store, loan.creditSerial)).find((r) => r.tarihOdeme === taksitDate && r.statu !== ODENDI);
     if (!row) return fail("Bu tarihte ödenmemiş bir taksit bulunamadı.");
     if (card.cardDovizType !== "TRY") return fail("Kredi taksitleri TRY olduğundan TRY bir hesaptan ödenmelidir.");
-    const refused = spendingRefusal(store, card, Number(row.tutarTaksit));
+    const refused = await spendingRefusal(store, card, Number(row.tutarTaksit));
     if (refused) return fail(refused);
-    creditRows(store).update(row.serial, { statu: ODENDI, odemeTarih: dateTimeText().slice(0, 10) });
-    bookCard(store, card, {
+    await creditRows(store).update(row.serial, { statu: ODENDI, odemeTarih: dateTimeText().slice(0, 10) });
+    await bookCard(store, card, {
       hareketTip: "KREDİ TAKSİT", hareketTur: "B", fiyat: Number(row.tutarTaksit), fisNo: loan.creditSerial,
       aciklama: `${loan.creditSerial} kredi taksiti (${taksitDate.split("-").reverse().join(".")})`, user: user.mail, islemNo: newIslemNo(), creditRow: row.serial,
     });

@@ -3,7 +3,7 @@
 // good only for checking in at that building (the company token never goes on a wall).
 import type { FastifyInstance } from "fastify";
 import { randomBytes } from "node:crypto";
-import type { CompanyStore, Stored } from "../../store.ts";
+import { table, type CompanyStore, type Stored } from "../../store.ts";
 import { body, ctx, fail, field, ok } from "../../lib.ts";
 import { STAFF_ROLES } from "./personel.ts";
 
@@ -14,7 +14,7 @@ interface BuildingFields {
 }
 export interface Building extends BuildingFields { [k: string]: unknown; token: string; qrToken: string }
 
-export const binalar = (s: CompanyStore) => s.collection<Building>("building");
+export const binalar = table<Building>("building", { token: "text" });
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const newToken = (bytes: number) => randomBytes(bytes).toString("hex");
 
@@ -55,8 +55,8 @@ function readForm(b: Record<string, unknown>): BuildingFields | string {
   return { buildingName, buildingLocation, buildingWorkTimes: { basSaat, bitSaat }, buildingAddress, buildingAvailable, buildingAvarage };
 }
 
-export function seed(store: CompanyStore) {
-  binalar(store).insert({
+export async function seed(store: CompanyStore) {
+  await binalar(store).insert({
     buildingName: "Merkez Ofis", token: newToken(16), qrToken: newToken(32), buildingLocation: "36.2,36.16",
     buildingWorkTimes: { basSaat: "08:00", bitSaat: "18:00" }, buildingAddress: "Atatürk Cad. No: 12\nAntakya / Hatay", buildingAvailable: 100, buildingAvarage: 25,
   });
@@ -65,11 +65,11 @@ export function seed(store: CompanyStore) {
 export default async function routes(app: FastifyInstance) {
   const staff = { config: { roles: STAFF_ROLES } };
 
-  app.get("/muhasebe/binalar", staff, async (req) => ({ statu: "success", list: binalar(ctx(req).store).list().map(row) }));
+  app.get("/muhasebe/binalar", staff, async (req) => ({ statu: "success", list: (await binalar(ctx(req).store).list()).map(row) }));
 
   app.post("/muhasebe/binalar/filter", staff, async (req) => {
     const k = field(body(req), "key").trim().toLocaleLowerCase("tr");
-    const list = binalar(ctx(req).store).list()
+    const list = (await binalar(ctx(req).store).list())
       .filter((b) => !k || [b.buildingName, b.buildingAddress, b.buildingLocation].some((v) => String(v).toLocaleLowerCase("tr").includes(k)));
     return { statu: "success", list: list.map(row) };
   });
@@ -77,7 +77,7 @@ export default async function routes(app: FastifyInstance) {
   app.post("/muhasebe/binalar", staff, async (req) => {
     const f = readForm(body(req));
     if (typeof f === "string") return fail(f);
-    binalar(ctx(req).store).insert({ ...f, token: newToken(16), qrToken: newToken(32) });
+    await binalar(ctx(req).store).insert({ ...f, token: newToken(16), qrToken: newToken(32) });
     req.logText = `Bina eklendi: ${f.buildingName}`;
     return ok("Bina kaydı oluşturuldu.");
   });
@@ -88,10 +88,10 @@ export default async function routes(app: FastifyInstance) {
     const id = String((b.oldData as Record<string, unknown> | undefined)?.buildingID ?? "");
     const f = readForm(b);
     if (typeof f === "string") return fail(f);
-    const cur = binalar(store).get(id);
+    const cur = await binalar(store).get(id);
     if (!cur) return fail("Bina bulunamadı.");
     // The tokens stay: posters already on the walls keep working.
-    binalar(store).update(cur.serial, f);
+    await binalar(store).update(cur.serial, f);
     req.logText = `Bina güncellendi: #${cur.serial}`;
     return ok("Bina bilgileri güncellendi.");
   });
@@ -99,14 +99,14 @@ export default async function routes(app: FastifyInstance) {
   app.delete("/muhasebe/binalar", staff, async (req) => {
     const { store } = ctx(req);
     const id = field(body(req), "buildingID");
-    if (!binalar(store).remove(id)) return fail("Bina bulunamadı.");
+    if (!await binalar(store).remove(id)) return fail("Bina bulunamadı.");
     req.logText = `Bina silindi: #${id}`;
     return ok("Bina silindi.");
   });
 
   // The check-in key of one building's poster.
   app.get<{ Params: { id: string } }>("/muhasebe/binalar/qr/:id", staff, async (req) => {
-    const b = binalar(ctx(req).store).get(req.params.id);
+    const b = await binalar(ctx(req).store).get(req.params.id);
     if (!b) return fail("Bina bulunamadı.");
     return { statu: "success", tk: b.qrToken, bld: b.token };
   });

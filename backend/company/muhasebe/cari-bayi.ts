@@ -8,7 +8,7 @@ export const BAYI_ROLES = ["admin", "ofis"];
 
 export default async function routes(app: FastifyInstance) {
   app.get("/muhasebe/cari/bayi/own", { config: { roles: BAYI_ROLES } }, async (req) => {
-    const list = cariList(ctx(req).store, (c) => c.cariTip === "BAYİ")
+    const list = (await cariList(ctx(req).store, { cariTip: "BAYİ" }))
       .map((c) => ({ carikod: c.carikod, cariAd: c.cariad, TRY: c.balance.TRY ?? 0, USD: c.balance.USD ?? 0 }));
     return { statu: "success", data: { list } };
   });

@@ -120,7 +120,7 @@ describe("statement by WhatsApp", () => {
   const send = (carikod: string) => formInject(app, admin, "POST", "/muhasebe/cari/send/detail", { carikod }).then((r) => r.json());
   it("queues the balance for the account's mobile number", async () => {
     expect(await send("C00003")).toEqual({ statu: "success", message: "Ekstre bilgisi WhatsApp gönderim kuyruğuna eklendi." });
-    const q = app.storeOf(app.registry.companyByToken("T1")!.id).collection("whApp").list().at(-1)!;
+    const q = (await (await app.storeOf(app.registry.companyByToken("T1")!.id)).collection("whApp").list()).at(-1)!;
     expect(q).toMatchObject({ number: "+905427654321", carikod: "C00003" });
     expect(q.message).toContain("28.200,00 TRY borçtur");
   });

@@ -2,11 +2,11 @@
 // statement message that the back-end queues for WhatsApp itself.
 import type { FastifyInstance, FastifyReply } from "fastify";
 import ExcelJS from "exceljs";
-import type { CompanyStore, Stored } from "../../store.ts";
+import { dayRange, type CompanyStore, type Stored } from "../../store.ts";
 import { body, ctx, dateText, dateTimeText, fail, field, isDay, ok, round2 } from "../../lib.ts";
 import { cariByKod, cariMoves, ownBalance, WRITE_ROLES, type Cari } from "./cari.ts";
 import { moneyText } from "./banka-kart.ts";
-import type { Hareket } from "../../shared/hareket.ts";
+import { CARI, hareketler, movementsOf, type Hareket } from "../../shared/hareket.ts";
 
 export interface ExtreLine { tarih: string; fisNo: string; hareketTip: string; aciklama: string; borc: number; alacak: number; dovizTip: string; bakiye: number }
 export interface Extre { cari: Stored<Cari>; begin: string; end: string; acilis: number; lines: ExtreLine[] }
@@ -16,14 +16,12 @@ export interface Extre { cari: Stored<Cari>; begin: string; end: string; acilis:
  * then one line per movement with the running balance. The balance is kept in the account's
  * currency; a movement in another currency is listed but not added to it.
  */
-export function buildExtre(store: CompanyStore, cari: Stored<Cari>, begin = "", end = ""): Extre {
-  const day = (m: Hareket) => m.tarih.slice(0, 10);
+export async function buildExtre(store: CompanyStore, cari: Stored<Cari>, begin = "", end = ""): Promise<Extre> {
   const signed = (m: Hareket) => (m.dovizTip === cari.dovizTip ? (m.hareketTur === "B" ? 1 : -1) * (Number(m.fiyat) || 0) : 0);
-  let acilis = 0;
+  // What stood before the range is summed by the database; only the range's movements are read.
+  let acilis = begin ? await hareketler(store).sum("tutar", { hareketHedefModul: CARI, kod: cari.carikod, dovizTip: cari.dovizTip, tarih: { lt: begin } }) : 0;
   const lines: ExtreLine[] = [];
-  for (const m of cariMoves(store, cari.carikod)) {
-    if (begin && day(m) < begin) { acilis += signed(m); continue; }
-    if (end && day(m) > end) continue;
+  for (const m of await movementsOf(store, cari.carikod, CARI, dayRange(begin, end))) {
     const before = lines.length ? lines[lines.length - 1]!.bakiye : acilis;
     const n = round2(Number(m.fiyat) || 0);
     lines.push({ tarih: m.tarih, fisNo: m.fisNo, hareketTip: m.hareketTip, aciklama: m.aciklama, borc: m.hareketTur === "B" ? n : 0, alacak: m.hareketTur === "B" ? 0 : n, dovizTip: m.dovizTip, bakiye: round2(before + signed(m)) });
@@ -157,40 +155,40 @@ export function readExtreDetail(data: string): { carikod: string; beginDate: str
 export default async function routes(app: FastifyInstance) {
   app.get<{ Params: { carikod: string } }>("/muhasebe/cari/extre/:carikod", async (req, reply) => {
     const { store } = ctx(req);
-    const cari = cariByKod(store, req.params.carikod);
+    const cari = await cariByKod(store, req.params.carikod);
     if (!cari) return refuse(reply, 404, "Cari hesap bulunamadı.");
-    const file = await extreWorkbook(buildExtre(store, cari));
+    const file = await extreWorkbook(await buildExtre(store, cari));
     return reply.type(XLSX).header("Content-Disposition", `attachment; ${fileName(cari.carikod, ".xlsx")}`).send(file);
   });
 
   app.get<{ Params: { carikod: string } }>("/muhasebe/cari/extre/pdf/download/:carikod", async (req, reply) => {
     const { store, company } = ctx(req);
-    const cari = cariByKod(store, req.params.carikod);
+    const cari = await cariByKod(store, req.params.carikod);
     if (!cari) return refuse(reply, 404, "Cari hesap bulunamadı.");
     const firm = String(company.settings?.name ?? "") || company.title;
-    return reply.type("application/pdf").header("Content-Disposition", `inline; ${fileName(cari.carikod, ".pdf")}`).send(extrePdf(buildExtre(store, cari), firm));
+    return reply.type("application/pdf").header("Content-Disposition", `inline; ${fileName(cari.carikod, ".pdf")}`).send(extrePdf(await buildExtre(store, cari), firm));
   });
 
   app.get<{ Params: { data: string } }>("/muhasebe/cari/extre/detail/:data", async (req, reply) => {
     const { store } = ctx(req);
     const q = readExtreDetail(req.params.data);
     if (typeof q === "string") return refuse(reply, 400, q);
-    const cari = cariByKod(store, q.carikod);
+    const cari = await cariByKod(store, q.carikod);
     if (!cari) return refuse(reply, 404, "Cari hesap bulunamadı.");
-    const file = await extreWorkbook(buildExtre(store, cari, q.beginDate, q.endDate));
+    const file = await extreWorkbook(await buildExtre(store, cari, q.beginDate, q.endDate));
     return reply.type(XLSX).header("Content-Disposition", `attachment; ${fileName(cari.carikod, `-${q.beginDate || "bas"}-${q.endDate || "son"}.xlsx`)}`).send(file);
   });
 
   // The statement summary goes to the account's mobile number through the WhatsApp queue.
   app.post("/muhasebe/cari/send/detail", { config: { roles: WRITE_ROLES } }, async (req) => {
     const { store, user } = ctx(req);
-    const cari = cariByKod(store, field(body(req), "carikod").trim());
+    const cari = await cariByKod(store, field(body(req), "carikod").trim());
     if (!cari) return fail("Cari hesap bulunamadı.");
     const digits = String(cari.telefonCep ?? "").replace(/\D/g, "").replace(/^(90|0)(?=\d{10}$)/, "");
     if (!/^\d{10}$/.test(digits)) return fail(`${cari.cariad} carisinin cep telefonu kayıtlı değil veya geçersiz; ekstre gönderilemedi.`, "warning");
-    const balance = ownBalance(store, cari);
+    const balance = await ownBalance(store, cari);
     const message = `Sayın ${cari.yetkili || cari.cariad}, ${trDay(dateText())} tarihi itibarıyla cari hesap bakiyeniz ${moneyText(Math.abs(balance))} ${cari.dovizTip} ${balance < 0 ? "alacak" : "borç"}tur.`;
-    store.collection("whApp").insert({ number: `+90${digits}`, message, whAppDate: "", whAppStatu: "BEKLİYOR", whAppPriority: 0, whAppSkip: 0, user: user.mail, created: dateTimeText(), carikod: cari.carikod });
+    await store.collection("whApp").insert({ number: `+90${digits}`, message, whAppDate: "", whAppStatu: "BEKLİYOR", whAppPriority: 0, whAppSkip: 0, user: user.mail, created: dateTimeText(), carikod: cari.carikod });
     req.logText = `Cari ekstre WhatsApp kuyruğuna eklendi: ${cari.carikod}`;
     return ok("Ekstre bilgisi WhatsApp gönderim kuyruğuna eklendi.");
   });

@@ -1,10 +1,11 @@
-import { describe, expect, it, beforeAll, afterAll } from "vitest";
+import { describe, expect, it, beforeAll, afterAll, vi } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
 import { formInject, loginCookie } from "../../testing.ts";
+import { Collection } from "../../store.ts";
 
 let app: FastifyInstance;
 let dir: string;
@@ -72,15 +73,17 @@ describe("transfer between accounts", () => {
   });
 
   it("books nothing when the second side fails to land", async () => {
-    const store = app.storeOf(app.registry.companyByToken("T1")!.id);
     const before = [(await account("C00005")).balance, (await account("C00001")).balance];
     // The target's movement is refused by the database after the source's has been written.
-    store.db.exec(`CREATE TEMP TRIGGER refuse_target BEFORE INSERT ON docs WHEN NEW.coll = 'mhs_hareket' AND json_extract(NEW.body, '$.kod') = 'C00001' AND json_extract(NEW.body, '$.hareketTip') = 'VİRMAN'
-      BEGIN SELECT RAISE(ABORT, 'disk dolu'); END`);
+    const insert = Collection.prototype.insert;
+    const spy = vi.spyOn(Collection.prototype, "insert").mockImplementation(function (this: Collection, doc) {
+      if (this.name === "mhs_hareket" && doc.kod === "C00001" && doc.hareketTip === "VİRMAN") return Promise.reject(new Error("disk dolu"));
+      return insert.call(this, doc);
+    });
     try {
       const r = await formInject(app, admin, "POST", "/muhasebe/cari/virman", virman({ mainCariKod: "C00005", hedefCariKod: "C00001", tutar: "100" }));
       expect(r.statusCode).toBe(500);
-    } finally { store.db.exec("DROP TRIGGER refuse_target"); }
+    } finally { spy.mockRestore(); }
     expect([(await account("C00005")).balance, (await account("C00001")).balance]).toEqual(before);
     expect((await ledger("C00005")).filter((m) => m.hareketTip === "VİRMAN")).toEqual([]);
   });

@@ -22,10 +22,10 @@ export default async function routes(app: FastifyInstance) {
     if (mainKod === hedefKod) return fail("Bir cari kendisine virman yapamaz. Farklı bir alıcı cari seçiniz.");
     const amount = positiveAmount(field(b, "tutar"), "Virman tutarı");
     if ("error" in amount) return fail(amount.error);
-    return store.tx(() => {
-      const main = cariByKod(store, mainKod);
+    return store.tx(async () => {
+      const main = await cariByKod(store, mainKod);
       if (!main) return fail("Virman yapılacak cari bulunamadı.");
-      const hedef = cariByKod(store, hedefKod);
+      const hedef = await cariByKod(store, hedefKod);
       if (!hedef) return fail(`"${hedefKod}" kodlu alıcı cari bulunamadı. Listeden bir cari seçiniz.`);
       // Balances are kept per currency; a transfer between currencies would need a rate.
       if (main.dovizTip !== hedef.dovizTip) {
@@ -34,8 +34,8 @@ export default async function routes(app: FastifyInstance) {
       const aciklama = field(b, "aciklama").trim().slice(0, 400) || `${main.cariad}'DEN ${hedef.cariad}'A ${main.dovizTip} VİRMAN`;
       const islemNo = newIslemNo();
       const common = { tarih: dateTimeText(), fisNo: "", hareketTip: VIRMAN, fiyat: amount.value, miktar: 0, dovizTip: main.dovizTip, kur: 0, kdv: 0, aciklama, user: user.mail, hareketGelenModul: CARI, hareketHedefModul: CARI, islemNo };
-      hareketler(store).insert({ ...common, kod: main.carikod, hareketTur: "A", karsiCari: hedef.carikod } as Hareket);
-      hareketler(store).insert({ ...common, kod: hedef.carikod, hareketTur: "B", karsiCari: main.carikod } as Hareket);
+      await hareketler(store).insert({ ...common, kod: main.carikod, hareketTur: "A", karsiCari: hedef.carikod } as Hareket);
+      await hareketler(store).insert({ ...common, kod: hedef.carikod, hareketTur: "B", karsiCari: main.carikod } as Hareket);
       req.logText = `Cari virman: ${main.carikod} -> ${hedef.carikod} ${amount.value} ${main.dovizTip}`;
       return ok(`${main.cariad} carisinden ${hedef.cariad} carisine virman yapıldı.`);
     });
@@ -52,10 +52,10 @@ export default async function routes(app: FastifyInstance) {
     if (!isDay(tarih)) return fail("Arama tarihi geçerli değil.");
     if (!not) return fail("Arama notunu giriniz.");
     if (reminderDate && !isDay(reminderDate)) return fail("Hatırlatma tarihi geçerli değil.");
-    return store.tx(() => {
-      const cari = cariByKod(store, carikod);
+    return store.tx(async () => {
+      const cari = await cariByKod(store, carikod);
       if (!cari) return fail("Cari hesap bulunamadı.");
-      aramalar(store).insert({
+      await aramalar(store).insert({
         carikod: cari.carikod, callDate: tarih, callNote: not.slice(0, 1000), callReminderDate: reminderDate,
         callReminderNote: field(b, "reminderNote").trim().slice(0, 1000), created: dateTimeText(),
       });

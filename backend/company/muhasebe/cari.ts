@@ -3,10 +3,10 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import ExcelJS from "exceljs";
 import { isOldWorkbook, readOldWorkbook } from "../../shared/workbook.ts";
-import type { CompanyStore, Stored } from "../../store.ts";
+import { CompanyStore, dayRange, table, type Stored, type Where } from "../../store.ts";
 import { body, ctx, dateTimeText, field, parseMoney, round2 } from "../../lib.ts";
 import { readMultipart } from "../../server.ts";
-import { balanceByCurrency, CARI, hareketler, movementsOf, type Hareket } from "../../shared/hareket.ts";
+import { balanceOf, balancesOf, CARI, hareketler, movementsOf, type Hareket } from "../../shared/hareket.ts";
 
 export const CARI_TIPLERI = ["MÜŞTERİ", "BAYİ", "TEDARİKÇİ", "TOPTANCI", "PERSONEL", "DİĞER"] as const;
 export const DOVIZLER = ["TRY", "USD", "EUR"] as const;
@@ -26,8 +26,15 @@ export interface Call { [k: string]: unknown; carikod: string; callDate: string;
 
 const TEXT_FIELDS = ["yetkili", "tc", "vergiDaire", "vergiNo", "ulke", "il", "ilce", "mahalle", "cadde", "adres", "eposta", "telefonCep", "telefonSabit"] as const;
 
-export const cariler = (store: CompanyStore) => store.collection<Cari>("mhs_cari");
-export const aramalar = (store: CompanyStore) => store.collection<Call>("cariCalls");
+const fold = (s: string) => s.toLocaleLowerCase("tr").normalize("NFD").replace(/[\u0300-\u036f]/g, "").replace(/ı/g, "i").replace(/\s+/g, " ").trim();
+/** The fields the account search looks in, folded once when the record is written. */
+const SEARCHED = ["carikod", "cariad", "yetkili", "eposta", "telefonCep", "telefonSabit", "il"] as const;
+
+export const cariler = table<Cari>("mhs_cari", {
+  carikod: "text", cariad: "text", cariTip: "text", dovizTip: "text",
+  arama: { type: "text", index: false, value: (d) => SEARCHED.map((f) => fold(String(d[f] ?? ""))).join("\n") },
+});
+export const aramalar = table<Call>("cariCalls", { carikod: "text", callDate: "text", callReminderDate: "text" });
 export const cariByKod = (store: CompanyStore, carikod: string) => cariler(store).by("carikod", carikod);
 
 /** Record failures carry `error.text`, successes `text` (the account screens read these). */
@@ -37,61 +44,64 @@ export const recOk = (text: string, extra: Record<string, unknown> = {}) => ({ s
 /** Account codes end up in paths and file names: letters, digits, ".", "-" and "_" only. */
 export const CODE_RE = /^[\p{L}\p{N}._-]{1,30}$/u;
 
-export function cariMoves(store: CompanyStore, carikod: string): Stored<Hareket>[] {
+export function cariMoves(store: CompanyStore, carikod: string): Promise<Stored<Hareket>[]> {
   return movementsOf(store, carikod, CARI);
 }
 
 /** The signed balance of an account in its own currency (B raises it, A lowers it). */
-export function ownBalance(store: CompanyStore, c: Cari): number {
-  return balanceByCurrency(cariMoves(store, c.carikod))[c.dovizTip] ?? 0;
+export async function ownBalance(store: CompanyStore, c: Cari): Promise<number> {
+  return (await balanceOf(store, c.carikod, CARI))[c.dovizTip] ?? 0;
 }
+
+const shownCall = (x: Call) => ({ callDate: x.callDate, callNote: x.callNote, callReminderDate: x.callReminderDate });
 
 /** An account as the list replies carry it: the record, its balance per currency and its call log. */
-export function cariRow(store: CompanyStore, c: Stored<Cari>, moves = cariMoves(store, c.carikod), calls?: Call[]) {
-  const callList = (calls ?? aramalar(store).filter((x) => x.carikod === c.carikod))
-    .map((x) => ({ callDate: x.callDate, callNote: x.callNote, callReminderDate: x.callReminderDate }));
-  return { ...c, extraAddress: c.extraAddress || "[]", balance: balanceByCurrency(moves), calls: callList };
+export async function cariRow(store: CompanyStore, c: Stored<Cari>, balance?: Record<string, number>, calls?: Call[]) {
+  const callList = (calls ?? await aramalar(store).filter({ carikod: c.carikod })).map(shownCall);
+  return { ...c, extraAddress: c.extraAddress || "[]", balance: balance ?? await balanceOf(store, c.carikod, CARI), calls: callList };
 }
 
-/** Every account with balances, grouping the movements once (the list can hold thousands). */
-export function cariList(store: CompanyStore, only?: (c: Stored<Cari>) => boolean) {
-  const byKod = new Map<string, Hareket[]>();
-  for (const h of hareketler(store).list()) {
-    if (h.hareketHedefModul !== CARI) continue;
-    const l = byKod.get(h.kod);
-    if (l) l.push(h); else byKod.set(h.kod, [h]);
-  }
+/** Accounts with balances (one grouped query) and call logs; `where` narrows the accounts. */
+export async function cariList(store: CompanyStore, where: Where = {}, only?: (c: Stored<Cari>) => boolean) {
+  const balances = await balancesOf(store, CARI);
   const calls = new Map<string, Call[]>();
-  for (const x of aramalar(store).list()) {
+  for (const x of await aramalar(store).list()) {
     const l = calls.get(x.carikod);
     if (l) l.push(x); else calls.set(x.carikod, [x]);
   }
-  return cariler(store).list().filter((c) => !only || only(c))
-    .map((c) => cariRow(store, c, (byKod.get(c.carikod) ?? []) as Stored<Hareket>[], calls.get(c.carikod) ?? []));
+  const out = [];
+  for (const c of await cariler(store).filter(where)) {
+    if (only && !only(c)) continue;
+    out.push(await cariRow(store, c, balances.get(c.carikod) ?? {}, calls.get(c.carikod) ?? []));
+  }
+  return out;
 }
 
-const fold = (s: string) => s.toLocaleLowerCase("tr").normalize("NFD").replace(/[\u0300-\u036f]/g, "").replace(/ı/g, "i").replace(/\s+/g, " ").trim();
+/** Names of the accounts with the given codes, in one query per 500 codes. */
+export async function cariNames(store: CompanyStore, codes: Iterable<string>): Promise<Map<string, string>> {
+  const list = [...new Set([...codes].filter(Boolean))];
+  const out = new Map<string, string>();
+  for (let i = 0; i < list.length; i += 500) {
+    for (const c of await cariler(store).filter({ carikod: list.slice(i, i + 500) })) if (!out.has(c.carikod)) out.set(c.carikod, c.cariad);
+  }
+  return out;
+}
 
 /** Search over code, name, contact, e-mail, phones and city; dates keep accounts with a movement in the range. */
-export function searchCari(store: CompanyStore, key: string, begin: string, end: string) {
+export async function searchCari(store: CompanyStore, key: string, begin: string, end: string) {
   const k = fold(key);
-  const inRange = (c: Cari) => {
-    if (!begin && !end) return true;
-    return cariMoves(store, c.carikod).some((m) => { const d = m.tarih.slice(0, 10); return (!begin || d >= begin) && (!end || d <= end); });
-  };
-  return cariList(store, (c) => {
-    if (k && ![c.carikod, c.cariad, c.yetkili, c.eposta, c.telefonCep, c.telefonSabit, c.il].some((v) => fold(String(v ?? "")).includes(k))) return false;
-    return inRange(c);
-  });
+  const range = dayRange(begin, end);
+  const moved = range ? new Set((await hareketler(store).column("kod", { hareketHedefModul: CARI, tarih: range }, { distinct: true })).map(String)) : undefined;
+  return cariList(store, k ? { arama: { contains: k } } : {}, moved ? (c) => moved.has(c.carikod) : undefined);
 }
 
 /** Next free code for what was typed: its letters with the next number, "C" when nothing was typed. */
-export function proposeCode(store: CompanyStore, typed: string): string {
+export async function proposeCode(store: CompanyStore, typed: string): Promise<string> {
   const t = typed === "xxx" ? "" : typed.trim();
   const m = /^(.*?)(\d*)$/u.exec(t)!;
   const prefix = m[1] || (t ? "" : "C");
   const width = m[2] ? m[2].length : 5;
-  return cariler(store).nextCode("carikod", width, prefix);
+  return await cariler(store).nextCode("carikod", width, prefix);
 }
 
 const isDay = (s: string) => /^\d{4}-\d{2}-\d{2}$/.test(s) && !Number.isNaN(new Date(s + "T00:00:00").getTime());
@@ -125,7 +135,7 @@ function readCari(b: Record<string, unknown>, cur: Cari | undefined, isAdmin: bo
   return out;
 }
 
-export function seed(store: CompanyStore) {
+export async function seed(store: CompanyStore) {
   const base = { tc: "", vergiDaire: "", vergiNo: "", ulke: "Türkiye", ilce: "", mahalle: "", cadde: "", adres: "", telefonSabit: "", lockAccount: "0" as const, extraAddress: "[]" };
   const accounts: Cari[] = [
     { ...base, carikod: "C00001", cariad: "Yıldız Yapı Malzemeleri Ltd. Şti.", cariTip: "MÜŞTERİ", yetkili: "Ahmet Yıldız", dovizTip: "TRY", vadeGun: 30, vergiDaire: "Kadıköy", vergiNo: "9470123456", il: "İstanbul", ilce: "Kadıköy", mahalle: "Caferağa", cadde: "Moda Cad.", adres: "Moda Cad. No:42", eposta: "muhasebe@yildizyapi.com.tr", telefonCep: "5321234567", telefonSabit: "2163456789", extraAddress: JSON.stringify([["Şantiye", "Ataşehir Bulvarı No:12", "İstanbul", "5321234568", "Murat Usta"]]) },
@@ -138,7 +148,7 @@ export function seed(store: CompanyStore) {
     { ...base, carikod: "C00008", cariad: "Ayşe Kaya", cariTip: "PERSONEL", yetkili: "", dovizTip: "TRY", vadeGun: 0, il: "İstanbul", eposta: "ayse.kaya@example.com", telefonCep: "5367778899" },
     { ...base, carikod: "C00009", cariad: "Marmara Elektrik Bayi", cariTip: "BAYİ", yetkili: "Serkan Aydın", dovizTip: "USD", vadeGun: 15, il: "Kocaeli", ilce: "İzmit", eposta: "serkan@marmaraelektrik.com", telefonCep: "5443334455" },
   ];
-  for (const a of accounts) cariler(store).insert(a);
+  await cariler(store).insertMany(accounts);
   const day = (offset: number, time = "10:00:00") => { const d = new Date(); d.setDate(d.getDate() + offset); return `${dateTimeText(d).slice(0, 10)} ${time}`; };
   const mv = (kod: string, dovizTip: string, offset: number, hareketTip: string, hareketTur: "A" | "B", fiyat: number, fisNo: string, aciklama: string): Hareket => ({
     tarih: day(offset), kod, fisNo, hareketTip, hareketTur, fiyat, miktar: 0, dovizTip, kur: 0, kdv: 0, aciklama, user: "admin@demo.test",
@@ -165,44 +175,44 @@ export function seed(store: CompanyStore) {
     mv("C00009", "USD", -14, "FATURA", "B", 12400, "VLT2026000137", "Pano malzemesi"),
     mv("C00009", "USD", -7, "MUHTELİF", "A", 4000, "SWIFT-3340", "Kısmi ödeme"),
   ];
-  for (const m of moves) hareketler(store).insert(m);
-  aramalar(store).insert({ carikod: "C00001", callDate: day(-2, "14:30:00"), callNote: "Sipariş teslim tarihi soruldu, perşembe sevk edilecek.", callReminderDate: day(2, "10:00:00").slice(0, 10) });
+  await hareketler(store).insertMany(moves);
+  await aramalar(store).insert({ carikod: "C00001", callDate: day(-2, "14:30:00"), callNote: "Sipariş teslim tarihi soruldu, perşembe sevk edilecek.", callReminderDate: day(2, "10:00:00").slice(0, 10) });
 }
 
 export default async function routes(app: FastifyInstance) {
   const write = { config: { roles: WRITE_ROLES } };
 
-  app.get("/muhasebe/cari/list", async (req) => ({ info: cariList(ctx(req).store) }));
+  app.get("/muhasebe/cari/list", async (req) => ({ info: await cariList(ctx(req).store) }));
 
   app.get("/muhasebe/cari/list/input", async (req) =>
-    cariler(ctx(req).store).list().map((c) => ({ serial: c.serial, carikod: c.carikod, cariad: c.cariad, cariTip: c.cariTip, dovizTip: c.dovizTip, yetkili: c.yetkili, telefonCep: c.telefonCep, eposta: c.eposta, il: c.il })));
+    (await cariler(ctx(req).store).list()).map((c) => ({ serial: c.serial, carikod: c.carikod, cariad: c.cariad, cariTip: c.cariTip, dovizTip: c.dovizTip, yetkili: c.yetkili, telefonCep: c.telefonCep, eposta: c.eposta, il: c.il })));
 
   app.post("/muhasebe/cari/list/keys", async (req) => {
     const b = body(req);
     const begin = field(b, "searchBegin").trim();
     const end = field(b, "searchEnd").trim();
     if ((begin && !isDay(begin)) || (end && !isDay(end))) return { statu: "error", info: [], text: "Arama tarihleri geçerli değil." };
-    const info = searchCari(ctx(req).store, field(b, "key"), begin, end);
+    const info = await searchCari(ctx(req).store, field(b, "key"), begin, end);
     return { statu: "success", info, text: info.length ? `${info.length} cari bulundu.` : "Aranan kriterlere uygun cari bulunamadı." };
   });
 
   app.post("/muhasebe/cari/own", async (req) => {
     const { store } = ctx(req);
-    const c = cariByKod(store, field(body(req), "carikod").trim());
+    const c = await cariByKod(store, field(body(req), "carikod").trim());
     if (!c) return { own: 0, error: { text: "Cari hesap bulunamadı." } };
-    return { own: ownBalance(store, c) };
+    return { own: await ownBalance(store, c) };
   });
 
-  app.get<{ Params: { key: string } }>("/muhasebe/cari/last/:key", async (req) => ({ carikod: proposeCode(ctx(req).store, req.params.key) }));
-  app.get("/muhasebe/cari/last/", async (req) => ({ carikod: proposeCode(ctx(req).store, "") }));
+  app.get<{ Params: { key: string } }>("/muhasebe/cari/last/:key", async (req) => ({ carikod: await proposeCode(ctx(req).store, req.params.key) }));
+  app.get("/muhasebe/cari/last/", async (req) => ({ carikod: await proposeCode(ctx(req).store, "") }));
 
   app.post("/muhasebe/cari/add", write, async (req) => {
     const { store, user } = ctx(req);
     const c = readCari(body(req), undefined, user.permission === "admin");
     if (typeof c === "string") return recFail(c);
-    return store.tx(() => {
-      if (cariByKod(store, c.carikod)) return recFail(`"${c.carikod}" kodlu bir cari zaten var. "+" ile yeni bir kod alabilirsiniz.`);
-      cariler(store).insert(c);
+    return store.tx(async () => {
+      if (await cariByKod(store, c.carikod)) return recFail(`"${c.carikod}" kodlu bir cari zaten var. "+" ile yeni bir kod alabilirsiniz.`);
+      await cariler(store).insert(c);
       req.logText = `Cari eklendi: ${c.carikod} ${c.cariad}`;
       return recOk("Cari kaydı oluşturuldu.");
     });
@@ -210,12 +220,12 @@ export default async function routes(app: FastifyInstance) {
 
   app.put<{ Params: { serial: string } }>("/muhasebe/cari/update/:serial", write, async (req) => {
     const { store, user } = ctx(req);
-    return store.tx(() => {
-      const cur = cariler(store).get(req.params.serial);
+    return store.tx(async () => {
+      const cur = await cariler(store).get(req.params.serial);
       if (!cur) return recFail("Cari hesap bulunamadı.");
       const c = readCari(body(req), cur, user.permission === "admin");
       if (typeof c === "string") return recFail(c);
-      cariler(store).put(cur.serial, c);
+      await cariler(store).put(cur.serial, c);
       req.logText = `Cari güncellendi: ${cur.carikod}`;
       return recOk("Cari bilgileri güncellendi.");
     });
@@ -223,17 +233,16 @@ export default async function routes(app: FastifyInstance) {
 
   app.delete<{ Params: { serial: string } }>("/muhasebe/cari/delete/:serial", write, async (req) => {
     const { store } = ctx(req);
-    return store.tx(() => {
-      const cur = cariler(store).get(req.params.serial);
+    return store.tx(async () => {
+      const cur = await cariler(store).get(req.params.serial);
       if (!cur) return recFail("Cari hesap bulunamadı.");
-      const moves = cariMoves(store, cur.carikod);
       // Movements booked with a desk, a card, an order or an invoice would lose their account.
-      if (moves.some((m) => !MANUAL_TIPLER.includes(m.hareketTip))) {
+      if (await hareketler(store).exists({ kod: cur.carikod, hareketHedefModul: CARI, hareketTip: { notIn: MANUAL_TIPLER } })) {
         return recFail("Kasa, banka, sipariş veya fatura hareketi bulunan cari silinemez. Önce bu hareketleri silin.");
       }
-      for (const m of moves) hareketler(store).remove(m.serial);
-      aramalar(store).removeWhere((x) => x.carikod === cur.carikod);
-      cariler(store).remove(cur.serial);
+      await hareketler(store).removeWhere({ kod: cur.carikod, hareketHedefModul: CARI });
+      await aramalar(store).removeWhere({ carikod: cur.carikod });
+      await cariler(store).remove(cur.serial);
       req.logText = `Cari silindi: ${cur.carikod} ${cur.cariad}`;
       return recOk("Cari silindi.");
     });
@@ -338,9 +347,15 @@ async function excelRead(req: FastifyRequest) {
   const last = new Map<string, ExcelRow>();
   for (const r of rows) last.set(r.fields.carikod!, r);
   // Every row is checked before anything is written: the file is taken whole or not at all.
+  // Codes are looked up once for the whole file, balances in one grouped query.
+  const existing = new Map<string, Stored<Cari>>();
+  const codes = [...last.keys()];
+  for (let i = 0; i < codes.length; i += 500) {
+    for (const c of await cariler(store).filter({ carikod: codes.slice(i, i + 500) })) if (!existing.has(c.carikod)) existing.set(c.carikod, c);
+  }
   const ready: { cur?: Stored<Cari>; c: Cari; bakiye: number | null }[] = [];
   for (const r of last.values()) {
-    const cur = cariByKod(store, r.fields.carikod!);
+    const cur = existing.get(r.fields.carikod!);
     const merged: Record<string, unknown> = { ...r.fields };
     if (!merged.cariTip) merged.cariTip = cur?.cariTip ?? "MÜŞTERİ";
     if (!merged.dovizTip) merged.dovizTip = cur?.dovizTip ?? "TRY";
@@ -351,14 +366,18 @@ async function excelRead(req: FastifyRequest) {
   }
   let created = 0;
   let updated = 0;
-  store.tx(() => {
+  await store.tx(async () => {
+    const balances = ready.some((r) => r.bakiye !== null) ? await balancesOf(store, CARI) : new Map<string, Record<string, number>>();
+    let n = 0;
     for (const { cur, c, bakiye } of ready) {
-      if (cur) { cariler(store).put(cur.serial, c); updated++; } else { cariler(store).insert(c); created++; }
+      // Other requests are answered between chunks; nobody sees the upload until it is whole.
+      if (++n % 250 === 0) await CompanyStore.yieldNow();
+      if (cur) { await cariler(store).put(cur.serial, c); updated++; } else { await cariler(store).insert(c); created++; }
       if (bakiye === null) continue;
       // "Bakiye" sets the balance: the difference is booked as a carry-over.
-      const diff = round2(bakiye - ownBalance(store, c));
+      const diff = round2(bakiye - (balances.get(c.carikod)?.[c.dovizTip] ?? 0));
       if (diff === 0) continue;
-      hareketler(store).insert({
+      await hareketler(store).insert({
         tarih: dateTimeText(), kod: c.carikod, fisNo: "", hareketTip: "DEVİR", hareketTur: diff > 0 ? "B" : "A", fiyat: Math.abs(diff), miktar: 0,
         dovizTip: c.dovizTip, kur: 0, kdv: 0, aciklama: "Excel yükleme bakiye düzeltmesi", user: user.mail, hareketGelenModul: CARI, hareketHedefModul: CARI,
       });

@@ -14,9 +14,9 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "veltora-cek-"));
   app = await buildBackend({ dataDir: dir, password: "pw-test", token: "T1", token2: "T2" });
   cookie = await loginCookie(app, "ofis", "pw-test", "T1");
-  const store = app.storeOf(app.registry.companyByToken("T1")!.id);
+  const store = await app.storeOf(app.registry.companyByToken("T1")!.id);
   const cari = store.collection("mhs_cari");
-  for (const [carikod, cariad] of [["CT01", "Yıldız Gıda"], ["CT02", "Kuzey Ambalaj"]]) if (!cari.by("carikod", carikod)) cari.insert({ carikod, cariad, dovizTip: "TRY" });
+  for (const [carikod, cariad] of [["CT01", "Yıldız Gıda"], ["CT02", "Kuzey Ambalaj"]]) if (!await cari.by("carikod", carikod)) await cari.insert({ carikod, cariad, dovizTip: "TRY" });
 });
 afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
 
@@ -26,8 +26,8 @@ async function call(method: "GET" | "POST" | "PUT" | "DELETE", url: string, data
 }
 const cek = async (no: string) => (await call("GET", "/muhasebe/cek/list")).result.find((c: { cekNo: string }) => c.cekNo === no);
 const ledger = async (kod: string, modul: string) => {
-  const store = app.storeOf(app.registry.companyByToken("T1")!.id);
-  return store.collection("mhs_hareket").filter((h) => h.kod === kod && h.hareketHedefModul === modul);
+  const store = await app.storeOf(app.registry.companyByToken("T1")!.id);
+  return store.collection("mhs_hareket").filter({ kod, hareketHedefModul: modul });
 };
 const create = (over: Record<string, unknown> = {}) => call("POST", "/muhasebe/cek", {
   cekTip: GELEN, cariKod: "CT01", kur: "", cekNo: "T-1", girisTarih: "2026-12-20", vadeTarih: "2027-02-20", dovizTip: "TRY", tutar: "2.500,00", info: "Ocak", ...over,

@@ -24,7 +24,7 @@ async function call(method: "GET" | "POST" | "PUT", url: string, data?: Record<s
   return (await formInject(app, who, method, url, data)).json();
 }
 const store = () => app.storeOf("demo-ticaret");
-const movesOf = (fisNo: string) => hareketler(store()).filter((h) => h.fisNo === fisNo && h.hareketTip === "FATURA");
+const movesOf = async (fisNo: string) => hareketler(await store()).filter({ fisNo, hareketTip: "FATURA" });
 const list = async () => (await call("GET", "/muhasebe/fatura/list/all")) as { info: Record<string, any>; moveRow: Record<string, any>[] }[];
 const invoice = async (no: string) => (await list()).find((f) => f.info.faturano === no);
 
@@ -50,19 +50,19 @@ describe("invoice book", () => {
     const f = (await invoice(proposed))!;
     expect(f.info).toMatchObject({ tarih: "2027-01-05 10:20:30", carikod: "C00001", cariad: "Yıldız Yapı Malzemeleri Ltd. Şti.", tip: "S", tur: "K", cins: "K", doviztip: "TRY", kur: 0, eDocumentID: "", vergid: "Kadıköy", vergino: "9470123456" });
     expect(f.moveRow.map((x) => [x.id, x.stokad, x.miktar, x.kdv, x.fiyat, x.isk, x.tutar])).toEqual([[1, "Karo", 3, 20, 100, 10, 348], [2, "Nakliye", 1.5, 0, 1234.56, 0, 1851.84], [3, "Yapıştırıcı", 2, 18, 50, 0, 118]]);
-    const m = movesOf(proposed);
+    const m = (await movesOf(proposed));
     expect(m).toHaveLength(1);
     expect(m[0]).toMatchObject({ kod: "C00001", hareketTur: "B", fiyat: 2317.84, dovizTip: "TRY", hareketGelenModul: "FATURA", hareketHedefModul: "CARİ" });
     // The next proposal follows it; the same number again is refused and nothing more is booked.
     expect((await call("GET", "/muhasebe/fatura/lastRow")).invoice.faturano).toBe("VLT2026000133");
     const dup = await call("POST", "/muhasebe/fatura/new", form(proposed, { carikod: "C00001" }));
     expect(dup.error.text).toContain("zaten kayıtlı");
-    expect(movesOf(proposed)).toHaveLength(1);
+    expect((await movesOf(proposed))).toHaveLength(1);
   });
 
   it("refuses bad input with a Turkish reason and stores nothing; reads both rate forms", async () => {
     const before = (await list()).length;
-    const moves = hareketler(store()).count();
+    const moves = (await hareketler(await store()).count());
     const cases: [Record<string, unknown>, Row[] | undefined, string][] = [
       [{ duzentarih: "2027-02-30T10:00:00" }, undefined, "düzenleme tarihi"],
       [{ faturaTipi: "" }, undefined, "Fatura tipini"],
@@ -84,28 +84,28 @@ describe("invoice book", () => {
       expect(r.error?.text, JSON.stringify(over)).toContain(text);
     }
     expect((await list()).length).toBe(before);
-    expect(hareketler(store()).count()).toBe(moves);
+    expect((await hareketler(await store()).count())).toBe(moves);
     // A rate typed through the mask and one copied from the rate table read alike; a foreign account is booked in its currency.
     for (const [no, kur] of [["USD-1", "32,1234"], ["USD-2", "32.1234"]] as const) {
       expect((await call("POST", "/muhasebe/fatura/new", form(no, { carikod: "C00006", kur }, [["Pano", "1", "20", "1.000,00", "0,00", "1.200,00"]]))).statu).toBe("success");
       expect((await invoice(no))!.info.kur).toBe(32.1234);
-      expect(movesOf(no)[0]).toMatchObject({ kod: "C00006", dovizTip: "USD", fiyat: 37.36, kur: 32.1234 });
+      expect((await movesOf(no))[0]).toMatchObject({ kod: "C00006", dovizTip: "USD", fiyat: 37.36, kur: 32.1234 });
     }
   });
 
   it("books a purchase as a credit and a return against the invoice it returns; 500 rows fit", async () => {
     expect((await call("POST", "/muhasebe/fatura/new", form("ALS-1", { faturaTipi: "A", carikod: "C00002" }))).statu).toBe("success");
-    expect(movesOf("ALS-1")[0]).toMatchObject({ kod: "C00002", hareketTur: "A", fiyat: 288 });
+    expect((await movesOf("ALS-1"))[0]).toMatchObject({ kod: "C00002", hareketTur: "A", fiyat: 288 });
     const ret = (no: string, ref: string) => form(no, { faturaTipi: "İ", carikod: "C00002", invoiceCancelReferanceNo: ref, invoiceCancelReferanceDate: "2027-01-05" });
     expect((await call("POST", "/muhasebe/fatura/new", ret("IADE-1", "ALS-1"))).statu).toBe("success");
-    expect(movesOf("IADE-1")[0]).toMatchObject({ hareketTur: "B" });
+    expect((await movesOf("IADE-1"))[0]).toMatchObject({ hareketTur: "B" });
     expect((await call("POST", "/muhasebe/fatura/new", ret("IADE-2", "VLT2026000123"))).statu).toBe("success");
-    expect(movesOf("IADE-2")[0]).toMatchObject({ hareketTur: "A" });
+    expect((await movesOf("IADE-2"))[0]).toMatchObject({ hareketTur: "A" });
     expect((await invoice("IADE-2"))!.info).toMatchObject({ tip: "İ", invoiceCancelReferanceNo: "VLT2026000123", invoiceCancelReferanceDate: "2027-01-05" });
     const many: Row[] = Array.from({ length: 500 }, (_, i) => [`Kalem ${i}`, "1", "20", "1,00", "0,00", "1,20"]);
     expect((await call("POST", "/muhasebe/fatura/new", form("COK-1", {}, many))).statu).toBe("success");
     expect((await invoice("COK-1"))!.moveRow).toHaveLength(500);
-    expect(movesOf("COK-1")[0]!.fiyat).toBe(600);
+    expect((await movesOf("COK-1"))[0]!.fiyat).toBe(600);
   });
 
   it("opens an account for a new customer", async () => {
@@ -113,11 +113,11 @@ describe("invoice book", () => {
     expect(r.statu).toBe("success");
     const f = (await invoice("YENI-1"))!;
     expect(f.info).toMatchObject({ cariad: "Deniz Öztürk", tur: "B", tc: "11111111110", adres: "Konak / İzmir" });
-    expect(movesOf("YENI-1")[0]).toMatchObject({ kod: f.info.carikod, hareketTur: "B" });
+    expect((await movesOf("YENI-1"))[0]).toMatchObject({ kod: f.info.carikod, hareketTur: "B" });
     // The account statement report lists the invoice's rows under its movement.
     const line = (await call("POST", "/muhasebe/report/00002", { beginDate: "", endDate: "", carikod: f.info.carikod })).all.moves.find((m: { fisNo: string }) => m.fisNo === "YENI-1");
     expect(line.row).toEqual([{ stokad: "Seramik", miktar: 2.5, fiyat: 100, kdv: 20 }]);
-    expect(cariByKod(store(), String(f.info.carikod))).toMatchObject({ cariad: "Deniz Öztürk", tc: "11111111110", adres: "Konak / İzmir", dovizTip: "TRY" });
+    expect(await cariByKod(await store(), String(f.info.carikod))).toMatchObject({ cariad: "Deniz Öztürk", tc: "11111111110", adres: "Konak / İzmir", dovizTip: "TRY" });
   });
 
   it("edits with the old data: keeps a return's type, takes fractional quantities, moves the ledger with it", async () => {
@@ -132,8 +132,8 @@ describe("invoice book", () => {
     const f = (await invoice("IADE-2"))!;
     expect(f.info).toMatchObject({ tip: "İ", tarih: "2027-01-06 09:15:00", cins: "A", ack: "Düzeltildi", invoiceCancelReferanceNo: "VLT2026000123" });
     expect(f.moveRow.map((x) => [x.miktar, x.tutar])).toEqual([[2.5, 288], [1.25, 11]]);
-    expect(movesOf("IADE-2")).toHaveLength(1);
-    expect(movesOf("IADE-2")[0]).toMatchObject({ hareketTur: "A", fiyat: 299, tarih: "2027-01-06 09:15:00" });
+    expect((await movesOf("IADE-2"))).toHaveLength(1);
+    expect((await movesOf("IADE-2"))[0]).toMatchObject({ hareketTur: "A", fiyat: 299, tarih: "2027-01-06 09:15:00" });
     // A new number is checked against the book; an unknown invoice is refused.
     expect((await edit(f, { faturano: "ALS-1" })).error.text).toContain("zaten kayıtlı");
     expect((await edit({ info: { faturano: "YOK" } })).error.text).toContain("bulunamadı");
@@ -155,7 +155,7 @@ describe("invoice book", () => {
     expect(await invoice("IADE-1")).toBeTruthy();
     expect((await call("POST", "/muhasebe/fatura/delete", g)).statu).toBe("success");
     expect(await invoice("IADE-1")).toBeUndefined();
-    expect(movesOf("IADE-1")).toHaveLength(0);
+    expect((await movesOf("IADE-1"))).toHaveLength(0);
   });
 
   it("searches by number, name and e-document number; lists the demo invoices with their rows", async () => {

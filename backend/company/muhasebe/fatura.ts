@@ -3,7 +3,7 @@
 // `readInvoiceForm` and `bookInvoice` are the save route's own steps, for other route files (orders
 // converted to invoices, e-invoices) that book invoices themselves.
 import type { FastifyInstance } from "fastify";
-import type { CompanyStore, Stored } from "../../store.ts";
+import { table, type CompanyStore, type Doc, type Stored } from "../../store.ts";
 import type { User } from "../../registry.ts";
 import { body, ctx, field, parseMoney, round2 } from "../../lib.ts";
 import { CARI, hareketler, type Hareket } from "../../shared/hareket.ts";
@@ -29,7 +29,15 @@ export interface FaturaInfo {
 export interface MoveRow { [k: string]: unknown; id: number; stokkod: string; stokad: string; birim: string; miktar: number; kdv: number; fiyat: number; isk: number; tutar: number }
 export interface FaturaDoc { [k: string]: unknown; info: FaturaInfo; moveRow: MoveRow[]; hareketSerial?: number; gIskonto?: string }
 
-export const faturalar = (store: CompanyStore) => store.collection<FaturaDoc>("fatura");
+const fold = (s: string) => s.toLocaleLowerCase("tr").normalize("NFD").replace(/[\u0300-\u036f]/g, "").replace(/ı/g, "i").trim();
+const infoOf = (d: Doc) => (d.info ?? {}) as Partial<FaturaInfo>;
+export const faturalar = table<FaturaDoc>("fatura", {
+  faturano: { type: "text", value: (d) => infoOf(d).faturano },
+  faturaCari: { type: "text", value: (d) => infoOf(d).carikod },
+  faturaTarih: { type: "text", value: (d) => infoOf(d).tarih },
+  arama: { type: "text", index: false, value: (d) => { const i = infoOf(d); return [i.faturano, i.cariad, i.eDocumentID, i.carikod].map((v) => fold(String(v ?? ""))).join("\n"); } },
+});
+const NEWEST: { orderBy: [string, "asc" | "desc"][] } = { orderBy: [["faturaTarih", "desc"], ["serial", "desc"]] };
 
 /** The reply families of these routes: the new-invoice page reads `error` and `text`. */
 const bad = (text: string) => ({ statu: "error", text, error: { text } });
@@ -123,7 +131,7 @@ export function readInvoiceForm(b: Record<string, unknown>): InvoiceInput | stri
   };
 }
 
-export const byNumber = (store: CompanyStore, faturano: string) => faturalar(store).find((f) => f.info.faturano === faturano);
+export const byNumber = (store: CompanyStore, faturano: string) => faturalar(store).first({ faturano });
 
 /** The return's references: both given, the date a real day; "" when sound. */
 function returnRefusal(tip: Tip, no: string, date: string): string {
@@ -137,22 +145,22 @@ function returnRefusal(tip: Tip, no: string, date: string): string {
  * Side of the account movement: a sale debits the account, a purchase credits it, a return reverses
  * the invoice it returns (a sale when that invoice is not in the book).
  */
-export function hareketTurOf(store: CompanyStore, tip: Tip, refNo: string): "A" | "B" {
+export async function hareketTurOf(store: CompanyStore, tip: Tip, refNo: string): Promise<"A" | "B"> {
   if (tip === "S") return "B";
   if (tip === "A") return "A";
-  const ref = refNo ? byNumber(store, refNo) : undefined;
+  const ref = refNo ? await byNumber(store, refNo) : undefined;
   return ref?.info.tip === "A" ? "B" : "A";
 }
 
 /** The account movement of an invoice, in the account's currency (converted at the invoice's rate). */
-function movementOf(store: CompanyStore, info: FaturaInfo, rows: MoveRow[], user: string): Hareket | string {
-  const cari = cariByKod(store, info.carikod);
+async function movementOf(store: CompanyStore, info: FaturaInfo, rows: MoveRow[], user: string): Promise<Hareket | string> {
+  const cari = await cariByKod(store, info.carikod);
   if (!cari) return "Cari hesap bulunamadı.";
   const total = invoiceTotal(rows);
   const foreign = cari.dovizTip && cari.dovizTip !== "TRY";
   if (foreign && !(info.kur > 0)) return `${cari.cariad} hesabı ${cari.dovizTip} cinsinden; fatura tutarını çevirmek için kur giriniz.`;
   return {
-    tarih: info.tarih, kod: cari.carikod, fisNo: info.faturano, hareketTip: FATURA, hareketTur: hareketTurOf(store, info.tip, info.invoiceCancelReferanceNo),
+    tarih: info.tarih, kod: cari.carikod, fisNo: info.faturano, hareketTip: FATURA, hareketTur: await hareketTurOf(store, info.tip, info.invoiceCancelReferanceNo),
     fiyat: foreign ? round2(total / info.kur) : total, miktar: 0, dovizTip: foreign ? cari.dovizTip : "TRY", kur: info.kur, kdv: 0,
     aciklama: info.ack || `${TIPLER[info.tip]} faturası ${info.faturano}`, user, hareketGelenModul: FATURA, hareketHedefModul: CARI,
   };
@@ -162,22 +170,22 @@ function movementOf(store: CompanyStore, info: FaturaInfo, rows: MoveRow[], user
  * Books one invoice and its account movement in one transaction; nothing is stored when anything is
  * refused. A new customer's account is opened on the way.
  */
-export function bookInvoice(store: CompanyStore, user: Pick<User, "mail">, inv: InvoiceInput): { text: string; info: FaturaInfo } | { error: { text: string }; text: string; statu: string } {
+export async function bookInvoice(store: CompanyStore, user: Pick<User, "mail">, inv: InvoiceInput): Promise<{ text: string; info: FaturaInfo } | { error: { text: string }; text: string; statu: string }> {
   const refused = returnRefusal(inv.tip, inv.invoiceCancelReferanceNo, inv.invoiceCancelReferanceDate);
   if (refused) return bad(refused);
-  return store.tx(() => {
-    if (byNumber(store, inv.faturano)) return bad(`${inv.faturano} numaralı fatura zaten kayıtlı; başka bir numara giriniz.`);
+  return store.tx(async () => {
+    if (await byNumber(store, inv.faturano)) return bad(`${inv.faturano} numaralı fatura zaten kayıtlı; başka bir numara giriniz.`);
     let cari: Cari | undefined;
     if (inv.yeniCari) {
       if (!inv.carikod) return bad("Yeni müşterinin adını giriniz.");
       const base = { yetkili: "", vadeGun: 0, ulke: "Türkiye", il: "", ilce: "", mahalle: "", cadde: "", eposta: "", telefonCep: "", telefonSabit: "", lockAccount: "0" as const, extraAddress: "[]" };
-      cari = cariler(store).insert({
-        ...base, carikod: proposeCode(store, ""), cariad: inv.carikod, cariTip: "MÜŞTERİ", dovizTip: "TRY",
+      cari = await cariler(store).insert({
+        ...base, carikod: await proposeCode(store, ""), cariad: inv.carikod, cariTip: "MÜŞTERİ", dovizTip: "TRY",
         tc: inv.tur === "B" ? inv.tc : "", vergiDaire: inv.tur === "K" ? inv.vergid : "", vergiNo: inv.tur === "K" ? inv.vergino : "", adres: inv.adres,
       });
     } else {
       if (!inv.carikod) return bad("Müşteri seçiniz.");
-      cari = cariByKod(store, inv.carikod);
+      cari = await cariByKod(store, inv.carikod);
       if (!cari) return bad(`"${inv.carikod}" kodlu cari hesap bulunamadı; listeden bir müşteri seçiniz ya da Yeni kutusunu işaretleyiniz.`);
     }
     const company = inv.tur === "K";
@@ -189,10 +197,10 @@ export function bookInvoice(store: CompanyStore, user: Pick<User, "mail">, inv: 
       il: cari.il, ilce: cari.ilce, ulke: cari.ulke, telefonCep: cari.telefonCep, eposta: cari.eposta, fiilSevkTarih: inv.tarih.slice(0, 10),
       invoiceCancelReferanceNo: inv.tip === "İ" ? inv.invoiceCancelReferanceNo : "", invoiceCancelReferanceDate: inv.tip === "İ" ? inv.invoiceCancelReferanceDate : "",
     };
-    const move = movementOf(store, info, inv.rows, user.mail);
+    const move = await movementOf(store, info, inv.rows, user.mail);
     if (typeof move === "string") return bad(move);
-    const h = hareketler(store).insert(move);
-    faturalar(store).insert({ info, moveRow: inv.rows, hareketSerial: h.serial, gIskonto: inv.gIskonto });
+    const h = await hareketler(store).insert(move);
+    await faturalar(store).insert({ info, moveRow: inv.rows, hareketSerial: h.serial, gIskonto: inv.gIskonto });
     return { text: `${inv.faturano} numaralı fatura kaydedildi.`, info };
   });
 }
@@ -200,18 +208,16 @@ export function bookInvoice(store: CompanyStore, user: Pick<User, "mail">, inv: 
 /** An invoice as the list replies carry it. */
 export const listed = (f: Stored<FaturaDoc>) => ({ info: f.info, moveRow: f.moveRow });
 
-const fold = (s: string) => s.toLocaleLowerCase("tr").normalize("NFD").replace(/[\u0300-\u036f]/g, "").replace(/ı/g, "i").trim();
-const newestFirst = (a: Stored<FaturaDoc>, b: Stored<FaturaDoc>) => (a.info.tarih < b.info.tarih ? 1 : a.info.tarih > b.info.tarih ? -1 : b.serial - a.serial);
 
 /** Number, name, e-document number or account code containing the key (case and Turkish letters folded). */
-export function searchInvoices(store: CompanyStore, key: string) {
+export async function searchInvoices(store: CompanyStore, key: string) {
   const k = fold(key);
-  return faturalar(store).filter((f) => !k || [f.info.faturano, f.info.cariad, f.info.eDocumentID, f.info.carikod].some((v) => fold(String(v ?? "")).includes(k))).sort(newestFirst).map(listed);
+  return (await faturalar(store).filter(k ? { arama: { contains: k } } : {}, NEWEST)).map(listed);
 }
 
 /** Invoices of one account for the document picker (number under `bidSerial`, as the picker reads). */
-export function invoicesOfAccount(store: CompanyStore, carikod: string) {
-  return faturalar(store).filter((f) => f.info.carikod === carikod).sort(newestFirst)
+export async function invoicesOfAccount(store: CompanyStore, carikod: string) {
+  return (await faturalar(store).filter({ faturaCari: carikod }, NEWEST))
     .map((f) => ({ info: { ...f.info, bidSerial: f.info.faturano, toplam: invoiceTotal(f.moveRow), dovizType: f.info.doviztip }, moveRow: f.moveRow }));
 }
 
@@ -219,11 +225,9 @@ export function invoicesOfAccount(store: CompanyStore, carikod: string) {
  * The next free number after the latest one: its trailing digits plus one, same width; a number of
  * the form ABC2026000000012 starts the current year at 1. The first invoice gets VLT<year>000000001.
  */
-export function proposeNumber(store: CompanyStore, now = new Date()): string {
-  const all = faturalar(store).list();
-  const taken = new Set(all.map((f) => f.info.faturano));
+export async function proposeNumber(store: CompanyStore, now = new Date()): Promise<string> {
   const year = String(now.getFullYear());
-  const last = all.sort((a, b) => b.serial - a.serial)[0]?.info.faturano ?? "";
+  const last = (await faturalar(store).first({}, { orderBy: [["serial", "desc"]] }))?.info.faturano ?? "";
   let prefix = "VLT" + year, n = 1, width = 9;
   const gib = /^([A-Z]{3})(\d{4})(\d{9})$/.exec(last);
   const m = /^(.*?)(\d+)$/.exec(last);
@@ -231,11 +235,11 @@ export function proposeNumber(store: CompanyStore, now = new Date()): string {
   else if (m) { prefix = m[1]!; n = Number(m[2]) + 1; width = m[2]!.length; }
   else if (last) prefix = last + "-";
   let next = prefix + String(n).padStart(width, "0");
-  while (taken.has(next)) next = prefix + String(++n).padStart(width, "0");
+  while (await faturalar(store).exists({ faturano: next })) next = prefix + String(++n).padStart(width, "0");
   return next;
 }
 
-export function seed(store: CompanyStore) {
+export async function seed(store: CompanyStore) {
   // The demo ledger's invoices, linked to the movements it already holds.
   const demo: [string, string, Tip, [string, number, number, number][]][] = [
     ["VLT2026000123", "C00001", "S", [["Seramik Karo 60x60 (m²)", 50, 100, 20], ["Nakliye", 1, 2450.75, 0]]],
@@ -243,12 +247,12 @@ export function seed(store: CompanyStore) {
     ["VLT2026000131", "C00003", "S", [["Bayi sevkiyatı", 1, 40166.67, 20]]],
   ];
   for (const [no, kod, tip, lines] of demo) {
-    const cari = cariByKod(store, kod);
-    const h = hareketler(store).find((x) => x.fisNo === no && x.hareketTip === FATURA && x.kod === kod);
+    const cari = await cariByKod(store, kod);
+    const h = await hareketler(store).first({ fisNo: no, hareketTip: FATURA, kod });
     if (!cari || !h) continue;
     const rows: MoveRow[] = lines.map(([stokad, miktar, fiyat, kdv], i) => ({ id: i + 1, stokkod: "", stokad, birim: "ADET", miktar, kdv, fiyat, isk: 0, tutar: round2(rowTutar(fiyat, miktar, 0, kdv)) }));
     const company = Boolean(cari.vergiNo);
-    faturalar(store).insert({
+    await faturalar(store).insert({
       hareketSerial: h.serial,
       info: {
         tarih: h.tarih, faturano: no, eDocumentID: "", carikod: kod, cariad: cari.cariad, cins: "A", tip, tur: company ? "K" : "B", doviztip: "TRY", kur: 0, ack: h.aciklama,
@@ -261,13 +265,13 @@ export function seed(store: CompanyStore) {
 }
 
 /** The edit form: `faturaInfo[...]`, `faturaItems[...][]` and `oldData` (the invoice as it was listed). */
-function editInvoice(store: CompanyStore, user: User, b: Record<string, unknown>) {
+async function editInvoice(store: CompanyStore, user: User, b: Record<string, unknown>) {
   const old = (b.oldData ?? {}) as { info?: Record<string, unknown> };
   const no = text(old.info?.faturano, 50);
   const h = (b.faturaInfo ?? {}) as Record<string, unknown>;
   const items = (b.faturaItems ?? {}) as Record<string, unknown>;
-  return store.tx(() => {
-    const cur = no ? byNumber(store, no) : undefined;
+  return store.tx(async () => {
+    const cur = no ? await byNumber(store, no) : undefined;
     if (!cur) return bad("Düzenlenecek fatura bulunamadı; listeyi yenileyip tekrar deneyiniz.");
     if (cur.info.eDocumentID) return bad(`Bu fatura ${cur.info.eDocumentID} numarasıyla e-fatura olarak gönderildi; düzenlenemez.`);
     // A return is offered no type in the form: the stored type stays when none comes.
@@ -279,13 +283,13 @@ function editInvoice(store: CompanyStore, user: User, b: Record<string, unknown>
       return { stokkod, stokad, birim, miktar, kdv, fiyat, isk, tutar };
     }));
     if (typeof rows === "string") return bad(rows);
-    if (head.faturano !== cur.info.faturano && byNumber(store, head.faturano)) return bad(`${head.faturano} numaralı fatura zaten kayıtlı; başka bir numara giriniz.`);
+    if (head.faturano !== cur.info.faturano && await byNumber(store, head.faturano)) return bad(`${head.faturano} numaralı fatura zaten kayıtlı; başka bir numara giriniz.`);
     const info: FaturaInfo = { ...cur.info, ...head, ack: h.ack === undefined ? cur.info.ack : text(h.ack, 1000), fiilSevkTarih: cur.info.fiilSevkTarih || head.tarih.slice(0, 10) };
-    const move = movementOf(store, info, rows, user.mail);
+    const move = await movementOf(store, info, rows, user.mail);
     if (typeof move === "string") return bad(move);
-    const linked = cur.hareketSerial ? hareketler(store).get(cur.hareketSerial) : undefined;
-    const serial = linked ? (hareketler(store).put(linked.serial, { ...linked, ...move, user: linked.user }), linked.serial) : hareketler(store).insert(move).serial;
-    faturalar(store).put(cur.serial, { ...cur, info, moveRow: rows, hareketSerial: serial });
+    const linked = cur.hareketSerial ? await hareketler(store).get(cur.hareketSerial) : undefined;
+    const serial = linked ? (await hareketler(store).put(linked.serial, { ...linked, ...move, user: linked.user }), linked.serial) : (await hareketler(store).insert(move)).serial;
+    await faturalar(store).put(cur.serial, { ...cur, info, moveRow: rows, hareketSerial: serial });
     return good(`${info.faturano} numaralı fatura güncellendi.`);
   });
 }
@@ -293,23 +297,23 @@ function editInvoice(store: CompanyStore, user: User, b: Record<string, unknown>
 export default async function routes(app: FastifyInstance) {
   const write = { config: { roles: FATURA_ROLES } };
 
-  app.get("/muhasebe/fatura/lastRow", write, async (req) => ({ invoice: { faturano: proposeNumber(ctx(req).store) } }));
+  app.get("/muhasebe/fatura/lastRow", write, async (req) => ({ invoice: { faturano: await proposeNumber(ctx(req).store) } }));
 
   app.post("/muhasebe/fatura/new", write, async (req) => {
     const { store, user } = ctx(req);
     const inv = readInvoiceForm(body(req));
     if (typeof inv === "string") return bad(inv);
-    const r = bookInvoice(store, user, inv);
+    const r = await bookInvoice(store, user, inv);
     if ("info" in r) req.logText = `Fatura kaydedildi: ${r.info.faturano} ${r.info.carikod} ${invoiceTotal(inv.rows)} TRY`;
     return "info" in r ? good(r.text) : r;
   });
 
-  app.get("/muhasebe/fatura/list/all", write, async (req) => searchInvoices(ctx(req).store, ""));
-  app.post("/muhasebe/fatura/list/filter/key", write, async (req) => searchInvoices(ctx(req).store, field(body(req), "key")));
+  app.get("/muhasebe/fatura/list/all", write, async (req) => await searchInvoices(ctx(req).store, ""));
+  app.post("/muhasebe/fatura/list/filter/key", write, async (req) => await searchInvoices(ctx(req).store, field(body(req), "key")));
 
   app.put("/muhasebe/fatura", write, async (req) => {
     const { store, user } = ctx(req);
-    const r = editInvoice(store, user, body(req));
+    const r = await editInvoice(store, user, body(req));
     req.logText = `Fatura güncellendi: ${text((body(req).oldData as { info?: { faturano?: unknown } } | undefined)?.info?.faturano, 50)}`;
     return r;
   });
@@ -317,12 +321,12 @@ export default async function routes(app: FastifyInstance) {
   app.post("/muhasebe/fatura/delete", { config: { roles: DELETE_ROLES } }, async (req) => {
     const { store } = ctx(req);
     const no = text((body(req).info as Record<string, unknown> | undefined)?.faturano, 50);
-    return store.tx(() => {
-      const cur = no ? byNumber(store, no) : undefined;
+    return store.tx(async () => {
+      const cur = no ? await byNumber(store, no) : undefined;
       if (!cur) return bad("Silinecek fatura bulunamadı.");
       if (cur.info.eDocumentID) return bad(`Bu fatura ${cur.info.eDocumentID} numarasıyla e-fatura olarak gönderildi; silinemez.`);
-      if (cur.hareketSerial) hareketler(store).remove(cur.hareketSerial);
-      faturalar(store).remove(cur.serial);
+      if (cur.hareketSerial) await hareketler(store).remove(cur.hareketSerial);
+      await faturalar(store).remove(cur.serial);
       req.logText = `Fatura silindi: ${no}`;
       return good(`${no} numaralı fatura silindi.`);
     });
@@ -334,11 +338,11 @@ export default async function routes(app: FastifyInstance) {
     const b = body(req);
     const no = text(b.faturano, 50), id = text(b.eDocumentID, 50);
     if (!id) return bad("E-doküman numarası boş olamaz.");
-    return store.tx(() => {
-      const cur = no ? byNumber(store, no) : undefined;
+    return store.tx(async () => {
+      const cur = no ? await byNumber(store, no) : undefined;
       if (!cur) return bad("Fatura bulunamadı.");
       if (cur.info.eDocumentID) return cur.info.eDocumentID === id ? good("E-doküman numarası zaten kayıtlı.") : bad(`Bu faturanın e-doküman numarası zaten ${cur.info.eDocumentID}; değiştirilemez.`);
-      faturalar(store).put(cur.serial, { ...cur, info: { ...cur.info, eDocumentID: id } });
+      await faturalar(store).put(cur.serial, { ...cur, info: { ...cur.info, eDocumentID: id } });
       req.logText = `Fatura e-doküman numarası: ${no} ${id}`;
       return good("E-doküman numarası kaydedildi.");
     });

@@ -1,8 +1,8 @@
 // Account ledger routes, the shared movement update, delete and date filter.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { Stored } from "../../store.ts";
+import { dayRange, type Stored } from "../../store.ts";
 import { body, ctx, dateTimeText, field, round2 } from "../../lib.ts";
-import { balanceByCurrency, CARI, hareketler, movementsOf, removeMovement, type Hareket } from "../../shared/hareket.ts";
+import { balanceOf, CARI, hareketler, movementsOf, removeMovement, type Hareket } from "../../shared/hareket.ts";
 import { cariByKod, cariRow, DOVIZLER, MANUAL_TIPLER, WRITE_ROLES } from "./cari.ts";
 import { bookCard, cardByKey, formDateTimeStrict, newIslemNo, paymentRefusal, positiveAmount, spendingRefusal } from "./banka-kart.ts";
 import { KASA_MODUL, kasalar } from "./kasa.ts";
@@ -58,18 +58,18 @@ export default async function routes(app: FastifyInstance) {
 
   app.get<{ Params: { carikod: string } }>("/muhasebe/hareket/cari/list/:carikod", async (req) => {
     const { store } = ctx(req);
-    const c = cariByKod(store, req.params.carikod);
+    const c = await cariByKod(store, req.params.carikod);
     if (!c) return { error: { text: "Cari hesap bulunamadı." } };
-    const moves = movementsOf(store, c.carikod, CARI);
-    return { cariInfo: cariRow(store, c, moves), hareketList: rows(moves) };
+    const moves = await movementsOf(store, c.carikod, CARI);
+    return { cariInfo: await cariRow(store, c), hareketList: rows(moves) };
   });
 
   app.post("/muhasebe/hareket/cari/add", write, async (req) => addCariMove(req));
 
   app.put<{ Params: { serial: string } }>("/muhasebe/hareket/update/:serial", write, async (req) => {
     const { store } = ctx(req);
-    return store.tx(() => {
-      const cur = hareketler(store).get(req.params.serial);
+    return store.tx(async () => {
+      const cur = await hareketler(store).get(req.params.serial);
       if (!cur) return updFail("Hareket bulunamadı.");
       const patch = readUpdate(cur, body(req));
       if (typeof patch === "string") return updFail(patch);
@@ -79,7 +79,7 @@ export default async function routes(app: FastifyInstance) {
       if (money.length && !MANUAL_TIPLER.includes(cur.hareketTip)) {
         return updFail(`${cur.hareketTip} hareketinin tutarı, tarihi ve türü buradan değiştirilemez; yalnızca açıklama ve fiş no değiştirilebilir.`);
       }
-      if (Object.keys(patch).length) hareketler(store).update(cur.serial, patch);
+      if (Object.keys(patch).length) await hareketler(store).update(cur.serial, patch);
       req.logText = `Hareket güncellendi: ${cur.kod} #${cur.serial}`;
       return { statu: "success", text: "Hareket güncellendi." };
     });
@@ -93,15 +93,15 @@ export default async function routes(app: FastifyInstance) {
       return reply.code(403).send(updFail("Hareket silme isteği reddedildi."));
     }
     const { store, user, session } = ctx(req);
-    return store.tx(() => {
-      const m = hareketler(store).get(req.params.serial);
+    return store.tx(async () => {
+      const m = await hareketler(store).get(req.params.serial);
       if (!m) return updFail("Hareket bulunamadı.");
       // Stock movements belong to the stock screen's users; every other ledger to the accounting roles.
       const roles = m.hareketHedefModul === "STOK" ? STOK_ROLES : WRITE_ROLES;
       if (!roles.includes(user.permission)) return reply.code(403).send(updFail("Bu işlem için yetkiniz yok."));
-      const group = removeMovement(store, m);
+      const group = await removeMovement(store, m);
       // GET requests leave no log row by themselves; a deletion must.
-      store.collection("logs").insert({
+      await store.collection("logs").insert({
         ip: req.ip, datetime: dateTimeText(), database: session.database, user: user.mail,
         description: `Hareket silindi: ${m.kod} ${m.hareketTip} ${m.fiyat} ${m.dovizTip}${group.length > 1 ? ` (bağlı ${group.length - 1} hareketle)` : ""}`,
         userAgent: String(req.headers["user-agent"] ?? ""),
@@ -120,16 +120,14 @@ export default async function routes(app: FastifyInstance) {
     if (!hedef || !kod) return { statu: "error", message: "Filtre için kayıt seçilmedi.", result: [] };
     if ((begin && !isDay(begin)) || (end && !isDay(end))) return { statu: "error", message: "Filtre tarihleri geçerli değil.", result: [] };
     if (begin && end && begin > end) return { statu: "error", message: "Başlangıç tarihi bitiş tarihinden sonra olamaz.", result: [] };
-    const all = movementsOf(store, kod, hedef);
-    const day = (m: Hareket) => m.tarih.slice(0, 10);
-    const result = all.filter((m) => (!begin || day(m) >= begin) && (!end || day(m) <= end));
+    const result = await movementsOf(store, kod, hedef, dayRange(begin, end));
     // What stood before the period, per currency, so that a balance column can carry on from it.
-    const acilis = balanceByCurrency(begin ? all.filter((m) => day(m) < begin) : []);
+    const acilis = begin ? await balanceOf(store, kod, hedef, { lt: begin }) : {};
     return { statu: "success", message: `${result.length} hareket bulundu.`, result: rows(result), acilis };
   });
 }
 
-function addCariMove(req: FastifyRequest) {
+async function addCariMove(req: FastifyRequest) {
   const { store, user } = ctx(req);
   const b = body(req);
   const tarih = formDateTimeStrict(field(b, "tarih"));
@@ -142,36 +140,36 @@ function addCariMove(req: FastifyRequest) {
   if ("error" in amount) return moveFail(amount.error);
   const fisNo = field(b, "fisNo").trim().slice(0, 50);
   const aciklama = field(b, "aciklama").trim().slice(0, 400);
-  return store.tx(() => {
-    const cari = cariByKod(store, field(b, "kod").trim());
+  return store.tx(async () => {
+    const cari = await cariByKod(store, field(b, "kod").trim());
     if (!cari) return moveFail("Cari hesap bulunamadı.");
     // Movements entered on an account are in its currency, whatever the form says.
     const dovizTip = cari.dovizTip;
     const common = { tarih, fisNo, miktar: 0, kur: 0, kdv: 0, aciklama, user: user.mail };
     const move: Hareket = { ...common, kod: cari.carikod, hareketTip, hareketTur, fiyat: amount.value, dovizTip, hareketGelenModul: CARI, hareketHedefModul: CARI };
     if (hareketTip === "KASA") {
-      const kasa = kasalar(store).by("kasaKod", field(b, "kasakod").trim());
+      const kasa = await kasalar(store).by("kasaKod", field(b, "kasakod").trim());
       if (!kasa) return moveFail("Kasa seçiniz.");
       if (kasa.dovizTip !== dovizTip) return moveFail(`Seçilen kasanın döviz tipi ${kasa.dovizTip}; cari hesap ${dovizTip}. Aynı döviz tipinde bir kasa seçiniz.`);
       const islemNo = newIslemNo();
-      hareketler(store).insert({ ...move, islemNo, kasakod: kasa.kasaKod });
+      await hareketler(store).insert({ ...move, islemNo, kasakod: kasa.kasaKod });
       // A collection from the account (A) is cash in (B) at the desk, a payment to it is cash out.
-      hareketler(store).insert({
+      await hareketler(store).insert({
         ...common, islemNo, kod: kasa.kasaKod, hareketTip: "CARİ HESAP", hareketTur: hareketTur === "A" ? "B" : "A", fiyat: amount.value, dovizTip,
         aciklama: aciklama || `${cari.cariad} cari hareketi`, carikod: cari.carikod, hareketGelenModul: CARI, hareketHedefModul: KASA_MODUL,
       });
     } else if (hareketTip === "BANKA") {
-      const card = cardByKey(store, field(b, "cardNo"));
+      const card = await cardByKey(store, field(b, "cardNo"));
       if (!card) return moveFail("Banka kartı seçiniz.");
       if (card.cardDovizType !== dovizTip) return moveFail(`Seçilen kartın döviz tipi ${card.cardDovizType}; cari hesap ${dovizTip}. Aynı döviz tipinde bir kart seçiniz.`);
       // Paying the account from the card is a spending (B) on it, a collection into it a payment (A).
-      const refused = hareketTur === "B" ? spendingRefusal(store, card, amount.value) : paymentRefusal(store, card, amount.value);
+      const refused = hareketTur === "B" ? await spendingRefusal(store, card, amount.value) : await paymentRefusal(store, card, amount.value);
       if (refused) return moveFail(refused);
       const islemNo = newIslemNo();
-      hareketler(store).insert({ ...move, islemNo, cardNo: card.cardNo });
-      bookCard(store, card, { ...common, islemNo, hareketTip: "CARİ HESAP", hareketTur, fiyat: amount.value, aciklama: aciklama || `${cari.cariad} cari hareketi`, carikod: cari.carikod, hareketGelenModul: CARI });
+      await hareketler(store).insert({ ...move, islemNo, cardNo: card.cardNo });
+      await bookCard(store, card, { ...common, islemNo, hareketTip: "CARİ HESAP", hareketTur, fiyat: amount.value, aciklama: aciklama || `${cari.cariad} cari hareketi`, carikod: cari.carikod, hareketGelenModul: CARI });
     } else {
-      hareketler(store).insert(move);
+      await hareketler(store).insert(move);
     }
     req.logText = `Cari hareket: ${cari.carikod} ${hareketTur === "B" ? "borç" : "alacak"} ${amount.value} ${dovizTip} (${hareketTip})`;
     return { statu: "success", message: "Cari hareket kaydedildi." };

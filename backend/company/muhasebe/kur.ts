@@ -1,13 +1,13 @@
 // The firm's own exchange-rate table (`mhs_currency`): one buying and one selling rate per currency and day.
 import type { FastifyInstance } from "fastify";
-import type { CompanyStore, Stored } from "../../store.ts";
+import { table, type CompanyStore, type Stored } from "../../store.ts";
 import { body, ctx, dateText, field } from "../../lib.ts";
 
 const WRITE_ROLES = ["admin", "ofis", "developer"];
 
 export interface Kur { [k: string]: unknown; type: string; buying: string; selling: string; today: string }
 
-export const kurlar = (store: CompanyStore) => store.collection<Kur>("mhs_currency");
+export const kurlar = table<Kur>("mhs_currency", { type: "text", today: "text" });
 
 /**
  * A rate as typed ("34,1234" through the mask) or prefilled ("34.1234"): one decimal separator,
@@ -35,15 +35,14 @@ export function readDay(v: unknown): string | null {
   return `${y}-${String(mo).padStart(2, "0")}-${String(d).padStart(2, "0")}`;
 }
 
-const newestFirst = (a: Stored<Kur>, b: Stored<Kur>) => (a.today < b.today ? 1 : a.today > b.today ? -1 : b.serial - a.serial);
 const row = (k: Stored<Kur>) => ({ serial: k.serial, type: k.type, buying: k.buying, selling: k.selling, today: k.today });
 
 /** The rate of a currency on a day; of several rates that day, the last one entered. */
-export function rateOn(store: CompanyStore, type: string, day: string): Stored<Kur> | undefined {
-  return kurlar(store).filter((k) => k.type === type && k.today === day).sort((a, b) => b.serial - a.serial)[0];
+export async function rateOn(store: CompanyStore, type: string, day: string): Promise<Stored<Kur> | undefined> {
+  return kurlar(store).first({ type, today: day }, { orderBy: [["serial", "desc"]] });
 }
 
-export function seed(store: CompanyStore) {
+export async function seed(store: CompanyStore) {
   const k = kurlar(store);
   const base = { USD: 34.95, EUR: 37.6 } as const;
   for (let back = 3; back >= 0; back--) {
@@ -51,7 +50,7 @@ export function seed(store: CompanyStore) {
     d.setDate(d.getDate() - back);
     for (const type of ["USD", "EUR"] as const) {
       const selling = base[type] - back * 0.05;
-      k.insert({ type, buying: rateText(selling - 0.12), selling: rateText(selling), today: dateText(d) });
+      await k.insert({ type, buying: rateText(selling - 0.12), selling: rateText(selling), today: dateText(d) });
     }
   }
 }
@@ -63,17 +62,17 @@ export default async function routes(app: FastifyInstance) {
     const day = readDay(req.params.date);
     const type = req.params.type.trim().toUpperCase();
     if (!day) return { error: { text: "Geçerli bir tarih giriniz." } };
-    const k = rateOn(ctx(req).store, type, day);
+    const k = await rateOn(ctx(req).store, type, day);
     if (!k) return { error: { text: `${type} için ${day.split("-").reverse().join(".")} tarihli kur bulunamadı.` } };
     return { currency: row(k) };
   });
 
-  app.get("/muhasebe/kur/local/list", async (req) => ({ statu: "success", list: kurlar(ctx(req).store).list().sort(newestFirst).map(row) }));
+  app.get("/muhasebe/kur/local/list", async (req) => ({ statu: "success", list: (await kurlar(ctx(req).store).list({ orderBy: [["today", "desc"], ["serial", "desc"]] })).map(row) }));
 
   app.get<{ Params: { date: string } }>("/muhasebe/kur/local/filter/list/date/:date", async (req) => {
     const day = readDay(req.params.date);
     if (!day) return { statu: "error", text: "Geçerli bir tarih giriniz.", list: [] };
-    return { statu: "success", list: kurlar(ctx(req).store).filter((k) => k.today === day).sort(newestFirst).map(row) };
+    return { statu: "success", list: (await kurlar(ctx(req).store).filter({ today: day }, { orderBy: [["serial", "desc"]] })).map(row) };
   });
 
   app.post("/muhasebe/kur/add", write, async (req) => {
@@ -89,16 +88,16 @@ export default async function routes(app: FastifyInstance) {
     if (!Number.isFinite(selling) || selling <= 0) return { statu: "error", text: `Satış kuru sıfırdan büyük bir sayı olmalıdır: "${rawSelling}".` };
     const today = readDay(field(b, "today"));
     if (!today) return { statu: "error", text: "Kurun geçerli olduğu tarihi giriniz." };
-    kurlar(ctx(req).store).insert({ type, buying: rateText(buying), selling: rateText(selling), today });
+    await kurlar(ctx(req).store).insert({ type, buying: rateText(buying), selling: rateText(selling), today });
     req.logText = `Döviz kuru eklendi: ${type} ${today}`;
     return { statu: "success", text: "Kur kaydedildi." };
   });
 
   app.delete<{ Params: { serial: string } }>("/muhasebe/kur/local/delete/:serial", write, async (req) => {
     const store = ctx(req).store;
-    const k = kurlar(store).get(req.params.serial);
+    const k = await kurlar(store).get(req.params.serial);
     if (!k) return { statu: "error", text: "Kur kaydı bulunamadı." };
-    kurlar(store).remove(k.serial);
+    await kurlar(store).remove(k.serial);
     req.logText = `Döviz kuru silindi: ${k.type} ${k.today}`;
     return { statu: "success", text: "Kur kaydı silindi." };
   });

@@ -14,13 +14,13 @@ export default async function routes(app: FastifyInstance) {
     const mail = lower(field(body(req), "personelEMail"));
     if (mail !== lower(user.mail) && !STAFF_ROLES.includes(user.permission)) return deny(reply, "Yalnız kendi personel bilgilerinizi görebilirsiniz.");
     // Found by mail only: a first name may belong to more than one person.
-    const p = mail ? personeller(store).find((x) => lower(x.personelEMail) === mail) : undefined;
+    const p = mail ? await personeller(store).first({ mailAra: mail }) : undefined;
     if (!p) return fail("Bu kullanıcıya bağlı bir personel kaydı bulunamadı.", "warning");
     const jobs = demoJobs();
     return {
       statu: "success",
       personel: {
-        offDays: izinler(store).filter((o) => o.personelID === p.personelID)
+        offDays: (await izinler(store).filter({ personelID: p.personelID }))
           .map((o) => ({ offDayDateBegin: o.offDayDateBegin, offDayDescription: o.offDayDescription, offDayCount: o.offDayCount })),
         workList: jobs.map(({ raporno, cariad, workBegin, workEnd, reportImageUrl }) => ({ raporno, cariad, workBegin, workEnd, reportImageUrl })),
         extraList: jobs.filter((j) => j.extraTime > 0).map((j) => ({ extraTime: j.extraTime })),

@@ -26,7 +26,7 @@ afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: 
 
 const call = async (method: "GET" | "POST" | "PUT" | "DELETE", url: string, data?: Record<string, unknown>, who = admin) => (await formInject(app, who, method, url, data)).json();
 const store = () => app.storeOf("demo-ticaret");
-const stored = (id: string) => personeller(store()).by("personelID", id);
+const stored = async (id: string) => personeller(await store()).by("personelID", id);
 const listed = async (id: string) => (await call("GET", "/muhasebe/personel")).list.find((p: { personelID: string }) => p.personelID === id);
 const person = (over: Record<string, unknown> = {}) => ({
   personelEMail: "", personelPass: "", personelID: "", personelBirthday: "", personelYearOffDayCount: "15", personelName: "Deneme Kişi",
@@ -43,7 +43,7 @@ describe("staff records", () => {
   it("adds a person with a hashed password that no list ever carries, and refuses duplicates and bad input", async () => {
     const r = await call("POST", "/muhasebe/personel", person({ personelID: "T100", personelName: "Gül Ak", personelEMail: "gul@firma.test", personelPass: "gizli-123", personelPrice: "12.500,00", personelCartID: "99887766" }));
     expect(r).toEqual({ statu: "success", message: "Personel kaydı oluşturuldu." });
-    expect(verifySecret("gizli-123", stored("T100")!.passHash)).toBe(true);
+    expect(verifySecret("gizli-123", (await stored("T100"))!.passHash)).toBe(true);
     const row = await listed("T100");
     expect(row).toMatchObject({ personelName: "Gül Ak", personelPrice: 12500, personelYearOffDayCount: 15, offDays: [], exits: [], personelExits: "[]" });
     const text = JSON.stringify(await call("GET", "/muhasebe/personel")) + JSON.stringify(await call("POST", "/muhasebe/personel/filter", { key: "gül" }));
@@ -62,20 +62,20 @@ describe("staff records", () => {
     ] as const) {
       expect(await call("POST", "/muhasebe/personel", person(over)), JSON.stringify(over)).toEqual({ statu: "error", message });
     }
-    expect(stored("T101")).toBeUndefined();
+    expect((await stored("T101"))).toBeUndefined();
   });
 
   it("updates by the listed row: a blank password keeps the stored one, the week table is kept as JSON", async () => {
-    const before = stored("T100")!.passHash;
+    const before = (await stored("T100"))!.passHash;
     const old = await listed("T100");
     const workTime = { Mon: { Begin: "08:30", End: "17:30" }, Sat: { Begin: "", End: "" } };
     const r = await call("PUT", "/muhasebe/personel", { ...person({ personelID: "ignored", personelName: "Gül Ak Yılmaz", personelEMail: "gul@firma.test", personelPrice: "13.000,00" }), personelWorkEndDate: "", personelWorkTime: workTime, oldData: old });
     expect(r.statu).toBe("success");
-    expect(stored("T100")!.passHash).toBe(before);
-    expect(JSON.parse(String(stored("T100")!.personelWorkTime)).Mon).toEqual({ Begin: "08:30", End: "17:30" });
+    expect((await stored("T100"))!.passHash).toBe(before);
+    expect(JSON.parse(String((await stored("T100"))!.personelWorkTime)).Mon).toEqual({ Begin: "08:30", End: "17:30" });
     expect(await listed("T100")).toMatchObject({ personelName: "Gül Ak Yılmaz", personelPrice: 13000 });
     await call("PUT", "/muhasebe/personel", { ...person({ personelName: "Gül Ak Yılmaz", personelPass: "yeni-parola" }), oldData: old });
-    expect(verifySecret("yeni-parola", stored("T100")!.passHash)).toBe(true);
+    expect(verifySecret("yeni-parola", (await stored("T100"))!.passHash)).toBe(true);
     expect((await call("PUT", "/muhasebe/personel", { ...person(), personelWorkTime: { Mon: { Begin: "25:00" } }, oldData: old })).message).toBe("Çalışma saati \"25:00\" geçerli değil (SS:DD yazın).");
   });
 
@@ -100,7 +100,7 @@ describe("Excel import", () => {
   ])("refuses a sheet with %s and stores none of its rows", async (_name, rows, message) => {
     const r = await importSheet(rows as unknown[][]);
     expect(r).toEqual({ statu: "error", message: `${message} Hiçbir satır kaydedilmedi.` });
-    expect(stored("P900")).toBeUndefined();
+    expect((await stored("P900"))).toBeUndefined();
   });
 
   it("stores every row: the last row wins a repeated number or mail, an empty password becomes a random one", async () => {
@@ -113,12 +113,12 @@ describe("Excel import", () => {
       ["P002", "Elif Öztürk", "MUHASEBE", "elif.ozturk@demo.test", "parola-002"],
     ]);
     expect(r).toEqual({ statu: "success", message: "Personel listesi aktarıldı: 3 yeni personel eklendi, 1 personel güncellendi. 1 personel için rastgele parola oluşturuldu." });
-    expect(stored("P901")).toMatchObject({ personelName: "Yeni Ad", personelDepartment: "SATIŞ" });
-    expect(verifySecret("parola-901b", stored("P901")!.passHash)).toBe(true);
-    expect(stored("P902")!.passHash).toMatch(/^scrypt:/);
-    expect(stored("P903")).toBeUndefined();
-    expect(stored("P904")!.personelEMail).toBe("nur@f.test");
-    expect(stored("P002")!.personelPrice).toBe(34250.5);
+    expect((await stored("P901"))).toMatchObject({ personelName: "Yeni Ad", personelDepartment: "SATIŞ" });
+    expect(verifySecret("parola-901b", (await stored("P901"))!.passHash)).toBe(true);
+    expect((await stored("P902"))!.passHash).toMatch(/^scrypt:/);
+    expect((await stored("P903"))).toBeUndefined();
+    expect((await stored("P904"))!.personelEMail).toBe("nur@f.test");
+    expect((await stored("P002"))!.personelPrice).toBe(34250.5);
   });
 
   it("reads a sheet without a header row and refuses a file that is no workbook", async () => {
@@ -126,7 +126,7 @@ describe("Excel import", () => {
     const mp = multipart([["allPersonFile", { filename: "p.xlsx", data }]]);
     const ok = await app.inject({ method: "POST", url: "/api/muhasebe/personel/excel/read", headers: { cookie: admin, ...mp.headers }, payload: mp.payload });
     expect(ok.json().statu).toBe("success");
-    expect(stored("P906")!.personelName).toBe("Başlıksız Kişi");
+    expect((await stored("P906"))!.personelName).toBe("Başlıksız Kişi");
     const bad = multipart([["allPersonFile", { filename: "p.xlsx", data: Buffer.from("düz metin") }]]);
     const refused = await app.inject({ method: "POST", url: "/api/muhasebe/personel/excel/read", headers: { cookie: admin, ...bad.headers }, payload: bad.payload });
     expect(refused.json().message).toBe("\"p.xlsx\" bir Excel dosyası değil (.xlsx ya da .xls yükleyin). Hiçbir satır kaydedilmedi.");

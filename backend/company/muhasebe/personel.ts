@@ -3,7 +3,7 @@
 // pay, card numbers) is never written to the log rows.
 import type { FastifyInstance } from "fastify";
 import { randomBytes } from "node:crypto";
-import type { CompanyStore, Stored } from "../../store.ts";
+import { dayRange, table, type CompanyStore, type Stored } from "../../store.ts";
 import { hashSecret } from "../../registry.ts";
 import { readMultipart } from "../../server.ts";
 import { body, ctx, dateText, dateTimeText, fail, field, isDay, ok, parseMoney, round2 } from "../../lib.ts";
@@ -30,10 +30,13 @@ export interface OffDay { [k: string]: unknown; personelID: string; offDayType: 
 export interface Payment { [k: string]: unknown; personelID: string; aciklama: string; hareketTip: string; fiyat: number; tarih: string }
 export interface ExitsRow { [k: string]: unknown; personelID: string; personelName: string; rowDate: string; rowBegin: string; rowEnd: string }
 
-export const personeller = (s: CompanyStore) => s.collection<Personel>("personel");
-export const izinler = (s: CompanyStore) => s.collection<OffDay>("personelOffDay");
-export const odemeler = (s: CompanyStore) => s.collection<Payment>("personelOdeme");
-export const girisler = (s: CompanyStore) => s.collection<ExitsRow>("personelExitsRow");
+export const personeller = table<Personel>("personel", {
+  personelID: "text", personelCartID: "text",
+  mailAra: { type: "text", value: (d) => String(d.personelEMail ?? "").toLocaleLowerCase("tr") },
+});
+export const izinler = table<OffDay>("personelOffDay", { personelID: "text" });
+export const odemeler = table<Payment>("personelOdeme", { personelID: "text", tarih: "text" });
+export const girisler = table<ExitsRow>("personelExitsRow", { personelID: "text", rowDate: "text", rowBegin: "text", rowEnd: "text" });
 
 const MAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -49,8 +52,14 @@ function groupBy<T extends { personelID: string }>(rows: T[]): Map<string, T[]> 
 }
 
 /** Staff rows as the screens read them (never the password or its hash), each with its leave and attendance. */
-export function personelRows(store: CompanyStore, people: Stored<Personel>[]) {
-  const off = groupBy(izinler(store).list()), rows = groupBy(girisler(store).list());
+export async function personelRows(store: CompanyStore, people: Stored<Personel>[]) {
+  const ids = [...new Set(people.map((p) => p.personelID))];
+  const offList: Stored<OffDay>[] = [], rowList: Stored<ExitsRow>[] = [];
+  for (let i = 0; i < ids.length; i += 500) {
+    offList.push(...await izinler(store).filter({ personelID: ids.slice(i, i + 500) }));
+    rowList.push(...await girisler(store).filter({ personelID: ids.slice(i, i + 500) }));
+  }
+  const off = groupBy(offList), rows = groupBy(rowList);
   return people.map((p) => {
     const { passHash: _h, serial: _s, ...rest } = p;
     return { ...rest, offDays: (off.get(p.personelID) ?? []).map(offDayRow), exits: (rows.get(p.personelID) ?? []).map(exitsRow) };
@@ -110,18 +119,19 @@ function readForm(b: Record<string, unknown>, edit: boolean): Checked {
 }
 
 /** Another record holding the same card or mail (the card read and the service report find a person by them). */
-function clash(store: CompanyStore, f: Partial<Personel>, selfID: string): string | undefined {
-  for (const p of personeller(store).list()) {
-    if (p.personelID === selfID) continue;
+async function clash(store: CompanyStore, f: Partial<Personel>, selfID: string): Promise<string | undefined> {
+  const same = [...(f.personelEMail ? [{ mailAra: lower(f.personelEMail) }] : []), ...(f.personelCartID ? [{ personelCartID: f.personelCartID }] : [])];
+  if (!same.length) return undefined;
+  for (const p of await personeller(store).filter({ personelID: { ne: selfID }, or: same })) {
     if (f.personelEMail && lower(p.personelEMail) === lower(f.personelEMail)) return `"${f.personelEMail}" e-posta adresi ${p.personelID} numaralı personelde kayıtlı.`;
     if (f.personelCartID && p.personelCartID === f.personelCartID) return `Bu kart ${p.personelID} numaralı personelde kayıtlı.`;
   }
   return undefined;
 }
 
-function search(store: CompanyStore, key: string) {
+async function search(store: CompanyStore, key: string) {
   const k = lower(key.trim());
-  return personelRows(store, personeller(store).list()
+  return personelRows(store, (await personeller(store).list())
     .filter((p) => !k || [p.personelID, p.personelName, p.personelDepartment, p.personelEMail].some((v) => lower(String(v ?? "")).includes(k))));
 }
 
@@ -161,7 +171,7 @@ export function readImportRows(rows: unknown[][]): ImportRow[] {
 export interface ImportResult { created: number; updated: number; generated: number }
 
 /** Stores the rows whole or not at all; for a repeated staff number or mail the last row wins. */
-export function applyImport(store: CompanyStore, rows: ImportRow[]): ImportResult {
+export async function applyImport(store: CompanyStore, rows: ImportRow[]): Promise<ImportResult> {
   const last = new Map<string, ImportRow>();
   const mailOwner = new Map<string, string>();
   for (const r of rows) {
@@ -173,25 +183,27 @@ export function applyImport(store: CompanyStore, rows: ImportRow[]): ImportResul
     last.delete(r.personelID);
     last.set(r.personelID, r);
   }
-  const stored = personeller(store).list();
+  // Only the people holding one of the file's mails can clash with it.
+  const mails = [...mailOwner.keys()];
+  const stored = mails.length ? await personeller(store).filter({ mailAra: mails }) : [];
   const named = new Set(rows.map((r) => r.personelID));
   for (const r of last.values()) {
     const other = r.personelEMail && stored.find((p) => p.personelID !== r.personelID && lower(p.personelEMail) === lower(r.personelEMail) && !named.has(p.personelID));
     if (other) throw new SheetError(`Satır ${r.row}, D sütunu (E-Posta): "${r.personelEMail}" e-posta adresi ${other.personelID} numaralı personelde kayıtlı.`);
   }
   const result: ImportResult = { created: 0, updated: 0, generated: 0 };
-  store.tx(() => {
+  await store.tx(async () => {
     for (const r of last.values()) {
       const pass = r.personelPass || (result.generated++, randomPassword());
       const patch = { personelName: r.personelName, personelDepartment: r.personelDepartment, personelEMail: r.personelEMail, passHash: hashSecret(pass) };
-      const cur = personeller(store).by("personelID", r.personelID);
-      if (cur) { personeller(store).update(cur.serial, patch); result.updated++; }
-      else { personeller(store).insert({ ...newPersonel(r.personelID), ...patch }); result.created++; }
+      const cur = await personeller(store).by("personelID", r.personelID);
+      if (cur) { await personeller(store).update(cur.serial, patch); result.updated++; }
+      else { await personeller(store).insert({ ...newPersonel(r.personelID), ...patch }); result.created++; }
     }
     // A mail given to a later row leaves the person who held it before.
-    for (const p of personeller(store).list()) {
+    for (const p of mails.length ? await personeller(store).filter({ mailAra: mails }) : []) {
       const owner = p.personelEMail && mailOwner.get(lower(p.personelEMail));
-      if (owner && owner !== p.personelID) personeller(store).update(p.serial, { personelEMail: "" });
+      if (owner && owner !== p.personelID) await personeller(store).update(p.serial, { personelEMail: "" });
     }
   });
   return result;
@@ -210,16 +222,16 @@ function newPersonel(personelID: string): Personel {
 const nowTime = () => dateTimeText().slice(11, 19);
 
 /** A read or a manual time opens today's row, or closes the one still open. */
-function bookExit(store: CompanyStore, p: Stored<Personel>, time: string): { row: Stored<ExitsRow>; closed: boolean } {
+async function bookExit(store: CompanyStore, p: Stored<Personel>, time: string): Promise<{ row: Stored<ExitsRow>; closed: boolean }> {
   const today = dateText();
-  const open = girisler(store).filter((r) => r.personelID === p.personelID && r.rowDate === today && r.rowBegin !== "" && r.rowEnd === "").pop();
-  if (open) return { row: girisler(store).update(open.serial, { rowEnd: time })!, closed: true };
-  return { row: girisler(store).insert({ personelID: p.personelID, personelName: p.personelName, rowDate: today, rowBegin: time, rowEnd: "" }), closed: false };
+  const open = await girisler(store).first({ personelID: p.personelID, rowDate: today, rowBegin: { ne: "" }, rowEnd: "" }, { orderBy: [["serial", "desc"]] });
+  if (open) return { row: (await girisler(store).update(open.serial, { rowEnd: time }))!, closed: true };
+  return { row: await girisler(store).insert({ personelID: p.personelID, personelName: p.personelName, rowDate: today, rowBegin: time, rowEnd: "" }), closed: false };
 }
 
 // ---------- demo staff ----------
 
-export function seed(store: CompanyStore) {
+export async function seed(store: CompanyStore) {
   const day = (offset: number) => { const d = new Date(); d.setDate(d.getDate() + offset); return dateText(d); };
   const ts = (offset: number, h: number) => { const d = new Date(); d.setDate(d.getDate() + offset); d.setHours(h, 5, 0, 0); return Math.floor(d.getTime() / 1000); };
   const wt = JSON.stringify(Object.fromEntries(DAYS.map((d, i) => [d, i < 5 ? { Begin: "08:30", End: "18:00" } : { Begin: "", End: "" }])));
@@ -229,17 +241,17 @@ export function seed(store: CompanyStore) {
     { personelID: "P003", personelName: "Burak Aydın", personelDepartment: "TEKNİK", personelEMail: "teknik@demo.test", personelCartID: "0004512347", personelPrice: 31000, personelBirthday: "1990-06-21", personelWorkBeginDate: "2022-01-10" },
     { personelID: "P004", personelName: "Selin Koç", personelDepartment: "GÜVENLİK", personelEMail: "selin.koc@demo.test", personelCartID: "0004512348", personelPrice: 27000, personelBirthday: "", personelWorkBeginDate: "" },
   ];
-  for (const s of staff) personeller(store).insert({ ...newPersonel(String(s.personelID)), personelWorkTime: wt, ...s });
-  const p1 = personeller(store).by("personelID", "P001")!;
-  personeller(store).update(p1.serial, { personelExits: JSON.stringify([
+  for (const s of staff) await personeller(store).insert({ ...newPersonel(String(s.personelID)), personelWorkTime: wt, ...s });
+  const p1 = (await personeller(store).by("personelID", "P001"))!;
+  await personeller(store).update(p1.serial, { personelExits: JSON.stringify([
     { timestamp: ts(-1, 8), direction: "GİRİŞ", buildingName: "Merkez Ofis", mesafe: 12, konumPersonel: JSON.stringify({ lat: 36.2, lon: 36.16 }) },
     { timestamp: ts(-1, 18), direction: "ÇIKIŞ", buildingName: "Merkez Ofis", mesafe: 20, konumPersonel: JSON.stringify({ lat: 36.2001, lon: 36.1602 }) },
   ]) });
-  izinler(store).insert({ personelID: "P002", offDayType: "ÜCRETLİ", offDayDescription: "Yıllık izin", offDayDateBegin: day(-10), offDayCount: 48 });
-  izinler(store).insert({ personelID: "P002", offDayType: "SAĞLIK", offDayDescription: "Doktor randevusu", offDayDateBegin: day(-3), offDayCount: 4 });
-  odemeler(store).insert({ personelID: "P002", aciklama: "Aralık maaşı", hareketTip: "MAAŞ ÖDEMESİ", fiyat: 34250.5, tarih: `${day(-2)} 10:00:00` });
-  odemeler(store).insert({ personelID: "P001", aciklama: "Avans", hareketTip: "AVANS", fiyat: 2500, tarih: `${day(-5)} 11:30:00` });
-  girisler(store).insert({ personelID: "P001", personelName: "Ahmet Şahin", rowDate: day(-1), rowBegin: "08:02:11", rowEnd: "18:01:40" });
+  await izinler(store).insert({ personelID: "P002", offDayType: "ÜCRETLİ", offDayDescription: "Yıllık izin", offDayDateBegin: day(-10), offDayCount: 48 });
+  await izinler(store).insert({ personelID: "P002", offDayType: "SAĞLIK", offDayDescription: "Doktor randevusu", offDayDateBegin: day(-3), offDayCount: 4 });
+  await odemeler(store).insert({ personelID: "P002", aciklama: "Aralık maaşı", hareketTip: "MAAŞ ÖDEMESİ", fiyat: 34250.5, tarih: `${day(-2)} 10:00:00` });
+  await odemeler(store).insert({ personelID: "P001", aciklama: "Avans", hareketTip: "AVANS", fiyat: 2500, tarih: `${day(-5)} 11:30:00` });
+  await girisler(store).insert({ personelID: "P001", personelName: "Ahmet Şahin", rowDate: day(-1), rowBegin: "08:02:11", rowEnd: "18:01:40" });
 }
 
 // ---------- routes ----------
@@ -252,11 +264,11 @@ export default async function routes(app: FastifyInstance) {
   // staff screen's roles get the whole record.
   app.get("/muhasebe/personel", async (req) => {
     const { store, user } = ctx(req);
-    if (STAFF_ROLES.includes(user.permission)) return { statu: "success", list: search(store, "") };
-    return { statu: "success", list: personeller(store).list().map(pickerRow) };
+    if (STAFF_ROLES.includes(user.permission)) return { statu: "success", list: await search(store, "") };
+    return { statu: "success", list: (await personeller(store).list()).map(pickerRow) };
   });
 
-  app.post("/muhasebe/personel/filter", staff, async (req) => ({ statu: "success", list: search(ctx(req).store, field(body(req), "key")) }));
+  app.post("/muhasebe/personel/filter", staff, async (req) => ({ statu: "success", list: await search(ctx(req).store, field(body(req), "key")) }));
 
   app.post("/muhasebe/personel", staff, async (req) => {
     const { store } = ctx(req);
@@ -266,11 +278,11 @@ export default async function routes(app: FastifyInstance) {
     if (personelID.length > 50) return fail("Personel No en fazla 50 karakter olabilir.");
     const f = readForm(b, false);
     if ("error" in f) return fail(f.error);
-    return store.tx(() => {
-      if (personeller(store).by("personelID", personelID)) return fail(`${personelID} numaralı bir personel zaten kayıtlı.`);
-      const c = clash(store, f.fields, personelID);
+    return store.tx(async () => {
+      if (await personeller(store).by("personelID", personelID)) return fail(`${personelID} numaralı bir personel zaten kayıtlı.`);
+      const c = await clash(store, f.fields, personelID);
       if (c) return fail(c);
-      personeller(store).insert({ ...newPersonel(personelID), ...f.fields, passHash: f.pass ? hashSecret(f.pass) : "" });
+      await personeller(store).insert({ ...newPersonel(personelID), ...f.fields, passHash: f.pass ? hashSecret(f.pass) : "" });
       req.logText = `Personel eklendi: ${personelID}`;
       return ok("Personel kaydı oluşturuldu.");
     });
@@ -282,13 +294,13 @@ export default async function routes(app: FastifyInstance) {
     const personelID = String((b.oldData as Record<string, unknown> | undefined)?.personelID ?? "").trim();
     const f = readForm(b, true);
     if ("error" in f) return fail(f.error);
-    return store.tx(() => {
-      const cur = personeller(store).by("personelID", personelID);
+    return store.tx(async () => {
+      const cur = await personeller(store).by("personelID", personelID);
       if (!cur) return fail("Personel bulunamadı.");
-      const c = clash(store, f.fields, personelID);
+      const c = await clash(store, f.fields, personelID);
       if (c) return fail(c);
       // A blank password leaves the stored one as it is.
-      personeller(store).update(cur.serial, { ...f.fields, ...(f.pass ? { passHash: hashSecret(f.pass) } : {}) });
+      await personeller(store).update(cur.serial, { ...f.fields, ...(f.pass ? { passHash: hashSecret(f.pass) } : {}) });
       req.logText = `Personel güncellendi: ${personelID}`;
       return ok("Personel bilgileri güncellendi.");
     });
@@ -297,13 +309,13 @@ export default async function routes(app: FastifyInstance) {
   app.delete("/muhasebe/personel", staff, async (req) => {
     const { store } = ctx(req);
     const personelID = String((body(req).personel as Record<string, unknown> | undefined)?.personelID ?? "").trim();
-    return store.tx(() => {
-      const cur = personeller(store).by("personelID", personelID);
+    return store.tx(async () => {
+      const cur = await personeller(store).by("personelID", personelID);
       if (!cur) return fail("Personel bulunamadı.");
       // Leave and attendance go with the person; payments stay, being money paid out.
-      izinler(store).removeWhere((o) => o.personelID === personelID);
-      girisler(store).removeWhere((r) => r.personelID === personelID);
-      personeller(store).remove(cur.serial);
+      await izinler(store).removeWhere({ personelID });
+      await girisler(store).removeWhere({ personelID });
+      await personeller(store).remove(cur.serial);
       req.logText = `Personel silindi: ${personelID}`;
       return ok("Personel silindi.");
     });
@@ -315,7 +327,7 @@ export default async function routes(app: FastifyInstance) {
     try { ({ files } = await readMultipart(req)); } catch { return fail("Dosya okunamadı."); }
     // The file is read in memory and dropped; nothing of it is kept.
     try {
-      const r = applyImport(store, readImportRows(await readRows(files.find((f) => f.field === "allPersonFile"))));
+      const r = await applyImport(store, readImportRows(await readRows(files.find((f) => f.field === "allPersonFile"))));
       req.logText = `Personel Excel aktarımı: ${r.created} yeni, ${r.updated} güncellendi`;
       const gen = r.generated ? ` ${r.generated} personel için rastgele parola oluşturuldu.` : "";
       return ok(`Personel listesi aktarıldı: ${r.created} yeni personel eklendi, ${r.updated} personel güncellendi.${gen}`);
@@ -340,20 +352,20 @@ export default async function routes(app: FastifyInstance) {
     if (!OFF_DAY_TYPES.includes(offDayType)) return fail(`İzin tipi seçiniz (${OFF_DAY_TYPES.join(", ")}).`);
     const offDayDescription = text(b, "offDayDescription");
     if (offDayDescription.length > 400) return fail("Açıklama en fazla 400 karakter olabilir.");
-    if (!personeller(store).by("personelID", personelID)) return fail("Personel bulunamadı.");
-    izinler(store).insert({ personelID, offDayType, offDayDescription, offDayDateBegin, offDayCount: hours });
+    if (!await personeller(store).by("personelID", personelID)) return fail("Personel bulunamadı.");
+    await izinler(store).insert({ personelID, offDayType, offDayDescription, offDayDateBegin, offDayCount: hours });
     req.logText = `Personel izni eklendi: ${personelID}`;
     return ok("İzin kaydı oluşturuldu.");
   });
 
   app.get<{ Querystring: { serial?: string } }>("/muhasebe/personel/izin", staff, async (req) => {
     const id = String(req.query.serial ?? "");
-    return { statu: "success", list: izinler(ctx(req).store).filter((o) => o.personelID === id).map(offDayRow) };
+    return { statu: "success", list: (await izinler(ctx(req).store).filter({ personelID: id })).map(offDayRow) };
   });
 
   app.delete("/muhasebe/personel/offday", staff, async (req) => {
     const { store } = ctx(req);
-    if (!izinler(store).remove(field(body(req), "serial"))) return fail("İzin kaydı bulunamadı.");
+    if (!await izinler(store).remove(field(body(req), "serial"))) return fail("İzin kaydı bulunamadı.");
     req.logText = "Personel izni silindi";
     return ok("İzin kaydı silindi.");
   });
@@ -370,8 +382,8 @@ export default async function routes(app: FastifyInstance) {
     if (!Number.isFinite(tutar) || round2(tutar) <= 0) return fail(raw ? `Tutar geçerli değil: "${raw}".` : "Tutar giriniz.");
     const aciklama = text(b, "aciklama");
     if (aciklama.length > 400) return fail("Açıklama en fazla 400 karakter olabilir.");
-    if (!personeller(store).by("personelID", personelID)) return fail("Personel bulunamadı.");
-    odemeler(store).insert({ personelID, aciklama, hareketTip: paymentType, fiyat: round2(tutar), tarih: dateTimeText() });
+    if (!await personeller(store).by("personelID", personelID)) return fail("Personel bulunamadı.");
+    await odemeler(store).insert({ personelID, aciklama, hareketTip: paymentType, fiyat: round2(tutar), tarih: dateTimeText() });
     req.logText = `Personel ödemesi eklendi: ${personelID}`;
     return ok("Ödeme kaydedildi.");
   });
@@ -381,20 +393,19 @@ export default async function routes(app: FastifyInstance) {
     const personelID = text(b, "personelID");
     const bas = text(b, "basTarih"), bit = text(b, "bitTarih");
     for (const d of [bas, bit]) if (d && !isDay(d)) return fail(`"${d}" geçerli bir tarih değil.`);
-    const liste = odemeler(ctx(req).store)
-      .filter((o) => o.personelID === personelID && (!bas || o.tarih.slice(0, 10) >= bas) && (!bit || o.tarih.slice(0, 10) <= bit))
+    const liste = (await odemeler(ctx(req).store).filter({ personelID, tarih: dayRange(bas, bit) }))
       .map((o) => ({ serial: o.serial, aciklama: o.aciklama, hareketTip: o.hareketTip, fiyat: o.fiyat, tarih: o.tarih }));
     return { statu: "success", liste };
   });
 
   app.get<{ Querystring: { personelID?: string } }>("/muhasebe/personel/odeme", staff, async (req) => {
     const id = String(req.query.personelID ?? "");
-    return { statu: "success", liste: odemeler(ctx(req).store).filter((o) => o.personelID === id).map(({ personelID: _p, ...o }) => o) };
+    return { statu: "success", liste: (await odemeler(ctx(req).store).filter({ personelID: id })).map(({ personelID: _p, ...o }) => o) };
   });
 
   app.delete("/muhasebe/personel/odeme", staff, async (req) => {
     const { store } = ctx(req);
-    if (!odemeler(store).remove(field(body(req), "deleteSerial"))) return fail("Ödeme kaydı bulunamadı.");
+    if (!await odemeler(store).remove(field(body(req), "deleteSerial"))) return fail("Ödeme kaydı bulunamadı.");
     req.logText = "Personel ödemesi silindi";
     return ok("Ödeme kaydı silindi.");
   });
@@ -404,10 +415,10 @@ export default async function routes(app: FastifyInstance) {
     const { store } = ctx(req);
     const code = text(body(req), "barcode");
     if (!code) return fail("Kart okunamadı. Lütfen kartınızı yeniden okutun.");
-    return store.tx(() => {
-      const p = personeller(store).by("personelCartID", code);
+    return store.tx(async () => {
+      const p = await personeller(store).by("personelCartID", code);
       if (!p) return fail("Kart tanınmadı. Lütfen yetkiliye başvurun.");
-      const { row, closed } = bookExit(store, p, nowTime());
+      const { row, closed } = await bookExit(store, p, nowTime());
       req.logText = `Kart okutuldu: ${p.personelID} ${closed ? "çıkış" : "giriş"}`;
       return { statu: "success", workItem: closed ? exitsRow(row) : "", personel: { personelID: p.personelID, personelName: p.personelName } };
     });
@@ -418,10 +429,10 @@ export default async function routes(app: FastifyInstance) {
     const b = body(req);
     const time = text(b, "time");
     if (!TIME.test(time)) return fail("Saat geçerli değil (SS:DD yazın).");
-    return store.tx(() => {
-      const p = personeller(store).by("personelID", text(b, "personelID"));
+    return store.tx(async () => {
+      const p = await personeller(store).by("personelID", text(b, "personelID"));
       if (!p) return fail("Personel bulunamadı.");
-      const { closed } = bookExit(store, p, `${time}:00`);
+      const { closed } = await bookExit(store, p, `${time}:00`);
       req.logText = `Elle giriş/çıkış: ${p.personelID}`;
       return ok(closed ? "Çıkış kaydedildi." : "Giriş kaydedildi.");
     });
@@ -429,12 +440,12 @@ export default async function routes(app: FastifyInstance) {
 
   app.get("/muhasebe/personel/work", kiosk, async (req) => {
     const today = dateText();
-    return { statu: "success", list: girisler(ctx(req).store).filter((r) => r.rowDate === today).reverse().map(exitsRow) };
+    return { statu: "success", list: (await girisler(ctx(req).store).filter({ rowDate: today }, { orderBy: [["serial", "desc"]] })).map(exitsRow) };
   });
 
   app.delete("/muhasebe/personel/exits", kiosk, async (req) => {
     const { store } = ctx(req);
-    if (!girisler(store).remove(field(body(req), "rowSerial"))) return fail("Kayıt bulunamadı.");
+    if (!await girisler(store).remove(field(body(req), "rowSerial"))) return fail("Kayıt bulunamadı.");
     req.logText = "Giriş/çıkış kaydı silindi";
     return ok("Kayıt silindi.");
   });

@@ -36,7 +36,8 @@ export default async function routes(app: FastifyInstance) {
     if (tip !== "B" && tip !== "A") return refuse("Giriş ya da çıkış seçin.");
     const barkod = field(b, "barkod").trim();
     if (!barkod) return refuse("Barkod okutun ya da yazın.");
-    const found = cardOfScan(stoklar(store).list(), barkod);
+    // Only the cards the code can name: its own barcode, or the first eight characters of a weighed code.
+    const found = cardOfScan(await stoklar(store).filter({ barkod: [barkod.trim(), barkod.trim().slice(0, 8)] }), barkod);
     if (!found) return refuse(`Barkod bulunamadı: ${barkod}`);
     const adet = quantity(b.adet);
     if (!Number.isFinite(adet) || adet <= 0) return refuse(`Miktar geçersiz: "${field(b, "adet")}". Sıfırdan büyük bir sayı girin.`);
@@ -53,7 +54,7 @@ export default async function routes(app: FastifyInstance) {
       miktar = round4(adet - dara);
       if (miktar <= 0) return refuse("Dara, miktardan küçük olmalıdır.");
     }
-    hareketler(store).insert({
+    await hareketler(store).insert({
       tarih: dateTimeText(),
       kod: card.stokkod, fisNo: "", hareketTip: "BARKOD", hareketTur: tip, miktar,
       fiyat: Math.round(miktar * (tip === "B" ? card.fiyatAlis : card.fiyatSatis) * 100) / 100,

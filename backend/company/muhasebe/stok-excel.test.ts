@@ -39,7 +39,7 @@ describe("stock workbooks", () => {
   });
   afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
   const store = () => app.storeOf("demo-ticaret");
-  const card = (kod: string) => stoklar(store()).by("stokkod", kod);
+  const card = async (kod: string) => stoklar(await store()).by("stokkod", kod);
   const send = async (url: string, parts: Part[]) => {
     const mp = multipart(parts);
     const r = await app.inject({ method: "POST", url: `/api${url}`, headers: { cookie: admin, ...mp.headers }, payload: mp.payload });
@@ -49,7 +49,7 @@ describe("stock workbooks", () => {
   const get = (url: string) => app.inject({ method: "GET", url: `/api${url}`, headers: { cookie: admin } });
 
   it("full update: creates new cards, changes known ones, sets balances, the last repeated code and barcode win", async () => {
-    const heldBefore = stokBakiye(store(), "00004");
+    const heldBefore = (await stokBakiye(await store(), "00004"));
     const rows = [
       ["X-100", "İlk Ad", "8680000000017", "KIRTASİYE", 10, 15, "9;8", "14,50", 20, 20, "TRY", "K-1", 1, 50, "ADET", 12],
       ["00004", "", "", "", "55,5", 72.9, "", "", "", "", "", "", "", "", "", 30.5],
@@ -60,15 +60,15 @@ describe("stock workbooks", () => {
     const r = await send("/muhasebe/stok/excel/read", [["allProductsFile", await file(titles(FULL_LAYOUT), rows)]]);
     expect(r).toMatchObject({ statu: "success", created: 2, updated: 2, balanced: 2 });
     expect(r.message).toBe("Excel listesi işlendi: 2 yeni kart oluşturuldu, 2 kart güncellendi, 2 kartın bakiyesi eşitlendi.");
-    expect(card("X-100")).toMatchObject({ stokad: "Son Ad", barkod: "8680000000017", grupKod: "KIRTASİYE", fiyatAlis: 10, fiyatSatis: 15, kdvSatis: 20, rafKod: "K-1", min: 1, max: 50, birim: "ADET" });
-    expect(JSON.parse(card("X-100")!.fiyatAlisSet)).toEqual({ fiyat1: "9,00", fiyat2: "8,00", fiyat3: "0,00", fiyat4: "0,00" });
-    expect(JSON.parse(card("X-100")!.fiyatSatisSet).fiyat1).toBe("14,50");
-    expect(stokBakiye(store(), "X-100")).toBe(12);
-    expect(card("00004")).toMatchObject({ stokad: "Kırmızı Mercimek 1 KG", fiyatAlis: 55.5, fiyatSatis: 72.9 });
-    expect(stokBakiye(store(), "00004")).toBe(30.5);
+    expect(await card("X-100")).toMatchObject({ stokad: "Son Ad", barkod: "8680000000017", grupKod: "KIRTASİYE", fiyatAlis: 10, fiyatSatis: 15, kdvSatis: 20, rafKod: "K-1", min: 1, max: 50, birim: "ADET" });
+    expect(JSON.parse((await card("X-100"))!.fiyatAlisSet)).toEqual({ fiyat1: "9,00", fiyat2: "8,00", fiyat3: "0,00", fiyat4: "0,00" });
+    expect(JSON.parse((await card("X-100"))!.fiyatSatisSet).fiyat1).toBe("14,50");
+    expect((await stokBakiye(await store(), "X-100"))).toBe(12);
+    expect(await card("00004")).toMatchObject({ stokad: "Kırmızı Mercimek 1 KG", fiyatAlis: 55.5, fiyatSatis: 72.9 });
+    expect((await stokBakiye(await store(), "00004"))).toBe(30.5);
     expect(heldBefore).not.toBe(30.5);
-    expect(card("X-101")).toMatchObject({ barkod: "8690504051238", dovizTip: "USD", birim: "KG" });
-    expect(card("00005")!.barkod).toBe("");
+    expect(await card("X-101")).toMatchObject({ barkod: "8690504051238", dovizTip: "USD", birim: "KG" });
+    expect((await card("00005"))!.barkod).toBe("");
   });
 
   it.each([
@@ -83,21 +83,21 @@ describe("stock workbooks", () => {
     ["an .xls file in another layout", async () => ({ filename: "eski.xls", data: xls(titles(PRICE_LAYOUT), [["00001", "Ad"]]) }), "Dosya beklenen düzende değil: C1 hücresinde \"Barkod\" başlığı olmalı, \"Grup Kodu\" bulundu."],
     ["a file that is no workbook", async () => ({ filename: "not.txt", data: Buffer.from("Stok Kodu;Stok Adı") }), "\"not.txt\" bir Excel dosyası değil (.xlsx ya da .xls yükleyin)."],
   ])("refuses %s and stores nothing", async (_n, make, message) => {
-    const before = stoklar(store()).list();
+    const before = (await stoklar(await store()).list());
     const r = await send("/muhasebe/stok/excel/read", [["allProductsFile", await make()]]);
     expect(r.statu).toBe("error");
     expect(r.message).toMatch(typeof message === "string" ? new RegExp(`^${message.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`) : message);
-    expect(stoklar(store()).list()).toEqual(before);
+    expect((await stoklar(await store()).list())).toEqual(before);
   });
 
   it("quick upload: codes get the prefix, one VAT cell gives both rates, a balance is set", async () => {
     const rows = [["001", "8680000000505", "Defter A4", "PAKET", "20,10", "KIRTASİYE", "12,5", 19.9, 7], ["002", "", "Kalem", "ADET", 20, "", 1, 2, ""]];
     const r = await send("/muhasebe/stok/excel/read", [["stokOnEk", "KRT-"], ["excel", await file(titles(QUICK_LAYOUT), rows)]]);
     expect(r.statu).toBe("success");
-    expect(card("KRT-001")).toMatchObject({ stokad: "Defter A4", barkod: "8680000000505", birim: "PAKET", kdvSatis: 20, kdvAlis: 10, fiyatAlis: 12.5, fiyatSatis: 19.9 });
-    expect(card("KRT-002")).toMatchObject({ kdvSatis: 20, kdvAlis: 20 });
-    expect(stokBakiye(store(), "KRT-001")).toBe(7);
-    expect(stokBakiye(store(), "KRT-002")).toBe(0);
+    expect(await card("KRT-001")).toMatchObject({ stokad: "Defter A4", barkod: "8680000000505", birim: "PAKET", kdvSatis: 20, kdvAlis: 10, fiyatAlis: 12.5, fiyatSatis: 19.9 });
+    expect(await card("KRT-002")).toMatchObject({ kdvSatis: 20, kdvAlis: 20 });
+    expect((await stokBakiye(await store(), "KRT-001"))).toBe(7);
+    expect((await stokBakiye(await store(), "KRT-002"))).toBe(0);
     const bad = await send("/muhasebe/stok/excel/read", [["stokOnEk", ""], ["excel", await file(titles(QUICK_LAYOUT), [["003", "", "Silgi", "ADET", "yirmi"]])]]);
     expect(bad).toEqual({ statu: "error", message: "Satır 2, E sütunu (KDV Satış ,KDV Alış): \"yirmi\" geçerli değil; \"20\" ya da satış ve alış için \"20,10\" yazın." });
   });
@@ -106,12 +106,12 @@ describe("stock workbooks", () => {
     const rows = [["00001", "x", "x", "", 250, 299.9, 290, 285, "", 270]];
     const r = await send("/muhasebe/stok/excel/read/forBuyPrice", [["allProductsFile", await file(titles(PRICE_LAYOUT), rows)]]);
     expect(r).toEqual({ statu: "success", message: "Fiyat listesi işlendi: 1 kartın fiyatı güncellendi." });
-    const c = card("00001")!;
+    const c = (await card("00001"))!;
     expect(c).toMatchObject({ stokad: "Ayçiçek Yağı 5 LT", fiyatAlis: 250, fiyatSatis: 299.9 });
     expect(JSON.parse(c.fiyatSatisSet)).toMatchObject({ fiyat1: "290,00", fiyat2: "285,00", fiyat4: "270,00" });
     const refused = await send("/muhasebe/stok/excel/read/forBuyPrice", [["allProductsFile", await file(titles(PRICE_LAYOUT), [["00001", "", "", "", 1, 1], ["YOK-9", "", "", "", 1, 1]])]]);
     expect(refused).toEqual({ statu: "error", message: "Satır 3, A sütunu (Stok Kodu): \"YOK-9\" kodlu stok kartı bulunamadı." });
-    expect(card("00001")!.fiyatAlis).toBe(250);
+    expect((await card("00001"))!.fiyatAlis).toBe(250);
   });
 
   it("exports the chosen columns with the filters, and refuses a list without columns", async () => {
@@ -122,7 +122,8 @@ describe("stock workbooks", () => {
     // The full update's layout; unticked columns stay empty.
     expect(rows[0]).toEqual(titles(FULL_LAYOUT));
     const codes = rows.slice(1).map((x) => x[0]);
-    const inStock = stoklar(store()).list().filter((s) => stokBakiye(store(), s.stokkod) > 0).map((s) => s.stokkod);
+    const inStock: string[] = [];
+    for (const s of await stoklar(await store()).list()) if (await stokBakiye(await store(), s.stokkod) > 0) inStock.push(s.stokkod);
     expect(codes).toEqual(inStock);
     expect(codes).not.toContain("00007");            // sold out in the demo data
     expect(rows.find((x) => x[0] === "00002")).toEqual(["00002", "", "", "", "", 149.9, "", "149,90;142,41;134,91;127,42", ...Array(8).fill("")]);
@@ -135,19 +136,19 @@ describe("stock workbooks", () => {
     const all = "colm%5Bstokkod%5D=on&colm%5Bstokad%5D=on&colm%5Bbarkod%5D=on&colm%5BgrupKod%5D=on&colm%5BfiyatAlis%5D=on&colm%5BfiyatSatis%5D=on&colm%5BfiyatAlisSet%5D=on&colm%5BfiyatSatisSet%5D=on&colm%5BkdvAlis%5D=on&colm%5BkdvSatis%5D=on&colm%5BdovizTip%5D=on&colm%5BrafKod%5D=on&colm%5Bmin%5D=on&colm%5Bmax%5D=on&colm%5Bbirim%5D=on&colm%5BimageJson%5D=on";
     const filters = "list%5BstokStatu%5D=all&list%5BstokPriceStatu%5D=all&list%5BstockWithPicture%5D=all";
     const downloaded = (await get(`/muhasebe/stok/all/list/excel?${all}&${filters}`)).rawPayload;
-    const before = stoklar(store()).list();
-    const heldBefore = stokBakiye(store(), "00006");
+    const before = await stoklar(await store()).list();
+    const heldBefore = await stokBakiye(await store(), "00006");
     // Sent back as it came: nothing changes.
     const same = await send("/muhasebe/stok/excel/read", [["allProductsFile", { filename: "urun-listesi.xlsx", data: downloaded }]]);
     expect(same).toMatchObject({ statu: "success", created: 0, updated: before.length, balanced: 0 });
-    expect(stoklar(store()).list()).toEqual(before);
+    expect(await stoklar(await store()).list()).toEqual(before);
     // Edited in Excel and saved in the older format: the edits arrive.
     const rows = (await readBack(downloaded)).map((x) => Array.from(x, (v) => v ?? ""));
     const edited = rows.slice(1).map((row) => (row[0] === "00006" ? [...row.slice(0, 5), 33.25, ...row.slice(6, 15), 40] : row));
     const r = await send("/muhasebe/stok/excel/read", [["allProductsFile", { filename: "urun-listesi.xls", data: xls(rows[0]!, edited) }]]);
     expect(r).toMatchObject({ statu: "success", created: 0, balanced: 1 });
-    expect(card("00006")).toMatchObject({ ...before.find((s) => s.stokkod === "00006"), fiyatSatis: 33.25 });
-    expect(stokBakiye(store(), "00006")).toBe(40);
+    expect(await card("00006")).toMatchObject({ ...before.find((s) => s.stokkod === "00006"), fiyatSatis: 33.25 });
+    expect(await stokBakiye(await store(), "00006")).toBe(40);
     expect(heldBefore).not.toBe(40);
   });
 
@@ -157,8 +158,8 @@ describe("stock workbooks", () => {
     const edited = out.slice(1).map((row) => (row[0] === "00006" ? [...row.slice(0, 5), 31.5, ...row.slice(6)] : row));
     const r = await send("/muhasebe/stok/excel/read/forBuyPrice", [["allProductsFile", await file(titles(PRICE_LAYOUT), edited)]]);
     expect(r.statu).toBe("success");
-    expect(card("00006")!.fiyatSatis).toBe(31.5);
-    expect(card("00008")!.fiyatSatis).toBe(59.9);
+    expect((await card("00006"))!.fiyatSatis).toBe(31.5);
+    expect((await card("00008"))!.fiyatSatis).toBe(59.9);
   });
 
   it("the scale list holds the weighed goods with their VAT-included prices", async () => {

@@ -6,10 +6,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import ExcelJS from "exceljs";
 import { isOldWorkbook, readOldWorkbook } from "../../shared/workbook.ts";
 import { readMultipart, type MultipartFile } from "../../server.ts";
-import type { CompanyStore, Stored } from "../../store.ts";
+import { CompanyStore, type Stored } from "../../store.ts";
 import { ctx, dateTimeText, fail, ok, parseMoney, round2 } from "../../lib.ts";
-import { HAREKET, hareketler, type Hareket } from "../../shared/hareket.ts";
-import { BIRIMLER, DOVIZLER, STOK, parseList, stoklar, trMoney, type Stok } from "./stok.ts";
+import { hareketler, quantitiesOf, type Hareket } from "../../shared/hareket.ts";
+import { BIRIMLER, DOVIZLER, parseList, stoklar, trMoney, type Stok } from "./stok.ts";
 
 type Column = readonly [field: string, title: string];
 
@@ -227,32 +227,24 @@ function newCard(stokkod: string): Stok {
   };
 }
 
-/**
- * Writes many documents of one collection with one prepared statement each for inserts and
- * replacements (the store's own insert and put prepare and open a savepoint per document, which
- * makes a 10,000-row list several times slower). Same table and serial rule as the store.
- */
-function writeMany(store: CompanyStore, coll: string, inserts: object[], puts: [serial: number, doc: object][]): void {
-  const body = (d: object) => { const b = { ...d } as Record<string, unknown>; delete b.serial; return JSON.stringify(b); };
-  if (puts.length) {
-    const put = store.db.prepare("UPDATE docs SET body = ? WHERE coll = ? AND serial = ?");
-    for (const [serial, d] of puts) put.run(body(d), coll, serial);
-  }
-  if (inserts.length) {
-    const { m } = store.db.prepare("SELECT COALESCE(MAX(serial), 0) AS m FROM docs WHERE coll = ?").get(coll) as { m: number };
-    const ins = store.db.prepare("INSERT INTO docs (coll, serial, body) VALUES (?, ?, ?)");
-    inserts.forEach((d, i) => ins.run(coll, m + i + 1, body(d)));
+/** Replaces many cards in chunks, letting other requests run between them (the caller holds the transaction). */
+async function putMany(store: CompanyStore, puts: [serial: number, doc: Stok][]): Promise<void> {
+  const c = stoklar(store);
+  for (let i = 0; i < puts.length; i++) {
+    if (i && i % 250 === 0) await CompanyStore.yieldNow();
+    await c.put(puts[i]![0], puts[i]![1]);
   }
 }
 
-function balances(store: CompanyStore): Map<string, number> {
-  const out = new Map<string, number>();
-  for (const h of hareketler(store).list()) {
-    if (h.hareketHedefModul !== "STOK") continue;
-    out.set(h.kod, (out.get(h.kod) ?? 0) + (h.hareketTur === "B" ? 1 : -1) * (Number(h.miktar) || 0));
-  }
+/** Cards of the given codes or barcodes, looked up once per upload (500 keys a query). */
+async function cardsByKeys(store: CompanyStore, col: "stokkod" | "barkod", keys: string[]): Promise<Stored<Stok>[]> {
+  const out: Stored<Stok>[] = [];
+  const list = [...new Set(keys.filter(Boolean))];
+  for (let i = 0; i < list.length; i += 500) out.push(...await stoklar(store).filter({ [col]: list.slice(i, i + 500) }));
   return out;
 }
+
+const balances = (store: CompanyStore) => quantitiesOf(store);
 
 export interface ApplyResult { created: number; updated: number; balanced: number }
 
@@ -261,9 +253,9 @@ export interface ApplyResult { created: number; updated: number; balanced: numbe
  * barcode the last row wins (a barcode taken by a later row leaves the earlier card). A given
  * balance is reached with one adjusting movement.
  */
-export function applyCards(store: CompanyStore, inputs: CardInput[], opts: { create: boolean; user: string }): ApplyResult {
+export async function applyCards(store: CompanyStore, inputs: CardInput[], opts: { create: boolean; user: string }): Promise<ApplyResult> {
   const c = stoklar(store);
-  const existing = new Map<string, Stored<Stok>>(c.list().map((s) => [s.stokkod, s]));
+  const existing = new Map<string, Stored<Stok>>((await cardsByKeys(store, "stokkod", inputs.map((i) => i.stokkod))).map((s) => [s.stokkod, s]));
   const merged = new Map<string, CardInput>();
   for (const i of inputs) {
     const prev = merged.get(i.stokkod);
@@ -281,12 +273,14 @@ export function applyCards(store: CompanyStore, inputs: CardInput[], opts: { cre
   // The last row that names a barcode keeps it; every other card loses it.
   const lastRowOf = new Map<string, string>();
   for (const i of inputs) if (i.fields.barkod) lastRowOf.set(String(i.fields.barkod), i.stokkod);
+  // Cards outside the file that hold one of its barcodes lose it too.
+  for (const s of await cardsByKeys(store, "barkod", [...lastRowOf.keys()])) if (!existing.has(s.stokkod)) existing.set(s.stokkod, s);
   const holders = new Map<string, string[]>();
   for (const s of existing.values()) if (s.barkod) (holders.get(String(s.barkod)) ?? holders.set(String(s.barkod), []).get(String(s.barkod))!).push(s.stokkod);
-  const held = balances(store);
+  const held = await balances(store);
   const now = dateTimeText();
   const result: ApplyResult = { created: 0, updated: 0, balanced: 0 };
-  store.tx(() => {
+  await store.tx(async () => {
     const cardInserts: Stok[] = [], cardPuts: [number, Stok][] = [], moves: Hareket[] = [];
     const touched = new Map<string, Stok>();
     for (const i of merged.values()) {
@@ -318,8 +312,9 @@ export function applyCards(store: CompanyStore, inputs: CardInput[], opts: { cre
       moves.push(m);
       result.balanced++;
     }
-    writeMany(store, STOK, cardInserts, cardPuts);
-    writeMany(store, HAREKET, moves, []);
+    await putMany(store, cardPuts);
+    await c.insertMany(cardInserts);
+    await hareketler(store).insertMany(moves);
   });
   return result;
 }
@@ -417,13 +412,13 @@ export default async function routes(app: FastifyInstance) {
     const file = (name: string) => files.find((f) => f.field === name);
     try {
       if (kind === "price") {
-        const r = applyCards(store, readPriceLayout(await readRows(file("allProductsFile"))), { create: false, user: user.mail });
+        const r = await applyCards(store, readPriceLayout(await readRows(file("allProductsFile"))), { create: false, user: user.mail });
         req.logText = `Excel ile stok fiyatları güncellendi: ${r.updated} kart`;
         return ok(`Fiyat listesi işlendi: ${r.updated} kartın fiyatı güncellendi.`);
       }
       const full = file("allProductsFile");
       const inputs = full ? readFullLayout(await readRows(full)) : readQuickLayout(await readRows(file("excel")), String(fields.stokOnEk ?? "").trim());
-      const r = applyCards(store, inputs, { create: true, user: user.mail });
+      const r = await applyCards(store, inputs, { create: true, user: user.mail });
       req.logText = `Excel ile stok kartları yüklendi: ${r.created} yeni, ${r.updated} güncel`;
       return ok(summary(r), { ...r });
     } catch (e) {
@@ -439,14 +434,14 @@ export default async function routes(app: FastifyInstance) {
     const q = (req.query ?? {}) as Record<string, unknown>;
     const chosen = queryPart(q, "colm");
     if (!LIST_COLUMNS.some(([f]) => chosen[f] === "on")) return reply.code(400).type("text/plain; charset=utf-8").send("Liste oluşturmak için en az bir sütun seçin.");
-    const cards = stoklar(store).list().filter(listFilter(queryPart(q, "list"), balances(store)));
+    const cards = (await stoklar(store).list()).filter(listFilter(queryPart(q, "list"), await balances(store)));
     const { header, row } = listLayout(chosen);
     return sendWorkbook(reply, "urun-listesi.xlsx", header, cards.map(row));
   });
 
   // Laid out as the buying-price upload reads it, so the list can be edited and sent back.
   app.get("/muhasebe/stok/all/list/excel/by/price", async (req, reply) => {
-    const cards = stoklar(ctx(req).store).list();
+    const cards = await stoklar(ctx(req).store).list();
     return sendWorkbook(reply, "fiyat-guncelleme-listesi.xlsx", PRICE_LAYOUT.map(([, t]) => t), cards.map((s) => {
       let set: Record<string, unknown> = {};
       try { set = JSON.parse(String(s.fiyatSatisSet || "{}")); } catch { set = {}; }
@@ -457,7 +452,7 @@ export default async function routes(app: FastifyInstance) {
 
   // Weighed goods as a PLU list for the label scale.
   app.get("/muhasebe/stok/all/list/excel/cas-weight", async (req, reply) => {
-    const cards = stoklar(ctx(req).store).list().filter((s) => WEIGHED.includes(String(s.birim)));
+    const cards = await stoklar(ctx(req).store).filter({ birim: WEIGHED });
     return sendWorkbook(reply, "cas-terazi-listesi.xlsx", ["PLU No", "Ürün Kodu", "Ürün Adı", "Barkod", "Birim", "Birim Fiyat"],
       cards.map((s, i) => [i + 1, s.stokkod, s.stokad, s.barkod, s.birim, round2((Number(s.fiyatSatis) || 0) * (1 + (Number(s.kdvSatis) || 0) / 100))]));
   });

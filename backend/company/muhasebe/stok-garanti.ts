@@ -1,6 +1,7 @@
 // Warranty and repair tracking: customers' items sent to a service firm until they are delivered.
 import type { FastifyInstance } from "fastify";
-import type { CompanyStore, Stored } from "../../store.ts";
+import { table, type CompanyStore, type Stored, type Where } from "../../store.ts";
+import { cariNames } from "./cari.ts";
 import { body, ctx, dateText, fail, field, ok } from "../../lib.ts";
 
 export interface StokGaranti {
@@ -9,17 +10,16 @@ export interface StokGaranti {
   gonderilenFirma: string; gonderilenTarih: string; gelenTarih: string; teslimTarih: string;
   ariza: string; yapilanIslem: string; aciklama: string;
 }
-export const garantiler = (s: CompanyStore) => s.collection<StokGaranti>("stokGaranti");
-const cariOf = (s: CompanyStore, carikod: string) => (carikod ? s.collection("mhs_cari").by("carikod", carikod) : undefined);
+export const garantiler = table<StokGaranti>("stokGaranti", { durum: "text", carikod: "text" });
+const cariOf = async (s: CompanyStore, carikod: string) => (carikod ? await s.collection("mhs_cari").by("carikod", carikod) : undefined);
 
 /** Items still at the service firm after this many days are late; after twice as many, very late. */
 export const LATE_DAYS = 15;
 const DURUMLAR = ["A", "B", "C"];
 const ISLEMLER = ["", "ONARILDI", "GARANTİ DIŞI"];
 
-function withName(store: CompanyStore, g: Stored<StokGaranti>) {
-  const cari = cariOf(store, g.carikod);
-  return { ...g, cariad: cari ? String(cari.cariad ?? "") : "", clientName: g.clientName || (cari ? String(cari.cariad ?? "") : "") };
+function withName(g: Stored<StokGaranti>, cariad: string | undefined) {
+  return { ...g, cariad: cariad ?? "", clientName: g.clientName || (cariad ?? "") };
 }
 
 function dateField(v: unknown, caption: string): string {
@@ -37,20 +37,23 @@ export function daysSince(date: string, today = new Date()): number {
   return Math.round((t.getTime() - d.getTime()) / 86400000);
 }
 
-export function seed(store: CompanyStore, company: { id: string }) {
+export async function seed(store: CompanyStore, company: { id: string }) {
   if (company.id !== "demo-ticaret") return;
   const ago = (n: number) => { const d = new Date(); d.setDate(d.getDate() - n); return dateText(d); };
   const g = garantiler(store);
   const base = { clientName: "", gelenTarih: "", teslimTarih: "", yapilanIslem: "", aciklama: "" };
-  g.insert({ ...base, durum: "A", carikod: "C00005", urun: "Kablosuz Kulaklık", marka: "SesPro", serino: "SP-KL-220931", gonderilenFirma: "SesPro Teknik Servis", gonderilenTarih: ago(40), ariza: "Sağ kulaklık ses vermiyor." });
-  g.insert({ ...base, durum: "A", carikod: "C00001", urun: "Akıllı Saat", marka: "Zaman", serino: "ZT-77812", gonderilenFirma: "Zaman Yetkili Servis", gonderilenTarih: ago(20), ariza: "Şarj olmuyor." });
-  g.insert({ ...base, durum: "B", carikod: "C00005", urun: "USB-C Şarj Adaptörü", marka: "Voltix", serino: "VX-65W-1029", gonderilenFirma: "Voltix Türkiye", gonderilenTarih: ago(12), gelenTarih: ago(2), ariza: "Isınıp kapanıyor.", yapilanIslem: "ONARILDI" });
-  g.insert({ ...base, durum: "C", carikod: "", clientName: "Ayşe Kara", urun: "Uzatma Kablosu 3 MT", marka: "Voltix", serino: "", gonderilenFirma: "Voltix Türkiye", gonderilenTarih: ago(30), gelenTarih: ago(18), teslimTarih: ago(16), ariza: "Priz girişi gevşek.", yapilanIslem: "GARANTİ DIŞI", aciklama: "Müşteri ücretini ödedi." });
+  await g.insert({ ...base, durum: "A", carikod: "C00005", urun: "Kablosuz Kulaklık", marka: "SesPro", serino: "SP-KL-220931", gonderilenFirma: "SesPro Teknik Servis", gonderilenTarih: ago(40), ariza: "Sağ kulaklık ses vermiyor." });
+  await g.insert({ ...base, durum: "A", carikod: "C00001", urun: "Akıllı Saat", marka: "Zaman", serino: "ZT-77812", gonderilenFirma: "Zaman Yetkili Servis", gonderilenTarih: ago(20), ariza: "Şarj olmuyor." });
+  await g.insert({ ...base, durum: "B", carikod: "C00005", urun: "USB-C Şarj Adaptörü", marka: "Voltix", serino: "VX-65W-1029", gonderilenFirma: "Voltix Türkiye", gonderilenTarih: ago(12), gelenTarih: ago(2), ariza: "Isınıp kapanıyor.", yapilanIslem: "ONARILDI" });
+  await g.insert({ ...base, durum: "C", carikod: "", clientName: "Ayşe Kara", urun: "Uzatma Kablosu 3 MT", marka: "Voltix", serino: "", gonderilenFirma: "Voltix Türkiye", gonderilenTarih: ago(30), gelenTarih: ago(18), teslimTarih: ago(16), ariza: "Priz girişi gevşek.", yapilanIslem: "GARANTİ DIŞI", aciklama: "Müşteri ücretini ödedi." });
 }
 
 export default async function routes(app: FastifyInstance) {
-  const list = (store: CompanyStore, pred: (g: ReturnType<typeof withName>) => boolean = () => true) =>
-    garantiler(store).list().map((g) => withName(store, g)).filter(pred).reverse();
+  const list = async (store: CompanyStore, pred: (g: ReturnType<typeof withName>) => boolean = () => true, where: Where = {}) => {
+    const rows = await garantiler(store).filter(where);
+    const names = await cariNames(store, rows.map((g) => g.carikod));
+    return rows.map((g) => withName(g, g.carikod ? names.get(g.carikod) : undefined)).filter(pred).reverse();
+  };
 
   app.get("/muhasebe/stok/garanti/list", async (req) => list(ctx(req).store));
 
@@ -66,12 +69,12 @@ export default async function routes(app: FastifyInstance) {
     const refuse = (t: string) => ({ statu: "error", text: t });
     const carikod = field(b, "carikod").trim();
     if (!carikod) return refuse("Müşteri seçin.");
-    if (!cariOf(store, carikod)) return refuse(`Müşteri bulunamadı: "${carikod}". Listeden bir müşteri seçin.`);
+    if (!await cariOf(store, carikod)) return refuse(`Müşteri bulunamadı: "${carikod}". Listeden bir müşteri seçin.`);
     const urun = text(b.urun, 200);
     if (!urun) return refuse("Ürün adı boş bırakılamaz.");
     let gonderilenTarih: string;
     try { gonderilenTarih = dateField(b.gonderilenTarih, "Gönderilecek tarih") || dateText(); } catch (e) { return refuse((e as Error).message); }
-    const g = garantiler(store).insert({
+    const g = await garantiler(store).insert({
       durum: "A", carikod, clientName: "", urun, marka: text(b.marka, 100), serino: text(b.serino, 100),
       gonderilenFirma: text(b.gonderilenFirma, 200), gonderilenTarih, gelenTarih: "", teslimTarih: "",
       ariza: text(b.ariza, 2000), yapilanIslem: "", aciklama: text(b.aciklama, 2000),
@@ -83,7 +86,7 @@ export default async function routes(app: FastifyInstance) {
   app.put<{ Params: { serial: string } }>("/muhasebe/stok/garanti/edit/:serial", async (req) => {
     const { store } = ctx(req);
     const b = body(req);
-    const g = garantiler(store).get(req.params.serial);
+    const g = await garantiler(store).get(req.params.serial);
     if (!g) return { error: { text: "Garanti kaydı bulunamadı." } };
     const durum = field(b, "durum") || g.durum;
     if (!DURUMLAR.includes(durum)) return { error: { text: "Durum seçin." } };
@@ -92,7 +95,7 @@ export default async function routes(app: FastifyInstance) {
     const urun = text(b.urun, 200);
     if (!urun) return { error: { text: "Ürün adı boş bırakılamaz." } };
     try {
-      garantiler(store).update(g.serial, {
+      await garantiler(store).update(g.serial, {
         urun, marka: text(b.marka, 100), serino: text(b.serino, 100), gonderilenFirma: text(b.gonderilenFirma, 200),
         gonderilenTarih: dateField(b.gonderilenTarih, "Gönderilen tarih") || g.gonderilenTarih,
         durum, ariza: text(b.ariza, 2000), yapilanIslem, aciklama: text(b.aciklama, 2000),
@@ -105,9 +108,9 @@ export default async function routes(app: FastifyInstance) {
 
   app.delete<{ Params: { serial: string } }>("/muhasebe/stok/garanti/delete/:serial", async (req) => {
     const { store } = ctx(req);
-    const g = garantiler(store).get(req.params.serial);
+    const g = await garantiler(store).get(req.params.serial);
     if (!g) return { error: { text: "Garanti kaydı bulunamadı." } };
-    garantiler(store).remove(g.serial);
+    await garantiler(store).remove(g.serial);
     req.logText = `Garanti kaydı silindi: #${g.serial} ${g.urun}`;
     return { text: `#${g.serial} numaralı garanti kaydı silindi.` };
   });
@@ -115,12 +118,12 @@ export default async function routes(app: FastifyInstance) {
   app.post("/muhasebe/stok/garanti/transfer", async (req) => {
     const { store } = ctx(req);
     const b = body(req);
-    const g = garantiler(store).get(field(b, "serial"));
+    const g = await garantiler(store).get(field(b, "serial"));
     if (!g) return fail("Garanti kaydı bulunamadı.");
     const carikod = field(b, "carikod").trim();
-    const cari = cariOf(store, carikod);
+    const cari = await cariOf(store, carikod);
     if (!cari) return fail(carikod ? `Müşteri bulunamadı: "${carikod}". Listeden bir müşteri seçin.` : "Transfer edilecek müşteriyi seçin.");
-    garantiler(store).update(g.serial, { carikod, clientName: "" });
+    await garantiler(store).update(g.serial, { carikod, clientName: "" });
     req.logText = `Garanti kaydı transfer edildi: #${g.serial} → ${carikod}`;
     return ok(`#${g.serial} numaralı kayıt ${String(cari.cariad ?? carikod)} hesabına aktarıldı.`);
   });
@@ -128,7 +131,7 @@ export default async function routes(app: FastifyInstance) {
   // Items still at the service firm for more than LATE_DAYS days, the longest first.
   app.post("/muhasebe/stok/garanti/late/products", async (req) => {
     const { store } = ctx(req);
-    const late = list(store, (g) => g.durum === "A" && !!g.gonderilenTarih)
+    const late = (await list(store, (g) => !!g.gonderilenTarih, { durum: "A" }))
       .map((g) => ({ serial: g.serial, clientName: g.cariad || g.clientName, gecenGunSay: daysSince(g.gonderilenTarih) }))
       .filter((g) => g.gecenGunSay > LATE_DAYS)
       .sort((a, b) => b.gecenGunSay - a.gecenGunSay)

@@ -16,7 +16,7 @@ export default async function routes(app: FastifyInstance) {
     const { store, user } = ctx(req);
     const b = body(req);
     const refuse = (text: string) => ({ statu: "error", text });
-    const card = stoklar(store).by("stokkod", field(b, "kod"));
+    const card = await stoklar(store).by("stokkod", field(b, "kod"));
     if (!card) return refuse("Stok kartı bulunamadı.");
     const hareketTip = field(b, "hareketTip").trim();
     if (!hareketTip || hareketTip === "Seçiniz") return refuse("Hareket tipini seçin.");
@@ -46,16 +46,16 @@ export default async function routes(app: FastifyInstance) {
       hareketGelenModul: field(b, "hareketGelenModul") || "STOK",
       hareketHedefModul: "STOK",
     };
-    hareketler(store).insert(h);
+    await hareketler(store).insert(h);
     req.logText = `Stok hareketi: ${card.stokkod} ${hareketTur === "B" ? "giriş" : "çıkış"} ${miktar} ${card.birim}`;
     return { statu: "success", text: `${card.stokad}: ${miktar} ${card.birim} ${hareketTur === "B" ? "giriş" : "çıkış"} kaydedildi.` };
   });
 
   app.get<{ Params: { stokkod: string } }>("/muhasebe/hareket/stok/list/:stokkod", async (req) => {
     const { store } = ctx(req);
-    const card = stoklar(store).by("stokkod", req.params.stokkod);
+    const card = await stoklar(store).by("stokkod", req.params.stokkod);
     if (!card) return { error: { text: "Stok kartı bulunamadı." } };
-    return { stokInfo: card, hareketList: movementsOf(store, card.stokkod, "STOK") };
+    return { stokInfo: card, hareketList: await movementsOf(store, card.stokkod, "STOK") };
   });
 
   // Exits of the card in the period, one row per day and customer (movements without a customer
@@ -63,12 +63,12 @@ export default async function routes(app: FastifyInstance) {
   app.post("/muhasebe/hareket/stok/list/bycustomer", async (req) => {
     const { store } = ctx(req);
     const b = body(req);
-    const card = stoklar(store).by("stokkod", field(b, "stokkod"));
+    const card = await stoklar(store).by("stokkod", field(b, "stokkod"));
     if (!card) return { statu: "error", message: "Stok kartı bulunamadı." };
     const bas = field(b, "basTarih").slice(0, 10);
     const bit = field(b, "bitTarih").slice(0, 10);
     const rows = new Map<string, { date: string; client: string; count: number; total: number }>();
-    for (const h of movementsOf(store, card.stokkod, "STOK")) {
+    for (const h of await movementsOf(store, card.stokkod, "STOK")) {
       if (h.hareketTur === "B") continue;
       const day = h.tarih.slice(0, 10);
       if ((bas && day < bas) || (bit && day > bit)) continue;
@@ -85,10 +85,10 @@ export default async function routes(app: FastifyInstance) {
   // Batches: entries that carry an expiry date (`skt`), less what left the stock of that batch.
   app.get<{ Params: { stokkod: string } }>("/muhasebe/stok/lot/list/:stokkod", async (req) => {
     const { store } = ctx(req);
-    const card = stoklar(store).by("stokkod", req.params.stokkod);
+    const card = await stoklar(store).by("stokkod", req.params.stokkod);
     if (!card) return { statu: "error", text: "Stok kartı bulunamadı." };
     const lots = new Map<string, number>();
-    for (const h of movementsOf(store, card.stokkod, "STOK")) {
+    for (const h of await movementsOf(store, card.stokkod, "STOK")) {
       const skt = String(h.skt ?? "").slice(0, 10);
       if (!skt) continue;
       lots.set(skt, (lots.get(skt) ?? 0) + (h.hareketTur === "B" ? 1 : -1) * (Number(h.miktar) || 0));

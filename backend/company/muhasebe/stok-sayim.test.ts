@@ -61,16 +61,16 @@ describe("count report routes", () => {
     formInject(app, cookie, method, url, data).then((r) => ({ status: r.statusCode, json: r.json() }));
 
   it("gives the quantity held of a card, and an error for an unknown one", async () => {
-    const held = stokBakiye(store(), "00012");
+    const held = await stokBakiye(await store(), "00012");
     const { json } = await call("GET", "/muhasebe/stok/item/count/00012");
     expect(json).toMatchObject({ statu: "success", info: { stokkod: "00012", count: held, fiyatSatis: 29.9, fiyatAlis: 18 } });
     expect((await call("GET", "/muhasebe/stok/item/count/YOK")).json.statu).toBe("error");
   });
 
   it("stores a report from the posted lines, holes included, and lists it first with its figures", async () => {
-    const s = store();
-    const a = stoklar(s).by("stokkod", "00012")!, b = stoklar(s).by("stokkod", "00006")!;
-    const heldA = stokBakiye(s, "00012"), heldB = stokBakiye(s, "00006");
+    const s = await store();
+    const a = (await stoklar(s).by("stokkod", "00012"))!, b = (await stoklar(s).by("stokkod", "00006"))!;
+    const heldA = await stokBakiye(s, "00012"), heldB = await stokBakiye(s, "00006");
     const before = (await call("GET", "/muhasebe/stok/sayim/rapor")).json.list.length;
     // The client posts a removed line as an empty value in its place.
     const payload = encodeForm({ items: [{ adet: 2.5, count: heldA, item: a }, "", { adet: heldB, count: heldB, item: b }] });
@@ -84,7 +84,7 @@ describe("count report routes", () => {
     expect(JSON.parse(top.farkMaliyet).TRY).toBeCloseTo((heldA - 2.5) * 18, 2);
     expect(JSON.parse(top.sayilanUrunler).map((u: any) => [u.stokkod, u.adet, u.bakiye])).toEqual([["00012", 2.5, heldA], ["00006", heldB, heldB]]);
     // The count books nothing.
-    expect(stokBakiye(s, "00012")).toBe(heldA);
+    expect(await stokBakiye(s, "00012")).toBe(heldA);
 
     const chart = (await call("GET", "/muhasebe/stok/sayim/rapor/chart")).json;
     expect(chart.raporNo).toBe(top.raporNo);

@@ -2,9 +2,9 @@
 // books, and the profit figures and best-selling groups of the latest report.
 // A report is a record of what was found; it books no movement.
 import type { FastifyInstance } from "fastify";
-import type { CompanyStore, Stored } from "../../store.ts";
+import { table, type CompanyStore, type Stored } from "../../store.ts";
 import { body, ctx, dateTimeText, fail, ok, round2 } from "../../lib.ts";
-import { hareketler } from "../../shared/hareket.ts";
+import { hareketler, quantitiesOf } from "../../shared/hareket.ts";
 import { stokBakiye, stoklar, type Stok } from "./stok.ts";
 
 export const SAYIM = "sayimRapor";
@@ -33,7 +33,7 @@ export interface SayimRapor {
   user: string;
 }
 
-export const raporlar = (store: CompanyStore) => store.collection<SayimRapor>(SAYIM);
+export const raporlar = table<SayimRapor>(SAYIM, { raporNo: "text" });
 
 const r4 = (n: number) => Math.round(n * 10000) / 10000;
 
@@ -92,15 +92,20 @@ export function reportProfit(urunler: SayilanUrun[]): Record<string, number> {
 }
 
 /** Quantities sold per group over the last 30 days, largest first (at most 10 groups). */
-export function bestSellingGroups(store: CompanyStore, now = new Date()): { category: string; value: number }[] {
+export async function bestSellingGroups(store: CompanyStore, now = new Date()): Promise<{ category: string; value: number }[]> {
   const from = new Date(now.getTime() - 30 * 86400000);
   const since = dateTimeText(from);
-  const group = new Map(stoklar(store).list().map((s) => [s.stokkod, s.grupKod || "GRUPSUZ"]));
+  const exits = await hareketler(store).sums(["kod"], { q: "miktar" }, { hareketHedefModul: "STOK", hareketTur: "A", tarih: { gte: since } });
+  const kods = exits.map((e) => String(e.kod));
+  const group = new Map<string, string>();
+  for (let i = 0; i < kods.length; i += 500) {
+    for (const s of await stoklar(store).filter({ stokkod: kods.slice(i, i + 500) })) if (!group.has(s.stokkod)) group.set(s.stokkod, s.grupKod || "GRUPSUZ");
+  }
   const sums = new Map<string, number>();
-  for (const h of hareketler(store).filter((m) => m.hareketHedefModul === "STOK" && m.hareketTur === "A" && m.tarih >= since)) {
-    const g = group.get(h.kod);
+  for (const e of exits) {
+    const g = group.get(String(e.kod));
     if (!g) continue;
-    sums.set(g, r4((sums.get(g) ?? 0) + (Number(h.miktar) || 0)));
+    sums.set(g, r4((sums.get(g) ?? 0) + e.q));
   }
   return [...sums].map(([category, value]) => ({ category, value })).sort((a, b) => b.value - a.value).slice(0, 10);
 }
@@ -119,8 +124,8 @@ function readLines(items: unknown): CountLine[] {
   return out;
 }
 
-function latest(store: CompanyStore): Stored<SayimRapor> | undefined {
-  return raporlar(store).list().sort((a, b) => b.serial - a.serial)[0];
+async function latest(store: CompanyStore): Promise<Stored<SayimRapor> | undefined> {
+  return raporlar(store).first({}, { orderBy: [["serial", "desc"]] });
 }
 
 // ---------- demo data ----------
@@ -137,13 +142,13 @@ const DEMO_RAPOR: { gun: number; urunler: [string, string, string, string, numbe
   ] },
 ];
 
-export function seed(store: CompanyStore) {
+export async function seed(store: CompanyStore) {
   const c = raporlar(store);
   for (const r of DEMO_RAPOR) {
     const urunler: SayilanUrun[] = r.urunler.map(([stokkod, stokad, barkod, grupKod, fiyatAlis, fiyatSatis, bakiye, adet]) =>
       ({ stokkod, stokad, barkod, grupKod, dovizTip: "TRY", fiyatAlis, fiyatSatis, bakiye, adet, fark: r4(bakiye - adet) }));
     const d = new Date(); d.setDate(d.getDate() - r.gun);
-    c.insert({ raporNo: c.nextCode("raporNo", 5, "SYM-"), ...reportTotals(urunler), sayimTarih: dateTimeText(d), sayilanUrunler: JSON.stringify(urunler), user: "admin@demo.test" });
+    await c.insert({ raporNo: await c.nextCode("raporNo", 5, "SYM-"), ...reportTotals(urunler), sayimTarih: dateTimeText(d), sayilanUrunler: JSON.stringify(urunler), user: "admin@demo.test" });
   }
 }
 
@@ -152,22 +157,28 @@ export function seed(store: CompanyStore) {
 export default async function routes(app: FastifyInstance) {
   app.get<{ Params: { stokkod: string } }>("/muhasebe/stok/item/count/:stokkod", async (req) => {
     const { store } = ctx(req);
-    const card = stoklar(store).by("stokkod", req.params.stokkod);
+    const card = await stoklar(store).by("stokkod", req.params.stokkod);
     if (!card) return fail("Stok kartı bulunamadı.");
-    return { statu: "success", info: { ...card, count: stokBakiye(store, card.stokkod) } };
+    return { statu: "success", info: { ...card, count: await stokBakiye(store, card.stokkod) } };
   });
 
   app.post("/muhasebe/stok/sayim/rapor", { config: { roles: ["admin", "ofis", "developer"] } }, async (req) => {
     const { store, user } = ctx(req);
     const lines = readLines(body(req).items);
     if (!lines.length) return fail("Rapor oluşturmak için önce ürün sayın !", "warning");
-    const cards = stoklar(store);
-    const result = compareCount(lines, (k) => cards.by("stokkod", k), (k) => stokBakiye(store, k));
+    // The cards and balances of the counted codes, fetched once for the whole count.
+    const codes = [...new Set(lines.map((l) => l.stokkod))];
+    const found = new Map<string, Stok>();
+    for (let i = 0; i < codes.length; i += 500) {
+      for (const s of await stoklar(store).filter({ stokkod: codes.slice(i, i + 500) })) if (!found.has(s.stokkod)) found.set(s.stokkod, s);
+    }
+    const held = codes.length ? await quantitiesOf(store, { kod: codes.length <= 500 ? codes : undefined }) : new Map<string, number>();
+    const result = compareCount(lines, (k) => found.get(k), (k) => held.get(k) ?? 0);
     if (typeof result === "string") return fail(result);
     const c = raporlar(store);
-    const raporNo = store.tx(() => {
-      const no = c.nextCode("raporNo", 5, "SYM-");
-      c.insert({ raporNo: no, ...reportTotals(result), sayimTarih: dateTimeText(), sayilanUrunler: JSON.stringify(result), user: String(user.mail ?? "") });
+    const raporNo = await store.tx(async () => {
+      const no = await c.nextCode("raporNo", 5, "SYM-");
+      await c.insert({ raporNo: no, ...reportTotals(result), sayimTarih: dateTimeText(), sayilanUrunler: JSON.stringify(result), user: String(user.mail ?? "") });
       return no;
     });
     req.logText = `Stok sayım raporu oluşturuldu: ${raporNo}`;
@@ -175,13 +186,13 @@ export default async function routes(app: FastifyInstance) {
   });
 
   app.get("/muhasebe/stok/sayim/rapor", async (req) => ({
-    list: raporlar(ctx(req).store).list().sort((a, b) => b.serial - a.serial),
+    list: await raporlar(ctx(req).store).list({ orderBy: [["serial", "desc"]] }),
   }));
 
   app.get("/muhasebe/stok/sayim/rapor/chart", { config: { roles: ["admin", "developer"] } }, async (req) => {
     const { store } = ctx(req);
-    const r = latest(store);
+    const r = await latest(store);
     const urunler = r ? (JSON.parse(r.sayilanUrunler || "[]") as SayilanUrun[]) : [];
-    return { raporNo: r?.raporNo ?? "", chart: reportProfit(urunler), productGroupChart: bestSellingGroups(store) };
+    return { raporNo: r?.raporNo ?? "", chart: reportProfit(urunler), productGroupChart: await bestSellingGroups(store) };
   });
 }

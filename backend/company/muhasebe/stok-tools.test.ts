@@ -65,7 +65,7 @@ describe("stock tool routes", () => {
 
   it("the general list and the group values agree with the cards", async () => {
     const { json } = await call("GET", "/muhasebe/stok/listWithOptions?limit=0");
-    const cards = stoklar(store()).list();
+    const cards = await stoklar(await store()).list();
     expect(json.list).toHaveLength(cards.length);
     expect(json.option.productCount).toBe(cards.length);
     const sum = json.list.filter((r: any) => r.item.dovizTip === "TRY").reduce((s: number, r: any) => s + r.item.fiyatAlis * r.bakiye, 0);
@@ -81,8 +81,8 @@ describe("stock tool routes", () => {
   });
 
   it("sales by group over the last week, exits without a card under the empty key", async () => {
-    const s = store();
-    hareketler(s).insert({ tarih: `${new Date().toISOString().slice(0, 10)} 10:00:00`, kod: "KARTSIZ", fisNo: "X", hareketTip: "MUHTELİF", hareketTur: "A", fiyat: 10, miktar: 2, dovizTip: "TRY", kur: 0, kdv: 0, aciklama: "", user: "a", hareketGelenModul: "STOK", hareketHedefModul: "STOK" });
+    const s = await store();
+    await hareketler(s).insert({ tarih: `${new Date().toISOString().slice(0, 10)} 10:00:00`, kod: "KARTSIZ", fisNo: "X", hareketTip: "MUHTELİF", hareketTur: "A", fiyat: 10, miktar: 2, dovizTip: "TRY", kur: 0, kdv: 0, aciklama: "", user: "a", hareketGelenModul: "STOK", hareketHedefModul: "STOK" });
     const { json } = await call("POST", "/muhasebe/stok/chart/productGroupPerformance", { type: "haftalik" });
     expect(json.list[""]).toEqual({ count: 2 });
     expect(json.list.GIDA.count).toBeGreaterThan(0);
@@ -93,8 +93,8 @@ describe("stock tool routes", () => {
     expect((await call("PUT", "/muhasebe/stok/group/code", { orginGroupCode: "Seçiniz", newGroup: "X" })).json.statu).toBe("error");
     const r = await call("PUT", "/muhasebe/stok/group/code", { orginGroupCode: "TEMİZLİK", newGroup: "HIRDAVAT" }, ofis);
     expect(r.json).toMatchObject({ statu: "success" });
-    expect(stoklar(store()).filter((c) => c.grupKod === "TEMİZLİK")).toHaveLength(0);
-    expect(stoklar(store()).filter((c) => c.grupKod === "HIRDAVAT")).toHaveLength(3);
+    expect(await stoklar(await store()).filter({ grupKod: "TEMİZLİK" })).toHaveLength(0);
+    expect(await stoklar(await store()).filter({ grupKod: "HIRDAVAT" })).toHaveLength(3);
     expect((await call("POST", "/muhasebe/stok/group/code/percent/get", { orginGroupCode: "HIRDAVAT" })).json).toEqual({ statu: "success", data: { fiyat: "30", fiyat1: "20", fiyat2: "", fiyat3: "", fiyat4: "" } });
     expect((await call("POST", "/muhasebe/stok/group/code/percent/get", { orginGroupCode: "GIDA" })).json.statu).not.toBe("success");
   });
@@ -103,7 +103,7 @@ describe("stock tool routes", () => {
     expect((await call("PUT", "/muhasebe/stok/group/code/updateSellPrice", { orginGroupCode: "İÇECEK", fiyatSatis: "abc" })).json.statu).toBe("error");
     const r = await call("PUT", "/muhasebe/stok/group/code/updateSellPrice", { orginGroupCode: "İÇECEK", fiyatSatis: "50", fiyat1: "40", fiyat2: "", fiyat3: "", fiyat4: "" });
     expect(r.json.statu).toBe("success");
-    for (const c of stoklar(store()).filter((x) => x.grupKod === "İÇECEK")) {
+    for (const c of await stoklar(await store()).filter({ grupKod: "İÇECEK" })) {
       expect(c.fiyatSatis).toBeCloseTo(c.fiyatAlis * 1.5, 2);
       expect(JSON.parse(c.fiyatSatisSet).fiyat1).toBe(new Intl.NumberFormat("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Math.round(c.fiyatAlis * 140) / 100));
     }
@@ -124,33 +124,33 @@ describe("stock tool routes", () => {
   });
 
   it("clears cards without stock but never one with movements", async () => {
-    const s = stoklar(store());
-    s.insert({ ...s.by("stokkod", "00001")!, stokkod: "BOS-1", barkod: "" } as any);
-    const before = s.count();
+    const s = stoklar(await store());
+    await s.insert({ ...(await s.by("stokkod", "00001"))!, stokkod: "BOS-1", barkod: "" } as any);
+    const before = await s.count();
     const { json } = await call("POST", "/muhasebe/stok/sync/withoutcount");
-    expect(s.by("stokkod", "BOS-1")).toBeUndefined();
-    expect(s.by("stokkod", "00007")).toBeTruthy(); // 20 in, 20 out: no stock, but a history
-    expect(s.count()).toBe(before - 1);
+    expect(await s.by("stokkod", "BOS-1")).toBeUndefined();
+    expect(await s.by("stokkod", "00007")).toBeTruthy(); // 20 in, 20 out: no stock, but a history
+    expect(await s.count()).toBe(before - 1);
     expect(json.message).toMatch(/korundu/);
   });
 
   it("resets every quantity to zero while the movements stay; a GET resets nothing", async () => {
-    const moves = hareketler(store()).count();
+    const moves = await hareketler(await store()).count();
     expect((await call("GET", "/muhasebe/stok/clear/list?ps=12345678")).status).toBe(404);
     const { json } = await call("POST", "/muhasebe/stok/clear/list");
     expect(json.statu).toBe("success");
     const rows = (await call("GET", "/muhasebe/stok/listWithOptions?limit=0")).json.list;
     expect(rows.every((r: any) => r.bakiye === 0)).toBe(true);
-    expect(hareketler(store()).count()).toBeGreaterThan(moves);
+    expect(await hareketler(await store()).count()).toBeGreaterThan(moves);
   });
 
   it("copies the cards a branch lacks to it", async () => {
-    const branch = stoklar(app.storeOf("demo-sube"));
-    branch.remove(branch.by("stokkod", "00003")!.serial);
+    const branch = stoklar(await app.storeOf("demo-sube"));
+    await branch.remove((await branch.by("stokkod", "00003"))!.serial);
     const { json } = await call("POST", "/muhasebe/stok/sync/partner");
     expect(json.message).toMatch(/1 şube/);
-    expect(branch.by("stokkod", "00003")).toBeTruthy();
-    expect(branch.by("stokkod", "BOS-1")).toBeUndefined();
+    expect(await branch.by("stokkod", "00003")).toBeTruthy();
+    expect(await branch.by("stokkod", "BOS-1")).toBeUndefined();
   });
 
   it("daily sales and followed cards", async () => {
@@ -167,7 +167,7 @@ describe("stock tool routes", () => {
     for (const step of ["cari", "stok", "stok/hareket"]) {
       expect((await call("POST", `/sync/NETSIS/${step}`, { host: "10.0.0.5", database: "NETSIS", user: "sa", password: "gizli" })).json.statu).toBe("success");
     }
-    const rows = store().collection("netsisSync").list();
+    const rows = await (await store()).collection("netsisSync").list();
     expect(rows.map((r) => r.step)).toEqual(["cari", "stok", "stok/hareket"]);
     expect(JSON.stringify(rows)).not.toContain("gizli");
     expect(rows[0]).toMatchObject({ host: "10.0.0.5", passwordGiven: true });

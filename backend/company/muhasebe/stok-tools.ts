@@ -1,10 +1,10 @@
 // Stock tools: the general list with its figures, value by group, sales by group, group codes and
 // their price percentages, the whole-stock maintenance commands and the stock screen's reports.
 import type { FastifyInstance } from "fastify";
-import type { CompanyStore, Stored } from "../../store.ts";
+import { table, type CompanyStore, type Stored, type Where } from "../../store.ts";
 import { body, ctx, dateText, dateTimeText, fail, field, ok, round2 } from "../../lib.ts";
-import { hareketler, type Hareket } from "../../shared/hareket.ts";
-import { stokBakiye, stoklar, trMoney, type Stok } from "./stok.ts";
+import { hareketler, quantitiesOf } from "../../shared/hareket.ts";
+import { stokSearch, stoklar, trMoney, type Stok } from "./stok.ts";
 
 /** Only the reset of every quantity is kept to these roles; the other commands are the stock screen's. */
 const MAINTENANCE_ROLES = ["admin", "developer"];
@@ -13,16 +13,15 @@ const PCT_FIELDS = ["fiyatSatis", "fiyat1", "fiyat2", "fiyat3", "fiyat4"] as con
 type PctField = (typeof PCT_FIELDS)[number];
 
 export interface GroupPercent { [k: string]: unknown; orginGroupCode: string; fiyatSatis: string; fiyat1: string; fiyat2: string; fiyat3: string; fiyat4: string }
-export const groupPercents = (s: CompanyStore) => s.collection<GroupPercent>("stokGrupOran");
+export const groupPercents = table<GroupPercent>("stokGrupOran", { orginGroupCode: "text" });
 
 const lower = (s: unknown) => String(s ?? "").toLocaleLowerCase("tr-TR");
 const round4 = (n: number) => Math.round(n * 10000) / 10000;
 
-/** Every card with its quantity balance, computed from one pass over the stock movements. */
-export function cardsWithBalance(store: CompanyStore): { item: Stored<Stok>; bakiye: number }[] {
-  const byKod = new Map<string, Stored<Hareket>[]>();
-  for (const m of hareketler(store).filter((h) => h.hareketHedefModul === "STOK")) (byKod.get(m.kod) ?? byKod.set(m.kod, []).get(m.kod)!).push(m);
-  return stoklar(store).list().map((item) => ({ item, bakiye: stokBakiye(store, item.stokkod, byKod.get(item.stokkod) ?? []) }));
+/** Cards (all, or those matching `where`) with their quantity balances, summed in one grouped query. */
+export async function cardsWithBalance(store: CompanyStore, where: Where = {}): Promise<{ item: Stored<Stok>; bakiye: number }[]> {
+  const q = await quantitiesOf(store);
+  return (await stoklar(store).filter(where)).map((item) => ({ item, bakiye: q.get(item.stokkod) ?? 0 }));
 }
 
 const add = (o: Record<string, number>, cur: string, n: number) => { o[cur] = (o[cur] ?? 0) + n; };
@@ -86,10 +85,10 @@ function groupOf(b: Record<string, unknown>): string | null {
 }
 
 /** A movement that brings a card's quantity to `target` (the movements before it stay on record). */
-function adjust(store: CompanyStore, card: Stok, bakiye: number, target: number, user: string, fisNo: string, aciklama: string): void {
+async function adjust(store: CompanyStore, card: Stok, bakiye: number, target: number, user: string, fisNo: string, aciklama: string): Promise<void> {
   const diff = round4(target - bakiye);
   if (diff === 0) return;
-  hareketler(store).insert({
+  await hareketler(store).insert({
     tarih: dateTimeText(), kod: card.stokkod, fisNo, hareketTip: "DÜZELTME", hareketTur: diff > 0 ? "B" : "A",
     fiyat: round2(Math.abs(diff) * (Number(card.fiyatAlis) || 0)), miktar: Math.abs(diff), dovizTip: card.dovizTip || "TRY",
     kur: 0, kdv: Number(card.kdvAlis) || 0, aciklama, user, hareketGelenModul: "STOK", hareketHedefModul: "STOK",
@@ -100,9 +99,7 @@ export default async function routes(app: FastifyInstance) {
   const maintenance = { config: { roles: MAINTENANCE_ROLES } };
 
   app.get<{ Querystring: { key?: string; limit?: string } }>("/muhasebe/stok/listWithOptions", async (req) => {
-    const key = lower(req.query.key).trim();
-    let rows = cardsWithBalance(ctx(req).store);
-    if (key) rows = rows.filter(({ item }) => [item.stokkod, item.stokad, item.barkod, item.grupKod, item.rafKod].some((v) => lower(v).includes(key)));
+    const rows = await cardsWithBalance(ctx(req).store, stokSearch(String(req.query.key ?? "")));
     const limit = Number(req.query.limit ?? 0);
     const list = Number.isInteger(limit) && limit > 0 ? rows.slice(0, limit) : rows;
     return { statu: "success", list, option: listOptions(rows) };
@@ -110,7 +107,7 @@ export default async function routes(app: FastifyInstance) {
 
   app.get("/muhasebe/stok/group/count", async (req) => {
     const groups = new Map<string, { grupKod: string; groupTotalItemCount: number; groupMaliyet: Record<string, number> }>();
-    for (const { item, bakiye } of cardsWithBalance(ctx(req).store)) {
+    for (const { item, bakiye } of await cardsWithBalance(ctx(req).store)) {
       const g = String(item.grupKod ?? "").trim() || NO_GROUP;
       const row = groups.get(g) ?? groups.set(g, { grupKod: g, groupTotalItemCount: 0, groupMaliyet: {} }).get(g)!;
       row.groupTotalItemCount = round4(row.groupTotalItemCount + bakiye);
@@ -127,13 +124,16 @@ export default async function routes(app: FastifyInstance) {
     const days = field(body(req), "type") === "aylik" ? 30 : 7;
     const from = new Date(); from.setDate(from.getDate() - days);
     const since = dateTimeText(from);
-    const groupOfCard = new Map(stoklar(store).list().map((c) => [c.stokkod, String(c.grupKod ?? "").trim() || NO_GROUP]));
+    const exits = await hareketler(store).sums(["kod"], { q: "miktar" }, { hareketTur: "A", tarih: { gte: since }, or: [{ hareketHedefModul: "STOK" }, { hareketGelenModul: "STOK" }] });
+    const kods = exits.map((e) => String(e.kod));
+    const groupOfCard = new Map<string, string>();
+    for (let i = 0; i < kods.length; i += 500) {
+      for (const c of await stoklar(store).filter({ stokkod: kods.slice(i, i + 500) })) if (!groupOfCard.has(c.stokkod)) groupOfCard.set(c.stokkod, String(c.grupKod ?? "").trim() || NO_GROUP);
+    }
     const list: Record<string, { count: number }> = {};
-    for (const m of hareketler(store).list()) {
-      if (m.hareketTur !== "A" || m.tarih < since) continue;
-      if (m.hareketHedefModul !== "STOK" && m.hareketGelenModul !== "STOK") continue;
-      const g = groupOfCard.get(m.kod) ?? "";
-      list[g] = { count: round4((list[g]?.count ?? 0) + (Number(m.miktar) || 0)) };
+    for (const e of exits) {
+      const g = groupOfCard.get(String(e.kod)) ?? "";
+      list[g] = { count: round4((list[g]?.count ?? 0) + e.q) };
     }
     return { list };
   });
@@ -147,10 +147,10 @@ export default async function routes(app: FastifyInstance) {
     if (!to) return fail("Yeni grup adını girin.");
     if (to.length > 100) return fail("Grup adı en fazla 100 karakter olabilir.");
     let n = 0;
-    store.tx(() => {
-      for (const c of stoklar(store).filter((s) => String(s.grupKod ?? "").trim() === from)) { stoklar(store).update(c.serial, { grupKod: to }); n++; }
-      const p = groupPercents(store).by("orginGroupCode", from);
-      if (p && !groupPercents(store).by("orginGroupCode", to)) groupPercents(store).update(p.serial, { orginGroupCode: to });
+    await store.tx(async () => {
+      for (const c of await stoklar(store).filter({ grup: from })) { await stoklar(store).update(c.serial, { grupKod: to }); n++; }
+      const p = await groupPercents(store).by("orginGroupCode", from);
+      if (p && !await groupPercents(store).by("orginGroupCode", to)) await groupPercents(store).update(p.serial, { orginGroupCode: to });
     });
     if (!n) return fail(`"${from}" grup koduna bağlı ürün bulunamadı.`);
     req.logText = `Grup kodu değiştirildi: ${from} → ${to} (${n} ürün)`;
@@ -160,7 +160,7 @@ export default async function routes(app: FastifyInstance) {
   app.post("/muhasebe/stok/group/code/percent/get", async (req) => {
     const g = groupOf(body(req));
     if (!g) return fail("Grup kodunu seçin.");
-    const p = groupPercents(ctx(req).store).by("orginGroupCode", g);
+    const p = await groupPercents(ctx(req).store).by("orginGroupCode", g);
     if (!p) return fail(`"${g}" grubu için kayıtlı fiyat oranı yok.`, "warning");
     return { statu: "success", data: { fiyat: p.fiyatSatis, fiyat1: p.fiyat1, fiyat2: p.fiyat2, fiyat3: p.fiyat3, fiyat4: p.fiyat4 } };
   });
@@ -189,8 +189,8 @@ export default async function routes(app: FastifyInstance) {
     if (typeof sent === "string") return fail(sent);
     const { g } = sent;
     const doc = { orginGroupCode: g, ...Object.fromEntries(PCT_FIELDS.map((k) => [k, field(b, k).trim()])) } as GroupPercent;
-    const cur = groupPercents(store).by("orginGroupCode", g);
-    if (cur) groupPercents(store).put(cur.serial, doc); else groupPercents(store).insert(doc);
+    const cur = await groupPercents(store).by("orginGroupCode", g);
+    if (cur) await groupPercents(store).put(cur.serial, doc); else await groupPercents(store).insert(doc);
     req.logText = `Grup fiyat oranları kaydedildi: ${g}`;
     return ok(`"${g}" grubunun fiyat oranları kaydedildi.`);
   });
@@ -202,8 +202,8 @@ export default async function routes(app: FastifyInstance) {
     const { g, pct } = sent;
     if (PCT_FIELDS.every((k) => pct[k] === null)) return fail("En az bir fiyat oranı girin.");
     let n = 0;
-    store.tx(() => {
-      for (const c of stoklar(store).filter((s) => String(s.grupKod ?? "").trim() === g)) { stoklar(store).update(c.serial, repriceCard(c, pct)); n++; }
+    await store.tx(async () => {
+      for (const c of await stoklar(store).filter({ grup: g })) { await stoklar(store).update(c.serial, repriceCard(c, pct)); n++; }
     });
     if (!n) return fail(`"${g}" grup koduna bağlı ürün bulunamadı.`);
     req.logText = `Grup fiyatları güncellendi: ${g} (${n} ürün)`;
@@ -215,17 +215,17 @@ export default async function routes(app: FastifyInstance) {
   // Cards the branches (the other companies of the back-end) lack are copied to them, without movements.
   app.post("/muhasebe/stok/sync/partner", async (req) => {
     const { store, company } = ctx(req);
-    const mine = stoklar(store).list();
+    const mine = await stoklar(store).list();
     let branches = 0, added = 0;
     for (const other of app.registry.companies()) {
       if (other.id === company.id) continue;
       branches++;
-      const os = app.storeOf(other.id);
+      const os = await app.storeOf(other.id);
       const oc = stoklar(os);
-      os.tx(() => {
+      await os.tx(async () => {
         for (const { serial: _s, ...card } of mine) {
-          if (oc.by("stokkod", card.stokkod) || (card.barkod && oc.find((x) => x.barkod === card.barkod))) continue;
-          oc.insert({ ...card, imageJson: "[]" } as Stok);
+          if (await oc.by("stokkod", card.stokkod) || (card.barkod && await oc.by("barkod", card.barkod))) continue;
+          await oc.insert({ ...card, imageJson: "[]" } as Stok);
           added++;
         }
       });
@@ -237,13 +237,13 @@ export default async function routes(app: FastifyInstance) {
   // Cards holding no stock are deleted only when they have no movements: a card's history is never destroyed.
   app.post("/muhasebe/stok/sync/withoutcount", async (req) => {
     const { store } = ctx(req);
-    const moved = new Set(hareketler(store).filter((h) => h.hareketHedefModul === "STOK" || h.hareketGelenModul === "STOK").map((h) => h.kod));
+    const moved = new Set((await hareketler(store).column("kod", { or: [{ hareketHedefModul: "STOK" }, { hareketGelenModul: "STOK" }] }, { distinct: true })).map(String));
     let removed = 0, kept = 0;
-    store.tx(() => {
-      for (const { item, bakiye } of cardsWithBalance(store)) {
+    await store.tx(async () => {
+      for (const { item, bakiye } of await cardsWithBalance(store)) {
         if (bakiye > 0) continue;
         if (moved.has(item.stokkod)) { kept++; continue; }
-        stoklar(store).remove(item.serial);
+        await stoklar(store).remove(item.serial);
         removed++;
       }
     });
@@ -255,10 +255,10 @@ export default async function routes(app: FastifyInstance) {
   app.post("/muhasebe/stok/stok-bug-fixed", async (req) => {
     const { store, user } = ctx(req);
     const fixedStock: { stokkod: string; stokad: string; stokCount: number }[] = [];
-    store.tx(() => {
-      for (const { item, bakiye } of cardsWithBalance(store)) {
+    await store.tx(async () => {
+      for (const { item, bakiye } of await cardsWithBalance(store)) {
         if (bakiye >= 0) continue;
-        adjust(store, item, bakiye, 0, user.mail, `ONR-${dateText().replace(/-/g, "")}`, "Eksi stok düzeltmesi");
+        await adjust(store, item, bakiye, 0, user.mail, `ONR-${dateText().replace(/-/g, "")}`, "Eksi stok düzeltmesi");
         fixedStock.push({ stokkod: item.stokkod, stokad: item.stokad, stokCount: bakiye });
       }
     });
@@ -270,10 +270,10 @@ export default async function routes(app: FastifyInstance) {
   app.post("/muhasebe/stok/clear/list", maintenance, async (req) => {
     const { store, user } = ctx(req);
     let n = 0;
-    store.tx(() => {
-      for (const { item, bakiye } of cardsWithBalance(store)) {
+    await store.tx(async () => {
+      for (const { item, bakiye } of await cardsWithBalance(store)) {
         if (bakiye === 0) continue;
-        adjust(store, item, bakiye, 0, user.mail, `SFR-${dateText().replace(/-/g, "")}`, "Stok sıfırlama");
+        await adjust(store, item, bakiye, 0, user.mail, `SFR-${dateText().replace(/-/g, "")}`, "Stok sıfırlama");
         n++;
       }
     });
@@ -287,15 +287,17 @@ export default async function routes(app: FastifyInstance) {
     const { store } = ctx(req);
     const key = field(body(req), "key").trim() || dateText();
     if (!/^\d{4}-\d{2}-\d{2}$/.test(key)) return { error: { text: "Tarih geçersiz." } };
-    const names = new Map(stoklar(store).list().map((c) => [c.stokkod, c.stokad]));
-    const list = hareketler(store)
-      .filter((h) => h.hareketHedefModul === "STOK" && String(h.tarih).startsWith(key))
-      .sort((a, b) => (a.tarih < b.tarih ? -1 : a.tarih > b.tarih ? 1 : a.serial - b.serial))
-      .map((h) => ({ serial: h.serial, tarih: h.tarih, fisNo: h.fisNo, hareketTip: h.hareketTip, stokkod: h.kod, stokad: names.get(h.kod) ?? h.kod, miktar: h.miktar, hareketTur: h.hareketTur }));
+    const moves = await hareketler(store).filter({ hareketHedefModul: "STOK", tarih: { prefix: key } }, { orderBy: ["tarih", "serial"] });
+    const names = new Map<string, string>();
+    const kods = [...new Set(moves.map((h) => h.kod))];
+    for (let i = 0; i < kods.length; i += 500) {
+      for (const c of await stoklar(store).filter({ stokkod: kods.slice(i, i + 500) })) if (!names.has(c.stokkod)) names.set(c.stokkod, c.stokad);
+    }
+    const list = moves.map((h) => ({ serial: h.serial, tarih: h.tarih, fisNo: h.fisNo, hareketTip: h.hareketTip, stokkod: h.kod, stokad: names.get(h.kod) ?? h.kod, miktar: h.miktar, hareketTur: h.hareketTur }));
     return { list };
   });
 
   app.get("/muhasebe/stok/takip/list", async (req) => ({
-    list: cardsWithBalance(ctx(req).store).filter(({ item }) => Number(item.folow) === 1).map(({ item, bakiye }) => ({ stokkod: item.stokkod, stokad: item.stokad, bakiye })),
+    list: (await cardsWithBalance(ctx(req).store, { folow: 1 })).map(({ item, bakiye }) => ({ stokkod: item.stokkod, stokad: item.stokad, bakiye })),
   }));
 }

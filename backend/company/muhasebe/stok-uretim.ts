@@ -1,12 +1,12 @@
 // Production recipes: the cards consumed to make a card, and the recipe's unit cost.
 import type { FastifyInstance } from "fastify";
-import type { CompanyStore } from "../../store.ts";
+import { table, type CompanyStore } from "../../store.ts";
 import { body, ctx, fail, field, ok } from "../../lib.ts";
 import { stoklar, trMoney } from "./stok.ts";
 
 export interface ReceteRow { stokkod: string; stokad: string; birim: string; barkod: string; fiyatAlis: number; fiyatSatis: number; dovizTip: string; stokAdet: number; stokFireOran: number }
 export interface Recete { [k: string]: unknown; stokkod: string; uretimMiktar: number; totalPrice: number; body: ReceteRow[] }
-export const receteler = (s: CompanyStore) => s.collection<Recete>("uretimRecete");
+export const receteler = table<Recete>("uretimRecete", { stokkod: "text" });
 
 /**
  * Unit cost of a recipe: the purchase cost of everything used (the wasted part is bought too)
@@ -25,7 +25,7 @@ const num = (v: unknown) => {
   return /^-?\d+(\.\d+)?$/.test(s) ? Number(s) : NaN;
 };
 
-export function seed(store: CompanyStore, company: { id: string }) {
+export async function seed(store: CompanyStore, company: { id: string }) {
   if (company.id !== "demo-ticaret") return;
   // Ten breakfast plates from the delicatessen and greengrocer cards of the demo stock.
   const row = (stokkod: string, stokad: string, birim: string, barkod: string, fiyatAlis: number, fiyatSatis: number, stokAdet: number, stokFireOran: number): ReceteRow =>
@@ -38,14 +38,14 @@ export function seed(store: CompanyStore, company: { id: string }) {
     row("00013", "Salatalık", "KG", "27000029", 15, 24.9, 1.5, 0.15),
   ];
   const c = unitCost(rows, 10) as { cost: number };
-  receteler(store).insert({ stokkod: "00023", uretimMiktar: 10, totalPrice: c.cost, body: rows });
+  await receteler(store).insert({ stokkod: "00023", uretimMiktar: 10, totalPrice: c.cost, body: rows });
 }
 
 export default async function routes(app: FastifyInstance) {
   app.get<{ Params: { stokkod: string } }>("/muhasebe/stok/uretim/:stokkod", async (req) => {
     const { store } = ctx(req);
-    if (!stoklar(store).by("stokkod", req.params.stokkod)) return { error: { text: "Stok kartı bulunamadı." } };
-    return { list: receteler(store).by("stokkod", req.params.stokkod)?.body ?? [] };
+    if (!await stoklar(store).by("stokkod", req.params.stokkod)) return { error: { text: "Stok kartı bulunamadı." } };
+    return { list: (await receteler(store).by("stokkod", req.params.stokkod))?.body ?? [] };
   });
 
   app.post("/muhasebe/stok/uretim", async (req) => {
@@ -53,7 +53,7 @@ export default async function routes(app: FastifyInstance) {
     const b = body(req);
     const head = (b.head && typeof b.head === "object" ? b.head : {}) as Record<string, unknown>;
     const cards = stoklar(store);
-    const card = cards.by("stokkod", field(head, "stokkod"));
+    const card = await cards.by("stokkod", field(head, "stokkod"));
     if (!card) return fail("Üretilecek stok kartı bulunamadı.");
     const uretimMiktar = num(head.uretimMiktar);
     if (!(uretimMiktar > 0)) return fail(`Üretilecek miktar geçersiz: "${field(head, "uretimMiktar")}". Sıfırdan büyük bir sayı girin.`);
@@ -61,7 +61,7 @@ export default async function routes(app: FastifyInstance) {
     const rows: ReceteRow[] = [];
     for (const [i, r] of sent.entries()) {
       const o = (r && typeof r === "object" ? r : {}) as Record<string, unknown>;
-      const ing = cards.by("stokkod", field(o, "stokkod"));
+      const ing = await cards.by("stokkod", field(o, "stokkod"));
       const n = i + 1;
       if (!ing) return fail(`${n}. kalemin stok kartı bulunamadı: "${field(o, "stokkod")}".`);
       if (ing.stokkod === card.stokkod) return fail("Üretilen ürün kendi reçetesine eklenemez.");
@@ -76,12 +76,12 @@ export default async function routes(app: FastifyInstance) {
     }
     const c = rows.length ? unitCost(rows, uretimMiktar) : { cost: 0, dovizTip: card.dovizTip };
     if ("error" in c) return fail(c.error);
-    store.tx(() => {
+    await store.tx(async () => {
       const r = receteler(store);
-      const prev = r.by("stokkod", card.stokkod);
+      const prev = await r.by("stokkod", card.stokkod);
       const doc: Recete = { stokkod: card.stokkod, uretimMiktar, totalPrice: c.cost, body: rows };
-      if (prev) r.put(prev.serial, doc); else r.insert(doc);
-      cards.update(card.serial, { uretim: Math.round(uretimMiktar * 100) / 100 });
+      if (prev) await r.put(prev.serial, doc); else await r.insert(doc);
+      await cards.update(card.serial, { uretim: Math.round(uretimMiktar * 100) / 100 });
     });
     req.logText = `Üretim reçetesi kaydedildi: ${card.stokkod} (${rows.length} kalem)`;
     return ok(rows.length

@@ -5,10 +5,10 @@ import { randomUUID } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { readMultipart, type MultipartFile } from "../../server.ts";
-import type { CompanyStore, Stored } from "../../store.ts";
+import { table, type CompanyStore, type Stored } from "../../store.ts";
 import type { Company, Registry } from "../../registry.ts";
 import { body, ctx, dateTimeText, fail, field, ok, parseMoney, round2 } from "../../lib.ts";
-import { hareketler, type Hareket } from "../../shared/hareket.ts";
+import { hareketler, quantitiesOf, type Hareket } from "../../shared/hareket.ts";
 
 export const STOK = "mhs_stok";
 
@@ -50,23 +50,39 @@ const SET_KEYS = ["fiyat1", "fiyat2", "fiyat3", "fiyat4"] as const;
 const MANAV_KEYS = ["kunyeNo", "malUreticiAdi", "malCins", "malTur", "malIlkTarih", "malUretimYer"] as const;
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
-export const stoklar = (store: CompanyStore) => store.collection<Stok>(STOK);
+const lower = (s: unknown) => String(s ?? "").toLocaleLowerCase("tr-TR");
+/** The fields the stock search looks in, lowered once when the card is written. */
+const SEARCHED = ["stokkod", "stokad", "barkod", "grupKod", "rafKod"] as const;
+
+export const stoklar = table<Stok>(STOK, {
+  stokkod: "text", barkod: "text", grupKod: "text", dovizTip: "text", birim: "text", priceHistoryUpdateDate: "text",
+  folow: "int",
+  grup: { type: "text", value: (d) => String(d.grupKod ?? "").trim() },
+  grupAra: { type: "text", value: (d) => lower(d.grupKod) },
+  arama: { type: "text", index: false, value: (d) => SEARCHED.map((f) => lower(d[f])).join("\n") },
+});
 
 /** Quantity balance of a card: entries add, every other movement subtracts. */
-export function stokBakiye(store: CompanyStore, stokkod: string, moves?: Stored<Hareket>[]): number {
+export async function stokBakiye(store: CompanyStore, stokkod: string, moves?: Stored<Hareket>[]): Promise<number> {
+  if (!moves) return (await quantitiesOf(store, { kod: stokkod })).get(stokkod) ?? 0;
   let b = 0;
-  for (const h of moves ?? hareketler(store).filter((m) => m.kod === stokkod && m.hareketHedefModul === "STOK")) {
+  for (const h of moves) {
     if (h.kod !== stokkod || h.hareketHedefModul !== "STOK") continue;
     b += (h.hareketTur === "B" ? 1 : -1) * (Number(h.miktar) || 0);
   }
   return Math.round(b * 10000) / 10000;
 }
 
-function listRows(store: CompanyStore, cards: Stored<Stok>[]) {
-  const moves = hareketler(store).filter((m) => m.hareketHedefModul === "STOK");
-  const byKod = new Map<string, Stored<Hareket>[]>();
-  for (const m of moves) (byKod.get(m.kod) ?? byKod.set(m.kod, []).get(m.kod)!).push(m);
-  return cards.map((item) => ({ item, bakiye: stokBakiye(store, item.stokkod, byKod.get(item.stokkod) ?? []) }));
+/** Cards with their quantity balances (one grouped query). */
+async function listRows(store: CompanyStore, cards: Stored<Stok>[]) {
+  const q = await quantitiesOf(store);
+  return cards.map((item) => ({ item, bakiye: q.get(item.stokkod) ?? 0 }));
+}
+
+/** Where-condition of the stock search: code, name, barcode, group or shelf holds the text. */
+export function stokSearch(key: string) {
+  const k = lower(key).trim();
+  return k ? { arama: { contains: k } } : {};
 }
 
 /** Net price from a VAT-included one (kept to 4 decimals so the shown gross price comes back as typed). */
@@ -80,8 +96,6 @@ export function trMoney(n: number): string {
   const [i, d] = Math.abs(r).toFixed(2).split(".");
   return `${r < 0 ? "-" : ""}${i!.replace(/\B(?=(\d{3})+(?!\d))/g, ".")},${d}`;
 }
-
-const lower = (s: unknown) => String(s ?? "").toLocaleLowerCase("tr-TR");
 
 // ---------- reading and checking form values ----------
 
@@ -192,7 +206,7 @@ function checkImages(files: MultipartFile[]): MultipartFile[] {
 }
 
 function imageDir(store: CompanyStore): string {
-  return join(dirname(store.db.name), `${store.db.name.replace(/^.*[\\/]/, "").replace(/\.sqlite$/, "")}-files`, "stok");
+  return join(store.filesDir, "stok");
 }
 
 function imageBase(req: FastifyRequest): string {
@@ -200,7 +214,7 @@ function imageBase(req: FastifyRequest): string {
 }
 
 /** Writes the images under names the server makes and returns their addresses. */
-function saveImages(req: FastifyRequest, store: CompanyStore, images: MultipartFile[]): string[] {
+async function saveImages(req: FastifyRequest, store: CompanyStore, images: MultipartFile[]): Promise<string[]> {
   if (!images.length) return [];
   const dir = imageDir(store);
   mkdirSync(dir, { recursive: true });
@@ -226,10 +240,10 @@ function parseObject(json: unknown): Record<string, unknown> {
 
 // ---------- finding cards ----------
 
-function cardOf(store: CompanyStore, sent: unknown): Stored<Stok> | undefined {
+async function cardOf(store: CompanyStore, sent: unknown): Promise<Stored<Stok> | undefined> {
   const o = (sent && typeof sent === "object" ? sent : {}) as Record<string, unknown>;
   const c = stoklar(store);
-  return (o.stokkod !== undefined ? c.by("stokkod", o.stokkod) : undefined) ?? (o.serial !== undefined ? c.get(String(o.serial)) : undefined);
+  return (o.stokkod !== undefined ? await c.by("stokkod", o.stokkod) : undefined) ?? (o.serial !== undefined ? await c.get(String(o.serial)) : undefined);
 }
 
 /** Next code for a typed prefix: trailing digits are dropped, the largest number after the prefix + 1. */
@@ -246,10 +260,10 @@ export function proposeCode(codes: string[], typed: string): string {
   return prefix + String(max + 1).padStart(width, "0");
 }
 
-function matches(card: Stok, key: string): boolean {
-  const k = lower(key).trim();
-  if (!k) return true;
-  return [card.stokkod, card.stokad, card.barkod, card.grupKod, card.rafKod].some((v) => lower(v).includes(k));
+/** The next free code for what was typed, from the codes that share its prefix. */
+async function nextCode(store: CompanyStore, typed: string): Promise<string> {
+  const prefix = typed.trim().replace(/\d+$/, "");
+  return proposeCode((await stoklar(store).column("stokkod", prefix ? { stokkod: { prefix } } : {})).map(String), typed);
 }
 
 function refusal(e: unknown): { error: { text: string } } {
@@ -293,12 +307,12 @@ const DEMO_MOVES: [kod: string, giris: number, cikis: number][] = [
   ["00019", 10, 3], ["00020", 6, 2], ["00021", 25, 8], ["00022", 30, 33], ["00023", 10, 4],
 ];
 
-export function seed(store: CompanyStore, company: Company) {
+export async function seed(store: CompanyStore, company: Company) {
   const c = stoklar(store);
   const sube = company.id !== "demo-ticaret";
   for (const [stokkod, stokad, barkod, birim, grupKod, rafKod, fiyatAlis, fiyatSatis, kdv, dovizTip = "TRY", folow = 0, uretim = 0] of DEMO) {
     const set = (base: number) => JSON.stringify(Object.fromEntries(SET_KEYS.map((k, i) => [k, trMoney(base * (1 - i * 0.05))])));
-    c.insert({
+    await c.insert({
       stokkod, stokad, barkod, birim, dovizTip, grupKod, rafKod, fiyatAlis, fiyatSatis, kdvAlis: kdv, kdvSatis: kdv,
       fiyatAlisSet: set(fiyatAlis), fiyatSatisSet: set(fiyatSatis), min: 0, max: 0, folow, uretim, longInfo: "", formule: "",
       manavInfo: JSON.stringify(Object.fromEntries(MANAV_KEYS.map((k) => [k, grupKod === "MANAV" && k === "malUretimYer" ? "ANTALYA" : ""]))),
@@ -308,10 +322,10 @@ export function seed(store: CompanyStore, company: Company) {
   const h = hareketler(store);
   const day = (n: number) => { const d = new Date(); d.setDate(d.getDate() - n); return dateTimeText(d).slice(0, 11); };
   for (const [kod, giris, cikis] of sube ? DEMO_MOVES.slice(0, 6) : DEMO_MOVES) {
-    const card = c.by("stokkod", kod)!;
+    const card = (await c.by("stokkod", kod))!;
     const base = { kod, kur: 0, kdv: card.kdvAlis, dovizTip: card.dovizTip, user: "admin@demo.test", hareketGelenModul: "STOK", hareketHedefModul: "STOK" };
-    h.insert({ ...base, tarih: `${day(30)}09:00:00`, fisNo: "DVR-2026", hareketTip: "DEVİR", hareketTur: "B", miktar: giris, fiyat: round2(giris * card.fiyatAlis), aciklama: "Açılış devri" });
-    h.insert({ ...base, tarih: `${day(3)}17:30:00`, fisNo: "SAT-" + kod, hareketTip: "MUHTELİF", hareketTur: "A", miktar: cikis, fiyat: round2(cikis * card.fiyatSatis), kdv: card.kdvSatis, aciklama: "Perakende satış" });
+    await h.insert({ ...base, tarih: `${day(30)}09:00:00`, fisNo: "DVR-2026", hareketTip: "DEVİR", hareketTur: "B", miktar: giris, fiyat: round2(giris * card.fiyatAlis), aciklama: "Açılış devri" });
+    await h.insert({ ...base, tarih: `${day(3)}17:30:00`, fisNo: "SAT-" + kod, hareketTip: "MUHTELİF", hareketTur: "A", miktar: cikis, fiyat: round2(cikis * card.fiyatSatis), kdv: card.kdvSatis, aciklama: "Perakende satış" });
   }
 }
 
@@ -322,30 +336,30 @@ export default async function routes(app: FastifyInstance) {
 
   app.get("/muhasebe/stok/list", async (req) => {
     const { store } = ctx(req);
-    return { statu: "success", list: listRows(store, stoklar(store).list()) };
+    return { statu: "success", list: await listRows(store, await stoklar(store).list()) };
   });
 
   app.post("/muhasebe/stok/list/keys", async (req) => {
     const { store } = ctx(req);
     const key = field(body(req), "key");
-    return { statu: "success", list: listRows(store, stoklar(store).filter((s) => matches(s, key))) };
+    return { statu: "success", list: await listRows(store, await stoklar(store).filter(stokSearch(key))) };
   });
 
-  app.get("/muhasebe/stok/list/input", async (req) => stoklar(ctx(req).store).list());
+  app.get("/muhasebe/stok/list/input", async (req) => await stoklar(ctx(req).store).list());
 
   app.get<{ Params: { kod: string } }>("/muhasebe/stok/list/kod/:kod", async (req) => {
-    const card = stoklar(ctx(req).store).by("stokkod", req.params.kod);
+    const card = await stoklar(ctx(req).store).by("stokkod", req.params.kod);
     return card ?? { error: { text: "Stok kartı bulunamadı." } };
   });
 
   app.get("/muhasebe/stok/grup-code", async (req) => {
-    const codes = [...new Set(stoklar(ctx(req).store).list().map((s) => String(s.grupKod ?? "").trim()).filter(Boolean))];
+    const codes = [...new Set((await stoklar(ctx(req).store).column("grup", {}, { distinct: true })).map((s) => String(s ?? "").trim()).filter(Boolean))];
     codes.sort((a, b) => a.localeCompare(b, "tr"));
     return { statu: "success", data: codes.map((grupKod) => ({ grupKod })) };
   });
 
   const last = async (req: FastifyRequest<{ Params: { text?: string } }>) => ({
-    stokkod: proposeCode(stoklar(ctx(req).store).list().map((s) => s.stokkod), req.params.text ?? ""),
+    stokkod: await nextCode(ctx(req).store, req.params.text ?? ""),
   });
   app.get("/muhasebe/stok/last/", last);
   app.get("/muhasebe/stok/last/:text", last);
@@ -355,13 +369,13 @@ export default async function routes(app: FastifyInstance) {
     app.put(path, async (req) => {
       const { store } = ctx(req);
       const b = body(req);
-      const card = cardOf(store, b.item);
+      const card = await cardOf(store, b.item);
       if (!card) return fail("Stok kartı bulunamadı.");
       const typed = field(b, "price");
       const gross = parseMoney(typed);
       if (!Number.isFinite(gross) || gross < 0) return fail(`Fiyat geçersiz: "${typed}". Örnek: 1.234,50`);
       const net = netFromGross(gross, card[kdvField]);
-      stoklar(store).update(card.serial, { [priceField]: net } as Partial<Stok>);
+      await stoklar(store).update(card.serial, { [priceField]: net } as Partial<Stok>);
       req.logText = `Stok fiyatı değiştirildi: ${card.stokkod} ${card.stokad} → ${trMoney(gross)} ${card.dovizTip} (KDV dahil)`;
       return ok(`${card.stokad} fiyatı ${trMoney(gross)} ${card.dovizTip} (KDV dahil) olarak güncellendi.`);
     });
@@ -376,21 +390,21 @@ export default async function routes(app: FastifyInstance) {
       const f = cardFields(fields);
       const images = checkImages(files);
       const c = stoklar(store);
-      const stokkod = text(fields.stokkod, "Ürün Kodu", 255) || proposeCode(c.list().map((s) => s.stokkod), "");
-      if (c.by("stokkod", stokkod)) throw new Refused(`"${stokkod}" ürün kodu başka bir kartta kayıtlı.`);
-      if (f.barkod && c.find((s) => s.barkod === f.barkod)) throw new Refused(`"${f.barkod}" barkodu başka bir kartta kayıtlı.`);
-      const urls = saveImages(req, store, images);
+      const stokkod = text(fields.stokkod, "Ürün Kodu", 255) || await nextCode(store, "");
+      if (await c.by("stokkod", stokkod)) throw new Refused(`"${stokkod}" ürün kodu başka bir kartta kayıtlı.`);
+      if (f.barkod && await c.by("barkod", f.barkod)) throw new Refused(`"${f.barkod}" barkodu başka bir kartta kayıtlı.`);
+      const urls = await saveImages(req, store, images);
       const card: Stok = { stokkod, ...f, imageJson: JSON.stringify(urls) };
-      store.tx(() => c.insert(card));
+      await c.insert(card);
       let branches = 0;
       if (on(fields.allCompanys)) {
         for (const other of registry.companies()) {
           // Only branches where the same person is a user may receive the card.
           if (other.id === company.id || !registry.user(other.id, user.mail)) continue;
-          const os = app.storeOf(other.id);
+          const os = await app.storeOf(other.id);
           const oc = stoklar(os);
-          if (oc.by("stokkod", stokkod) || (f.barkod && oc.find((s) => s.barkod === f.barkod))) continue;
-          oc.insert({ ...card, imageJson: "[]" });
+          if (await oc.by("stokkod", stokkod) || (f.barkod && await oc.by("barkod", f.barkod))) continue;
+          await oc.insert({ ...card, imageJson: "[]" });
           branches++;
         }
       }
@@ -403,12 +417,12 @@ export default async function routes(app: FastifyInstance) {
     const { store } = ctx(req);
     const b = body(req);
     const c = stoklar(store);
-    const card = c.get(req.params.serial);
+    const card = await c.get(req.params.serial);
     if (!card) return { error: { text: "Stok kartı bulunamadı." } };
     try {
       // An absent unit keeps the stored one.
       const f = cardFields({ ...b, birim: b.birim === undefined || b.birim === "" ? card.birim : b.birim });
-      if (f.barkod && c.find((s) => s.barkod === f.barkod && s.serial !== card.serial)) throw new Refused(`"${f.barkod}" barkodu başka bir kartta kayıtlı.`);
+      if (f.barkod && await c.exists({ barkod: f.barkod, serial: { ne: card.serial } })) throw new Refused(`"${f.barkod}" barkodu başka bir kartta kayıtlı.`);
       const next: Stok = { ...card, ...f };
       const sent = b.commercy && typeof b.commercy === "object" ? (b.commercy as Record<string, unknown>) : undefined;
       if (sent) {
@@ -425,7 +439,7 @@ export default async function routes(app: FastifyInstance) {
           statu: String(pick("statu")) === "1" ? "1" : "0",
         };
       }
-      c.put(card.serial, next);
+      await c.put(card.serial, next);
       req.logText = `Stok kartı güncellendi: ${card.stokkod} ${f.stokad}`;
       return { text: `Stok kartı güncellendi: ${card.stokkod} - ${f.stokad}` };
     } catch (e) { return refusal(e); }
@@ -434,12 +448,12 @@ export default async function routes(app: FastifyInstance) {
   app.delete<{ Params: { stokkod: string } }>("/muhasebe/stok/delete/:stokkod", async (req) => {
     const { store } = ctx(req);
     const c = stoklar(store);
-    const card = c.by("stokkod", req.params.stokkod);
+    const card = await c.by("stokkod", req.params.stokkod);
     if (!card) return { error: { text: "Stok kartı bulunamadı." } };
     // Movements are the card's history (and other documents point at them): they are never orphaned.
-    const moves = hareketler(store).filter((h) => h.kod === card.stokkod && h.hareketHedefModul === "STOK").length;
+    const moves = await hareketler(store).count({ kod: card.stokkod, hareketHedefModul: "STOK" });
     if (moves) return { error: { text: `${card.stokad} kartının ${moves} hareketi var; hareketli kart silinemez. Önce hareketlerini silin.` } };
-    c.remove(card.serial);
+    await c.remove(card.serial);
     for (const url of parseList(card.imageJson)) {
       const name = storedFileOf(String(url));
       if (name) rmSync(join(imageDir(store), name), { force: true });
@@ -454,13 +468,13 @@ export default async function routes(app: FastifyInstance) {
     const { store } = ctx(req);
     if (!req.isMultipart()) return reply.code(400).send(fail("Form çok parçalı (multipart) gönderilmelidir."));
     const { fields, files } = await readMultipart(req);
-    const card = cardOf(store, fields.data);
+    const card = await cardOf(store, fields.data);
     if (!card) return fail("Stok kartı bulunamadı.");
     try {
       const images = checkImages(files);
       if (!images.length) return fail("Yüklenecek resim seçilmedi.");
-      const urls = saveImages(req, store, images);
-      stoklar(store).update(card.serial, { imageJson: JSON.stringify([...parseList(card.imageJson), ...urls]) });
+      const urls = await saveImages(req, store, images);
+      await stoklar(store).update(card.serial, { imageJson: JSON.stringify([...parseList(card.imageJson), ...urls]) });
       req.logText = `Stok görseli eklendi: ${card.stokkod} (${urls.length})`;
       return ok(`${urls.length} görsel yüklendi.`);
     } catch (e) {
@@ -474,12 +488,12 @@ export default async function routes(app: FastifyInstance) {
   app.delete("/muhasebe/stok/image/delete", async (req) => {
     const { store } = ctx(req);
     const b = body(req);
-    const card = cardOf(store, b.item);
+    const card = await cardOf(store, b.item);
     if (!card) return fail("Stok kartı bulunamadı.");
     const image = field(b, "image");
     const list = parseList(card.imageJson).map(String);
     if (!list.includes(image)) return fail("Görsel bu kartta bulunamadı.");
-    stoklar(store).update(card.serial, { imageJson: JSON.stringify(list.filter((u) => u !== image)) });
+    await stoklar(store).update(card.serial, { imageJson: JSON.stringify(list.filter((u) => u !== image)) });
     const name = storedFileOf(image);
     if (name) rmSync(join(imageDir(store), name), { force: true });
     req.logText = `Stok görseli silindi: ${card.stokkod}`;
@@ -499,7 +513,7 @@ export default async function routes(app: FastifyInstance) {
   app.put("/muhasebe/stok/rezerv", async (req) => {
     const { store, user } = ctx(req);
     const b = body(req);
-    const card = cardOf(store, b.stok);
+    const card = await cardOf(store, b.stok);
     if (!card) return fail("Stok kartı bulunamadı.");
     const before = new Set(parseList(card.rezervJson).map((r) => JSON.stringify(r)));
     const sent = b.rezervJson && typeof b.rezervJson === "object" ? Object.values(b.rezervJson as Record<string, unknown>) : [];
@@ -513,7 +527,7 @@ export default async function routes(app: FastifyInstance) {
       if (!before.has(JSON.stringify(entry))) entry.person = user.mail;
       list.push(entry);
     }
-    stoklar(store).update(card.serial, { rezervJson: JSON.stringify(list) });
+    await stoklar(store).update(card.serial, { rezervJson: JSON.stringify(list) });
     req.logText = `Stok rezervi kaydedildi: ${card.stokkod} (${list.length} kayıt)`;
     return ok(list.length ? `${card.stokad} için ${list.length} rezerv kaydı saklandı.` : `${card.stokad} kartının rezervleri temizlendi.`);
   });
@@ -521,7 +535,7 @@ export default async function routes(app: FastifyInstance) {
   app.post("/muhasebe/stok/price-history", async (req) => {
     const { store } = ctx(req);
     const b = body(req);
-    const card = stoklar(store).by("stokkod", field(b, "stokkod"));
+    const card = await stoklar(store).by("stokkod", field(b, "stokkod"));
     if (!card) return fail("Stok kartı bulunamadı.");
     const sent = b.priceHistory && typeof b.priceHistory === "object" ? (b.priceHistory as Record<string, unknown>) : {};
     const out: Record<string, { updateDate: string; price: number; orginURL: string }[]> = {};
@@ -538,7 +552,7 @@ export default async function routes(app: FastifyInstance) {
         (out[host] ??= []).push({ updateDate: String(o.updateDate ?? ""), price, orginURL });
       }
     }
-    stoklar(store).update(card.serial, { priceHistory: JSON.stringify(out), priceHistoryUpdateDate: dateTimeText() });
+    await stoklar(store).update(card.serial, { priceHistory: JSON.stringify(out), priceHistoryUpdateDate: dateTimeText() });
     req.logText = `Rakip fiyatları kaydedildi: ${card.stokkod}`;
     return ok(`${card.stokad} için piyasa fiyatları kaydedildi.`);
   });
@@ -547,9 +561,7 @@ export default async function routes(app: FastifyInstance) {
   app.get<{ Querystring: { filterKey?: string } }>("/muhasebe/stok/list/none-price-history", async (req) => {
     const { store } = ctx(req);
     const key = String(req.query.filterKey ?? "").trim();
-    const list = stoklar(store)
-      .filter((s) => !key || lower(s.grupKod) === lower(key) || matches(s, key))
-      .sort((a, b) => String(a.priceHistoryUpdateDate ?? "").localeCompare(String(b.priceHistoryUpdateDate ?? "")) || a.serial - b.serial);
+    const list = await stoklar(store).filter(key ? { or: [{ grupAra: lower(key) }, stokSearch(key)] } : {}, { orderBy: ["priceHistoryUpdateDate", "serial"] });
     return { statu: "success", list };
   });
 }

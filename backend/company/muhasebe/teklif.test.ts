@@ -113,7 +113,7 @@ describe("quotations", () => {
     const { bidSerial } = await call("POST", "/new", { BidCompany: header({ bidEmail: "alici@example.com" }) });
     const r = await call("POST", "/send/mail", { subject: "Teklifimiz", template: "<p>Merhaba</p>", teklifData: { info: { bidSerial, bidEmail: "evil@example.com" }, MoveList: [] } });
     expect(r.statu).toBe("success");
-    const last = mailOutbox(app.storeOf("demo-ticaret")).list().at(-1)!;
+    const last = (await mailOutbox(await app.storeOf("demo-ticaret")).list()).at(-1)!;
     expect(last).toMatchObject({ to: "alici@example.com", subject: "Teklifimiz", html: "<p>Merhaba</p>", bidSerial });
   });
 });

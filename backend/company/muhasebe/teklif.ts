@@ -1,7 +1,7 @@
 // Price quotations (`bidData`): header and rows, statuses, copies, the quotation templates and the
 // mail outbox (no mail server here: each mail is recorded with its recipient, subject and HTML).
 import type { FastifyInstance } from "fastify";
-import type { CompanyStore, Stored } from "../../store.ts";
+import { table, type CompanyStore, type Stored, type Where } from "../../store.ts";
 import { body, ctx, dateText, dateTimeText, field, isDay, parseMoney, round2 } from "../../lib.ts";
 
 export const DOVIZLER = ["TRY", "USD", "EUR"];
@@ -21,23 +21,23 @@ export type TeklifTemplate = { templateHeader: string; templateBody: string; tem
 export type OutboxMail = { to: string; subject: string; html: string; bidSerial: string; user: string; date: string };
 
 // ---- store access (kept in one place) ----
-const headers = (s: CompanyStore) => s.collection<BidHeader>("bidCompany");
-const rows = (s: CompanyStore) => s.collection<BidRow>("bidProduct");
-export const templates = (s: CompanyStore) => s.collection<TeklifTemplate>("teklifTemplate");
-export const mailOutbox = (s: CompanyStore) => s.collection<OutboxMail>("mailOutbox");
-const headerBySerial = (s: CompanyStore, bidSerial: string) => (bidSerial ? headers(s).by("bidSerial", bidSerial) : undefined);
-const rowsOf = (s: CompanyStore, bidSerial: string) => rows(s).filter((r) => r.bidSerial === bidSerial);
-const cariOf = (s: CompanyStore, carikod: string) => (carikod ? s.collection("mhs_cari").by("carikod", carikod) : undefined);
+const headers = table<BidHeader>("bidCompany", { bidSerial: "text", bidCarikod: "text", bidStatu: "int" });
+const rows = table<BidRow>("bidProduct", { bidSerial: "text" });
+export const templates = table<TeklifTemplate>("teklifTemplate");
+export const mailOutbox = table<OutboxMail>("mailOutbox", { bidSerial: "text" });
+const headerBySerial = async (s: CompanyStore, bidSerial: string) => (bidSerial ? await headers(s).by("bidSerial", bidSerial) : undefined);
+const rowsOf = (s: CompanyStore, bidSerial: string) => rows(s).filter({ bidSerial });
+const cariOf = async (s: CompanyStore, carikod: string) => (carikod ? await s.collection("mhs_cari").by("carikod", carikod) : undefined);
 
-function insertHeader(s: CompanyStore, h: Omit<BidHeader, "bidSerial">): string {
-  const d = headers(s).insert({ ...h, bidSerial: "" });
+async function insertHeader(s: CompanyStore, h: Omit<BidHeader, "bidSerial">): Promise<string> {
+  const d = await headers(s).insert({ ...h, bidSerial: "" });
   const bidSerial = `TK${String(d.serial).padStart(5, "0")}`;
-  headers(s).update(d.serial, { bidSerial });
+  await headers(s).update(d.serial, { bidSerial });
   return bidSerial;
 }
-function removeBid(s: CompanyStore, h: Stored<BidHeader>): void {
-  rows(s).removeWhere((r) => r.bidSerial === h.bidSerial);
-  headers(s).remove(h.serial);
+async function removeBid(s: CompanyStore, h: Stored<BidHeader>): Promise<void> {
+  await rows(s).removeWhere({ bidSerial: h.bidSerial });
+  await headers(s).remove(h.serial);
 }
 
 // ---- replies ----
@@ -49,12 +49,12 @@ const failMsg = (message: string, statu = "error") => ({ statu, message, text: m
 const moveOut = (r: Stored<BidRow>) => ({
   productSerial: r.serial, stokkod: r.stokkod, stokad: r.stokad, miktar: r.miktar, fiyat: r.fiyat, kdv: r.kdv, dovizType: r.dovizType, tutar: r.tutar,
 });
-function bidOut(s: CompanyStore, h: Stored<BidHeader>) {
+async function bidOut(s: CompanyStore, h: Stored<BidHeader>) {
   const { serial: _serial, ...info } = h;
-  const cari = cariOf(s, h.bidCarikod);
-  return { info: { ...info, cariad: cari ? String(cari.cariad ?? "") : "" }, MoveList: rowsOf(s, h.bidSerial).map(moveOut) };
+  const cari = await cariOf(s, h.bidCarikod);
+  return { info: { ...info, cariad: cari ? String(cari.cariad ?? "") : "" }, MoveList: (await rowsOf(s, h.bidSerial)).map(moveOut) };
 }
-const allBids = (s: CompanyStore) => headers(s).list().reverse();
+const allBids = (s: CompanyStore, where: Where = {}) => headers(s).filter(where, { orderBy: [["serial", "desc"]] });
 
 // ---- reading what the screens send ----
 const text = (v: unknown, max: number) => String(v ?? "").trim().slice(0, max);
@@ -117,22 +117,24 @@ function readStatu(v: unknown): number | null {
 }
 
 /** Runs a change; a refusal becomes the route's error reply, nothing of it stored. */
-function attempt<T>(store: CompanyStore, fail: (m: string) => unknown, fn: () => T): T | unknown {
-  try { return store.tx(fn); } catch (e) {
+async function attempt<T>(store: CompanyStore, fail: (m: string) => unknown, fn: () => Promise<T>): Promise<T | unknown> {
+  try { return await store.tx(fn); } catch (e) {
     if (e instanceof Refused) return fail(e.message);
     throw e;
   }
 }
 
-function search(store: CompanyStore, key: string) {
+async function search(store: CompanyStore, key: string) {
   const k = key.trim().toLocaleLowerCase("tr-TR");
-  return allBids(store).map((h) => bidOut(store, h)).filter((b) => !k || [b.info.bidSerial, b.info.cariad, b.info.bidCariad, b.info.bidCarikod, b.info.bidTargetName, b.info.bidSubject, b.info.bidEmail, b.info.bidPhone]
+  const all = [];
+  for (const h of await allBids(store)) all.push(await bidOut(store, h));
+  return all.filter((b) => !k || [b.info.bidSerial, b.info.cariad, b.info.bidCariad, b.info.bidCarikod, b.info.bidTargetName, b.info.bidSubject, b.info.bidEmail, b.info.bidPhone]
     .some((v) => String(v ?? "").toLocaleLowerCase("tr-TR").includes(k)));
 }
 
-function templateSearch(store: CompanyStore, key: string) {
+async function templateSearch(store: CompanyStore, key: string) {
   const k = key.trim().toLocaleLowerCase("tr-TR");
-  return templates(store).list().map(templateOut)
+  return (await templates(store).list()).map(templateOut)
     .filter((t) => !k || [String(t.templateSerial), t.templateHeader].some((v) => v.toLocaleLowerCase("tr-TR").includes(k)));
 }
 const templateOut = (t: Stored<TeklifTemplate>) => ({ templateSerial: t.serial, templateHeader: t.templateHeader, templateBody: t.templateBody, templateDate: t.templateDate });
@@ -162,10 +164,10 @@ export const DEMO_TEMPLATE = `<div style="font-family:Arial,sans-serif;font-size
 <p>Teklifimiz 15 gün geçerlidir. Fiyatlarımız {{dovizTipi}} cinsindendir. Teklif No {{teklifKodu}} ile dönüş yapabilirsiniz.</p>
 <p>İletişim: {{eposta}} / {{telefon}}</p></div>`;
 
-export function seed(store: CompanyStore, company: { id: string }) {
+export async function seed(store: CompanyStore, company: { id: string }) {
   const ago = (n: number) => { const d = new Date(); d.setDate(d.getDate() - n); return dateText(d); };
-  templates(store).insert({ templateHeader: "STANDART FİYAT TEKLİFİ", templateBody: DEMO_TEMPLATE, templateDate: dateTimeText() });
-  templates(store).insert({ templateHeader: "KISA TEKLİF", templateBody: "<p>Sayın {{ilgili}},</p><p>{{konu}} konulu {{teklifKodu}} numaralı teklifimizin toplamı {{totalMoney}}.</p>", templateDate: dateTimeText() });
+  await templates(store).insert({ templateHeader: "STANDART FİYAT TEKLİFİ", templateBody: DEMO_TEMPLATE, templateDate: dateTimeText() });
+  await templates(store).insert({ templateHeader: "KISA TEKLİF", templateBody: "<p>Sayın {{ilgili}},</p><p>{{konu}} konulu {{teklifKodu}} numaralı teklifimizin toplamı {{totalMoney}}.</p>", templateDate: dateTimeText() });
   if (company.id !== "demo-ticaret") return;
   const demo: [Omit<BidHeader, "bidSerial">, [string, string, number, number, number][]][] = [
     [{ bidCarikod: "C00001", bidCariad: "Yıldız Yapı Malzemeleri Ltd. Şti.", bidDovizType: "TRY", bidTargetName: "Ahmet Yıldız", bidEmail: "muhasebe@yildizyapi.com.tr", bidPhone: "(532) 123-4567", bidSubject: "Şantiye elektrik malzemeleri", bidSaveDate: ago(6), bidNote: "Teslimat şantiyeye yapılacaktır.", bidStatu: 0 },
@@ -178,9 +180,9 @@ export function seed(store: CompanyStore, company: { id: string }) {
       [["", "LED panel 60x60", 120, 14.75, 0]]],
   ];
   for (const [h, list] of demo) {
-    const bidSerial = insertHeader(store, h);
+    const bidSerial = await insertHeader(store, h);
     for (const [stokkod, stokad, miktar, fiyat, kdv] of list) {
-      rows(store).insert({ bidSerial, stokkod, stokad, miktar, fiyat, kdv, dovizType: h.bidDovizType, tutar: round2(fiyat * miktar * (kdv / 100 + 1)) });
+      await rows(store).insert({ bidSerial, stokkod, stokad, miktar, fiyat, kdv, dovizType: h.bidDovizType, tutar: round2(fiyat * miktar * (kdv / 100 + 1)) });
     }
   }
 }
@@ -192,32 +194,33 @@ export default async function routes(app: FastifyInstance) {
   app.post(`${T}/new`, async (req) => {
     const { store } = ctx(req);
     const b = body(req);
-    return attempt(store, failText, () => {
+    return await attempt(store, failText, async () => {
       const h = readHeader((b.BidCompany ?? {}) as Record<string, unknown>);
       const list = rowLists(b.BidProduct).map((r, i) => readRow(r, h.bidDovizType, `${i + 1}. kalem`));
-      const cari = cariOf(store, h.bidCarikod);
-      const bidSerial = insertHeader(store, { ...h, bidCariad: h.bidCariad || String(cari?.cariad ?? ""), bidStatu: 0 });
-      for (const r of list) rows(store).insert({ ...r, bidSerial });
+      const cari = await cariOf(store, h.bidCarikod);
+      const bidSerial = await insertHeader(store, { ...h, bidCariad: h.bidCariad || String(cari?.cariad ?? ""), bidStatu: 0 });
+      for (const r of list) await rows(store).insert({ ...r, bidSerial });
       req.logText = `Teklif oluşturuldu: ${bidSerial}`;
       return okText(`${bidSerial} numaralı teklif kaydedildi.`, { bidSerial });
     });
   });
 
-  app.get(`${T}/list`, async (req) => ({ statu: "success", list: search(ctx(req).store, "") }));
+  app.get(`${T}/list`, async (req) => ({ statu: "success", list: await search(ctx(req).store, "") }));
 
-  app.post(`${T}/list/filter/key`, async (req) => ({ statu: "success", list: search(ctx(req).store, field(body(req), "key")) }));
+  app.post(`${T}/list/filter/key`, async (req) => ({ statu: "success", list: await search(ctx(req).store, field(body(req), "key")) }));
 
   // The quotation picker of other screens: one account's quotations; none is reported as an error.
   app.post(`${T}/list/input/filter/key`, async (req) => {
     const { store } = ctx(req);
     const key = field(body(req), "key").trim();
-    const list = allBids(store).filter((h) => h.bidCarikod === key).map((h) => bidOut(store, h));
+    const list = [];
+    for (const h of await allBids(store, { bidCarikod: key })) list.push(await bidOut(store, h));
     return list.length ? { list } : { list: [], error: { text: "Kayıt bulunamadı." } };
   });
 
   app.get(`${T}/statu`, async (req) => {
     const data: Record<string, number> = Object.fromEntries(STATU_TEXT.map((t) => [t, 0]));
-    for (const h of headers(ctx(req).store).list()) data[STATU_TEXT[h.bidStatu] ?? "BEKLEMEDE"]! += 1;
+    for (const g of await headers(ctx(req).store).sums(["bidStatu"], {})) data[STATU_TEXT[Number(g.bidStatu)] ?? "BEKLEMEDE"]! += g.n;
     return { statu: "success", data };
   });
 
@@ -225,33 +228,33 @@ export default async function routes(app: FastifyInstance) {
     const { store } = ctx(req);
     const b = body(req);
     const statu = readStatu(b.statu);
-    const h = headerBySerial(store, field(b, "bidSerial")) ?? headerBySerial(store, field(b, "serialBid"));
+    const h = await headerBySerial(store, field(b, "bidSerial")) ?? await headerBySerial(store, field(b, "serialBid"));
     if (!h) return failMsg("Teklif bulunamadı.");
     if (statu === null || statu === 0) return failMsg("Geçersiz durum: teklif yalnızca onaylanabilir (1) veya reddedilebilir (2).");
-    headers(store).update(h.serial, { bidStatu: statu });
+    await headers(store).update(h.serial, { bidStatu: statu });
     req.logText = `Teklif durumu: ${h.bidSerial} ${STATU_TEXT[statu]}`;
     return okMsg(`${h.bidSerial} numaralı teklif ${statu === 1 ? "onaylandı" : "reddedildi"}.`);
   });
 
   app.delete<{ Params: { bidSerial: string } }>(`${T}/delete/:bidSerial`, async (req) => {
     const { store } = ctx(req);
-    const h = headerBySerial(store, req.params.bidSerial);
+    const h = await headerBySerial(store, req.params.bidSerial);
     if (!h) return failText("Teklif bulunamadı.");
-    store.tx(() => removeBid(store, h));
+    await store.tx(async () => await removeBid(store, h));
     req.logText = `Teklif silindi: ${h.bidSerial}`;
     return okText(`${h.bidSerial} numaralı teklif silindi.`);
   });
 
   app.get<{ Params: { bidSerial: string } }>(`${T}/copy/:bidSerial`, async (req) => {
     const { store } = ctx(req);
-    const h = headerBySerial(store, req.params.bidSerial);
+    const h = await headerBySerial(store, req.params.bidSerial);
     if (!h) return failText("Teklif bulunamadı.");
-    const bidSerial = store.tx(() => {
+    const bidSerial = await store.tx(async () => {
       const { serial: _s, bidSerial: _b, ...rest } = h;
-      const copy = insertHeader(store, { ...rest, bidStatu: 0, bidSaveDate: dateText() });
-      for (const r of rowsOf(store, h.bidSerial)) {
+      const copy = await insertHeader(store, { ...rest, bidStatu: 0, bidSaveDate: dateText() });
+      for (const r of await rowsOf(store, h.bidSerial)) {
         const { serial: _r, ...row } = r;
-        rows(store).insert({ ...row, bidSerial: copy });
+        await rows(store).insert({ ...row, bidSerial: copy });
       }
       return copy;
     });
@@ -263,28 +266,28 @@ export default async function routes(app: FastifyInstance) {
   app.put<{ Params: { bidSerial: string } }>(`${T}/update/company/:bidSerial`, async (req) => {
     const { store } = ctx(req);
     const b = body(req);
-    const h = headerBySerial(store, req.params.bidSerial);
+    const h = await headerBySerial(store, req.params.bidSerial);
     if (!h) return failText("Teklif bulunamadı.");
     if (!b.BidCompany && !b.BidProduct) return failText("Kaydedilecek bilgi gönderilmedi.");
-    return attempt(store, failText, () => {
+    return await attempt(store, failText, async () => {
       if (b.BidCompany && typeof b.BidCompany === "object") {
         const src = b.BidCompany as Record<string, unknown>;
         const next = readHeader(src, h);
         const statu = src.bidStatu === undefined ? h.bidStatu : readStatu(src.bidStatu);
         if (statu === null) throw new Refused("Geçersiz durum.");
         if (next.bidDovizType !== h.bidDovizType) {
-          const other = rowsOf(store, h.bidSerial).find((r) => r.dovizType !== next.bidDovizType);
+          const other = (await rowsOf(store, h.bidSerial)).find((r) => r.dovizType !== next.bidDovizType);
           if (other) throw new Refused(`Teklifte ${other.dovizType} kalemler var; döviz tipi ${next.bidDovizType} yapılamaz. Önce kalemleri kaldırın.`);
         }
-        headers(store).update(h.serial, { ...next, bidStatu: statu });
+        await headers(store).update(h.serial, { ...next, bidStatu: statu });
       }
       if (b.BidProduct) {
-        const doc = headerBySerial(store, h.bidSerial)!;
+        const doc = (await headerBySerial(store, h.bidSerial))!;
         const list = rowLists(b.BidProduct);
         for (const [i, src] of list.entries()) {
-          const cur = rows(store).get(String(src.productSerial ?? ""));
+          const cur = await rows(store).get(String(src.productSerial ?? ""));
           if (!cur || cur.bidSerial !== h.bidSerial) throw new Refused(`${i + 1}. kalem bu teklifte bulunamadı (silinmiş olabilir).`);
-          rows(store).update(cur.serial, readRow(src, doc.bidDovizType, `${i + 1}. kalem`));
+          await rows(store).update(cur.serial, readRow(src, doc.bidDovizType, `${i + 1}. kalem`));
         }
       }
       req.logText = `Teklif güncellendi: ${h.bidSerial}`;
@@ -297,11 +300,11 @@ export default async function routes(app: FastifyInstance) {
     const b = body(req);
     // Only the quotation's key is read; an echoed copy of the record is not trusted.
     const info = ((b.bidData as Record<string, unknown> | undefined)?.info ?? {}) as Record<string, unknown>;
-    const h = headerBySerial(store, field(b, "bidSerial") || String(info.bidSerial ?? ""));
+    const h = await headerBySerial(store, field(b, "bidSerial") || String(info.bidSerial ?? ""));
     if (!h) return failMsg("Teklif bulunamadı.");
-    return attempt(store, failMsg, () => {
-      if (rowsOf(store, h.bidSerial).length >= MAX_ROWS) throw new Refused(`Bir teklifte en fazla ${MAX_ROWS} kalem olabilir.`);
-      const r = rows(store).insert({ ...readRow(b, h.bidDovizType), bidSerial: h.bidSerial });
+    return await attempt(store, failMsg, async () => {
+      if (await rows(store).count({ bidSerial: h.bidSerial }) >= MAX_ROWS) throw new Refused(`Bir teklifte en fazla ${MAX_ROWS} kalem olabilir.`);
+      const r = await rows(store).insert({ ...readRow(b, h.bidDovizType), bidSerial: h.bidSerial });
       req.logText = `Teklife kalem eklendi: ${h.bidSerial}`;
       return okMsg("Kalem teklife eklendi.", { items: moveOut(r) });
     });
@@ -309,9 +312,9 @@ export default async function routes(app: FastifyInstance) {
 
   app.delete<{ Params: { productSerial: string } }>(`${T}/delete/move/:productSerial`, async (req) => {
     const { store } = ctx(req);
-    const r = rows(store).get(req.params.productSerial);
+    const r = await rows(store).get(req.params.productSerial);
     if (!r) return failText("Kalem bulunamadı.");
-    rows(store).remove(r.serial);
+    await rows(store).remove(r.serial);
     req.logText = `Tekliften kalem silindi: ${r.bidSerial}`;
     return okText("Kalem tekliften silindi.");
   });
@@ -320,28 +323,28 @@ export default async function routes(app: FastifyInstance) {
     const { store, user } = ctx(req);
     const b = body(req);
     const info = ((b.teklifData as Record<string, unknown> | undefined)?.info ?? {}) as Record<string, unknown>;
-    const h = headerBySerial(store, String(info.bidSerial ?? ""));
+    const h = await headerBySerial(store, String(info.bidSerial ?? ""));
     if (!h) return failMsg("Teklif bulunamadı.");
     // The recipient is the stored quotation's, never an address that came with the request.
     if (!h.bidEmail) return failMsg("Teklifte alıcı e-posta adresi yok; önce teklifi düzenleyip e-posta adresini girin.", "warning");
     const html = String(b.template ?? "");
     if (!html.trim()) return failMsg("Gönderilecek teklif metni boş.");
     if (Buffer.byteLength(html) > 2 * MAX_TEMPLATE) return failMsg("Teklif metni çok büyük (en fazla 2 MB).");
-    mailOutbox(store).insert({ to: h.bidEmail, subject: text(b.subject, 250) || `Teklif ${h.bidSerial}`, html, bidSerial: h.bidSerial, user: user.mail, date: dateTimeText() });
+    await mailOutbox(store).insert({ to: h.bidEmail, subject: text(b.subject, 250) || `Teklif ${h.bidSerial}`, html, bidSerial: h.bidSerial, user: user.mail, date: dateTimeText() });
     req.logText = `Teklif e-postası: ${h.bidSerial} → ${h.bidEmail}`;
     return okMsg(`Teklif ${h.bidEmail} adresine gönderildi.`);
   });
 
   // ---- templates ----
-  app.get(`${T}/template/list`, async (req) => ({ statu: "success", message: "", data: templateSearch(ctx(req).store, "") }));
+  app.get(`${T}/template/list`, async (req) => ({ statu: "success", message: "", data: await templateSearch(ctx(req).store, "") }));
 
-  app.post(`${T}/template/list/filter`, async (req) => ({ statu: "success", message: "", list: templateSearch(ctx(req).store, field(body(req), "key")) }));
+  app.post(`${T}/template/list/filter`, async (req) => ({ statu: "success", message: "", list: await templateSearch(ctx(req).store, field(body(req), "key")) }));
 
   app.post(`${T}/template/add`, async (req) => {
     const { store } = ctx(req);
-    return attempt(store, failMsg, () => {
+    return await attempt(store, failMsg, async () => {
       const t = readTemplate(body(req));
-      templates(store).insert({ ...t, templateDate: dateTimeText() });
+      await templates(store).insert({ ...t, templateDate: dateTimeText() });
       req.logText = `Teklif şablonu eklendi: ${t.templateHeader}`;
       return okMsg("Şablon kaydedildi.");
     });
@@ -350,11 +353,11 @@ export default async function routes(app: FastifyInstance) {
   app.put(`${T}/template/update`, async (req) => {
     const { store } = ctx(req);
     const b = body(req);
-    const cur = templates(store).get(field(b, "templateSerial"));
+    const cur = await templates(store).get(field(b, "templateSerial"));
     if (!cur) return failMsg("Şablon bulunamadı.");
-    return attempt(store, failMsg, () => {
+    return await attempt(store, failMsg, async () => {
       const t = readTemplate(b);
-      templates(store).update(cur.serial, { ...t, templateDate: dateTimeText() });
+      await templates(store).update(cur.serial, { ...t, templateDate: dateTimeText() });
       req.logText = `Teklif şablonu güncellendi: ${cur.serial}`;
       return okMsg("Şablon güncellendi.");
     });
@@ -362,9 +365,9 @@ export default async function routes(app: FastifyInstance) {
 
   app.delete(`${T}/template/delete`, { config: { roles: TEMPLATE_DELETE_ROLES } }, async (req) => {
     const { store } = ctx(req);
-    const cur = templates(store).get(field(body(req), "templateSerial"));
+    const cur = await templates(store).get(field(body(req), "templateSerial"));
     if (!cur) return failMsg("Şablon bulunamadı.");
-    templates(store).remove(cur.serial);
+    await templates(store).remove(cur.serial);
     req.logText = `Teklif şablonu silindi: ${cur.serial}`;
     return okMsg("Şablon silindi.");
   });

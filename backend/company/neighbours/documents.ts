@@ -5,7 +5,7 @@ import { invoicesOfAccount } from "../muhasebe/fatura.ts";
 
 export default async function routes(app: FastifyInstance) {
   app.post("/muhasebe/cari/fatura/list/input/filter/key", async (req) => {
-    const list = invoicesOfAccount(ctx(req).store, field(body(req), "key").trim());
+    const list = await invoicesOfAccount(ctx(req).store, field(body(req), "key").trim());
     return list.length ? { list } : { list: [], error: { text: "Kayıt bulunamadı." } };
   });
 }

@@ -1,23 +1,23 @@
 // Technical-service lists behind the report-type, machine and part pickers, and the repair statistics.
 import type { FastifyInstance } from "fastify";
-import type { CompanyStore } from "../../store.ts";
+import { table, type CompanyStore } from "../../store.ts";
 import { body, ctx, field } from "../../lib.ts";
 
 interface Makine { [k: string]: unknown; carikod: string; oemad: string; cihazad: string; seriNo: string }
 interface Oem { [k: string]: unknown; carikod: string; oemad: string; takmaad: string }
 
 const raporTypes = (s: CompanyStore) => s.collection<{ raporType: string }>("cameraReportType");
-const makineler = (s: CompanyStore) => s.collection<Makine>("servisMakine");
-const oemler = (s: CompanyStore) => s.collection<Oem>("servisMakineOem");
+const makineler = table<Makine>("servisMakine", { carikod: "text" });
+const oemler = table<Oem>("servisMakineOem", { carikod: "text" });
 
-export function seed(store: CompanyStore) {
-  for (const raporType of ["KEŞİF", "KURULUM", "ARIZA", "BAKIM"]) raporTypes(store).insert({ raporType });
-  const first = store.collection<{ carikod?: string }>("mhs_cari").list().find((c) => c.carikod)?.carikod;
+export async function seed(store: CompanyStore) {
+  for (const raporType of ["KEŞİF", "KURULUM", "ARIZA", "BAKIM"]) await raporTypes(store).insert({ raporType });
+  const first = (await store.collection<{ carikod?: string }>("mhs_cari").first({ carikod: { ne: "" } }))?.carikod;
   const carikod = first ? String(first) : "CR001";
-  makineler(store).insert({ carikod, oemad: "Bosch", cihazad: "Kompresör KX-200", seriNo: "BX2024001" });
-  makineler(store).insert({ carikod, oemad: "", cihazad: "Paketleme Makinesi", seriNo: "PK-77" });
-  oemler(store).insert({ carikod, oemad: "Bosch", takmaad: "Basınç Sensörü" });
-  oemler(store).insert({ carikod, oemad: "SKF", takmaad: "" });
+  await makineler(store).insert({ carikod, oemad: "Bosch", cihazad: "Kompresör KX-200", seriNo: "BX2024001" });
+  await makineler(store).insert({ carikod, oemad: "", cihazad: "Paketleme Makinesi", seriNo: "PK-77" });
+  await oemler(store).insert({ carikod, oemad: "Bosch", takmaad: "Basınç Sensörü" });
+  await oemler(store).insert({ carikod, oemad: "SKF", takmaad: "" });
 }
 
 const months = ["Ocak", "Şubat", "Mart", "Nisan", "Mayıs", "Haziran", "Temmuz", "Ağustos", "Eylül", "Ekim", "Kasım", "Aralık"];
@@ -29,15 +29,15 @@ const periods: Record<string, { category: string; value: number }[]> = {
 };
 
 export default async function routes(app: FastifyInstance) {
-  app.get("/service/camera/report/type/list", async (req) => raporTypes(ctx(req).store).list().map(({ raporType }) => ({ raporType })));
+  app.get("/service/camera/report/type/list", async (req) => (await raporTypes(ctx(req).store).list()).map(({ raporType }) => ({ raporType })));
 
   app.post("/servis/makine/oem/list/input", async (req) => {
     const carikod = field(body(req), "carikod").trim();
-    return { data: oemler(ctx(req).store).list().filter((o) => o.carikod === carikod).map(({ serial, ...o }) => ({ id: serial, ...o })) };
+    return { data: (await oemler(ctx(req).store).filter({ carikod })).map(({ serial, ...o }) => ({ id: serial, ...o })) };
   });
   app.post("/servis/makine/list/input", async (req) => {
     const carikod = field(body(req), "carikod").trim();
-    return { data: makineler(ctx(req).store).list().filter((m) => m.carikod === carikod).map(({ serial, ...m }) => ({ id: serial, ...m })) };
+    return { data: (await makineler(ctx(req).store).filter({ carikod })).map(({ serial, ...m }) => ({ id: serial, ...m })) };
   });
 
   app.get("/servis/computer/statistics/computerYearStatistics", async () =>

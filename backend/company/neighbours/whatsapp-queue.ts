@@ -10,7 +10,7 @@ export default async function routes(app: FastifyInstance) {
     if (!/^\+90\d{10}$/.test(number)) return fail("Telefon numarası geçersiz, mesaj kuyruğa eklenemedi.");
     if (!message.trim()) return fail("Mesaj metni boş, kuyruğa eklenemedi.");
     const { store, user } = ctx(req);
-    store.collection("whApp").insert({ number, message, whAppDate: field(b, "whAppDate"), whAppStatu: "BEKLİYOR", whAppPriority: 0, whAppSkip: 0, user: user.mail, created: dateTimeText() });
+    await store.collection("whApp").insert({ number, message, whAppDate: field(b, "whAppDate"), whAppStatu: "BEKLİYOR", whAppPriority: 0, whAppSkip: 0, user: user.mail, created: dateTimeText() });
     req.logText = `WhatsApp mesajı kuyruğa eklendi: ${number}`;
     return ok("Mesajınız gönderim kuyruğuna eklendi.");
   });

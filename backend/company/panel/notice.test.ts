@@ -36,7 +36,7 @@ describe("notices", () => {
 
   it("deletes a notice by serial and refuses an unknown one", async () => {
     const cookie = await loginCookie(app, "admin", "pw", "T1");
-    const n = addNotice(app.storeOf("demo-ticaret"), "Duyuru", "Silinecek duyuru");
+    const n = await addNotice(await app.storeOf("demo-ticaret"), "Duyuru", "Silinecek duyuru");
     const del = await app.inject({ method: "DELETE", url: "/api/panel/notification", headers: { cookie }, payload: { serial: String(n.notifSerial) } });
     expect(del.json()).toMatchObject({ statu: "success" });
     expect((await get("/api/panel/notice/list/all", cookie)).list.some((x: { notifSerial: number }) => x.notifSerial === n.notifSerial)).toBe(false);

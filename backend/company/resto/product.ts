@@ -3,11 +3,11 @@ import type { FastifyInstance } from "fastify";
 import type { CompanyStore } from "../../store.ts";
 import { ctx } from "../../lib.ts";
 
-export function seed(store: CompanyStore) {
+export async function seed(store: CompanyStore) {
   const c = store.collection("restoCategories");
-  for (const productCategory of ["Çorbalar", "Ana Yemekler", "Tatlılar", "İçecekler"]) c.insert({ productCategory });
+  for (const productCategory of ["Çorbalar", "Ana Yemekler", "Tatlılar", "İçecekler"]) await c.insert({ productCategory });
 }
 
 export default async function routes(app: FastifyInstance) {
-  app.get("/resto/product/list/category", async (req) => ({ statu: "success", list: ctx(req).store.collection("restoCategories").list() }));
+  app.get("/resto/product/list/category", async (req) => ({ statu: "success", list: await ctx(req).store.collection("restoCategories").list() }));
 }
