@@ -85,6 +85,9 @@ describe("statement files", () => {
     const pdf = r.rawPayload.toString("latin1");
     expect(pdf.startsWith("%PDF-1.4")).toBe(true);
     expect(pdf).toContain("/Differences [128 /Gbreve 129 /gbreve 130 /Idotaccent 131 /dotlessi 132 /Scedilla 133 /scedilla 134 /ellipsis]");
+    // The font travels with the file: a viewer's own Courier may lack the Turkish letters.
+    expect(pdf).toMatch(/\/Subtype \/TrueType \/BaseFont \/DejaVuSansMono .*\/FontDescriptor \d+ 0 R/);
+    expect(pdf).toMatch(/\/FontFile2 \d+ 0 R/);
     expect(pdf).toContain("EKS-\x84\xc71 - I\x85\x83k \xd6l\xe7\xfc Aletleri");
     // The firm's name first; the closing balance within the 96 characters of the rule.
     const shown = [...pdf.matchAll(/\((.*)\) Tj/g)].map((m) => m[1]!);

@@ -7,6 +7,9 @@ import { body, ctx, dateText, dateTimeText, fail, field, isDay, ok, round2 } fro
 import { cariByKod, cariMoves, ownBalance, WRITE_ROLES, type Cari } from "./cari.ts";
 import { moneyText } from "./banka-kart.ts";
 import { CARI, hareketler, movementsOf, type Hareket } from "../../shared/hareket.ts";
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { deflateSync } from "node:zlib";
 
 export interface ExtreLine { tarih: string; fisNo: string; hareketTip: string; aciklama: string; borc: number; alacak: number; dovizTip: string; bakiye: number }
 export interface Extre { cari: Stored<Cari>; begin: string; end: string; acilis: number; lines: ExtreLine[] }
@@ -51,13 +54,38 @@ export async function extreWorkbook(e: Extre): Promise<Buffer> {
   return Buffer.from(await wb.xlsx.writeBuffer());
 }
 
-// ---- a small PDF writer: Courier pages of fixed-width lines ----
+// ---- a small PDF writer: pages of fixed-width lines in an embedded monospaced font ----
 
 /**
  * Turkish letters outside Latin-1, and the ellipsis of cut columns, get codes of their own through the
- * font's encoding differences; Courier's standard glyph set holds them all.
+ * font's encoding differences.
  */
 const EXTRA: Record<string, [number, string]> = { Ğ: [128, "Gbreve"], ğ: [129, "gbreve"], İ: [130, "Idotaccent"], ı: [131, "dotlessi"], Ş: [132, "Scedilla"], ş: [133, "scedilla"], "…": [134, "ellipsis"] };
+
+interface MonoFont { data: Buffer; name: string; scale: number; advance: number; bbox: number[]; ascent: number; descent: number; capHeight: number }
+let mono: MonoFont | undefined;
+
+/**
+ * DejaVu Sans Mono, embedded whole: the standard Courier of a PDF viewer may lack the Turkish letters
+ * and the ellipsis, this font has them. Its metrics come from its own tables.
+ */
+export function monoFont(): MonoFont {
+  if (mono) return mono;
+  const data = readFileSync(createRequire(import.meta.url).resolve("dejavu-fonts-ttf/ttf/DejaVuSansMono.ttf"));
+  const tables = new Map<string, number>();
+  for (let i = 0, n = data.readUInt16BE(4); i < n; i++) tables.set(data.toString("latin1", 12 + 16 * i, 16 + 16 * i), data.readUInt32BE(20 + 16 * i));
+  const head = tables.get("head")!, hhea = tables.get("hhea")!, os2 = tables.get("OS/2");
+  const scale = 1000 / data.readUInt16BE(head + 18);
+  const u = (n: number) => Math.round(n * scale);
+  mono = {
+    data, name: "DejaVuSansMono", scale,
+    advance: u(data.readUInt16BE(hhea + 10)),
+    bbox: [36, 38, 40, 42].map((o) => u(data.readInt16BE(head + o))),
+    ascent: u(data.readInt16BE(hhea + 4)), descent: u(data.readInt16BE(hhea + 6)),
+    capHeight: os2 !== undefined && data.readUInt16BE(os2) >= 2 ? u(data.readInt16BE(os2 + 88)) : 730,
+  };
+  return mono;
+}
 
 function pdfText(s: string): string {
   let out = "";
@@ -71,7 +99,7 @@ function pdfText(s: string): string {
   return out;
 }
 
-/** A PDF of A4 pages with the lines in 8 pt Courier (96 characters a line). */
+/** A PDF of A4 pages with the lines in an 8 pt monospaced font (96 characters a line). */
 export function linesPdf(lines: string[], title: string): Buffer {
   const perPage = 68;
   const pages: string[][] = [];
@@ -81,7 +109,12 @@ export function linesPdf(lines: string[], title: string): Buffer {
   const catalog = add("");
   const pagesObj = add("");
   const differences = Object.values(EXTRA).map(([code, name]) => `${code} /${name}`).join(" ");
-  const font = add(`<< /Type /Font /Subtype /Type1 /BaseFont /Courier /Encoding << /Type /Encoding /BaseEncoding /WinAnsiEncoding /Differences [${differences}] >> >>`);
+  const f = monoFont();
+  const packed = deflateSync(f.data);
+  const file = add(`<< /Length ${packed.length} /Length1 ${f.data.length} /Filter /FlateDecode >>\nstream\n${packed.toString("latin1")}\nendstream`);
+  const descriptor = add(`<< /Type /FontDescriptor /FontName /${f.name} /Flags 33 /FontBBox [${f.bbox.join(" ")}] /ItalicAngle 0 /Ascent ${f.ascent} /Descent ${f.descent} /CapHeight ${f.capHeight} /StemV 80 /FontFile2 ${file} 0 R >>`);
+  const widths = Array.from({ length: 224 }, () => f.advance).join(" ");
+  const font = add(`<< /Type /Font /Subtype /TrueType /BaseFont /${f.name} /FirstChar 32 /LastChar 255 /Widths [${widths}] /FontDescriptor ${descriptor} 0 R /Encoding << /Type /Encoding /BaseEncoding /WinAnsiEncoding /Differences [${differences}] >> >>`);
   const kids: number[] = [];
   pages.forEach((pl, p) => {
     const text = pl.map((l, i) => `${i === 0 ? "" : "T* "}(${pdfText(l)}) Tj`).join("\n");
