@@ -156,6 +156,12 @@ test("a purchase credits the supplier, its return debits it back; a return needs
   await page.getByRole("button", { name: "Kaydet" }).click();
   await expect.poll(() => seen.at(-1)).toBe("IADE-E2E-1 numaralı fatura kaydedildi.");
   expect(await movesOf(page, "C00002", "IADE-E2E-1")).toEqual([expect.objectContaining({ hareketTur: "B", fiyat: 60 })]);
+  // An account in euros takes the day's selling rate; the invoice stays in lira.
+  await header(page, "S", "C00007");
+  const day = (await page.locator("#duzentarih").inputValue()).slice(0, 10);
+  const selling = Number((await api(page, `/muhasebe/kur/list/EUR/${day}`)).currency.selling);
+  await expect(page.locator("#kur")).toHaveValue(selling.toFixed(4).replace(".", ","));
+  await expect(page.locator("#doviztipsabit")).toHaveValue("TRY");
   // A type changed back hides the references again.
   await page.locator("#faturaTipi").selectOption("S");
   await expect(page.getByLabel("İade Fatura No")).toBeHidden();
