@@ -35,6 +35,8 @@ export const faturalar = table<FaturaDoc>("fatura", {
   faturano: { type: "text", value: (d) => infoOf(d).faturano },
   faturaCari: { type: "text", value: (d) => infoOf(d).carikod },
   faturaTarih: { type: "text", value: (d) => infoOf(d).tarih },
+  faturaTip: { type: "text", value: (d) => infoOf(d).tip },
+  eDocumentID: { type: "text", value: (d) => infoOf(d).eDocumentID },
   arama: { type: "text", index: false, value: (d) => { const i = infoOf(d); return [i.faturano, i.cariad, i.eDocumentID, i.carikod].map((v) => fold(String(v ?? ""))).join("\n"); } },
 });
 const NEWEST: { orderBy: [string, "asc" | "desc"][] } = { orderBy: [["faturaTarih", "desc"], ["serial", "desc"]] };
