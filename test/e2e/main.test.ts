@@ -89,12 +89,20 @@ test("the main program: one instance per profile, clean end, installer events, n
   const env = {
     VELTORA_DATA_DIR: dataDir, VELTORA_HEADLESS: "1", VELTORA_BROWSER: browserPath, VELTORA_DEV_BACKEND: "on",
     VELTORA_SCREEN_PORT: String(await freePort()), VELTORA_BACKEND_PORT: String(await freePort()),
+    VELTORA_DEMO_PASSWORD: "Kurulum.Parola-9", VELTORA_DEMO_TOKEN: "KURULUM-ANA", VELTORA_DEMO_TOKEN_2: "KURULUM-SUBE",
   };
   try {
     const first = run([], env);
     await expect.poll(first.out, { timeout: 30_000 }).toContain("Veltora açıldı").catch((e) => { throw new Error(first.out() + String(e)); });
     const res = await fetch(`http://127.0.0.1:${env.VELTORA_SCREEN_PORT}/app-settings.json`);
     expect(await res.json()).toEqual({ defaultCompanyAPIURL: `http://127.0.0.1:${env.VELTORA_BACKEND_PORT}/api`, statementKey: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    // The demo companies of the development back-ends take the installation's password and keys.
+    const api = `http://127.0.0.1:${env.VELTORA_BACKEND_PORT}/api`;
+    const form = (o: Record<string, string>) => ({ method: "POST", headers: { "content-type": "application/x-www-form-urlencoded", "x-requested-with": "XMLHttpRequest", origin: `http://127.0.0.1:${env.VELTORA_SCREEN_PORT}` }, body: new URLSearchParams(o) });
+    for (const t of ["KURULUM-ANA", "KURULUM-SUBE"]) expect((await (await fetch(`${api}/company/token/setting`, form({ companyToken: t }))).json()).statu).toBe("success");
+    const login = (password: string) => fetch(`${api}/panel/users/login`, form({ database: JSON.stringify({ name: "veltora_ana", selected: true }), mail: "ofis@demo.test", password, loginAccessTime: "", token: "KURULUM-ANA" })).then((r) => r.json());
+    expect((await login("Kurulum.Parola-9")).statu).toBe("success");
+    expect((await login("Veltora.2027")).statu).not.toBe("success");
 
     const second = run([], { ...env, VELTORA_SCREEN_PORT: String(await freePort()) });
     expect(await second.exit).toBe(1);
