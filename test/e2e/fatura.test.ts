@@ -203,6 +203,21 @@ test("a number that could not be proposed opens the field; a failed save keeps t
   expect(await movesOf(page, "C00005", "ELLE-1")).toEqual([expect.objectContaining({ hareketTur: "B", fiyat: 600 })]);
 });
 
+test("without the firm's invoice template nothing is printed and the list says why", async ({ page, signIn }) => {
+  const seen = boxes(page);
+  await signIn(page, "ofis");
+  await page.evaluate(() => {
+    const t = JSON.parse(localStorage.getItem("companyUserTemplates") ?? "{}");
+    localStorage.setItem("companyUserTemplates", JSON.stringify({ ...t, faturaPrint: "" }));
+  });
+  await page.goto(page.url().replace("/app-settings.json", LIST));
+  let popups = 0;
+  page.on("popup", () => { popups++; });
+  await menu(page, "VLT2026000123", "Fatura Yazdır");
+  await expect.poll(() => seen.at(-1)).toBe("Fatura yazdırma şablonu tanımlı değil. Genel Ayarlar'daki yazdırma şablonlarından fatura şablonunu (faturaPrint) tanımlayınız.");
+  expect(popups).toBe(0);
+});
+
 test("only the administrator deletes, and the list is drawn again without the invoice", async ({ page, signIn }) => {
   boxes(page);
   await signIn(page, "ofis", { path: LIST });

@@ -62,9 +62,9 @@ export function fillFatura(target: HTMLElement, template: string, f: FaturaRecor
   // The printed totals are the stored ones: net after the discounts, VAT and the invoice total.
   const t = storedTotals(rows);
   for (const table of Array.from(target.querySelectorAll<HTMLTableElement>("table.__faturaTutarlar")).slice(0, COPIES)) {
-    const lines = firstBody(table).rows;
+    const lines = Array.from(firstBody(table).children).filter((el) => el.tagName === "TR");
     [t.netFiyat, t.kdv, t.tutar].forEach((n, k) => {
-      const cell = lines[k]?.cells[1];
+      const cell = lines[k]?.children[1];
       if (cell) cell.textContent = `${windowMoney(n)} ${cur}`;
     });
   }
