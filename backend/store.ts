@@ -36,7 +36,8 @@ export interface ColumnSpec {
   value?: (doc: Doc) => unknown;
 }
 export type Columns = Record<string, ColumnType | ColumnSpec>;
-export interface TableDef { name: string; columns: Map<string, Required<Omit<ColumnSpec, "value">> & { value?: (doc: Doc) => unknown }>; indexes: string[][]; version: number }
+interface ColumnDef { type: ColumnType; index: boolean; /** in any index */ key: boolean; value?: (doc: Doc) => unknown }
+export interface TableDef { name: string; columns: Map<string, ColumnDef>; indexes: string[][]; version: number }
 
 type Scalar = string | number | boolean | null | undefined;
 export interface Ops { eq?: Scalar; ne?: Scalar; gt?: Scalar; gte?: Scalar; lt?: Scalar; lte?: Scalar; in?: Scalar[]; notIn?: Scalar[]; prefix?: string; contains?: string }
@@ -46,7 +47,8 @@ export type Order = string | [string, "asc" | "desc"];
 export interface ListOptions { orderBy?: Order | Order[]; limit?: number; offset?: number }
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
-const TEXT_KEY_MAX = 255;
+/** Text columns that are part of an index keep this many characters (MariaDB index keys are bounded). */
+const TEXT_KEY_MAX = 191;
 const defs = new Map<string, TableDef>();
 
 function ident(s: string): string {
@@ -75,22 +77,23 @@ function defineTable(name: string, columns: Columns, indexes: string[][]): Table
       if (cur.type !== spec.type) throw new Error(`${name}.${col} iki ayrı türle tanımlandı.`);
       continue;
     }
-    def.columns.set(col, { type: spec.type, index: spec.index ?? true, value: spec.value });
+    def.columns.set(col, { type: spec.type, index: spec.index ?? true, key: spec.index ?? true, value: spec.value });
     changed = true;
   }
   for (const ix of indexes) {
     for (const c of ix) if (c !== "serial" && !def.columns.has(c)) throw new Error(`${name}: dizindeki ${c} sütunu tanımlı değil.`);
     if (!def.indexes.some((x) => x.join() === ix.join())) { def.indexes.push(ix); changed = true; }
+    for (const c of ix) { const cd = def.columns.get(c); if (cd) cd.key = true; }
   }
   if (changed) def.version++;
   return def;
 }
 
-function columnValue(spec: { type: ColumnType; index: boolean; value?: (d: Doc) => unknown }, name: string, doc: Doc): string | number {
+function columnValue(spec: ColumnDef, name: string, doc: Doc): string | number {
   const v = spec.value ? spec.value(doc) : doc[name];
   if (spec.type === "text") {
     const s = v === null || v === undefined ? "" : typeof v === "object" ? JSON.stringify(v) : String(v);
-    return spec.index ? s.slice(0, TEXT_KEY_MAX) : s;
+    return spec.key ? s.slice(0, TEXT_KEY_MAX) : s;
   }
   const n = typeof v === "number" ? v : Number(v ?? 0);
   if (!Number.isFinite(n)) return 0;
@@ -357,7 +360,7 @@ export class CompanyStore {
     const added: string[] = [];
     for (const [c, spec] of def.columns) {
       if (cols.has(c)) continue;
-      await this.rawRun(`ALTER TABLE ${Q(def.name)} ADD COLUMN ${Q(c)} ${this.colType(spec.type, spec.index)}`);
+      await this.rawRun(`ALTER TABLE ${Q(def.name)} ADD COLUMN ${Q(c)} ${this.colType(spec.type, spec.key)}`);
       added.push(c);
     }
     if (added.length) await this.backfill(def, added);
