@@ -1,0 +1,139 @@
+import { describe, expect, it, beforeAll, afterAll } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { buildBackend } from "./server.ts";
+import { CompanyStore, table } from "./store.ts";
+import { formInject, loginCookie } from "./testing.ts";
+
+const dbUrl = process.env.VELTORA_BACKEND_DB ?? "";
+const onSqlite = !dbUrl || dbUrl === "sqlite";
+
+interface Row { [k: string]: unknown; kod: string; grup: string; tutar: number; tarih: string; not?: string }
+const rows = table<Row>("storeTestRows", { kod: "text", grup: "text", tarih: "text", tutar: { type: "real", index: false } });
+
+describe("company store", () => {
+  let dir: string;
+  let store: CompanyStore;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "veltora-store-"));
+    store = await CompanyStore.open({ url: dbUrl, dataDir: dir, companyId: "store-test" });
+    await rows(store).insertMany([
+      { kod: "A-1", grup: "x", tutar: 10, tarih: "2027-01-01 09:00:00" },
+      { kod: "A-2", grup: "x", tutar: 2.5, tarih: "2027-01-31 23:59:00" },
+      { kod: "B_7", grup: "y", tutar: -4, tarih: "2027-02-01 00:00:00", not: "50% indirim" },
+      { kod: "A-10", grup: "y", tutar: 1, tarih: "2026-12-31 10:00:00" },
+    ]);
+  });
+  afterAll(async () => { await store.close(); rmSync(dir, { recursive: true, force: true }); });
+
+  it.each([
+    ["equality", { kod: "A-2" }, ["A-2"]],
+    ["one of", { kod: ["B_7", "A-10", "YOK"] }, ["B_7", "A-10"]],
+    ["an empty list matches nothing", { kod: [] }, []],
+    ["a prefix, with LIKE signs taken as text", { kod: { prefix: "B_" } }, ["B_7"]],
+    ["an underscore is no wildcard", { kod: { prefix: "A_" } }, []],
+    ["a range of days", { tarih: { gte: "2027-01-01", lt: "2027-01-31~" } }, ["A-1", "A-2"]],
+    ["not equal with or", { or: [{ grup: "y" }, { kod: { ne: "A-1" }, grup: "x" }] }, ["A-2", "B_7", "A-10"]],
+    ["an undefined condition is left out", { grup: undefined, kod: "A-1" }, ["A-1"]],
+  ] as const)("filters by %s", async (_n, where, want) => {
+    expect((await rows(store).filter(where as never)).map((r) => r.kod)).toEqual(want);
+  });
+
+  it("orders, counts, sums and groups in the database", async () => {
+    expect((await rows(store).list({ orderBy: [["tarih", "desc"]], limit: 2 })).map((r) => r.kod)).toEqual(["B_7", "A-2"]);
+    expect(await rows(store).count({ grup: "x" })).toBe(2);
+    expect(await rows(store).sum("tutar", { grup: "y" })).toBe(-3);
+    expect(await rows(store).sums(["grup"], { t: "tutar" })).toEqual([{ grup: "x", t: 12.5, n: 2 }, { grup: "y", t: -3, n: 2 }]);
+    expect(await rows(store).nextCode("kod", 3, "A-")).toBe("A-011");
+    await expect(rows(store).filter({ not: "x" })).rejects.toThrow(/tanımlı değil/);
+  });
+
+  it("keeps every field of a record and replies it as it was given", async () => {
+    const r = await rows(store).by("kod", "B_7");
+    expect(r).toEqual({ kod: "B_7", grup: "y", tutar: -4, tarih: "2027-02-01 00:00:00", not: "50% indirim", serial: r!.serial });
+    expect(await rows(store).update(r!.serial, { grup: "z" })).toMatchObject({ kod: "B_7", grup: "z", not: "50% indirim" });
+    expect(await rows(store).count({ grup: "z" })).toBe(1);
+  });
+
+  it("rolls a failed transaction back whole", async () => {
+    const before = await rows(store).count();
+    await expect(store.tx(async () => {
+      await rows(store).insert({ kod: "TX-1", grup: "t", tutar: 1, tarih: "" });
+      await store.tx(async () => { await rows(store).insert({ kod: "TX-2", grup: "t", tutar: 1, tarih: "" }); });
+      throw new Error("vazgeçildi");
+    })).rejects.toThrow("vazgeçildi");
+    expect(await rows(store).count()).toBe(before);
+  });
+
+  it("answers readers while a long transaction is open, and they see it only once it is whole", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    const long = store.tx(async () => {
+      await rows(store).insert({ kod: "UZUN", grup: "u", tutar: 1, tarih: "" });
+      await gate;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await rows(store).count({ grup: "u" })).toBe(0); // not blocked, and nothing half-done shown
+    release();
+    await long;
+    expect(await rows(store).count({ grup: "u" })).toBe(1);
+  });
+});
+
+describe.runIf(onSqlite)("a data folder of the older one-table layout", () => {
+  let dir: string;
+  beforeAll(() => { dir = mkdtempSync(join(tmpdir(), "veltora-old-")); });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("is moved into the tables on open, serials and every field kept, nothing dropped", async () => {
+    // A fresh back-end makes the registry and the seed marks; the company file is then replaced by
+    // one written the way the older store wrote it.
+    const first = await buildBackend({ dataDir: dir, password: "pw", token: "T1", token2: "T2" });
+    await first.storeOf("demo-ticaret");
+    await first.close();
+    const file = join(dir, "companies", "demo-ticaret.sqlite");
+    const marks = new Database(file).prepare("SELECT key, value FROM meta").all() as { key: string; value: string }[];
+    rmSync(file); rmSync(file + "-wal", { force: true }); rmSync(file + "-shm", { force: true });
+    const old = new Database(file);
+    old.exec(`CREATE TABLE docs (coll TEXT NOT NULL, serial INTEGER NOT NULL, body TEXT NOT NULL, PRIMARY KEY (coll, serial));
+              CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT)`);
+    for (const m of marks) old.prepare("INSERT INTO meta (key, value) VALUES (?, ?)").run(m.key, m.value);
+    const doc = old.prepare("INSERT INTO docs (coll, serial, body) VALUES (?, ?, ?)");
+    const cari = (kod: string, ad: string, doviz: string) => JSON.stringify({ carikod: kod, cariad: ad, cariTip: "MÜŞTERİ", dovizTip: doviz, yetkili: "", eposta: "", telefonCep: "", il: "Ankara", vadeGun: 0, lockAccount: "0", extraAddress: "[]", eskiAlan: "korunur" });
+    doc.run("mhs_cari", 3, cari("ESKI1", "Eski Müşteri", "TRY"));
+    doc.run("mhs_cari", 7, cari("ESKI2", "Döviz Müşterisi", "USD"));
+    const mv = (kod: string, tur: string, fiyat: number, doviz: string, tarih: string) =>
+      JSON.stringify({ tarih, kod, fisNo: "", hareketTip: "MUHTELİF", hareketTur: tur, fiyat, miktar: 0, dovizTip: doviz, kur: 0, kdv: 0, aciklama: "", user: "x", hareketGelenModul: "CARİ", hareketHedefModul: "CARİ" });
+    doc.run("mhs_hareket", 1, mv("ESKI1", "B", 1000, "TRY", "2026-01-05 10:00:00"));
+    doc.run("mhs_hareket", 2, mv("ESKI1", "A", 250.5, "TRY", "2026-02-05 10:00:00"));
+    doc.run("mhs_hareket", 5, mv("ESKI2", "B", 40, "USD", "2026-03-01 10:00:00"));
+    doc.run("eskiBirListe", 1, JSON.stringify({ ne: "tanımsız koleksiyon" }));
+    doc.run("bozuk ad", 1, JSON.stringify({ ne: "tablo adı olamaz" }));
+    old.close();
+
+    const app = await buildBackend({ dataDir: dir, password: "pw", token: "T1", token2: "T2" });
+    try {
+      const cookie = await loginCookie(app, "admin", "pw", "T1");
+      const list = (await formInject(app, cookie, "GET", "/muhasebe/cari/list")).json().info as Record<string, unknown>[];
+      expect(list.map((c) => [c.serial, c.carikod, c.balance, c.eskiAlan])).toEqual([
+        [3, "ESKI1", { TRY: 749.5 }, "korunur"],
+        [7, "ESKI2", { USD: 40 }, "korunur"],
+      ]);
+      const ledger = (await formInject(app, cookie, "GET", "/muhasebe/hareket/cari/list/ESKI1")).json();
+      expect(ledger.hareketList.map((m: { serial: number; fiyat: number }) => [m.serial, m.fiyat])).toEqual([[1, 1000], [2, 250.5]]);
+      // A new record continues after the moved serials.
+      expect((await formInject(app, cookie, "GET", "/muhasebe/cari/last/ESKI")).json()).toEqual({ carikod: "ESKI00003" });
+      const store = await app.storeOf("demo-ticaret");
+      expect(await store.collection("eskiBirListe").list()).toEqual([{ ne: "tanımsız koleksiyon", serial: 1 }]);
+      // What no table can hold stays where it was; the moved collections are out of the old table.
+      expect(store.sqlite!.prepare("SELECT coll FROM docs").all()).toEqual([{ coll: "bozuk ad" }]);
+    } finally { await app.close(); }
+    // Opening again changes nothing.
+    const again = await buildBackend({ dataDir: dir, password: "pw", token: "T1", token2: "T2" });
+    try {
+      expect(await (await again.storeOf("demo-ticaret")).collection("mhs_cari").count()).toBe(2);
+    } finally { await again.close(); }
+  });
+});
