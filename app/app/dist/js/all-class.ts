@@ -69,3 +69,4 @@ export { AppPanelUser } from "./classes/panelUser.ts";
 export { AppProfileCard } from "./classes/profileCard.ts";
 export { AppPersonel } from "./classes/personel.ts";
 export { AppBarcodeScanner } from "./classes/barcode-scanner.ts";
+export { Fatura, AppFatura } from "./classes/fatura.ts";

@@ -29,13 +29,13 @@ export const CLOSE_QUESTION = "Önizleme'yi Kapatmamı istermisiniz ?";
 export const faturaListHooks: { sendEInvoice: ((f: FaturaRecord) => void) | null } = { sendEInvoice: null };
 
 /** The request of each list action. */
-export class AppFatura {
+export class AppFaturaList {
   getList(): Promise<Reply> { return apiGet("/muhasebe/fatura/list/all"); }
   getFilter(key: string): Promise<Reply> { return apiPost("/muhasebe/fatura/list/filter/key", { key }); }
   update(data: Record<string, unknown>): Promise<Reply> { return apiPut("/muhasebe/fatura", data); }
   remove(f: FaturaRecord): Promise<Reply> { return apiPost("/muhasebe/fatura/delete", f as unknown as Record<string, unknown>); }
 }
-export const appFatura = new AppFatura();
+export const appFatura = new AppFaturaList();
 
 interface EditLine { id: string; stokad: string; stokkod: string; birim: string; miktar: string; kdv: string; fiyat: string; isk: string; tutar: string; fresh?: boolean }
 
