@@ -37,6 +37,8 @@ export const settings = {
   get checkinSiteURL(): string | undefined { return process.env.VELTORA_CHECKIN_URL || undefined; },
   /** Web map service of the check-in location links. */
   get mapURL(): string | undefined { return process.env.VELTORA_MAP_URL || undefined; },
+  /** Hours without a request after which a sign-in session of the development back-ends ends. */
+  get sessionIdleHours(): number { return int("VELTORA_SESSION_IDLE_HOURS", 8); },
   get defaultCompanyAPIURL(): string { return process.env.VELTORA_COMPANY_API_URL || `http://127.0.0.1:${this.backendPort}/api`; },
 };
 

@@ -1,6 +1,7 @@
 // Companies, their users and the sign-in sessions of the development back-end.
 import Database from "better-sqlite3";
-import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
+import { promisify } from "node:util";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 
@@ -27,7 +28,9 @@ export interface User {
 export interface PanelUserFields { cartID: string; permissionJson: string; accessTime: string; date: string }
 export type PanelUser = User & PanelUserFields;
 
-export interface Session { sid: string; userMail: string; companyId: string; database: string; created: number }
+export interface Session { sid: string; userMail: string; companyId: string; database: string; created: number; lastSeen: number }
+
+const scryptAsync = promisify(scrypt) as (secret: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 
 export function hashSecret(secret: string): string {
   const salt = randomBytes(16);
@@ -42,6 +45,18 @@ export function verifySecret(secret: string, stored: string): boolean {
   const got = scryptSync(secret, Buffer.from(saltHex, "hex"), want.length);
   return timingSafeEqual(want, got);
 }
+
+/** Like verifySecret, off the event loop (the hash runs in the thread pool). */
+export async function verifySecretAsync(secret: string, stored: string): Promise<boolean> {
+  const [kind, saltHex, hashHex] = stored.split(":");
+  if (kind !== "scrypt" || !saltHex || !hashHex) return false;
+  const want = Buffer.from(hashHex, "hex");
+  const got = await scryptAsync(secret, Buffer.from(saltHex, "hex"), want.length);
+  return timingSafeEqual(want, got);
+}
+
+/** Checked against when the mail is unknown, so an unknown mail takes as long as a wrong password. */
+const decoyHash = hashSecret(randomBytes(16).toString("hex"));
 
 export class Registry {
   readonly db: Database.Database;
@@ -59,7 +74,15 @@ export class Registry {
     for (const col of ["cartID", "permissionJson", "accessTime", "date"]) {
       if (!have.has(col)) this.db.exec(`ALTER TABLE users ADD COLUMN ${col} TEXT NOT NULL DEFAULT ''`);
     }
+    // Older data folders: sessions gain the time of their last request (idle expiry).
+    const cols = this.db.prepare("PRAGMA table_info(sessions)").all() as { name: string }[];
+    if (!cols.some((c) => c.name === "lastSeen")) {
+      this.db.exec("ALTER TABLE sessions ADD COLUMN lastSeen INTEGER NOT NULL DEFAULT 0; UPDATE sessions SET lastSeen = created");
+    }
   }
+
+  /** Hours without a request after which a session ends (0: never). */
+  sessionIdleHours = 0;
 
   isEmpty(): boolean {
     return (this.db.prepare("SELECT COUNT(*) AS n FROM companies").get() as { n: number }).n === 0;
@@ -103,6 +126,12 @@ export class Registry {
     if (!row || !verifySecret(password, row.pass)) return undefined;
     return this.user(companyId, mail);
   }
+  /** The sign-in check: the hash runs off the event loop, and an unknown mail costs one hash too. */
+  async checkPasswordAsync(companyId: string, mail: string, password: string): Promise<User | undefined> {
+    const row = this.db.prepare("SELECT pass FROM users WHERE companyId = ? AND mail = ?").get(companyId, mail) as { pass: string } | undefined;
+    const ok = await verifySecretAsync(password, row?.pass ?? decoyHash);
+    return row && ok ? this.user(companyId, mail) : undefined;
+  }
 
   // ---- panel users (the users screens) ----
   private static readonly panelColumns = "id, companyId, mail, name, surname, permission, menu, cartID, permissionJson, accessTime, date";
@@ -135,13 +164,29 @@ export class Registry {
   }
 
   createSession(userMail: string, companyId: string, database: string): Session {
-    const s: Session = { sid: randomBytes(32).toString("hex"), userMail, companyId, database, created: Date.now() };
-    this.db.prepare("INSERT INTO sessions (sid, userMail, companyId, database, created) VALUES (?, ?, ?, ?, ?)")
-      .run(s.sid, s.userMail, s.companyId, s.database, s.created);
+    const now = Date.now();
+    const s: Session = { sid: randomBytes(32).toString("hex"), userMail, companyId, database, created: now, lastSeen: now };
+    this.db.prepare("INSERT INTO sessions (sid, userMail, companyId, database, created, lastSeen) VALUES (?, ?, ?, ?, ?, ?)")
+      .run(s.sid, s.userMail, s.companyId, s.database, s.created, s.lastSeen);
     return s;
   }
-  session(sid: string): Session | undefined {
-    return this.db.prepare("SELECT * FROM sessions WHERE sid = ?").get(sid) as Session | undefined;
+  /** The session of a request; one idle longer than the setting allows is ended instead. */
+  session(sid: string, now = Date.now()): Session | undefined {
+    const s = this.db.prepare("SELECT * FROM sessions WHERE sid = ?").get(sid) as Session | undefined;
+    if (!s) return undefined;
+    if (this.sessionIdleHours > 0 && now - s.lastSeen > this.sessionIdleHours * 3_600_000) {
+      this.endSession(sid);
+      return undefined;
+    }
+    // Written at most once a minute: a busy screen does not write on every request.
+    if (now - s.lastSeen > 60_000) {
+      this.db.prepare("UPDATE sessions SET lastSeen = ? WHERE sid = ?").run(now, sid);
+      s.lastSeen = now;
+    }
+    return s;
+  }
+  endSession(sid: string): void {
+    this.db.prepare("DELETE FROM sessions WHERE sid = ?").run(sid);
   }
   switchSession(sid: string, companyId: string): void {
     this.db.prepare("UPDATE sessions SET companyId = ? WHERE sid = ?").run(companyId, sid);

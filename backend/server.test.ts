@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import qs from "qs";
 import { buildBackend, qsOptions } from "./server.ts";
 import { parseMoney } from "./lib.ts";
-import { loginCookie } from "./testing.ts";
+import { loginCookie, screenInject } from "./testing.ts";
 
 let app: FastifyInstance;
 let dir: string;
@@ -18,13 +18,13 @@ afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: 
 
 describe("company connection and sign-in", () => {
   it("answers the settings of a known token and refuses an unknown one", async () => {
-    const good = await app.inject({ method: "POST", url: "/api/company/token/setting", payload: "companyToken=T1", headers: { "content-type": "application/x-www-form-urlencoded" } });
+    const good = await screenInject(app, { method: "POST", url: "/api/company/token/setting", payload: "companyToken=T1", headers: { "content-type": "application/x-www-form-urlencoded" } });
     const j = good.json();
     expect(j.statu).toBe("success");
     expect(j.company.companySettings.name).toBe("Demo Ticaret");
     expect(typeof j.company.companyUserTemplates).toBe("string");
     expect(Object.keys(JSON.parse(j.company.companyUserTemplates))).toHaveLength(8);
-    const bad = await app.inject({ method: "POST", url: "/api/company/token/setting", payload: { companyToken: "nope" } });
+    const bad = await screenInject(app, { method: "POST", url: "/api/company/token/setting", payload: { companyToken: "nope" } });
     expect(bad.json()).toMatchObject({ statu: "error" });
     expect(bad.json().message).toBeTruthy();
   });
@@ -35,14 +35,14 @@ describe("company connection and sign-in", () => {
     ["database not in the company's list", { database: JSON.stringify({ name: "mysql", selected: true }) }, "Seçilen veri tabanı bulunamadı !"],
   ])("refuses a login with a %s", async (_n, change, text) => {
     const payload = { database: JSON.stringify({ name: "veltora_ana", selected: true }), mail: "admin@demo.test", password: "pw-test", token: "T1", loginAccessTime: "", ...change };
-    const r = await app.inject({ method: "POST", url: "/api/panel/users/login", payload });
+    const r = await screenInject(app, { method: "POST", url: "/api/panel/users/login", payload });
     expect(r.json()).toEqual({ statu: "error", text });
     expect(r.headers["set-cookie"]).toBeUndefined();
   });
 
   it("signs each role in with its menu tree and an HttpOnly session", async () => {
     for (const role of ["admin", "ofis", "teknik", "guvenlik", "developer"]) {
-      const r = await app.inject({ method: "POST", url: "/api/panel/users/login", payload: { database: JSON.stringify({ name: "veltora_ana", selected: true }), mail: `${role}@demo.test`, password: "pw-test", token: "T1" } });
+      const r = await screenInject(app, { method: "POST", url: "/api/panel/users/login", payload: { database: JSON.stringify({ name: "veltora_ana", selected: true }), mail: `${role}@demo.test`, password: "pw-test", token: "T1" } });
       const j = r.json();
       expect(j.statu).toBe("success");
       expect(j.res.permission).toBe(role);
@@ -58,7 +58,7 @@ describe("company connection and sign-in", () => {
     const cookie = await loginCookie(app, "admin", "pw-test", "T1");
     const r = await app.inject({ method: "GET", url: "/api/resto/product/list/category", headers: { cookie } });
     expect(r.json().list.map((x: { productCategory: string }) => x.productCategory)).toContain("Çorbalar");
-    const foreign = await app.inject({ method: "POST", url: "/api/company/token/setting", payload: { companyToken: "T1" }, headers: { origin: "http://evil.example" } });
+    const foreign = await screenInject(app, { method: "POST", url: "/api/company/token/setting", payload: { companyToken: "T1" }, headers: { origin: "http://evil.example" } });
     expect(foreign.statusCode).toBe(403);
   });
 

@@ -14,11 +14,16 @@ import { CompanyStore } from "./store.ts";
 import { Registry, type Company, type Session, type User } from "./registry.ts";
 import { seedRegistry, type DemoOptions } from "./demo.ts";
 import { dateTimeText, type RequestContext } from "./lib.ts";
+import { installGuards, MB } from "./guard.ts";
+import { accessTable } from "./access.ts";
+import { checkFields } from "./limits.ts";
+import { SignInThrottle, type ThrottleOptions } from "./signin.ts";
+import { settings } from "../app/settings.ts";
 
 declare module "fastify" {
   interface FastifyRequest { veltora?: RequestContext; logText?: string }
   interface FastifyContextConfig { public?: boolean; roles?: string[] }
-  interface FastifyInstance { registry: Registry; storeOf(companyId: string): Promise<CompanyStore> }
+  interface FastifyInstance { registry: Registry; storeOf(companyId: string): Promise<CompanyStore>; signIn: SignInThrottle }
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -43,6 +48,10 @@ export interface BackendOptions extends Partial<DemoOptions> {
   logger?: boolean;
   /** Company databases: "sqlite" (default) or a MariaDB address; VELTORA_BACKEND_DB when not given. */
   db?: string;
+  /** Hours without a request after which a session ends (0: never); the setting VELTORA_SESSION_IDLE_HOURS by default. */
+  sessionIdleHours?: number;
+  /** Waits and lock-outs after wrong passwords. */
+  signIn?: Partial<ThrottleOptions>;
 }
 
 type RouteModule = {
@@ -71,12 +80,16 @@ export async function readMultipart(req: FastifyRequest): Promise<{ fields: Reco
     if (part.type === "file") files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
     else pairs.push(`${encodeURIComponent(part.fieldname)}=${encodeURIComponent(String(part.value ?? ""))}`);
   }
-  return { fields: qs.parse(pairs.join("&"), qsOptions) as Record<string, unknown>, files };
+  const fields = qs.parse(pairs.join("&"), qsOptions) as Record<string, unknown>;
+  checkFields(fields);
+  return { fields, files };
 }
 
 export async function buildBackend(opts: BackendOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 50 * 1024 * 1024, routerOptions: { ignoreDuplicateSlashes: true } });
+  const bodyLimit = 50 * MB;
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit, routerOptions: { ignoreDuplicateSlashes: true } });
   const registry = new Registry(opts.dataDir);
+  registry.sessionIdleHours = opts.sessionIdleHours ?? settings.sessionIdleHours;
   if (registry.isEmpty()) seedRegistry(registry, opts);
 
   const modules: { file: string; mod: RouteModule; area: string }[] = [];
@@ -111,22 +124,29 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   };
   app.decorate("registry", registry);
   app.decorate("storeOf", storeOf);
+  app.decorate("signIn", new SignInThrottle(opts.signIn));
   app.addHook("onClose", async () => { for (const s of stores.values()) await (await s.catch(() => undefined))?.close(); registry.close(); });
 
-  const allowed = new Set(opts.allowedOrigins ?? []);
-  await app.register(cors, { origin: (origin, cb) => cb(null, !origin || allowed.has(origin)), credentials: true, methods: ["GET", "POST", "PUT", "DELETE", "PATCH", "OPTIONS"] });
+  // The screen server's own origin unless the caller names the allowed ones.
+  const allowed = new Set(opts.allowedOrigins ?? [settings.screenOrigin, `http://localhost:${settings.screenPort}`]);
+  installGuards(app, { allowedOrigins: allowed, bodyLimit });
+  // Each company route carries the roles whose menu offers a screen that calls it.
+  const access = accessTable();
+  app.addHook("onRoute", (r) => {
+    if (!r.url.startsWith("/api/")) return;
+    const methods = Array.isArray(r.method) ? r.method : [r.method];
+    r.config = { ...(r.config ?? {}), access: [...new Set(methods.flatMap((m) => access.rolesFor(m, r.url.slice(4))))] };
+  });
+  await app.register(cors, { origin: (origin, cb) => cb(null, !origin || allowed.has(origin)), credentials: true, methods: ["GET", "POST", "PUT", "DELETE", "PATCH", "OPTIONS"], maxAge: 600 });
   await app.register(cookie);
-  await app.register(formbody, { parser: (s: string) => qs.parse(s, qsOptions) as Record<string, unknown>, bodyLimit: 50 * 1024 * 1024 });
-  await app.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, fields: 100000, parts: 100000 } });
+  await app.register(formbody, { parser: (s: string) => qs.parse(s, qsOptions) as Record<string, unknown>, bodyLimit });
+  await app.register(multipart, { limits: { fileSize: bodyLimit, fields: 100000, parts: 100000 } });
 
   app.addHook("onRequest", async (req, reply) => {
     const method = req.method.toUpperCase();
-    // A page of another origin must not use the signed-in session (drive-by requests).
-    const origin = req.headers.origin;
-    if (origin && method !== "GET" && method !== "OPTIONS" && !allowed.has(origin) && !(req.url.startsWith("/older/") && origin === `${req.protocol}://${req.headers.host}`)) {
-      return reply.code(403).send({ statu: "error", message: "İzin verilmeyen kaynak.", text: "İzin verilmeyen kaynak." });
-    }
-    if (!req.url.startsWith("/api/") || method === "OPTIONS" || req.routeOptions.config?.public) return;
+    // The route the router matched decides, not the text of the URL ("//api/…", "/%61pi/…").
+    const route = req.routeOptions.url;
+    if (!route?.startsWith("/api/") || method === "OPTIONS" || req.routeOptions.config?.public) return;
     const sid = req.cookies[SESSION_COOKIE];
     const session: Session | undefined = sid ? registry.session(sid) : undefined;
     const company = session ? registry.companyById(session.companyId) : undefined;
@@ -137,7 +157,8 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
     }
     req.veltora = { session, company, user, store: await storeOf(company.id) };
     const roles = req.routeOptions.config?.roles;
-    if (roles && !roles.includes(user.permission)) {
+    const access = req.routeOptions.config?.access;
+    if ((roles && !roles.includes(user.permission)) || (access && !access.includes(user.permission))) {
       const message = "Bu işlem için yetkiniz yok.";
       return reply.code(403).send({ statu: "error", message, text: message, error: { text: message } });
     }
@@ -146,7 +167,7 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   // Every change made through the company back-end leaves a log row (shown by the log lists).
   app.addHook("onResponse", async (req, reply) => {
     const c = req.veltora;
-    if (!c || req.method === "GET" || reply.statusCode >= 400) return;
+    if (!c || req.method === "GET" || reply.statusCode >= 400 || req.refused) return;
     await c.store.collection("logs").insert({
       ip: req.ip,
       datetime: dateTimeText(),

@@ -1,10 +1,19 @@
 // Helpers for back-end route tests (fastify.inject).
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, InjectOptions } from "fastify";
 import { encodeForm } from "../app/app/dist/js/api.ts";
+import { settings } from "../app/settings.ts";
+
+/** What every request of the screens carries: their origin and the scripted-request header. */
+export const screenHeaders = (): Record<string, string> => ({ origin: settings.screenOrigin, "x-requested-with": "XMLHttpRequest" });
+
+/** app.inject as a screen sends it (the test's own headers win). */
+export function screenInject(app: FastifyInstance, opts: InjectOptions) {
+  return app.inject({ ...opts, headers: { ...screenHeaders(), ...(opts.headers ?? {}) } });
+}
 
 /** Signs a demo user in and returns the session cookie header. */
 export async function loginCookie(app: FastifyInstance, role: string, password: string, token: string): Promise<string> {
-  const r = await app.inject({
+  const r = await screenInject(app, {
     method: "POST",
     url: "/api/panel/users/login",
     payload: { database: JSON.stringify({ name: "veltora_ana", selected: true }), mail: `${role}@demo.test`, password, token },
@@ -17,7 +26,7 @@ export async function loginCookie(app: FastifyInstance, role: string, password: 
 
 /** A request as the screens send it: the session cookie and, with data, the form-encoded body. */
 export function formInject(app: FastifyInstance, cookie: string, method: "GET" | "POST" | "PUT" | "DELETE", url: string, data?: Record<string, unknown>, headers: Record<string, string> = {}) {
-  return app.inject({
+  return screenInject(app, {
     method,
     url: `/api${url}`,
     headers: { cookie, ...(data ? { "content-type": "application/x-www-form-urlencoded" } : {}), ...headers },

@@ -48,7 +48,7 @@ export async function signedInPage(): Promise<BenchSession> {
     // Signs in the way the login screen stores it (as a script text: no helper names leak into the page).
     const ok = await page.evaluate(`(async () => {
       const api = ${JSON.stringify(api)};
-      const form = (o) => ({ method: "POST", credentials: "include", body: new URLSearchParams(o) });
+      const form = (o) => ({ method: "POST", credentials: "include", headers: { "X-Requested-With": "XMLHttpRequest" }, body: new URLSearchParams(o) });
       const s = await (await fetch(api + "/company/token/setting", form({ companyToken: "BENCH-1" }))).json();
       const l = await (await fetch(api + "/panel/users/login", form({ database: JSON.stringify(s.company.companySettings.database[0]), mail: "admin@demo.test", password: ${JSON.stringify(password)}, token: "BENCH-1" }))).json();
       localStorage.setItem("companyAPIURL", api);

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildBackend } from "../backend/server.ts";
-import { loginCookie } from "../backend/testing.ts";
+import { loginCookie, screenInject } from "../backend/testing.ts";
 import { FULL_LAYOUT, writeRows } from "../backend/company/muhasebe/stok-excel.ts";
 import { median, type BenchResult } from "./lib.ts";
 
@@ -47,7 +47,7 @@ async function importOnce(data: Buffer): Promise<number> {
     const cookie = await loginCookie(app, "admin", "olcum", "B1");
     const mp = multipart("allProductsFile", "olcum.xlsx", data);
     const t = performance.now();
-    const r = await app.inject({ method: "POST", url: "/api/muhasebe/stok/excel/read", headers: { cookie, ...mp.headers }, payload: mp.payload });
+    const r = await screenInject(app, { method: "POST", url: "/api/muhasebe/stok/excel/read", headers: { cookie, ...mp.headers }, payload: mp.payload });
     const ms = performance.now() - t;
     const reply = r.json();
     if (reply.statu !== "success" || reply.created !== N) throw new Error(`içe aktarma başarısız: ${r.body.slice(0, 200)}`);

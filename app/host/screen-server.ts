@@ -4,6 +4,8 @@ import fastifyStatic from "@fastify/static";
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { hostAllowed, inProcess, listeningPort, loopbackNames, wrongHostMessage } from "./own-host.ts";
+import { settings } from "../settings.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const buildDir = process.env.VELTORA_BUILD_DIR || join(root, "build", "app");
@@ -21,6 +23,8 @@ export const contentSecurityPolicy = [
   "frame-src 'self' blob: http: https:",
   "object-src 'none'",
   "base-uri 'self'",
+  // No other page may frame a screen (a framed screen could be clicked through unseen).
+  "frame-ancestors 'none'",
 ].join("; ");
 
 /** What a window shows for a screen this version does not have (never the framework's JSON). */
@@ -34,7 +38,22 @@ export function missingScreenPage(path: string): string {
 <p><code>${esc}</code></p></body></html>`;
 }
 
-export interface ScreenServerOptions { port: number; host?: string; dir?: string; config?: Record<string, unknown> }
+/** A request for a source map, however its path is written. */
+export function isSourceMap(url: string): boolean {
+  const path = url.split("?")[0]!;
+  let decoded = path;
+  try { decoded = decodeURIComponent(path); } catch { /* kept as written */ }
+  return /\.map$/i.test(decoded.replace(/[/\\.\s]+$/, "")) || /\.map$/i.test(path);
+}
+
+export interface ScreenServerOptions {
+  port: number;
+  host?: string;
+  dir?: string;
+  config?: Record<string, unknown>;
+  /** Serve the build's source maps (the development run, `npm start`); a firm's installation does not. */
+  sourceMaps?: boolean;
+}
 
 export async function startScreenServer(opts: ScreenServerOptions): Promise<FastifyInstance> {
   const dir = opts.dir ?? buildDir;
@@ -42,6 +61,14 @@ export async function startScreenServer(opts: ScreenServerOptions): Promise<Fast
     throw new Error(`Ekranlar derlenmemiş (${dir}). Önce "npm run build" çalıştırın.`);
   }
   const app = Fastify({ logger: false });
+  const sourceMaps = opts.sourceMaps ?? settings.devBackend;
+  // Only its own names: a page that rebinds a DNS name to 127.0.0.1 must not read /app-settings.json.
+  app.addHook("onRequest", async (req, reply) => {
+    if (!hostAllowed(req.headers.host, loopbackNames, inProcess(req.raw) ? undefined : listeningPort(app.server) ?? opts.port)) {
+      return reply.code(403).type("text/plain; charset=utf-8").send(wrongHostMessage);
+    }
+    if (!sourceMaps && isSourceMap(req.url)) return reply.code(404).type("text/plain; charset=utf-8").send("Bulunamadı");
+  });
   app.addHook("onSend", async (_req, reply, payload) => {
     reply.header("Content-Security-Policy", contentSecurityPolicy);
     reply.header("X-Content-Type-Options", "nosniff");

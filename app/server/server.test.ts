@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createServer, connect, type Server } from "node:net";
-import { networkInterfaces } from "node:os";
+import { hostname, networkInterfaces } from "node:os";
 import { buildLocalServer, isLoopbackAddress } from "./server.ts";
 import { startLocalServer } from "./index.ts";
 
@@ -42,7 +42,9 @@ describe("who may call", () => {
     { name: "a rebound DNS name", hostHeader: "evil.example:3000", status: 403 },
     { name: "another site's page", origin: "https://evil.example", status: 403 },
     { name: "the suite's own page", origin: "http://127.0.0.1:3400", status: 200 },
-    { name: "another machine when widened", host: "0.0.0.0", remote: "192.168.1.20", hostHeader: "192.168.1.2:3000", status: 200 },
+    { name: "another machine when widened", host: "0.0.0.0", remote: "192.168.1.20", hostHeader: `${hostname()}:3000`, status: 200 },
+    { name: "another machine on a set address", host: "192.168.1.2", remote: "192.168.1.20", hostHeader: "192.168.1.2:3000", status: 200 },
+    { name: "a rebound DNS name when widened", host: "0.0.0.0", remote: "192.168.1.20", hostHeader: "127.0.0.1.evil.test:3000", status: 403 },
     { name: "another site's page when widened", host: "0.0.0.0", origin: "https://evil.example", status: 403 },
   ];
   it.each(cases)("$name → $status", async (c) => {

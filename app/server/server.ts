@@ -5,6 +5,7 @@ import { parse as parseQuery } from "node:querystring";
 import panelRoutes from "./routes/panel.ts";
 import templateRoutes from "./routes/template.ts";
 import type { PNLUsersClass } from "./database/pnl-users.ts";
+import { hostAllowed, inProcess, listeningPort, ownNames } from "../host/own-host.ts";
 
 export interface LocalServerOptions {
   /** Interface to listen on; loopback by default. */
@@ -30,27 +31,25 @@ export function isLoopbackHost(host: string): boolean {
   return loopbackNames.has(host) || isLoopbackAddress(host);
 }
 
-/** Host header without its port ("[::1]:3000" → "::1"). */
-function hostName(header: string | undefined): string {
-  if (!header) return "";
-  if (header.startsWith("[")) return header.slice(1, header.indexOf("]"));
-  return header.split(":")[0]!;
-}
-
 export async function buildLocalServer(opts: LocalServerOptions = {}): Promise<FastifyInstance> {
   const host = opts.host ?? "127.0.0.1";
   const localOnly = isLoopbackHost(host);
   const allowedOrigins = new Set(opts.allowedOrigins ?? []);
+  // Loopback names always; a widened binding adds its own address (a wildcard: this machine's addresses and name).
+  const names = ownNames(host);
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
 
   // Flat form fields: "a[b]" stays one field of that name.
   await app.register(formbody, { parser: (s: string) => ({ ...parseQuery(s) }) });
 
   app.addHook("onRequest", async (req, reply) => {
-    // A loopback-only server answers only this machine, and only under a loopback name
+    // A loopback-only server answers only this machine; every server only under its own names and port
     // (a page on another site could otherwise reach it through a rebound DNS name).
-    if (localOnly && (!isLoopbackAddress(req.socket.remoteAddress) || !isLoopbackHost(hostName(req.headers.host)))) {
+    if (localOnly && !isLoopbackAddress(req.socket.remoteAddress)) {
       return reply.code(403).send({ statu: "error", text: "Bu sunucuya yalnızca bu bilgisayardan erişilebilir." });
+    }
+    if (!hostAllowed(req.headers.host, names, inProcess(req.raw) ? undefined : listeningPort(app.server) ?? opts.port)) {
+      return reply.code(403).send({ statu: "error", text: "Bu sunucuya bu adla erişilemez." });
     }
     // Browsers send Origin on cross-site posts; only the suite's own pages may call.
     const origin = req.headers.origin;

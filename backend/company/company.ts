@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { SESSION_COOKIE } from "../server.ts";
 import { body, field } from "../lib.ts";
 import { accessRefusal, menuOf } from "./panel/users.ts";
+import { lockedText, sleep } from "../signin.ts";
 
 export default async function routes(app: FastifyInstance) {
   const registry = app.registry;
@@ -22,8 +23,17 @@ export default async function routes(app: FastifyInstance) {
     try { dbName = String((JSON.parse(field(b, "database")) as { name?: unknown }).name ?? ""); } catch { /* unreadable choice */ }
     const dbs = (company.settings.database as { name: string }[] | undefined) ?? [];
     if (!dbs.some((d) => d.name === dbName)) return { statu: "error", text: "Seçilen veri tabanı bulunamadı !" };
-    const user = registry.checkPassword(company.id, field(b, "mail"), field(b, "password"));
-    if (!user) return { statu: "error", text: "E-posta adresi veya parola hatalı !" };
+    const mail = field(b, "mail").trim().toLowerCase();
+    const keys = [`mail:${company.id}:${mail}`, `ip:${req.ip}`];
+    const locked = app.signIn.lockedFor(keys);
+    if (locked > 0) return reply.code(429).send({ statu: "error", text: lockedText(locked) });
+    await sleep(app.signIn.delayFor(keys));
+    const user = await registry.checkPasswordAsync(company.id, field(b, "mail"), field(b, "password"));
+    if (!user) {
+      app.signIn.failed(keys[0]!, keys[1]!);
+      return { statu: "error", text: "E-posta adresi veya parola hatalı !" };
+    }
+    app.signIn.succeeded(keys[0]!);
     const refusal = accessRefusal(registry, company.id, user.mail);
     if (refusal) return { statu: "error", text: refusal };
     const session = registry.createSession(user.mail, company.id, dbName);
@@ -33,5 +43,13 @@ export default async function routes(app: FastifyInstance) {
       statu: "success",
       res: { mail: user.mail, name: user.name, surname: user.surname, permission: user.permission, menuPermission: menuOf(user), cookie: "" },
     };
+  });
+
+  // Sign-out ends the session on the back-end too; without one it only clears the cookie.
+  app.post("/panel/users/logout", { config: { public: true } }, async (req, reply) => {
+    const sid = req.cookies[SESSION_COOKIE];
+    if (sid) registry.endSession(sid);
+    reply.clearCookie(SESSION_COOKIE, { path: "/" });
+    return { statu: "success", message: "Oturum kapatıldı." };
   });
 }

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../server.ts";
-import { loginCookie } from "../testing.ts";
+import { loginCookie, screenInject } from "../testing.ts";
 
 let app: FastifyInstance;
 let dir: string;
@@ -17,14 +17,14 @@ afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: 
 describe("log list", () => {
   it("lists entries of six texts, newest first, and reading leaves no entry of its own", async () => {
     const cookie = await loginCookie(app, "admin", "pw", "T1");
-    const first = (await app.inject({ method: "POST", url: "/api/control/logs", headers: { cookie } })).json();
+    const first = (await screenInject(app, { method: "POST", url: "/api/control/logs", headers: { cookie } })).json();
     expect(first.logs.length).toBeGreaterThanOrEqual(5);
     for (const e of first.logs) expect(e).toHaveLength(6);
     expect(first.logs[0][1] >= first.logs[first.logs.length - 1][1]).toBe(true);
     // A change shows up at the top; reading twice adds nothing.
-    await app.inject({ method: "POST", url: "/api/panel/notification/saw", headers: { cookie, "user-agent": "Test/1" }, payload: { notifSerial: "1" } });
-    const again = (await app.inject({ method: "POST", url: "/api/control/logs", headers: { cookie } })).json();
-    const same = (await app.inject({ method: "GET", url: "/api/control/logs", headers: { cookie } })).json();
+    await screenInject(app, { method: "POST", url: "/api/panel/notification/saw", headers: { cookie, "user-agent": "Test/1" }, payload: { notifSerial: "1" } });
+    const again = (await screenInject(app, { method: "POST", url: "/api/control/logs", headers: { cookie } })).json();
+    const same = (await screenInject(app, { method: "GET", url: "/api/control/logs", headers: { cookie } })).json();
     expect(again.logs).toHaveLength(first.logs.length + 1);
     expect(same.logs).toEqual(again.logs);
     expect(again.logs[0][3]).toBe("admin@demo.test");
@@ -34,7 +34,7 @@ describe("log list", () => {
 
   it.each([["admin", "all"], ["developer", "all"], ["ofis", "own"], ["teknik", "own"], ["guvenlik", "own"]])("role %s reads %s entries", async (role, which) => {
     const cookie = await loginCookie(app, role as string, "pw", "T1");
-    const r = await app.inject({ method: "POST", url: "/api/control/logs", headers: { cookie } });
+    const r = await screenInject(app, { method: "POST", url: "/api/control/logs", headers: { cookie } });
     expect(r.statusCode).toBe(200);
     const users = new Set((r.json().logs as string[][]).map((e) => e[3]));
     if (which === "all") expect(users.size).toBeGreaterThan(1);
@@ -42,33 +42,33 @@ describe("log list", () => {
   });
 
   it("needs a session", async () => {
-    expect((await app.inject({ method: "POST", url: "/api/control/logs" })).statusCode).toBe(401);
+    expect((await screenInject(app, { method: "POST", url: "/api/control/logs" })).statusCode).toBe(401);
   });
 });
 
 /** The company a session stands in, told by its first demo notice. */
 const companyOf = async (cookie: string): Promise<string> =>
-  (await app.inject({ method: "GET", url: "/api/panel/notice/list/all", headers: { cookie } })).json().list[0].notifMessage;
+  (await screenInject(app, { method: "GET", url: "/api/panel/notice/list/all", headers: { cookie } })).json().list[0].notifMessage;
 
 describe("signed-in user and company switch", () => {
   it("answers the signed-in panel user", async () => {
     const cookie = await loginCookie(app, "ofis", "pw", "T1");
-    const r = await app.inject({ method: "GET", url: "/api/panel/users/login_data", headers: { cookie } });
+    const r = await screenInject(app, { method: "GET", url: "/api/panel/users/login_data", headers: { cookie } });
     expect(r.json()).toEqual({ name: "Mehmet", surname: "Kaya", mail: "ofis@demo.test", permission: "ofis" });
   });
 
   it("moves the session to the other company with its settings and templates", async () => {
     const cookie = await loginCookie(app, "ofis", "pw", "T1");
-    const r = (await app.inject({ method: "POST", url: "/api/company/change", headers: { cookie }, payload: { companyToken: "T2" } })).json();
+    const r = (await screenInject(app, { method: "POST", url: "/api/company/change", headers: { cookie }, payload: { companyToken: "T2" } })).json();
     expect(r.statu).toBe("success");
     expect(r.company.companySettings.name).toBe("Demo Şube");
     expect(typeof r.company.companyUserTemplates).toBe("string");
     // Still signed in, now in the other company's store.
-    const me = await app.inject({ method: "GET", url: "/api/panel/users/login_data", headers: { cookie } });
+    const me = await screenInject(app, { method: "GET", url: "/api/panel/users/login_data", headers: { cookie } });
     expect(me.statusCode).toBe(200);
     expect(await companyOf(cookie)).toContain("Demo Şube");
     // The switch is logged by the company it was made from.
-    const logs = (await app.inject({ method: "POST", url: "/api/control/logs", headers: { cookie: await loginCookie(app, "admin", "pw", "T1") } })).json();
+    const logs = (await screenInject(app, { method: "POST", url: "/api/control/logs", headers: { cookie: await loginCookie(app, "admin", "pw", "T1") } })).json();
     expect(logs.logs[0][4]).toBe("Şirket değiştirildi: Demo Şube");
   });
 
@@ -77,7 +77,7 @@ describe("signed-in user and company switch", () => {
     ["an empty token", "", "Geçersiz şirket anahtarı (token) !"],
   ])("refuses %s and keeps the session where it was", async (_n, token, message) => {
     const cookie = await loginCookie(app, "admin", "pw", "T1");
-    const r = (await app.inject({ method: "POST", url: "/api/company/change", headers: { cookie }, payload: { companyToken: token } })).json();
+    const r = (await screenInject(app, { method: "POST", url: "/api/company/change", headers: { cookie }, payload: { companyToken: token } })).json();
     expect(r).toEqual({ statu: "error", message });
     expect(await companyOf(cookie)).toContain("Demo Ticaret");
   });
@@ -85,13 +85,13 @@ describe("signed-in user and company switch", () => {
   it("refuses a company where the user has no account", async () => {
     app.registry.addUser({ companyId: "demo-ticaret", mail: "yalniz@demo.test", name: "Ali", surname: "Can", permission: "ofis", menu: "{}" }, "pw");
     const cookie = await loginCookie(app, "yalniz", "pw", "T1");
-    const r = (await app.inject({ method: "POST", url: "/api/company/change", headers: { cookie }, payload: { companyToken: "T2" } })).json();
+    const r = (await screenInject(app, { method: "POST", url: "/api/company/change", headers: { cookie }, payload: { companyToken: "T2" } })).json();
     expect(r.statu).toBe("error");
-    expect((await app.inject({ method: "GET", url: "/api/panel/users/login_data", headers: { cookie } })).json().mail).toBe("yalniz@demo.test");
+    expect((await screenInject(app, { method: "GET", url: "/api/panel/users/login_data", headers: { cookie } })).json().mail).toBe("yalniz@demo.test");
   });
 
   it("needs a session", async () => {
-    const r = await app.inject({ method: "POST", url: "/api/company/change", payload: { companyToken: "T2" } });
+    const r = await screenInject(app, { method: "POST", url: "/api/company/change", payload: { companyToken: "T2" } });
     expect(r.statusCode).toBe(401);
   });
 });

@@ -24,7 +24,7 @@ async function newDealers(page: Page, api: string, list: { cariad: string; doviz
   const named = list.map((d) => ({ ...d, cariad: `${d.cariad} ${tag}` }));
   await page.evaluate(async ({ api, list, tag }) => {
     const post = (path: string, body: Record<string, string>) =>
-      fetch(api + path, { method: "POST", credentials: "include", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body: new URLSearchParams(body) }).then((r) => r.json());
+      fetch(api + path, { method: "POST", credentials: "include", headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" }, body: new URLSearchParams(body) }).then((r) => r.json());
     for (const [i, d] of list.entries()) {
       const carikod = `VB${tag}${i}`;
       const r = await post("/muhasebe/cari/add", { carikod, cariad: d.cariad, cariTip: "BAYİ", vadeGun: "0", yetkili: "", telefonCep: "", dovizTip: d.dovizTip });

@@ -81,7 +81,7 @@ test("an account without further addresses offers its own; markup in its values 
   const errors = await openScreen(page, signIn);
   const kod = `KG${Math.random().toString(36).slice(2, 7).toUpperCase()}`;
   await page.evaluate(async ({ api, kod }) => {
-    const r = await fetch(`${api}/muhasebe/cari/add`, { method: "POST", credentials: "include", headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    const r = await fetch(`${api}/muhasebe/cari/add`, { method: "POST", credentials: "include", headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" },
       body: new URLSearchParams({ carikod: kod, cariad: "<b>x</b> Kargo", cariTip: "MÜŞTERİ", vadeGun: "0", yetkili: "Ayşe <i>Usta</i>", telefonCep: "5550001122",
         dovizTip: "TRY", il: "Bursa", adres: "<img src=x onerror=alert(1)> Sok. No:1" }) }).then((x) => x.json());
     if (r.error || r.statu === "error") throw new Error(JSON.stringify(r));

@@ -24,7 +24,7 @@ async function newAccounts(page: Page, api: string, list: Own[]): Promise<string
   const codes = list.map((_, i) => `RP${tag}${i}`);
   await page.evaluate(async ({ api, list }) => {
     const post = (path: string, body: Record<string, string>) => fetch(`${api}${path}`, { method: "POST", credentials: "include",
-      headers: { "Content-Type": "application/x-www-form-urlencoded" }, body: new URLSearchParams(body) }).then((x) => x.json());
+      headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" }, body: new URLSearchParams(body) }).then((x) => x.json());
     for (const a of list) {
       const r = await post("/muhasebe/cari/add", { carikod: a.carikod, cariad: a.cariad, cariTip: "MÜŞTERİ", vadeGun: "0", yetkili: a.yetkili ?? "", telefonCep: "", dovizTip: "TRY" });
       if (r.error || r.statu === "error") throw new Error(JSON.stringify(r));

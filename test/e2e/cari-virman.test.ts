@@ -30,7 +30,7 @@ async function newAccounts(page: Page, api: string, accounts: { cariad: string; 
   const codes = accounts.map((_, i) => `VT${tag}${i}`);
   await page.evaluate(async ({ api, list }) => {
     for (const a of list) {
-      const r = await fetch(`${api}/muhasebe/cari/add`, { method: "POST", credentials: "include", headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      const r = await fetch(`${api}/muhasebe/cari/add`, { method: "POST", credentials: "include", headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" },
         body: new URLSearchParams({ cariTip: "MÜŞTERİ", vadeGun: "0", yetkili: "", telefonCep: "", dovizTip: "TRY", ...a }) }).then((x) => x.json());
       if (r.error) throw new Error(r.error.text);
     }

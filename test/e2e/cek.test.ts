@@ -120,7 +120,7 @@ test("a written cheque is paid from the means picked last, once", async ({ page,
   // A desk of its own, so that other tests' bookings on the demo desks change nothing here.
   const added = await page.evaluate(async () => {
     const r = await fetch(`${localStorage.getItem("companyAPIURL")}/muhasebe/kasa/add`, {
-      method: "POST", credentials: "include", headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      method: "POST", credentials: "include", headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" },
       body: new URLSearchParams({ kasaKod: "CEKK", kasaAd: "Çek Ödeme Kasası", dovizTip: "TRY", bakiye: "10.000,00" }),
     });
     return r.json();

@@ -64,7 +64,7 @@ test("the table filters by day and a rate is deleted at once", async ({ page, si
   const day = `2040-${String(1 + Math.floor(Math.random() * 12)).padStart(2, "0")}-${String(1 + Math.floor(Math.random() * 28)).padStart(2, "0")}`;
   await page.evaluate(async (day) => {
     for (const [type, selling] of [["USD", "43.1"], ["EUR", "47.2"]]) {
-      await fetch(`${localStorage.getItem("companyAPIURL")}/muhasebe/kur/add`, { method: "POST", credentials: "include", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body: new URLSearchParams({ type, buying: selling, selling, today: day }) });
+      await fetch(`${localStorage.getItem("companyAPIURL")}/muhasebe/kur/add`, { method: "POST", credentials: "include", headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" }, body: new URLSearchParams({ type, buying: selling, selling, today: day }) });
     }
   }, day);
   await page.locator("#kurFilterDate").fill(day);

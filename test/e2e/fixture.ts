@@ -47,7 +47,7 @@ export const test = base.extend<{ signIn: (page: Page, role?: Role, opts?: { tok
       await page.goto(`${env.screens}/app-settings.json`);
       const ok = await page.evaluate(async ({ api, token, role, password }) => {
         const post = (path: string, body: Record<string, string>) =>
-          fetch(api + path, { method: "POST", credentials: "include", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body: new URLSearchParams(body) }).then((r) => r.json());
+          fetch(api + path, { method: "POST", credentials: "include", headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" }, body: new URLSearchParams(body) }).then((r) => r.json());
         const s = await post("/company/token/setting", { companyToken: token });
         if (s.statu !== "success") return false;
         const settings = s.company.companySettings;

@@ -13,7 +13,7 @@ const startPages = {
 /** Stores a connection as the connection screen does; `change` edits the stored settings first. */
 async function connect(page: Page, env: Env, change?: (s: Record<string, any>) => void): Promise<void> {
   await page.goto(`${env.screens}/app-settings.json`);
-  const r = await page.request.post(`${env.api}/company/token/setting`, { form: { companyToken: DEMO_TOKEN } });
+  const r = await page.request.post(`${env.api}/company/token/setting`, { form: { companyToken: DEMO_TOKEN }, headers: { origin: env.screens, "X-Requested-With": "XMLHttpRequest" } });
   const { company } = await r.json();
   const settings = company.companySettings;
   change?.(settings);

@@ -17,7 +17,7 @@ test("the log drop-down shows the first 30 entries under Tümünü Gör, the log
   const items = page.locator("#logList li");
   await expect(items.first()).toHaveText("Tümünü Gör");
   await expect(items).toHaveCount(31);
-  const reply = await page.evaluate(async (api) => (await fetch(api + "/control/logs", { method: "POST", credentials: "include" })).json(), env.api);
+  const reply = await page.evaluate(async (api) => (await fetch(api + "/control/logs", { method: "POST", credentials: "include", headers: { "X-Requested-With": "XMLHttpRequest" } })).json(), env.api);
   await expect(items.nth(1)).toHaveText(`${reply.logs[0][0]}] ${reply.logs[0][1]}]`);
   await page.locator("#logBell").click();
   await items.first().locator("a").click();

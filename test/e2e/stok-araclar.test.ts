@@ -20,7 +20,7 @@ function nativeDialogs(page: Page) {
   return seen;
 }
 const api = (page: Page, path: string, init?: { method: string; body?: string }) => page.evaluate(async ({ path, init }) => {
-  const r = await fetch(localStorage.getItem("companyAPIURL") + path, { credentials: "include", ...(init ? { method: init.method, body: init.body, headers: { "Content-Type": "application/x-www-form-urlencoded" } } : {}) });
+  const r = await fetch(localStorage.getItem("companyAPIURL") + path, { credentials: "include", ...(init ? { method: init.method, body: init.body, headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" } } : {}) });
   return r.json();
 }, { path, init });
 async function openStok(page: Page, signIn: SignIn) {

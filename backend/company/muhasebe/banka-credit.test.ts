@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { formInject, loginCookie } from "../../testing.ts";
+import { formInject, loginCookie, screenInject } from "../../testing.ts";
 import { readPlan } from "./banka-credit.ts";
 
 let app: FastifyInstance;
@@ -59,7 +59,7 @@ describe("loans", () => {
 
   it("keeps loans to the roles of the loan screen", async () => {
     const ofis = await loginCookie(app, "ofis", "pw-test", "T1");
-    const r = await app.inject({ method: "DELETE", url: "/api/muhasebe/banka/credit", headers: { cookie: ofis, "content-type": "application/x-www-form-urlencoded" }, payload: "serial=KRD-2026-001" });
+    const r = await screenInject(app, { method: "DELETE", url: "/api/muhasebe/banka/credit", headers: { cookie: ofis, "content-type": "application/x-www-form-urlencoded" }, payload: "serial=KRD-2026-001" });
     expect(r.statusCode).toBe(403);
   });
 });

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import ExcelJS from "exceljs";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { formInject, loginCookie } from "../../testing.ts";
+import { formInject, loginCookie, screenInject } from "../../testing.ts";
 import { extreDetailPath } from "../../../app/app/modules/Muhasebe/Cari/cariExtre.ts";
 import { linesPdf } from "./cari-extre.ts";
 
@@ -27,7 +27,7 @@ const post = (url: string, data: Record<string, unknown>) => formInject(app, adm
 const KOD = encodeURIComponent("EKS-ŞÇ1");
 afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
 
-const get = (url: string, cookie = admin) => app.inject({ method: "GET", url: `/api${url}`, headers: cookie ? { cookie } : {} });
+const get = (url: string, cookie = admin) => screenInject(app, { method: "GET", url: `/api${url}`, headers: cookie ? { cookie } : {} });
 async function sheetRows(data: Buffer): Promise<unknown[][]> {
   const wb = new ExcelJS.Workbook();
   await wb.xlsx.load(data as unknown as ArrayBuffer);

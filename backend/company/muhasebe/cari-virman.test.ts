@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { formInject, loginCookie } from "../../testing.ts";
+import { formInject, loginCookie, screenInject } from "../../testing.ts";
 import { Collection } from "../../store.ts";
 
 let app: FastifyInstance;
@@ -42,7 +42,7 @@ describe("transfer between accounts", () => {
     expect(out.islemNo).toBe(inn.islemNo);
 
     // Deleting one side takes the other with it.
-    const del = await app.inject({ method: "GET", url: `/api/muhasebe/hareket/delete/${inn.serial}`, headers: { cookie: admin } });
+    const del = await screenInject(app, { method: "GET", url: `/api/muhasebe/hareket/delete/${inn.serial}`, headers: { cookie: admin } });
     expect(del.json().statu).toBe("success");
     expect((await account("C00003")).balance.TRY).toBeCloseTo(a.balance.TRY, 2);
     expect((await account("C00004")).balance.TRY).toBeCloseTo(b.balance.TRY, 2);

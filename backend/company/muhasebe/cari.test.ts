@@ -6,7 +6,7 @@ import ExcelJS from "exceljs";
 import * as SheetJS from "@e965/xlsx";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { formInject, loginCookie } from "../../testing.ts";
+import { formInject, loginCookie, screenInject } from "../../testing.ts";
 import { EXCEL_COLUMNS } from "./cari.ts";
 
 let app: FastifyInstance;
@@ -45,7 +45,7 @@ async function upload(data: Buffer, fieldName = "excel", prefix = "", name = "ca
   if (fieldName === "excel") fd.append("cariOnEk", prefix);
   fd.append(fieldName, new Blob([new Uint8Array(data)]), name);
   const req = new Request("http://x/", { method: "POST", body: fd });
-  const r = await app.inject({ method: "POST", url: "/api/muhasebe/cari/excel/read", headers: { cookie: admin, "content-type": req.headers.get("content-type")! }, payload: Buffer.from(await req.arrayBuffer()) });
+  const r = await screenInject(app, { method: "POST", url: "/api/muhasebe/cari/excel/read", headers: { cookie: admin, "content-type": req.headers.get("content-type")! }, payload: Buffer.from(await req.arrayBuffer()) });
   return r.json();
 }
 

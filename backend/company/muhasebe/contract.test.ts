@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { loginCookie } from "../../testing.ts";
+import { loginCookie, screenInject } from "../../testing.ts";
 import { readUsedProducts } from "./contract.ts";
 
 let app: FastifyInstance;
@@ -12,13 +12,13 @@ let dir: string;
 let cookie: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "veltora-contract-"));
-  app = await buildBackend({ dataDir: dir, allowedOrigins: [], password: "pw", token: "T1", token2: "T2" });
+  app = await buildBackend({ dataDir: dir, password: "pw", token: "T1", token2: "T2" });
   cookie = await loginCookie(app, "ofis", "pw", "T1");
 });
 afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
 
 const call = async (method: "GET" | "POST" | "PUT" | "DELETE", url: string, payload?: Record<string, unknown>, c = cookie) =>
-  (await app.inject({
+  (await screenInject(app, {
     method, url: `/api/muhasebe/contract${url}`,
     headers: { cookie: c, ...(payload ? { "content-type": "application/x-www-form-urlencoded" } : {}) },
     ...(payload ? { payload: new URLSearchParams(Object.entries(payload).map(([k, v]) => [k, String(v)])).toString() } : {}),
@@ -112,7 +112,7 @@ describe("maintenance reports and collections", () => {
 
   it("is closed to roles outside the menu entry", async () => {
     const teknik = await loginCookie(app, "teknik", "pw", "T1");
-    const r = await app.inject({ method: "GET", url: "/api/muhasebe/contract/list", headers: { cookie: teknik } });
+    const r = await screenInject(app, { method: "GET", url: "/api/muhasebe/contract/list", headers: { cookie: teknik } });
     expect(r.statusCode).toBe(403);
   });
 });

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { formInject, loginCookie } from "../../testing.ts";
+import { formInject, loginCookie, screenInject } from "../../testing.ts";
 
 let app: FastifyInstance;
 let dir: string;
@@ -80,7 +80,7 @@ describe("account ledger", () => {
   it("refuses a deletion that comes from a followed link or an image", async () => {
     const m = (await ledger("C00005")).at(-1)!;
     for (const mode of ["navigate", "no-cors"]) {
-      const r = await app.inject({ method: "GET", url: `/api/muhasebe/hareket/delete/${m.serial}`, headers: { cookie: admin, "sec-fetch-mode": mode } });
+      const r = await screenInject(app, { method: "GET", url: `/api/muhasebe/hareket/delete/${m.serial}`, headers: { cookie: admin, "sec-fetch-mode": mode } });
       expect(r.statusCode).toBe(403);
     }
     expect((await ledger("C00005")).at(-1)!.serial).toBe(m.serial);

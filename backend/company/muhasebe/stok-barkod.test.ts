@@ -4,15 +4,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { loginCookie } from "../../testing.ts";
+import { loginCookie, screenInject } from "../../testing.ts";
 import { cardOfScan } from "./stok-barkod.ts";
 
 let app: FastifyInstance;
 let dir: string;
 let cookie: string;
 const form = (url: string, data: string) =>
-  app.inject({ method: "POST", url: "/api" + url, headers: { cookie, "content-type": "application/x-www-form-urlencoded" }, payload: data }).then((r) => r.json());
-const balance = async (kod: string) => (await app.inject({ method: "GET", url: "/api/muhasebe/stok/list", headers: { cookie } })).json().list.find((r: any) => r.item.stokkod === kod).bakiye;
+  screenInject(app, { method: "POST", url: "/api" + url, headers: { cookie, "content-type": "application/x-www-form-urlencoded" }, payload: data }).then((r) => r.json());
+const balance = async (kod: string) => (await screenInject(app, { method: "GET", url: "/api/muhasebe/stok/list", headers: { cookie } })).json().list.find((r: any) => r.item.stokkod === kod).bakiye;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "veltora-barkod-"));
@@ -73,7 +73,7 @@ describe("quick barcode in and out", () => {
   });
 
   it("answers the product lookup stand-in without a session", async () => {
-    const r = await app.inject({ method: "POST", url: "/api/products/search/by/barcode", payload: { barcode: "8690504019283" } });
+    const r = await screenInject(app, { method: "POST", url: "/api/products/search/by/barcode", payload: { barcode: "8690504019283" } });
     expect(r.statusCode).toBe(200);
     expect(r.json().statu).toBe("warning");
   });

@@ -6,7 +6,7 @@ import ExcelJS from "exceljs";
 import * as SheetJS from "@e965/xlsx";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { loginCookie, multipart, type Part } from "../../testing.ts";
+import { loginCookie, multipart, type Part, screenInject } from "../../testing.ts";
 import { FULL_LAYOUT, PRICE_LAYOUT, QUICK_LAYOUT, writeRows } from "./stok-excel.ts";
 import { stokBakiye, stoklar } from "./stok.ts";
 
@@ -42,11 +42,11 @@ describe("stock workbooks", () => {
   const card = async (kod: string) => stoklar(await store()).by("stokkod", kod);
   const send = async (url: string, parts: Part[]) => {
     const mp = multipart(parts);
-    const r = await app.inject({ method: "POST", url: `/api${url}`, headers: { cookie: admin, ...mp.headers }, payload: mp.payload });
+    const r = await screenInject(app, { method: "POST", url: `/api${url}`, headers: { cookie: admin, ...mp.headers }, payload: mp.payload });
     return r.json();
   };
   const file = async (header: string[], rows: unknown[][], filename = "liste.xlsx") => ({ filename, data: await writeRows(header, rows) });
-  const get = (url: string) => app.inject({ method: "GET", url: `/api${url}`, headers: { cookie: admin } });
+  const get = (url: string) => screenInject(app, { method: "GET", url: `/api${url}`, headers: { cookie: admin } });
 
   it("full update: creates new cards, changes known ones, sets balances, the last repeated code and barcode win", async () => {
     const heldBefore = (await stokBakiye(await store(), "00004"));

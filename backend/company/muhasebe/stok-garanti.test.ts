@@ -4,14 +4,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { loginCookie } from "../../testing.ts";
+import { loginCookie, screenInject } from "../../testing.ts";
 import { daysSince } from "./stok-garanti.ts";
 
 let app: FastifyInstance;
 let dir: string;
 let cookie: string;
 const call = (method: "GET" | "POST" | "PUT" | "DELETE", url: string, data?: string) =>
-  app.inject({ method, url: "/api" + url, headers: { cookie, ...(data ? { "content-type": "application/x-www-form-urlencoded" } : {}) }, ...(data ? { payload: data } : {}) }).then((r) => r.json());
+  screenInject(app, { method, url: "/api" + url, headers: { cookie, ...(data ? { "content-type": "application/x-www-form-urlencoded" } : {}) }, ...(data ? { payload: data } : {}) }).then((r) => r.json());
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "veltora-garanti-"));

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { formInject, loginCookie } from "../../testing.ts";
+import { formInject, loginCookie, screenInject } from "../../testing.ts";
 import { encodeForm } from "../../../app/app/dist/js/api.ts";
 import { compareCount, parseCount, reportProfit, reportTotals } from "./stok-sayim.ts";
 import { stokBakiye, stoklar, type Stok } from "./stok.ts";
@@ -74,7 +74,7 @@ describe("count report routes", () => {
     const before = (await call("GET", "/muhasebe/stok/sayim/rapor")).json.list.length;
     // The client posts a removed line as an empty value in its place.
     const payload = encodeForm({ items: [{ adet: 2.5, count: heldA, item: a }, "", { adet: heldB, count: heldB, item: b }] });
-    const r = await app.inject({ method: "POST", url: "/api/muhasebe/stok/sayim/rapor", headers: { cookie: ofis, "content-type": "application/x-www-form-urlencoded" }, payload });
+    const r = await screenInject(app, { method: "POST", url: "/api/muhasebe/stok/sayim/rapor", headers: { cookie: ofis, "content-type": "application/x-www-form-urlencoded" }, payload });
     expect(r.json()).toMatchObject({ statu: "success", message: expect.stringMatching(/^Sayım raporu oluşturuldu\. Rapor No: SYM-\d{5}$/) });
     const list = (await call("GET", "/muhasebe/stok/sayim/rapor")).json.list;
     expect(list).toHaveLength(before + 1);

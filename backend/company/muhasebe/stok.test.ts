@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { loginCookie } from "../../testing.ts";
+import { loginCookie, screenInject } from "../../testing.ts";
 import { netFromGross, proposeCode, trMoney, imageKind } from "./stok.ts";
 import { parseQuantity } from "./stok-hareket.ts";
 
@@ -40,9 +40,9 @@ let app: FastifyInstance;
 let dir: string;
 let cookie: string;
 const api = (method: "GET" | "POST" | "PUT" | "DELETE", url: string, payload?: Record<string, unknown> | string) =>
-  app.inject({ method, url: "/api" + url, headers: { cookie }, ...(payload ? { payload: payload as Record<string, string> } : {}) }).then((r) => r.json());
+  screenInject(app, { method, url: "/api" + url, headers: { cookie }, ...(payload ? { payload: payload as Record<string, string> } : {}) }).then((r) => r.json());
 const form = (method: "POST" | "PUT" | "DELETE", url: string, data: string) =>
-  app.inject({ method, url: "/api" + url, headers: { cookie, "content-type": "application/x-www-form-urlencoded" }, payload: data }).then((r) => r.json());
+  screenInject(app, { method, url: "/api" + url, headers: { cookie, "content-type": "application/x-www-form-urlencoded" }, payload: data }).then((r) => r.json());
 const card = async (stokkod: string) => (await api("GET", "/muhasebe/stok/list")).list.find((r: any) => r.item.stokkod === stokkod);
 
 beforeAll(async () => {
@@ -126,14 +126,14 @@ describe("stock list", () => {
 describe("new card", () => {
   it("stores a card with a proposed code, sets as JSON text, follow switch and images", async () => {
     const mp = multipart([...newCard({ stokad: "Yeni Reçel", barkod: "8691111111111", folow: "on", "fiyatSatisSet[fiyat1]": "95,5" }), ["images[]", { filename: "a.png", type: "image/png", data: PNG }]]);
-    const r = await app.inject({ method: "POST", url: "/api/muhasebe/stok/add", headers: { cookie, ...mp.headers }, payload: mp.payload });
+    const r = await screenInject(app, { method: "POST", url: "/api/muhasebe/stok/add", headers: { cookie, ...mp.headers }, payload: mp.payload });
     expect(r.json().text).toMatch(/kaydedildi/);
     const row = (await form("POST", "/muhasebe/stok/list/keys", "key=8691111111111")).list[0];
     expect(row.item).toMatchObject({ stokkod: "00024", stokad: "Yeni Reçel", folow: 1, fiyatSatis: 100, kdvSatis: 20 });
     expect(JSON.parse(row.item.fiyatSatisSet).fiyat1).toBe("95,50");
     const [url] = JSON.parse(row.item.imageJson);
     expect(url).toMatch(/\/api\/muhasebe\/stok\/image\/file\/[0-9a-f-]{36}\.png$/);
-    const img = await app.inject({ method: "GET", url: new URL(url).pathname, headers: { cookie } });
+    const img = await screenInject(app, { method: "GET", url: new URL(url).pathname, headers: { cookie } });
     expect(img.headers["content-type"]).toBe("image/png");
     expect(img.rawPayload.equals(PNG)).toBe(true);
   });
@@ -149,7 +149,7 @@ describe("new card", () => {
   ])("refuses %s and stores nothing", async (_n, over, msg) => {
     const before = (await api("GET", "/muhasebe/stok/list")).list.length;
     const mp = multipart(newCard(over as Record<string, string>));
-    const r = (await app.inject({ method: "POST", url: "/api/muhasebe/stok/add", headers: { cookie, ...mp.headers }, payload: mp.payload })).json();
+    const r = (await screenInject(app, { method: "POST", url: "/api/muhasebe/stok/add", headers: { cookie, ...mp.headers }, payload: mp.payload })).json();
     expect(r.error.text).toMatch(msg);
     expect((await api("GET", "/muhasebe/stok/list")).list.length).toBe(before);
   });
@@ -157,7 +157,7 @@ describe("new card", () => {
   it("refuses a file that is not an image and one that is too large", async () => {
     for (const [data, msg] of [[Buffer.from("<script>alert(1)</script>"), /resim dosyası değil/], [Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), /en fazla 5 MB/]] as const) {
       const mp = multipart([...newCard({ stokad: "Resimli" }), ["images[]", { filename: "x.png", type: "image/png", data }]]);
-      const r = (await app.inject({ method: "POST", url: "/api/muhasebe/stok/add", headers: { cookie, ...mp.headers }, payload: mp.payload })).json();
+      const r = (await screenInject(app, { method: "POST", url: "/api/muhasebe/stok/add", headers: { cookie, ...mp.headers }, payload: mp.payload })).json();
       expect(r.error.text).toMatch(msg);
     }
     expect((await form("POST", "/muhasebe/stok/list/keys", "key=Resimli")).list).toEqual([]);
@@ -165,9 +165,9 @@ describe("new card", () => {
 
   it("creates the card at the other branch too when asked", async () => {
     const mp = multipart(newCard({ stokkod: "SUBE-1", stokad: "Şubeli Ürün", allCompanys: "on" }));
-    expect((await app.inject({ method: "POST", url: "/api/muhasebe/stok/add", headers: { cookie, ...mp.headers }, payload: mp.payload })).json().text).toMatch(/1 şubede/);
+    expect((await screenInject(app, { method: "POST", url: "/api/muhasebe/stok/add", headers: { cookie, ...mp.headers }, payload: mp.payload })).json().text).toMatch(/1 şubede/);
     const other = await loginCookie(app, "admin", "pw", "T2");
-    const list = (await app.inject({ method: "GET", url: "/api/muhasebe/stok/list", headers: { cookie: other } })).json().list;
+    const list = (await screenInject(app, { method: "GET", url: "/api/muhasebe/stok/list", headers: { cookie: other } })).json().list;
     expect(list.some((r: any) => r.item.stokkod === "SUBE-1")).toBe(true);
   });
 });
@@ -204,7 +204,7 @@ describe("price change, edit and delete", () => {
 
   it("deletes a card without movements (and its images) but not one with movements", async () => {
     const mp = multipart([...newCard({ stokkod: "SIL-1", stokad: "Silinecek" }), ["images[]", { filename: "a.png", type: "image/png", data: PNG }]]);
-    await app.inject({ method: "POST", url: "/api/muhasebe/stok/add", headers: { cookie, ...mp.headers }, payload: mp.payload });
+    await screenInject(app, { method: "POST", url: "/api/muhasebe/stok/add", headers: { cookie, ...mp.headers }, payload: mp.payload });
     const files = () => readdirSync(join(dir, "companies", "demo-ticaret-files", "stok")).length;
     const n = files();
     expect((await api("DELETE", "/muhasebe/stok/delete/SIL-1")).text).toMatch(/silindi/);
@@ -218,7 +218,7 @@ describe("price change, edit and delete", () => {
 describe("images, reservations and competitor prices", () => {
   it("adds images and deletes only the stored entry named, whatever image list the page sends", async () => {
     const mp = multipart([["data[stokkod]", "00019"], ["token", "T1"], ...[1, 2, 3].map((i) => ["images[]", { filename: `${i}.png`, type: "image/png", data: PNG }] as Part)]);
-    expect((await app.inject({ method: "POST", url: "/api/muhasebe/stok/image/add", headers: { cookie, ...mp.headers }, payload: mp.payload })).json().statu).toBe("success");
+    expect((await screenInject(app, { method: "POST", url: "/api/muhasebe/stok/image/add", headers: { cookie, ...mp.headers }, payload: mp.payload })).json().statu).toBe("success");
     const urls: string[] = JSON.parse((await card("00019")).item.imageJson);
     expect(urls).toHaveLength(3);
     const forged = JSON.stringify(["../../registry.sqlite"]);

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { formInject, loginCookie } from "../../testing.ts";
+import { formInject, loginCookie, screenInject } from "../../testing.ts";
 import { ratesKey, weatherKey } from "../../rates/keys.ts";
 
 let app: FastifyInstance;
@@ -20,12 +20,12 @@ beforeAll(async () => {
 });
 afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
 
-const get = (url: string, cookie = admin) => app.inject({ method: "GET", url: `/api${url}`, headers: { cookie } });
+const get = (url: string, cookie = admin) => screenInject(app, { method: "GET", url: `/api${url}`, headers: { cookie } });
 const post = (url: string, data: Record<string, unknown>, cookie = admin) =>
   formInject(app, cookie, "POST", url, data);
 
 describe("settings upload", () => {
-  const settingsOf = async () => (await app.inject({ method: "POST", url: "/api/company/token/setting", headers: form, payload: "companyToken=T1" })).json().company;
+  const settingsOf = async () => (await screenInject(app, { method: "POST", url: "/api/company/token/setting", headers: form, payload: "companyToken=T1" })).json().company;
 
   it("stores the whole document with booleans and the templates for an administrator", async () => {
     const before = await settingsOf();
@@ -64,7 +64,7 @@ describe("picker lists", () => {
   });
 
   it("quotations and invoices by account; none gives error", async () => {
-    const owner = (await app.inject({ method: "GET", url: "/api/muhasebe/cari/list/input", headers: { cookie: admin } })).json()[0]?.carikod;
+    const owner = (await screenInject(app, { method: "GET", url: "/api/muhasebe/cari/list/input", headers: { cookie: admin } })).json()[0]?.carikod;
     const t = (await post("/muhasebe/cari/teklif/list/input/filter/key", { key: owner })).json();
     expect(t.list.length).toBeGreaterThan(0);
     expect(t.list[0].info).toMatchObject({ bidCarikod: owner });
@@ -98,12 +98,12 @@ describe("WhatsApp queue", () => {
 
 describe("outside rate and weather services", () => {
   it("the stand-ins answer only with the right key", async () => {
-    const ok = (await app.inject({ method: "GET", url: `/rates/live?access_key=${ratesKey()}&currencies=TRY` })).json();
+    const ok = (await screenInject(app, { method: "GET", url: `/rates/live?access_key=${ratesKey()}&currencies=TRY` })).json();
     expect(ok).toMatchObject({ success: true, quotes: { USDTRY: expect.any(Number) } });
-    const bad = (await app.inject({ method: "GET", url: `/rates/live?access_key=${"0".repeat(32)}&currencies=TRY` })).json();
+    const bad = (await screenInject(app, { method: "GET", url: `/rates/live?access_key=${"0".repeat(32)}&currencies=TRY` })).json();
     expect(bad.success).toBe(false);
-    expect((await app.inject({ method: "GET", url: `/rates/data/2.5/weather?q=hatay,tr&appid=nope` })).statusCode).toBe(401);
-    expect((await app.inject({ method: "GET", url: `/rates/data/2.5/weather?q=hatay,tr&appid=${weatherKey()}&lang=tr` })).json().name).toBe("Hatay");
+    expect((await screenInject(app, { method: "GET", url: `/rates/data/2.5/weather?q=hatay,tr&appid=nope` })).statusCode).toBe(401);
+    expect((await screenInject(app, { method: "GET", url: `/rates/data/2.5/weather?q=hatay,tr&appid=${weatherKey()}&lang=tr` })).json().name).toBe("Hatay");
   });
 
   it("the company back-end asks them with its own keys, for signed-in users only", async () => {
@@ -111,6 +111,6 @@ describe("outside rate and weather services", () => {
     expect(r.json().quotes.USDTRY).toBeGreaterThan(0);
     expect(r.body).not.toContain(ratesKey());
     expect((await get("/services/weather/data/2.5/weather?q=izmir,tr&lang=tr", ofis)).json().name).toBe("İzmir");
-    expect((await app.inject({ method: "GET", url: "/api/services/rates/live?currencies=TRY" })).statusCode).toBe(401);
+    expect((await screenInject(app, { method: "GET", url: "/api/services/rates/live?currencies=TRY" })).statusCode).toBe(401);
   });
 });

@@ -70,12 +70,15 @@ async function readReply(res: Response): Promise<Reply> {
   try { return JSON.parse(text) as Reply; } catch { throw new TransportError(`Geçersiz yanıt (${res.status}): ${text.slice(0, 200)}`); }
 }
 
+/** Every request of the screens says it is a script's own: a plain cross-site form, link or image cannot. */
+export const SCREEN_HEADERS: Readonly<Record<string, string>> = { "X-Requested-With": "XMLHttpRequest" };
+
 export async function request<T = Reply>(method: string, path: string, data?: Record<string, unknown> | FormData, opts: RequestOptions = {}): Promise<T> {
-  const init: RequestInit = { method, credentials: "include", signal: opts.signal };
+  const init: RequestInit = { method, credentials: "include", signal: opts.signal, headers: { ...SCREEN_HEADERS } };
   if (data instanceof FormData) init.body = data;
   else if (data && method !== "GET") {
     init.body = encodeForm(data);
-    init.headers = { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" };
+    init.headers = { ...SCREEN_HEADERS, "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" };
   }
   let res: Response;
   try { res = await fetch(url(path, opts), init); } catch (e) { throw new TransportError(`Bağlantı kurulamadı: ${(e as Error).message}`); }
@@ -93,6 +96,7 @@ export function apiUpload<T = Reply>(path: string, body: FormData, onProgress?: 
     const xhr = new XMLHttpRequest();
     xhr.open(opts.method ?? "POST", url(path, opts));
     xhr.withCredentials = true;
+    for (const [k, v] of Object.entries(SCREEN_HEADERS)) xhr.setRequestHeader(k, v);
     xhr.upload.onprogress = (e) => { if (e.lengthComputable && onProgress) onProgress(Math.round((e.loaded / e.total) * 100)); };
     xhr.onerror = () => reject(new TransportError("Bağlantı kurulamadı."));
     xhr.onload = () => {

@@ -98,7 +98,7 @@ export class RequestFailed extends Error {}
 
 async function send(url: string, init: RequestInit): Promise<string> {
   let res: Response;
-  try { res = await fetch(url, { credentials: "same-origin", ...init }); } catch (e) { throw new RequestFailed((e as Error).message); }
+  try { res = await fetch(url, { credentials: "same-origin", ...init, headers: { "X-Requested-With": "XMLHttpRequest", ...(init.headers as Record<string, string> | undefined) } }); } catch (e) { throw new RequestFailed((e as Error).message); }
   if (!res.ok) throw new RequestFailed(`HTTP ${res.status}`);
   return res.text();
 }

@@ -1,0 +1,100 @@
+// Which roles may call which company route: a route belongs to the screens that call it, and a screen to
+// the roles whose menu offers it (the menu entry's `yetki` tag). One table; see /work/notes/ROLES.md.
+import { demoMenu, roles as allRoles, tagAllows } from "./demo.ts";
+
+/**
+ * Route prefixes per screen, keyed by the screen's menu address. An entry is "/path" (every method) or
+ * "METHOD /path"; it covers the route of that path and every route below it (whole segments), written
+ * as the route is declared (without the back-end's /api prefix).
+ */
+export const screenRoutes: Record<string, string[]> = {
+  "/modules/Panel/Dashboard/index": [],
+  "/modules/Muhasebe/Cari/CariKartIndex": [
+    "/muhasebe/cari", "/muhasebe/hareket/cari", "/muhasebe/hareket/filter", "PUT /muhasebe/hareket/update",
+    "GET /muhasebe/hareket/delete", "/muhasebe/report", "GET /muhasebe/kasa/list", "GET /muhasebe/banka/kart",
+    "GET /muhasebe/stok/list/input",
+  ],
+  "/modules/Muhasebe/Cari/CariStatisticBoard": ["GET /muhasebe/cari/bayi/own"],
+  "/modules/Muhasebe/Cari/CariContracts": ["/muhasebe/contract", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input"],
+  "/modules/Muhasebe/Kasa/KasaIndex": [
+    "/muhasebe/kasa", "GET /muhasebe/hareket/kasa", "/muhasebe/hareket/filter", "GET /muhasebe/hareket/delete",
+    "GET /muhasebe/banka/kart", "GET /muhasebe/cari/list/input",
+  ],
+  "/modules/Muhasebe/Banka/cards": ["/muhasebe/banka/kart", "/muhasebe/banke/kart", "GET /muhasebe/cari/list/input", "GET /muhasebe/banka/credit"],
+  "/modules/Muhasebe/Banka/credit": ["/muhasebe/banka/credit"],
+  "/modules/Muhasebe/Banka/cek": ["/muhasebe/cek", "GET /muhasebe/banka/kart", "GET /muhasebe/kasa/list", "GET /muhasebe/cari/list/input"],
+  "/modules/Muhasebe/Currency/currency": ["/muhasebe/kur"],
+  "/modules/Muhasebe/Stok/StokIndex": [
+    "/muhasebe/stok/list", "/muhasebe/stok/last", "GET /muhasebe/stok/grup-code", "POST /muhasebe/stok/add",
+    "PUT /muhasebe/stok/update", "DELETE /muhasebe/stok/delete", "/muhasebe/stok/image", "PUT /muhasebe/stok/rezerv",
+    "/muhasebe/stok/price-history", "/muhasebe/stok/item", "/muhasebe/stok/group", "/muhasebe/stok/chart",
+    "/muhasebe/stok/report", "/muhasebe/stok/takip", "/muhasebe/stok/sync", "/muhasebe/stok/stok-bug-fixed",
+    "/muhasebe/stok/clear", "/muhasebe/stok/uretim", "/muhasebe/stok/lot", "/muhasebe/hareket/add",
+    "/muhasebe/hareket/stok", "GET /muhasebe/hareket/delete", "POST /muhasebe/stok/barkod/new", "POST /products/search/by/barcode",
+  ],
+  "/modules/Muhasebe/Stok/StokGenelListe": ["/muhasebe/stok/list", "/muhasebe/stok/listWithOptions", "/muhasebe/stok/item", "GET /muhasebe/stok/grup-code"],
+  "/modules/Muhasebe/Stok/StokStatistics": ["GET /muhasebe/stok/group/count"],
+  "/modules/Muhasebe/Stok/stokBarkodQuick": ["POST /muhasebe/stok/barkod/new", "POST /products/search/by/barcode", "/muhasebe/stok/list"],
+  "/modules/Muhasebe/Stok/StokSayim": ["/muhasebe/stok/item/count", "/muhasebe/stok/sayim", "/muhasebe/stok/list"],
+  "/modules/Muhasebe/Stok/StokUretim": ["/muhasebe/stok/uretim", "/muhasebe/stok/list"],
+  "/modules/Muhasebe/Stok/StokGaranti": ["/muhasebe/stok/garanti", "GET /muhasebe/cari/list/input"],
+  "/modules/Muhasebe/Stok/stockManavKunye": [],
+  "/modules/Muhasebe/Stok/stockAllProductUpload": ["/muhasebe/stok/excel", "/muhasebe/stok/all/list/excel"],
+  "/modules/Muhasebe/Stok/stockAllProductButPriceUpload": ["/muhasebe/stok/excel", "/muhasebe/stok/all/list/excel"],
+  "/modules/Muhasebe/Stok/syncAllStockWithExcel": ["/muhasebe/stok/excel", "/muhasebe/stok/all/list/excel"],
+  "/modules/Muhasebe/Stok/stockAllProductsList": ["/muhasebe/stok/all/list/excel"],
+  "/modules/logs": ["/control/logs"],
+};
+
+/** Routes of the page frame that every framed screen calls (its own rules still apply inside the route). */
+export const frameRoutes: string[] = [
+  "GET /panel/users/login_data", "POST /panel/users/logout", "GET /panel/notice/list", "POST /panel/notification/saw",
+  "POST /control/logs", "POST /company/change", "POST /company/token/set/general-setting",
+  "GET /services/rates/live", "GET /services/weather", "GET /muhasebe/kur/list", "GET /resto/product/list/category",
+  "GET /panel/vehicle/stock", "POST /panel/reminder/whatsapp/add", "POST /sync/NETSIS",
+];
+
+type Entry = { method: string | null; path: string[] };
+const parse = (e: string): Entry => {
+  const m = /^([A-Z]+)\s+(\/.*)$/.exec(e.trim());
+  const path = (m ? m[2]! : e.trim()).split("/").filter(Boolean);
+  return { method: m ? m[1]! : null, path };
+};
+const covers = (e: Entry, method: string, segs: string[]) =>
+  (e.method === null || e.method === method) && e.path.length <= segs.length && e.path.every((s, i) => s === segs[i]);
+
+interface MenuNode { yetki: string; url: string; altmenu?: Record<string, MenuNode> }
+function menuScreens(menu: Record<string, MenuNode>, out: { url: string; yetki: string }[] = []) {
+  for (const m of Object.values(menu)) {
+    if (m.url) out.push({ url: m.url, yetki: m.yetki });
+    if (m.altmenu) menuScreens(m.altmenu, out);
+  }
+  return out;
+}
+
+export interface AccessTable {
+  /** Roles allowed on a company route, given as declared (`/muhasebe/cari/list`) and its method. */
+  rolesFor(method: string, route: string): string[];
+}
+
+/**
+ * Builds the table from a menu tree. A route no screen calls is left to the roles whose menu holds every
+ * screen (the firm's administrators), so a route added without a menu entry is never open to all.
+ */
+export function accessTable(menu: Record<string, MenuNode> = demoMenu(), routes = screenRoutes, frame = frameRoutes): AccessTable {
+  const screens = menuScreens(menu);
+  const rolesOf = (yetki: string) => allRoles.filter((r) => tagAllows(yetki, r));
+  const whole = allRoles.filter((r) => screens.every((s) => tagAllows(s.yetki, r)));
+  const table = screens.map((s) => ({ roles: rolesOf(s.yetki), entries: (routes[s.url] ?? []).map(parse) }));
+  const frameEntries = frame.map(parse);
+  return {
+    rolesFor(method, route) {
+      const m = method.toUpperCase() === "HEAD" ? "GET" : method.toUpperCase();
+      const segs = route.split("/").filter(Boolean);
+      if (frameEntries.some((e) => covers(e, m, segs))) return [...allRoles];
+      const out = new Set<string>();
+      for (const s of table) if (s.entries.some((e) => covers(e, m, segs))) for (const r of s.roles) out.add(r);
+      return out.size ? allRoles.filter((r) => out.has(r)) : whole;
+    },
+  };
+}

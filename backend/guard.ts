@@ -1,0 +1,122 @@
+// The checks every request of the development back-ends passes before a route sees it: its own Host
+// names, the screens' origin and header on anything that changes state, the form field table, and
+// framework replies in Turkish in the suite's envelope.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { hostAllowed, inProcess, listeningPort, loopbackNames, wrongHostMessage } from "../app/host/own-host.ts";
+import { checkFields, FieldRefused } from "./limits.ts";
+
+declare module "fastify" {
+  interface FastifyRequest { refused?: boolean }
+  interface FastifyContextConfig { access?: string[] }
+}
+
+/** The header every request of the screens carries; a plain cross-site form, link or image cannot set it. */
+export const SCREEN_HEADER = "x-requested-with";
+export const SCREEN_HEADER_VALUE = "XMLHttpRequest";
+
+/** GET routes that change state (the ledger screens delete a movement by GET). */
+export const stateChangingGets = new Set(["/api/muhasebe/hareket/delete/:serial"]);
+
+/** Stand-ins of outside systems keep their own protocol: the older pages and the rate service. */
+const outside = (route: string) => route.startsWith("/older/") || route.startsWith("/rates/");
+
+export const envelope = (message: string) => ({ statu: "error", message, text: message, error: { text: message } });
+const refuse = (reply: FastifyReply, code: number, message: string) => reply.code(code).send(envelope(message));
+
+export const MB = 1024 * 1024;
+
+/** Turkish text for the framework's own refusals. */
+export function frameworkText(err: FastifyError, req: FastifyRequest, bodyLimit: number): string {
+  switch (err.code) {
+    case "FST_ERR_CTP_INVALID_JSON_BODY":
+    case "FST_ERR_CTP_EMPTY_JSON_BODY":
+      return "İstek gövdesi geçerli bir JSON değil.";
+    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+      return `Bu içerik türü kabul edilmiyor (${String(req.headers["content-type"] ?? "yok").slice(0, 80)}). İstekler form, multipart veya JSON olarak gönderilmelidir.`;
+    case "FST_ERR_CTP_BODY_TOO_LARGE":
+    case "FST_REQ_FILE_TOO_LARGE":
+    case "FST_PARTS_LIMIT":
+    case "FST_FILES_LIMIT":
+    case "FST_FIELDS_LIMIT":
+      return `İstek çok büyük: en fazla ${Math.round(bodyLimit / MB)} MB gönderilebilir.`;
+    case "FST_ERR_CTP_INVALID_CONTENT_LENGTH":
+      return "İsteğin uzunluk bilgisi gövdesiyle uyuşmuyor.";
+    case "FST_INVALID_MULTIPART_CONTENT_TYPE":
+      return "Dosya yüklemeleri multipart/form-data olarak gönderilmelidir.";
+    case "FST_PROTO_VIOLATION":
+      return "İstek gövdesi okunamadı.";
+    default:
+      break;
+  }
+  if (err instanceof FieldRefused) return err.message;
+  if (err.validation) return "İstek geçersiz: gönderilen alanlar beklenen biçimde değil.";
+  const status = err.statusCode ?? 500;
+  if (status >= 500) return "Sunucuda beklenmeyen bir hata oluştu; işlem yapılmadı.";
+  // Our own refusals carry Turkish text; the framework's other ones get a plain one.
+  return err.code?.startsWith("FST_") ? "İstek işlenemedi." : err.message || "İstek işlenemedi.";
+}
+
+/** A reply that says the request was not carried out (so it leaves no "done" log row). */
+export function refusedReply(status: number, payload: unknown): boolean {
+  if (status >= 400) return true;
+  if (typeof payload !== "string" || payload.length > 256 * 1024 || !payload.startsWith("{")) return false;
+  try {
+    const r = JSON.parse(payload) as Record<string, unknown>;
+    return r.statu === "error" || r.statu === false || r.statu === "false" || (!!r.error && r.statu !== "success");
+  } catch { return false; }
+}
+
+export interface GuardOptions { allowedOrigins: Set<string>; bodyLimit: number }
+
+export function installGuards(app: FastifyInstance, opts: GuardOptions): void {
+  const { allowedOrigins } = opts;
+
+  // Only our own names: a rebound DNS name pointing at 127.0.0.1 gets no reply to read.
+  app.addHook("onRequest", async (req, reply) => {
+    // In-process requests (fastify.inject) have no socket, hence no port to compare.
+    if (!hostAllowed(req.headers.host, loopbackNames, inProcess(req.raw) ? undefined : listeningPort(app.server))) return refuse(reply, 403, wrongHostMessage);
+  });
+
+  // Anything that changes state comes from a screen: an allowed Origin and the screens' header.
+  app.addHook("onRequest", async (req, reply) => {
+    const route = req.routeOptions.url;
+    const method = req.method.toUpperCase();
+    if (!route || method === "OPTIONS") return;
+    const origin = req.headers.origin;
+    if (outside(route)) {
+      // The older pages call their own back-end from its origin.
+      if (origin && method !== "GET" && method !== "HEAD" && !allowedOrigins.has(origin) && origin !== `${req.protocol}://${req.headers.host}`) {
+        return refuse(reply, 403, "İzin verilmeyen kaynak.");
+      }
+      return;
+    }
+    const changes = (method !== "GET" && method !== "HEAD") || stateChangingGets.has(route);
+    if (!changes) return;
+    if (!origin || !allowedOrigins.has(origin)) return refuse(reply, 403, "İzin verilmeyen kaynak.");
+    if (req.headers[SCREEN_HEADER] !== SCREEN_HEADER_VALUE) return refuse(reply, 403, "İstek reddedildi: yalnızca programın ekranlarından gelen istekler kabul edilir.");
+  });
+
+  // One field table for every route (query and body; multipart fields in readMultipart).
+  app.addHook("preHandler", async (req) => {
+    const route = req.routeOptions.url;
+    if (!route || outside(route)) return;
+    if (req.query && typeof req.query === "object") checkFields(req.query);
+    if (req.body && typeof req.body === "object" && !Buffer.isBuffer(req.body)) checkFields(req.body);
+  });
+
+  app.addHook("onSend", async (req, reply, payload) => {
+    if (refusedReply(reply.statusCode, payload)) req.refused = true;
+    return payload;
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) req.log.error(err);
+    return refuse(reply, status, frameworkText(err, req, opts.bodyLimit));
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split("?")[0]!.slice(0, 200);
+    return refuse(reply, 404, `İstenen adres bulunamadı: ${req.method} ${path}`);
+  });
+}
