@@ -10,7 +10,7 @@ import { configFromSettings } from "./server/database/open.ts";
 import { findBrowser } from "./host/chromium.ts";
 import { ratesKey, ratesURL, weatherKey, weatherURL } from "../backend/rates/keys.ts";
 import { startBackend } from "../backend/main.ts";
-import { loginCookie } from "../backend/testing.ts";
+import { loginCookie, screenInject } from "../backend/testing.ts";
 
 const dirs: string[] = [];
 const tmp = () => { const d = mkdtempSync(join(tmpdir(), "veltora-set-")); dirs.push(d); return d; };
@@ -86,7 +86,7 @@ describe("settings", () => {
     vi.stubEnv("VELTORA_DEMO_TOKEN_2", "FIRMA-SUBE-2");
     const app = await startBackend(0, tmp());
     try {
-      const token = async (t: string) => JSON.parse((await app.inject({ method: "POST", url: "/api/company/token/setting", payload: { companyToken: t } })).body).statu;
+      const token = async (t: string) => JSON.parse((await screenInject(app, { method: "POST", url: "/api/company/token/setting", payload: { companyToken: t } })).body).statu;
       expect(await token("FIRMA-ANA-1")).toBe("success");
       expect(await token("FIRMA-SUBE-2")).toBe("success");
       expect(await token("DEMO-TICARET-2027")).not.toBe("success");

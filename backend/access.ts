@@ -24,6 +24,9 @@ export const screenRoutes: Record<string, string[]> = {
   "/modules/Muhasebe/Banka/credit": ["/muhasebe/banka/credit"],
   "/modules/Muhasebe/Banka/cek": ["/muhasebe/cek", "GET /muhasebe/banka/kart", "GET /muhasebe/kasa/list", "GET /muhasebe/cari/list/input"],
   "/modules/Muhasebe/Currency/currency": ["/muhasebe/kur"],
+  "/modules/Muhasebe/Bid/teklifMain": ["/muhasebe/cari/teklif", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input"],
+  "/modules/Muhasebe/Bid/teklifList": ["/muhasebe/cari/teklif", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input"],
+  "/modules/Muhasebe/Bid/teklifTemplates": ["/muhasebe/cari/teklif/template"],
   "/modules/Muhasebe/Stok/StokIndex": [
     "/muhasebe/stok/list", "/muhasebe/stok/last", "GET /muhasebe/stok/grup-code", "POST /muhasebe/stok/add",
     "PUT /muhasebe/stok/update", "DELETE /muhasebe/stok/delete", "/muhasebe/stok/image", "PUT /muhasebe/stok/rezerv",

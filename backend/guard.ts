@@ -14,8 +14,8 @@ declare module "fastify" {
 export const SCREEN_HEADER = "x-requested-with";
 export const SCREEN_HEADER_VALUE = "XMLHttpRequest";
 
-/** GET routes that change state (the ledger screens delete a movement by GET). */
-export const stateChangingGets = new Set(["/api/muhasebe/hareket/delete/:serial"]);
+/** GET routes that change state (the ledger screens delete a movement by GET); a new one goes here too. */
+export const stateChangingGets = new Set(["/api/muhasebe/hareket/delete/:serial", "/api/muhasebe/cari/teklif/copy/:bidSerial"]);
 
 /** Stand-ins of outside systems keep their own protocol: the older pages and the rate service. */
 const outside = (route: string) => route.startsWith("/older/") || route.startsWith("/rates/");

@@ -62,7 +62,7 @@ const dateLabels: Record<string, string> = {
   tarih: "Tarih", today: "Tarih", aramatarihi: "Arama tarihi", reminderdate: "Hatırlatma tarihi", odemetarih: "Ödeme tarihi",
   vadetarih: "Vade tarihi", giristarih: "Alış tarihi", begindate: "Başlangıç tarihi", enddate: "Bitiş tarihi", skt: "Son kullanma tarihi",
   gelentarih: "Gelen tarih", teslimtarih: "Teslim tarihi", gonderilentarih: "Gönderilen tarih", collectiondate: "Tahsilat tarihi",
-  datesave: "Rapor tarihi", operationlaterdate: "Ertelenen tarih", bastarih: "Başlangıç tarihi", bittarih: "Bitiş tarihi",
+  datesave: "Rapor tarihi", bidsavedate: "Tarih", ordersavedate: "Tarih", operationlaterdate: "Ertelenen tarih", bastarih: "Başlangıç tarihi", bittarih: "Bitiş tarihi",
 };
 
 const label = (path: string) => `"${path}"`;
@@ -85,27 +85,36 @@ export function checkFields(body: unknown, path = ""): void {
   for (const [key, value] of Object.entries(o)) {
     const k = key.toLowerCase();
     const at = path ? `${path}[${key}]` : key;
-    const amount = amountFields.has(k) || rateFields.has(k);
+    const typed = textLimits.has(k) || amountFields.has(k) || rateFields.has(k) || isDateField(k);
     if (value !== null && typeof value === "object") {
-      if (textLimits.has(k) || amount || isDateField(k)) throw new FieldRefused(`${label(at)} alanı metin olmalıdır; liste veya nesne gönderilemez.`);
-      checkFields(value, at);
+      // Rows may come as parallel columns (rows[stokkod][]=…); a field of its own never as a list.
+      const column = path !== "" && Array.isArray(value) && value.every((v) => v === null || typeof v !== "object");
+      if (typed && !column) throw new FieldRefused(`${label(at)} alanı metin olmalıdır; liste veya nesne gönderilemez.`);
+      if (column) value.forEach((v, i) => { if (typeof v === "string") value[i] = checkValue(k, `${at}[${i}]`, v); });
+      else checkFields(value, at);
       continue;
     }
-    if (typeof value !== "string") continue;
-    const limit = textLimits.get(k) ?? DEFAULT_TEXT_LIMIT;
-    if (value.length > limit) throw new FieldRefused(tooLong(at, limit, value.length));
-    const v = value.trim();
-    if (v === "") continue;
-    if (amount) {
-      const n = parseMoney(v);
-      if (!Number.isFinite(n)) continue; // the route says what it expects
-      if (Math.abs(n) >= AMOUNT_LIMIT) throw new FieldRefused(`${label(at)} tutarı çok büyük: en fazla 999.999.999.999,99 olabilir.`);
-      if (amountFields.has(k)) o[key] = String(round2(n));
-    } else if (isDateField(k) && !isDateText(v)) {
-      const l = dateLabels[k];
-      throw new FieldRefused(l ? `${l} geçerli değil: "${v.slice(0, 40)}".` : `${label(at)} alanı geçerli bir tarih değil: "${v.slice(0, 40)}".`);
-    }
+    if (typeof value === "string") o[key] = checkValue(k, at, value);
   }
+}
+
+/** One text value of field `k`; returns it as the route should read it (amounts rounded). */
+function checkValue(k: string, at: string, value: string): string {
+  const limit = textLimits.get(k) ?? DEFAULT_TEXT_LIMIT;
+  if (value.length > limit) throw new FieldRefused(tooLong(at, limit, value.length));
+  const v = value.trim();
+  if (v === "") return value;
+  if (amountFields.has(k) || rateFields.has(k)) {
+    const n = parseMoney(v);
+    if (!Number.isFinite(n)) return value; // the route says what it expects
+    if (Math.abs(n) >= AMOUNT_LIMIT) throw new FieldRefused(`${label(at)} tutarı çok büyük: en fazla 999.999.999.999,99 olabilir.`);
+    return amountFields.has(k) ? String(round2(n)) : value;
+  }
+  if (isDateField(k) && !isDateText(v)) {
+    const l = dateLabels[k];
+    throw new FieldRefused(l ? `${l} geçerli değil: "${v.slice(0, 40)}".` : `${label(at)} alanı geçerli bir tarih değil: "${v.slice(0, 40)}".`);
+  }
+  return value;
 }
 
 const tooLong = (at: string, limit: number, got: number) =>

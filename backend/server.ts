@@ -50,6 +50,8 @@ export interface BackendOptions extends Partial<DemoOptions> {
   db?: string;
   /** Hours without a request after which a session ends (0: never); the setting VELTORA_SESSION_IDLE_HOURS by default. */
   sessionIdleHours?: number;
+  /** Largest request body (50 MB: a large order, settings document or upload). */
+  bodyLimit?: number;
   /** Waits and lock-outs after wrong passwords. */
   signIn?: Partial<ThrottleOptions>;
 }
@@ -86,7 +88,7 @@ export async function readMultipart(req: FastifyRequest): Promise<{ fields: Reco
 }
 
 export async function buildBackend(opts: BackendOptions): Promise<FastifyInstance> {
-  const bodyLimit = 50 * MB;
+  const bodyLimit = opts.bodyLimit ?? 50 * MB;
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit, routerOptions: { ignoreDuplicateSlashes: true } });
   const registry = new Registry(opts.dataDir);
   registry.sessionIdleHours = opts.sessionIdleHours ?? settings.sessionIdleHours;

@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { contentSecurityPolicy, isSourceMap, startScreenServer } from "./screen-server.ts";
+import { freePort } from "../../test/free-port.ts";
+
+let dir: string;
+const servers: FastifyInstance[] = [];
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), "veltora-screens-"));
+  writeFileSync(join(dir, "login.html"), "<!doctype html><title>Giriş</title>");
+  writeFileSync(join(dir, "login.js"), "//# sourceMappingURL=login.js.map");
+  writeFileSync(join(dir, "login.js.map"), "{}");
+});
+afterAll(async () => { for (const s of servers) await s.close(); rmSync(dir, { recursive: true, force: true }); });
+
+async function serve(sourceMaps: boolean) {
+  const port = await freePort();
+  servers.push(await startScreenServer({ port, dir, sourceMaps, config: { statementKey: "gizli" } }));
+  const get = (path: string, host = `127.0.0.1:${port}`) => new Promise<{ status: number; body: string; csp: string }>((resolve, reject) => {
+    request({ host: "127.0.0.1", port, path, headers: { host } }, (res) => {
+      let body = ""; res.on("data", (c) => (body += c));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body, csp: String(res.headers["content-security-policy"] ?? "") }));
+    }).on("error", reject).end();
+  });
+  return { port, get };
+}
+
+describe("screen server", () => {
+  it("answers only its own names: a rebound name reads no installation settings", async () => {
+    const { port, get } = await serve(false);
+    expect((await get("/app-settings.json")).body).toContain("gizli");
+    expect((await get("/app-settings.json", `localhost:${port}`)).status).toBe(200);
+    for (const host of [`127.0.0.1.evil.test:${port}`, `evil.test:${port}`, `127.0.0.1:${port + 1}`]) {
+      const r = await get("/app-settings.json", host);
+      expect(r.status, host).toBe(403);
+      expect(r.body).not.toContain("gizli");
+    }
+  });
+
+  it("cannot be framed, and serves source maps only in the development run", async () => {
+    const prod = await serve(false);
+    const page = await prod.get("/login.html");
+    expect(page.csp).toContain("frame-ancestors 'none'");
+    expect(page.csp).toBe(contentSecurityPolicy);
+    expect((await prod.get("/login.js")).status).toBe(200);
+    for (const path of ["/login.js.map", "/login.js.MAP", "/login.js%2Emap", "/login.js.map?x=1"]) expect((await prod.get(path)).status, path).toBe(404);
+    const dev = await serve(true);
+    expect((await dev.get("/login.js.map")).status).toBe(200);
+  });
+
+  it.each([["/a.js.map", true], ["/a.js", false], ["/a%2ejs%2emap", true], ["/map", false]])("%s is a source map: %s", (url, want) => expect(isSourceMap(url)).toBe(want));
+});
