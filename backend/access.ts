@@ -5,7 +5,7 @@ import { demoMenu, roles as allRoles, tagAllows } from "./demo.ts";
 /**
  * Route prefixes per screen, keyed by the screen's menu address. An entry is "/path" (every method) or
  * "METHOD /path"; it covers the route of that path and every route below it (whole segments), written
- * as the route is declared (without the back-end's /api prefix).
+ * as the route is declared (without the back-end's /api prefix). A closing "$" covers that route alone.
  */
 export const screenRoutes: Record<string, string[]> = {
   "/modules/Panel/Dashboard/index": [],
@@ -47,6 +47,14 @@ export const screenRoutes: Record<string, string[]> = {
   "/modules/Muhasebe/Stok/syncAllStockWithExcel": ["/muhasebe/stok/excel", "/muhasebe/stok/all/list/excel"],
   "/modules/Muhasebe/Stok/stockAllProductsList": ["/muhasebe/stok/all/list/excel"],
   "/modules/logs": ["/control/logs"],
+  "/modules/Panel/User/profileSettings": ["POST /muhasebe/personel/get/information", "PUT /panel/users/profile/update"],
+  "/modules/Panel/User/profile": ["/panel/users"],
+  "/modules/Panel/User/profileModule": ["POST /panel/users/update/menu", "GET /panel/users/list"],
+  "/modules/Muhasebe/Personel/index": ["/muhasebe/personel", "GET /muhasebe/binalar"],
+  "/modules/Muhasebe/Personel/building": ["/muhasebe/binalar"],
+  "/modules/Muhasebe/Personel/personWorkStatu": [
+    "GET /muhasebe/personel$", "POST /muhasebe/personel/work/statu", "/muhasebe/personel/exits", "GET /muhasebe/personel/work",
+  ],
 };
 
 /** Routes of the page frame that every framed screen calls (its own rules still apply inside the route). */
@@ -55,16 +63,20 @@ export const frameRoutes: string[] = [
   "POST /control/logs", "POST /company/change", "POST /company/token/set/general-setting",
   "GET /services/rates/live", "GET /services/weather", "GET /muhasebe/kur/list", "GET /resto/product/list/category",
   "GET /panel/vehicle/stock", "POST /panel/reminder/whatsapp/add", "POST /sync/NETSIS",
+  // Pickers of shared forms: who the staff are (names only outside the staff screen's roles).
+  "GET /muhasebe/personel$",
 ];
 
-type Entry = { method: string | null; path: string[] };
+type Entry = { method: string | null; path: string[]; exact: boolean };
 const parse = (e: string): Entry => {
   const m = /^([A-Z]+)\s+(\/.*)$/.exec(e.trim());
-  const path = (m ? m[2]! : e.trim()).split("/").filter(Boolean);
-  return { method: m ? m[1]! : null, path };
+  const text = m ? m[2]! : e.trim();
+  const exact = text.endsWith("$");
+  return { method: m ? m[1]! : null, path: text.replace(/\$$/, "").split("/").filter(Boolean), exact };
 };
 const covers = (e: Entry, method: string, segs: string[]) =>
-  (e.method === null || e.method === method) && e.path.length <= segs.length && e.path.every((s, i) => s === segs[i]);
+  (e.method === null || e.method === method) && (e.exact ? e.path.length === segs.length : e.path.length <= segs.length)
+  && e.path.every((s, i) => s === segs[i]);
 
 interface MenuNode { yetki: string; url: string; altmenu?: Record<string, MenuNode> }
 function menuScreens(menu: Record<string, MenuNode>, out: { url: string; yetki: string }[] = []) {

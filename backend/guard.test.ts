@@ -122,9 +122,11 @@ describe("roles come from the menu", () => {
     expect(t.rolesFor("POST", "/muhasebe/cari/add")).toEqual(["admin", "ofis", "developer"]);
     expect(t.rolesFor("GET", "/panel/notice/list")).toHaveLength(5);
     // No screen calls it: the roles that see the whole menu.
-    expect(t.rolesFor("DELETE", "/panel/notification")).toEqual(["admin", "developer"]);
-    // A prefix covers whole segments only.
-    expect(t.rolesFor("GET", "/muhasebe/cekler")).toEqual(["admin", "developer"]);
+    expect(t.rolesFor("DELETE", "/panel/notification")).toEqual(["admin"]);
+    // A prefix covers whole segments only; a closing "$" the route alone.
+    expect(t.rolesFor("GET", "/muhasebe/cekler")).toEqual(["admin"]);
+    expect(t.rolesFor("GET", "/muhasebe/personel")).toContain("guvenlik");
+    expect(t.rolesFor("GET", "/muhasebe/personel/odeme")).not.toContain("guvenlik");
   });
 });
 

@@ -38,10 +38,10 @@ export const amountFields = new Set([
 /** Rates keep their four decimals; only their size is bounded. */
 export const rateFields = new Set(["kur", "buying", "selling"]);
 
-/** Date fields: date columns of the local schema, and every field named …tarih(i) or …date. */
+/** Date fields: date columns of the local schema, and fields named …tarih(i), …Date or date… (not "cariUpdate"). */
 export function isDateField(name: string): boolean {
   const k = name.toLowerCase();
-  return k === "today" || k === "skt" || /(tarih|tarihi|date)$/.test(k);
+  return k === "today" || k === "skt" || /tarihi?$/.test(k) || /(^date|Date)$/.test(name) || /^date[A-Z]/.test(name);
 }
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})?$/;
@@ -85,21 +85,22 @@ export function checkFields(body: unknown, path = ""): void {
   for (const [key, value] of Object.entries(o)) {
     const k = key.toLowerCase();
     const at = path ? `${path}[${key}]` : key;
-    const typed = textLimits.has(k) || amountFields.has(k) || rateFields.has(k) || isDateField(k);
+    const typed = textLimits.has(k) || amountFields.has(k) || rateFields.has(k) || isDateField(key);
     if (value !== null && typeof value === "object") {
       // Rows may come as parallel columns (rows[stokkod][]=…); a field of its own never as a list.
       const column = path !== "" && Array.isArray(value) && value.every((v) => v === null || typeof v !== "object");
       if (typed && !column) throw new FieldRefused(`${label(at)} alanı metin olmalıdır; liste veya nesne gönderilemez.`);
-      if (column) value.forEach((v, i) => { if (typeof v === "string") value[i] = checkValue(k, `${at}[${i}]`, v); });
+      if (column) value.forEach((v, i) => { if (typeof v === "string") value[i] = checkValue(key, `${at}[${i}]`, v); });
       else checkFields(value, at);
       continue;
     }
-    if (typeof value === "string") o[key] = checkValue(k, at, value);
+    if (typeof value === "string") o[key] = checkValue(key, at, value);
   }
 }
 
 /** One text value of field `k`; returns it as the route should read it (amounts rounded). */
-function checkValue(k: string, at: string, value: string): string {
+function checkValue(name: string, at: string, value: string): string {
+  const k = name.toLowerCase();
   const limit = textLimits.get(k) ?? DEFAULT_TEXT_LIMIT;
   if (value.length > limit) throw new FieldRefused(tooLong(at, limit, value.length));
   const v = value.trim();
@@ -110,9 +111,11 @@ function checkValue(k: string, at: string, value: string): string {
     if (Math.abs(n) >= AMOUNT_LIMIT) throw new FieldRefused(`${label(at)} tutarı çok büyük: en fazla 999.999.999.999,99 olabilir.`);
     return amountFields.has(k) ? String(round2(n)) : value;
   }
-  if (isDateField(k) && !isDateText(v)) {
+  if (isDateField(name) && !isDateText(v)) {
     const l = dateLabels[k];
-    throw new FieldRefused(l ? `${l} geçerli değil: "${v.slice(0, 40)}".` : `${label(at)} alanı geçerli bir tarih değil: "${v.slice(0, 40)}".`);
+    throw new FieldRefused(l
+      ? `${l} geçerli değil: "${v.slice(0, 40)}". Geçerli bir ${l.toLocaleLowerCase("tr-TR")} giriniz.`
+      : `${label(at)} alanı geçerli bir tarih değil: "${v.slice(0, 40)}".`);
   }
   return value;
 }

@@ -65,7 +65,7 @@ for (const role of ["teknik", "ofis", "guvenlik"] as const) {
     await signIn(page, role, { path: DASHBOARD });
     await expect(page.locator("html[data-frame=ready]")).toHaveCount(1);
     await expect(page.locator("#logList li").first()).toHaveText("Tümünü Gör");
-    const own = (await env.backend.inject({ method: "POST", url: "/api/control/logs", headers: { cookie: await page.context().cookies().then((c) => c.map((x) => `${x.name}=${x.value}`).join("; ")) } })).json().logs as string[][];
+    const own = (await env.backend.inject({ method: "POST", url: "/api/control/logs", headers: { origin: env.screens, "x-requested-with": "XMLHttpRequest", cookie: await page.context().cookies().then((c) => c.map((x) => `${x.name}=${x.value}`).join("; ")) } })).json().logs as string[][];
     expect(own.every((e) => e[3] === `${role}@demo.test`)).toBe(true);
     await expect(page.locator("#logList li")).toHaveCount(1 + Math.min(30, own.length));
     await page.goto(`${env.screens}${LOGS}`);

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
 import { verifySecret } from "../../registry.ts";
-import { formInject, loginCookie, multipart } from "../../testing.ts";
+import { formInject, loginCookie, multipart, screenInject } from "../../testing.ts";
 import { writeRows } from "./stok-excel.ts";
 import { personeller } from "./personel.ts";
 import { readLocation } from "./binalar.ts";
@@ -35,7 +35,7 @@ const person = (over: Record<string, unknown> = {}) => ({
 async function importSheet(rows: unknown[][]) {
   const data = await writeRows(["Personel No", "Ad Soyad", "Departman", "E-Posta", "Parola"], rows);
   const mp = multipart([["allPersonFile", { filename: "personel.xlsx", data }]]);
-  const r = await app.inject({ method: "POST", url: "/api/muhasebe/personel/excel/read", headers: { cookie: admin, ...mp.headers }, payload: mp.payload });
+  const r = await screenInject(app, { method: "POST", url: "/api/muhasebe/personel/excel/read", headers: { cookie: admin, ...mp.headers }, payload: mp.payload });
   return r.json();
 }
 
@@ -85,7 +85,7 @@ describe("staff records", () => {
     for (const p of rows) expect(Object.keys(p).sort()).toEqual(["personelDepartment", "personelEMail", "personelID", "personelName"]);
     const r = await formInject(app, teknik, "POST", "/muhasebe/personel", person({ personelID: "X1" }));
     expect(r.statusCode).toBe(403);
-    const anon = await app.inject({ method: "GET", url: "/api/muhasebe/personel" });
+    const anon = await screenInject(app, { method: "GET", url: "/api/muhasebe/personel" });
     expect(anon.statusCode).toBe(401);
   });
 });
@@ -124,11 +124,11 @@ describe("Excel import", () => {
   it("reads a sheet without a header row and refuses a file that is no workbook", async () => {
     const data = await writeRows(["P906", "Başlıksız Kişi", "", "", "parola-906"], []);
     const mp = multipart([["allPersonFile", { filename: "p.xlsx", data }]]);
-    const ok = await app.inject({ method: "POST", url: "/api/muhasebe/personel/excel/read", headers: { cookie: admin, ...mp.headers }, payload: mp.payload });
+    const ok = await screenInject(app, { method: "POST", url: "/api/muhasebe/personel/excel/read", headers: { cookie: admin, ...mp.headers }, payload: mp.payload });
     expect(ok.json().statu).toBe("success");
     expect((await stored("P906"))!.personelName).toBe("Başlıksız Kişi");
     const bad = multipart([["allPersonFile", { filename: "p.xlsx", data: Buffer.from("düz metin") }]]);
-    const refused = await app.inject({ method: "POST", url: "/api/muhasebe/personel/excel/read", headers: { cookie: admin, ...bad.headers }, payload: bad.payload });
+    const refused = await screenInject(app, { method: "POST", url: "/api/muhasebe/personel/excel/read", headers: { cookie: admin, ...bad.headers }, payload: bad.payload });
     expect(refused.json().message).toBe("\"p.xlsx\" bir Excel dosyası değil (.xlsx ya da .xls yükleyin). Hiçbir satır kaydedilmedi.");
   });
 });

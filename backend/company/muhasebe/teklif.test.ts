@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { formInject, loginCookie } from "../../testing.ts";
+import { formInject, loginCookie, screenInject } from "../../testing.ts";
 import { mailOutbox } from "./teklif.ts";
 
 let app: FastifyInstance;
@@ -136,7 +136,7 @@ describe("quotation templates", () => {
   });
 
   it("needs the signed-in session", async () => {
-    const r = await app.inject({ method: "GET", url: `/api${T}/list` });
+    const r = await screenInject(app, { method: "GET", url: `/api${T}/list` });
     expect(r.statusCode).toBe(401);
   });
 });

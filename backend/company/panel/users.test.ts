@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { formInject, loginCookie } from "../../testing.ts";
+import { formInject, loginCookie, screenInject } from "../../testing.ts";
 
 let app: FastifyInstance;
 let dir: string;
@@ -16,7 +16,7 @@ beforeAll(async () => {
 });
 afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
 
-const login = (mail: string, password: string) => app.inject({
+const login = (mail: string, password: string) => screenInject(app, {
   method: "POST", url: "/api/panel/users/login",
   payload: { database: JSON.stringify({ name: "veltora_ana", selected: true }), mail, password, token: "T1" },
 });
