@@ -282,7 +282,8 @@ test("templates: add, view read-only, delete only for admin and ofis", async ({ 
   await expect(page.locator("#modal")).toBeHidden();
 
   const other = await browser.newPage();
-  await signIn(other, "teknik", { path: `${BID}/teklifTemplates.html` });
+  // A role whose menu offers the screen but who may not delete (teknik's menu has no quotations at all).
+  await signIn(other, "developer", { path: `${BID}/teklifTemplates.html` });
   const otherRow = other.locator("#moduleListTable tr").filter({ hasText: "YENİ ŞABLON" });
   await otherRow.locator(".dropdown-toggle").click();
   await expect(otherRow.locator(".dropdown-item")).toHaveText(["İncele", "Güncelle"]);
