@@ -27,6 +27,8 @@ export const screenRoutes: Record<string, string[]> = {
   "/modules/Muhasebe/Bid/teklifMain": ["/muhasebe/cari/teklif", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input"],
   "/modules/Muhasebe/Bid/teklifList": ["/muhasebe/cari/teklif", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input"],
   "/modules/Muhasebe/Bid/teklifTemplates": ["/muhasebe/cari/teklif/template"],
+  "/modules/Muhasebe/Fatura/FaturaMain": ["/muhasebe/fatura", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input", "GET /muhasebe/stok/list/kod"],
+  "/modules/Muhasebe/Fatura/FaturaList": ["/muhasebe/fatura", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input"],
   "/modules/Muhasebe/Stok/StokIndex": [
     "/muhasebe/stok/list", "/muhasebe/stok/last", "GET /muhasebe/stok/grup-code", "POST /muhasebe/stok/add",
     "PUT /muhasebe/stok/update", "DELETE /muhasebe/stok/delete", "/muhasebe/stok/image", "PUT /muhasebe/stok/rezerv",

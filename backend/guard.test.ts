@@ -7,7 +7,8 @@ import type { FastifyInstance } from "fastify";
 import { buildBackend, SESSION_COOKIE } from "./server.ts";
 import { formInject, loginCookie, screenHeaders, screenInject } from "./testing.ts";
 import { encodeForm } from "../app/app/dist/js/api.ts";
-import { accessTable } from "./access.ts";
+import { accessTable, screenRoutes } from "./access.ts";
+import { demoMenu } from "./demo.ts";
 import { checkFields, FieldRefused, isDateText, textLimits } from "./limits.ts";
 import { SignInThrottle } from "./signin.ts";
 import { hostAllowed, loopbackNames } from "../app/host/own-host.ts";
@@ -114,6 +115,12 @@ describe("roles come from the menu", () => {
     expect((await formInject(app, g, "POST", "/panel/notification/saw", { notifSerial: "1" })).statusCode).toBe(200);
   });
 
+  it("has an entry for every screen of the menu (a new screen adds its route prefixes to screenRoutes)", () => {
+    const walk = (m: Record<string, { url: string; altmenu?: Record<string, any> }>): string[] =>
+      Object.values(m).flatMap((x) => [...(x.url ? [x.url] : []), ...(x.altmenu ? walk(x.altmenu) : [])]);
+    expect(walk(demoMenu()).filter((u) => !(u in screenRoutes))).toEqual([]);
+  });
+
   it("derives each route's roles from the tags of the screens that call it", () => {
     const t = accessTable();
     expect(t.rolesFor("POST", "/muhasebe/stok/add")).toEqual(["admin", "ofis", "teknik", "developer"]);
@@ -153,7 +160,7 @@ describe("one field table", () => {
   it.each<[unknown, string | null]>([
     [{ fisNo: "x".repeat(25) }, null], [{ fisNo: "x".repeat(26) }, "fisNo"],
     [{ rows: [{ aciklama: "y".repeat(401) }] }, "rows[0][aciklama]"],
-    [{ kur: "34,1234" }, null], [{ tutar: ["1"] }, "metin"], [{ aciklama: { a: "1" } }, "metin"],
+    [{ kur: "34,1234" }, null], [{ tutar: ["1", "10.000.000.000.000"] }, "tutar[1]"], [{ aciklama: { a: "1" } }, "metin"], [{ aciklama: [{ a: "1" }] }, "metin"],
     [{ BidProduct: { stokkod: ["A", "B"] } }, null], [{ BidProduct: { fiyat: ["1", "1.000.000.000.000"] } }, "BidProduct[fiyat][1]"],
     [{ today: "2028-02-29" }, null], [{ today: "2027-02-29" }, "Tarih"], [{ gelenTarih: "31.12.2026" }, null], [{ odemeTarih: "2026-12-31T25:00" }, "Ödeme"],
     [{ type: "haftalik" }, null], [{ note: "z".repeat(2000) }, null],
@@ -239,5 +246,15 @@ describe("sign-in", () => {
     expect(app.registry.session(sid, Date.now() + 7 * 3_600_000)).toBeTruthy();
     expect(app.registry.session(sid, Date.now() + 7 * 3_600_000 + 8 * 3_600_000 + 1000)).toBeUndefined();
     expect((await formInject(app, idle, "GET", "/panel/users/login_data")).statusCode).toBe(401);
+  });
+});
+
+describe("a text field read by a route", () => {
+  it("refuses a list sent for it instead of storing its JSON", async () => {
+    const before = (await ledger("C00005")).length;
+    const r = await app.inject({ method: "POST", url: "/api/muhasebe/hareket/cari/add", headers: { ...screenHeaders(), cookie: admin, "content-type": "application/x-www-form-urlencoded" }, payload: `${encodeForm(move())}&fisNo[]=a&fisNo[]=b`.replace("fisNo=&", "") });
+    expect(r.statusCode).toBe(400);
+    expect(r.json().message).toMatch(/"fisNo" alanı metin olmalıdır/);
+    expect((await ledger("C00005")).length).toBe(before);
   });
 });

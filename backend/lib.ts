@@ -68,11 +68,18 @@ export const fail = (message: string, statu: "error" | "warning" = "error", extr
 export const okText = (text: string, extra: Record<string, unknown> = {}) => ({ statu: "success", text, ...extra });
 export const failText = (text: string, extra: Record<string, unknown> = {}) => ({ statu: "error", text, ...extra });
 
+/** A text field sent as a list or an object (`aciklama[]=…`): refused with a 400 reply, never stored as its JSON. */
+export class NotText extends Error {
+  readonly statusCode = 400;
+  constructor(name: string) { super(`"${name}" alanı metin olmalıdır; liste veya nesne gönderilemez.`); }
+}
+
 /** A form field as text ("" when absent). */
 export function field(body: unknown, name: string): string {
   const v = (body as Record<string, unknown> | undefined)?.[name];
   if (v === undefined || v === null) return "";
-  return typeof v === "string" ? v : typeof v === "object" ? JSON.stringify(v) : String(v);
+  if (typeof v === "object") throw new NotText(name);
+  return typeof v === "string" ? v : String(v);
 }
 
 export function body(req: FastifyRequest): Record<string, unknown> {

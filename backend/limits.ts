@@ -62,7 +62,7 @@ const dateLabels: Record<string, string> = {
   tarih: "Tarih", today: "Tarih", aramatarihi: "Arama tarihi", reminderdate: "Hatırlatma tarihi", odemetarih: "Ödeme tarihi",
   vadetarih: "Vade tarihi", giristarih: "Alış tarihi", begindate: "Başlangıç tarihi", enddate: "Bitiş tarihi", skt: "Son kullanma tarihi",
   gelentarih: "Gelen tarih", teslimtarih: "Teslim tarihi", gonderilentarih: "Gönderilen tarih", collectiondate: "Tahsilat tarihi",
-  datesave: "Rapor tarihi", bidsavedate: "Tarih", ordersavedate: "Tarih", operationlaterdate: "Ertelenen tarih", bastarih: "Başlangıç tarihi", bittarih: "Bitiş tarihi",
+  datesave: "Rapor tarihi", bidsavedate: "Tarih", ordersavedate: "Tarih", duzentarih: "Düzenleme tarihi", sevktarih: "Sevk tarihi", invoicecancelreferancedate: "İade fatura tarihi", operationlaterdate: "Ertelenen tarih", bastarih: "Başlangıç tarihi", bittarih: "Bitiş tarihi",
 };
 
 const label = (path: string) => `"${path}"`;
@@ -87,8 +87,9 @@ export function checkFields(body: unknown, path = ""): void {
     const at = path ? `${path}[${key}]` : key;
     const typed = textLimits.has(k) || amountFields.has(k) || rateFields.has(k) || isDateField(key);
     if (value !== null && typeof value === "object") {
-      // Rows may come as parallel columns (rows[stokkod][]=…); a field of its own never as a list.
-      const column = path !== "" && Array.isArray(value) && value.every((v) => v === null || typeof v !== "object");
+      // Rows may come as parallel columns (stokkod[]=…); a text field never as an object. A single
+      // field read as text (lib.ts `field`) refuses a list itself.
+      const column = Array.isArray(value) && value.every((v) => v === null || typeof v !== "object");
       if (typed && !column) throw new FieldRefused(`${label(at)} alanı metin olmalıdır; liste veya nesne gönderilemez.`);
       if (column) value.forEach((v, i) => { if (typeof v === "string") value[i] = checkValue(key, `${at}[${i}]`, v); });
       else checkFields(value, at);
