@@ -26,7 +26,7 @@ export interface Call { [k: string]: unknown; carikod: string; callDate: string;
 
 const TEXT_FIELDS = ["yetkili", "tc", "vergiDaire", "vergiNo", "ulke", "il", "ilce", "mahalle", "cadde", "adres", "eposta", "telefonCep", "telefonSabit"] as const;
 
-const fold = (s: string) => s.toLocaleLowerCase("tr").normalize("NFD").replace(/[\u0300-\u036f]/g, "").replace(/ı/g, "i").replace(/\s+/g, " ").trim();
+export const fold = (s: string) => s.toLocaleLowerCase("tr").normalize("NFD").replace(/[\u0300-\u036f]/g, "").replace(/ı/g, "i").replace(/\s+/g, " ").trim();
 /** The fields the account search looks in, folded once when the record is written. */
 const SEARCHED = ["carikod", "cariad", "yetkili", "eposta", "telefonCep", "telefonSabit", "il"] as const;
 

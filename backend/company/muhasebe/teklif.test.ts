@@ -78,6 +78,10 @@ describe("quotations", () => {
     expect((await call("PUT", "/statu", { serialBid: "", statu: "7", bidSerial })).statu).toBe("error");
     const found = await call("POST", "/list/filter/key", { key: "ÖZEL konu" });
     expect(found.list.map((b: { info: { bidSerial: string } }) => b.info.bidSerial)).toEqual([bidSerial]);
+    // The account's name is searched too, even when the quotation was written to another name.
+    const other = await call("POST", "/new", { BidCompany: header({ bidCarikod: "C00007", bidCariad: "Başka Ad" }) });
+    const byAccount = await call("POST", "/list/filter/key", { key: "rhein maschinenbau" });
+    expect(byAccount.list.map((b: { info: { bidSerial: string; cariad: string } }) => [b.info.bidSerial, b.info.cariad])).toEqual([[other.bidSerial, "Rhein Maschinenbau GmbH"]]);
     const copy = await call("GET", `/copy/${bidSerial}`);
     expect(copy.statu).toBe("success");
     const c = await find(copy.bidSerial);
@@ -122,8 +126,9 @@ describe("quotation templates", () => {
   it("adds, finds, updates a 200 kB template, and lets only admin and ofis delete", async () => {
     expect((await call("POST", "/template/add", { templateHeader: "", templateBody: "x" })).statu).toBe("error");
     expect((await call("POST", "/template/add", { templateHeader: "DENEME ŞABLON", templateBody: "<p>{{ilgili}}</p>" })).statu).toBe("success");
-    const t = (await call("POST", "/template/list/filter", { key: "deneme" })).list[0];
+    const t = (await call("POST", "/template/list/filter", { key: "deneme şablon" })).list[0];
     expect(t.templateHeader).toBe("DENEME ŞABLON");
+    expect((await call("POST", "/template/list/filter", { key: String(t.templateSerial) })).list.map((x: { templateSerial: number }) => x.templateSerial)).toContain(t.templateSerial);
     const big = "<p>" + "x".repeat(200 * 1024) + "</p>";
     expect((await call("PUT", "/template/update", { templateSerial: t.templateSerial, templateHeader: "DENEME", templateBody: big })).statu).toBe("success");
     expect((await call("GET", "/template/list")).data.find((x: { templateSerial: number }) => x.templateSerial === t.templateSerial).templateBody).toBe(big);

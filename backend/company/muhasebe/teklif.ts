@@ -3,6 +3,7 @@
 import type { FastifyInstance } from "fastify";
 import { table, type CompanyStore, type Stored, type Where } from "../../store.ts";
 import { body, ctx, dateText, dateTimeText, field, isDay, parseMoney, round2 } from "../../lib.ts";
+import { cariler, cariNames, fold } from "./cari.ts";
 
 export const DOVIZLER = ["TRY", "USD", "EUR"];
 export const STATU_TEXT = ["BEKLEMEDE", "ONAYLANDI", "ONAYLANMADI"] as const;
@@ -21,13 +22,20 @@ export type TeklifTemplate = { templateHeader: string; templateBody: string; tem
 export type OutboxMail = { to: string; subject: string; html: string; bidSerial: string; user: string; date: string };
 
 // ---- store access (kept in one place) ----
-const headers = table<BidHeader>("bidCompany", { bidSerial: "text", bidCarikod: "text", bidStatu: "int" });
+/** The header fields the list search looks in, folded once when the record is written. */
+const SEARCHED = ["bidSerial", "bidCarikod", "bidCariad", "bidTargetName", "bidSubject", "bidEmail", "bidPhone"] as const;
+const headers = table<BidHeader>("bidCompany", {
+  bidSerial: "text", bidCarikod: "text", bidStatu: "int", bidSaveDate: "text",
+  arama: { type: "text", index: false, value: (d) => SEARCHED.map((f) => fold(String(d[f] ?? ""))).join("\n") },
+});
 const rows = table<BidRow>("bidProduct", { bidSerial: "text" });
-export const templates = table<TeklifTemplate>("teklifTemplate");
+export const templates = table<TeklifTemplate>("teklifTemplate", {
+  arama: { type: "text", index: false, value: (d) => fold(String(d.templateHeader ?? "")) },
+});
 export const mailOutbox = table<OutboxMail>("mailOutbox", { bidSerial: "text" });
 const headerBySerial = async (s: CompanyStore, bidSerial: string) => (bidSerial ? await headers(s).by("bidSerial", bidSerial) : undefined);
-const rowsOf = (s: CompanyStore, bidSerial: string) => rows(s).filter({ bidSerial });
-const cariOf = async (s: CompanyStore, carikod: string) => (carikod ? await s.collection("mhs_cari").by("carikod", carikod) : undefined);
+const rowsOf = (s: CompanyStore, bidSerial: string) => rows(s).filter({ bidSerial }, { orderBy: ["serial"] });
+const cariOf = async (s: CompanyStore, carikod: string) => (carikod ? await cariler(s).by("carikod", carikod) : undefined);
 
 async function insertHeader(s: CompanyStore, h: Omit<BidHeader, "bidSerial">): Promise<string> {
   const d = await headers(s).insert({ ...h, bidSerial: "" });
@@ -49,10 +57,19 @@ const failMsg = (message: string, statu = "error") => ({ statu, message, text: m
 const moveOut = (r: Stored<BidRow>) => ({
   productSerial: r.serial, stokkod: r.stokkod, stokad: r.stokad, miktar: r.miktar, fiyat: r.fiyat, kdv: r.kdv, dovizType: r.dovizType, tutar: r.tutar,
 });
-async function bidOut(s: CompanyStore, h: Stored<BidHeader>) {
-  const { serial: _serial, ...info } = h;
-  const cari = await cariOf(s, h.bidCarikod);
-  return { info: { ...info, cariad: cari ? String(cari.cariad ?? "") : "" }, MoveList: (await rowsOf(s, h.bidSerial)).map(moveOut) };
+/** The quotations as the lists carry them: rows and account names read once for the whole list. */
+async function bidsOut(s: CompanyStore, list: Stored<BidHeader>[]) {
+  const names = await cariNames(s, list.map((h) => h.bidCarikod));
+  const byBid = new Map<string, ReturnType<typeof moveOut>[]>();
+  const serials = list.map((h) => h.bidSerial);
+  for (let i = 0; i < serials.length; i += 500) {
+    for (const r of await rows(s).filter({ bidSerial: serials.slice(i, i + 500) }, { orderBy: ["serial"] })) {
+      let m = byBid.get(r.bidSerial);
+      if (!m) byBid.set(r.bidSerial, (m = []));
+      m.push(moveOut(r));
+    }
+  }
+  return list.map(({ serial: _serial, ...info }) => ({ info: { ...info, cariad: names.get(info.bidCarikod) ?? "" }, MoveList: byBid.get(info.bidSerial) ?? [] }));
 }
 const allBids = (s: CompanyStore, where: Where = {}) => headers(s).filter(where, { orderBy: [["serial", "desc"]] });
 
@@ -124,18 +141,19 @@ async function attempt<T>(store: CompanyStore, fail: (m: string) => unknown, fn:
   }
 }
 
+/** Search in the header's own fields and in the name of its account. */
 async function search(store: CompanyStore, key: string) {
-  const k = key.trim().toLocaleLowerCase("tr-TR");
-  const all = [];
-  for (const h of await allBids(store)) all.push(await bidOut(store, h));
-  return all.filter((b) => !k || [b.info.bidSerial, b.info.cariad, b.info.bidCariad, b.info.bidCarikod, b.info.bidTargetName, b.info.bidSubject, b.info.bidEmail, b.info.bidPhone]
-    .some((v) => String(v ?? "").toLocaleLowerCase("tr-TR").includes(k)));
+  const k = fold(key);
+  if (!k) return bidsOut(store, await allBids(store));
+  const accounts = (await cariler(store).column("carikod", { arama: { contains: k } })).map(String);
+  const where: Where = accounts.length ? { or: [{ arama: { contains: k } }, { bidCarikod: accounts }] } : { arama: { contains: k } };
+  return bidsOut(store, await allBids(store, where));
 }
 
 async function templateSearch(store: CompanyStore, key: string) {
-  const k = key.trim().toLocaleLowerCase("tr-TR");
-  return (await templates(store).list()).map(templateOut)
-    .filter((t) => !k || [String(t.templateSerial), t.templateHeader].some((v) => v.toLocaleLowerCase("tr-TR").includes(k)));
+  const k = fold(key);
+  const where: Where | undefined = !k ? undefined : /^\d+$/.test(k) ? { or: [{ arama: { contains: k } }, { serial: Number(k) }] } : { arama: { contains: k } };
+  return (await templates(store).filter(where)).map(templateOut);
 }
 const templateOut = (t: Stored<TeklifTemplate>) => ({ templateSerial: t.serial, templateHeader: t.templateHeader, templateBody: t.templateBody, templateDate: t.templateDate });
 
@@ -199,7 +217,7 @@ export default async function routes(app: FastifyInstance) {
       const list = rowLists(b.BidProduct).map((r, i) => readRow(r, h.bidDovizType, `${i + 1}. kalem`));
       const cari = await cariOf(store, h.bidCarikod);
       const bidSerial = await insertHeader(store, { ...h, bidCariad: h.bidCariad || String(cari?.cariad ?? ""), bidStatu: 0 });
-      for (const r of list) await rows(store).insert({ ...r, bidSerial });
+      await rows(store).insertMany(list.map((r) => ({ ...r, bidSerial })));
       req.logText = `Teklif oluşturuldu: ${bidSerial}`;
       return okText(`${bidSerial} numaralı teklif kaydedildi.`, { bidSerial });
     });
@@ -213,8 +231,7 @@ export default async function routes(app: FastifyInstance) {
   app.post(`${T}/list/input/filter/key`, async (req) => {
     const { store } = ctx(req);
     const key = field(body(req), "key").trim();
-    const list = [];
-    for (const h of await allBids(store, { bidCarikod: key })) list.push(await bidOut(store, h));
+    const list = key ? await bidsOut(store, await allBids(store, { bidCarikod: key })) : [];
     return list.length ? { list } : { list: [], error: { text: "Kayıt bulunamadı." } };
   });
 
@@ -252,10 +269,7 @@ export default async function routes(app: FastifyInstance) {
     const bidSerial = await store.tx(async () => {
       const { serial: _s, bidSerial: _b, ...rest } = h;
       const copy = await insertHeader(store, { ...rest, bidStatu: 0, bidSaveDate: dateText() });
-      for (const r of await rowsOf(store, h.bidSerial)) {
-        const { serial: _r, ...row } = r;
-        await rows(store).insert({ ...row, bidSerial: copy });
-      }
+      await rows(store).insertMany((await rowsOf(store, h.bidSerial)).map(({ serial: _r, ...row }) => ({ ...row, bidSerial: copy })));
       return copy;
     });
     req.logText = `Teklif kopyalandı: ${h.bidSerial} → ${bidSerial}`;
@@ -284,9 +298,10 @@ export default async function routes(app: FastifyInstance) {
       if (b.BidProduct) {
         const doc = (await headerBySerial(store, h.bidSerial))!;
         const list = rowLists(b.BidProduct);
+        const stored = new Map((await rowsOf(store, h.bidSerial)).map((r) => [String(r.serial), r]));
         for (const [i, src] of list.entries()) {
-          const cur = await rows(store).get(String(src.productSerial ?? ""));
-          if (!cur || cur.bidSerial !== h.bidSerial) throw new Refused(`${i + 1}. kalem bu teklifte bulunamadı (silinmiş olabilir).`);
+          const cur = stored.get(String(src.productSerial ?? ""));
+          if (!cur) throw new Refused(`${i + 1}. kalem bu teklifte bulunamadı (silinmiş olabilir).`);
           await rows(store).update(cur.serial, readRow(src, doc.bidDovizType, `${i + 1}. kalem`));
         }
       }
