@@ -49,7 +49,7 @@ export const screenRoutes: Record<string, string[]> = {
   "/modules/Muhasebe/Stok/syncAllStockWithExcel": ["/muhasebe/stok/excel", "/muhasebe/stok/all/list/excel"],
   "/modules/Muhasebe/Stok/stockAllProductsList": ["/muhasebe/stok/all/list/excel"],
   "/modules/logs": ["/control/logs"],
-  "/modules/Panel/User/profileSettings": ["POST /muhasebe/personel/get/information", "PUT /panel/users/profile/update"],
+  "/modules/Panel/User/profileSettings": ["POST /muhasebe/personel/get/information", "PUT /panel/users/profile/update", "POST /service/camera/chart/personel"],
   "/modules/Panel/User/profile": ["/panel/users"],
   "/modules/Panel/User/profileModule": ["POST /panel/users/update/menu", "GET /panel/users/list"],
   "/modules/Muhasebe/Personel/index": ["/muhasebe/personel", "GET /muhasebe/binalar"],

@@ -1,6 +1,7 @@
 // The users screen, the menu editor and the profile screen as an office uses them.
 import type { Page } from "@playwright/test";
 import { test, expect, type Env } from "./fixture.ts";
+import { demoJobs } from "../../backend/company/neighbours/service-chart.ts";
 
 const USERS = "/modules/Panel/User/profile.html";
 const MENUS = "/modules/Panel/User/profileModule.html";
@@ -152,8 +153,9 @@ test("the profile screen shows the user's service jobs and the service figures",
   await expect(rows.first().locator("td").nth(4)).toHaveText("3 Saat");
   await expect(rows.first().getByRole("button", { name: "Görüntüle" })).toBeEnabled();
   await expect(page.locator("#countServis")).toHaveText("3");
-  // The figures answer a second after opening and decide the counters.
-  await expect(page.locator("#countExtra")).toHaveText(/^\d+ Saat \d+ Dakika$/);
+  // The figures answer a second after opening and decide the counters: the worked time of all jobs.
+  const minutes = demoJobs().reduce((n, j) => n + (Date.parse(j.workEnd.replace(" ", "T")) - Date.parse(j.workBegin.replace(" ", "T"))) / 60000, 0);
+  await expect(page.locator("#countExtra")).toHaveText(`${Math.floor(minutes / 60)} Saat ${minutes % 60} Dakika`);
   await expect(page.locator("#countMesai")).toHaveText("0,00 TL");
   await expect(page.locator("#offTotal")).toHaveText("");
 });
