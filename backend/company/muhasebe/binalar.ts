@@ -14,7 +14,10 @@ interface BuildingFields {
 }
 export interface Building extends BuildingFields { [k: string]: unknown; token: string; qrToken: string }
 
-export const binalar = table<Building>("building", { token: "text" });
+export const binalar = table<Building>("building", {
+  token: "text",
+  ara: { type: "text", index: false, value: (d) => [d.buildingName, d.buildingAddress, d.buildingLocation].map((v) => String(v ?? "").toLocaleLowerCase("tr")).join("\n") },
+});
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const newToken = (bytes: number) => randomBytes(bytes).toString("hex");
 
@@ -69,8 +72,7 @@ export default async function routes(app: FastifyInstance) {
 
   app.post("/muhasebe/binalar/filter", staff, async (req) => {
     const k = field(body(req), "key").trim().toLocaleLowerCase("tr");
-    const list = (await binalar(ctx(req).store).list())
-      .filter((b) => !k || [b.buildingName, b.buildingAddress, b.buildingLocation].some((v) => String(v).toLocaleLowerCase("tr").includes(k)));
+    const list = await binalar(ctx(req).store).filter(k ? { ara: { contains: k } } : {});
     return { statu: "success", list: list.map(row) };
   });
 

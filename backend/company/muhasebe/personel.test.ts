@@ -48,7 +48,11 @@ describe("staff records", () => {
     expect(row).toMatchObject({ personelName: "Gül Ak", personelPrice: 12500, personelYearOffDayCount: 15, offDays: [], exits: [], personelExits: "[]" });
     const text = JSON.stringify(await call("GET", "/muhasebe/personel")) + JSON.stringify(await call("POST", "/muhasebe/personel/filter", { key: "gül" }));
     expect(text).not.toMatch(/personelPass|passHash|scrypt|gizli-123/);
+    expect(Object.keys(row)).not.toContain("ara");
     expect((await call("POST", "/muhasebe/personel/filter", { key: "gül" })).list.map((p: { personelID: string }) => p.personelID)).toEqual(["T100"]);
+    // Turkish folding on both sides: "İ" and "I" find "i" and "ı".
+    expect((await call("POST", "/muhasebe/personel/filter", { key: "GÜVENLİK" })).list.map((p: { personelID: string }) => p.personelID)).toEqual(["P001", "P004"]);
+    expect((await call("POST", "/muhasebe/personel/filter", { key: "100%" })).list).toEqual([]);
 
     for (const [over, message] of [
       [{ personelID: "T100" }, "T100 numaralı bir personel zaten kayıtlı."],

@@ -33,6 +33,8 @@ export interface ExitsRow { [k: string]: unknown; personelID: string; personelNa
 export const personeller = table<Personel>("personel", {
   personelID: "text", personelCartID: "text",
   mailAra: { type: "text", value: (d) => String(d.personelEMail ?? "").toLocaleLowerCase("tr") },
+  // What the search bar matches: number, name, department and mail, folded by Turkish rules.
+  ara: { type: "text", index: false, value: (d) => [d.personelID, d.personelName, d.personelDepartment, d.personelEMail].map((v) => String(v ?? "").toLocaleLowerCase("tr")).join("\n") },
 });
 export const izinler = table<OffDay>("personelOffDay", { personelID: "text" });
 export const odemeler = table<Payment>("personelOdeme", { personelID: "text", tarih: "text" });
@@ -131,8 +133,7 @@ async function clash(store: CompanyStore, f: Partial<Personel>, selfID: string):
 
 async function search(store: CompanyStore, key: string) {
   const k = lower(key.trim());
-  return personelRows(store, (await personeller(store).list())
-    .filter((p) => !k || [p.personelID, p.personelName, p.personelDepartment, p.personelEMail].some((v) => lower(String(v ?? "")).includes(k))));
+  return personelRows(store, await personeller(store).filter(k ? { ara: { contains: k } } : {}));
 }
 
 /** Rows for people outside the staff screen (pickers of other screens): only who they are. */
