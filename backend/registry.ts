@@ -74,6 +74,8 @@ export class Registry {
     for (const col of ["cartID", "permissionJson", "accessTime", "date"]) {
       if (!have.has(col)) this.db.exec(`ALTER TABLE users ADD COLUMN ${col} TEXT NOT NULL DEFAULT ''`);
     }
+    // The users screens find a user by mail whatever its case.
+    this.db.exec("CREATE INDEX IF NOT EXISTS users_mail_nocase ON users (companyId, mail COLLATE NOCASE)");
     // Older data folders: sessions gain the time of their last request (idle expiry).
     const cols = this.db.prepare("PRAGMA table_info(sessions)").all() as { name: string }[];
     if (!cols.some((c) => c.name === "lastSeen")) {
