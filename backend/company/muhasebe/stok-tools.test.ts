@@ -153,6 +153,15 @@ describe("stock tool routes", () => {
     expect(await branch.by("stokkod", "BOS-1")).toBeUndefined();
   });
 
+  it("copies into no company where the user has no account", async () => {
+    app.registry.addCompany({ id: "yabanci", token: "YABANCI-1", title: "Yabancı Firma", settings: {}, templates: "{}" });
+    const foreign = stoklar(await app.storeOf("yabanci"));
+    const before = await foreign.count();
+    const { json } = await call("POST", "/muhasebe/stok/sync/partner");
+    expect(json.message).toMatch(/1 şube/);
+    expect(await foreign.count()).toBe(before);
+  });
+
   it("daily sales and followed cards", async () => {
     const day = (await call("POST", "/muhasebe/stok/report/sellbyday", {})).json.list;
     expect(day.length).toBeGreaterThan(0);

@@ -214,11 +214,12 @@ export default async function routes(app: FastifyInstance) {
 
   // Cards the branches (the other companies of the back-end) lack are copied to them, without movements.
   app.post("/muhasebe/stok/sync/partner", async (req) => {
-    const { store, company } = ctx(req);
+    const { store, company, user } = ctx(req);
     const mine = await stoklar(store).list();
     let branches = 0, added = 0;
     for (const other of app.registry.companies()) {
-      if (other.id === company.id) continue;
+      // Only branches where the same person holds an account receive the cards.
+      if (other.id === company.id || !app.registry.user(other.id, user.mail)) continue;
       branches++;
       const os = await app.storeOf(other.id);
       const oc = stoklar(os);
