@@ -218,6 +218,15 @@ describe("sign-in", () => {
     expect((await login("teknik@demo.test", "pw", "10.0.0.2")).json().statu).toBe("success");
   });
 
+  it("takes as long for an unknown mail as for a known one with a wrong password", async () => {
+    const time = async (mail: string) => { const t = performance.now(); await login(mail, "yanlis", "10.0.0.9"); return performance.now() - t; };
+    let known = 0, unknown = 0;
+    for (let i = 0; i < 3; i++) { known += await time("developer@demo.test"); unknown += await time(`yok${i}@demo.test`); }
+    // Without the decoy hash an unknown mail answers tens of times faster.
+    expect(unknown).toBeGreaterThan(known * 0.3);
+    expect((await login("developer@demo.test", "pw", "10.0.0.9")).json().statu).toBe("success");
+  });
+
   it("waits longer after each wrong try, per mail and per address; a right password clears the mail", () => {
     let now = 0;
     const t = new SignInThrottle({ freeTries: 2, baseDelayMs: 100, maxDelayMs: 1000, lockAfterMail: 6, lockAfterAddress: 10, lockMs: 1000 }, () => now);
