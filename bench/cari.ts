@@ -1,9 +1,9 @@
 // The account list with 10,000 accounts and a ledger with 10,000 movements: time from the reply's
 // arrival to the drawn table, against a plain loop that fills the same rows into a table in the same
-// browser. Reported as a ratio (goal < 1.5). Run alone with `node --import tsx bench/cari.ts` (needs a build).
-import type { Page } from "playwright-core";
+// browser, in a clean page with the screen's style sheets. Reported as a ratio (goal < 1.5). Run alone with `node --import tsx bench/cari.ts` (needs a build).
 import { fileURLToPath } from "node:url";
-import { AFTER_FRAME, median, signedInPage, watchDrawn, type BenchResult } from "./lib.ts";
+import { AFTER_FRAME, median, signedInPage, type BenchResult } from "./lib.ts";
+import { HeldReplies, cleanPageLike, plainFill, settle } from "./lists.ts";
 
 const N = 10_000;
 
@@ -69,9 +69,6 @@ const PLAIN = `({ text, ledger }) => {
   return afterFrame().then((done) => { table.remove(); return done - t0; });
 }`;
 
-/** The plain loop: the same rows and cells filled with DOM calls into a table of the same page. */
-const plainLoop = (page: Page, replyText: string, ledger: boolean) => page.evaluate(`(${PLAIN})({ text: ${JSON.stringify(replyText)}, ledger: ${ledger} })`) as Promise<number>;
-
 export async function benchCari(runs = 5): Promise<BenchResult> {
   const list = accounts();
   const moves = movements();
@@ -80,39 +77,26 @@ export async function benchCari(runs = 5): Promise<BenchResult> {
   const session = await signedInPage();
   const { page, screens } = session;
   try {
-    const cors = { "access-control-allow-origin": screens, "access-control-allow-credentials": "true" };
-    // Each reply is held until the bench lets it go, so that it reaches a page that has finished
-    // starting up and the time measured is the screen's own handling of it.
-    let release = () => {};
-    let gate = Promise.resolve();
-    const hold = () => { gate = new Promise<void>((r) => { release = r; }); };
-    await page.route(/\/muhasebe\/cari\/list$/, async (r) => { await gate; await r.fulfill({ contentType: "application/json", headers: cors, body: listReply }); });
-    await page.route(/\/muhasebe\/hareket\/cari\/list\//, async (r) => { await gate; await r.fulfill({ contentType: "application/json", headers: cors, body: ledgerReply }); });
-    /** Starts watching for the table, then lets the held reply go. */
-    const measure = async (urlPart: string, tbody: string) => {
-      const drawn = watchDrawn(page, urlPart, tbody, N);
-      await page.evaluate("0"); // the watcher is in place once this round trip is back
-      release();
-      return drawn;
-    };
-    /** Lets timers, animations and the scroll of the screen run out before the plain loop. */
-    const settle = () => page.evaluate("new Promise((r) => setTimeout(r, 1500))");
+    const held = new HeldReplies(page, screens);
+    await held.serve(/\/muhasebe\/cari\/list$/, listReply);
+    await held.serve(/\/muhasebe\/hareket\/cari\/list\//, ledgerReply);
+    const clean = await cleanPageLike(page, screens, "modules/Muhasebe/Cari/CariKartIndex.html");
     const screenList: number[] = [], plainList: number[] = [], screenLedger: number[] = [], plainLedger: number[] = [];
+    // Alternating pairs, each side in a freshly opened page; the first pair warms the caches.
     for (let i = 0; i < runs + 1; i++) {
-      hold();
+      held.hold();
       await page.goto(`${screens}/modules/Muhasebe/Cari/CariKartIndex.html`);
       await page.locator("#CariKayitYeniV2").waitFor();
-      await settle();
-      const l = await measure("/muhasebe/cari/list", "#cariListBody");
-      await settle();
-      const pl = await plainLoop(page, listReply, false);
-      hold();
+      await settle(page);
+      const l = await held.measure("/muhasebe/cari/list", "#cariListBody", N);
+      await settle(page);
+      held.hold();
       await page.locator('#cariListBody tr[data-carikod="B00001"] .dropdown-toggle').click();
       await page.locator('#cariListBody tr[data-carikod="B00001"] .dropdown-menu').getByText("Hareket Liste", { exact: true }).click();
-      const h = await measure("/muhasebe/hareket/cari/list/", "#cariHareketTable tbody");
-      await settle();
-      const ph = await plainLoop(page, ledgerReply, true);
-      if (i >= 1) { screenList.push(l); plainList.push(pl); screenLedger.push(h); plainLedger.push(ph); } // the first run warms the caches
+      const h = await held.measure("/muhasebe/hareket/cari/list/", "#cariHareketTable tbody", N);
+      const pl = await plainFill(page, clean, PLAIN, { text: listReply, ledger: false });
+      const ph = await plainFill(page, clean, PLAIN, { text: ledgerReply, ledger: true });
+      if (i >= 1) { screenList.push(l); plainList.push(pl); screenLedger.push(h); plainLedger.push(ph); }
     }
     const rl = median(screenList) / Math.max(median(plainList), 1);
     const rh = median(screenLedger) / Math.max(median(plainLedger), 1);

@@ -1,6 +1,5 @@
 // Row actions of the stock card list: view, edit (with the web-shop block) and delete.
-import Quill from "quill";
-import { captionToolbar } from "../../../dist/js/editor.ts";
+import type Quill from "quill";
 import DOMPurify from "dompurify";
 import { apiDelete, apiPut, lookupOk, replyText, seg } from "../../../dist/js/api.ts";
 import { companyUserInfo } from "../../../dist/js/all-class.ts";
@@ -49,8 +48,10 @@ export function buttonStokView(item: MhsStok): void {
   }, (e) => console.error(e));
 }
 
-/** The rich-text editor of the web-shop description, with Turkish captions. */
-function descriptionEditor(host: HTMLElement, stored: string): Quill {
+/** The rich-text editor of the web-shop description, with Turkish captions. Loaded when the web-shop
+ * block first opens: the editor's document-wide listeners would slow every drawing of a long list. */
+async function descriptionEditor(host: HTMLElement, stored: string): Promise<Quill> {
+  const [{ default: Quill }, { captionToolbar }] = await Promise.all([import("quill"), import("../../../dist/js/editor.ts")]);
   host.style.height = "350px";
   const quill = new Quill(host, {
     theme: "snow",
@@ -95,14 +96,21 @@ export function buttonStokEdit(item: MhsStok): void {
       } else if (typeof v !== "object") setValue(form, k, v);
     }
     const c = (item.commercy && typeof item.commercy === "object" ? item.commercy : {}) as Record<string, unknown>;
-    const quill = descriptionEditor(body.querySelector<HTMLElement>("#editDescriptionEditor")!, String(c.description ?? ""));
+    const stored = String(c.description ?? "");
+    let quill: Promise<Quill> | undefined;
+    const openEditor = () => (quill ??= descriptionEditor(body.querySelector<HTMLElement>("#editDescriptionEditor")!, stored));
+    body.querySelector('[data-bs-target="#editTabTicaret"]')!.addEventListener("show.bs.tab", () => { openEditor().catch((e) => console.error(e)); });
     applyMasks(form);
     body.querySelector("#editTabManavItem")!.classList.toggle("hidden", item.grupKod !== "MANAV");
     setStokImagesContainer(item, body.querySelector<HTMLElement>("#editImages")!);
-    form.addEventListener("submit", (e) => {
+    form.addEventListener("submit", async (e) => {
       e.preventDefault();
       if (!form.reportValidity()) return;
-      (form.elements.namedItem("commercy['description']") as HTMLInputElement).value = quill.getLength() > 1 ? DOMPurify.sanitize(quill.root.innerHTML) : "";
+      // An editor never opened leaves the stored description as it was.
+      const editor = quill ? await quill.catch(() => undefined) : undefined;
+      (form.elements.namedItem("commercy['description']") as HTMLInputElement).value = editor
+        ? (editor.getLength() > 1 ? DOMPurify.sanitize(editor.root.innerHTML) : "")
+        : (stored ? DOMPurify.sanitize(stored) : "");
       const data: Record<string, string> = formFields(form);
       // An unchecked switch is sent as 0, so that "Takip" can be switched off.
       data.folow = (form.elements.namedItem("folow") as HTMLInputElement).checked ? "on" : "0";

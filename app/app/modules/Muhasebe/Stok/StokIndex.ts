@@ -42,6 +42,7 @@ export class StokIndex {
       $("newTabManavItem").classList.toggle("hidden", (e.target as HTMLInputElement).value !== "MANAV");
     });
     stokScreenHooks.reload = () => this.getStokList();
+    this.listBody.addEventListener("show.bs.dropdown", (e) => this.fillRowMenu(e));
     new StokBarkodQuick($("stokQuickPanel")).mount();
     bindBarcodeLookup($("buttonBarkodSearch"), $<HTMLInputElement>("newBarkod"));
     this.getStokList();
@@ -67,8 +68,12 @@ export class StokIndex {
     appStok.getListByKey(key).then((r) => { if (replyOk(r) && Array.isArray(r.list)) this.refreshStokList(r); else this.getStokList(); }, () => { /* list stays as it was */ });
   }
 
+  /** The rows in the order of the table. */
+  shown: StokListRow[] = [];
+
   refreshStokList(r: Reply): void {
     const rows = (r.list as StokListRow[]).filter((x) => x && x.item);
+    this.shown = rows;
     render(html`${rows.map((row) => this.rowTemplate(row))}`, this.listBody);
     stokScreenHooks.listDrawn();
     this.getStokGroupCodes().then((g) => {
@@ -102,16 +107,25 @@ export class StokIndex {
     </tr>`;
   }
 
-  setListButton(row: StokListRow) {
+  /** A closed row menu: its entries are drawn when it opens, so a list of thousands stays light. */
+  setListButton(_row: StokListRow) {
+    return html`<div class="dropdown">
+      <button class="btn btn-sm btn-outline-secondary dropdown-toggle" type="button" data-bs-toggle="dropdown" data-bs-popper-config='{"strategy":"fixed"}' aria-label="İşlemler"></button>
+      <ul class="dropdown-menu"></ul>
+    </div>`;
+  }
+
+  fillRowMenu(e: Event): void {
+    const tr = (e.target as HTMLElement).closest("tr");
+    const row = tr ? this.shown[tr.sectionRowIndex] : undefined;
+    const ul = (e.target as HTMLElement).closest(".dropdown")?.querySelector("ul");
+    if (!row || !ul) return;
     const actions = stokScreenHooks.rowActions();
     const entries = stokRowMenuOrder.map((key) => (key === "-" ? "-" : actions.get(key))).filter((a) => a && (a === "-" || !a.when || a.when(row.item)));
     // Separators only between entries.
     const clean = entries.filter((a, i) => a !== "-" || (i > 0 && entries[i - 1] !== "-" && i < entries.length - 1));
-    return html`<div class="dropdown">
-      <button class="btn btn-sm btn-outline-secondary dropdown-toggle" type="button" data-bs-toggle="dropdown" data-bs-popper-config='{"strategy":"fixed"}' aria-label="İşlemler"></button>
-      <ul class="dropdown-menu">${clean.map((a) => a === "-" ? html`<li><hr class="dropdown-divider"></li>` : html`<li><a class="dropdown-item" href="#"
-        @click=${(e: Event) => { e.preventDefault(); a!.run(row.item, row); }}>${a!.icon ? html`<i class=${`bi ${a!.icon} me-2`}></i>` : nothing}${a!.caption}</a></li>`)}</ul>
-    </div>`;
+    render(html`${clean.map((a) => a === "-" ? html`<li><hr class="dropdown-divider"></li>` : html`<li><a class="dropdown-item" href="#"
+      @click=${(ev: Event) => { ev.preventDefault(); a!.run(row.item, row); }}>${a!.icon ? html`<i class=${`bi ${a!.icon} me-2`}></i>` : nothing}${a!.caption}</a></li>`)}`, ul);
   }
 
   changePrice(item: MhsStok, typed: string): void {

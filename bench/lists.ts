@@ -1,0 +1,55 @@
+// What the big-list benchmarks share: a held reply, timed from its arrival to the frame that shows the
+// screen's rows (lib.ts), and a plain fill of the same rows in a clean page of the same folder with
+// the screen's own style sheets (nothing else drawn in it).
+import type { Page } from "playwright-core";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { buildDir } from "../app/host/screen-server.ts";
+import { watchDrawn } from "./lib.ts";
+
+/** Replies held until the bench lets them go, so that each reaches a page that has finished starting
+ * up and the time measured is the screen's own handling of it. */
+export class HeldReplies {
+  private release = () => {};
+  private gate = Promise.resolve();
+  constructor(private readonly page: Page, private readonly screens: string) {}
+
+  hold(): void { this.gate = new Promise<void>((r) => { this.release = r; }); }
+
+  async serve(pattern: RegExp, body: string): Promise<void> {
+    const cors = { "access-control-allow-origin": this.screens, "access-control-allow-credentials": "true" };
+    await this.page.route(pattern, async (r) => { await this.gate; await r.fulfill({ contentType: "application/json", headers: cors, body }); });
+  }
+
+  /** Starts watching for `n` rows in `tbody`, then lets the held reply go; ms from the reply's arrival to the drawn rows. */
+  async measure(urlPart: string, tbody: string, n: number): Promise<number> {
+    const drawn = watchDrawn(this.page, urlPart, tbody, n);
+    await this.page.evaluate("0"); // the watcher is in place once this round trip is back
+    this.release();
+    return drawn;
+  }
+}
+
+/** Lets timers, animations and the scroll of a screen run out. */
+export const settle = (page: Page, ms = 1500) => page.evaluate(`new Promise((r) => setTimeout(r, ${ms}))`);
+
+/**
+ * A clean page beside a screen (same folder, so its relative style sheets resolve) that links exactly
+ * the screen's style sheets and holds an empty `#content`. Returns the address to open.
+ */
+export async function cleanPageLike(page: Page, screens: string, screenPath: string): Promise<string> {
+  const source = readFileSync(join(buildDir, screenPath), "utf8");
+  const links = source.match(/<link\s[^>]*rel="stylesheet"[^>]*>/g) ?? [];
+  const url = `${screens}/${screenPath.replace(/[^/]+$/, "")}bench-plain.html`;
+  const body = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Düz doldurma</title>${links.join("")}</head><body><main id="content" class="container-fluid"></main></body></html>`;
+  await page.route(url, (r) => r.fulfill({ contentType: "text/html; charset=utf-8", body }));
+  return url;
+}
+
+/** Runs `fill` (page-side script text taking `args`, e.g. the reply text) in a freshly opened clean page. */
+export async function plainFill(page: Page, cleanUrl: string, fill: string, args: Record<string, unknown>): Promise<number> {
+  await page.goto(cleanUrl);
+  await page.waitForLoadState("load");
+  await settle(page, 300);
+  return page.evaluate(`(${fill})(${JSON.stringify(args)})`) as Promise<number>;
+}
