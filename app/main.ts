@@ -1,13 +1,13 @@
 // The main program: local HTTP server, screen server, then the main window on the login screen.
 // It ends when the last window closes.
-import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { installationConfig, settings } from "./settings.ts";
 import { findBrowser, noBrowserMessage } from "./host/chromium.ts";
-import { buildDir, startScreenServer } from "./host/screen-server.ts";
+import { buildDir, root, startScreenServer } from "./host/screen-server.ts";
 import { NodeHostBridge } from "./host/bridge.ts";
 import { AlreadyOpenError, displayMissing, noDisplayMessage, openWindowHost, takeProfileLock, type WindowHost } from "./host/window.ts";
+import { startLocalServer } from "./server/index.ts";
 
 /** The Windows installer starts the program for its set-up events; then it ends at once. */
 export function isInstallerEvent(argv: string[]): boolean {
@@ -15,20 +15,6 @@ export function isInstallerEvent(argv: string[]): boolean {
 }
 
 type Closable = { close(): Promise<unknown> };
-
-async function startLocalServerIfPresent(): Promise<Closable | undefined> {
-  const file = join(import.meta.dirname, "server", "index.ts");
-  if (!existsSync(file)) {
-    console.log("Yerel HTTP sunucusu henüz yok; atlanıyor.");
-    return undefined;
-  }
-  const mod = (await import(pathToFileURL(file).href)) as { startLocalServer?: () => Promise<Closable> };
-  if (typeof mod.startLocalServer !== "function") {
-    console.log("Yerel HTTP sunucusu başlatılamadı (startLocalServer yok); atlanıyor.");
-    return undefined;
-  }
-  return mod.startLocalServer();
-}
 
 export interface RunningProgram {
   host: WindowHost;
@@ -66,13 +52,14 @@ export async function startMain(argv = process.argv.slice(2)): Promise<number | 
   };
   try {
     if (settings.devBackend) {
-      const { startBackend } = await import("../backend/main.ts");
+      // Not part of the program's bundle: the development back-ends find their route files at run time.
+      const { startBackend } = (await import(pathToFileURL(join(root, "backend", "main.ts")).href)) as typeof import("../backend/main.ts");
       running.push(await startBackend());
       console.log(`Geliştirme arka uçları: ${settings.defaultCompanyAPIURL}`);
     }
     // Both servers listen before the window opens; they start side by side.
     const [local, screens] = await Promise.allSettled([
-      startLocalServerIfPresent(),
+      startLocalServer(),
       startScreenServer({ port: settings.screenPort, config: installationConfig() }),
     ]);
     if (local.status === "fulfilled" && local.value) running.push(local.value);
@@ -90,6 +77,7 @@ export async function startMain(argv = process.argv.slice(2)): Promise<number | 
       devMenu: settings.devBackend,
     });
     console.log(`Veltora açıldı: ${settings.screenOrigin}/login.html`);
+    if (process.env.VELTORA_STARTUP_REPORT === "1") void reportReady(host);
     return { host, stop };
   } catch (e) {
     // The browser's own log (English, many lines) stays out of the user's terminal.
@@ -115,6 +103,22 @@ export function watchParent(onGone: () => void, everyMs = 1000): () => void {
   }, everyMs);
   timer.unref();
   return () => clearInterval(timer);
+}
+
+/** For the start-up benchmark: prints the wall-clock moment the first screen was ready (its frame drawn
+ * and the page loaded), read from the page's own clock so that asking adds nothing to it. */
+async function reportReady(host: WindowHost): Promise<void> {
+  const at = await host.mainPage.evaluate(`new Promise((resolve) => {
+    const check = () => {
+      if (document.documentElement.dataset.frame !== "ready") { requestAnimationFrame(check); return; }
+      const nav = performance.getEntriesByType("navigation")[0];
+      const loaded = () => performance.timeOrigin + nav.loadEventEnd;
+      if (nav && nav.loadEventEnd > 0) resolve(loaded());
+      else addEventListener("load", () => setTimeout(() => resolve(loaded())), { once: true });
+    };
+    check();
+  })`).catch(() => 0);
+  console.log(`VELTORA_READY ${host.mainPage.url()} ${at}`);
 }
 
 export async function main(argv = process.argv.slice(2)): Promise<number> {

@@ -5,12 +5,14 @@ import type { BenchResult } from "./lib.ts";
 import { benchStokExcel } from "./stok-excel.ts";
 import { benchCari } from "./cari.ts";
 import { benchFatura } from "./fatura.ts";
+import { benchStokList } from "./stok-list.ts";
 
 const benches: [string, () => Promise<BenchResult>][] = [
   ["startup", () => benchStartup()],
   ["frame", () => benchFrame()],
   ["cari", () => benchCari()],
   ["fatura", () => benchFatura()],
+  ["stok-list", () => benchStokList()],
   ["stok-excel", () => benchStokExcel()],
 ];
 

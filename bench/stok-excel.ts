@@ -58,11 +58,13 @@ async function importOnce(data: Buffer): Promise<number> {
   }
 }
 
-export async function benchStokExcel(): Promise<BenchResult> {
+export async function benchStokExcel(pairs = 5): Promise<BenchResult> {
   const data = await writeRows(FULL_LAYOUT.map(([, t]) => t), rows());
-  await readOnly(data); // warm-up
+  // Warm-up of both sides, then at least five fresh pairs (a new back-end each time), alternating.
+  await readOnly(data);
+  await importOnce(data);
   const read: number[] = [], imported: number[] = [];
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < Math.max(5, pairs); i++) {
     read.push(await readOnly(data));
     imported.push(await importOnce(data));
   }

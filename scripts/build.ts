@@ -1,6 +1,6 @@
 // Bundles every screen (a <Screen>.ts beside a <Screen>.html) and copies pages, fragments and assets.
-import { build } from "esbuild";
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, copyFileSync, writeFileSync } from "node:fs";
+import { build, type Plugin } from "esbuild";
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, copyFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, extname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { demoMenu } from "../backend/demo.ts";
@@ -25,9 +25,18 @@ export function findScreens(dir = src): string[] {
   );
 }
 
+/** The installed build is minified and has no source maps; a development build (`npm start`, or
+ * VELTORA_MINIFY=0) keeps names and writes source maps. */
+export function buildMode(dev = false): { minify: boolean; sourcemap: boolean } {
+  const v = process.env.VELTORA_MINIFY;
+  const minify = v === "1" ? true : v === "0" ? false : !dev;
+  return { minify, sourcemap: !minify };
+}
+
 const copied = new Set([".html", ".css", ".png", ".gif", ".jpg", ".jpeg", ".svg", ".ico", ".json", ".exe", ".woff", ".woff2", ".txt", ".mp3", ".wav"]);
 
-export async function buildAll(): Promise<void> {
+export async function buildAll(opts: { dev?: boolean } = {}): Promise<void> {
+  const mode = buildMode(opts.dev);
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
   for (const f of walk(src)) {
@@ -60,12 +69,50 @@ export async function buildAll(): Promise<void> {
     splitting: true,
     chunkNames: "chunks/[name]-[hash]",
     target: "es2022",
-    sourcemap: true,
-    minify: process.env.VELTORA_MINIFY === "1",
+    sourcemap: mode.sourcemap,
+    minify: mode.minify,
     logLevel: "warning",
     define: { "process.env.NODE_ENV": '"production"' },
   });
-  console.log(`Derleme tamam: ${entryPoints.length} ekran -> ${relative(root, out)}`);
+  await buildMain();
+  console.log(`Derleme tamam: ${entryPoints.length} ekran -> ${relative(root, out)}, ana program -> ${relative(root, mainOut)}`);
+}
+
+/** Where the main program's bundle goes; `npm run app` runs it with plain node. */
+export const mainOut = join(root, "build", "main");
+
+// Source files find their folders from import.meta.url; in the bundle it names the bundle, so each
+// use is rewritten to the source file's own address, relative to the bundle folder.
+const sourceUrls: Plugin = {
+  name: "source-urls",
+  setup(b) {
+    b.onLoad({ filter: /\.ts$/ }, (args) => {
+      if (args.path.includes(`${join("node_modules")}`)) return undefined;
+      const text = readFileSync(args.path, "utf8");
+      if (!text.includes("import.meta.url")) return { contents: text, loader: "ts" };
+      const rel = relative(mainOut, args.path).split("\\").join("/");
+      return { contents: text.replaceAll("import.meta.url", `new URL(${JSON.stringify(rel)}, import.meta.url).href`), loader: "ts" };
+    });
+  },
+};
+
+/** Bundles the main program: the packages stay in node_modules, only the lazily needed parts
+ * (the local server's MySQL stack, the development back-ends) load later. */
+export async function buildMain(): Promise<void> {
+  rmSync(mainOut, { recursive: true, force: true });
+  await build({
+    entryPoints: { main: join(root, "app", "main.ts") },
+    outdir: mainOut,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    splitting: true,
+    chunkNames: "[name]-[hash]",
+    target: "node20",
+    packages: "external",
+    plugins: [sourceUrls],
+    logLevel: "warning",
+  });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

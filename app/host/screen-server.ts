@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 import { hostAllowed, inProcess, listeningPort, loopbackNames, wrongHostMessage } from "./own-host.ts";
 import { settings } from "../settings.ts";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
+export const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const buildDir = process.env.VELTORA_BUILD_DIR || join(root, "build", "app");
 
 // No inline scripts; styles may be inline (lit-html and the dialog kit set style attributes).

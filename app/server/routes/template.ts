@@ -3,8 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { readFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { transform } from "esbuild";
-import { PNLUsersClass } from "../database/pnl-users.ts";
+import type { PNLUsersClass } from "../database/pnl-users.ts";
 import { localSettings } from "../settings.ts";
 
 const dir = join(dirname(fileURLToPath(import.meta.url)), "..", "template");
@@ -18,7 +17,9 @@ function escapeHtml(s: string): string {
 export interface TemplateOptions { users?: PNLUsersClass; supportMail?: string }
 
 export default async function templateRoutes(app: FastifyInstance, opts: TemplateOptions): Promise<void> {
-  const users = opts.users ?? new PNLUsersClass();
+  // The MySQL stack loads with the first sign-in, not with the program's start.
+  let users: Promise<PNLUsersClass> | undefined = opts.users ? Promise.resolve(opts.users) : undefined;
+  const usersCheck = () => (users ??= import("../database/pnl-users.ts").then((m) => new m.PNLUsersClass()));
   let script: Promise<string> | undefined;
 
   app.addHook("onSend", async (_req, reply, payload) => {
@@ -31,7 +32,7 @@ export default async function templateRoutes(app: FastifyInstance, opts: Templat
   app.get<{ Params: { page: string } }>("/:page", async (req, reply) => {
     const { page } = req.params;
     if (page === "template.js") {
-      script ??= readFile(join(dir, "template.ts"), "utf8").then((src) => transform(src, { loader: "ts", format: "esm", target: "es2022" })).then((r) => r.code);
+      script ??= Promise.all([readFile(join(dir, "template.ts"), "utf8"), import("esbuild")]).then(([src, { transform }]) => transform(src, { loader: "ts", format: "esm", target: "es2022" })).then((r) => r.code);
       return reply.type("text/javascript; charset=utf-8").send(await script);
     }
     if (page === "template.css") return reply.type("text/css; charset=utf-8").send(await readFile(join(dir, "template.css"), "utf8"));
@@ -44,7 +45,7 @@ export default async function templateRoutes(app: FastifyInstance, opts: Templat
   app.post<{ Body: { userName?: unknown; password?: unknown } }>("/signin", async (req, reply) => {
     const body = (req.body ?? {}) as { userName?: unknown; password?: unknown };
     try {
-      return { user: await users.check(String(body.userName ?? ""), String(body.password ?? "")) };
+      return { user: await (await usersCheck()).check(String(body.userName ?? ""), String(body.password ?? "")) };
     } catch (e) {
       console.error("Kullanıcı kontrol edilemedi:", e);
       return reply.code(500).send({ statu: "error", text: "Kullanıcı kontrol edilemedi." });
