@@ -10,10 +10,17 @@ const logTable = table<LogRow>("logs", { datetime: "text", user: "text" });
 /** Roles that read everyone's entries (addresses, users and browsers of all); every other role reads its own. */
 export const ALL_LOG_ROLES = ["admin", "developer"];
 
+/** The `limit` a caller may send (form field or query): the newest that many rows; none, all rows. */
+export function logLimit(req: FastifyRequest): number | undefined {
+  const raw = ((req.body ?? {}) as Record<string, unknown>).limit ?? ((req.query ?? {}) as Record<string, unknown>).limit;
+  const n = Number(raw);
+  return Number.isInteger(n) && n > 0 ? n : undefined;
+}
+
 /** Newest first, each entry as [ip, date, database, user, description, browser]. */
 async function logList(req: FastifyRequest) {
   const { store, user } = ctx(req);
-  const rows = await logTable(store).filter(ALL_LOG_ROLES.includes(user.permission) ? {} : { user: user.mail }, { orderBy: [["serial", "desc"]] });
+  const rows = await logTable(store).filter(ALL_LOG_ROLES.includes(user.permission) ? {} : { user: user.mail }, { orderBy: [["serial", "desc"]], limit: logLimit(req) });
   const logs = rows.map((r) => [r.ip, r.datetime, r.database, r.user, r.description, r.userAgent].map((v) => String(v ?? "")));
   // Reading the log is not a change: it leaves no row of its own.
   req.veltora = undefined;

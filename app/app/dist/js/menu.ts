@@ -156,10 +156,10 @@ export class AppMenu {
     select.value = this.currentToken ?? "";
   }
 
-  /** POST /control/logs; the first 30 entries under a "Tümünü Gör" button. */
+  /** POST /control/logs for the newest 30 entries, under a "Tümünü Gör" button. */
   async setLogs(): Promise<Reply> {
     const base = localStorage.getItem("companyAPIURL") ?? "";
-    const reply = await apiPost("/control/logs", {}, { base });
+    const reply = await apiPost("/control/logs", { limit: 30 }, { base });
     if (!Array.isArray(reply?.logs)) return reply; // refused or unreadable: the list stays empty
     const logs: LogEntry[] = reply.logs;
     if (this.targetLog) {
