@@ -1,7 +1,8 @@
 // Chart builders of the dashboards and report screens (donut, 3D-looking columns, 100 % stacked
 // outcomes, date lines) and the fetchers of the technical-service statistics.
-import Chart from "chart.js/auto";
-import type { ChartConfiguration, Plugin } from "chart.js";
+// The library's core only: each screen registers the kinds it draws (charts.doughnut.ts, charts.bar.ts,
+// charts.line.ts), so a screen with one donut carries no column or line code.
+import { Chart, type ChartConfiguration, type Plugin } from "chart.js";
 import dayjs from "dayjs";
 import "dayjs/locale/tr.js";
 import { apiGet, seg, type Reply } from "./api.ts";

@@ -7,13 +7,15 @@ import { App } from "../../../dist/js/app.ts";
 import { html, render, nothing } from "lit-html";
 import { apiGet, apiPost, seg, type Reply } from "../../../dist/js/api.ts";
 import { inputList, type Row } from "../../../dist/js/pickers.ts";
-import { ChartServices, type PieRow } from "../../../dist/js/charts.ts";
+import type { ChartServices, PieRow } from "../../../dist/js/charts.ts";
 import { moneyStr } from "../../../dist/js/format.ts";
 import { currencyIcon, farkMaliyetText, profitBoxes, readQuantity, reportDiff, sayimDate, type SayimRapor } from "./StokSayim.rapor.ts";
 
 startFrame();
 export const appMain = new App();
-const charts = new ChartServices();
+// The chart library (its doughnut only) loads with the first report's figures.
+let charts: Promise<ChartServices> | undefined;
+const loadCharts = () => (charts ??= Promise.all([import("../../../dist/js/charts.ts"), import("../../../dist/js/charts.doughnut.ts")]).then(([m]) => new m.ChartServices()));
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
 export interface CountLine { adet: number; item: Row; count: number }
@@ -230,7 +232,8 @@ function start(): void {
     appReportSayim.setProductWinPrice().then((f) => {
       // A refused or failed request leaves the right column as it was.
       if (!f || f.statu === "error" || f.error) { console.error(f); return; }
-      charts.getPieChart("stok-sell-performans", (Array.isArray(f?.productGroupChart) ? f.productGroupChart : []) as PieRow[]);
+      const groups = (Array.isArray(f?.productGroupChart) ? f.productGroupChart : []) as PieRow[];
+      loadCharts().then((c) => c.getPieChart("stok-sell-performans", groups), (e) => console.error(e));
       setRaporNo(f?.raporNo);
       appReportSayim.setProductWinPriceBox(f?.chart);
     }, (e) => console.error(e));

@@ -2,7 +2,7 @@
 // the code and ends with Enter), the weighed-goods label, the stock label of a list row and the
 // barcode lookup button of the new-card form.
 import { html, render } from "lit-html";
-import JsBarcode from "jsbarcode";
+import type JsBarcode from "jsbarcode";
 import DOMPurify from "dompurify";
 import { apiPost, lookupOk, replyText, TransportError, type Reply } from "../../../dist/js/api.ts";
 import { companyUserTemplates } from "../../../dist/js/all-class.ts";
@@ -168,15 +168,19 @@ export class StokBarkodQuick {
     const barkod = this.el("barkod").value;
     const code = makeGramajBarkod(barkod, miktar, dara);
     if (!code) return;
+    // The barcode library loads with the first label, while its window opens.
+    const library = import("jsbarcode");
     whenLoaded(LABEL_PAGE, "Barcode Print", "width=650,height=300", (w) => {
-      const doc = w.document;
-      const svg = doc.getElementById("barcode");
-      if (svg) JsBarcode(svg, code.kod, { format: "CODE128", width: 1, height: 40, fontSize: 14, textMargin: 5, margin: 5, background: "#ffffff", lineColor: "#000000", displayValue: true, xmlDocument: doc } as JsBarcode.Options & { xmlDocument: Document });
-      const set = (id: string, text: string) => { const e = doc.getElementById(id); if (e) e.textContent = text; };
-      set("labelName", String(card.stokad ?? "").toLocaleUpperCase("tr-TR"));
-      set("labelWeight", `Ü.TAR: ${new Date().toLocaleDateString("tr-TR")} /x${code.agirlik}`);
-      doc.getElementById("labelPrice")?.remove();
-      w.print();
+      library.then(({ default: JsBarcode }) => {
+        const doc = w.document;
+        const svg = doc.getElementById("barcode");
+        if (svg) JsBarcode(svg, code.kod, { format: "CODE128", width: 1, height: 40, fontSize: 14, textMargin: 5, margin: 5, background: "#ffffff", lineColor: "#000000", displayValue: true, xmlDocument: doc } as JsBarcode.Options & { xmlDocument: Document });
+        const set = (id: string, text: string) => { const e = doc.getElementById(id); if (e) e.textContent = text; };
+        set("labelName", String(card.stokad ?? "").toLocaleUpperCase("tr-TR"));
+        set("labelWeight", `Ü.TAR: ${new Date().toLocaleDateString("tr-TR")} /x${code.agirlik}`);
+        doc.getElementById("labelPrice")?.remove();
+        w.print();
+      }, (e) => console.error(e));
     });
   }
 }
