@@ -1,9 +1,12 @@
 // `npm run app`: the main program. Runs the bundle `npm run build` made with plain node; without a
 // bundle, when a source of the program is newer than it, or with the development back-ends (whose
 // route files are TypeScript found at run time), it runs the sources through the TypeScript loader.
-import { existsSync, readdirSync, statSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import Module, { createRequire } from "node:module";
+import { createHash } from "node:crypto";
+import { dirname, join, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import vm from "node:vm";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const bundle = join(root, "build", "main", "main.js");
@@ -19,8 +22,38 @@ function newest(dir) {
   return t;
 }
 
+/**
+ * Compiled code of the packages, kept between starts (most of a start is compiling the browser
+ * driver). Each entry is named after the file, its size and its change time; V8 itself refuses an
+ * entry made for another source or another Node, and then the file compiles as usual.
+ */
+function keepCompiledPackages(cacheDir) {
+  try { mkdirSync(cacheDir, { recursive: true }); } catch { return; }
+  const fresh = [];
+  const compile = Module.prototype._compile;
+  Module.prototype._compile = function (content, filename, format) {
+    const plain = () => compile.call(this, content, filename, format);
+    if (format === "module" || !filename.includes(`${sep}node_modules${sep}`)) return plain();
+    let key;
+    try { const st = statSync(filename); key = join(cacheDir, createHash("sha1").update(`${filename}|${st.size}|${st.mtimeMs}|${process.version}`).digest("hex")); } catch { return plain(); }
+    let cachedData;
+    try { cachedData = readFileSync(key); } catch { /* first start */ }
+    let script;
+    // Anything but a plain CommonJS file (an ES module required from one) takes Node's own way.
+    try { script = new vm.Script(Module.wrap(content), { filename, cachedData }); } catch { return plain(); }
+    if (!cachedData || script.cachedDataRejected) fresh.push([key, script]);
+    const require = createRequire(filename);
+    return script.runInThisContext({ displayErrors: true }).call(this.exports, this.exports, require, this, filename, dirname(filename));
+  };
+  // Written once the program is up (or at its end, if sooner), so the code run at start is in it.
+  const keep = () => { for (const [key, script] of fresh.splice(0)) { try { writeFileSync(key, script.createCachedData()); } catch { /* next start */ } } };
+  setTimeout(keep, 4000).unref();
+  process.once("exit", keep);
+}
+
 const devBackend = ["1", "on", "true", "yes"].includes((process.env.VELTORA_DEV_BACKEND ?? "").toLowerCase());
 let program;
+keepCompiledPackages(join(root, "node_modules", ".cache", "veltora-compiled"));
 if (!devBackend && existsSync(bundle) && newest(join(root, "app")) <= statSync(bundle).mtimeMs) {
   program = await import(pathToFileURL(bundle).href);
 } else {

@@ -96,6 +96,22 @@ const sourceUrls: Plugin = {
   },
 };
 
+// The packages the program needs at start are CommonJS; imported from a module, Node scans each file
+// they require for its exports (the browser driver is several megabytes). They are required instead.
+const requiredAtStart: Record<string, string[]> = { "playwright-core": ["chromium"], fastify: [], "@fastify/static": [], "@fastify/formbody": [] };
+const requirePackages: Plugin = {
+  name: "require-packages",
+  setup(b) {
+    const names = Object.keys(requiredAtStart).map((n) => n.replace(/[/@.-]/g, (c) => `\\${c}`));
+    b.onResolve({ filter: new RegExp(`^(${names.join("|")})$`) }, (args) => ({ path: args.path, namespace: "required" }));
+    b.onLoad({ filter: /.*/, namespace: "required" }, (args) => ({
+      contents: `import { createRequire } from "node:module";\nconst m = createRequire(import.meta.url)(${JSON.stringify(args.path)});\nexport default m;\n`
+        + requiredAtStart[args.path]!.map((n) => `export const ${n} = m.${n};\n`).join(""),
+      loader: "js",
+    }));
+  },
+};
+
 /** Bundles the main program: the packages stay in node_modules, only the lazily needed parts
  * (the local server's MySQL stack, the development back-ends) load later. */
 export async function buildMain(): Promise<void> {
@@ -110,7 +126,7 @@ export async function buildMain(): Promise<void> {
     chunkNames: "[name]-[hash]",
     target: "node20",
     packages: "external",
-    plugins: [sourceUrls],
+    plugins: [sourceUrls, requirePackages],
     logLevel: "warning",
   });
 }

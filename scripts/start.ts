@@ -25,7 +25,7 @@ export function buildNeeded(src = join(root, "app", "app"), out = buildDir): boo
   return newest(src) > statSync(marker).mtimeMs;
 }
 
-if (buildNeeded()) await buildAll();
+if (buildNeeded()) await buildAll({ dev: true });
 process.env.VELTORA_DEV_BACKEND ??= "on";
 const { main } = await import("../app/main.ts");
 process.exitCode = await main();
