@@ -1,6 +1,6 @@
 // Every setting the README documents, with what it changes.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { spawnSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -70,14 +70,17 @@ describe("settings", () => {
     expect(settings.headless).toBe(false);
   });
 
-  it("VELTORA_MINIFY=1 builds smaller screens, into the folder VELTORA_BUILD_DIR names", () => {
+  it("the build is minified unless VELTORA_MINIFY=0, which adds source maps; into the folder VELTORA_BUILD_DIR names", () => {
     const build = (minify: string) => {
       const out = join(tmp(), "app");
       const r = spawnSync(process.execPath, ["--import", "tsx", "scripts/build.ts"], { cwd: join(import.meta.dirname, ".."), env: { ...process.env, VELTORA_BUILD_DIR: out, VELTORA_MINIFY: minify }, encoding: "utf8" });
       expect(r.status, r.stderr).toBe(0);
-      return statSync(join(out, "login.js")).size;
+      return { size: statSync(join(out, "login.js")).size, map: existsSync(join(out, "login.js.map")) };
     };
-    expect(build("1")).toBeLessThan(build(""));
+    const plain = build("0");
+    expect(build("1").size).toBeLessThan(plain.size);
+    expect(build("")).toEqual(build("1"));
+    expect([plain.map, build("").map]).toEqual([true, false]);
   }, 60_000);
 
   it("VELTORA_DEMO_PASSWORD, VELTORA_DEMO_TOKEN and VELTORA_DEMO_TOKEN_2 reach the demo companies of the development back-ends", async () => {

@@ -78,8 +78,8 @@ export async function buildAll(opts: { dev?: boolean } = {}): Promise<void> {
   console.log(`Derleme tamam: ${entryPoints.length} ekran -> ${relative(root, out)}, ana program -> ${relative(root, mainOut)}`);
 }
 
-/** Where the main program's bundle goes; `npm run app` runs it with plain node. */
-export const mainOut = join(root, "build", "main");
+/** Where the main program's bundle goes, beside the screens (build/main); `npm run app` runs it with plain node. */
+export const mainOut = join(dirname(out), "main");
 
 // Source files find their folders from import.meta.url; in the bundle it names the bundle, so each
 // use is rewritten to the source file's own address, relative to the bundle folder.
