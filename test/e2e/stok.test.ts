@@ -334,6 +334,16 @@ test("view hides the buy price from office staff; edit keeps the web-shop block 
   expect(item).toMatchObject({ stokad: "Siyah Çay 1 KG", birim: "PAKET", rafKod: "A-09", folow: 0 });
   expect(item.commercy).toMatchObject({ title: "Rize Siyah Çay", price: "275,00", statu: "1" });
   expect(item.commercy.description).toContain("Taze hasat &lt;b&gt;çay&lt;/b&gt;");
+
+  // An edit that never opens the web-shop tab (its editor never loads) keeps the description too.
+  await page.locator("#modal .btn-close").click();
+  await rowAction(page, "00005", "Güncelle");
+  await form.getByLabel("Raf Kodu").fill("A-10");
+  await form.getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => alerts.length).toBe(3);
+  const again = (await backendCard(page, env.api, "00005")).item;
+  expect(again.rafKod).toBe("A-10");
+  expect(again.commercy.description).toBe(item.commercy.description);
 });
 
 test("deletes a card without movements after confirming, refuses one with movements", async ({ page, signIn, env }) => {
