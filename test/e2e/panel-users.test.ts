@@ -159,3 +159,21 @@ test("the profile screen shows the user's service jobs and the service figures",
   await expect(page.locator("#countMesai")).toHaveText("0,00 TL");
   await expect(page.locator("#offTotal")).toHaveText("");
 });
+
+test("the menu editor saves only the user opened last", async ({ page, signIn, env }) => {
+  await signIn(page, "admin", { path: MENUS });
+  const menuOf = (mail: string) => env.backend.registry.panelUser("demo-ticaret", mail)!.menu;
+  const ofisBefore = menuOf("ofis@demo.test");
+  // The ofis user's template read is overtaken by the teknik user's.
+  await page.locator('#menuUserList tr[data-mail="ofis@demo.test"] button').click();
+  await page.locator('#menuUserList tr[data-mail="teknik@demo.test"] button').click();
+  await expect(page.locator("#menuUserName")).toHaveText("Emre Demir");
+  await expect(page.locator('#menuTree [data-path="Muhasebe"] input')).toBeDisabled();
+  await page.locator('#menuTree [data-path="Stok/Stok Sayım"] input').uncheck();
+  await page.getByRole("button", { name: "Kaydet" }).click();
+  await expect(page.locator(".swal2-title")).toHaveText("Yetki Düzenleme");
+  expect(menuOf("ofis@demo.test")).toBe(ofisBefore);
+  const teknik = JSON.parse(menuOf("teknik@demo.test"));
+  expect(teknik.Stok.altmenu["Stok Sayım"].yetki).toBe("");
+  expect(teknik.Stok.altmenu["Stok Kartları"].yetki).toContain("teknik");
+});
