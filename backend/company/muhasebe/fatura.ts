@@ -164,7 +164,7 @@ async function movementOf(store: CompanyStore, info: FaturaInfo, rows: MoveRow[]
   return {
     tarih: info.tarih, kod: cari.carikod, fisNo: info.faturano, hareketTip: FATURA, hareketTur: await hareketTurOf(store, info.tip, info.invoiceCancelReferanceNo),
     fiyat: foreign ? round2(total / info.kur) : total, miktar: 0, dovizTip: foreign ? cari.dovizTip : "TRY", kur: info.kur, kdv: 0,
-    aciklama: info.ack || `${TIPLER[info.tip]} faturası ${info.faturano}`, user, hareketGelenModul: FATURA, hareketHedefModul: CARI,
+    aciklama: (info.ack || `${TIPLER[info.tip]} faturası ${info.faturano}`).slice(0, 400), user, hareketGelenModul: FATURA, hareketHedefModul: CARI,
   };
 }
 
