@@ -13,6 +13,7 @@ import { loadModalForm } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
 import { CINS_TEXT, codeText, readQuantity, rowError, rowTutar, storedTotals, TIP_TEXT, TUR_TEXT, type FaturaRecord, type MoveRow } from "../../../dist/js/classes/fatura.ts";
 import { FATURA_KEY } from "./faturaPrint.ts";
+import { faturaListHooks } from "./faturaScreen.ts";
 import { openPopup } from "../Cari/cariScreen.ts";
 /** The list page carries the two printer pickers (no screen calls them yet). */
 export { printerModal, printButton } from "./printerPicker.ts";
@@ -25,8 +26,6 @@ const money = (v: unknown) => moneyStr.format(Number(v) || 0);
 export const PRINT_PAGE = "./forms/FaturaTemplate.html";
 export const CLOSE_QUESTION = "Önizleme'yi Kapatmamı istermisiniz ?";
 
-/** What other parts of the suite add to the row menu (the e-invoice sending). */
-export const faturaListHooks: { sendEInvoice: ((f: FaturaRecord) => void) | null } = { sendEInvoice: null };
 
 /** The request of each list action. */
 export class AppFaturaList {
