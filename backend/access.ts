@@ -36,6 +36,8 @@ export const screenRoutes: Record<string, string[]> = {
     "/muhasebe/stok/report", "/muhasebe/stok/takip", "/muhasebe/stok/sync", "/muhasebe/stok/stok-bug-fixed",
     "/muhasebe/stok/clear", "/muhasebe/stok/uretim", "/muhasebe/stok/lot", "/muhasebe/hareket/add",
     "/muhasebe/hareket/stok", "GET /muhasebe/hareket/delete", "POST /muhasebe/stok/barkod/new", "POST /products/search/by/barcode",
+    // The screen's workbook entries: lists to download, the price and quick uploads.
+    "/muhasebe/stok/excel", "GET /muhasebe/stok/all/list/excel",
   ],
   "/modules/Muhasebe/Stok/StokGenelListe": ["/muhasebe/stok/list", "/muhasebe/stok/listWithOptions", "/muhasebe/stok/item", "GET /muhasebe/stok/grup-code"],
   "/modules/Muhasebe/Stok/StokStatistics": ["GET /muhasebe/stok/group/count"],
