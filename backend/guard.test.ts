@@ -124,7 +124,8 @@ describe("roles come from the menu", () => {
   it("derives each route's roles from the tags of the screens that call it", () => {
     const t = accessTable();
     expect(t.rolesFor("POST", "/muhasebe/stok/add")).toEqual(["admin", "ofis", "teknik", "developer"]);
-    expect(t.rolesFor("GET", "/muhasebe/stok/all/list/excel/by/price")).toEqual(["admin", "developer"]);
+    expect(t.rolesFor("PUT", "/muhasebe/banka/credit/status")).toEqual(["admin", "developer"]);
+    expect(t.rolesFor("GET", "/muhasebe/banka/credit")).toEqual(["admin", "ofis", "developer"]);
     expect(t.rolesFor("GET", "/muhasebe/cari/list/input")).toEqual(["admin", "ofis", "teknik", "developer"]);
     expect(t.rolesFor("POST", "/muhasebe/cari/add")).toEqual(["admin", "ofis", "developer"]);
     expect(t.rolesFor("GET", "/panel/notice/list")).toHaveLength(5);
