@@ -34,14 +34,14 @@ describe("log list", () => {
 
   it("gives only the newest rows a limit asks for (the frame's drop-down asks for 30)", async () => {
     const cookie = await loginCookie(app, "admin", "pw", "T1");
-    const all = (await app.inject({ method: "POST", url: "/api/control/logs", headers: { cookie } })).json().logs;
+    const all = (await screenInject(app, { method: "POST", url: "/api/control/logs", headers: { cookie } })).json().logs;
     const form = { cookie, "content-type": "application/x-www-form-urlencoded" };
-    const two = (await app.inject({ method: "POST", url: "/api/control/logs", headers: form, payload: "limit=2" })).json().logs;
+    const two = (await screenInject(app, { method: "POST", url: "/api/control/logs", headers: form, payload: "limit=2" })).json().logs;
     expect(two).toEqual(all.slice(0, 2));
-    expect((await app.inject({ method: "GET", url: "/api/control/logs?limit=3", headers: { cookie } })).json().logs).toEqual(all.slice(0, 3));
+    expect((await screenInject(app, { method: "GET", url: "/api/control/logs?limit=3", headers: { cookie } })).json().logs).toEqual(all.slice(0, 3));
     // No usable limit: every row, as before.
     for (const limit of ["", "abc", "0", "-4", "1.5"]) {
-      expect((await app.inject({ method: "POST", url: "/api/control/logs", headers: form, payload: `limit=${limit}` })).json().logs).toHaveLength(all.length);
+      expect((await screenInject(app, { method: "POST", url: "/api/control/logs", headers: form, payload: `limit=${limit}` })).json().logs).toHaveLength(all.length);
     }
   });
 
