@@ -163,7 +163,7 @@ describe("one field table", () => {
     [{ rows: [{ aciklama: "y".repeat(401) }] }, "rows[0][aciklama]"],
     [{ kur: "34,1234" }, null], [{ tutar: ["1", "10.000.000.000.000"] }, "tutar[1]"], [{ aciklama: { a: "1" } }, "metin"], [{ aciklama: [{ a: "1" }] }, "metin"],
     [{ BidProduct: { stokkod: ["A", "B"] } }, null], [{ BidProduct: { fiyat: ["1", "1.000.000.000.000"] } }, "BidProduct[fiyat][1]"],
-    [{ today: "2028-02-29" }, null], [{ today: "2027-02-29" }, "Tarih"], [{ gelenTarih: "31.12.2026" }, null], [{ odemeTarih: "2026-12-31T25:00" }, "Ödeme"],
+    [{ today: "2028-02-29" }, null], [{ today: "2027-02-29" }, "Tarih"], [{ gelenTarih: "31.12.2026" }, null], [{ odemeTarih: "2026-12-31T25:00" }, "Ödeme"], [{ searchBegin: "2027-02-30" }, "Arama başlangıç"], [{ cariUpdate: "true" }, null],
     [{ type: "haftalik" }, null], [{ note: "z".repeat(2000) }, null],
   ])("%j → %s", (body, refusal) => {
     const run = () => checkFields(structuredClone(body));

@@ -38,10 +38,11 @@ export const amountFields = new Set([
 /** Rates keep their four decimals; only their size is bounded. */
 export const rateFields = new Set(["kur", "buying", "selling"]);
 
+const dateNames = new Set(["today", "skt", "searchbegin", "searchend"]);
 /** Date fields: date columns of the local schema, and fields named …tarih(i), …Date or date… (not "cariUpdate"). */
 export function isDateField(name: string): boolean {
   const k = name.toLowerCase();
-  return k === "today" || k === "skt" || /tarihi?$/.test(k) || /(^date|Date)$/.test(name) || /^date[A-Z]/.test(name);
+  return dateNames.has(k) || /tarihi?$/.test(k) || /(^date|Date)$/.test(name) || /^date[A-Z]/.test(name);
 }
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})?$/;
@@ -62,7 +63,7 @@ const dateLabels: Record<string, string> = {
   tarih: "Tarih", today: "Tarih", aramatarihi: "Arama tarihi", reminderdate: "Hatırlatma tarihi", odemetarih: "Ödeme tarihi",
   vadetarih: "Vade tarihi", giristarih: "Alış tarihi", begindate: "Başlangıç tarihi", enddate: "Bitiş tarihi", skt: "Son kullanma tarihi",
   gelentarih: "Gelen tarih", teslimtarih: "Teslim tarihi", gonderilentarih: "Gönderilen tarih", collectiondate: "Tahsilat tarihi",
-  datesave: "Rapor tarihi", bidsavedate: "Tarih", ordersavedate: "Tarih", duzentarih: "Düzenleme tarihi", sevktarih: "Sevk tarihi", invoicecancelreferancedate: "İade fatura tarihi", operationlaterdate: "Ertelenen tarih", bastarih: "Başlangıç tarihi", bittarih: "Bitiş tarihi",
+  datesave: "Rapor tarihi", bidsavedate: "Tarih", ordersavedate: "Tarih", duzentarih: "Düzenleme tarihi", searchbegin: "Arama başlangıç tarihi", searchend: "Arama bitiş tarihi", sevktarih: "Sevk tarihi", invoicecancelreferancedate: "İade fatura tarihi", operationlaterdate: "Ertelenen tarih", bastarih: "Başlangıç tarihi", bittarih: "Bitiş tarihi",
 };
 
 const label = (path: string) => `"${path}"`;
