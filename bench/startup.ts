@@ -63,7 +63,7 @@ export async function benchStartup(runs = 7): Promise<BenchResult> {
       const page = ctx.pages()[0] ?? (await ctx.newPage());
       await page.goto(`${origin}/app-settings.json`);
       await page.evaluate(`(async () => {
-        const s = await (await fetch(${JSON.stringify(api)} + "/company/token/setting", { method: "POST", body: new URLSearchParams({ companyToken: "BENCH-1" }) })).json();
+        const s = await (await fetch(${JSON.stringify(api)} + "/company/token/setting", { method: "POST", headers: { "X-Requested-With": "XMLHttpRequest" }, body: new URLSearchParams({ companyToken: "BENCH-1" }) })).json();
         localStorage.setItem("companyAPIURL", ${JSON.stringify(api)});
         localStorage.setItem("companyAPIToken", "BENCH-1");
         localStorage.setItem("companyAPIInfo", JSON.stringify(s.company.companySettings));
