@@ -54,7 +54,7 @@ export const screenRoutes: Record<string, string[]> = {
   "/modules/Panel/User/profileSettings": ["POST /muhasebe/personel/get/information", "PUT /panel/users/profile/update", "POST /service/camera/chart/personel"],
   "/modules/Panel/User/profile": ["/panel/users"],
   "/modules/Panel/User/profileModule": ["POST /panel/users/update/menu", "GET /panel/users/list"],
-  "/modules/Muhasebe/Personel/index": ["/muhasebe/personel", "GET /muhasebe/binalar"],
+  "/modules/Muhasebe/Personel/index": ["/muhasebe/personel", "GET /muhasebe/binalar", "POST /service/camera/chart/personel"],
   "/modules/Muhasebe/Personel/building": ["/muhasebe/binalar"],
   "/modules/Muhasebe/Personel/personWorkStatu": [
     "GET /muhasebe/personel$", "POST /muhasebe/personel/work/statu", "/muhasebe/personel/exits", "GET /muhasebe/personel/work",
