@@ -2,7 +2,7 @@
 // so a loan picked on another screen stays the same loan however the list changes.
 import type { FastifyInstance } from "fastify";
 import { table, type CompanyStore, type Stored } from "../../store.ts";
-import { body, ctx, dateText, field, parseMoney, round2 } from "../../lib.ts";
+import { body, ctx, dateText, field, isDay as isDate, parseMoney, round2 } from "../../lib.ts";
 
 export const BEKLEMEDE = "BEKLEMEDE";
 export const ODENDI = "ÖDENDİ";
@@ -48,13 +48,6 @@ const PART_NAMES: Record<(typeof PARTS)[number], string> = {
   tutarTaksit: "taksit tutarı", dusulecekAnaPara: "ana para", tutarFaiz: "faiz tutarı", tutarKKDF: "KKDF tutarı", tutarBSMV: "BSMV tutarı",
 };
 const fmt = (n: number) => n.toLocaleString("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-function isDate(s: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
-}
 
 const asList = (v: unknown): string[] => (Array.isArray(v) ? v : v === undefined || v === null ? [] : typeof v === "object" ? Object.values(v as object) : [v]).map((x) => String(x ?? ""));
 

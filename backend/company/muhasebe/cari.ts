@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import ExcelJS from "exceljs";
 import { isOldWorkbook, readOldWorkbook } from "../../shared/workbook.ts";
 import { CompanyStore, dayRange, table, type Stored, type Where } from "../../store.ts";
-import { body, ctx, dateTimeText, field, parseMoney, round2 } from "../../lib.ts";
+import { body, ctx, dateTimeText, field, isDay, parseMoney, round2 } from "../../lib.ts";
 import { readMultipart } from "../../server.ts";
 import { balanceOf, balancesOf, CARI, hareketler, movementsOf, type Hareket } from "../../shared/hareket.ts";
 
@@ -104,7 +104,6 @@ export async function proposeCode(store: CompanyStore, typed: string): Promise<s
   return await cariler(store).nextCode("carikod", width, prefix);
 }
 
-const isDay = (s: string) => /^\d{4}-\d{2}-\d{2}$/.test(s) && !Number.isNaN(new Date(s + "T00:00:00").getTime());
 
 /** Reads the account fields of a form; `cur` is the stored record on update (absent fields keep it). */
 function readCari(b: Record<string, unknown>, cur: Cari | undefined, isAdmin: boolean): Cari | string {

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { table, type CompanyStore, type Stored } from "../../store.ts";
 import { cariNames } from "./cari.ts";
-import { body, ctx, dateText, field, parseMoney, round2 } from "../../lib.ts";
+import { body, ctx, dateText, field, isDay as isDate, parseMoney, round2 } from "../../lib.ts";
 
 const ROLES = ["admin", "ofis", "developer"];
 
@@ -20,7 +20,6 @@ export const COLLECTION_TYPES = ["TÜMÜ", "BİR KISMI"] as const;
 const okText = (text: string) => ({ statu: "success", text });
 const failText = (text: string) => ({ statu: "error", text, error: { text } });
 
-const isDate = (v: string) => /^\d{4}-\d{2}-\d{2}$/.test(v) && !Number.isNaN(new Date(`${v}T00:00:00`).getTime());
 
 /**
  * Reads a `usedProducts` text: entries joined by ",", each the Base64 of a one-byte-per-character

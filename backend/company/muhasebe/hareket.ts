@@ -1,7 +1,7 @@
 // Account ledger routes, the shared movement update, delete and date filter.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { dayRange, type Stored } from "../../store.ts";
-import { body, ctx, dateTimeText, field, round2 } from "../../lib.ts";
+import { body, ctx, dateTimeText, field, isDay, round2 } from "../../lib.ts";
 import { balanceOf, CARI, hareketler, movementsOf, removeMovement, type Hareket } from "../../shared/hareket.ts";
 import { cariByKod, cariRow, DOVIZLER, MANUAL_TIPLER, WRITE_ROLES } from "./cari.ts";
 import { bookCard, cardByKey, formDateTimeStrict, newIslemNo, paymentRefusal, positiveAmount, spendingRefusal } from "./banka-kart.ts";
@@ -12,7 +12,6 @@ export const CARI_FORM_TIPLERI = ["DEVİR", "MUHTELİF", "KASA", "BANKA"];
 
 const moveFail = (message: string) => ({ statu: "error", message, error: { text: message } });
 const updFail = (text: string) => ({ statu: "error", text, error: { text } });
-const isDay = (s: string) => /^\d{4}-\d{2}-\d{2}$/.test(s) && !Number.isNaN(new Date(s + "T00:00:00").getTime());
 
 /**
  * The fields an update may change, read from a form that carries every field of the row. `fiyat` comes
