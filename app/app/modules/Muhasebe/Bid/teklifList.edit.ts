@@ -97,6 +97,8 @@ export async function buttonTeklifEdit(b: BidData, changed: () => void): Promise
         resetKalemForm(add, defaults);
         body.querySelector("#teklifRowDetail")!.append(modalRows.rowTR(r.items as KalemRecord, document.createElement("tr")));
         modalRows.writeTeklifHesap();
+        // The list's record (used by mail and print) takes the new row at once.
+        changed();
       }
       alert(replyText(r));
     }, (err) => console.error(err));
