@@ -91,7 +91,7 @@ test("pickers fill from their routes and report the picked row", async ({ page, 
 
 test("quotations of an account are listed and a picked one reported", async ({ page, signIn }) => {
   await open(page, signIn);
-  // The demo quotations sit on the first demo account (or on a demo code while there are no accounts).
+  // The first demo account has one demo quotation.
   const owner = await page.evaluate(async () => {
     const api = localStorage.getItem("companyAPIURL");
     const accounts = await fetch(`${api}/muhasebe/cari/list/input`, { credentials: "include" }).then((x) => x.json()).catch(() => null);
@@ -101,8 +101,9 @@ test("quotations of an account are listed and a picked one reported", async ({ p
     const { inputList } = (window as any).__svc;
     inputList.getTeklifInputList(document.getElementById("tl"), owner, undefined, (_e: Event, row: any) => (window as any).__picked.push(row.info.bidSerial));
   }, owner);
-  await expect(page.locator("#tl option")).toHaveCount(2);
+  await expect(page.locator("#tl option")).toHaveCount(1);
   const serial = await page.locator("#tl option").first().getAttribute("value");
+  expect(await page.locator("#tl option").first().getAttribute("label")).toBe("Yıldız Yapı Malzemeleri Ltd. Şti.");
   await page.fill("#tf", serial!);
   await page.press("#tf", "Tab");
   expect(await page.evaluate(() => (window as any).__picked)).toEqual([serial]);
