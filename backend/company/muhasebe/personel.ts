@@ -116,7 +116,6 @@ function readForm(b: Record<string, unknown>, edit: boolean): Checked {
     f.personelWorkTime = wt;
   }
   const pass = field(b, "personelPass");
-  if (pass && pass.length < 6) return { error: "Parola en az 6 karakter olmalıdır." };
   return { fields: f, pass };
 }
 
@@ -162,7 +161,6 @@ export function readImportRows(rows: unknown[][]): ImportRow[] {
     if (!x.personelName) throw new SheetError(`Satır ${n}, B sütunu (Ad Soyad): ad soyad boş bırakılamaz.`);
     if (x.personelEMail && !MAIL.test(x.personelEMail)) throw new SheetError(`Satır ${n}, D sütunu (E-Posta): "${x.personelEMail}" geçerli bir e-posta adresi değil.`);
     if (!x.personelPass && !x.personelEMail) throw new SheetError(`Satır ${n}, D sütunu (E-Posta): parolası boş bırakılan personelin e-posta adresi girilmelidir.`);
-    if (x.personelPass && x.personelPass.length < 6) throw new SheetError(`Satır ${n}, E sütunu (Parola): parola en az 6 karakter olmalıdır.`);
     out.push(x);
   }
   if (!out.length) throw new SheetError("Dosyada personel satırı yok.");
