@@ -86,6 +86,31 @@ export function body(req: FastifyRequest): Record<string, unknown> {
   return (req.body && typeof req.body === "object" ? req.body : {}) as Record<string, unknown>;
 }
 
+/**
+ * Sends a large list read once for every request asking it at the same moment (see
+ * CompanyStore.shared): the reply is built and turned into JSON once, and sent to each of them.
+ */
+export async function sharedList(reply: FastifyReply, store: CompanyStore, key: string, build: () => Promise<unknown>) {
+  const text = await store.shared(key, async () => JSON.stringify(await build()));
+  return reply.type("application/json; charset=utf-8").send(text);
+}
+
+/** How far a long upload of a session has come: rows stored of all its rows. */
+const progress = new Map<string, { done: number; total: number }>();
+const progressKey = (req: FastifyRequest, name: string) => `${ctx(req).session.sid}:${name}`;
+export function progressOf(req: FastifyRequest, name: string): { done: number; total: number } {
+  return progress.get(progressKey(req, name)) ?? { done: 0, total: 0 };
+}
+export function trackProgress(req: FastifyRequest, name: string) {
+  const key = progressKey(req, name);
+  const p = { done: 0, total: 0 };
+  progress.set(key, p);
+  return {
+    set(done: number, total: number) { p.done = done; p.total = total; },
+    end() { if (progress.get(key) === p) progress.delete(key); },
+  };
+}
+
 export function deny(reply: FastifyReply, message = "Bu işlem için yetkiniz yok.") {
   return reply.code(403).send({ statu: "error", message, text: message, error: { text: message } });
 }

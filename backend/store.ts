@@ -199,6 +199,9 @@ export class CompanyStore {
   private readonly lock = new Lock();
   private readonly current = new AsyncLocalStorage<Exec>();
   private readonly ready = new Map<string, { version: number; p: Promise<void> }>();
+  /** Counts writes and transaction ends: a read that began at the same count saw the current state. */
+  private writeSeq = 0;
+  private readonly inFlight = new Map<string, { seq: number; p: Promise<unknown> }>();
 
   private constructor(kind: "sqlite" | "mysql", filesDir: string) {
     this.kind = kind;
@@ -266,8 +269,25 @@ export class CompanyStore {
   async all(q: { compile(): CompiledQuery } | CompiledQuery): Promise<Row[]> { return this.exec(this.inTx).all("compile" in q ? q.compile() : q); }
   async run(q: { compile(): CompiledQuery } | CompiledQuery) {
     const c = "compile" in q ? q.compile() : q;
+    this.writeSeq++;
     if (this.inTx) return this.exec(true).run(c);
-    return this.lock.run(() => this.writer.run(c));
+    try { return await this.lock.run(() => this.writer.run(c)); } finally { this.writeSeq++; }
+  }
+
+  /**
+   * Runs a read once for everyone asking the same `key` at the same time: a request that arrives
+   * while an identical read is under way, with no write since it began, gets that read's result.
+   * Nothing is kept afterwards. Not for reads inside a transaction.
+   */
+  shared<R>(key: string, fn: () => Promise<R>): Promise<R> {
+    if (this.inTx) return fn();
+    const cur = this.inFlight.get(key);
+    if (cur && cur.seq === this.writeSeq) return cur.p as Promise<R>;
+    const entry = { seq: this.writeSeq, p: fn() as Promise<unknown> };
+    this.inFlight.set(key, entry);
+    const done = () => { if (this.inFlight.get(key) === entry) this.inFlight.delete(key); };
+    entry.p.then(done, done);
+    return entry.p as Promise<R>;
   }
 
   collection<T extends Doc = Doc>(name: string): Collection<T> {
@@ -284,8 +304,8 @@ export class CompanyStore {
     return this.lock.run(async () => {
       const t = await this.beginTx();
       let r: R;
-      try { r = await this.current.run(t, fn); } catch (e) { await t.rollback(); throw e; }
-      await t.commit();
+      try { r = await this.current.run(t, fn); } catch (e) { this.writeSeq++; await t.rollback(); throw e; }
+      try { await t.commit(); } finally { this.writeSeq++; }
       return r;
     });
   }
@@ -439,7 +459,9 @@ function rowOf(def: TableDef, doc: Doc): Row {
 }
 
 function fromRow<T extends Doc>(r: Row): Stored<T> {
-  return { ...(JSON.parse(String(r.body)) as T), serial: Number(r.serial) };
+  const o = JSON.parse(String(r.body)) as Stored<T>;
+  (o as Doc).serial = Number(r.serial);
+  return o;
 }
 
 function likeEscape(s: string): string { return s.replace(/[\\%_]/g, (c) => "\\" + c); }

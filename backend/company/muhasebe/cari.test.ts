@@ -165,6 +165,27 @@ describe("Excel upload", () => {
     expect(await account("XLS01")).toMatchObject({ cariad: "Eski Biçim Ltd.", dovizTip: "EUR", balance: { EUR: 75 } });
   });
 
+  it("stores a large file in chunks: its progress shows, other requests are answered meanwhile, the list changes only once it is whole", async () => {
+    const n = 3000;
+    const data = await workbook(Array.from({ length: n }, (_, i) => row(`BIG${String(i).padStart(4, "0")}`, { 16: i % 3 ? "" : 10, 17: i % 3 ? "" : "B" })));
+    const before = (await call("GET", "/muhasebe/cari/list")).info.length;
+    let finished = false;
+    const up = upload(data).then((r) => { finished = true; return r; });
+    const seen: { done: number; total: number }[] = [];
+    const counts: number[] = [];
+    while (!finished) {
+      const p = await call("GET", "/muhasebe/cari/excel/progress");
+      if (p.total) { seen.push(p); counts.push((await call("GET", "/muhasebe/cari/list")).info.length); }
+      await new Promise((r) => setImmediate(r));
+    }
+    expect((await up).statu).toBe("success");
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((p) => p.total === n && p.done <= n)).toBe(true);
+    expect(counts.every((c) => c === before)).toBe(true);
+    expect((await call("GET", "/muhasebe/cari/list")).info.length).toBe(before + n);
+    expect(await call("GET", "/muhasebe/cari/excel/progress")).toEqual({ statu: "success", done: 0, total: 0 });
+  });
+
   it("refuses a file out of the layout, a wrong type or a broken row, and takes nothing then", async () => {
     const before = (await call("GET", "/muhasebe/cari/list")).info.length;
     const cases: [Buffer, string, string][] = [

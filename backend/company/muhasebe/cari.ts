@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import ExcelJS from "exceljs";
 import { isOldWorkbook, readOldWorkbook } from "../../shared/workbook.ts";
 import { CompanyStore, dayRange, table, type Stored, type Where } from "../../store.ts";
-import { body, ctx, dateTimeText, field, isDay, parseMoney, round2 } from "../../lib.ts";
+import { body, ctx, dateTimeText, field, isDay, parseMoney, progressOf, round2, sharedList, trackProgress } from "../../lib.ts";
 import { readMultipart } from "../../server.ts";
 import { balanceOf, balancesOf, CARI, hareketler, movementsOf, type Hareket } from "../../shared/hareket.ts";
 
@@ -55,10 +55,12 @@ export async function ownBalance(store: CompanyStore, c: Cari): Promise<number> 
 
 const shownCall = (x: Call) => ({ callDate: x.callDate, callNote: x.callNote, callReminderDate: x.callReminderDate });
 
+const listed = (c: Stored<Cari>, balance: Record<string, number>, calls: Call[]) =>
+  ({ ...c, extraAddress: c.extraAddress || "[]", balance, calls: calls.map(shownCall) });
+
 /** An account as the list replies carry it: the record, its balance per currency and its call log. */
 export async function cariRow(store: CompanyStore, c: Stored<Cari>, balance?: Record<string, number>, calls?: Call[]) {
-  const callList = (calls ?? await aramalar(store).filter({ carikod: c.carikod })).map(shownCall);
-  return { ...c, extraAddress: c.extraAddress || "[]", balance: balance ?? await balanceOf(store, c.carikod, CARI), calls: callList };
+  return listed(c, balance ?? await balanceOf(store, c.carikod, CARI), calls ?? await aramalar(store).filter({ carikod: c.carikod }));
 }
 
 /** Accounts with balances (one grouped query) and call logs; `where` narrows the accounts. */
@@ -72,7 +74,7 @@ export async function cariList(store: CompanyStore, where: Where = {}, only?: (c
   const out = [];
   for (const c of await cariler(store).filter(where)) {
     if (only && !only(c)) continue;
-    out.push(await cariRow(store, c, balances.get(c.carikod) ?? {}, calls.get(c.carikod) ?? []));
+    out.push(listed(c, balances.get(c.carikod) ?? {}, calls.get(c.carikod) ?? []));
   }
   return out;
 }
@@ -181,7 +183,10 @@ export async function seed(store: CompanyStore) {
 export default async function routes(app: FastifyInstance) {
   const write = { config: { roles: WRITE_ROLES } };
 
-  app.get("/muhasebe/cari/list", async (req) => ({ info: await cariList(ctx(req).store) }));
+  app.get("/muhasebe/cari/list", async (req, reply) => {
+    const { store } = ctx(req);
+    return sharedList(reply, store, "cari/list", async () => ({ info: await cariList(store) }));
+  });
 
   app.get("/muhasebe/cari/list/input", async (req) =>
     (await cariler(ctx(req).store).list()).map((c) => ({ serial: c.serial, carikod: c.carikod, cariad: c.cariad, cariTip: c.cariTip, dovizTip: c.dovizTip, yetkili: c.yetkili, telefonCep: c.telefonCep, eposta: c.eposta, il: c.il })));
@@ -247,7 +252,14 @@ export default async function routes(app: FastifyInstance) {
     });
   });
 
-  app.post("/muhasebe/cari/excel/read", write, async (req) => excelRead(req));
+  app.post("/muhasebe/cari/excel/read", write, async (req) => {
+    const p = trackProgress(req, "cari-excel");
+    try { return await excelRead(req, p.set); } finally { p.end(); }
+  });
+  // How far this session's upload has come (the upload screen asks while it waits).
+  app.get("/muhasebe/cari/excel/progress", write, async (req) => {
+    return { statu: "success", ...progressOf(req, "cari-excel") };
+  });
 }
 
 // ---- Excel upload ----
@@ -304,6 +316,7 @@ export async function readAccountWorkbook(data: Buffer, prefix: string): Promise
   }
   const rows: ExcelRow[] = [];
   for (let r = 2; r <= rowCount; r++) {
+    if (r % 2000 === 0) await CompanyStore.yieldNow();
     const vals = EXCEL_COLUMNS.map((_, i) => cellText(cell(r, i + 1)));
     if (vals.every((v) => v === "")) continue;
     const fields: Record<string, string> = {};
@@ -331,7 +344,7 @@ export async function readAccountWorkbook(data: Buffer, prefix: string): Promise
   return rows;
 }
 
-async function excelRead(req: FastifyRequest) {
+async function excelRead(req: FastifyRequest, progress: (done: number, total: number) => void) {
   const { store, user } = ctx(req);
   const fail = (message: string) => ({ statu: "error", message, error: { text: message } });
   if (!req.isMultipart()) return fail("Excel dosyası seçiniz.");
@@ -345,6 +358,7 @@ async function excelRead(req: FastifyRequest) {
   // A code repeated in the file: the last row counts.
   const last = new Map<string, ExcelRow>();
   for (const r of rows) last.set(r.fields.carikod!, r);
+  progress(0, last.size);
   // Every row is checked before anything is written: the file is taken whole or not at all.
   // Codes are looked up once for the whole file, balances in one grouped query.
   const existing = new Map<string, Stored<Cari>>();
@@ -353,7 +367,9 @@ async function excelRead(req: FastifyRequest) {
     for (const c of await cariler(store).filter({ carikod: codes.slice(i, i + 500) })) if (!existing.has(c.carikod)) existing.set(c.carikod, c);
   }
   const ready: { cur?: Stored<Cari>; c: Cari; bakiye: number | null }[] = [];
+  let checked = 0;
   for (const r of last.values()) {
+    if (++checked % 1000 === 0) await CompanyStore.yieldNow();
     const cur = existing.get(r.fields.carikod!);
     const merged: Record<string, unknown> = { ...r.fields };
     if (!merged.cariTip) merged.cariTip = cur?.cariTip ?? "MÜŞTERİ";
@@ -366,11 +382,17 @@ async function excelRead(req: FastifyRequest) {
   let created = 0;
   let updated = 0;
   await store.tx(async () => {
-    const balances = ready.some((r) => r.bakiye !== null) ? await balancesOf(store, CARI) : new Map<string, Record<string, number>>();
+    // Balances only of the codes whose balance the file sets, 500 codes a query.
+    const balances = new Map<string, Record<string, number>>();
+    const setting = ready.filter((r) => r.bakiye !== null).map((r) => r.c.carikod);
+    for (let i = 0; i < setting.length; i += 500) {
+      for (const [k, v] of await balancesOf(store, CARI, { kod: setting.slice(i, i + 500) })) balances.set(k, v);
+      await CompanyStore.yieldNow();
+    }
     let n = 0;
     for (const { cur, c, bakiye } of ready) {
       // Other requests are answered between chunks; nobody sees the upload until it is whole.
-      if (++n % 250 === 0) await CompanyStore.yieldNow();
+      if (++n % 100 === 0) { progress(n, ready.length); await CompanyStore.yieldNow(); }
       if (cur) { await cariler(store).put(cur.serial, c); updated++; } else { await cariler(store).insert(c); created++; }
       if (bakiye === null) continue;
       // "Bakiye" sets the balance: the difference is booked as a carry-over.

@@ -1,7 +1,7 @@
 // Account ledger routes, the shared movement update, delete and date filter.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { dayRange, type Stored } from "../../store.ts";
-import { body, ctx, dateTimeText, field, isDay, round2 } from "../../lib.ts";
+import { body, ctx, dateTimeText, field, isDay, round2, sharedList } from "../../lib.ts";
 import { balanceOf, CARI, hareketler, movementsOf, removeMovement, type Hareket } from "../../shared/hareket.ts";
 import { cariByKod, cariRow, DOVIZLER, MANUAL_TIPLER, WRITE_ROLES } from "./cari.ts";
 import { bookCard, cardByKey, formDateTimeStrict, newIslemNo, paymentRefusal, positiveAmount, spendingRefusal } from "./banka-kart.ts";
@@ -55,12 +55,14 @@ const rows = (moves: Stored<Hareket>[]) => moves.map((m) => ({ ...m }));
 export default async function routes(app: FastifyInstance) {
   const write = { config: { roles: WRITE_ROLES } };
 
-  app.get<{ Params: { carikod: string } }>("/muhasebe/hareket/cari/list/:carikod", async (req) => {
+  app.get<{ Params: { carikod: string } }>("/muhasebe/hareket/cari/list/:carikod", async (req, reply) => {
     const { store } = ctx(req);
-    const c = await cariByKod(store, req.params.carikod);
-    if (!c) return { error: { text: "Cari hesap bulunamadı." } };
-    const moves = await movementsOf(store, c.carikod, CARI);
-    return { cariInfo: await cariRow(store, c), hareketList: rows(moves) };
+    return sharedList(reply, store, `hareket/cari/${req.params.carikod}`, async () => {
+      const c = await cariByKod(store, req.params.carikod);
+      if (!c) return { error: { text: "Cari hesap bulunamadı." } };
+      const moves = await movementsOf(store, c.carikod, CARI);
+      return { cariInfo: await cariRow(store, c), hareketList: rows(moves) };
+    });
   });
 
   app.post("/muhasebe/hareket/cari/add", write, async (req) => addCariMove(req));

@@ -7,7 +7,7 @@ import { dirname, join } from "node:path";
 import { readMultipart, type MultipartFile } from "../../server.ts";
 import { table, type CompanyStore, type Stored } from "../../store.ts";
 import type { Company, Registry } from "../../registry.ts";
-import { body, ctx, dateTimeText, fail, field, ok, parseMoney, round2 } from "../../lib.ts";
+import { body, ctx, dateTimeText, fail, field, ok, parseMoney, round2, sharedList } from "../../lib.ts";
 import { hareketler, quantitiesOf, type Hareket } from "../../shared/hareket.ts";
 
 export const STOK = "mhs_stok";
@@ -334,9 +334,9 @@ export async function seed(store: CompanyStore, company: Company) {
 export default async function routes(app: FastifyInstance) {
   const registry: Registry = app.registry;
 
-  app.get("/muhasebe/stok/list", async (req) => {
+  app.get("/muhasebe/stok/list", async (req, reply) => {
     const { store } = ctx(req);
-    return { statu: "success", list: await listRows(store, await stoklar(store).list()) };
+    return sharedList(reply, store, "stok/list", async () => ({ statu: "success", list: await listRows(store, await stoklar(store).list()) }));
   });
 
   app.post("/muhasebe/stok/list/keys", async (req) => {

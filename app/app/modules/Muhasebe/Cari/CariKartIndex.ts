@@ -222,7 +222,17 @@ export class CariKartIndex {
     const caption = "Yükle";
     const file = $<HTMLInputElement>("cariExcel").files;
     button.disabled = true;
-    apiUpload("/muhasebe/cari/excel/read", toFormData({ cariOnEk: $<HTMLInputElement>("cariOnEk").value }, { excel: file }), (p) => { button.textContent = `${p}%`; }).then((r) => {
+    // Once the file is sent, the back-end's count of stored rows shows while it works.
+    let sent = false;
+    const watch = setInterval(() => {
+      if (!sent) return;
+      apiGet("/muhasebe/cari/excel/progress").then((p) => {
+        if (sent && p.total > 0) button.textContent = `İşleniyor ${Math.floor((p.done / p.total) * 100)}%`;
+      }, () => undefined);
+    }, 700);
+    const finish = () => { sent = false; clearInterval(watch); };
+    apiUpload("/muhasebe/cari/excel/read", toFormData({ cariOnEk: $<HTMLInputElement>("cariOnEk").value }, { excel: file }), (p) => { button.textContent = `${p}%`; if (p >= 100) sent = true; }).then((r) => {
+      finish();
       console.log(r);
       button.textContent = caption;
       button.disabled = false;
@@ -232,6 +242,7 @@ export class CariKartIndex {
       }
       alert(replyText(r) || "Dosya yüklenemedi.");
     }, (e) => {
+      finish();
       console.error(e);
       button.textContent = caption;
       button.disabled = false;

@@ -1,0 +1,160 @@
+// The development back-end at a real firm's size: 10,000 accounts, 2,000 stock cards and 100,000
+// movements. The account list, the stock list and one account's ledger over HTTP, one client and 20
+// at once, against the same queries run directly on the database file (the bare cost); and a
+// 20,000-row account re-upload against exceljs reading the same file alone, with a list request
+// answered during the upload against the same request idle. Ratios only (goals in `detail`).
+// Run alone with `node --import tsx bench/store.ts`.
+import ExcelJS from "exceljs";
+import Database from "better-sqlite3";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { buildBackend } from "../backend/server.ts";
+import { loginCookie } from "../backend/testing.ts";
+import { cariler, EXCEL_COLUMNS } from "../backend/company/muhasebe/cari.ts";
+import { stoklar } from "../backend/company/muhasebe/stok.ts";
+import { hareketler, type Hareket } from "../backend/shared/hareket.ts";
+import { median, type BenchResult } from "./lib.ts";
+
+const ACCOUNTS = 10_000, CARDS = 2_000, MOVES = 100_000, UPLOAD = 20_000, CLIENTS = 20;
+const p99 = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.ceil(s.length * 0.99) - 1)]!; };
+const code = (i: number) => `B${String(i + 1).padStart(5, "0")}`;
+const day = (i: number) => `20${22 + (i % 5)}-${String(1 + (i % 12)).padStart(2, "0")}-${String(1 + (i % 28)).padStart(2, "0")} 10:00:00`;
+
+async function fill(app: Awaited<ReturnType<typeof buildBackend>>) {
+  const store = await app.storeOf("demo-ticaret");
+  const base = { cariTip: "MÜŞTERİ", yetkili: "", vadeGun: 0, tc: "", vergiDaire: "", vergiNo: "", ulke: "Türkiye", il: "İstanbul", ilce: "", mahalle: "", cadde: "", adres: "", eposta: "", telefonCep: "", telefonSabit: "", lockAccount: "0" as const, extraAddress: "[]" };
+  await cariler(store).insertMany(Array.from({ length: ACCOUNTS }, (_, i) => ({ ...base, carikod: code(i), cariad: `Ölçüm Firması ${i + 1}`, dovizTip: i % 5 === 3 ? "USD" : "TRY" })), 1000);
+  const card = (i: number) => `S${String(i + 1).padStart(5, "0")}`;
+  const zero = JSON.stringify({ fiyat1: "0,00", fiyat2: "0,00", fiyat3: "0,00", fiyat4: "0,00" });
+  await stoklar(store).insertMany(Array.from({ length: CARDS }, (_, i) => ({
+    stokkod: card(i), stokad: `Ölçüm Ürünü ${i + 1}`, barkod: `869${String(i).padStart(10, "0")}`, birim: "ADET", dovizTip: "TRY", grupKod: "GIDA", rafKod: "",
+    fiyatAlis: 10, fiyatSatis: 15, kdvAlis: 20, kdvSatis: 20, fiyatAlisSet: zero, fiyatSatisSet: zero, min: 0, max: 0, folow: 0, uretim: 0, longInfo: "", formule: "", manavInfo: "{}", imageJson: "[]",
+  })), 1000);
+  const common = { fisNo: "", kur: 0, kdv: 0, aciklama: "Ölçüm", user: "bench" };
+  const moves: Hareket[] = [];
+  for (let i = 0; i < MOVES; i++) {
+    const stock = i % 5 === 4;
+    moves.push(stock
+      ? { ...common, tarih: day(i), kod: card(i % CARDS), hareketTip: "MUHTELİF", hareketTur: i % 3 ? "B" : "A", fiyat: 10, miktar: 1 + (i % 7), dovizTip: "TRY", hareketGelenModul: "STOK", hareketHedefModul: "STOK" }
+      // Account B00001 carries a long ledger (1,000 movements); the rest spread over every account.
+      : { ...common, tarih: day(i), kod: i % 80 === 0 ? code(0) : code(i % ACCOUNTS), hareketTip: "MUHTELİF", hareketTur: i % 2 ? "A" : "B", fiyat: ((i * 7919) % 100000) / 100, miktar: 0, dovizTip: i % 5 === 3 ? "USD" : "TRY", hareketGelenModul: "CARİ", hareketHedefModul: "CARİ" });
+  }
+  await hareketler(store).insertMany(moves, 1000);
+  return store;
+}
+
+/** The same reads the routes make, straight on the database file (its own connection, no layer). */
+function bareQueries(file: string) {
+  const db = new Database(file, { readonly: true });
+  const q = {
+    cari: [db.prepare("SELECT serial, body FROM mhs_cari ORDER BY serial"), db.prepare("SELECT kod, doviz, COUNT(*) AS n, SUM(tutar) AS t FROM mhs_hareket WHERE hareketHedefModul = 'CARİ' GROUP BY kod, doviz"), db.prepare("SELECT serial, body FROM cariCalls ORDER BY serial")],
+    stok: [db.prepare("SELECT serial, body FROM mhs_stok ORDER BY serial"), db.prepare("SELECT kod, COUNT(*) AS n, SUM(adet) AS q FROM mhs_hareket WHERE hareketHedefModul = 'STOK' GROUP BY kod")],
+    ledger: [db.prepare("SELECT serial, body FROM mhs_cari WHERE carikod = ? ORDER BY serial LIMIT 1"), db.prepare("SELECT serial, body FROM mhs_hareket WHERE kod = ? AND hareketHedefModul = 'CARİ' ORDER BY dakika, serial"), db.prepare("SELECT doviz, COUNT(*) AS n, SUM(tutar) AS t FROM mhs_hareket WHERE hareketHedefModul = 'CARİ' AND kod = ? GROUP BY doviz"), db.prepare("SELECT serial, body FROM cariCalls WHERE carikod = ? ORDER BY serial")],
+  };
+  const run = (name: keyof typeof q) => {
+    const t = performance.now();
+    for (const s of q[name]) (s.reader ? (name === "ledger" ? s.all(code(0)) : s.all()) : null);
+    return performance.now() - t;
+  };
+  return { run, close: () => db.close() };
+}
+
+async function timed(url: string, cookie: string): Promise<number> {
+  const t = performance.now();
+  const r = await fetch(url, { headers: { cookie } });
+  const text = await r.text();
+  if (!r.ok || text.length < 2) throw new Error(`${url}: ${r.status}`);
+  return performance.now() - t;
+}
+
+async function accountWorkbook(): Promise<Buffer> {
+  const wb = new ExcelJS.Workbook();
+  const ws = wb.addWorksheet("Cariler");
+  ws.addRow([...EXCEL_COLUMNS]);
+  // Half the codes exist (they are rewritten), half are new; every fourth row sets a balance.
+  for (let i = 0; i < UPLOAD; i++) {
+    ws.addRow([i < UPLOAD / 2 ? code(i) : `Y${String(i).padStart(6, "0")}`, `Yüklenen Firma ${i}`, "MÜŞTERİ", "TRY", "", `y${i}@olcum.test`, "", "", "Türkiye", "Ankara", "", "", "", "", "", "", i % 4 === 0 ? "1.250,00" : "", i % 4 === 0 ? "B" : ""]);
+  }
+  return Buffer.from(await wb.xlsx.writeBuffer());
+}
+
+function multipart(name: string, filename: string, data: Buffer) {
+  const boundary = "----olcum" + Math.random().toString(16).slice(2);
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: application/vnd.openxmlformats-officedocument.spreadsheetml.sheet\r\n\r\n`),
+    data, Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, type: `multipart/form-data; boundary=${boundary}` };
+}
+
+export async function benchStore(): Promise<BenchResult> {
+  const dir = mkdtempSync(join(tmpdir(), "veltora-bench-store-"));
+  const app = await buildBackend({ dataDir: dir, password: "olcum", token: "B1", token2: "B2" });
+  try {
+    await fill(app);
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const a = app.server.address();
+    const api = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}/api`;
+    const cookie = await loginCookie(app, "admin", "olcum", "B1");
+    const bare = bareQueries(join(dir, "companies", "demo-ticaret.sqlite"));
+    const urls = { cari: `${api}/muhasebe/cari/list`, stok: `${api}/muhasebe/stok/list`, ledger: `${api}/muhasebe/hareket/cari/list/${code(0)}` } as const;
+    const detail: Record<string, number> = { accounts: ACCOUNTS, cards: CARDS, movements: MOVES };
+    let worst = 0;
+    for (const name of ["cari", "stok", "ledger"] as const) {
+      for (let i = 0; i < 2; i++) { await timed(urls[name], cookie); bare.run(name); } // warm-up
+      const one: number[] = [], raw: number[] = [];
+      for (let i = 0; i < 9; i++) { one.push(await timed(urls[name], cookie)); raw.push(bare.run(name)); }
+      const many: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        many.push(...await Promise.all(Array.from({ length: CLIENTS }, () => timed(urls[name], cookie))));
+      }
+      const single = median(one), base = median(raw);
+      const r1 = single / base, r20 = p99(many) / single;
+      detail[`${name}Ms`] = Math.round(single);
+      detail[`${name}BareMs`] = Math.round(base * 10) / 10;
+      detail[`${name}Ratio`] = Number(r1.toFixed(2));
+      detail[`${name}P99x${CLIENTS}Ms`] = Math.round(p99(many));
+      detail[`${name}P99PerMedian`] = Number(r20.toFixed(2));
+      worst = Math.max(worst, r1 / 1.5, r20 / 3);
+    }
+    bare.close();
+
+    // The re-upload, against exceljs reading the file alone.
+    const file = await accountWorkbook();
+    const readAlone = async () => { const t = performance.now(); const wb = new ExcelJS.Workbook(); await wb.xlsx.load(file as unknown as ArrayBuffer); return performance.now() - t; };
+    await readAlone();
+    const reads = [await readAlone(), await readAlone()];
+    const idle: number[] = [];
+    for (let i = 0; i < 5; i++) idle.push(await timed(urls.ledger, cookie));
+    const mp = multipart("excel", "cariler.xlsx", file);
+    const t = performance.now();
+    const upload = fetch(`${api}/muhasebe/cari/excel/read`, { method: "POST", headers: { cookie, "content-type": mp.type }, body: mp.payload }).then(async (r) => ({ ms: performance.now() - t, body: await r.json() }));
+    // A list request while the upload is being stored.
+    const during: number[] = [];
+    let done = false;
+    void upload.then(() => { done = true; });
+    await new Promise((r) => setTimeout(r, 300));
+    while (!done && during.length < 200) { during.push(await timed(urls.ledger, cookie)); await new Promise((r) => setTimeout(r, 100)); }
+    const up = await upload;
+    if (up.body.statu !== "success") throw new Error(`yükleme başarısız: ${JSON.stringify(up.body).slice(0, 200)}`);
+    const rUp = up.ms / median(reads);
+    const rDuring = (during.length ? Math.max(...during) : 0) / median(idle);
+    Object.assign(detail, {
+      uploadRows: UPLOAD, uploadMs: Math.round(up.ms), exceljsMs: Math.round(median(reads)), uploadRatio: Number(rUp.toFixed(2)),
+      ledgerIdleMs: Math.round(median(idle)), ledgerDuringUploadMaxMs: Math.round(during.length ? Math.max(...during) : 0), duringRequests: during.length, duringPerIdle: Number(rDuring.toFixed(2)),
+    });
+    worst = Math.max(worst, rUp / 3, rDuring / 2);
+    // One figure: the worst of the goals, as a share of its goal (under 1 means every goal is met).
+    return { name: "Arka uç deposu / hedefler", ratio: worst, goal: 1, detail };
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const r = await benchStore();
+  console.log(`${r.name}: oran ${r.ratio.toFixed(2)} (hedef < ${r.goal}) ${JSON.stringify(r.detail)}`);
+}
