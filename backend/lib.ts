@@ -87,7 +87,7 @@ export function body(req: FastifyRequest): Record<string, unknown> {
 }
 
 /**
- * Sends a large list read once for every request asking it at the same moment (see
+ * Sends a large list read once for every request asking it until the next write (see
  * CompanyStore.shared): the reply is built and turned into JSON once, and sent to each of them.
  */
 export async function sharedList(reply: FastifyReply, store: CompanyStore, key: string, build: () => Promise<unknown>) {

@@ -201,7 +201,7 @@ export class CompanyStore {
   private readonly ready = new Map<string, { version: number; p: Promise<void> }>();
   /** Counts writes and transaction ends: a read that began at the same count saw the current state. */
   private writeSeq = 0;
-  private readonly inFlight = new Map<string, { seq: number; p: Promise<unknown> }>();
+  private readonly reads = new Map<string, { seq: number; p: Promise<unknown> }>();
 
   private constructor(kind: "sqlite" | "mysql", filesDir: string) {
     this.kind = kind;
@@ -275,18 +275,21 @@ export class CompanyStore {
   }
 
   /**
-   * Runs a read once for everyone asking the same `key` at the same time: a request that arrives
-   * while an identical read is under way, with no write since it began, gets that read's result.
-   * Nothing is kept afterwards. Not for reads inside a transaction.
+   * A read whose result stands until the company's next write: everyone asking the same `key` in
+   * between (20 screens opening the account list at once) gets the one read, which began after the
+   * last write and so saw the current state. Any write of this store (this process is the only
+   * writer of its databases) ends it. Not for reads inside a transaction.
    */
   shared<R>(key: string, fn: () => Promise<R>): Promise<R> {
     if (this.inTx) return fn();
-    const cur = this.inFlight.get(key);
+    const cur = this.reads.get(key);
     if (cur && cur.seq === this.writeSeq) return cur.p as Promise<R>;
     const entry = { seq: this.writeSeq, p: fn() as Promise<unknown> };
-    this.inFlight.set(key, entry);
-    const done = () => { if (this.inFlight.get(key) === entry) this.inFlight.delete(key); };
-    entry.p.then(done, done);
+    this.reads.delete(key);
+    this.reads.set(key, entry);
+    // A few recent reads are kept (the big lists); the oldest goes first.
+    if (this.reads.size > 32) this.reads.delete(this.reads.keys().next().value!);
+    entry.p.catch(() => { if (this.reads.get(key) === entry) this.reads.delete(key); });
     return entry.p as Promise<R>;
   }
 

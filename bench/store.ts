@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { Worker } from "node:worker_threads";
 import { buildBackend } from "../backend/server.ts";
 import { loginCookie } from "../backend/testing.ts";
 import { cariler, EXCEL_COLUMNS } from "../backend/company/muhasebe/cari.ts";
@@ -21,6 +22,9 @@ const ACCOUNTS = 10_000, CARDS = 2_000, MOVES = 100_000, UPLOAD = 20_000, CLIENT
 const p99 = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.ceil(s.length * 0.99) - 1)]!; };
 const code = (i: number) => `B${String(i + 1).padStart(5, "0")}`;
 const day = (i: number) => `20${22 + (i % 5)}-${String(1 + (i % 12)).padStart(2, "0")}-${String(1 + (i % 28)).padStart(2, "0")} 10:00:00`;
+
+/** A write between reads, as a working office makes them: no list is answered from an earlier read. */
+const touch = (store: Awaited<ReturnType<typeof fill>>) => store.collection("logs").insert({ ip: "", datetime: "", database: "", user: "bench", description: "ölçüm", userAgent: "" });
 
 async function fill(app: Awaited<ReturnType<typeof buildBackend>>) {
   const store = await app.storeOf("demo-ticaret");
@@ -61,12 +65,30 @@ function bareQueries(file: string) {
   return { run, close: () => db.close() };
 }
 
-async function timed(url: string, cookie: string): Promise<number> {
+// The clients run on a thread of their own, so that reading the replies takes nothing from the server's.
+const CLIENT = `
+const { parentPort } = require("node:worker_threads");
+const one = async (url, cookie) => {
   const t = performance.now();
   const r = await fetch(url, { headers: { cookie } });
   const text = await r.text();
-  if (!r.ok || text.length < 2) throw new Error(`${url}: ${r.status}`);
+  if (!r.ok || text.length < 2) throw new Error(url + ": " + r.status);
   return performance.now() - t;
+};
+parentPort.on("message", async ({ url, cookie, n }) => {
+  try { parentPort.postMessage({ ms: await Promise.all(Array.from({ length: n }, () => one(url, cookie))) }); }
+  catch (e) { parentPort.postMessage({ error: String(e) }); }
+});`;
+class Clients {
+  private w = new Worker(CLIENT, { eval: true });
+  /** \`n\` clients asking \`url\` at once; each one's time from request to the whole reply. */
+  run(url: string, cookie: string, n = 1): Promise<number[]> {
+    return new Promise((resolve, reject) => {
+      this.w.once("message", (m: { ms?: number[]; error?: string }) => (m.ms ? resolve(m.ms) : reject(new Error(m.error))));
+      this.w.postMessage({ url, cookie, n });
+    });
+  }
+  close() { return this.w.terminate(); }
 }
 
 async function accountWorkbook(): Promise<Buffer> {
@@ -93,26 +115,35 @@ export async function benchStore(): Promise<BenchResult> {
   const dir = mkdtempSync(join(tmpdir(), "veltora-bench-store-"));
   const app = await buildBackend({ dataDir: dir, password: "olcum", token: "B1", token2: "B2" });
   try {
-    await fill(app);
+    const store = await fill(app);
     await app.listen({ port: 0, host: "127.0.0.1" });
     const a = app.server.address();
     const api = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}/api`;
     const cookie = await loginCookie(app, "admin", "olcum", "B1");
     const bare = bareQueries(join(dir, "companies", "demo-ticaret.sqlite"));
+    const clients = new Clients();
+    const timed = async (url: string, c: string) => (await clients.run(url, c))[0]!;
     const urls = { cari: `${api}/muhasebe/cari/list`, stok: `${api}/muhasebe/stok/list`, ledger: `${api}/muhasebe/hareket/cari/list/${code(0)}` } as const;
     const detail: Record<string, number> = { accounts: ACCOUNTS, cards: CARDS, movements: MOVES };
     let worst = 0;
     for (const name of ["cari", "stok", "ledger"] as const) {
-      for (let i = 0; i < 2; i++) { await timed(urls[name], cookie); bare.run(name); } // warm-up
-      const one: number[] = [], raw: number[] = [];
-      for (let i = 0; i < 9; i++) { one.push(await timed(urls[name], cookie)); raw.push(bare.run(name)); }
+      for (let i = 0; i < 2; i++) { await touch(store); await timed(urls[name], cookie); bare.run(name); } // warm-up
+      const one: number[] = [], raw: number[] = [], again: number[] = [];
+      for (let i = 0; i < 9; i++) {
+        await touch(store);
+        one.push(await timed(urls[name], cookie));
+        again.push(await timed(urls[name], cookie)); // asked again with no write between
+        raw.push(bare.run(name));
+      }
       const many: number[] = [];
       for (let round = 0; round < 3; round++) {
-        many.push(...await Promise.all(Array.from({ length: CLIENTS }, () => timed(urls[name], cookie))));
+        await touch(store);
+        many.push(...await clients.run(urls[name], cookie, CLIENTS));
       }
       const single = median(one), base = median(raw);
       const r1 = single / base, r20 = p99(many) / single;
       detail[`${name}Ms`] = Math.round(single);
+      detail[`${name}AgainMs`] = Math.round(median(again));
       detail[`${name}BareMs`] = Math.round(base * 10) / 10;
       detail[`${name}Ratio`] = Number(r1.toFixed(2));
       detail[`${name}P99x${CLIENTS}Ms`] = Math.round(p99(many));
@@ -127,7 +158,7 @@ export async function benchStore(): Promise<BenchResult> {
     await readAlone();
     const reads = [await readAlone(), await readAlone()];
     const idle: number[] = [];
-    for (let i = 0; i < 5; i++) idle.push(await timed(urls.ledger, cookie));
+    for (let i = 0; i < 5; i++) { await touch(store); idle.push(await timed(urls.ledger, cookie)); }
     const mp = multipart("excel", "cariler.xlsx", file);
     const t = performance.now();
     const upload = fetch(`${api}/muhasebe/cari/excel/read`, { method: "POST", headers: { cookie, "content-type": mp.type }, body: mp.payload }).then(async (r) => ({ ms: performance.now() - t, body: await r.json() }));
@@ -146,6 +177,7 @@ export async function benchStore(): Promise<BenchResult> {
       ledgerIdleMs: Math.round(median(idle)), ledgerDuringUploadMaxMs: Math.round(during.length ? Math.max(...during) : 0), duringRequests: during.length, duringPerIdle: Number(rDuring.toFixed(2)),
     });
     worst = Math.max(worst, rUp / 3, rDuring / 2);
+    await clients.close();
     // One figure: the worst of the goals, as a share of its goal (under 1 means every goal is met).
     return { name: "Arka uç deposu / hedefler", ratio: worst, goal: 1, detail };
   } finally {

@@ -2,7 +2,7 @@
 // update, delete and the Excel upload. Balances are never stored: they come from the movements.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import ExcelJS from "exceljs";
-import { isOldWorkbook, readOldWorkbook } from "../../shared/workbook.ts";
+import { isOldWorkbook, readOldWorkbook, readXlsxRows } from "../../shared/workbook.ts";
 import { CompanyStore, dayRange, table, type Stored, type Where } from "../../store.ts";
 import { body, ctx, dateTimeText, field, isDay, parseMoney, progressOf, round2, sharedList, trackProgress } from "../../lib.ts";
 import { readMultipart } from "../../server.ts";
@@ -55,8 +55,14 @@ export async function ownBalance(store: CompanyStore, c: Cari): Promise<number> 
 
 const shownCall = (x: Call) => ({ callDate: x.callDate, callNote: x.callNote, callReminderDate: x.callReminderDate });
 
-const listed = (c: Stored<Cari>, balance: Record<string, number>, calls: Call[]) =>
-  ({ ...c, extraAddress: c.extraAddress || "[]", balance, calls: calls.map(shownCall) });
+/** Adds the list fields to a record just read (it is the caller's own copy); key order as a spread gives. */
+function listed(c: Stored<Cari>, balance: Record<string, number>, calls: Call[]) {
+  const row = c as Stored<Cari> & { balance: Record<string, number>; calls: ReturnType<typeof shownCall>[] };
+  row.extraAddress = c.extraAddress || "[]";
+  row.balance = balance;
+  row.calls = calls.map(shownCall);
+  return row;
+}
 
 /** An account as the list replies carry it: the record, its balance per currency and its call log. */
 export async function cariRow(store: CompanyStore, c: Stored<Cari>, balance?: Record<string, number>, calls?: Call[]) {
@@ -301,12 +307,11 @@ export async function readAccountWorkbook(data: Buffer, prefix: string): Promise
     rowCount = old.length;
   } else {
     if (!(data.length >= 4 && data[0] === 0x50 && data[1] === 0x4b)) return "Seçilen dosya bir Excel (.xlsx ya da .xls) dosyası değil.";
-    const wb = new ExcelJS.Workbook();
-    try { await wb.xlsx.load(data as unknown as ArrayBuffer); } catch { return "Excel dosyası açılamadı; dosya bozuk olabilir."; }
-    const ws = wb.worksheets[0];
-    if (!ws) return "Excel dosyasında çalışma sayfası yok.";
-    cell = (r, c) => ws.getRow(r).getCell(c).value;
-    rowCount = ws.rowCount;
+    const sheet = await readXlsxRows(data);
+    if ("error" in sheet) return sheet.error === "nosheet" ? "Excel dosyasında çalışma sayfası yok." : "Excel dosyası açılamadı; dosya bozuk olabilir.";
+    const rows = sheet.rows;
+    cell = (r, c) => rows[r - 1]?.[c - 1];
+    rowCount = rows.length;
   }
   for (let i = 0; i < EXCEL_COLUMNS.length; i++) {
     const got = cellText(cell(1, i + 1));

@@ -4,7 +4,7 @@
 // file names the row and the column at fault.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import ExcelJS from "exceljs";
-import { isOldWorkbook, readOldWorkbook } from "../../shared/workbook.ts";
+import { isOldWorkbook, readOldWorkbook, readXlsxRows } from "../../shared/workbook.ts";
 import { readMultipart, type MultipartFile } from "../../server.ts";
 import { CompanyStore, type Stored } from "../../store.ts";
 import { ctx, dateTimeText, fail, ok, parseMoney, round2 } from "../../lib.ts";
@@ -72,18 +72,14 @@ export async function readRows(file: MultipartFile | undefined): Promise<unknown
   const d = file.data;
   if (isOldWorkbook(d)) return readOldFormat(file);
   if (d[0] !== 0x50 || d[1] !== 0x4b) throw new SheetError(`"${file.filename}" bir Excel dosyası değil (.xlsx ya da .xls yükleyin).`);
-  const wb = new ExcelJS.Workbook();
-  try { await wb.xlsx.load(d as unknown as ArrayBuffer); } catch { throw new SheetError(`"${file.filename}" okunamadı; dosya bozuk ya da bir Excel çalışma kitabı değil.`); }
-  const ws = wb.worksheets[0];
-  if (!ws) throw new SheetError("Excel dosyasında sayfa yok.");
-  const rows: unknown[][] = [];
-  ws.eachRow((row, n) => {
-    const v = row.values as ExcelJS.CellValue[];
-    const values = new Array<unknown>(Math.max(0, v.length - 1));
-    for (let i = 1; i < v.length; i++) { const x = v[i]; values[i - 1] = typeof x === "object" && x !== null ? cellValue(x) : x ?? ""; }
-    rows[n - 1] = values;
-  });
-  for (let i = 0; i < rows.length; i++) rows[i] ??= [];
+  const sheet = await readXlsxRows(d);
+  if ("error" in sheet) {
+    throw new SheetError(sheet.error === "nosheet" ? "Excel dosyasında sayfa yok." : `"${file.filename}" okunamadı; dosya bozuk ya da bir Excel çalışma kitabı değil.`);
+  }
+  const rows = sheet.rows;
+  for (const values of rows) {
+    for (let i = 0; i < values.length; i++) { const x = values[i]; values[i] = typeof x === "object" && x !== null ? cellValue(x as ExcelJS.CellValue) : x ?? ""; }
+  }
   return rows;
 }
 
