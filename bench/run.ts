@@ -6,6 +6,7 @@ import { benchStokExcel } from "./stok-excel.ts";
 import { benchCari } from "./cari.ts";
 import { benchFatura } from "./fatura.ts";
 import { benchStokList } from "./stok-list.ts";
+import { benchStore } from "./store.ts";
 
 const benches: [string, () => Promise<BenchResult>][] = [
   ["startup", () => benchStartup()],
@@ -14,6 +15,7 @@ const benches: [string, () => Promise<BenchResult>][] = [
   ["fatura", () => benchFatura()],
   ["stok-list", () => benchStokList()],
   ["stok-excel", () => benchStokExcel()],
+  ["store", () => benchStore()],
 ];
 
 let failed = false;
