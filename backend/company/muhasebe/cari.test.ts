@@ -174,13 +174,17 @@ describe("Excel upload", () => {
     const seen: { done: number; total: number }[] = [];
     const counts: number[] = [];
     while (!finished) {
+      // A count read while the rows were still being stored (progress asked after it says so).
+      const count = (await call("GET", "/muhasebe/cari/list")).info.length;
       const p = await call("GET", "/muhasebe/cari/excel/progress");
-      if (p.total) { seen.push(p); counts.push((await call("GET", "/muhasebe/cari/list")).info.length); }
+      if (p.total) seen.push(p);
+      if (p.total && p.done < p.total) counts.push(count);
       await new Promise((r) => setImmediate(r));
     }
     expect((await up).statu).toBe("success");
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.every((p) => p.total === n && p.done <= n)).toBe(true);
+    expect(counts.length).toBeGreaterThan(0);
     expect(counts.every((c) => c === before)).toBe(true);
     expect((await call("GET", "/muhasebe/cari/list")).info.length).toBe(before + n);
     expect(await call("GET", "/muhasebe/cari/excel/progress")).toEqual({ statu: "success", done: 0, total: 0 });
