@@ -7,7 +7,7 @@ import ExcelJS from "exceljs";
 import { isOldWorkbook, readOldWorkbook, readXlsxRows } from "../../shared/workbook.ts";
 import { readMultipart, type MultipartFile } from "../../server.ts";
 import { CompanyStore, type Stored } from "../../store.ts";
-import { ctx, dateTimeText, fail, ok, parseMoney, round2 } from "../../lib.ts";
+import { ctx, dateTimeText, fail, ok, parseMoney, progressOf, round2, trackProgress } from "../../lib.ts";
 import { hareketler, quantitiesOf, type Hareket } from "../../shared/hareket.ts";
 import { BIRIMLER, DOVIZLER, parseList, stoklar, trMoney, type Stok } from "./stok.ts";
 
@@ -224,10 +224,10 @@ function newCard(stokkod: string): Stok {
 }
 
 /** Replaces many cards in chunks, letting other requests run between them (the caller holds the transaction). */
-async function putMany(store: CompanyStore, puts: [serial: number, doc: Stok][]): Promise<void> {
+async function putMany(store: CompanyStore, puts: [serial: number, doc: Stok][], done?: (n: number) => void): Promise<void> {
   const c = stoklar(store);
   for (let i = 0; i < puts.length; i++) {
-    if (i && i % 250 === 0) await CompanyStore.yieldNow();
+    if (i && i % 100 === 0) { done?.(i); await CompanyStore.yieldNow(); }
     await c.put(puts[i]![0], puts[i]![1]);
   }
 }
@@ -249,7 +249,7 @@ export interface ApplyResult { created: number; updated: number; balanced: numbe
  * barcode the last row wins (a barcode taken by a later row leaves the earlier card). A given
  * balance is reached with one adjusting movement.
  */
-export async function applyCards(store: CompanyStore, inputs: CardInput[], opts: { create: boolean; user: string }): Promise<ApplyResult> {
+export async function applyCards(store: CompanyStore, inputs: CardInput[], opts: { create: boolean; user: string; progress?: (done: number, total: number) => void }): Promise<ApplyResult> {
   const c = stoklar(store);
   const existing = new Map<string, Stored<Stok>>((await cardsByKeys(store, "stokkod", inputs.map((i) => i.stokkod))).map((s) => [s.stokkod, s]));
   const merged = new Map<string, CardInput>();
@@ -273,7 +273,10 @@ export async function applyCards(store: CompanyStore, inputs: CardInput[], opts:
   for (const s of await cardsByKeys(store, "barkod", [...lastRowOf.keys()])) if (!existing.has(s.stokkod)) existing.set(s.stokkod, s);
   const holders = new Map<string, string[]>();
   for (const s of existing.values()) if (s.barkod) (holders.get(String(s.barkod)) ?? holders.set(String(s.barkod), []).get(String(s.barkod))!).push(s.stokkod);
-  const held = await balances(store);
+  // Balances only of the cards whose balance the file sets, 500 codes a query.
+  const held = new Map<string, number>();
+  const setting = [...merged.values()].filter((i) => i.bakiye !== undefined).map((i) => i.stokkod);
+  for (let i = 0; i < setting.length; i += 500) for (const [k, v] of await quantitiesOf(store, { kod: setting.slice(i, i + 500) })) held.set(k, v);
   const now = dateTimeText();
   const result: ApplyResult = { created: 0, updated: 0, balanced: 0 };
   await store.tx(async () => {
@@ -308,8 +311,15 @@ export async function applyCards(store: CompanyStore, inputs: CardInput[], opts:
       moves.push(m);
       result.balanced++;
     }
-    await putMany(store, cardPuts);
-    await c.insertMany(cardInserts);
+    // Stored in chunks that let other requests through; the progress counts the cards.
+    const total = cardPuts.length + cardInserts.length;
+    opts.progress?.(0, total);
+    await putMany(store, cardPuts, (n) => opts.progress?.(n, total));
+    for (let i = 0; i < cardInserts.length; i += 250) {
+      await c.insertMany(cardInserts.slice(i, i + 250));
+      opts.progress?.(cardPuts.length + Math.min(i + 250, cardInserts.length), total);
+      await CompanyStore.yieldNow();
+    }
     await hareketler(store).insertMany(moves);
   });
   return result;
@@ -406,23 +416,26 @@ export default async function routes(app: FastifyInstance) {
     const { store, user } = ctx(req);
     const { fields, files } = await readMultipart(req);
     const file = (name: string) => files.find((f) => f.field === name);
+    const p = trackProgress(req, "stok-excel");
     try {
       if (kind === "price") {
-        const r = await applyCards(store, readPriceLayout(await readRows(file("allProductsFile"))), { create: false, user: user.mail });
+        const r = await applyCards(store, readPriceLayout(await readRows(file("allProductsFile"))), { create: false, user: user.mail, progress: p.set });
         req.logText = `Excel ile stok fiyatları güncellendi: ${r.updated} kart`;
         return ok(`Fiyat listesi işlendi: ${r.updated} kartın fiyatı güncellendi.`);
       }
       const full = file("allProductsFile");
       const inputs = full ? readFullLayout(await readRows(full)) : readQuickLayout(await readRows(file("excel")), String(fields.stokOnEk ?? "").trim());
-      const r = await applyCards(store, inputs, { create: true, user: user.mail });
+      const r = await applyCards(store, inputs, { create: true, user: user.mail, progress: p.set });
       req.logText = `Excel ile stok kartları yüklendi: ${r.created} yeni, ${r.updated} güncel`;
       return ok(summary(r), { ...r });
     } catch (e) {
       if (e instanceof SheetError) return fail(e.message);
       throw e;
-    }
+    } finally { p.end(); }
   };
   app.post("/muhasebe/stok/excel/read", (req) => upload(req, "read"));
+  // How far this session's workbook upload has come (the upload screens ask while they wait).
+  app.get("/muhasebe/stok/excel/progress", async (req) => ({ statu: "success", ...progressOf(req, "stok-excel") }));
   app.post("/muhasebe/stok/excel/read/forBuyPrice", (req) => upload(req, "price"));
 
   app.get("/muhasebe/stok/all/list/excel", async (req, reply) => {

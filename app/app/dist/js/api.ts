@@ -106,6 +106,20 @@ export function apiUpload<T = Reply>(path: string, body: FormData, onProgress?: 
   });
 }
 
+/**
+ * An upload whose storing the back-end reports: the sent share while the file goes, then
+ * "İşleniyor n%" from `progressPath` (rows stored of all rows) until the reply comes.
+ */
+export function apiUploadWatched<T = Reply>(path: string, body: FormData, progressPath: string, show: (text: string) => void): Promise<T> {
+  let sent = false;
+  const watch = setInterval(() => {
+    if (!sent) return;
+    apiGet(progressPath).then((p) => { if (sent && p.total > 0) show(`İşleniyor ${Math.floor((p.done / p.total) * 100)}%`); }, () => undefined);
+  }, 700);
+  const done = () => { sent = false; clearInterval(watch); };
+  return apiUpload<T>(path, body, (p) => { show(`${p}%`); if (p >= 100) sent = true; }).then((r) => { done(); return r; }, (e) => { done(); throw e; });
+}
+
 // Readers of the reply families.
 /** Newer ({statu, message}) and older ({statu, text}) families: success is `statu` "success" (a few routes say "true" or "1"). */
 export function replyOk(r: unknown): boolean {

@@ -6,7 +6,7 @@ import { startFrame } from "../../../dist/js/config.ts";
 import "../../../dist/js/menu.ts";
 import { App } from "../../../dist/js/app.ts";
 import { html, render, nothing } from "lit-html";
-import { apiDelete, apiGet, apiPost, apiPut, apiUpload, lookupOk, replyOk, replyText, seg, toFormData, type Reply } from "../../../dist/js/api.ts";
+import { apiDelete, apiGet, apiPost, apiPut, apiUpload, apiUploadWatched, lookupOk, replyOk, replyText, seg, toFormData, type Reply } from "../../../dist/js/api.ts";
 import { companyUserInfo } from "../../../dist/js/all-class.ts";
 import { moneyStr } from "../../../dist/js/format.ts";
 import { loadModalForm, modal } from "../../../dist/js/modal.ts";
@@ -222,17 +222,7 @@ export class CariKartIndex {
     const caption = "Yükle";
     const file = $<HTMLInputElement>("cariExcel").files;
     button.disabled = true;
-    // Once the file is sent, the back-end's count of stored rows shows while it works.
-    let sent = false;
-    const watch = setInterval(() => {
-      if (!sent) return;
-      apiGet("/muhasebe/cari/excel/progress").then((p) => {
-        if (sent && p.total > 0) button.textContent = `İşleniyor ${Math.floor((p.done / p.total) * 100)}%`;
-      }, () => undefined);
-    }, 700);
-    const finish = () => { sent = false; clearInterval(watch); };
-    apiUpload("/muhasebe/cari/excel/read", toFormData({ cariOnEk: $<HTMLInputElement>("cariOnEk").value }, { excel: file }), (p) => { button.textContent = `${p}%`; if (p >= 100) sent = true; }).then((r) => {
-      finish();
+    apiUploadWatched("/muhasebe/cari/excel/read", toFormData({ cariOnEk: $<HTMLInputElement>("cariOnEk").value }, { excel: file }), "/muhasebe/cari/excel/progress", (t) => { button.textContent = t; }).then((r) => {
       console.log(r);
       button.textContent = caption;
       button.disabled = false;
@@ -242,7 +232,6 @@ export class CariKartIndex {
       }
       alert(replyText(r) || "Dosya yüklenemedi.");
     }, (e) => {
-      finish();
       console.error(e);
       button.textContent = caption;
       button.disabled = false;

@@ -1,7 +1,7 @@
 // Stock workbooks on the screens: the full update, the buying-price update and the quick upload
 // send a file to the back-end; the exports open the back-end's file in a new window.
 import { html, render } from "lit-html";
-import { apiUpload, companyBase, replyOk, replyText, type Reply } from "../../../dist/js/api.ts";
+import { apiUploadWatched, companyBase, replyOk, replyText, type Reply } from "../../../dist/js/api.ts";
 import { App } from "../../../dist/js/app.ts";
 import { loadModalForm, modalContent } from "../../../dist/js/modal.ts";
 
@@ -41,7 +41,7 @@ export function bindFileUpload(form: HTMLFormElement, path: string, onSuccess: (
     const button = form.querySelector<HTMLButtonElement>("button[type=submit]")!;
     const progress = button.querySelector(".upload-progress");
     button.disabled = true;
-    apiUpload(path, new FormData(form), (p) => { if (progress) progress.textContent = `${p}%`; })
+    apiUploadWatched(path, new FormData(form), "/muhasebe/stok/excel/progress", (t) => { if (progress) progress.textContent = t; })
       .then((r: Reply) => {
         if (replyOk(r)) onSuccess();
         alert(replyText(r));
@@ -80,7 +80,7 @@ export function bindQuickUpload(form: HTMLFormElement): void {
   form.addEventListener("submit", (e) => {
     e.preventDefault();
     const progress = form.querySelector(".upload-progress")!;
-    apiUpload("/muhasebe/stok/excel/read", new FormData(form), (p) => { progress.textContent = `${p}%`; })
+    apiUploadWatched("/muhasebe/stok/excel/read", new FormData(form), "/muhasebe/stok/excel/progress", (t) => { progress.textContent = t; })
       .then((r: Reply) => {
         progress.textContent = "";
         // A refused file keeps the prefix and the choice, so the person can correct and send again.
