@@ -27,6 +27,12 @@ export const screenRoutes: Record<string, string[]> = {
   "/modules/Muhasebe/Bid/teklifMain": ["/muhasebe/cari/teklif", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input"],
   "/modules/Muhasebe/Bid/teklifList": ["/muhasebe/cari/teklif", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input"],
   "/modules/Muhasebe/Bid/teklifTemplates": ["/muhasebe/cari/teklif/template"],
+  "/modules/Muhasebe/Order/siparisMain": [
+    "POST /muhasebe/cari/order/new", "GET /muhasebe/cari/order/partners", "POST /muhasebe/cari/order/settings", "POST /muhasebe/order/qr/token",
+    "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input", "GET /muhasebe/stok/item/count", "POST /muhasebe/stok/barkod/item",
+    "GET /muhasebe/kasa/list", "GET /muhasebe/banka/kart",
+  ],
+  "/modules/Muhasebe/Order/siparisList": ["/muhasebe/cari/order", "GET /muhasebe/stok/list/input", "GET /muhasebe/cari/list/input"],
   "/modules/Muhasebe/Fatura/FaturaMain": ["/muhasebe/fatura", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input", "GET /muhasebe/stok/list/kod"],
   "/modules/Muhasebe/Fatura/FaturaList": ["/muhasebe/fatura", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input"],
   "/modules/Muhasebe/Stok/StokIndex": [

@@ -34,6 +34,10 @@ export function demoMenu(): Record<string, MenuItem> {
         "Teklif Listesi": item("admin,ofis,developer", `${M}/Bid/teklifList`, "bi bi-list-check"),
         "Teklif Şablonları": item("admin,ofis,developer", `${M}/Bid/teklifTemplates`, "bi bi-layout-text-window"),
       }),
+      "Siparişler": item("admin,ofis,developer", "", "bi bi-cart-check", {
+        "Yeni Sipariş": item("admin,ofis,developer", `${M}/Order/siparisMain`, "bi bi-cart-plus"),
+        "Sipariş Listesi": item("admin,ofis,developer", `${M}/Order/siparisList`, "bi bi-list-check"),
+      }),
       "Faturalar": item("admin,ofis,developer", "", "bi bi-receipt-cutoff", {
         "Yeni Fatura": item("admin,ofis,developer", `${M}/Fatura/FaturaMain`, "bi bi-file-earmark-plus"),
         "Fatura Listesi": item("admin,ofis,developer", `${M}/Fatura/FaturaList`, "bi bi-list-ul"),

@@ -113,6 +113,8 @@ function checkValue(name: string, at: string, value: string): string {
     if (Math.abs(n) >= AMOUNT_LIMIT) throw new FieldRefused(`${label(at)} tutarı çok büyük: en fazla 999.999.999.999,99 olabilir.`);
     return amountFields.has(k) ? String(round2(n)) : value;
   }
+  // An expiry date may be a month alone ("2027-05"), as the month fields send it.
+  if (k === "skt" && /^\d{4}-(0[1-9]|1[0-2])$/.test(v)) return value;
   if (isDateField(name) && !isDateText(v)) {
     const l = dateLabels[k];
     throw new FieldRefused(l

@@ -66,6 +66,23 @@ export default async function routes(app: FastifyInstance) {
     return { text: `${card.stokad}: ${String(miktar).replace(".", ",")} ${card.birim} ${tip === "B" ? "giriş" : "çıkış"} yapıldı.` };
   });
 
+  // A scanned code as an order row: the card's prices and VAT, and the weight of a weighed-goods code.
+  app.post("/muhasebe/stok/barkod/item", async (req) => {
+    const { store } = ctx(req);
+    const barkod = field(body(req), "barkod").trim();
+    if (!barkod) return { error: { text: "Barkod okutun ya da yazın." } };
+    const found = cardOfScan(await stoklar(store).filter({ barkod: [barkod, barkod.slice(0, 8)] }), barkod);
+    if (!found) return { error: { text: `Barkod bulunamadı: ${barkod}` } };
+    const { card, kg } = found;
+    if (kg !== null && kg <= 0) return { error: { text: `Etiketteki ağırlık sıfır: ${barkod}` } };
+    return {
+      item: {
+        stokkod: card.stokkod, stokad: card.stokad, birim: card.birim, fiyatSatis: card.fiyatSatis, fiyatAlis: card.fiyatAlis,
+        kdvSatis: card.kdvSatis, kdvAlis: card.kdvAlis, dovizTip: card.dovizTip || "TRY", ...(kg !== null ? { miktar: kg } : {}),
+      },
+    };
+  });
+
   // Stand-in of the outside product lookup service (its reply is not used by the screens).
   app.post("/products/search/by/barcode", { config: { public: true } }, async (req) => {
     const barcode = field(body(req), "barcode").trim();
