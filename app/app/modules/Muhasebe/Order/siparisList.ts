@@ -1,0 +1,94 @@
+// Order list: search, the table and each row's menu; the dialogs are in siparisList.edit.ts.
+import "../../../dist/js/all-class.ts";
+import { startFrame } from "../../../dist/js/config.ts";
+import "../../../dist/js/menu.ts";
+import { App } from "../../../dist/js/app.ts";
+import { html, render, type TemplateResult } from "lit-html";
+import { replyText } from "../../../dist/js/api.ts";
+import { moneyStr, replaceDateToString } from "../../../dist/js/format.ts";
+import {
+  activeSum, AppSiparis, customerName, getOrderMailCheckStatuText, getOrderMailStatuText, getPaymentStatu, openOrderSlip, statusAlert,
+  type OrderInfo,
+} from "./siparis.ts";
+import { buttonInsertRow, buttonUpdateOrder, buttonViewOrder } from "./siparisList.edit.ts";
+
+startFrame();
+export const appMain = new App();
+// The settings are read with their defaults; opening a list never uploads them.
+appMain.getAppSetting();
+const appSiparis = new AppSiparis();
+
+const listBody = document.getElementById("listOfBid")!;
+const searchForm = document.getElementById("listFilterForm") as HTMLFormElement;
+
+/** Fetches the whole list and hands the reply on. */
+export function getList(callback: (r: { list?: unknown }) => void): void {
+  appSiparis.getList().then(callback, (e) => console.error(e));
+}
+/** What every changing action ends with: the list from the back-end, drawn again. */
+export const refresh = () => getList((r) => setTableList(Array.isArray(r.list) ? (r.list as OrderInfo[]) : []));
+
+export function setTableList(list: OrderInfo[]): void {
+  render(html`${list.map((o) => {
+    const i = o.info;
+    const check = getOrderMailCheckStatuText(i.orderMailCheck);
+    const answer = getOrderMailStatuText(i.orderMailStatu);
+    return html`<tr class=${statusAlert(i)} data-order=${i.orderID}>
+      <td>${setListButton(o)}</td>
+      <td class="text-nowrap">${replaceDateToString(String(i.orderSaveDate ?? "").replace("T", " "))}</td>
+      <td>${i.orderID} / ${i.orderType}</td>
+      <td>${customerName(i)}</td>
+      <td>${i.orderCollection}</td>
+      <td>${check} - ${answer}</td>
+      <td>${i.orderStatu}</td>
+      <td class=${`text-end text-nowrap ${getPaymentStatu(i)}`}>${moneyStr.format(activeSum(o.MoveList ?? []))} ${i.orderDovizType}</td>
+    </tr>`;
+  })}`, listBody);
+}
+
+export const entry = (caption: string, icon: string, run: () => void): TemplateResult =>
+  html`<li><a class="dropdown-item" href="#" @click=${(e: Event) => { e.preventDefault(); run(); }}><i class=${`bi ${icon} me-2`}></i>${caption}</a></li>`;
+export const divider = html`<li><hr class="dropdown-divider"></li>`;
+
+/** Items that later order tools (mail, WhatsApp, delivery, conversion) append after the print item. */
+export const moreItems: ((o: OrderInfo, refresh: () => void) => TemplateResult | string)[] = [];
+
+export function setListButton(o: OrderInfo): TemplateResult {
+  return html`<div class="dropdown">
+    <button class="btn btn-sm btn-outline-secondary dropdown-toggle" type="button" data-bs-toggle="dropdown" data-bs-popper-config='{"strategy":"fixed"}' aria-label="İşlemler"></button>
+    <ul class="dropdown-menu">
+      ${entry("İncele", "bi-search", () => void buttonViewOrder(o))}
+      ${entry("Düzenle", "bi-pencil-square", () => void buttonUpdateOrder(o, refresh))}
+      ${entry("Sil", "bi-trash", () => buttonDeleteOrder(o))}
+      ${entry("Kalem Ekle", "bi-plus-square", () => void buttonInsertRow(o, refresh))}
+      ${divider}
+      ${entry("Yazdır", "bi-printer", () => buttonPrintOrder(o))}
+      ${moreItems.map((f) => f(o, refresh))}
+    </ul></div>`;
+}
+
+export function buttonDeleteOrder(o: OrderInfo): void {
+  if (!confirm("Siparişi'i silmek istediğinize eminmisiniz ?")) return;
+  appSiparis.deleteOrder(o.info.orderID).then((r) => {
+    refresh();
+    alert(replyText(r));
+  }, (e) => console.error(e));
+}
+
+export function buttonPrintOrder(o: OrderInfo): void {
+  if (!openOrderSlip(o)) alert("Fiş penceresi açılamadı; açılır pencerelere izin verin.");
+}
+
+searchForm.addEventListener("submit", (e) => {
+  e.preventDefault();
+  const key = searchForm.elements.namedItem("key") as HTMLInputElement;
+  const keyDate = searchForm.elements.namedItem("keyDate") as HTMLInputElement;
+  appSiparis.getFilter(key.value, keyDate.value).then((r) => {
+    if (r.statu === "success") setTableList(Array.isArray(r.list) ? (r.list as OrderInfo[]) : []);
+    keyDate.value = "";
+  }, (err) => { console.error(err); keyDate.value = ""; });
+});
+
+void appMain.syncNotification().catch((e) => console.error(e));
+appMain.getPreloadOnTable(listBody, 8);
+refresh();
