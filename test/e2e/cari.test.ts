@@ -284,12 +284,12 @@ test("a date filter draws the period like the full ledger, its sums starting fro
   await expect(ledgerRows(page).first().locator("td").nth(first.hareketTur === "B" ? 6 : 7)).toContainText(money(first.fiyat));
 });
 
-test("a screen this version lacks opens as a plain Turkish page, and the menu offers no bare tag page", async ({ page, signIn }) => {
+test("the order slip action opens the new-order page, and the menu offers no bare tag page", async ({ page, signIn }) => {
   await openScreen(page, signIn);
   const popupPromise = page.waitForEvent("popup");
   await rowAction(page, "C00001", "Sipariş Fişi");
   const popup = await popupPromise;
-  await expect(popup.locator("h1")).toHaveText("Bu ekran bu sürümde yok");
-  await expect(popup.locator("body")).not.toContainText("statusCode");
+  await expect(popup).toHaveTitle("SİPARİŞ - Yeni Sipariş");
+  await expect(popup.locator("#orderCarikod")).toHaveValue("C00001");
   await expect(page.locator("#side-menu")).not.toContainText("Manav Künye");
 });
