@@ -1,5 +1,5 @@
 // The suite's dialogs: confirmation, information and the short notice "Bilgi".
-import Swal, { type SweetAlertIcon, type SweetAlertResult } from "sweetalert2";
+import type { SweetAlertIcon, SweetAlertOptions, SweetAlertResult } from "sweetalert2";
 
 export interface DialogOptions { title?: string; text?: string; icon?: string }
 
@@ -11,9 +11,12 @@ export function dialogIcon(icon: unknown, fallback: SweetAlertIcon): SweetAlertI
   return icons.has(String(icon)) ? (String(icon) as SweetAlertIcon) : undefined;
 }
 
+// The dialog kit loads with a screen's first dialog, not with every screen.
+const fire = (o: SweetAlertOptions): Promise<SweetAlertResult> => import("sweetalert2").then(({ default: Swal }) => Swal.fire(o));
+
 // Texts are passed as `text`, never as markup. Opening a dialog replaces one that is open.
 export function alertConfirm(o: DialogOptions = {}): Promise<SweetAlertResult> {
-  return Swal.fire({
+  return fire({
     title: o.title ?? "",
     text: o.text ?? "",
     icon: dialogIcon(o.icon, "question"),
@@ -24,9 +27,9 @@ export function alertConfirm(o: DialogOptions = {}): Promise<SweetAlertResult> {
 }
 
 export function alertInformation(o: DialogOptions = {}): Promise<SweetAlertResult> {
-  return Swal.fire({ title: o.title ?? "", text: o.text ?? "", icon: dialogIcon(o.icon, "info"), confirmButtonText: "Tamam" });
+  return fire({ title: o.title ?? "", text: o.text ?? "", icon: dialogIcon(o.icon, "info"), confirmButtonText: "Tamam" });
 }
 
 export function setAlert(message: unknown, type: string = "success"): Promise<SweetAlertResult> {
-  return Swal.fire({ title: "Bilgi", text: String(message ?? ""), icon: dialogIcon(type, "info"), confirmButtonText: "Tamam" });
+  return fire({ title: "Bilgi", text: String(message ?? ""), icon: dialogIcon(type, "info"), confirmButtonText: "Tamam" });
 }
