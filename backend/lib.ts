@@ -91,8 +91,12 @@ export function body(req: FastifyRequest): Record<string, unknown> {
  * CompanyStore.shared): the reply is built and turned into JSON once, and sent to each of them.
  */
 export async function sharedList(reply: FastifyReply, store: CompanyStore, key: string, build: () => Promise<unknown>) {
-  const text = await store.shared(key, async () => JSON.stringify(await build()));
-  return reply.type("application/json; charset=utf-8").send(text);
+  return sharedText(reply, store, key, async () => JSON.stringify(await build()));
+}
+/** As sharedList, for a reply already written as JSON text. */
+export async function sharedText(reply: FastifyReply, store: CompanyStore, key: string, build: () => Promise<string>) {
+  const data = await store.shared(key, async () => Buffer.from(await build()));
+  return reply.type("application/json; charset=utf-8").send(data);
 }
 
 /** How far a long upload of a session has come: rows stored of all its rows. */

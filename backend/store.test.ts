@@ -57,6 +57,13 @@ describe("company store", () => {
     expect(await rows(store).count({ grup: "z" })).toBe(1);
   });
 
+  it("gives records as the very JSON text their objects would be written as", async () => {
+    const objects = await rows(store).filter({}, { orderBy: ["kod"] });
+    const texts = await rows(store).filterJson({}, { orderBy: ["kod"], columns: ["kod"] });
+    expect(texts.map((t) => t.json)).toEqual(objects.map((o) => JSON.stringify(o)));
+    expect(texts.map((t) => t.kod)).toEqual(objects.map((o) => o.kod));
+  });
+
   it("rolls a failed transaction back whole", async () => {
     const before = await rows(store).count();
     await expect(store.tx(async () => {

@@ -540,6 +540,23 @@ export class Collection<T extends Doc = Doc> {
     return rows.map((r) => fromRow<T>(r));
   }
   list(opts?: ListOptions): Promise<Stored<T>[]> { return this.filter(undefined, opts); }
+  /**
+   * Records as JSON text, `serial` already added as the last field: `{"a":1,...,"serial":7}` — the
+   * same text JSON.stringify gives for a record that `filter` returns. For large list replies, which
+   * then need not parse and re-write every record.
+   */
+  async filterJson<C extends string = never>(where?: Where, opts: ListOptions & { columns?: C[] } = {}): Promise<({ serial: number; json: string } & Record<C, string | number>)[]> {
+    await this.ready();
+    const cols = (opts.columns ?? []).map((c) => this.col(c));
+    const rows = await this.store.all(this.select(where, opts).select(["serial", "body", ...cols]));
+    return rows.map((r) => {
+      const body = String(r.body);
+      const serial = Number(r.serial);
+      const out: Row = { serial, json: body === "{}" ? `{"serial":${serial}}` : `${body.slice(0, -1)},"serial":${serial}}` };
+      for (const c of cols) out[c] = r[c];
+      return out as { serial: number; json: string } & Record<C, string | number>;
+    });
+  }
   async first(where?: Where, opts?: ListOptions): Promise<Stored<T> | undefined> {
     return (await this.filter(where, { ...opts, limit: 1 }))[0];
   }

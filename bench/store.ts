@@ -12,7 +12,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import { buildBackend } from "../backend/server.ts";
-import { loginCookie } from "../backend/testing.ts";
+import { loginCookie, screenHeaders } from "../backend/testing.ts";
 import { cariler, EXCEL_COLUMNS } from "../backend/company/muhasebe/cari.ts";
 import { stoklar } from "../backend/company/muhasebe/stok.ts";
 import { hareketler, type Hareket } from "../backend/shared/hareket.ts";
@@ -161,7 +161,7 @@ export async function benchStore(): Promise<BenchResult> {
     for (let i = 0; i < 5; i++) { await touch(store); idle.push(await timed(urls.ledger, cookie)); }
     const mp = multipart("excel", "cariler.xlsx", file);
     const t = performance.now();
-    const upload = fetch(`${api}/muhasebe/cari/excel/read`, { method: "POST", headers: { cookie, "content-type": mp.type }, body: mp.payload }).then(async (r) => ({ ms: performance.now() - t, body: await r.json() }));
+    const upload = fetch(`${api}/muhasebe/cari/excel/read`, { method: "POST", headers: { ...screenHeaders(), cookie, "content-type": mp.type }, body: mp.payload }).then(async (r) => ({ ms: performance.now() - t, body: await r.json() }));
     // A list request while the upload is being stored.
     const during: number[] = [];
     let done = false;

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import ExcelJS from "exceljs";
 import { isOldWorkbook, readOldWorkbook, readXlsxRows } from "../../shared/workbook.ts";
 import { CompanyStore, dayRange, table, type Stored, type Where } from "../../store.ts";
-import { body, ctx, dateTimeText, field, isDay, parseMoney, progressOf, round2, sharedList, trackProgress } from "../../lib.ts";
+import { body, ctx, dateTimeText, field, isDay, parseMoney, progressOf, round2, sharedText, trackProgress } from "../../lib.ts";
 import { readMultipart } from "../../server.ts";
 import { balanceOf, balancesOf, CARI, hareketler, movementsOf, type Hareket } from "../../shared/hareket.ts";
 
@@ -93,6 +93,27 @@ export async function cariNames(store: CompanyStore, codes: Iterable<string>): P
     for (const c of await cariler(store).filter({ carikod: list.slice(i, i + 500) })) if (!out.has(c.carikod)) out.set(c.carikod, c.cariad);
   }
   return out;
+}
+
+/** The whole account list reply as JSON text, written from the stored records without re-reading them. */
+export async function cariListJson(store: CompanyStore): Promise<string> {
+  const balances = await balancesOf(store, CARI);
+  const calls = new Map<string, Call[]>();
+  for (const x of await aramalar(store).list()) {
+    const l = calls.get(x.carikod);
+    if (l) l.push(x); else calls.set(x.carikod, [x]);
+  }
+  const parts: string[] = [];
+  for (const r of await cariler(store).filterJson(undefined, { columns: ["carikod"] })) {
+    const kod = String(r.carikod);
+    // A record whose extra addresses are empty or missing gets "[]" in the reply: that one is rebuilt.
+    if (!r.json.includes('"extraAddress":"') || r.json.includes('"extraAddress":""')) {
+      parts.push(JSON.stringify(listed(JSON.parse(r.json) as Stored<Cari>, balances.get(kod) ?? {}, calls.get(kod) ?? [])));
+      continue;
+    }
+    parts.push(`${r.json.slice(0, -1)},"balance":${JSON.stringify(balances.get(kod) ?? {})},"calls":${JSON.stringify((calls.get(kod) ?? []).map(shownCall))}}`);
+  }
+  return `{"info":[${parts.join(",")}]}`;
 }
 
 /** Search over code, name, contact, e-mail, phones and city; dates keep accounts with a movement in the range. */
@@ -191,7 +212,7 @@ export default async function routes(app: FastifyInstance) {
 
   app.get("/muhasebe/cari/list", async (req, reply) => {
     const { store } = ctx(req);
-    return sharedList(reply, store, "cari/list", async () => ({ info: await cariList(store) }));
+    return sharedText(reply, store, "cari/list", () => cariListJson(store));
   });
 
   app.get("/muhasebe/cari/list/input", async (req) =>

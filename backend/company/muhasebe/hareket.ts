@@ -1,7 +1,7 @@
 // Account ledger routes, the shared movement update, delete and date filter.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { dayRange, type Stored } from "../../store.ts";
-import { body, ctx, dateTimeText, field, isDay, round2, sharedList } from "../../lib.ts";
+import { body, ctx, dateTimeText, field, isDay, round2, sharedText } from "../../lib.ts";
 import { balanceOf, CARI, hareketler, movementsOf, removeMovement, type Hareket } from "../../shared/hareket.ts";
 import { cariByKod, cariRow, DOVIZLER, MANUAL_TIPLER, WRITE_ROLES } from "./cari.ts";
 import { bookCard, cardByKey, formDateTimeStrict, newIslemNo, paymentRefusal, positiveAmount, spendingRefusal } from "./banka-kart.ts";
@@ -57,11 +57,12 @@ export default async function routes(app: FastifyInstance) {
 
   app.get<{ Params: { carikod: string } }>("/muhasebe/hareket/cari/list/:carikod", async (req, reply) => {
     const { store } = ctx(req);
-    return sharedList(reply, store, `hareket/cari/${req.params.carikod}`, async () => {
+    return sharedText(reply, store, `hareket/cari/${req.params.carikod}`, async () => {
       const c = await cariByKod(store, req.params.carikod);
-      if (!c) return { error: { text: "Cari hesap bulunamadı." } };
-      const moves = await movementsOf(store, c.carikod, CARI);
-      return { cariInfo: await cariRow(store, c), hareketList: rows(moves) };
+      if (!c) return JSON.stringify({ error: { text: "Cari hesap bulunamadı." } });
+      // The movements go into the reply as they are stored, in the ledger's order.
+      const moves = await hareketler(store).filterJson({ kod: c.carikod, hareketHedefModul: CARI }, { orderBy: ["dakika", "serial"] });
+      return `{"cariInfo":${JSON.stringify(await cariRow(store, c))},"hareketList":[${moves.map((m) => m.json).join(",")}]}`;
     });
   });
 

@@ -7,7 +7,7 @@ import { dirname, join } from "node:path";
 import { readMultipart, type MultipartFile } from "../../server.ts";
 import { table, type CompanyStore, type Stored } from "../../store.ts";
 import type { Company, Registry } from "../../registry.ts";
-import { body, ctx, dateTimeText, fail, field, ok, parseMoney, round2, sharedList } from "../../lib.ts";
+import { body, ctx, dateTimeText, fail, field, ok, parseMoney, round2, sharedText } from "../../lib.ts";
 import { hareketler, quantitiesOf, type Hareket } from "../../shared/hareket.ts";
 
 export const STOK = "mhs_stok";
@@ -336,7 +336,12 @@ export default async function routes(app: FastifyInstance) {
 
   app.get("/muhasebe/stok/list", async (req, reply) => {
     const { store } = ctx(req);
-    return sharedList(reply, store, "stok/list", async () => ({ statu: "success", list: await listRows(store, await stoklar(store).list()) }));
+    return sharedText(reply, store, "stok/list", async () => {
+      // Written from the stored records as they are, with each card's balance beside it.
+      const q = await quantitiesOf(store);
+      const rows = (await stoklar(store).filterJson(undefined, { columns: ["stokkod"] })).map((r) => `{"item":${r.json},"bakiye":${JSON.stringify(q.get(String(r.stokkod)) ?? 0)}}`);
+      return `{"statu":"success","list":[${rows.join(",")}]}`;
+    });
   });
 
   app.post("/muhasebe/stok/list/keys", async (req) => {
