@@ -5,6 +5,7 @@ import type { BenchResult } from "./lib.ts";
 import { benchStokExcel } from "./stok-excel.ts";
 import { benchCari } from "./cari.ts";
 import { benchFatura } from "./fatura.ts";
+import { benchSiparis } from "./siparis.ts";
 import { benchStokList } from "./stok-list.ts";
 import { benchStore } from "./store.ts";
 
@@ -13,6 +14,7 @@ const benches: [string, () => Promise<BenchResult>][] = [
   ["frame", () => benchFrame()],
   ["cari", () => benchCari()],
   ["fatura", () => benchFatura()],
+  ["siparis", () => benchSiparis()],
   ["stok-list", () => benchStokList()],
   ["stok-excel", () => benchStokExcel()],
   ["store", () => benchStore()],

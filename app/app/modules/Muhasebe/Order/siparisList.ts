@@ -28,13 +28,22 @@ export function getList(callback: (r: { list?: unknown }) => void): void {
 /** What every changing action ends with: the list from the back-end, drawn again. */
 export const refresh = () => getList((r) => setTableList(Array.isArray(r.list) ? (r.list as OrderInfo[]) : []));
 
+/** The orders drawn last: a row's menu is filled from here when it opens. */
+let drawn: OrderInfo[] = [];
+listBody.addEventListener("show.bs.dropdown", (e) => {
+  const tr = (e.target as HTMLElement).closest("tr");
+  const o = tr ? drawn[Number(tr.dataset.index)] : undefined;
+  if (o && tr) render(setListButton(o), tr.querySelector("ul")!);
+});
+
 export function setTableList(list: OrderInfo[]): void {
-  render(html`${list.map((o) => {
+  drawn = list;
+  render(html`${list.map((o, n) => {
     const i = o.info;
     const check = getOrderMailCheckStatuText(i.orderMailCheck);
     const answer = getOrderMailStatuText(i.orderMailStatu);
-    return html`<tr class=${statusAlert(i)} data-order=${i.orderID}>
-      <td>${setListButton(o)}</td>
+    return html`<tr class=${statusAlert(i)} data-index=${n} data-order=${i.orderID}>
+      <td><div class="dropdown"><button class="btn btn-sm btn-outline-secondary dropdown-toggle" type="button" data-bs-toggle="dropdown" data-bs-popper-config='{"strategy":"fixed"}' aria-label="İşlemler"></button><ul class="dropdown-menu"></ul></div></td>
       <td class="text-nowrap">${replaceDateToString(String(i.orderSaveDate ?? "").replace("T", " "))}</td>
       <td>${i.orderID} / ${i.orderType}</td>
       <td>${customerName(i)}</td>
@@ -53,18 +62,16 @@ export const divider = html`<li><hr class="dropdown-divider"></li>`;
 /** Items that later order tools (mail, WhatsApp, delivery, conversion) append after the print item. */
 export const moreItems: ((o: OrderInfo, refresh: () => void) => TemplateResult | string)[] = [];
 
+/** The entries of one order's menu (drawn into the row's list when it opens). */
 export function setListButton(o: OrderInfo): TemplateResult {
-  return html`<div class="dropdown">
-    <button class="btn btn-sm btn-outline-secondary dropdown-toggle" type="button" data-bs-toggle="dropdown" data-bs-popper-config='{"strategy":"fixed"}' aria-label="İşlemler"></button>
-    <ul class="dropdown-menu">
+  return html`
       ${entry("İncele", "bi-search", () => void buttonViewOrder(o))}
       ${entry("Düzenle", "bi-pencil-square", () => void buttonUpdateOrder(o, refresh))}
       ${entry("Sil", "bi-trash", () => buttonDeleteOrder(o))}
       ${entry("Kalem Ekle", "bi-plus-square", () => void buttonInsertRow(o, refresh))}
       ${divider}
       ${entry("Yazdır", "bi-printer", () => buttonPrintOrder(o))}
-      ${moreItems.map((f) => f(o, refresh))}
-    </ul></div>`;
+      ${moreItems.map((f) => f(o, refresh))}`;
 }
 
 export function buttonDeleteOrder(o: OrderInfo): void {
