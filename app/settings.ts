@@ -39,6 +39,12 @@ export const settings = {
   get mapURL(): string | undefined { return process.env.VELTORA_MAP_URL || undefined; },
   /** Hours without a request after which a sign-in session of the development back-ends ends. */
   get sessionIdleHours(): number { return int("VELTORA_SESSION_IDLE_HOURS", 8); },
+  /** PIN of the demo waiters of the restaurant back-end. */
+  get demoPin(): string { return process.env.VELTORA_DEMO_PIN || "1234"; },
+  /** Minutes without a touch after which the waiter terminal signs its waiter out. */
+  get restoIdleMinutes(): number { return int("VELTORA_RESTO_IDLE_MINUTES", 15); },
+  /** Company whose restaurant the development restaurant back-end (/resto-api) serves. */
+  get restoCompany(): string { return process.env.VELTORA_RESTO_COMPANY || "demo-ticaret"; },
   get defaultCompanyAPIURL(): string { return process.env.VELTORA_COMPANY_API_URL || `http://127.0.0.1:${this.backendPort}/api`; },
 };
 

@@ -57,7 +57,7 @@ describe("company connection and sign-in", () => {
     expect(anon.json().statu).toBe("error");
     const cookie = await loginCookie(app, "admin", "pw-test", "T1");
     const r = await app.inject({ method: "GET", url: "/api/resto/product/list/category", headers: { cookie } });
-    expect(r.json().list.map((x: { productCategory: string }) => x.productCategory)).toContain("Çorbalar");
+    expect(r.json().list.map((x: { productCategory: string }) => x.productCategory)).toContain("ÇORBALAR");
     const foreign = await screenInject(app, { method: "POST", url: "/api/company/token/setting", payload: { companyToken: "T1" }, headers: { origin: "http://evil.example" } });
     expect(foreign.statusCode).toBe(403);
   });

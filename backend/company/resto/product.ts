@@ -1,13 +1,12 @@
-// Restaurant product categories (read by the page globals' restaurant class).
+// Restaurant product categories (read by the page globals' restaurant class): the categories of the
+// restaurant store's menu, the same menu the terminal downloads at sign-in.
 import type { FastifyInstance } from "fastify";
-import type { CompanyStore } from "../../store.ts";
 import { ctx } from "../../lib.ts";
-
-export async function seed(store: CompanyStore) {
-  const c = store.collection("restoCategories");
-  for (const productCategory of ["Çorbalar", "Ana Yemekler", "Tatlılar", "İçecekler"]) await c.insert({ productCategory });
-}
+import { restoProducts } from "../../shared/resto.ts";
 
 export default async function routes(app: FastifyInstance) {
-  app.get("/resto/product/list/category", async (req) => ({ statu: "success", list: await ctx(req).store.collection("restoCategories").list() }));
+  app.get("/resto/product/list/category", async (req) => {
+    const cats = await restoProducts(ctx(req).store).column("productCategory", {}, { distinct: true });
+    return { statu: "success", list: cats.map((productCategory) => ({ productCategory })) };
+  });
 }

@@ -1,0 +1,414 @@
+// The restaurant back-end of the waiter terminal (/resto-api): PIN sign-in with a session token in a
+// header, the open desks, order save priced from its own menu, transfer and split, cancels and
+// offers, the printer of a job, and the Z report. It serves one company's restaurant store (the
+// setting VELTORA_RESTO_COMPANY), the same store the back office's /resto routes read.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { createHash, randomBytes } from "node:crypto";
+import { settings } from "../../app/settings.ts";
+import { hashSecret, verifySecretAsync } from "../registry.ts";
+import { SignInThrottle, lockedText } from "../signin.ts";
+import type { CompanyStore, Stored } from "../store.ts";
+import { dateText, dateTimeText } from "../lib.ts";
+import {
+  DRINK_CATEGORY, LINE_AT_DESK, LINE_CANCELLED, LINE_ON_HOUSE, isDeskCode, menuByCategory, priceLine, zReport,
+  type MenuProduct, type OrderLine, type ZReceipt,
+} from "../../app/app/modules/Resto/records.ts";
+import {
+  deskOut, lineOut, linesOf, paymentsOf, restoDeskOptions, restoDesks, restoOrders, restoPayments, restoPrinters, restoProducts, restoRaporZ,
+  restoReceipts, restoSessions, restoUsers, type Receipt, type RestoSession, type RestoUserRow,
+} from "../shared/resto.ts";
+
+/** The header that carries the terminal's session token. */
+export const RESTO_TOKEN_HEADER = "x-resto-token";
+/** Wrong PINs after which a waiter is locked out on one terminal, and on every terminal. */
+export const PIN_LOCK_TERMINAL = 5;
+export const PIN_LOCK_USER = 20;
+export const PIN_LOCK_MS = 5 * 60_000;
+
+declare module "fastify" {
+  interface FastifyRequest { resto?: { store: CompanyStore; user: Stored<RestoUserRow>; session: Stored<RestoSession> } }
+}
+
+const warn = (text: string, extra: Record<string, unknown> = {}) => ({ statu: "warning", text, message: text, ...extra });
+const error = (text: string, extra: Record<string, unknown> = {}) => ({ statu: "error", text, message: text, ...extra });
+const success = (text: string, extra: Record<string, unknown> = {}) => ({ statu: "success", text, message: text, ...extra });
+const tokenHash = (t: string) => createHash("sha256").update(t).digest("hex");
+const decoyPin = hashSecret(randomBytes(8).toString("hex"));
+
+const str = (v: unknown): string => (v === undefined || v === null || typeof v === "object" ? "" : String(v));
+const bodyOf = (req: FastifyRequest) => (req.body && typeof req.body === "object" ? req.body : {}) as Record<string, unknown>;
+const listOf = (v: unknown): Record<string, unknown>[] =>
+  (Array.isArray(v) ? v : v && typeof v === "object" ? Object.values(v) : []).filter((x): x is Record<string, unknown> => !!x && typeof x === "object");
+const idOf = (v: unknown): number | undefined => { const n = Number(str(v)); return str(v) !== "" && Number.isInteger(n) && n > 0 ? n : undefined; };
+
+function r(req: FastifyRequest) {
+  if (!req.resto) throw Object.assign(new Error("Oturum bulunamadı."), { statusCode: 401 });
+  return req.resto;
+}
+
+/** The company whose restaurant this back-end serves. */
+function restoCompanyId(app: FastifyInstance): string | undefined {
+  return app.registry.companyById(settings.restoCompany)?.id ?? app.registry.companies()[0]?.id;
+}
+
+async function openReceipt(store: CompanyStore, deskNo: string): Promise<{ desk: Stored<Record<string, unknown>>; receipt: Stored<Receipt> } | undefined> {
+  const desk = await restoDesks(store).by("deskNo", deskNo);
+  if (!desk) return undefined;
+  const receipt = await restoReceipts(store).first({ orderCode: Number(desk.orderCode), statu: "open" });
+  return receipt ? { desk, receipt } : undefined;
+}
+
+/** Opens a receipt and the desk state for a desk that has none (inside the caller's transaction). */
+async function newReceipt(store: CompanyStore, deskNo: string): Promise<{ desk: Stored<Record<string, unknown>>; receipt: Stored<Receipt> }> {
+  const last = Number((await restoReceipts(store).max("orderCode")) ?? 0);
+  const orderCode = last + 1;
+  const receipt = await restoReceipts(store).insert({ orderCode, deskNo, statu: "open", openDate: dateTimeText(), closeDate: "", zRaporNo: 0 });
+  const desk = await restoDesks(store).insert({ deskNo, orderCode: String(orderCode), deskNote: "", deskTransport: "", orderPaymentAmount: 0, orderClient: "" });
+  return { desk, receipt };
+}
+
+export default async function routes(app: FastifyInstance) {
+  const throttle = new SignInThrottle({ freeTries: PIN_LOCK_TERMINAL, lockAfterMail: PIN_LOCK_TERMINAL, lockAfterAddress: PIN_LOCK_USER, lockMs: PIN_LOCK_MS, baseDelayMs: 500, maxDelayMs: 4000 });
+  const storeOf = async () => {
+    const id = restoCompanyId(app);
+    if (!id) throw Object.assign(new Error("Restoran arka ucu için bir şirket tanımlı değil."), { statusCode: 503 });
+    return app.storeOf(id);
+  };
+
+  // Every route but the sign-in and the waiter list needs the session token of a sign-in.
+  app.addHook("onRequest", async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.method === "OPTIONS" || req.routeOptions.config?.public) return;
+    const token = str(req.headers[RESTO_TOKEN_HEADER]);
+    const store = await storeOf();
+    const s = token ? await restoSessions(store).by("tokenHash", tokenHash(token)) : undefined;
+    const now = Date.now();
+    const idleMs = settings.restoIdleMinutes * 60_000;
+    if (s && now - Number(s.lastSeen) > idleMs) await restoSessions(store).remove(s.serial);
+    const user = s && now - Number(s.lastSeen) <= idleMs ? await restoUsers(store).by("userMail", s.userMail) : undefined;
+    if (!s || !user) return reply.code(401).send(error("Oturum bulunamadı, lütfen yeniden giriş yapın."));
+    if (now - Number(s.lastSeen) > 30_000) await restoSessions(store).update(s.serial, { lastSeen: now });
+    req.resto = { store, user, session: s };
+  });
+
+  // ---- sign-in ----
+
+  app.get("/resto/desktop/users/list", { config: { public: true } }, async () => {
+    const store = await storeOf();
+    const users = await restoUsers(store).list();
+    return success("", { list: users.map((u) => ({ userMail: u.userMail, userName: u.userName, userPermission: u.userPermission, userPicture: u.userPicture ?? "" })) });
+  });
+
+  app.post("/resto/desktop/users/login", { config: { public: true } }, async (req) => {
+    const b = bodyOf(req);
+    const mail = str(b.userName).trim();
+    const pin = str(b.userPassword);
+    const terminal = str(b.terminalID).slice(0, 64) || req.ip;
+    if (!mail) return warn("Lütfen önce garsonu seçin.");
+    const store = await storeOf();
+    const keys = [`${mail.toLocaleLowerCase("tr")}|${terminal}`, mail.toLocaleLowerCase("tr")];
+    const locked = throttle.lockedFor(keys);
+    if (locked > 0) return error(`Bu terminalde çok sayıda hatalı şifre girildi. ${lockedText(locked).split(". ")[1] ?? ""}`.trim());
+    const wait = throttle.delayFor(keys);
+    if (wait) await new Promise((res) => setTimeout(res, wait));
+    const user = await restoUsers(store).by("userMail", mail);
+    const good = await verifySecretAsync(pin, user?.userPass ?? decoyPin);
+    if (!user || !good) {
+      throttle.failed(keys[0]!, keys[1]!);
+      const now = throttle.lockedFor(keys);
+      return error(now > 0 ? `Şifre hatalı ! Bu garson bu terminalde ${Math.ceil(now / 60_000)} dakika giriş yapamaz.` : "Şifre hatalı !");
+    }
+    throttle.succeeded(keys[0]!);
+    const token = randomBytes(32).toString("hex");
+    const now = Date.now();
+    await restoSessions(store).insert({ tokenHash: tokenHash(token), userMail: user.userMail, terminal, created: now, lastSeen: now });
+    const products = (await restoProducts(store).list()).map(({ serial, ...p }) => ({ ...p, productID: serial }));
+    const groups = await restoDeskOptions(store).list();
+    const printers = await restoPrinters(store).list();
+    return success("Giriş başarılı.", {
+      token,
+      idleMinutes: settings.restoIdleMinutes,
+      user: { userName: user.userName, userMail: user.userMail, userPermission: user.userPermission },
+      products: menuByCategory(products),
+      printersJob: printers.map((p) => ({ printerJob: p.printerJob, printerName: p.printerName })),
+      deskOptions: groups.map((g, i) => ({ target: `desk${i + 1}`, text: g.text, onek: g.onek, adet: Number(g.adet), deskType: g.deskType, optionSerial: g.serial })),
+    });
+  });
+
+  app.get("/users/logout", async (req) => {
+    const { store, session } = r(req);
+    await restoSessions(store).remove(session.serial);
+    return success("Oturum kapatıldı.");
+  });
+
+  // ---- desks ----
+
+  app.get("/resto/desktop/desk/open/list", async (req) => {
+    const { store } = r(req);
+    const desks = await restoDesks(store).list();
+    const lines = await linesOf(store, desks.map((d) => Number(d.orderCode)));
+    return success("", { list: desks.map((d) => ({ ...deskOut(d), orderList: lines.get(Number(d.orderCode)) ?? [] })) });
+  });
+
+  app.post("/resto/desktop/desk/order/transport/:from/:to", async (req) => {
+    const { store } = r(req);
+    const { from, to } = req.params as { from: string; to: string };
+    if (!isDeskCode(from) || !isDeskCode(to)) return warn("Masa kodu geçersiz !");
+    if (from === to) return warn("Masa kendi üzerine taşınamaz !");
+    return store.tx(async () => {
+      const src = await openReceipt(store, from);
+      if (!src) return warn("Taşınacak açık masa bulunamadı !");
+      if (await restoDesks(store).by("deskNo", to)) return warn(`${to} masasında açık bir adisyon var; masa taşınmadı.`);
+      const code = src.receipt.orderCode;
+      await restoDesks(store).update(src.desk.serial, { deskNo: to, deskTransport: `${from} masasından taşındı` });
+      await restoReceipts(store).update(src.receipt.serial, { deskNo: to });
+      await restoOrders(store).updateWhere({ orderCode: code }, { deskNo: to });
+      await restoPaymentsMove(store, code, to);
+      return success("Masa taşındı !");
+    });
+  });
+
+  app.post("/resto/desktop/desks/products/parse", async (req) => {
+    const { store, user } = r(req);
+    const b = bodyOf(req);
+    const main = str(b.mainDesk);
+    const other = str(b.anotherDesk);
+    if (!isDeskCode(main) || !isDeskCode(other)) return warn("Masa kodu geçersiz !");
+    if (main === other) return warn("Ürünler aynı masaya aktarılamaz !");
+    const ids = listOf(b.products).map((p) => idOf(p.orderID)).filter((x): x is number => x !== undefined);
+    if (!ids.length) return warn("Masa'yı parçalamak için en az bir ürün seçilmeli !");
+    return store.tx(async () => {
+      const src = await openReceipt(store, main);
+      if (!src) return warn("Açık masa bulunamadı !");
+      const lines = await restoOrders(store).filter({ serial: ids, orderCode: src.receipt.orderCode, orderPayment: Number(LINE_AT_DESK) });
+      if (!lines.length) return warn("Aktarılacak ürün bulunamadı; ürünler kaydedilmiş ve ödenmemiş olmalıdır.");
+      const dst = (await openReceipt(store, other)) ?? (await newReceipt(store, other));
+      for (const l of lines) await restoOrders(store).update(l.serial, { orderCode: dst.receipt.orderCode, deskNo: other });
+      // A receipt left with no line and no payment is no visit: its desk is free again.
+      const left = await restoOrders(store).count({ orderCode: src.receipt.orderCode });
+      const paid = await restoPaymentsCount(store, src.receipt.orderCode);
+      if (!left && !paid) {
+        await restoDesks(store).remove(src.desk.serial);
+        await restoReceipts(store).remove(src.receipt.serial);
+      }
+      req.log.info({ user: user.userMail, main, other, lines: lines.length }, "masa bölündü");
+      return success("Ürünler masaya aktarıldı !");
+    });
+  });
+
+  // ---- orders ----
+
+  app.get("/resto/desktop/order", async (req) => {
+    const { store } = r(req);
+    const deskNo = str((req.query as Record<string, unknown>).deskNo);
+    const open = isDeskCode(deskNo) ? await openReceipt(store, deskNo) : undefined;
+    if (!open) return success("", { list: [], deskInfo: { deskNo, deskNote: "", orderPaymentAmount: 0 } });
+    const lines = (await linesOf(store, [open.receipt.orderCode])).get(open.receipt.orderCode) ?? [];
+    return success("", { list: lines, deskInfo: deskOut(open.desk as never) });
+  });
+
+  app.post("/resto/desktop/order", async (req) => {
+    const { store, user } = r(req);
+    const b = bodyOf(req);
+    const deskNo = str(b.activeDesk);
+    if (!isDeskCode(deskNo)) return warn("Masa kodu geçersiz !");
+    const items = listOf(b.items);
+    // Every amount is the menu's: the body says only what the waiter chose.
+    const codes = [...new Set(items.map((i) => str(i.productCode)).filter(Boolean))];
+    const menu = new Map((codes.length ? await restoProducts(store).filter({ productCode: codes }) : []).map((p) => [p.productCode, p as MenuProduct]));
+    const fresh: { item: Record<string, unknown>; line: ReturnType<typeof priceLine> }[] = [];
+    const changed: { id: number; item: Record<string, unknown> }[] = [];
+    for (const item of items) {
+      const id = idOf(item.orderID);
+      if (id) { changed.push({ id, item }); continue; }
+      const product = menu.get(str(item.productCode));
+      if (!product) return warn(`Menüde olmayan ürün kaydedilemez: ${str(item.productName) || str(item.productCode)}`);
+      const line = priceLine(product, { ...item, productCode: item.productCode });
+      if ("error" in line) return warn(line.error);
+      fresh.push({ item, line });
+    }
+    const saved = await store.tx(async () => {
+      let open = await openReceipt(store, deskNo);
+      if (!open && !fresh.length) return warn("Kaydedilecek ürün yok !");
+      open ??= await newReceipt(store, deskNo);
+      const code = open.receipt.orderCode;
+      const out: OrderLine[] = [];
+      for (const { id, item } of changed) {
+        const cur = await restoOrders(store).get(id);
+        if (!cur || Number(cur.orderCode) !== code) return warn("Kaydedilen satırlardan biri bu masanın adisyonunda değil; masa yeniden yüklenmeli.");
+        if (String(cur.orderPayment) !== LINE_AT_DESK) { out.push({ ...lineOut(cur), ...pick(item) }); continue; }
+        // A swapped product takes the new product's price, the same product keeps the price it was added at.
+        const code2 = str(item.productCode) || cur.productCode;
+        const onMenu = menu.get(code2) ?? (await restoProducts(store).by("productCode", code2));
+        if (!onMenu && code2 !== cur.productCode) return warn(`Menüde olmayan ürün kaydedilemez: ${code2}`);
+        const base: MenuProduct = onMenu ?? { productCode: cur.productCode, productCategory: cur.productCategory ?? "", productName: cur.productName, productPrice: cur.productPrice, productAttr: null };
+        const priced = priceLine(code2 === cur.productCode ? { ...base, productPrice: cur.productPrice } : base, {
+          productCode: code2, productCount: item.productCount ?? cur.productCount, productPortion: item.productPortion ?? cur.productPortion,
+          productAttr: item.productAttr ?? [], productNote: item.productNote ?? cur.productNote,
+        });
+        if ("error" in priced) return warn(priced.error);
+        const upd = await restoOrders(store).update(id, priced.line);
+        out.push({ ...lineOut(upd!), ...pick(item) });
+      }
+      for (const { item, line } of fresh) {
+        if ("error" in line) continue;
+        const ins = await restoOrders(store).insert({
+          ...line.line, orderCode: code, deskNo, productKitchen: str(item.printKitchen) === "1" ? 1 : 0, clientID: null,
+          orderPayment: Number(LINE_AT_DESK), orderUser: user.userName, orderDate: dateTimeText(),
+        });
+        out.push({ ...lineOut(ins), ...pick(item) });
+      }
+      if (b.note !== undefined) await restoDesks(store).update(open.desk.serial, { deskNote: str(b.note).slice(0, 400) });
+      return success("Sipariş kaydedildi !", { orderCode: code, post: { ...b, user: user.userName, items: out } });
+    });
+    return saved;
+  });
+
+  app.delete("/resto/desktop/order", async (req) => {
+    const { store } = r(req);
+    const deskNo = str(bodyOf(req).deskNo || (req.query as Record<string, unknown>).deskNo);
+    if (!isDeskCode(deskNo)) return warn("Masa kodu geçersiz !");
+    return store.tx(async () => {
+      const open = await openReceipt(store, deskNo);
+      if (!open) return warn("İptal edilecek açık adisyon bulunamadı !");
+      await restoOrders(store).updateWhere({ orderCode: open.receipt.orderCode, orderPayment: Number(LINE_AT_DESK) }, { orderPayment: Number(LINE_CANCELLED) });
+      await restoReceipts(store).update(open.receipt.serial, { statu: "cancelled", closeDate: dateTimeText() });
+      await restoDesks(store).remove(open.desk.serial);
+      return success("Sipariş iptal edildi !");
+    });
+  });
+
+  /** Sets the status of the chosen saved lines that are still at their (open) desk. */
+  async function setLines(store: CompanyStore, ids: number[], to: string, deskNo?: string): Promise<number> {
+    if (!ids.length) return 0;
+    const open = deskNo ? await openReceipt(store, deskNo) : undefined;
+    if (deskNo && !open) return 0;
+    const codes = open ? [open.receipt.orderCode] : (await restoReceipts(store).filter({ statu: "open" })).map((x) => x.orderCode);
+    if (!codes.length) return 0;
+    return restoOrders(store).updateWhere({ serial: ids, orderCode: codes, orderPayment: Number(LINE_AT_DESK) }, { orderPayment: Number(to) });
+  }
+
+  app.put("/resto/desktop/order/product/offer", async (req) => {
+    const { store } = r(req);
+    const ids = listOf(bodyOf(req).items).filter((i) => str(i.selected) === "true").map((i) => idOf(i.orderID)).filter((x): x is number => x !== undefined);
+    if (!ids.length) return warn("İkram için kaydedilmiş bir ürün seçilmeli !");
+    const n = await store.tx(() => setLines(store, ids, LINE_ON_HOUSE));
+    return n ? success("Seçilen ürünler ikram edildi !", { count: n }) : warn("İkram edilecek ürün bulunamadı !");
+  });
+
+  app.delete("/resto/desktop/order/products", async (req) => {
+    const { store } = r(req);
+    const b = bodyOf(req);
+    const deskNo = str(b.deskNo);
+    if (!isDeskCode(deskNo)) return warn("Masa kodu geçersiz !");
+    const ids = listOf(b.cancelItems).map((i) => idOf(i.orderID)).filter((x): x is number => x !== undefined);
+    if (!ids.length) return warn("İptal için kaydedilmiş bir ürün seçilmeli !");
+    const n = await store.tx(() => setLines(store, ids, LINE_CANCELLED, deskNo));
+    return n ? success("Seçilen ürünler iptal edildi !", { count: n }) : warn("İptal edilecek ürün bulunamadı !");
+  });
+
+  app.get("/resto/desktop/product/list", async (req) => {
+    const { store } = r(req);
+    return success("", { list: (await restoProducts(store).list()).map(({ serial, ...p }) => ({ ...p, productID: serial })) });
+  });
+
+  // ---- printers and the Z report ----
+
+  app.get("/resto/desktop/setting/printer/jobs/:job", async (req) => {
+    const { store } = r(req);
+    const job = (req.params as { job: string }).job;
+    const p = await restoPrinters(store).by("printerJob", job);
+    if (!p) return warn("Bu iş için yazıcı atanmamış !", { printer: { printerJob: job, printerName: "" } });
+    return success("", { printer: { printerJob: p.printerJob, printerName: p.printerName } });
+  });
+
+  app.post("/resto/desktop/rapor/z-rapor", async (req) => {
+    const { store, user } = r(req);
+    return store.tx(async () => {
+      const receipts = await restoReceipts(store).filter({ statu: ["closed", "cancelled"], zRaporNo: 0 }, { orderBy: ["orderCode"] });
+      if (!receipts.length) return warn("Z raporu alınacak kapanmış adisyon bulunmuyor !");
+      const codes = receipts.map((x) => x.orderCode);
+      const lines = await linesOf(store, codes);
+      const payments = await paymentsOf(store, codes);
+      const z = zReport(receipts.map((x): ZReceipt => ({
+        orderCode: x.orderCode, desk: x.deskNo, statu: x.statu === "cancelled" ? "cancelled" : "closed", openDate: x.openDate, closeDate: x.closeDate,
+        lines: lines.get(x.orderCode) ?? [], payments: payments.get(x.orderCode) ?? [],
+      })))!;
+      const stored = await restoRaporZ(store).insert({ ...z, raporDate: dateText(), userName: user.userName });
+      await restoReceipts(store).updateWhere({ serial: receipts.map((x) => x.serial) }, { zRaporNo: stored.serial });
+      const { serial, ...rest } = stored;
+      return success("Z raporu oluşturuldu !", { zRapor: { ...rest, raporNo: serial } });
+    });
+  });
+}
+
+/** What the terminal keeps on a line beside the stored fields. */
+function pick(item: Record<string, unknown>): Partial<Record<"orderType" | "selected", unknown>> {
+  return { orderType: item.orderType, selected: item.selected };
+}
+
+async function restoPaymentsMove(store: CompanyStore, orderCode: number, deskNo: string) {
+  await restoPayments(store).updateWhere({ orderCode: String(orderCode) }, { deskNo });
+}
+async function restoPaymentsCount(store: CompanyStore, orderCode: number) {
+  return restoPayments(store).count({ orderCode: String(orderCode) });
+}
+
+// ---- demo restaurant ----
+
+const demoMenu: [string, string, string, number, { attr?: [string, string, number][]; discount?: [number, string, string][] }?][] = [
+  ["ÇORBALAR", "C001", "MERCİMEK ÇORBASI", 65],
+  ["ÇORBALAR", "C002", "EZOGELİN ÇORBASI", 65],
+  ["ANA YEMEKLER", "A001", "IZGARA KÖFTE", 240, { attr: [["K1", "ACILI", 0], ["K2", "BOL SOSLU", 15], ["K3", "PİLAVSIZ", 0]] }],
+  ["ANA YEMEKLER", "A002", "TAVUK ŞİŞ", 210, { attr: [["T1", "ACILI", 0], ["T2", "YOĞURTLU", 20]] }],
+  ["ANA YEMEKLER", "A003", "ADANA KEBAP", 280, { attr: [["D1", "ACILI", 0], ["D2", "SOĞANSIZ", 0]] }],
+  ["ANA YEMEKLER", "A004", "KARNIYARIK", 190],
+  ["TATLILAR", "T001", "KÜNEFE", 150, { discount: [[20, "15:00", "17:00"]] }],
+  ["TATLILAR", "T002", "SÜTLAÇ", 95],
+  ["İÇECEKLER", "I001", "AYRAN", 35],
+  ["İÇECEKLER", "I002", "ÇAY", 20, { discount: [[50, "08:00", "11:00"]] }],
+  ["İÇECEKLER", "I003", "TÜRK KAHVESİ", 60, { attr: [["S1", "SADE", 0], ["S2", "ORTA", 0], ["S3", "ŞEKERLİ", 0]] }],
+  ["İÇECEKLER", "I004", "MADEN SUYU", 30],
+];
+
+export async function seed(store: CompanyStore) {
+  for (const [productCategory, productCode, productName, productPrice, more] of demoMenu) {
+    await restoProducts(store).insert({
+      productCategory, productCode, productName, productPrice, productPrinter: productCategory === DRINK_CATEGORY ? "BAR" : "MUTFAK",
+      productVisibleInQR: 1, productDetail: "", productBody: "", productPhotoURL: "",
+      productAttr: more?.attr ? JSON.stringify(more.attr.map(([attrKod, attrName, attrPrice]) => ({ attrKod, attrName, attrPrice: String(attrPrice) }))) : null,
+      productDiscountHours: more?.discount ? JSON.stringify(more.discount.map(([discountPercent, beginTime, endTime]) => ({ discountPercent, beginTime, endTime }))) : null,
+    });
+  }
+  for (const [onek, text, adet, deskType] of [["MS", "SALON", 20, "SALON"], ["MSU", "ÜST KAT", 10, "SALON"], ["MSP", "PAKET", 10, "PAKET"]] as const) {
+    await restoDeskOptions(store).insert({ onek, text, adet, deskType });
+  }
+  for (const [printerJob, printerName] of [["printKitchen", "MUTFAK"], ["printDrink", "BAR"], ["printAddition", "KASA"], ["printCollection", "KASA"], ["printReportZ", "KASA"]]) {
+    await restoPrinters(store).insert({ printerJob: printerJob!, printerName: printerName!, printerDate: dateTimeText() });
+  }
+  const pin = hashSecret(settings.demoPin);
+  for (const [userMail, userName, userPermission, userGender] of [
+    ["ayse@resto.test", "Ayşe Yılmaz", "garson", "KADIN"], ["mehmet@resto.test", "Mehmet Demir", "garson", "ERKEK"],
+    ["zeynep@resto.test", "Zeynep Kaya", "kasiyer", "KADIN"], ["yonetici@resto.test", "Ali Şahin", "admin", "ERKEK"],
+  ]) {
+    await restoUsers(store).insert({ userMail: userMail!, userName: userName!, userPermission: userPermission!, userGender, userPicture: "", userPass: pin });
+  }
+  // Two desks at table and one visit paid in the morning, so the board and the Z report have something to show.
+  const now = new Date();
+  const at = (min: number) => dateTimeText(new Date(now.getTime() - min * 60_000));
+  const receipt = async (orderCode: number, deskNo: string, statu: Receipt["statu"], lines: [string, number, number, string][], user: string, minutes: number) => {
+    await restoReceipts(store).insert({ orderCode, deskNo, statu, openDate: at(minutes), closeDate: statu === "open" ? "" : at(minutes - 40), zRaporNo: 0 });
+    for (const [code, count, portion, payment] of lines) {
+      const m = demoMenu.find((x) => x[1] === code)!;
+      await restoOrders(store).insert({
+        orderCode, deskNo, productCode: code, productCategory: m[0], productName: m[2], productPrice: m[3], productPriceSum: m[3] * count * portion,
+        productCount: count, productPortion: portion, productAttr: null, productNote: null, productKitchen: 1, clientID: null,
+        orderPayment: Number(payment), orderUser: user, orderDate: at(minutes - 5),
+      });
+    }
+    if (statu === "open") await restoDesks(store).insert({ deskNo, orderCode: String(orderCode), deskNote: "", deskTransport: "", orderPaymentAmount: 0, orderClient: "" });
+  };
+  await receipt(1, "MS1", "closed", [["C001", 2, 1, "1"], ["A001", 2, 1, "1"], ["I001", 2, 1, "1"]], "Ayşe Yılmaz", 180);
+  await restoPayments(store).insert({ deskNo: "MS1", orderCode: "1", paymentType: "NAKİT", paymentTotal: 680, paymentDate: at(140) });
+  await receipt(2, "MS3", "open", [["A003", 1, 1, "0"], ["I001", 1, 1, "0"], ["T001", 1, 1, "0"]], "Ayşe Yılmaz", 35);
+  await receipt(3, "MSU2", "open", [["A002", 2, 1, "0"], ["I003", 2, 1, "0"]], "Mehmet Demir", 20);
+}

@@ -1,0 +1,92 @@
+// The restaurant store of a company: the tables that the restaurant back-end of the terminal
+// (/resto-api) and the back office's /resto routes share, so a desk paid on a terminal shows in the
+// back office. Records keep the field names of the restaurant records; `serial` is each table's key
+// (`orderID` of a line, `paymentID` of a payment, `raporNo` of a Z report, ...).
+import { table, type CompanyStore, type Stored } from "../store.ts";
+import type {
+  DeskGroup, DeskInformation, MenuProduct, OrderLine, Payment, PrinterAssignment, RaporZ, RestoClient,
+} from "../../app/app/modules/Resto/records.ts";
+
+/** A receipt: the lines and payments of one visit at one desk, under one number. */
+export interface Receipt {
+  orderCode: number;
+  deskNo: string;
+  statu: "open" | "closed" | "cancelled";
+  openDate: string;
+  closeDate: string;
+  /** Number of the Z report that covered it; 0 until one does. */
+  zRaporNo: number;
+  [k: string]: unknown;
+}
+
+export interface RestoUserRow {
+  userMail: string;
+  userName: string;
+  /** scrypt hash of the PIN; never returned. */
+  userPass: string;
+  userPermission: string;
+  userGender?: string | null;
+  userPicture?: string | null;
+  [k: string]: unknown;
+}
+
+export interface RestoSession { tokenHash: string; userMail: string; terminal: string; created: number; lastSeen: number; [k: string]: unknown }
+
+type R<T> = T & Record<string, unknown>;
+
+export const restoProducts = table<R<MenuProduct>>("resto_products", { productCode: "text", productCategory: "text" });
+export const restoDeskOptions = table<R<DeskGroup>>("resto_desk_options", { onek: "text" });
+export const restoPrinters = table<R<PrinterAssignment>>("resto_printers", { printerJob: "text" });
+export const restoUsers = table<RestoUserRow>("resto_users", { userMail: "text", userPermission: "text" });
+export const restoReceipts = table<Receipt>("resto_receipts", { orderCode: "int", deskNo: "text", statu: "text", zRaporNo: "int", openDate: "text" },
+  { indexes: [["statu", "zRaporNo"]] });
+export const restoDesks = table<R<DeskInformation>>("resto_desks", { deskNo: "text", orderCode: "text" });
+export const restoOrders = table<R<OrderLine>>("resto_orders", { orderCode: "int", deskNo: "text", orderPayment: "int", productCode: "text", orderDate: "text" },
+  { indexes: [["orderCode", "orderPayment"]] });
+export const restoPayments = table<R<Payment>>("resto_payments", { orderCode: "text", deskNo: "text", paymentType: "text", paymentDate: "text", paymentTotal: { type: "real", index: false } });
+export const restoRaporZ = table<R<RaporZ>>("resto_rapor_z", { raporDate: "text" });
+export const restoClients = table<R<RestoClient>>("resto_clients", { clientPhone: "text", clientName: "text" });
+export const restoSessions = table<RestoSession>("resto_sessions", { tokenHash: "text", userMail: "text" });
+
+/** A stored line as the replies carry it: its serial is `orderID`, its kitchen mark also `printKitchen`. */
+export function lineOut(l: Stored<R<OrderLine>>): OrderLine {
+  const { serial, ...rest } = l;
+  return { ...rest, orderID: serial, orderCode: Number(rest.orderCode), orderPayment: Number(rest.orderPayment ?? 0), printKitchen: Number(rest.productKitchen ?? 0) } as OrderLine;
+}
+export function paymentOut(p: Stored<R<Payment>>): Payment {
+  const { serial, ...rest } = p;
+  return { ...rest, paymentID: serial } as Payment;
+}
+export function deskOut(d: Stored<R<DeskInformation>>): DeskInformation {
+  const { serial, ...rest } = d;
+  return { ...rest, deskID: serial } as DeskInformation;
+}
+
+/** The lines of several receipts in one read per 500 codes, by receipt, in line order. */
+export async function linesOf(store: CompanyStore, codes: number[]): Promise<Map<number, OrderLine[]>> {
+  const out = new Map<number, OrderLine[]>();
+  for (let i = 0; i < codes.length; i += 500) {
+    const rows = await restoOrders(store).filter({ orderCode: codes.slice(i, i + 500) }, { orderBy: ["serial"] });
+    for (const r of rows) {
+      const l = lineOut(r);
+      const list = out.get(Number(l.orderCode)) ?? [];
+      list.push(l);
+      out.set(Number(l.orderCode), list);
+    }
+  }
+  return out;
+}
+
+export async function paymentsOf(store: CompanyStore, codes: number[]): Promise<Map<number, Payment[]>> {
+  const out = new Map<number, Payment[]>();
+  for (let i = 0; i < codes.length; i += 500) {
+    const rows = await restoPayments(store).filter({ orderCode: codes.slice(i, i + 500).map(String) }, { orderBy: ["serial"] });
+    for (const r of rows) {
+      const p = paymentOut(r);
+      const list = out.get(Number(p.orderCode)) ?? [];
+      list.push(p);
+      out.set(Number(p.orderCode), list);
+    }
+  }
+  return out;
+}
