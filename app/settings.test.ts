@@ -63,9 +63,9 @@ describe("settings", () => {
   });
 
   it("without settings: the README's defaults, no statement key outside the development back-ends", () => {
-    for (const n of ["VELTORA_SCREEN_PORT", "VELTORA_BACKEND_PORT", "VELTORA_DEV_BACKEND", "VELTORA_STATEMENT_KEY", "VELTORA_COMPANY_API_URL", "VELTORA_SUPPORT_MAIL", "VELTORA_HEADLESS"]) vi.stubEnv(n, "");
+    for (const n of ["VELTORA_SCREEN_PORT", "VELTORA_BACKEND_PORT", "VELTORA_DEV_BACKEND", "VELTORA_STATEMENT_KEY", "VELTORA_COMPANY_API_URL", "VELTORA_SUPPORT_MAIL", "VELTORA_HEADLESS", "VELTORA_EINVOICE_CLIENT_ID", "VELTORA_KUNYE_URL"]) vi.stubEnv(n, "");
     expect(settings.screenOrigin).toBe("http://127.0.0.1:3400");
-    expect(installationConfig()).toEqual({ defaultCompanyAPIURL: "http://127.0.0.1:8700/api" });
+    expect(installationConfig()).toEqual({ defaultCompanyAPIURL: "http://127.0.0.1:8700/api", einvoiceClientId: "3f9d1c70-b4e2-7a15-e0c8-d61b2a9f4e53", kunyeURL: "https://www.hal.gov.tr/Sayfalar/KunyeSorgulama.aspx" });
     expect([settings.demoPassword, settings.demoToken, settings.demoToken2]).toEqual(["Veltora.2027", "DEMO-TICARET-2027", "DEMO-SUBE-2027"]);
     expect(settings.headless).toBe(false);
   });

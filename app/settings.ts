@@ -46,10 +46,15 @@ export const settings = {
   /** Company whose restaurant the development restaurant back-end (/resto-api) serves. */
   get restoCompany(): string { return process.env.VELTORA_RESTO_COMPANY || "demo-ticaret"; },
   get defaultCompanyAPIURL(): string { return process.env.VELTORA_COMPANY_API_URL || `http://127.0.0.1:${this.backendPort}/api`; },
+  /** The identifier the e-invoice integrator assigned to this software, the same for every company. */
+  get einvoiceClientId(): string { return process.env.VELTORA_EINVOICE_CLIENT_ID || "3f9d1c70-b4e2-7a15-e0c8-d61b2a9f4e53"; },
+  /** Public produce-tag (künye) query page of the state produce-market registry. */
+  get kunyeURL(): string { return process.env.VELTORA_KUNYE_URL || "https://www.hal.gov.tr/Sayfalar/KunyeSorgulama.aspx"; },
 };
 
 /** What the screens read from /app-settings.json before any connection exists. */
 export function installationConfig(): Record<string, unknown> {
   return { defaultCompanyAPIURL: settings.defaultCompanyAPIURL, ...(settings.supportMail ? { supportMail: settings.supportMail } : {}), ...(settings.statementKey ? { statementKey: settings.statementKey } : {}),
-    ...(settings.checkinSiteURL ? { checkinSiteURL: settings.checkinSiteURL } : {}), ...(settings.mapURL ? { mapURL: settings.mapURL } : {}) };
+    ...(settings.checkinSiteURL ? { checkinSiteURL: settings.checkinSiteURL } : {}), ...(settings.mapURL ? { mapURL: settings.mapURL } : {}),
+    einvoiceClientId: settings.einvoiceClientId, kunyeURL: settings.kunyeURL };
 }

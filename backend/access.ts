@@ -34,7 +34,8 @@ export const screenRoutes: Record<string, string[]> = {
   ],
   "/modules/Muhasebe/Order/siparisList": ["/muhasebe/cari/order", "GET /muhasebe/stok/list/input", "GET /muhasebe/cari/list/input"],
   "/modules/Muhasebe/Fatura/FaturaMain": ["/muhasebe/fatura", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input", "GET /muhasebe/stok/list/kod"],
-  "/modules/Muhasebe/Fatura/FaturaList": ["/muhasebe/fatura", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input"],
+  "/modules/Muhasebe/Fatura/FaturaList": ["/muhasebe/fatura", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input", "POST /control/app/settings/verimsan/get", "POST /control/app/settings/verimsan/relay"],
+  "/modules/Muhasebe/Fatura/EFaturaList": ["POST /control/app/settings/verimsan/get", "POST /control/app/settings/verimsan/relay"],
   "/modules/Muhasebe/Stok/StokIndex": [
     "/muhasebe/stok/list", "/muhasebe/stok/last", "GET /muhasebe/stok/grup-code", "POST /muhasebe/stok/add",
     "PUT /muhasebe/stok/update", "DELETE /muhasebe/stok/delete", "/muhasebe/stok/image", "PUT /muhasebe/stok/rezerv",

@@ -41,6 +41,7 @@ export function demoMenu(): Record<string, MenuItem> {
       "Faturalar": item("admin,ofis,developer", "", "bi bi-receipt-cutoff", {
         "Yeni Fatura": item("admin,ofis,developer", `${M}/Fatura/FaturaMain`, "bi bi-file-earmark-plus"),
         "Fatura Listesi": item("admin,ofis,developer", `${M}/Fatura/FaturaList`, "bi bi-list-ul"),
+        "E-Fatura Listesi": item("admin,ofis,developer", `${M}/Fatura/EFaturaList`, "bi bi-envelope-paper"),
       }),
     }),
     "Stok": item("admin,ofis,teknik,developer", "", "bi bi-box-seam", {

@@ -17,8 +17,8 @@ export const SCREEN_HEADER_VALUE = "XMLHttpRequest";
 /** GET routes that change state (the ledger screens delete a movement by GET); a new one goes here too. */
 export const stateChangingGets = new Set(["/api/muhasebe/hareket/delete/:serial", "/api/muhasebe/cari/teklif/copy/:bidSerial"]);
 
-/** Stand-ins of outside systems keep their own protocol: the older pages and the rate service. */
-const outside = (route: string) => route.startsWith("/older/") || route.startsWith("/rates/");
+/** Stand-ins of outside systems keep their own protocol: the older pages, the rate service and the e-invoice integrator. */
+const outside = (route: string) => route.startsWith("/older/") || route.startsWith("/rates/") || route === "/integrator" || route.startsWith("/integrator/");
 
 export const envelope = (message: string) => ({ statu: "error", message, text: message, error: { text: message } });
 const refuse = (reply: FastifyReply, code: number, message: string) => reply.code(code).send(envelope(message));

@@ -60,7 +60,7 @@ const decoyHash = hashSecret(randomBytes(16).toString("hex"));
 
 export class Registry {
   readonly db: Database.Database;
-  constructor(dataDir: string) {
+  constructor(readonly dataDir: string) {
     mkdirSync(dataDir, { recursive: true });
     this.db = new Database(join(dataDir, "registry.sqlite"));
     this.db.pragma("journal_mode = WAL");
