@@ -63,7 +63,7 @@ export default async function routes(app: FastifyInstance) {
     const url = new URL(s.apiEndPoint);
     try {
       if (inProcess(url)) {
-        const r = await app.inject({ method: "POST", url: url.pathname, headers, payload: forwarded });
+        const r = await app.inject({ method: "POST", url: "/integrator", headers, payload: forwarded });
         markRefused(r.body);
         return reply.code(r.statusCode).type(String(r.headers["content-type"] ?? "application/json")).send(r.body);
       }

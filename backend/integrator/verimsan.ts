@@ -349,5 +349,4 @@ export default async function routes(app: FastifyInstance) {
   apps.set(app.registry, app);
   const handler = async (req: FastifyRequest) => await act(app, req);
   app.post("", handler);
-  app.post("/", handler);
 }
