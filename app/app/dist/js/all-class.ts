@@ -70,3 +70,4 @@ export { AppProfileCard } from "./classes/profileCard.ts";
 export { AppPersonel } from "./classes/personel.ts";
 export { AppBarcodeScanner } from "./classes/barcode-scanner.ts";
 export { Fatura, AppFatura } from "./classes/fatura.ts";
+export { EFatura } from "./classes/efatura.ts";

@@ -11,7 +11,8 @@ export interface EInvoiceProductLine { stokkod: string; stokad: string; stokad1:
 
 interface El { ns: string; local: string; attrs: Record<string, string>; children: El[]; text: string }
 
-const parser = new XMLParser({
+let parser: XMLParser | undefined;
+const xmlParser = () => parser ??= new XMLParser({
   preserveOrder: true, ignoreAttributes: false, attributeNamePrefix: "", processEntities: false,
   htmlEntities: false, parseTagValue: false, parseAttributeValue: false, trimValues: true, ignoreDeclaration: true, ignorePiTags: true,
 });
@@ -54,7 +55,7 @@ const first = (root: El | undefined, ns: string, local: string) => (root ? all(r
 function parse(xml: string): El[] {
   if (/<!DOCTYPE/i.test(xml)) throw new Error("Belge DOCTYPE içeriyor; okunmadı.");
   const tree: El[] = [];
-  build(parser.parse(xml) as Raw[], { xml: "http://www.w3.org/XML/1998/namespace" }, tree);
+  build(xmlParser().parse(xml) as Raw[], { xml: "http://www.w3.org/XML/1998/namespace" }, tree);
   return tree;
 }
 

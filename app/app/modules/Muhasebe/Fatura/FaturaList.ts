@@ -14,6 +14,7 @@ import { inputList } from "../../../dist/js/pickers.ts";
 import { CINS_TEXT, codeText, readQuantity, rowError, rowTutar, storedTotals, TIP_TEXT, TUR_TEXT, type FaturaRecord, type MoveRow } from "../../../dist/js/classes/fatura.ts";
 import { FATURA_KEY } from "./faturaPrint.ts";
 import { faturaListHooks } from "./faturaScreen.ts";
+import "./eFaturaSend.ts";
 import { openPopup } from "../Cari/cariScreen.ts";
 /** The list page carries the two printer pickers (no screen calls them yet). */
 export { printerModal, printButton } from "./printerPicker.ts";
@@ -84,7 +85,7 @@ export class FaturaList {
       ${this.permission === "admin" ? item("Fatura Sil", "bi-trash", () => this.buttonDelete(f)) : ""}
       <li><hr class="dropdown-divider"></li>
       ${item("Fatura Yazdır", "bi-printer", () => printFatura(f))}
-      ${send && !f.info.eDocumentID ? item("E-Fatura Gönder", "bi-send", () => send(f)) : ""}`;
+      ${send && !f.info.eDocumentID ? item("E-Fatura Gönder", "bi-send", () => send(f, () => this.getList())) : ""}`;
   }
 
   async buttonView(f: FaturaRecord): Promise<void> {

@@ -2,4 +2,5 @@
 // the e-invoice sending registers itself here from a file the list page imports.
 import type { FaturaRecord } from "../../../dist/js/classes/fatura.ts";
 
-export const faturaListHooks: { sendEInvoice: ((f: FaturaRecord) => void) | null } = { sendEInvoice: null };
+/** `reload` draws the list again from the back-end (after the number was written back). */
+export const faturaListHooks: { sendEInvoice: ((f: FaturaRecord, reload: () => void) => void) | null } = { sendEInvoice: null };
