@@ -8,6 +8,7 @@ import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../backend/server.ts";
 import { startScreenServer } from "../../app/host/screen-server.ts";
 import { freePort } from "../free-port.ts";
+import { settings } from "../../app/settings.ts";
 
 export { freePort };
 
@@ -35,7 +36,7 @@ export const test = base.extend<{ signIn: (page: Page, role?: Role, opts?: { tok
     await backend.listen({ port: 0, host: "127.0.0.1" });
     const addr = backend.server.address();
     const api = `http://127.0.0.1:${typeof addr === "object" && addr ? addr.port : 0}/api`;
-    const screenServer = await startScreenServer({ port: screenPort, config: { defaultCompanyAPIURL: api } });
+    const screenServer = await startScreenServer({ port: screenPort, config: { defaultCompanyAPIURL: api, einvoiceClientId: settings.einvoiceClientId, kunyeURL: settings.kunyeURL } });
     await use({ screens, api, backend, dataDir });
     await screenServer.close();
     await backend.close();
