@@ -200,3 +200,35 @@ test("the account screen's order slip action opens the new-order page with the a
 });
 
 export type { Env };
+
+test("a purchase with VAT included takes purchase prices; the toggles are kept for the company and the branch list names partners", async ({ page, signIn, env }) => {
+  await signIn(page, "ofis", { path: `${ORDER}/siparisMain.html` });
+  await page.locator("#orderType").selectOption("ALIŞ");
+  await page.locator("#kdvDahil").check();
+  await expect.poll(() => (env.backend.registry.companyById("demo-ticaret")!.settings as any).generalSettings.moduleOrderSetting.companyFaxCheck).toBe(true);
+  await page.getByRole("tab", { name: "Barkod" }).click();
+  // Ayran: purchase price 21,50 with VAT 1 → 21,72 and VAT 0.
+  await scan(page, "8690504062215");
+  const tr = page.locator("#siparisRowDetail tr").first();
+  await expect(tr.locator('[name="orderProduct[fiyat][]"]')).toHaveValue("21,72");
+  await expect(tr.locator('[name="orderProduct[kdv][]"]')).toHaveValue("0");
+  await page.getByRole("tab", { name: "Kalem Bilgileri" }).click();
+  await page.locator("#stokkod").fill("00006");
+  await page.locator("#stokkod").press("Tab");
+  await expect(page.locator("#fiyat")).toHaveValue("21,50");
+  await page.locator("#siparisStokInfo").getByRole("button", { name: "Kalem Ekle" }).click();
+  await expect(page.locator('#siparisRowDetail tr:nth-child(2) [name="orderProduct[fiyat][]"]')).toHaveValue("21,72");
+
+  await page.locator("#orderTransfer").check();
+  await expect(page.locator("#sube option")).toHaveText(["Demo Şube"]);
+  await expect(page.locator("#sube")).toHaveValue("demo-sube");
+  await page.locator("#orderTransfer").uncheck();
+  await expect(page.locator("#subeBox")).toBeHidden();
+
+  // Another machine of the company starts with "KDV Dahil" ticked once it has the settings again; "Şube Transf." never does.
+  await signIn(page, "admin", { path: `${ORDER}/siparisMain.html` });
+  await expect(page.locator("#kdvDahil")).toBeChecked();
+  await expect(page.locator("#orderTransfer")).not.toBeChecked();
+  await page.locator("#kdvDahil").uncheck();
+  await expect.poll(() => (env.backend.registry.companyById("demo-ticaret")!.settings as any).generalSettings.moduleOrderSetting.companyFaxCheck).toBe(false);
+});
