@@ -270,8 +270,9 @@ export default async function routes(app: FastifyInstance) {
 
   // The new-order page's three toggles: a merge into their own section, never the whole settings.
   app.post(`${O}/settings`, async (req) => {
-    const { company } = ctx(req);
     const b = body(req);
+    // Read afresh and written in one step, so two toggles changed at once both stay.
+    const company = app.registry.companyById(ctx(req).company.id)!;
     const gs = { ...((company.settings.generalSettings ?? {}) as Record<string, any>) };
     const section = { ...(gs.moduleOrderSetting ?? {}) };
     for (const k of ["companyMailCheck", "companyFaxCheck", "companyTransfer"]) {
@@ -281,7 +282,6 @@ export default async function routes(app: FastifyInstance) {
     gs.moduleOrderSetting = section;
     const settings = { ...company.settings, generalSettings: gs };
     app.registry.saveCompanySettings(company.id, settings, company.templates);
-    company.settings = settings;
     return okText("Sipariş ayarı kaydedildi.", { moduleOrderSetting: section });
   });
 
