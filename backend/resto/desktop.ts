@@ -85,7 +85,7 @@ export default async function routes(app: FastifyInstance) {
     const idleMs = settings.restoIdleMinutes * 60_000;
     if (s && now - Number(s.lastSeen) > idleMs) await restoSessions(store).remove(s.serial);
     const user = s && now - Number(s.lastSeen) <= idleMs ? await restoUsers(store).by("userMail", s.userMail) : undefined;
-    if (!s || !user) return reply.code(401).send(error("Oturum bulunamadı, lütfen yeniden giriş yapın."));
+    if (!s || !user) return reply.code(401).send(error("Oturum bulunamadı, lütfen yeniden giriş yapın.", { signedOut: true }));
     if (now - Number(s.lastSeen) > 30_000) await restoSessions(store).update(s.serial, { lastSeen: now });
     req.resto = { store, user, session: s };
   });

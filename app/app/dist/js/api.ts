@@ -53,7 +53,7 @@ export function companyBase(): string {
   return globalThis.localStorage?.getItem("companyAPIURL") ?? "";
 }
 
-export interface RequestOptions { base?: string; query?: Record<string, string | number | undefined>; signal?: AbortSignal }
+export interface RequestOptions { base?: string; query?: Record<string, string | number | undefined>; signal?: AbortSignal; /** Added to the screens' own headers (a back-end's session token). */ headers?: Record<string, string> }
 
 function url(path: string, opts: RequestOptions): string {
   let u = (opts.base ?? companyBase()) + path;
@@ -74,11 +74,12 @@ async function readReply(res: Response): Promise<Reply> {
 export const SCREEN_HEADERS: Readonly<Record<string, string>> = { "X-Requested-With": "XMLHttpRequest" };
 
 export async function request<T = Reply>(method: string, path: string, data?: Record<string, unknown> | FormData, opts: RequestOptions = {}): Promise<T> {
-  const init: RequestInit = { method, credentials: "include", signal: opts.signal, headers: { ...SCREEN_HEADERS } };
+  const headers = { ...(opts.headers ?? {}), ...SCREEN_HEADERS };
+  const init: RequestInit = { method, credentials: "include", signal: opts.signal, headers };
   if (data instanceof FormData) init.body = data;
   else if (data && method !== "GET") {
     init.body = encodeForm(data);
-    init.headers = { ...SCREEN_HEADERS, "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" };
+    init.headers = { ...headers, "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" };
   }
   let res: Response;
   try { res = await fetch(url(path, opts), init); } catch (e) { throw new TransportError(`Bağlantı kurulamadı: ${(e as Error).message}`); }

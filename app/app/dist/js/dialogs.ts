@@ -1,7 +1,7 @@
 // The suite's dialogs: confirmation, information and the short notice "Bilgi".
 import type { SweetAlertIcon, SweetAlertOptions, SweetAlertResult } from "sweetalert2";
 
-export interface DialogOptions { title?: string; text?: string; icon?: string }
+export interface DialogOptions { title?: string; text?: string; icon?: string; /** Key captions where a screen names its own ("Evet", "Hayır"). */ confirmText?: string; cancelText?: string }
 
 const icons = new Set(["success", "error", "warning", "info", "question"]);
 
@@ -21,8 +21,8 @@ export function alertConfirm(o: DialogOptions = {}): Promise<SweetAlertResult> {
     text: o.text ?? "",
     icon: dialogIcon(o.icon, "question"),
     showCancelButton: true,
-    confirmButtonText: "Onayla",
-    cancelButtonText: "Reddet",
+    confirmButtonText: o.confirmText ?? "Onayla",
+    cancelButtonText: o.cancelText ?? "Reddet",
   });
 }
 

@@ -1,0 +1,4 @@
+// Waiter terminal: the back-end address screen.
+import { startEndPoint } from "../assets/js/endpoint.ts";
+
+startEndPoint("login");
