@@ -95,7 +95,10 @@ test("the main program: one instance per profile, clean end, installer events, n
     const first = run([], env);
     await expect.poll(first.out, { timeout: 30_000 }).toContain("Veltora açıldı").catch((e) => { throw new Error(first.out() + String(e)); });
     const res = await fetch(`http://127.0.0.1:${env.VELTORA_SCREEN_PORT}/app-settings.json`);
-    expect(await res.json()).toEqual({ defaultCompanyAPIURL: `http://127.0.0.1:${env.VELTORA_BACKEND_PORT}/api`, statementKey: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    expect(await res.json()).toEqual({
+      defaultCompanyAPIURL: `http://127.0.0.1:${env.VELTORA_BACKEND_PORT}/api`, statementKey: expect.stringMatching(/^[0-9a-f]{64}$/),
+      einvoiceClientId: expect.any(String), kunyeURL: expect.stringMatching(/^https:\/\//),
+    });
     // The demo companies of the development back-ends take the installation's password and keys.
     const api = `http://127.0.0.1:${env.VELTORA_BACKEND_PORT}/api`;
     const form = (o: Record<string, string>) => ({ method: "POST", headers: { "content-type": "application/x-www-form-urlencoded", "x-requested-with": "XMLHttpRequest", origin: `http://127.0.0.1:${env.VELTORA_SCREEN_PORT}` }, body: new URLSearchParams(o) });
