@@ -101,3 +101,16 @@ describe("uploading settings and templates", () => {
     await expect(saveTemplateSettings(h, {})).rejects.toBeTruthy();
   });
 });
+
+describe("taking the merged reply", () => {
+  it("values unchanged since the upload become the stored ones; values changed meanwhile stay", async () => {
+    const { rebaseInPlace } = await import("./settings.ts");
+    const local = { settingsVersion: 3, generalSettings: { bidModule: { bidCheckUri: "https://yeni" }, fontSettings: { fontOrder: 13, fontBarcode: "14" } } };
+    const sent = structuredClone(local);
+    local.generalSettings.fontSettings.fontBarcode = "16"; // typed while the upload was on its way
+    const gs = local.generalSettings;
+    rebaseInPlace(local, sent, { settingsVersion: 5, generalSettings: { bidModule: { bidCheckUri: "https://yeni" }, fontSettings: { fontOrder: "20", fontBarcode: "14" }, technical: { infoUrl: "u" } } });
+    expect(local).toEqual({ settingsVersion: 5, generalSettings: { bidModule: { bidCheckUri: "https://yeni" }, fontSettings: { fontOrder: "20", fontBarcode: "16" }, technical: { infoUrl: "u" } } });
+    expect(local.generalSettings).toBe(gs);
+  });
+});

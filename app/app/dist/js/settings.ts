@@ -84,19 +84,52 @@ export async function saveAppSetting(host: SettingsHost, appSettings: GeneralSet
   host.companyAPIInfo.generalSettings = appSettings;
   const json = JSON.stringify(host.companyAPIInfo);
   if (lastSaved.json === json) return { uploaded: false };
+  const sentTemplates = JSON.stringify(host.companyUserTemplates);
   let reply: Reply;
   try { reply = await updateOnlineSettings(host); } catch (e) { console.error(e); return { uploaded: false }; }
+  const merged = adoptMerged(host, json, sentTemplates, reply);
   if (replyOk(reply)) {
     globalThis.localStorage?.setItem("companyAPIInfo", JSON.stringify(host.companyAPIInfo));
-    lastSaved.json = json;
+    lastSaved.json = merged ?? json;
   } else onRefused(reply);
   return { uploaded: true, reply };
 }
 
+const plain = (v: unknown) => JSON.stringify(v, (_k, x) => (typeof x === "number" || typeof x === "boolean" ? String(x) : x));
+
+/**
+ * Takes the back-end's merged document into the screen's own objects (in place): a value the screen
+ * has not changed since it sent the upload becomes the stored one (another screen's change, or the
+ * version); a value changed meanwhile stays for the next upload.
+ */
+export function rebaseInPlace(local: Record<string, any>, sent: Record<string, any> | undefined, merged: Record<string, any>): void {
+  for (const [k, m] of Object.entries(merged)) {
+    const l = local[k];
+    const s = sent?.[k];
+    if (isSection(m) && isSection(l)) { rebaseInPlace(l, isSection(s) ? s : undefined, m); continue; }
+    if (plain(l) === plain(s)) local[k] = isSection(m) || Array.isArray(m) ? structuredClone(m) : m;
+  }
+}
+
+/** Applies the merged reply of an upload; the JSON of the stored company settings, or null without one. */
+function adoptMerged(host: SettingsHost, sentInfo: string, sentTemplates: string, reply: Reply): string | null {
+  if (!isSection(reply?.companySettings) || !host.companyAPIInfo) return null;
+  rebaseInPlace(host.companyAPIInfo, JSON.parse(sentInfo), reply.companySettings);
+  if (isSection(reply.companyUserTemplates)) rebaseInPlace(host.companyUserTemplates, JSON.parse(sentTemplates), reply.companyUserTemplates);
+  return JSON.stringify(reply.companySettings);
+}
+
 /** Uploads, then stores `data` as the templates of the device when the back-end accepted them. */
 export async function saveTemplateSettings(host: SettingsHost, data: unknown): Promise<Reply> {
+  const sentInfo = JSON.stringify(host.companyAPIInfo ?? {});
+  const sentTemplates = JSON.stringify(host.companyUserTemplates);
   const reply = await updateOnlineSettings(host);
-  if (replyOk(reply)) globalThis.localStorage?.setItem("companyUserTemplates", JSON.stringify(data));
+  adoptMerged(host, sentInfo, sentTemplates, reply);
+  if (replyOk(reply)) {
+    globalThis.localStorage?.setItem("companyUserTemplates", JSON.stringify(data));
+    // The version moved on: later uploads of this screen start from it.
+    if (isSection(reply.companySettings)) globalThis.localStorage?.setItem("companyAPIInfo", JSON.stringify(host.companyAPIInfo));
+  }
   return reply;
 }
 
