@@ -59,7 +59,7 @@ export function mergeDoc(current: Doc, upload: Doc, base: number, versions: Reco
   return out;
 }
 
-interface SettingsMeta { version: number; versions: Record<string, number> }
+interface SettingsMeta { version: number; versions: Record<string, number>; [k: string]: unknown }
 const metaOf = (store: CompanyStore) => store.collection<SettingsMeta>("settingsMeta");
 
 // One upload of a company at a time: the merge reads, compares and writes the stored document.
