@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { MemorySecretStore, OsSecretStore } from "./secret-store.ts";
+import { MemorySecretStore, OsSecretStore, SealedFileStore } from "./secret-store.ts";
 import { answer, checkCall, NodeHostBridge } from "./bridge.ts";
 
 describe("protected store", () => {
@@ -24,6 +24,21 @@ describe("protected store", () => {
     await store.save("netsisPassword", "gizli");
     expect(readFileSync(join(dir, "netsisPassword.dpapi"), "utf8")).not.toContain("gizli");
     expect(await store.read("netsisPassword")).toBe("gizli");
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("Linux without a keyring: sealed file and key apart, owner-only, nothing in the clear", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "veltora-sec-"));
+    const store = new OsSecretStore({ platform: "linux", dir, run: async () => { throw new Error("secret-tool bulunamadı"); } });
+    expect(await store.read("netsisPassword")).toBeNull();
+    await store.save("netsisPassword", "gizli parola");
+    const sealed = readFileSync(join(dir, "netsisPassword.sealed"), "utf8");
+    expect(sealed).not.toContain("gizli");
+    expect(statSync(join(dir, "device.key")).mode & 0o077).toBe(0);
+    expect(await store.read("netsisPassword")).toBe("gizli parola");
+    expect(await new SealedFileStore(dir).read("netsisPassword")).toBe("gizli parola");
+    await store.save("netsisPassword", "");
+    expect(await store.read("netsisPassword")).toBeNull();
     rmSync(dir, { recursive: true, force: true });
   });
 

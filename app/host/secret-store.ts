@@ -1,8 +1,9 @@
 // The device's protected store for secrets (the Netsis password): the OS keyring on Linux
 // (secret-tool), DPAPI of the current user on Windows. Secrets travel to the tools on stdin, never
-// in arguments, and are never logged.
+// in arguments, and are never logged. A Linux desktop without a keyring gets our own sealed files.
 import { execFile } from "node:child_process";
-import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from "node:fs";
+import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
+import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
 
@@ -41,10 +42,21 @@ export class OsSecretStore implements SecretStore {
   private get exec() { return this.opts.run ?? run; }
   private get dir() { return this.opts.dir ?? join(process.env.VELTORA_DATA_DIR || join(process.env.APPDATA || homedir(), "veltora"), "secrets"); }
 
+  private get sealed() { return new SealedFileStore(this.dir); }
+
+  /** The keyring's answer, or null when this machine has no keyring tool. */
+  private async keyring(args: string[], input: string): Promise<{ code: number; stdout: string } | null> {
+    try { return await this.exec("secret-tool", args, input); } catch (e) {
+      if (/bulunamadı/.test((e as Error).message)) return null;
+      throw e;
+    }
+  }
+
   async read(name: SecretName): Promise<string | null> {
     if (this.platform === "linux") {
-      const r = await this.exec("secret-tool", ["lookup", "service", "veltora", "key", name], "");
-      return r.code === 0 ? r.stdout : null;
+      const r = await this.keyring(["lookup", "service", "veltora", "key", name], "");
+      if (r && r.code === 0) return r.stdout;
+      return this.sealed.read(name);
     }
     if (this.platform === "win32") {
       const f = join(this.dir, `${name}.dpapi`);
@@ -59,9 +71,10 @@ export class OsSecretStore implements SecretStore {
   async save(name: SecretName, value: string): Promise<void> {
     if (this.platform === "linux") {
       const r = value === ""
-        ? await this.exec("secret-tool", ["clear", "service", "veltora", "key", name], "")
-        : await this.exec("secret-tool", ["store", `--label=Veltora ${name}`, "service", "veltora", "key", name], value);
-      if (r.code !== 0 && value !== "") throw new Error("Parola deposuna yazılamadı.");
+        ? await this.keyring(["clear", "service", "veltora", "key", name], "")
+        : await this.keyring(["store", `--label=Veltora ${name}`, "service", "veltora", "key", name], value);
+      // No keyring tool, or no keyring running (a bare desktop): the sealed file keeps it instead.
+      if (!r || r.code !== 0 || value === "") await this.sealed.save(name, value);
       return;
     }
     if (this.platform === "win32") {
@@ -74,6 +87,47 @@ export class OsSecretStore implements SecretStore {
       return;
     }
     throw new Error("Bu işletim sisteminde güvenli parola deposu yok.");
+  }
+}
+
+/**
+ * Secrets sealed with AES-256-GCM in files of their own; the key is a file made once beside them
+ * (owner-only folder and files), never in the screens' local store nor in the browser profile.
+ */
+export class SealedFileStore implements SecretStore {
+  constructor(private readonly dir: string) {}
+  private key(create: boolean): Buffer | null {
+    const f = join(this.dir, "device.key");
+    if (existsSync(f)) {
+      const k = Buffer.from(readFileSync(f, "utf8").trim(), "hex");
+      if (k.length === 32) return k;
+    }
+    if (!create) return null;
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    chmodSync(this.dir, 0o700);
+    const k = randomBytes(32);
+    writeFileSync(f, k.toString("hex"), { mode: 0o600 });
+    return k;
+  }
+  async read(name: SecretName): Promise<string | null> {
+    const f = join(this.dir, `${name}.sealed`);
+    const key = this.key(false);
+    if (!key || !existsSync(f)) return null;
+    const [iv, tag, data] = readFileSync(f, "utf8").trim().split(":");
+    try {
+      const d = createDecipheriv("aes-256-gcm", key, Buffer.from(iv ?? "", "hex"));
+      d.setAuthTag(Buffer.from(tag ?? "", "hex"));
+      return Buffer.concat([d.update(Buffer.from(data ?? "", "hex")), d.final()]).toString("utf8");
+    } catch { throw new Error("Parola deposu okunamadı."); }
+  }
+  async save(name: SecretName, value: string): Promise<void> {
+    const f = join(this.dir, `${name}.sealed`);
+    if (value === "") { rmSync(f, { force: true }); return; }
+    const key = this.key(true)!;
+    const iv = randomBytes(12);
+    const c = createCipheriv("aes-256-gcm", key, iv);
+    const data = Buffer.concat([c.update(value, "utf8"), c.final()]);
+    writeFileSync(f, `${iv.toString("hex")}:${c.getAuthTag().toString("hex")}:${data.toString("hex")}`, { mode: 0o600 });
   }
 }
 
