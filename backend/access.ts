@@ -61,6 +61,9 @@ export const screenRoutes: Record<string, string[]> = {
   "/modules/Panel/User/profileSettings": ["POST /muhasebe/personel/get/information", "PUT /panel/users/profile/update", "POST /service/camera/chart/personel"],
   "/modules/Panel/User/profile": ["/panel/users"],
   "/modules/Panel/User/profileModule": ["POST /panel/users/update/menu", "GET /panel/users/list"],
+  "/modules/Panel/User/allSettings": ["/sync/NETSIS", "POST /control/app/settings/verimsan/get", "POST /control/app/settings/verimsan/set"],
+  "/modules/Panel/Documents/index": ["/tools/documents"],
+  "/modules/Panel/Eposta/index": ["/panel/eposta"],
   "/modules/Muhasebe/Personel/index": ["/muhasebe/personel", "GET /muhasebe/binalar", "POST /service/camera/chart/personel"],
   "/modules/Muhasebe/Personel/building": ["/muhasebe/binalar"],
   "/modules/Muhasebe/Personel/personWorkStatu": [

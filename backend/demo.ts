@@ -64,7 +64,12 @@ export function demoMenu(): Record<string, MenuItem> {
       "Ofis Binaları": item("admin,ofis,developer", `${M}/Personel/building`, "bi bi-building"),
       "Personel Giriş/Çıkış": item("admin,ofis,guvenlik,developer", `${M}/Personel/personWorkStatu`, "bi bi-fingerprint"),
     }),
+    "Ofis": item("admin,ofis,developer", "", "bi bi-briefcase", {
+      "Dökümanlar": item("admin,ofis,developer", "/modules/Panel/Documents/index", "bi bi-folder2"),
+      "Toplu E-Posta": item("admin,ofis,developer", "/modules/Panel/Eposta/index", "bi bi-envelope-at"),
+    }),
     "Sistem": item("admin,developer", "", "bi bi-gear", {
+      "Genel Ayarlar": item("admin", "/modules/Panel/User/allSettings", "bi bi-sliders"),
       "Sistem Kayıtları": item("admin,developer", "/modules/logs", "bi bi-list-check"),
       "Kullanıcı Yönetimi": item("admin", "/modules/Panel/User/profile", "bi bi-people-fill"),
       "Menü Yetkileri": item("admin", "/modules/Panel/User/profileModule", "bi bi-ui-checks"),

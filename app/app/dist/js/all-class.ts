@@ -71,3 +71,4 @@ export { AppPersonel } from "./classes/personel.ts";
 export { AppBarcodeScanner } from "./classes/barcode-scanner.ts";
 export { Fatura, AppFatura } from "./classes/fatura.ts";
 export { EFatura } from "./classes/efatura.ts";
+export { AppDocuments } from "./classes/documents.ts";
