@@ -42,10 +42,12 @@ export function mergeDoc(current: Doc, upload: Doc, base: number, versions: Reco
     for (const [k, v] of Object.entries(up)) {
       if (k === VERSION_KEY && pre === prefix) continue;
       const path = pre + k;
-      if (isObject(v) && isObject(cur[k])) {
-        const child = { ...(cur[k] as Doc) };
-        into[k] = child;
-        walk(cur[k] as Doc, v, child, `${path}.`);
+      // A section new to the store is walked too, so each of its values is checked on its own.
+      if (isObject(v) && (isObject(cur[k]) || cur[k] === undefined)) {
+        const base = isObject(cur[k]) ? (cur[k] as Doc) : {};
+        const child = { ...base };
+        walk(base, v, child, `${path}.`);
+        if (isObject(cur[k]) || Object.keys(child).length) into[k] = child;
         continue;
       }
       if (same(cur[k], v)) continue;
@@ -71,44 +73,51 @@ function oneAtATime<T>(key: string, run: () => Promise<T>): Promise<T> {
   return next;
 }
 
+export interface SettingsWrite { info: Doc; templates?: unknown; base: number; admin: boolean }
+export interface SettingsResult { changed: string[]; refused: string[]; version: number; settings: Doc; templates: Doc }
+
+/** Merges one write into the company's stored settings and templates, one write of a company at a time. */
+export function writeSettings(app: FastifyInstance, store: CompanyStore, companyId: string, w: SettingsWrite): Promise<SettingsResult> {
+  return oneAtATime(companyId, async () => {
+    const company = app.registry.companyById(companyId)!;
+    const metas = metaOf(store);
+    const metaRow = (await metas.list())[0];
+    const meta: SettingsMeta = { version: Number(company.settings[VERSION_KEY] ?? metaRow?.version ?? 0) || 0, versions: { ...(metaRow?.versions ?? {}) } };
+    const allowed = (path: string) => w.admin || openPaths.has(path);
+    const s = mergeDoc(company.settings, reviveBooleans(w.info) as Doc, w.base, meta.versions, allowed);
+    let templates: Doc = {};
+    try { const t = JSON.parse(company.templates || "{}"); if (isObject(t)) templates = t; } catch { /* unreadable: start afresh */ }
+    const t = isObject(w.templates) ? mergeDoc(templates, w.templates, w.base, meta.versions, () => w.admin, "templates.") : { result: templates, changed: [], refused: [], stale: [] };
+    const changed = [...s.changed, ...t.changed];
+    const version = changed.length ? meta.version + 1 : meta.version;
+    for (const p of changed) meta.versions[p] = version;
+    const settings = { ...s.result, [VERSION_KEY]: version };
+    if (changed.length) {
+      app.registry.saveCompanySettings(company.id, settings, JSON.stringify(t.result));
+      const row = { version, versions: meta.versions };
+      if (metaRow) await metas.put(metaRow.serial, row); else await metas.insert(row);
+    }
+    return { changed, refused: [...s.refused, ...t.refused], version, settings, templates: t.result };
+  });
+}
+
 export default async function routes(app: FastifyInstance) {
   // Every role uploads (the order screens save their toggles); only administrators change the rest.
   app.post("/company/token/set/general-setting", async (req) => {
-    const { company: own, user, store } = ctx(req);
+    const { company, user, store } = ctx(req);
     const b = body(req);
-    if (field(b, "companyAPIToken") !== own.token) return fail("Şirket anahtarı bu oturumun şirketine ait değil.");
+    if (field(b, "companyAPIToken") !== company.token) return fail("Şirket anahtarı bu oturumun şirketine ait değil.");
     const info = b.companyAPIInfo;
     if (!isObject(info)) return fail("Şirket ayarları okunamadı.");
-    const admin = user.permission === "admin";
-    return oneAtATime(own.id, async () => {
-      const company = app.registry.companyById(own.id) ?? own;
-      const metas = metaOf(store);
-      const metaRow = (await metas.list())[0];
-      const meta: SettingsMeta = { version: Number(company.settings[VERSION_KEY] ?? metaRow?.version ?? 0) || 0, versions: { ...(metaRow?.versions ?? {}) } };
-      const sent = Number(info[VERSION_KEY]);
-      // A copy without a version counts as the oldest: it changes only what nobody has changed since.
-      const base = Number.isFinite(sent) && sent >= 0 ? sent : 0;
-      const allowed = (path: string) => admin || openPaths.has(path);
-      const s = mergeDoc(company.settings, reviveBooleans(info) as Doc, base, meta.versions, allowed);
-      let templates: Doc = {};
-      try { const t = JSON.parse(company.templates || "{}"); if (isObject(t)) templates = t; } catch { /* unreadable: start afresh */ }
-      const t = isObject(b.companyUserTemplates) ? mergeDoc(templates, b.companyUserTemplates, base, meta.versions, () => admin, "templates.") : { result: templates, changed: [], refused: [], stale: [] };
-      const changed = [...s.changed, ...t.changed];
-      const version = changed.length ? meta.version + 1 : meta.version;
-      for (const p of changed) meta.versions[p] = version;
-      const settings = { ...s.result, [VERSION_KEY]: version };
-      if (changed.length) {
-        app.registry.saveCompanySettings(company.id, settings, JSON.stringify(t.result));
-        const row = { version, versions: meta.versions };
-        if (metaRow) await metas.put(metaRow.serial, row); else await metas.insert(row);
-        req.logText = "Genel ayarlar güncellendi";
-      } else req.veltora = undefined;
-      const reply = { settingsVersion: version, companySettings: settings, companyUserTemplates: t.result };
-      const refused = [...s.refused, ...t.refused];
-      if (refused.length) {
-        return fail(changed.length ? "Yalnız sipariş seçenekleri kaydedildi; diğer ayarları yalnız yönetici değiştirebilir." : "Bu ayarları yalnız yönetici değiştirebilir.", changed.length ? "warning" : "error", reply);
-      }
-      return ok("Ayarlarınız başarıyla kaydedildi.", reply);
-    });
+    const sent = Number(info[VERSION_KEY]);
+    // A copy without a version counts as the oldest: it changes only what nobody has changed since.
+    const base = Number.isFinite(sent) && sent >= 0 ? sent : 0;
+    const r = await writeSettings(app, store, company.id, { info, templates: b.companyUserTemplates, base, admin: user.permission === "admin" });
+    if (r.changed.length) req.logText = "Genel ayarlar güncellendi"; else req.veltora = undefined;
+    const reply = { settingsVersion: r.version, companySettings: r.settings, companyUserTemplates: r.templates };
+    if (r.refused.length) {
+      return fail(r.changed.length ? "Yalnız sipariş seçenekleri kaydedildi; diğer ayarları yalnız yönetici değiştirebilir." : "Bu ayarları yalnız yönetici değiştirebilir.", r.changed.length ? "warning" : "error", reply);
+    }
+    return ok("Ayarlarınız başarıyla kaydedildi.", reply);
   });
 }

@@ -2,6 +2,7 @@
 // editing of the header and the rows, soft row removal and restoration, the branch transfer, the QR
 // import from a partner and the new-order page's toggles (only their section of the settings).
 import type { FastifyInstance } from "fastify";
+import { writeSettings } from "../../settings.ts";
 import type { CompanyStore, Stored } from "../../../store.ts";
 import { body, ctx, field, round2 } from "../../../lib.ts";
 import { balanceOf, CARI, hareketler } from "../../../shared/hareket.ts";
@@ -270,18 +271,18 @@ export default async function routes(app: FastifyInstance) {
 
   // The new-order page's three toggles: a merge into their own section, never the whole settings.
   app.post(`${O}/settings`, async (req) => {
+    const { company, store } = ctx(req);
     const b = body(req);
-    // Read afresh and written in one step, so two toggles changed at once both stay.
-    const company = app.registry.companyById(ctx(req).company.id)!;
-    const gs = { ...((company.settings.generalSettings ?? {}) as Record<string, any>) };
-    const section = { ...(gs.moduleOrderSetting ?? {}) };
+    const toggles: Record<string, boolean> = {};
     for (const k of ["companyMailCheck", "companyFaxCheck", "companyTransfer"]) {
       const v = field(b, k);
-      if (v === "true" || v === "false") section[k] = v === "true";
+      if (v === "true" || v === "false") toggles[k] = v === "true";
     }
-    gs.moduleOrderSetting = section;
-    const settings = { ...company.settings, generalSettings: gs };
-    app.registry.saveCompanySettings(company.id, settings, company.templates);
+    // Read afresh and written in one step (through the settings' own merge), so two toggles changed at once both stay,, 
+    // the version moves and no stale upload undoes the toggle.
+    const r = await writeSettings(app, store, company.id, { info: { generalSettings: { moduleOrderSetting: toggles } }, base: Number.MAX_SAFE_INTEGER, admin: false });
+    company.settings = r.settings;
+    const section = (r.settings.generalSettings as Record<string, any> | undefined)?.moduleOrderSetting ?? {};
     return okText("Sipariş ayarı kaydedildi.", { moduleOrderSetting: section });
   });
 
