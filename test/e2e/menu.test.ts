@@ -5,11 +5,11 @@ const DASHBOARD = "/modules/Panel/Dashboard/index.html";
 const level1 = (page: Page) => page.locator("#side-menu .app-menu-level1 > div > .app-menu-link");
 
 const demoRoles: [string, string[]][] = [
-  ["admin", ["Gösterge Paneli", "Profilim", "Muhasebe", "Stok", "Personel", "Sistem"]],
-  ["ofis", ["Gösterge Paneli", "Profilim", "Muhasebe", "Stok", "Personel"]],
+  ["admin", ["Gösterge Paneli", "Profilim", "Muhasebe", "Stok", "Personel", "Ofis", "Sistem"]],
+  ["ofis", ["Gösterge Paneli", "Profilim", "Muhasebe", "Stok", "Personel", "Ofis"]],
   ["teknik", ["Gösterge Paneli", "Profilim", "Stok"]],
   ["guvenlik", ["Gösterge Paneli", "Profilim", "Personel"]],
-  ["developer", ["Gösterge Paneli", "Profilim", "Muhasebe", "Stok", "Personel", "Sistem"]],
+  ["developer", ["Gösterge Paneli", "Profilim", "Muhasebe", "Stok", "Personel", "Ofis", "Sistem"]],
 ];
 
 for (const [role, captions] of demoRoles) {
