@@ -1,7 +1,7 @@
 // General settings: every field saves itself when it is left after a change (the whole company
 // settings, the token and the print templates go up together); the print-template editor, the
 // dashboard switches, the Netsis synchronisation, the e-invoice forms and the remote-support button.
-import { loadModalForm, type TemplateKey } from "../../../dist/js/all-class.ts";
+import { EFatura, loadModalForm, type TemplateKey } from "../../../dist/js/all-class.ts";
 import { startFrame } from "../../../dist/js/config.ts";
 import "../../../dist/js/menu.ts";
 import { App } from "../../../dist/js/app.ts";
@@ -131,7 +131,7 @@ export class AppAllSettings {
   }
 
   // ---- e-invoice ----
-  getAPIData(): Promise<Reply> { return apiPost("/control/app/settings/verimsan/get"); }
+  getAPIData(): Promise<Reply> { return new EFatura(false).getAPIData(); }
 
   fillInvoiceAccount(): void {
     this.getAPIData().then((r) => {
