@@ -86,17 +86,11 @@ test("the Netsis chain stops with a message when its second step fails", async (
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem("databaseNetsis")))!)).toEqual({ host: "10.0.0.5", database: "NETSIS", user: "sa" });
 });
 
-test("the supplier form refuses a 9-digit tax number and sends nothing", async ({ page, signIn }) => {
+test("the supplier form refuses a 9-digit tax number and sends nothing; a 10-digit one is saved", async ({ page, signIn, env }) => {
   await signIn(page, "admin", { path: SCREEN });
   await ready(page);
   const sent: string[] = [];
   page.on("request", (r) => { if (r.url().includes("/verimsan/set/extraJson")) sent.push(r.postData() ?? ""); });
-  // Until the integrator settings route is there, its read is answered here.
-  await page.route("**/control/app/settings/verimsan/get", async (r) => {
-    const res = await r.fetch();
-    if (res.status() === 404) await r.fulfill({ json: { statu: "success", data: { apiUser: "", apiEndPoint: "", apiExtraSet: "{}" } } });
-    else await r.fulfill({ response: res });
-  });
   await page.getByRole("button", { name: "Firma Bilgileri" }).click();
   const form = page.locator("#invoiceApiSettingsForm");
   await expect(page.locator("#modalTitle")).toHaveText("VERIMSAN APİ AYARLARI");
@@ -104,4 +98,12 @@ test("the supplier form refuses a 9-digit tax number and sends nothing", async (
   await form.getByRole("button", { name: "Kaydet" }).click();
   await expect(form.locator("#invoiceApiError")).toHaveText("Vergi No 10 haneli vergi numarası ya da 11 haneli T.C. kimlik numarası olmalıdır.");
   expect(sent).toEqual([]);
+  const alerts: string[] = [];
+  page.on("dialog", (d) => { alerts.push(d.message()); void d.accept(); });
+  await form.getByLabel("Vergi No").fill("9876543210");
+  await form.getByLabel("Ö. Yöntemi").selectOption("Nakit");
+  await form.getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => alerts).toEqual(["E-fatura firma bilgileri kaydedildi."]);
+  const extra = await page.evaluate(async (api) => (await (await fetch(`${api}/control/app/settings/verimsan/get`, { method: "POST", credentials: "include", headers: { "X-Requested-With": "XMLHttpRequest" } })).json()).data.apiExtraSet, env.api);
+  expect(JSON.parse(extra)).toMatchObject({ vergiNo: "9876543210", paymentType: "10", ulke: "Türkiye" });
 });
