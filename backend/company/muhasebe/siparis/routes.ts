@@ -278,7 +278,7 @@ export default async function routes(app: FastifyInstance) {
       const v = field(b, k);
       if (v === "true" || v === "false") toggles[k] = v === "true";
     }
-    // Read afresh and written in one step (through the settings' own merge), so two toggles changed at once both stay,, 
+    // Read afresh and written in one step through the settings merge: two toggles changed at once both stay,
     // the version moves and no stale upload undoes the toggle.
     const r = await writeSettings(app, store, company.id, { info: { generalSettings: { moduleOrderSetting: toggles } }, base: Number.MAX_SAFE_INTEGER, admin: false });
     company.settings = r.settings;
