@@ -7,6 +7,7 @@ import { benchCari } from "./cari.ts";
 import { benchFatura } from "./fatura.ts";
 import { benchSiparis } from "./siparis.ts";
 import { benchStokList } from "./stok-list.ts";
+import { benchRestoDesks } from "./resto-desks.ts";
 import { benchStore } from "./store.ts";
 
 const benches: [string, () => Promise<BenchResult>][] = [
@@ -17,6 +18,7 @@ const benches: [string, () => Promise<BenchResult>][] = [
   ["siparis", () => benchSiparis()],
   ["stok-list", () => benchStokList()],
   ["stok-excel", () => benchStokExcel()],
+  ["resto-desks", () => benchRestoDesks()],
   ["store", () => benchStore()],
 ];
 
