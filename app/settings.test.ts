@@ -11,6 +11,7 @@ import { findBrowser } from "./host/chromium.ts";
 import { ratesKey, ratesURL, weatherKey, weatherURL } from "../backend/rates/keys.ts";
 import { startBackend } from "../backend/main.ts";
 import { loginCookie, screenInject } from "../backend/testing.ts";
+import { openSecret, sealSecret } from "../backend/secrets.ts";
 
 const dirs: string[] = [];
 const tmp = () => { const d = mkdtempSync(join(tmpdir(), "veltora-set-")); dirs.push(d); return d; };
@@ -25,6 +26,13 @@ const cases: Case[] = [
   ["VELTORA_SCREEN_PORT", "4111", "the screen origin", (v) => expect(settings.screenOrigin).toBe(`http://127.0.0.1:${v}`)],
   ["VELTORA_BACKEND_PORT", "4112", "the default back-end address", (v) => expect(installationConfig().defaultCompanyAPIURL).toBe(`http://127.0.0.1:${v}/api`)],
   ["VELTORA_DATA_DIR", "/srv/veltora-veri", "the data folder", (v) => expect(settings.dataDir).toBe(v)],
+  ["VELTORA_EINVOICE_CLIENT_ID", "0a1b2c3d-4e5f-6071-8293-a4b5c6d7e8f9", "the identifier the e-invoice screens send", (v) => expect(installationConfig().einvoiceClientId).toBe(v)],
+  ["VELTORA_KUNYE_URL", "https://kunye.example.gov.tr/sorgu", "the künye page of the e-invoice screen", (v) => expect(installationConfig().kunyeURL).toBe(v)],
+  ["VELTORA_SECRETS_KEY", "ab".repeat(32), "the key that seals the integrator password (not a file of the data folder)", () => {
+    const [a, b] = [tmp(), tmp()];
+    expect(openSecret(b, sealSecret(a, "parola"))).toBe("parola");
+    expect(existsSync(join(a, "secrets.key"))).toBe(false);
+  }],
   ["VELTORA_BROWSER", () => { const f = join(tmp(), "tarayici"); writeFileSync(f, ""); return f; }, "the browser found", (v) => expect(findBrowser([settings.browser], "")).toBe(v)],
   ["VELTORA_DEV_BACKEND", "on", "the development back-ends start, with a statement key of their own", () => {
     expect(settings.devBackend).toBe(true);

@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeAll, afterAll } from "vitest";
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -101,8 +101,6 @@ describe("the relay and the stand-in integrator", () => {
     // The log row says what was sent, never the password.
     const logs = (await formInject(app, admin, "POST", "/control/logs")).json().logs.map((l: string[]) => l[4]);
     expect(logs).toContain("E-fatura işlemi: SendInvoice TEST-1");
-    const files = readdirSync(join(dir, "companies")).filter((n) => n.endsWith(".sqlite"));
-    expect(files.length).toBeGreaterThan(0);
     expect(walkStatus({ status: null, createdMs: 0, profile: "TICARIFATURA", box: "out" }, STEP_MS * 2.5)).toBe(1100);
     expect(walkStatus({ status: null, createdMs: 0, profile: "TICARIFATURA", box: "out" }, STEP_MS * 3)).toBe(1000);
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { EFatura, customerInfoOf, upperTr, type EInvoiceListItem } from "./efatura.ts";
 import { readInvoiceLines } from "./ubl.ts";
 import type { FaturaRecord, MoveRow } from "./fatura.ts";
@@ -144,5 +144,48 @@ describe("reading the lines of an incoming UBL-TR document", () => {
       </Invoice>`;
     expect(readInvoiceLines(xml)).toEqual([{ stokkod: "KOD-1", stokad: "Ürün", stokad1: "", kunyeNo: "K-77", miktar: 2.5, fiyat: 10, dovizTip: "EUR" }]);
     expect(() => readInvoiceLines(`<!DOCTYPE x [<!ENTITY e SYSTEM "file:///etc/passwd">]><Invoice>&e;</Invoice>`)).toThrow(/DOCTYPE/);
+  });
+});
+
+describe("the envelope: through the relay, without the password, the client header on the marked Actions", () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => { globalThis.fetch = realFetch; });
+  type Sent = { url: string; headers: Record<string, string>; body: any };
+  function stub(answer: () => Response | Promise<Response>): Sent[] {
+    const sent: Sent[] = [];
+    globalThis.fetch = (async (url: string, init: RequestInit) => {
+      sent.push({ url, headers: init.headers as Record<string, string>, body: JSON.parse(String(init.body)) });
+      return answer();
+    }) as typeof fetch;
+    return sent;
+  }
+  const ok = () => new Response(JSON.stringify({ Data: { IsSucceded: true, Message: "", Value: true } }), { status: 200 });
+  const client = () => { const e = new EFatura(false); e.userName = "firma"; e.einvoiceGUID = "3f9d1c70-b4e2-7a15-e0c8-d61b2a9f4e53"; return e; };
+  const row = { DocumentId: "doc-1" } as EInvoiceListItem;
+  const now = new Date("2027-01-31T12:00:00Z");
+  it.each([
+    ["GetInboxInvoiceList", true, (e: EFatura) => e.getInboxList(now), { query: { PageSize: 500, ExecutionStartDate: "2026-03-01T12:00:00" } }],
+    ["GetOutboxInvoiceList", true, (e: EFatura) => e.getOutboxList(now), { query: { PageSize: 1500, CreateStartDate: "2027-01-03T12:00:00" } }],
+    ["GetOutboxInvoiceView", true, (e: EFatura) => e.getInvoiceView("doc-1", false), { invoiceId: "doc-1" }],
+    ["GetInboxInvoicePdf", true, (e: EFatura) => e.getInvoicePdf("doc-1", true), { invoiceId: "doc-1" }],
+    ["GetOutboxInvoiceStatusWithLogs", false, (e: EFatura) => e.getStatusLog("doc-1"), { invoiceId: "doc-1" }],
+    ["SendDocumentResponse", false, (e: EFatura) => e.changeStatusEInvoice(row, "Declined", "Yanlış"), { responses: [{ InvoiceId: "doc-1", ResponseStatus: "Declined", Reason: "Yanlış" }] }],
+    ["CancelEArchiveInvoice", false, (e: EFatura) => e.cancelEInvoice("doc-1", now), { InvoiceId: "doc-1", CancelDate: "2027-01-31T12:00:00" }],
+  ] as const)("%s", async (action, header, call, params) => {
+    const sent = stub(ok);
+    await call(client());
+    expect(sent[0]!.url).toMatch(/\/control\/app\/settings\/verimsan\/relay$/);
+    expect(sent[0]!.headers.SoftwareDefinitionId).toBe(header ? "3f9d1c70-b4e2-7a15-e0c8-d61b2a9f4e53" : undefined);
+    expect(sent[0]!.body.Action).toBe(action);
+    const { userInfo, ...rest } = sent[0]!.body.parameters;
+    expect(rest).toEqual(params);
+    expect(userInfo.Username).toBe("firma");
+    expect("Password" in userInfo).toBe(false);
+  });
+  it("a relay refusal or no connection rejects with a text for the person", async () => {
+    stub(() => new Response(JSON.stringify({ statu: "error", message: "E-fatura entegratörüne ulaşılamadı: zaman aşımı" }), { status: 502 }));
+    await expect(client().getOutboxList()).rejects.toThrow("E-fatura entegratörüne ulaşılamadı: zaman aşımı");
+    globalThis.fetch = (async () => { throw new TypeError("Failed to fetch"); }) as typeof fetch;
+    await expect(client().getOutboxList()).rejects.toThrow(/Sunucuya bağlanılamadı/);
   });
 });

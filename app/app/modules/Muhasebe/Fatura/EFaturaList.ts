@@ -121,7 +121,7 @@ export class AppEFaturaList extends EFatura {
         w.document.body.replaceChildren(frame);
       }
     } catch (e) { console.error(e); }
-    w.addEventListener("blur", () => w.close());
+    w.addEventListener("blur", () => w.close(), { once: true });
     return w;
   }
 
