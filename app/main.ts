@@ -72,7 +72,7 @@ export async function startMain(argv = process.argv.slice(2)): Promise<number | 
       profileDir: join(settings.dataDir, "profile"),
       startUrl: `${settings.screenOrigin}/login.html`,
       screenOrigin: settings.screenOrigin,
-      bridge: new NodeHostBridge({ programDir: join(buildDir, "modules", "Panel", "User", "module") }),
+      bridge: new NodeHostBridge({ programDir: join(buildDir, "modules", "Panel", "User", "module"), screensDir: buildDir }),
       headless,
       devMenu: settings.devBackend,
     });

@@ -45,6 +45,8 @@ export const settings = {
   get restoIdleMinutes(): number { return int("VELTORA_RESTO_IDLE_MINUTES", 15); },
   /** Company whose restaurant the development restaurant back-end (/resto-api) serves. */
   get restoCompany(): string { return process.env.VELTORA_RESTO_COMPANY || "demo-ticaret"; },
+  /** Messages the WhatsApp queue sends in a calendar month (the development back-end's allowance). */
+  get whatsappLimit(): number { return int("VELTORA_WHATSAPP_LIMIT", 1000); },
   get defaultCompanyAPIURL(): string { return process.env.VELTORA_COMPANY_API_URL || `http://127.0.0.1:${this.backendPort}/api`; },
   /** The identifier the e-invoice integrator assigned to this software, the same for every company. */
   get einvoiceClientId(): string { return process.env.VELTORA_EINVOICE_CLIENT_ID || "3f9d1c70-b4e2-7a15-e0c8-d61b2a9f4e53"; },

@@ -67,6 +67,7 @@ export function demoMenu(): Record<string, MenuItem> {
     "Ofis": item("admin,ofis,developer", "", "bi bi-briefcase", {
       "Dökümanlar": item("admin,ofis,developer", "/modules/Panel/Documents/index", "bi bi-folder2"),
       "Toplu E-Posta": item("admin,ofis,developer", "/modules/Panel/Eposta/index", "bi bi-envelope-at"),
+      "Whatsapp Mesaj": item("admin,ofis,developer", "/modules/Panel/Whatsapp/index", "bi bi-whatsapp"),
     }),
     "Sistem": item("admin,developer", "", "bi bi-gear", {
       "Genel Ayarlar": item("admin", "/modules/Panel/User/allSettings", "bi bi-sliders"),

@@ -17,6 +17,13 @@ export const SCREEN_HEADER_VALUE = "XMLHttpRequest";
 /** GET routes that change state (the ledger screens delete a movement by GET); a new one goes here too. */
 export const stateChangingGets = new Set(["/api/muhasebe/hareket/delete/:serial", "/api/muhasebe/cari/teklif/copy/:bidSerial"]);
 
+/**
+ * Routes of the firm's own local programs (the WhatsApp sender): they present the company token in an
+ * Authorization header, which a page of another origin cannot send without a CORS preflight that is
+ * refused, so they need no screen origin; the route checks the token itself.
+ */
+export const tokenRoutes = new Set(["/api/panel/whatsapp/worker/lease", "/api/panel/whatsapp/worker/report"]);
+
 /** Stand-ins of outside systems keep their own protocol: the older pages, the rate service and the e-invoice integrator. */
 const outside = (route: string) => route.startsWith("/older/") || route.startsWith("/rates/") || route === "/integrator" || route.startsWith("/integrator/");
 
@@ -92,6 +99,7 @@ export function installGuards(app: FastifyInstance, opts: GuardOptions): void {
     }
     const changes = (method !== "GET" && method !== "HEAD") || stateChangingGets.has(route);
     if (!changes) return;
+    if (tokenRoutes.has(route) && req.headers.authorization && (!origin || allowedOrigins.has(origin))) return;
     if (!origin || !allowedOrigins.has(origin)) return refuse(reply, 403, "İzin verilmeyen kaynak.");
     if (req.headers[SCREEN_HEADER] !== SCREEN_HEADER_VALUE) return refuse(reply, 403, "İstek reddedildi: yalnızca programın ekranlarından gelen istekler kabul edilir.");
   });

@@ -33,7 +33,7 @@ export function buildMode(dev = false): { minify: boolean; sourcemap: boolean } 
   return { minify, sourcemap: !minify };
 }
 
-const copied = new Set([".html", ".css", ".png", ".gif", ".jpg", ".jpeg", ".svg", ".ico", ".json", ".exe", ".woff", ".woff2", ".txt", ".mp3", ".wav"]);
+const copied = new Set([".html", ".css", ".png", ".gif", ".jpg", ".jpeg", ".svg", ".ico", ".json", ".exe", ".py", ".woff", ".woff2", ".txt", ".mp3", ".wav"]);
 
 export async function buildAll(opts: { dev?: boolean } = {}): Promise<void> {
   const mode = buildMode(opts.dev);

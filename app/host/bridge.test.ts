@@ -18,6 +18,16 @@ describe("argument checks", () => {
     ["startProgram", ["uzakDestek", "--x"], false],
     ["startProgram", "uzakDestek", false],
     ["runShell", ["ls"], false],
+    ["startScript", ["whatsappBot", "http://127.0.0.1:8700/api", "TOKEN"], true],
+    ["startScript", ["whatsappBot", "--help", "TOKEN"], false],
+    ["startScript", ["whatsappBot", "file:///etc/passwd", "TOKEN"], false],
+    ["startScript", ["whatsappBot", "http://u:p@127.0.0.1/api", "TOKEN"], false],
+    ["startScript", ["whatsappBot", "http://127.0.0.1/api", ""], false],
+    ["startScript", ["whatsappBot", "http://127.0.0.1/api", "A\nB"], false],
+    ["startScript", ["../x.py", "http://127.0.0.1/api", "T"], false],
+    ["stopProgram", [123], true],
+    ["stopProgram", ["123"], false],
+    ["stopProgram", [-1], false],
   ])("%s %j → accepted %s", (op, args, ok) => {
     expect(typeof checkCall(op, args) !== "string").toBe(ok);
   });
@@ -44,6 +54,8 @@ describe("starting a shipped program", () => {
       calls.push({ file, args, opts });
       const child = new EventEmitter() as EventEmitter & { unref(): void; unrefed?: boolean };
       child.unref = () => { child.unrefed = true; };
+      Object.assign(child, { pid: 1000 + calls.length, exitCode: null, signalCode: null });
+      setImmediate(() => child.emit("spawn"));
       return child;
     }) as never;
     return { calls, spawn };

@@ -1,11 +1,9 @@
 // What a screen may ask of the host. One typed interface, exposed to pages with exposeBinding and
 // answered only for pages of the screen server's origin; every argument is checked here.
-import { spawn as nodeSpawn } from "node:child_process";
-import { chmodSync, copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { isSecretName, MAX_SECRET_LENGTH, OsSecretStore, type SecretName, type SecretStore } from "./secret-store.ts";
+import { Launcher, pythonInterpreter, type Spawn } from "./launcher.ts";
 
 /** Name of the page-side function (window.veltoraHost). */
 export const BINDING = "veltoraHost";
@@ -14,17 +12,38 @@ export const BINDING = "veltoraHost";
 export const shippedPrograms = { uzakDestek: "rustdesk.exe" } as const;
 export type ShippedProgram = keyof typeof shippedPrograms;
 
-export interface BridgeResult { ok: boolean; message?: string }
+/** Python programs shipped below the screens folder, started with the company's address and token. */
+export const shippedScripts = { whatsappBot: ["modules", "Panel", "Whatsapp", "python", "veltora-whatsapp-bot.py"] } as const;
+export type ShippedScript = keyof typeof shippedScripts;
+/** The environment entry that carries the company token to a script (never its command line). */
+export const TOKEN_ENV = "VELTORA_COMPANY_TOKEN";
+const MAX_TOKEN_LENGTH = 512;
+
+export interface BridgeResult { ok: boolean; message?: string; pid?: number }
 
 export interface HostBridge {
   /** Copies a shipped program to a private temporary folder and starts the copy detached, without arguments. */
   startProgram(name: ShippedProgram): Promise<BridgeResult>;
+  /** Starts a shipped script with the back-end address as its one argument and the token in its environment. */
+  startScript?(name: ShippedScript, address: string, token: string): Promise<BridgeResult>;
+  /** Ends a program this host started (by the id startScript gave). */
+  stopProgram?(pid: number): Promise<BridgeResult>;
   /** The device's protected store for secrets (secret-store.ts); the value is never logged. */
   readSecret?(name: SecretName): Promise<BridgeResult & { value?: string }>;
   saveSecret?(name: SecretName, value: string): Promise<BridgeResult>;
 }
 
-export type BridgeCall = { op: "startProgram"; args: [ShippedProgram] } | { op: "readSecret"; args: [SecretName] } | { op: "saveSecret"; args: [SecretName, string] };
+export type BridgeCall = { op: "startProgram"; args: [ShippedProgram] } | { op: "readSecret"; args: [SecretName] } | { op: "saveSecret"; args: [SecretName, string] }
+  | { op: "startScript"; args: [ShippedScript, string, string] } | { op: "stopProgram"; args: [number] };
+
+/** A back-end address a script may be given: http(s), no credentials in it, nothing that could read as an option. */
+export function scriptAddress(v: unknown): string | null {
+  if (typeof v !== "string" || v.length > 2000) return null;
+  try {
+    const u = new URL(v);
+    return (u.protocol === "http:" || u.protocol === "https:") && !u.username && !u.password ? v : null;
+  } catch { return null; }
+}
 
 const refused = (message: string): BridgeResult => ({ ok: false, message });
 
@@ -35,6 +54,17 @@ export function checkCall(op: unknown, args: unknown): BridgeCall | string {
     const [name] = args;
     if (args.length !== 1 || typeof name !== "string" || !Object.hasOwn(shippedPrograms, name)) return "Bilinmeyen program.";
     return { op, args: [name as ShippedProgram] };
+  }
+  if (op === "startScript") {
+    const [name, address, token] = args;
+    if (args.length !== 3 || typeof name !== "string" || !Object.hasOwn(shippedScripts, name)) return "Bilinmeyen program.";
+    if (scriptAddress(address) === null) return "Arka uç adresi geçersiz.";
+    if (typeof token !== "string" || !token || token.length > MAX_TOKEN_LENGTH || /[\0\r\n]/.test(token)) return "Firma anahtarı geçersiz.";
+    return { op, args: [name as ShippedScript, address as string, token] };
+  }
+  if (op === "stopProgram") {
+    const [pid] = args;
+    return args.length === 1 && Number.isInteger(pid) && (pid as number) > 0 ? { op, args: [pid as number] } : "Geçersiz istek.";
   }
   if (op === "readSecret" || op === "saveSecret") {
     const [name, value] = args;
@@ -52,6 +82,8 @@ export async function answer(bridge: HostBridge, op: unknown, args: unknown): Pr
   try {
     if (call.op === "readSecret") return bridge.readSecret ? await bridge.readSecret(...call.args) : refused("Bilinmeyen işlem.");
     if (call.op === "saveSecret") return bridge.saveSecret ? await bridge.saveSecret(...call.args) : refused("Bilinmeyen işlem.");
+    if (call.op === "startScript") return bridge.startScript ? await bridge.startScript(...call.args) : refused("Bilinmeyen işlem.");
+    if (call.op === "stopProgram") return bridge.stopProgram ? await bridge.stopProgram(...call.args) : refused("Bilinmeyen işlem.");
     return await bridge.startProgram(...call.args);
   } catch (e) {
     console.error("Masaüstü işlemi başarısız:", e);
@@ -67,11 +99,12 @@ export function originOf(url: string): string | null {
   } catch { return null; }
 }
 
-type Spawn = typeof nodeSpawn;
-const copyPrefix = "veltora-program-";
-
 export class NodeHostBridge implements HostBridge {
-  constructor(private readonly opts: { programDir: string; tempRoot?: string; spawn?: Spawn; secrets?: SecretStore }) {}
+  private readonly launcher: Launcher;
+
+  constructor(private readonly opts: { programDir: string; screensDir?: string; tempRoot?: string; spawn?: Spawn; secrets?: SecretStore; hostEnv?: NodeJS.ProcessEnv }) {
+    this.launcher = new Launcher({ tempRoot: opts.tempRoot, spawn: opts.spawn, hostEnv: opts.hostEnv });
+  }
 
   async readSecret(name: SecretName): Promise<BridgeResult & { value?: string }> {
     try { return { ok: true, value: (await (this.opts.secrets ?? new OsSecretStore()).read(name)) ?? "" }; } catch (e) { return refused((e as Error).message); }
@@ -81,35 +114,28 @@ export class NodeHostBridge implements HostBridge {
   }
 
   async startProgram(name: ShippedProgram): Promise<BridgeResult> {
-    const file = shippedPrograms[name];
-    const src = join(this.opts.programDir, file);
-    if (!existsSync(src)) {
-      console.error(`Program bulunamadı: ${src}`);
-      return refused("Program bulunamadı.");
-    }
-    const root = this.opts.tempRoot ?? tmpdir();
-    this.removeEarlierCopies(root, file);
-    // A folder of our own (mode 0700, unique name): nobody else can swap the file before it starts.
-    const dir = mkdtempSync(join(root, copyPrefix));
-    const dest = join(dir, file);
-    copyFileSync(src, dest);
-    chmodSync(dest, 0o700);
-    const child = (this.opts.spawn ?? nodeSpawn)(dest, [], { detached: true, stdio: "ignore", cwd: dir, shell: false });
-    child.on("error", (e) => console.error(`Program başlatılamadı (${file}):`, e.message));
-    child.unref();
-    return { ok: true };
+    const r = await this.launcher.start({ source: join(this.opts.programDir, shippedPrograms[name]) });
+    return r.ok ? { ok: true } : refused(r.message ?? "Program başlatılamadı.");
   }
 
-  // The earlier copy is replaced; one still running (Windows keeps it locked) stays.
-  private removeEarlierCopies(root: string, file: string): void {
-    let names: string[] = [];
-    try { names = readdirSync(root); } catch { return; }
-    for (const n of names) {
-      if (!n.startsWith(copyPrefix)) continue;
-      const d = join(root, n);
-      if (!existsSync(join(d, file))) continue;
-      try { rmSync(d, { recursive: true, force: true }); } catch { /* in use or not ours */ }
-    }
+  async startScript(name: ShippedScript, address: string, token: string): Promise<BridgeResult> {
+    if (!this.opts.screensDir) return refused("Program dosyası bulunamadı.");
+    const hostEnv = this.opts.hostEnv ?? process.env;
+    const python = pythonInterpreter(hostEnv);
+    if (!python) return refused("Python 3 bulunamadı: python3 kurun ya da VELTORA_PYTHON ayarına yorumlayıcının tam yolunu yazın.");
+    // The script's own settings (VELTORA_WHATSAPP_...) pass through; the token goes in its own entry.
+    const own: Record<string, string> = {};
+    const prefix = name === "whatsappBot" ? "VELTORA_WHATSAPP_" : "\0";
+    for (const [k, v] of Object.entries(hostEnv)) if (k.startsWith(prefix) && v !== undefined) own[k] = v;
+    const r = await this.launcher.start({
+      source: join(this.opts.screensDir, ...shippedScripts[name]), interpreter: python, args: [address], env: { ...own, [TOKEN_ENV]: token },
+    });
+    return r.ok ? { ok: true, pid: r.pid } : refused(r.message ?? "Program başlatılamadı.");
+  }
+
+  async stopProgram(pid: number): Promise<BridgeResult> {
+    const r = this.launcher.stop(pid);
+    return r.ok ? { ok: true } : refused(r.message ?? "Program durdurulamadı.");
   }
 }
 
@@ -119,6 +145,10 @@ export class RecordingBridge implements HostBridge {
   async startProgram(name: ShippedProgram): Promise<BridgeResult> {
     this.calls.push({ op: "startProgram", args: [name] });
     return { ok: true };
+  }
+  async startScript(name: ShippedScript, address: string, token: string): Promise<BridgeResult> {
+    this.calls.push({ op: "startScript", args: [name, address, token] });
+    return { ok: true, pid: 4242 };
   }
 }
 

@@ -126,7 +126,7 @@ test("a refused WhatsApp message offers the click-to-chat link with 90 and the d
   await page.getByRole("button", { name: "Onayla" }).click();
   await expect(dialog).toContainText("Mesajınız gönderim kuyruğuna eklendi.");
   const store = await env.backend.storeOf("demo-ticaret");
-  expect((await store.collection("whApp").list()).map((m) => [m.number, m.message])).toContainEqual(["+905551234567", "Teklifiniz hazır"]);
+  expect((await store.collection("whApp").list()).map((m) => [m.whAppNumber, m.whAppMessage])).toContainEqual(["+905551234567", "Teklifiniz hazır"]);
 });
 
 test("each chart kind draws from its route's reply", async ({ page, signIn }) => {

@@ -312,10 +312,10 @@ test("WhatsApp approval queues the message with the encoded link; a dollar quota
   await menu(page, bidSerial, "Whatsapp ile Gönder");
   await page.getByRole("button", { name: "Onayla" }).click();
   await expect(page.locator(".swal2-title")).toHaveText("Whatsapp Otomatik Mesaj");
-  const queued = (await (await stored(env)).collection<{ number: string; message: string }>("whApp").list()).at(-1)!;
-  expect(queued.number).toBe("+905301230000");
-  const link = /https:\S+/.exec(queued.message)![0];
-  expect(queued.message).toBe(`Merhaba John Carter, ${link}`);
+  const queued = (await (await stored(env)).collection<{ whAppNumber: string; whAppMessage: string }>("whApp").list()).at(-1)!;
+  expect(queued.whAppNumber).toBe("+905301230000");
+  const link = /https:\S+/.exec(queued.whAppMessage)![0];
+  expect(queued.whAppMessage).toBe(`Merhaba John Carter, ${link}`);
   const u = new URL(link);
   expect(Buffer.from(u.searchParams.get("q")!, "base64").toString()).toBe(bidSerial);
   expect(Buffer.from(u.searchParams.get("p")!, "base64").toString()).toBe("(212) 555-1234");

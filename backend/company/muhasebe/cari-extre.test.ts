@@ -124,8 +124,8 @@ describe("statement by WhatsApp", () => {
   it("queues the balance for the account's mobile number", async () => {
     expect(await send("C00003")).toEqual({ statu: "success", message: "Ekstre bilgisi WhatsApp gönderim kuyruğuna eklendi." });
     const q = (await (await app.storeOf(app.registry.companyByToken("T1")!.id)).collection("whApp").list()).at(-1)!;
-    expect(q).toMatchObject({ number: "+905427654321", carikod: "C00003" });
-    expect(q.message).toContain("28.200,00 TRY borçtur");
+    expect(q).toMatchObject({ whAppNumber: "+905427654321", whAppStatu: "BEKLEMEDE" });
+    expect(q.whAppMessage).toContain("28.200,00 TRY borçtur");
   });
   it("refuses an account without a mobile number and an unknown one", async () => {
     expect(await send("C00007")).toMatchObject({ statu: "warning", message: expect.stringContaining("cep telefonu") });

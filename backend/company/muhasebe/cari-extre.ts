@@ -3,10 +3,11 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import ExcelJS from "exceljs";
 import { dayRange, type CompanyStore, type Stored } from "../../store.ts";
-import { body, ctx, dateText, dateTimeText, fail, field, isDay, ok, round2 } from "../../lib.ts";
+import { body, ctx, dateText, fail, field, isDay, ok, round2 } from "../../lib.ts";
 import { cariByKod, cariMoves, ownBalance, WRITE_ROLES, type Cari } from "./cari.ts";
 import { moneyText } from "./banka-kart.ts";
 import { CARI, hareketler, movementsOf, type Hareket } from "../../shared/hareket.ts";
+import { enqueue } from "../panel/whatsapp.ts";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { deflateSync } from "node:zlib";
@@ -221,7 +222,7 @@ export default async function routes(app: FastifyInstance) {
     if (!/^\d{10}$/.test(digits)) return fail(`${cari.cariad} carisinin cep telefonu kayıtlı değil veya geçersiz; ekstre gönderilemedi.`, "warning");
     const balance = await ownBalance(store, cari);
     const message = `Sayın ${cari.yetkili || cari.cariad}, ${trDay(dateText())} tarihi itibarıyla cari hesap bakiyeniz ${moneyText(Math.abs(balance))} ${cari.dovizTip} ${balance < 0 ? "alacak" : "borç"}tur.`;
-    await store.collection("whApp").insert({ number: `+90${digits}`, message, whAppDate: "", whAppStatu: "BEKLİYOR", whAppPriority: 0, whAppSkip: 0, user: user.mail, created: dateTimeText(), carikod: cari.carikod });
+    await enqueue(store, user.mail, [{ number: `+90${digits}`, message }]);
     req.logText = `Cari ekstre WhatsApp kuyruğuna eklendi: ${cari.carikod}`;
     return ok("Ekstre bilgisi WhatsApp gönderim kuyruğuna eklendi.");
   });

@@ -86,7 +86,7 @@ describe("picker lists", () => {
 describe("WhatsApp queue", () => {
   it.each([
     [{ number: "+905550000000", message: "Merhaba", whAppDate: "" }, "success"],
-    [{ number: "5550000000", message: "Merhaba", whAppDate: "" }, "error"],
+    [{ number: "(555) 000-0000", message: "Merhaba", whAppDate: "" }, "success"],
     [{ number: "+90555000000", message: "Merhaba", whAppDate: "" }, "error"],
     [{ number: "+905550000000", message: "  ", whAppDate: "" }, "error"],
   ])("%j → %s", async (data, statu) => {

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { table, type CompanyStore } from "../../store.ts";
 import type { Company } from "../../registry.ts";
-import { body, ctx, dateTimeText, fail, field, ok } from "../../lib.ts";
+import { body, ctx, dateTimeText, fail, field, isDay, ok } from "../../lib.ts";
 
 export interface Notice { notifSerial: number; notifType: string; notifMessage: string; notifDate: string; [k: string]: unknown }
 /** `notifSerial`: the notice seen (a record's own `serial` is its row number, so it cannot carry it). */
@@ -43,6 +43,19 @@ export default async function routes(app: FastifyInstance) {
     if (!await seen.exists({ notifSerial: serial, user: user.mail })) await seen.insert({ notifSerial: serial, user: user.mail, date: dateTimeText() });
     req.logText = `Duyuru görüldü: ${serial}`;
     return { message: "Duyuru görüldü olarak işaretlendi." };
+  });
+
+  // An announcement of the dashboard: its text, and its day (today when none is given).
+  app.post("/panel/notification", async (req) => {
+    const { store } = ctx(req);
+    const b = body(req);
+    const message = field(b, "notifMessage").trim();
+    const day = field(b, "notifDate").trim();
+    if (!message) return fail("Duyuru mesajı boş bırakılamaz.");
+    if (day && !isDay(day)) return fail("Duyuru tarihi geçerli değil.");
+    const n = await addNotice(store, "Duyuru", message, day ? `${day} ${dateTimeText().slice(11)}` : dateTimeText());
+    req.logText = `Duyuru eklendi: ${n.notifSerial}`;
+    return ok("Duyuru eklendi.");
   });
 
   app.delete("/panel/notification", async (req) => {

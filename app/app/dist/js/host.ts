@@ -1,5 +1,5 @@
 // Page side of the host bridge: the only way a screen reaches local programs.
-import type { BridgeResult, ShippedProgram } from "../../../host/bridge.ts";
+import type { BridgeResult, ShippedProgram, ShippedScript } from "../../../host/bridge.ts";
 
 type Binding = (op: string, args: unknown[]) => Promise<BridgeResult>;
 
@@ -26,5 +26,20 @@ export async function startProgram(name: ShippedProgram): Promise<BridgeResult> 
   } catch (e) {
     console.error(e);
     return { ok: false, message: String(e) };
+  }
+}
+
+/**
+ * Starts a shipped script detached with the back-end address as its argument; the host hands the
+ * company token over in the script's environment. The answer says whether it started.
+ */
+export async function startScript(name: ShippedScript, address: string, token: string): Promise<BridgeResult> {
+  const b = binding();
+  if (!b) return { ok: false, message: "Bu işlem yalnız Veltora masaüstü penceresinden yapılabilir." };
+  try {
+    return await b("startScript", [name, address, token]);
+  } catch (e) {
+    console.error(e);
+    return { ok: false, message: "Program başlatılamadı." };
   }
 }

@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { findOnPath, Launcher, pythonInterpreter } from "./launcher.ts";
+import { NodeHostBridge, TOKEN_ENV } from "./bridge.ts";
+
+const dirs: string[] = [];
+const temp = () => { const d = mkdtempSync(join(tmpdir(), "veltora-launcher-test-")); dirs.push(d); return d; };
+afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
+
+const python = pythonInterpreter();
+const waitFor = async (f: () => boolean, ms = 5000) => {
+  const end = Date.now() + ms;
+  while (!f()) { if (Date.now() > end) throw new Error("zaman aşımı"); await new Promise((r) => setTimeout(r, 50)); }
+};
+
+describe.skipIf(!python)("starting a script", () => {
+  it("runs a private copy detached with the address as argument and the token in the environment only", async () => {
+    const screens = temp(); const out = temp();
+    const folder = join(screens, "modules", "Panel", "Whatsapp", "python");
+    mkdirSync(folder, { recursive: true });
+    const report = join(out, "seen.json");
+    writeFileSync(join(folder, "veltora-whatsapp-bot.py"), [
+      "import json, os, sys",
+      `json.dump({"argv": sys.argv, "token": os.environ.get("${TOKEN_ENV}"), "other": os.environ.get("SECRET_OF_HOST"), "mine": os.environ.get("VELTORA_WHATSAPP_TRANSPORT")}, open(${JSON.stringify(report)}, "w"))`,
+    ].join("\n"));
+    const hostEnv = { PATH: process.env.PATH, SECRET_OF_HOST: "x", VELTORA_WHATSAPP_TRANSPORT: "file:/dev/null" };
+    const bridge = new NodeHostBridge({ programDir: temp(), screensDir: screens, tempRoot: temp(), hostEnv });
+    const r = await bridge.startScript("whatsappBot", "http://127.0.0.1:1/api", "GIZLI-ANAHTAR");
+    expect(r.ok).toBe(true);
+    expect(r.pid).toBeGreaterThan(0);
+    await waitFor(() => { try { readFileSync(report); return true; } catch { return false; } });
+    await waitFor(() => { try { JSON.parse(readFileSync(report, "utf8")); return true; } catch { return false; } });
+    const seen = JSON.parse(readFileSync(report, "utf8"));
+    expect(seen.argv.slice(1)).toEqual(["http://127.0.0.1:1/api"]);
+    expect(seen.argv[0]).toMatch(/veltora-program-.*veltora-whatsapp-bot\.py$/);
+    expect(seen.argv.join(" ")).not.toContain("GIZLI");
+    expect(seen).toMatchObject({ token: "GIZLI-ANAHTAR", other: null, mine: "file:/dev/null" });
+  });
+
+  it("stops only a program it started, while it runs", async () => {
+    const dir = temp();
+    const src = join(dir, "sleeper.py");
+    writeFileSync(src, "import time\ntime.sleep(30)\n");
+    const launcher = new Launcher({ tempRoot: temp() });
+    const r = await launcher.start({ source: src, interpreter: python });
+    expect(r.ok).toBe(true);
+    expect(launcher.stop(process.pid).ok).toBe(false);
+    expect(launcher.isOurs(r.pid!)).toBe(true);
+    expect(launcher.stop(r.pid!).ok).toBe(true);
+    await waitFor(() => !launcher.isOurs(r.pid!));
+    expect(launcher.stop(r.pid!).ok).toBe(false);
+  });
+});
+
+describe("failed starts are reported", () => {
+  it.each([
+    ["a missing file", (d: string) => ({ source: join(d, "yok.py"), interpreter: process.execPath }), "Program dosyası bulunamadı."],
+    ["a missing interpreter", (d: string) => ({ source: join(d, "a.py"), interpreter: join(d, "python-yok") }), "yorumlayıcı"],
+    ["an interpreter given by name, not by path", (d: string) => ({ source: join(d, "a.py"), interpreter: "python3" }), "yorumlayıcı"],
+  ])("%s", async (_n, spec, text) => {
+    const d = temp();
+    writeFileSync(join(d, "a.py"), "print(1)\n");
+    const r = await new Launcher({ tempRoot: temp() }).start(spec(d));
+    expect(r.ok).toBe(false);
+    expect(r.message).toContain(text);
+  });
+
+  it("says how to set Python when none is found", async () => {
+    const screens = temp();
+    const r = await new NodeHostBridge({ programDir: temp(), screensDir: screens, hostEnv: { PATH: temp() } }).startScript("whatsappBot", "http://127.0.0.1/api", "T");
+    expect(r).toMatchObject({ ok: false, message: expect.stringContaining("VELTORA_PYTHON") });
+  });
+
+  it("finds python3 on PATH before python", () => {
+    const bin = temp();
+    for (const n of ["python", "python3"]) { writeFileSync(join(bin, n), "#!/bin/sh\n"); chmodSync(join(bin, n), 0o755); }
+    if (process.platform !== "win32") {
+      expect(pythonInterpreter({ PATH: bin })).toBe(join(bin, "python3"));
+      expect(findOnPath("python", bin)).toBe(join(bin, "python"));
+      expect(pythonInterpreter({ PATH: bin, VELTORA_PYTHON: "python3" })).toBeUndefined();
+    }
+    expect(readdirSync(bin)).toHaveLength(2);
+  });
+});

@@ -1,0 +1,130 @@
+// The one way the window host starts local programs for the screens: the shipped file is copied into a
+// private temporary folder (mode 0700, a fresh name), started detached with an argument array (never a
+// shell) and a chosen environment, and its process id is handed back. Only a process started here is
+// ever stopped, and only while it is still the one started.
+import { spawn as nodeSpawn, type ChildProcess } from "node:child_process";
+import { accessSync, chmodSync, constants, copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { basename, delimiter, isAbsolute, join } from "node:path";
+
+export type Spawn = typeof nodeSpawn;
+
+export interface LaunchSpec {
+  /** The shipped file to copy and start (absolute path). */
+  source: string;
+  /** The interpreter that runs the copy (absolute path); none: the copy itself is started. */
+  interpreter?: string;
+  /** Arguments after the copy's path. */
+  args?: string[];
+  /** Environment entries given to the program on top of the few the system needs. */
+  env?: Record<string, string>;
+}
+
+export interface LaunchResult { ok: boolean; pid?: number; message?: string }
+
+/** Entries of the host's environment a program needs to run at all; nothing else is passed on. */
+const SYSTEM_ENV = ["PATH", "HOME", "LANG", "LC_ALL", "LC_CTYPE", "TZ", "TMPDIR", "TEMP", "TMP", "SYSTEMROOT", "WINDIR", "USERPROFILE", "APPDATA", "LOCALAPPDATA", "PATHEXT", "COMSPEC"];
+
+export const COPY_PREFIX = "veltora-program-";
+
+/** An executable of that name on PATH (with the Windows extensions), as an absolute path. */
+export function findOnPath(name: string, pathVar = process.env.PATH ?? "", exts = process.platform === "win32" ? (process.env.PATHEXT ?? ".EXE").split(";") : [""]): string | undefined {
+  for (const dir of pathVar.split(delimiter)) {
+    if (!dir || !isAbsolute(dir)) continue;
+    for (const ext of exts) {
+      const p = join(dir, name + ext);
+      try {
+        if (!statSync(p).isFile()) continue;
+        accessSync(p, constants.X_OK);
+        return p;
+      } catch { /* not here */ }
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The Python 3 interpreter: the setting VELTORA_PYTHON (an absolute path) or, on PATH, python3 and then
+ * python (Debian has python only with python-is-python3; Windows has python).
+ */
+export function pythonInterpreter(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const set = env.VELTORA_PYTHON?.trim();
+  if (set) return isAbsolute(set) && existsSync(set) ? set : undefined;
+  return findOnPath("python3", env.PATH) ?? findOnPath("python", env.PATH);
+}
+
+export class Launcher {
+  private readonly running = new Map<number, ChildProcess>();
+
+  constructor(private readonly opts: { tempRoot?: string; spawn?: Spawn; hostEnv?: NodeJS.ProcessEnv } = {}) {}
+
+  /** Starts the program; resolves once it runs, or with the reason it could not start. */
+  async start(spec: LaunchSpec): Promise<LaunchResult> {
+    const file = basename(spec.source);
+    if (!existsSync(spec.source)) {
+      console.error(`Program bulunamadı: ${spec.source}`);
+      return { ok: false, message: "Program dosyası bulunamadı." };
+    }
+    if (spec.interpreter !== undefined && (!isAbsolute(spec.interpreter) || !existsSync(spec.interpreter))) {
+      return { ok: false, message: "Programı çalıştıracak yorumlayıcı bulunamadı." };
+    }
+    const root = this.opts.tempRoot ?? tmpdir();
+    this.removeEarlierCopies(root, file);
+    // A folder of our own: nobody else can swap the file between the copy and the start.
+    const dir = mkdtempSync(join(root, COPY_PREFIX));
+    const dest = join(dir, file);
+    copyFileSync(spec.source, dest);
+    chmodSync(dest, 0o700);
+    const hostEnv = this.opts.hostEnv ?? process.env;
+    const env: Record<string, string> = {};
+    for (const k of SYSTEM_ENV) if (hostEnv[k] !== undefined) env[k] = hostEnv[k]!;
+    Object.assign(env, spec.env ?? {});
+    const [command, args] = spec.interpreter ? [spec.interpreter, [dest, ...(spec.args ?? [])]] : [dest, spec.args ?? []];
+    let child: ChildProcess;
+    try {
+      child = (this.opts.spawn ?? nodeSpawn)(command, args, { detached: true, stdio: "ignore", cwd: dir, shell: false, env, windowsHide: true });
+    } catch (e) {
+      console.error(`Program başlatılamadı (${file}):`, (e as Error).message);
+      return { ok: false, message: "Program başlatılamadı." };
+    }
+    const started = await new Promise<LaunchResult>((resolve) => {
+      child.once("spawn", () => resolve({ ok: true, pid: child.pid }));
+      child.once("error", (e) => {
+        console.error(`Program başlatılamadı (${file}):`, e.message);
+        resolve({ ok: false, message: "Program başlatılamadı." });
+      });
+    });
+    if (!started.ok || started.pid === undefined) return started.ok ? { ok: false, message: "Program başlatılamadı." } : started;
+    const pid = started.pid;
+    this.running.set(pid, child);
+    child.once("exit", () => { if (this.running.get(pid) === child) this.running.delete(pid); });
+    child.unref();
+    return { ok: true, pid };
+  }
+
+  /** True while a program started here with that id still runs. */
+  isOurs(pid: number): boolean {
+    const c = this.running.get(pid);
+    return !!c && c.exitCode === null && c.signalCode === null;
+  }
+
+  /** Ends a program this launcher started; any other id is left alone. */
+  stop(pid: number): LaunchResult {
+    const c = this.running.get(pid);
+    if (!c || !this.isOurs(pid)) return { ok: false, message: "Bu program bu oturumda başlatılmadı veya çalışmıyor." };
+    try { c.kill("SIGTERM"); } catch (e) { return { ok: false, message: (e as Error).message }; }
+    return { ok: true };
+  }
+
+  // The earlier copy is replaced; one still running (Windows keeps it locked) stays.
+  private removeEarlierCopies(root: string, file: string): void {
+    let names: string[] = [];
+    try { names = readdirSync(root); } catch { return; }
+    for (const n of names) {
+      if (!n.startsWith(COPY_PREFIX)) continue;
+      const d = join(root, n);
+      if (!existsSync(join(d, file))) continue;
+      try { rmSync(d, { recursive: true, force: true }); } catch { /* in use or not ours */ }
+    }
+  }
+}
