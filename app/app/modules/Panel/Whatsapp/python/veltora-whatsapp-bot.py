@@ -120,15 +120,30 @@ class Queue:
                 return json.loads(r.read().decode("utf-8"))
         except urllib.error.HTTPError as e:
             try:
-                return json.loads(e.read().decode("utf-8"))
+                r = json.loads(e.read().decode("utf-8"))
             except ValueError:
-                return {"statu": "error", "message": "HTTP %d" % e.code, "http": e.code}
+                r = {}
+            if not isinstance(r, dict):
+                r = {}
+            r.update({"statu": "error", "http": e.code})
+            r.setdefault("message", "HTTP %d" % e.code)
+            return r
+        except (urllib.error.URLError, OSError, ValueError) as e:
+            return {"statu": "error", "message": str(e), "transport": True}
 
     def lease(self):
         return self.post("/panel/whatsapp/worker/lease", {})
 
     def report(self, entry, result, message=""):
-        return self.post("/panel/whatsapp/worker/report", {"whAppID": entry["whAppID"], "lease": entry["lease"], "result": result, "message": message})
+        # A lost report would let the lease run out and the message go out again: try a few times.
+        fields = {"whAppID": entry["whAppID"], "lease": entry["lease"], "result": result, "message": message}
+        r = {}
+        for attempt in range(5):
+            r = self.post("/panel/whatsapp/worker/report", fields)
+            if not r.get("transport"):
+                return r
+            time.sleep(1 + attempt)
+        return r
 
 
 def hold_lock(path):
