@@ -8,7 +8,7 @@ import { demoMenu, roles as allRoles, tagAllows } from "./demo.ts";
  * as the route is declared (without the back-end's /api prefix). A closing "$" covers that route alone.
  */
 export const screenRoutes: Record<string, string[]> = {
-  "/modules/Panel/Dashboard/index": ["POST /panel/reminder/list", "DELETE /panel/reminder$", "POST /panel/notification$", "DELETE /panel/notification$", "GET /panel/notice/list/all"],
+  "/modules/Panel/Dashboard/index": ["POST /panel/reminder/list", "DELETE /panel/reminder$", "POST /panel/notification$", "GET /panel/notice/list/all"],
   "/modules/Panel/Whatsapp/index": ["/panel/reminder/whatsapp", "POST /panel/whatsapp/cari/message"],
   "/modules/Muhasebe/Cari/CariKartIndex": [
     "/muhasebe/cari", "/muhasebe/hareket/cari", "/muhasebe/hareket/filter", "PUT /muhasebe/hareket/update",
