@@ -189,7 +189,7 @@ describe.skipIf(!python)("the sending program with the file transport", () => {
   it.each([["on one computer (the lock)", true], ["on two computers (the lease)", false]])("two senders started together send each message once %s", async (_n, shared) => {
     for (let i = 0; i < 12; i++) await bulk({ whAppPhoneTest: `53200001${String(i).padStart(2, "0")}`, message: `M${i}` });
     const out = outFile();
-    const state = (k: string) => (shared ? {} : { VELTORA_WHATSAPP_STATE_DIR: mkdtempSync(join(dir, k)) });
+    const state = (k: string): Record<string, string> => (shared ? {} : { VELTORA_WHATSAPP_STATE_DIR: mkdtempSync(join(dir, k)) });
     await Promise.all([runBot(out, { ...state("a"), VELTORA_WHATSAPP_PAUSE_SECONDS: "0.05" }), runBot(out, { ...state("b"), VELTORA_WHATSAPP_PAUSE_SECONDS: "0.05" })]);
     const texts = sentLines(out).map((l) => l.text);
     expect(texts.sort()).toEqual(Array.from({ length: 12 }, (_, i) => `M${i}`).sort());

@@ -93,11 +93,10 @@ export const modal: SharedModal = {
 };
 
 /**
- * Loads a form fragment (one of our own static files, such as "forms/cariEdit.html", relative to the page)
- * into the modal body, sets the title and opens the dialog. Resolves with the body once the fragment is in.
- * Scripts in a fragment never run; masks and role rules are the screen's to put on the fields.
+ * The nodes of one or more fragments (our own static files, relative to the page), in order, with any
+ * script removed: a fragment never runs code.
  */
-export async function loadModalForm(url: string | string[], title = ""): Promise<HTMLElement> {
+export async function fragmentNodes(url: string | string[]): Promise<Node[]> {
   // Several fragments (a form and the list below it) are put in one after the other.
   const nodes: Node[] = [];
   for (const u of Array.isArray(url) ? url : [url]) {
@@ -107,6 +106,16 @@ export async function loadModalForm(url: string | string[], title = ""): Promise
     doc.querySelectorAll("script").forEach((s) => s.remove());
     nodes.push(...Array.from(doc.body.childNodes).map((n) => document.importNode(n, true)));
   }
+  return nodes;
+}
+
+/**
+ * Loads a form fragment (one of our own static files, such as "forms/cariEdit.html", relative to the page)
+ * into the modal body, sets the title and opens the dialog. Resolves with the body once the fragment is in.
+ * Scripts in a fragment never run; masks and role rules are the screen's to put on the fields.
+ */
+export async function loadModalForm(url: string | string[], title = ""): Promise<HTMLElement> {
+  const nodes = await fragmentNodes(url);
   // A body drawn before with lit-html forgets that drawing, so the next render starts afresh.
   delete (modalContent as { _$litPart$?: unknown })._$litPart$;
   modalContent.replaceChildren(...nodes);
