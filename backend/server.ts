@@ -22,7 +22,8 @@ import { settings } from "../app/settings.ts";
 
 declare module "fastify" {
   interface FastifyRequest { veltora?: RequestContext; logText?: string }
-  interface FastifyContextConfig { public?: boolean; roles?: string[] }
+  /** `reads`: a POST that only reads (a list asked for by POST) leaves no log row. */
+  interface FastifyContextConfig { public?: boolean; roles?: string[]; reads?: boolean }
   interface FastifyInstance { registry: Registry; storeOf(companyId: string): Promise<CompanyStore>; signIn: SignInThrottle }
 }
 
@@ -169,7 +170,7 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   // Every change made through the company back-end leaves a log row (shown by the log lists).
   app.addHook("onResponse", async (req, reply) => {
     const c = req.veltora;
-    if (!c || req.method === "GET" || reply.statusCode >= 400 || req.refused) return;
+    if (!c || req.method === "GET" || reply.statusCode >= 400 || req.refused || req.routeOptions.config?.reads) return;
     await c.store.collection("logs").insert({
       ip: req.ip,
       datetime: dateTimeText(),

@@ -3,7 +3,8 @@ import type { Page } from "@playwright/test";
 import { openHarness } from "./frame-harness.ts";
 import { addNotice } from "../../backend/company/panel/notice.ts";
 
-const DASHBOARD = "/modules/Panel/Dashboard/index.html";
+// Any framed screen: the poll is the frame's (the dashboard also runs its own notice sync in its widget).
+const FRAMED = "/modules/Panel/User/profileSettings.html";
 type Shown = { title: string; body?: string; lang?: string; silent?: boolean };
 
 /** Records every desktop notification the page makes (they are still made). */
@@ -33,7 +34,7 @@ test("a new notice is shown as a desktop notification after 10 s and reported se
   expect(pending.list.map((n: { notifSerial: number }) => n.notifSerial)).toContain(notice.notifSerial);
 
   await page.clock.install();
-  await page.goto(`${env.screens}${DASHBOARD}`);
+  await page.goto(`${env.screens}${FRAMED}`);
   await expect(page.locator("html[data-frame=ready]")).toHaveCount(1);
   await page.clock.runFor(9000);
   expect(await shown(page)).toEqual([]);
@@ -62,7 +63,7 @@ test("notices still listed are shown and reported at every poll", async ({ page,
   const reports: string[] = [];
   await page.route("**/api/panel/notification/saw", (r) => { reports.push(r.request().postData()!); return r.fulfill({ contentType: "application/json", headers: cors, body: JSON.stringify({ message: "ok" }) }); });
   await page.clock.install();
-  await page.goto(`${env.screens}${DASHBOARD}`);
+  await page.goto(`${env.screens}${FRAMED}`);
   await expect(page.locator("html[data-frame=ready]")).toHaveCount(1);
   for (let i = 1; i <= 3; i++) {
     await page.clock.runFor(10000);
@@ -80,7 +81,7 @@ test("a failed poll shows nothing and the next poll tries again", async ({ page,
   await page.route("**/api/panel/notice/list", (r) => (++calls === 1 ? r.abort() : r.fulfill({ contentType: "application/json", headers: cors, body: JSON.stringify({ list: [{ notifSerial: 7, notifType: "Duyuru", notifMessage: "Tekrar", notifDate: "" }] }) })));
   await page.route("**/api/panel/notification/saw", (r) => r.fulfill({ contentType: "application/json", headers: cors, body: "{}" }));
   await page.clock.install();
-  await page.goto(`${env.screens}${DASHBOARD}`);
+  await page.goto(`${env.screens}${FRAMED}`);
   await expect(page.locator("html[data-frame=ready]")).toHaveCount(1);
   await page.clock.runFor(10000);
   await expect.poll(() => calls).toBe(1);

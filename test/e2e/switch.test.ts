@@ -46,12 +46,14 @@ test("a refused switch stores nothing and the switcher goes back", async ({ page
     { companyAPIURL: api, companyAPIToken: "TEST-TOKEN-1", companyName: "Merkez" },
     { companyAPIURL: api, companyAPIToken: "ESKI-TOKEN", companyName: "Kapanan Şirket" },
   ])), { api: env.api });
-  const before = await page.evaluate(() => JSON.stringify(localStorage));
+  // The dashboard's announcements widget keeps its own notice copy; that key is not the switch's.
+  const stored = () => page.evaluate(() => JSON.stringify({ ...localStorage, appNotification: undefined }));
+  const before = await stored();
   await page.goto(`${env.screens}${DASHBOARD}`);
   const reply = page.waitForResponse((r) => r.url().endsWith("/company/change"));
   await page.locator("#companySelect").selectOption("ESKI-TOKEN");
   expect((await (await reply).json()).statu).toBe("error");
   await expect(page.locator("#companySelect")).toHaveValue("TEST-TOKEN-1");
-  expect(await page.evaluate(() => JSON.stringify(localStorage))).toBe(before);
+  expect(await stored()).toBe(before);
   await expect(page.locator(".swal2-popup")).toHaveCount(0);
 });

@@ -20,7 +20,7 @@ export async function creditsDueSoon(store: CompanyStore, today = new Date()) {
 }
 
 export default async function routes(app: FastifyInstance) {
-  app.post("/panel/reminder/list", async (req) => {
+  app.post("/panel/reminder/list", { config: { reads: true } }, async (req) => {
     const { store } = ctx(req);
     const list = (await reminders(store).filter({}, { orderBy: [["insertDate", "desc"], ["serial", "desc"]], limit: 500 }))
       .map((r) => ({ serial: r.serial, insertDate: r.insertDate, header: r.header, type: r.type }));

@@ -146,7 +146,7 @@ export default async function routes(app: FastifyInstance) {
   });
 
   // The counters are the current month's: sent, finally failed, and by importance.
-  app.post("/panel/reminder/whatsapp/charts", async (req) => {
+  app.post("/panel/reminder/whatsapp/charts", { config: { reads: true } }, async (req) => {
     const q = whApp(ctx(req).store);
     const month = { prefix: monthStart() };
     const [sendSuccess, sendFailed, sendImportant, sendNotImportant] = await Promise.all([
