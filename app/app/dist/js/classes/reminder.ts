@@ -2,7 +2,6 @@
 import { html, render } from "lit-html";
 import { apiDelete, apiPost, replyText, type Reply } from "../api.ts";
 import { moneyStr, replaceDateToString } from "../format.ts";
-import { readJSON, type CompanyUser } from "../all-class.ts";
 
 export interface ReminderItem { serial: number | string; insertDate: string; header: string; type: string }
 export interface CreditDue { creditSerial: string; creditDescription: string; tutarTaksit: number | string; tarihOdeme: string }
@@ -12,6 +11,11 @@ const upper = (s: unknown) => String(s ?? "").toLocaleUpperCase("tr-TR");
 export const dayOf = (d: unknown) => replaceDateToString(d).slice(0, 10);
 /** Title of an instalment row: serial / description /amount. */
 export const creditTitle = (c: CreditDue) => upper(`${c.creditSerial} / ${c.creditDescription} /${moneyStr.format(Number(c.tutarTaksit) || 0)}`);
+
+/** The signed-in user's role, read when asked (the page globals would tie this class to the frame). */
+function userRole(): string {
+  try { return String((JSON.parse(localStorage.getItem("companyUserInfo") ?? "null") as { userPermission?: unknown } | null)?.userPermission ?? ""); } catch { return ""; }
+}
 
 export class Reminder {
   readonly api: string | null = globalThis.localStorage?.getItem("companyAPIURL") ?? null;
@@ -40,7 +44,7 @@ export class Reminder {
 
   /** Only an administrator deletes; for anyone else the button does nothing. */
   buttonDelete(x: ReminderItem): void {
-    if (readJSON<CompanyUser>("companyUserInfo")?.userPermission !== "admin") return;
+    if (userRole() !== "admin") return;
     this.deleteReminder(x.serial).then((r) => {
       if (r?.statu === "success") void this.setList();
       this.say(replyText(r));
