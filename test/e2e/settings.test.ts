@@ -2,6 +2,10 @@
 // templates, the Netsis chain and the e-invoice supplier form.
 import type { Page, Route } from "@playwright/test";
 import { test, expect } from "./fixture.ts";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { installBridge, NodeHostBridge } from "../../app/host/bridge.ts";
 
 const SCREEN = "/modules/Panel/User/allSettings.html";
 const dialog = (page: Page) => page.locator(".swal2-popup");
@@ -106,4 +110,27 @@ test("the supplier form refuses a 9-digit tax number and sends nothing; a 10-dig
   await expect.poll(() => alerts).toEqual(["E-fatura firma bilgileri kaydedildi."]);
   const extra = await page.evaluate(async (api) => (await (await fetch(`${api}/control/app/settings/verimsan/get`, { method: "POST", credentials: "include", headers: { "X-Requested-With": "XMLHttpRequest" } })).json()).data.apiExtraSet, env.api);
   expect(JSON.parse(extra)).toMatchObject({ vergiNo: "9876543210", paymentType: "10", ulke: "Türkiye" });
+});
+
+test("remote help without the program says where it goes; switches and reset stay on this device", async ({ page, context, signIn, env }) => {
+  // The host's own launcher over an empty program folder.
+  await installBridge(context as never, new NodeHostBridge({ programDir: mkdtempSync(join(tmpdir(), "veltora-prog-")), tempRoot: mkdtempSync(join(tmpdir(), "veltora-tmp-")) }), env.screens);
+  await signIn(page, "admin", { path: SCREEN });
+  await ready(page);
+  await page.getByRole("button", { name: "Uzak Yardım" }).click();
+  await expect(dialog(page).locator(".swal2-html-container")).toHaveText("Uzak destek programı (rustdesk.exe) bulunamadı. Programı kurulum klasöründe modules/Panel/User/module/ altına koyup yeniden deneyin.");
+  await dialog(page).getByRole("button", { name: "Tamam" }).click();
+  // A dashboard switch is kept on this device only.
+  const before = (await stored(env.api, page)).companySettings.dashboardDesktop;
+  await page.getByRole("switch", { name: before[0].name }).click();
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem("companyAPIInfo")))!).dashboardDesktop[0].statu).toBe(!before[0].statu);
+  expect((await stored(env.api, page)).companySettings.dashboardDesktop).toEqual(before);
+  // Reset declined keeps everything, accepted clears the device.
+  let answer = false;
+  page.on("dialog", (d) => { void (answer ? d.accept() : d.dismiss()); });
+  await page.getByRole("button", { name: "Tüm Ayarları Sıfırla" }).click();
+  expect(await page.evaluate(() => localStorage.length)).toBeGreaterThan(3);
+  answer = true;
+  await page.getByRole("button", { name: "Tüm Ayarları Sıfırla" }).click();
+  await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
 });

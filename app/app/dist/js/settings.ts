@@ -107,6 +107,7 @@ export function rebaseInPlace(local: Record<string, any>, sent: Record<string, a
     const l = local[k];
     const s = sent?.[k];
     if (isSection(m) && isSection(l)) { rebaseInPlace(l, isSection(s) ? s : undefined, m); continue; }
+    if (plain(l) === plain(m)) continue;
     if (plain(l) === plain(s)) local[k] = isSection(m) || Array.isArray(m) ? structuredClone(m) : m;
   }
 }

@@ -97,8 +97,16 @@ export class AppAllSettings {
     render(html`${list.map((d, i) => html`<li class="list-group-item d-flex justify-content-between align-items-center">
       <label class="form-check-label" for=${`dash${i}`}>${d.name}</label>
       <div class="form-check form-switch m-0"><input class="form-check-input" type="checkbox" role="switch" id=${`dash${i}`} .checked=${!!d.statu}
-        @click=${(e: Event) => { d.statu = (e.target as HTMLInputElement).checked; localStorage.setItem("companyAPIInfo", JSON.stringify(screenSettings.companyAPIInfo)); }}></div>
+        @click=${(e: Event) => this.switchDashboard(i, (e.target as HTMLInputElement).checked)}></div>
     </li>`)}`, $("dashboardSwitches"));
+  }
+
+  /** The entry is looked up again: a merged upload reply may have replaced the list. */
+  switchDashboard(i: number, on: boolean): void {
+    const list = screenSettings.companyAPIInfo?.dashboardDesktop;
+    if (!Array.isArray(list) || !list[i]) return;
+    list[i].statu = on;
+    localStorage.setItem("companyAPIInfo", JSON.stringify(screenSettings.companyAPIInfo));
   }
 
   // ---- Netsis ----
