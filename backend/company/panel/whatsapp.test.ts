@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
 import { formInject, loginCookie } from "../../testing.ts";
-import { GONDERILEMEDI, normaliseNumber, whApp } from "./whatsapp.ts";
+import { GONDERILEMEDI, normaliseNumber, seed, whApp } from "./whatsapp.ts";
 import { cariler } from "../muhasebe/cari.ts";
 import { pythonInterpreter } from "../../../app/host/launcher.ts";
 import type { CompanyStore } from "../../store.ts";
@@ -118,6 +118,12 @@ describe("the queue screen's routes", () => {
       if (before === undefined) delete process.env.VELTORA_WHATSAPP_LIMIT; else process.env.VELTORA_WHATSAPP_LIMIT = before;
     }
   });
+});
+
+it("entries stored before the queue had its fields are taken over once", async () => {
+  await whApp(store).insert({ number: "+905551112233", message: "Eski", whAppDate: "", whAppStatu: "BEKLİYOR", whAppPriority: 0, whAppSkip: 0, user: "x", created: "2027-01-01 10:00:00" } as never);
+  await seed(store);
+  expect(await queue()).toEqual([expect.objectContaining({ whAppNumber: "+905551112233", whAppMessage: "Eski", whAppStatu: "BEKLEMEDE", whAppImportant: 2, whAppSkipCount: 0, whAppDate: "2027-01-01 10:00:00" })]);
 });
 
 describe("worker routes", () => {

@@ -243,3 +243,14 @@ export default async function routes(app: FastifyInstance) {
     });
   });
 }
+
+/** Entries written before the queue had its own fields ({number, message, "BEKLİYOR"}) take them once. */
+export async function seed(store: CompanyStore): Promise<void> {
+  for (const r of await whApp(store).filter({ whAppStatu: "BEKLİYOR" })) {
+    await whApp(store).update(r.serial, {
+      whAppNumber: normaliseNumber(r.number) || String(r.number ?? ""), whAppMessage: String(r.message ?? ""),
+      whAppDate: String(r.created ?? "") || dateTimeText(), whAppSkipCount: 0, whAppStatu: BEKLEMEDE,
+      whAppImportant: 2, whAppNextTry: scheduleText(String(r.whAppDate ?? "")) ?? "", whAppLease: "",
+    });
+  }
+}
