@@ -148,9 +148,9 @@ describe("orders, desks and the Z report", () => {
   it("takes a Z report over the closed and cancelled receipts once, then has nothing to report", async () => {
     const r = (await call(t, "POST", "/resto/desktop/rapor/z-rapor")).json();
     expect(r.statu).toBe("success");
-    // The demo morning visit (680,00 in cash) and the cancelled MSU5 receipt (one dessert of 95,00).
-    expect(r.zRapor).toMatchObject({ toplamFisSayisi: 1, toplamFisTutar: 680, ortalamaFisTutar: 680, toplamNakitTutar: 680, toplamKartTutar: 0, iptalFisTutar: 95, raporNo: expect.any(Number) });
-    expect(Object.keys(JSON.parse(r.zRapor.reportJson))).toHaveLength(2);
+    // The demo visits (680,00 in cash, a delivery of 630,00 by card) and the cancelled MSU5 receipt (one dessert of 95,00).
+    expect(r.zRapor).toMatchObject({ toplamFisSayisi: 2, toplamFisTutar: 1310, ortalamaFisTutar: 655, toplamNakitTutar: 680, toplamKartTutar: 630, iptalFisTutar: 95, raporNo: expect.any(Number) });
+    expect(Object.keys(JSON.parse(r.zRapor.reportJson))).toHaveLength(3);
     const again = (await call(t, "POST", "/resto/desktop/rapor/z-rapor")).json();
     expect(again.statu).toBe("warning");
     const store = await app.storeOf("demo-ticaret");

@@ -14,7 +14,7 @@ import {
   type MenuProduct, type OrderLine, type ZReceipt,
 } from "../../app/app/modules/Resto/records.ts";
 import {
-  deskOut, lineOut, linesOf, paymentsOf, restoDeskOptions, restoDesks, restoOrders, restoPayments, restoPrinters, restoProducts, restoRaporZ,
+  deskOut, lineOut, linesOf, paymentsOf, restoClients, restoDeskOptions, restoDesks, restoOrders, restoPayments, restoPrinters, restoProducts, restoRaporZ,
   restoReceipts, restoSessions, restoUsers, type Receipt, type RestoSession, type RestoUserRow,
 } from "../shared/resto.ts";
 
@@ -67,15 +67,13 @@ async function newReceipt(store: CompanyStore, deskNo: string): Promise<{ desk: 
   return { desk, receipt };
 }
 
-export default async function routes(app: FastifyInstance) {
-  const throttle = new SignInThrottle({ freeTries: PIN_LOCK_TERMINAL, lockAfterMail: PIN_LOCK_TERMINAL, lockAfterAddress: PIN_LOCK_USER, lockMs: PIN_LOCK_MS, baseDelayMs: 500, maxDelayMs: 4000 });
+/** Every route of the plugin but the sign-in and the waiter list needs the session token of a sign-in. */
+export function installSession(app: FastifyInstance): void {
   const storeOf = async () => {
     const id = restoCompanyId(app);
     if (!id) throw Object.assign(new Error("Restoran arka ucu için bir şirket tanımlı değil."), { statusCode: 503 });
     return app.storeOf(id);
   };
-
-  // Every route but the sign-in and the waiter list needs the session token of a sign-in.
   app.addHook("onRequest", async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.method === "OPTIONS" || req.routeOptions.config?.public) return;
     const token = str(req.headers[RESTO_TOKEN_HEADER]);
@@ -89,6 +87,18 @@ export default async function routes(app: FastifyInstance) {
     if (now - Number(s.lastSeen) > 30_000) await restoSessions(store).update(s.serial, { lastSeen: now });
     req.resto = { store, user, session: s };
   });
+
+}
+
+export default async function routes(app: FastifyInstance) {
+  const throttle = new SignInThrottle({ freeTries: PIN_LOCK_TERMINAL, lockAfterMail: PIN_LOCK_TERMINAL, lockAfterAddress: PIN_LOCK_USER, lockMs: PIN_LOCK_MS, baseDelayMs: 500, maxDelayMs: 4000 });
+  const storeOf = async () => {
+    const id = restoCompanyId(app);
+    if (!id) throw Object.assign(new Error("Restoran arka ucu için bir şirket tanımlı değil."), { statusCode: 503 });
+    return app.storeOf(id);
+  };
+
+  installSession(app);
 
   // ---- sign-in ----
 
@@ -252,7 +262,7 @@ export default async function routes(app: FastifyInstance) {
       for (const { item, line } of fresh) {
         if ("error" in line) continue;
         const ins = await restoOrders(store).insert({
-          ...line.line, orderCode: code, deskNo, productKitchen: str(item.printKitchen) === "1" ? 1 : 0, clientID: null,
+          ...line.line, orderCode: code, deskNo, productKitchen: str(item.printKitchen) === "1" ? 1 : 0, clientID: str(b.clientID).slice(0, 50) || null,
           orderPayment: Number(LINE_AT_DESK), orderUser: user.userName, orderDate: dateTimeText(),
         });
         out.push({ ...lineOut(ins), ...pick(item) });
@@ -395,13 +405,13 @@ export async function seed(store: CompanyStore) {
   // Two desks at table and one visit paid in the morning, so the board and the Z report have something to show.
   const now = new Date();
   const at = (min: number) => dateTimeText(new Date(now.getTime() - min * 60_000));
-  const receipt = async (orderCode: number, deskNo: string, statu: Receipt["statu"], lines: [string, number, number, string][], user: string, minutes: number) => {
+  const receipt = async (orderCode: number, deskNo: string, statu: Receipt["statu"], lines: [string, number, number, string][], user: string, minutes: number, clientID: string | null = null) => {
     await restoReceipts(store).insert({ orderCode, deskNo, statu, openDate: at(minutes), closeDate: statu === "open" ? "" : at(minutes - 40), zRaporNo: 0 });
     for (const [code, count, portion, payment] of lines) {
       const m = demoMenu.find((x) => x[1] === code)!;
       await restoOrders(store).insert({
         orderCode, deskNo, productCode: code, productCategory: m[0], productName: m[2], productPrice: m[3], productPriceSum: m[3] * count * portion,
-        productCount: count, productPortion: portion, productAttr: null, productNote: null, productKitchen: 1, clientID: null,
+        productCount: count, productPortion: portion, productAttr: null, productNote: null, productKitchen: 1, clientID,
         orderPayment: Number(payment), orderUser: user, orderDate: at(minutes - 5),
       });
     }
@@ -410,5 +420,9 @@ export async function seed(store: CompanyStore) {
   await receipt(1, "MS1", "closed", [["C001", 2, 1, "1"], ["A001", 2, 1, "1"], ["I001", 2, 1, "1"]], "Ayşe Yılmaz", 180);
   await restoPayments(store).insert({ deskNo: "MS1", orderCode: "1", paymentType: "NAKİT", paymentTotal: 680, paymentDate: at(140) });
   await receipt(2, "MS3", "open", [["A003", 1, 1, "0"], ["I001", 1, 1, "0"], ["T001", 1, 1, "0"]], "Ayşe Yılmaz", 35);
+  // A delivery customer with an earlier order, for the favourites.
+  const client = await restoClients(store).insert({ clientPhone: "(532) 555-1020", clientName: "DENİZ AKSOY", clientAddress: "ATATÜRK CAD. NO 12 D 4", clientAddressTag: "EV", clientSaveDate: at(2000) });
+  await receipt(4, "MSP1", "closed", [["A003", 2, 1, "1"], ["I001", 2, 1, "1"]], "Mehmet Demir", 240, String(client.serial));
+  await restoPayments(store).insert({ deskNo: "MSP1", orderCode: "4", paymentType: "K.KART", paymentTotal: 630, paymentDate: at(200) });
   await receipt(3, "MSU2", "open", [["A002", 2, 1, "0"], ["I003", 2, 1, "0"]], "Mehmet Demir", 20);
 }

@@ -41,9 +41,15 @@ export const restoUsers = table<RestoUserRow>("resto_users", { userMail: "text",
 export const restoReceipts = table<Receipt>("resto_receipts", { orderCode: "int", deskNo: "text", statu: "text", zRaporNo: "int", openDate: "text" },
   { indexes: [["statu", "zRaporNo"]] });
 export const restoDesks = table<R<DeskInformation>>("resto_desks", { deskNo: "text", orderCode: "text" });
-export const restoOrders = table<R<OrderLine>>("resto_orders", { orderCode: "int", deskNo: "text", orderPayment: "int", productCode: "text", orderDate: "text" },
+export const restoOrders = table<R<OrderLine>>("resto_orders", {
+  orderCode: "int", deskNo: "text", orderPayment: "int", productCode: "text", orderDate: "text", clientID: "text", orderUser: "text",
+  productCount: { type: "real", index: false },
+},
   { indexes: [["orderCode", "orderPayment"]] });
-export const restoPayments = table<R<Payment>>("resto_payments", { orderCode: "text", deskNo: "text", paymentType: "text", paymentDate: "text", paymentTotal: { type: "real", index: false } });
+export const restoPayments = table<R<Payment>>("resto_payments", {
+  orderCode: "text", deskNo: "text", paymentType: "text", paymentDate: "text", paymentTotal: { type: "real", index: false },
+  paymentDay: { type: "text", value: (d) => String(d.paymentDate ?? "").slice(0, 10) },
+});
 export const restoRaporZ = table<R<RaporZ>>("resto_rapor_z", { raporDate: "text" });
 export const restoClients = table<R<RestoClient>>("resto_clients", { clientPhone: "text", clientName: "text" });
 export const restoSessions = table<RestoSession>("resto_sessions", { tokenHash: "text", userMail: "text" });

@@ -134,7 +134,7 @@ test("a Z report is taken once after a confirmation, and not printed when declin
   await expect(dialog(page)).toBeHidden();
   expect(await restoRaporZ(store).count({})).toBe(before + 1);
   const z = (await restoRaporZ(store).list({ orderBy: [["serial", "desc"]], limit: 1 }))[0]!;
-  expect(z).toMatchObject({ toplamFisSayisi: 1, toplamNakitTutar: 680 });
+  expect(z).toMatchObject({ toplamFisSayisi: 2, toplamNakitTutar: 680, toplamKartTutar: 630 });
 
   // Nothing closed since: the back-end says so and nothing is stored.
   await page.getByRole("button", { name: "Z-Rapor" }).click();
