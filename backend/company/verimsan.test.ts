@@ -20,7 +20,7 @@ beforeAll(async () => {
   admin = await loginCookie(app, "admin", "pw-test", "T1");
   ofis = await loginCookie(app, "ofis", "pw-test", "T1");
   teknik = await loginCookie(app, "teknik", "pw-test", "T1");
-});
+}, 30_000);
 afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
 
 const GUID = settings.einvoiceClientId;
