@@ -144,3 +144,33 @@ test("the main program: one instance per profile, clean end, installer events, n
     rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 });
+
+test("`npm run app` runs the built program with plain node: servers up, lazy parts load, clean end", async () => {
+  test.setTimeout(60_000);
+  expect(existsSync(join("build", "main", "main.js")), "npm run build makes the program's bundle").toBe(true);
+  const dataDir = tmp();
+  const env = {
+    VELTORA_DATA_DIR: dataDir, VELTORA_HEADLESS: "1", VELTORA_BROWSER: browserPath, VELTORA_DEV_BACKEND: "off",
+    VELTORA_SCREEN_PORT: String(await freePort()), VELTORA_LOCAL_SERVER_PORT: String(await freePort()),
+  };
+  let out = "";
+  const child = spawn(process.execPath, ["scripts/app.mjs"], { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"] });
+  child.stdout!.on("data", (d) => { out += d; });
+  child.stderr!.on("data", (d) => { out += d; });
+  const exit = new Promise((r) => child.on("exit", (code) => r(code)));
+  try {
+    await expect.poll(() => out, { timeout: 30_000 }).toContain("Veltora açıldı");
+    expect((await fetch(`http://127.0.0.1:${env.VELTORA_SCREEN_PORT}/login.html`)).status).toBe(200);
+    // The template script is built by esbuild, loaded only now.
+    const local = `http://127.0.0.1:${env.VELTORA_LOCAL_SERVER_PORT}`;
+    const script = await fetch(`${local}/template/template.js`);
+    expect(script.status).toBe(200);
+    expect(await script.text()).toContain("function");
+    child.kill("SIGTERM");
+    expect(await exit).toBe(0);
+    expect(existsSync(join(dataDir, "veltora.lock"))).toBe(false);
+  } finally {
+    child.kill("SIGKILL");
+    try { rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }); } catch { /* the browser may still flush its profile */ }
+  }
+});
