@@ -119,7 +119,7 @@ export class NodeHostBridge implements HostBridge {
   }
 
   async startScript(name: ShippedScript, address: string, token: string): Promise<BridgeResult> {
-    if (!this.opts.screensDir) return refused("Program dosyası bulunamadı.");
+    if (!this.opts.screensDir) return refused("Program bulunamadı.");
     const hostEnv = this.opts.hostEnv ?? process.env;
     const python = pythonInterpreter(hostEnv);
     if (!python) return refused("Python 3 bulunamadı: python3 kurun ya da VELTORA_PYTHON ayarına yorumlayıcının tam yolunu yazın.");

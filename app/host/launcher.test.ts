@@ -56,7 +56,7 @@ describe.skipIf(!python)("starting a script", () => {
 
 describe("failed starts are reported", () => {
   it.each([
-    ["a missing file", (d: string) => ({ source: join(d, "yok.py"), interpreter: process.execPath }), "Program dosyası bulunamadı."],
+    ["a missing file", (d: string) => ({ source: join(d, "yok.py"), interpreter: process.execPath }), "Program bulunamadı."],
     ["a missing interpreter", (d: string) => ({ source: join(d, "a.py"), interpreter: join(d, "python-yok") }), "yorumlayıcı"],
     ["an interpreter given by name, not by path", (d: string) => ({ source: join(d, "a.py"), interpreter: "python3" }), "yorumlayıcı"],
   ])("%s", async (_n, spec, text) => {

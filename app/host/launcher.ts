@@ -63,7 +63,7 @@ export class Launcher {
     const file = basename(spec.source);
     if (!existsSync(spec.source)) {
       console.error(`Program bulunamadı: ${spec.source}`);
-      return { ok: false, message: "Program dosyası bulunamadı." };
+      return { ok: false, message: "Program bulunamadı." };
     }
     if (spec.interpreter !== undefined && (!isAbsolute(spec.interpreter) || !existsSync(spec.interpreter))) {
       return { ok: false, message: "Programı çalıştıracak yorumlayıcı bulunamadı." };

@@ -1,6 +1,11 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixture.ts";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { GONDERILDI, GONDERILEMEDI, whApp } from "../../backend/company/panel/whatsapp.ts";
+import { installBridge, NodeHostBridge } from "../../app/host/bridge.ts";
+import { pythonInterpreter } from "../../app/host/launcher.ts";
 
 const SCREEN = "/modules/Panel/Whatsapp/index.html";
 const row = (page: Page, number: string) => page.locator("#whatsappList tr", { hasText: number });
@@ -80,4 +85,23 @@ test("Bot Çalıştır hands the address and the token to the window host, and s
   answer = { ok: false, message: "Python 3 bulunamadı: python3 kurun ya da VELTORA_PYTHON ayarına yorumlayıcının tam yolunu yazın." };
   await page.getByRole("button", { name: "Bot Çalıştır" }).click();
   await expect(page.locator(".swal2-popup")).toContainText("Gönderim programı başlatılamadı: Python 3 bulunamadı");
+});
+
+test("Bot Çalıştır through the host's own launcher: the sender works the queue with the file transport", async ({ page, context, signIn, env }) => {
+  test.skip(!pythonInterpreter(), "Python 3 yok");
+  const dir = mkdtempSync(join(tmpdir(), "veltora-bot-"));
+  const out = join(dir, "sent.jsonl");
+  const hostEnv = { ...process.env, VELTORA_WHATSAPP_TRANSPORT: `file:${out}`, VELTORA_WHATSAPP_IDLE_SECONDS: "3", VELTORA_WHATSAPP_PAUSE_SECONDS: "0", VELTORA_WHATSAPP_STATE_DIR: dir };
+  await installBridge(context as never, new NodeHostBridge({ programDir: dir, screensDir: join(process.cwd(), "build", "app"), tempRoot: dir, hostEnv }), env.screens);
+  await signIn(page, "admin", { path: SCREEN });
+  await page.locator("#whAppPhoneTest").pressSequentially("5327778899");
+  await page.locator("#message").fill("Bot ile gönderim");
+  await page.getByRole("button", { name: "Gönder" }).click();
+  await page.getByRole("button", { name: "Tamam" }).click();
+  await page.getByRole("button", { name: "Bot Çalıştır" }).click();
+  await expect.poll(() => (existsSync(out) ? readFileSync(out, "utf8") : ""), { timeout: 15_000 }).toContain('"to": "+905327778899", "text": "Bot ile gönderim"');
+  await page.reload();
+  await expect(row(page, "+905327778899").locator("td").nth(5)).toHaveText("GÖNDERİLDİ");
+  await expect(tile(page, "sendSuccess")).toHaveText("1");
+  rmSync(dir, { recursive: true, force: true });
 });
