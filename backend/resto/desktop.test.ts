@@ -62,6 +62,19 @@ describe("sign-in by waiter and PIN", () => {
     expect((await call(t, "GET", "/resto/desktop/desk/open/list")).statusCode).toBe(401);
   });
 
+  it("ends a session idle longer than the setting", async () => {
+    const t = (await login("ayse@resto.test")).token;
+    const store = await app.storeOf("demo-ticaret");
+    const { restoSessions } = await import("../shared/resto.ts");
+    const { createHash } = await import("node:crypto");
+    const s = (await restoSessions(store).by("tokenHash", createHash("sha256").update(t).digest("hex")))!;
+    await restoSessions(store).update(s.serial, { lastSeen: Date.now() - (settings.restoIdleMinutes * 60_000 + 1000) });
+    const r = await call(t, "GET", "/resto/desktop/desk/open/list");
+    expect(r.statusCode).toBe(401);
+    expect(r.json()).toMatchObject({ statu: "error", signedOut: true });
+    expect(await restoSessions(store).get(s.serial)).toBeUndefined();
+  });
+
   it("keeps to the screens' origin and header on changes", async () => {
     const r = await app.inject({ method: "POST", url: "/resto-api/resto/desktop/users/login", payload: { userName: "ayse@resto.test", userPassword: settings.demoPin } });
     expect(r.statusCode).toBe(403);

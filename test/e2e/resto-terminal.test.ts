@@ -142,3 +142,22 @@ test("a Z report is taken once after a confirmation, and not printed when declin
   await expect(dialog(page)).toContainText("Z raporu alınacak kapanmış adisyon bulunmuyor !");
   expect(await restoRaporZ(store).count({})).toBe(before + 1);
 });
+
+test("an untouched terminal signs its waiter out after the idle minutes", async ({ page, env }) => {
+  await page.clock.install();
+  await setEndPoint(page, env);
+  await signIn(page, "Mehmet Demir");
+  await expect(page).toHaveURL(/desks\.html$/);
+  const token = await page.evaluate(() => sessionStorage.getItem("restoToken"));
+  // A touch before the time is up keeps the waiter signed in.
+  await page.clock.fastForward(`${String(settings.restoIdleMinutes - 1).padStart(2, "0")}:00`);
+  await page.locator("#desk-tabs").click();
+  await page.clock.fastForward("02:00");
+  await expect(page).toHaveURL(/desks\.html$/);
+  await page.clock.fastForward(`${String(settings.restoIdleMinutes).padStart(2, "0")}:01`);
+  await expect(page).toHaveURL(/modules\/login\.html$/);
+  expect(await page.evaluate(() => sessionStorage.getItem("userName"))).toBeNull();
+  // The back-end has ended that session too.
+  const r = await page.evaluate(async ({ base, token }) => (await fetch(`${base}/resto/desktop/desk/open/list`, { headers: { "X-Resto-Token": token! } })).status, { base: restoBase(env), token });
+  expect(r).toBe(401);
+});
