@@ -8,8 +8,16 @@ import { demoMenu, roles as allRoles, tagAllows } from "./demo.ts";
  * as the route is declared (without the back-end's /api prefix). A closing "$" covers that route alone.
  */
 export const screenRoutes: Record<string, string[]> = {
-  "/modules/Panel/Dashboard/index": ["POST /panel/reminder/list", "DELETE /panel/reminder$", "POST /panel/notification$", "GET /panel/notice/list/all"],
+  // Each widget's data is for its widget's roles only: the statistics and day-end routes narrow it themselves.
+  "/modules/Panel/Dashboard/index": [
+    "POST /panel/reminder/list", "DELETE /panel/reminder$", "POST /panel/notification$", "GET /panel/notice/list/all",
+    "GET /servis/computer/statistics", "/quicksell/desktop/order/end-of-day",
+  ],
   "/modules/Panel/Whatsapp/index": ["/panel/reminder/whatsapp", "POST /panel/whatsapp/cari/message"],
+  "/modules/Panel/Vehicles/index": [
+    "/panel/vehicle", "POST /tools/transport/list", "GET /muhasebe/banka/kart", "GET /muhasebe/kasa/list",
+    "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input",
+  ],
   "/modules/Muhasebe/Cari/CariKartIndex": [
     "/muhasebe/cari", "/muhasebe/hareket/cari", "/muhasebe/hareket/filter", "PUT /muhasebe/hareket/update",
     "GET /muhasebe/hareket/delete", "/muhasebe/report", "GET /muhasebe/kasa/list", "GET /muhasebe/banka/kart",

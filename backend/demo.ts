@@ -68,6 +68,7 @@ export function demoMenu(): Record<string, MenuItem> {
       "Dökümanlar": item("admin,ofis,developer", "/modules/Panel/Documents/index", "bi bi-folder2"),
       "Toplu E-Posta": item("admin,ofis,developer", "/modules/Panel/Eposta/index", "bi bi-envelope-at"),
       "Whatsapp Mesaj": item("admin,ofis,developer", "/modules/Panel/Whatsapp/index", "bi bi-whatsapp"),
+      "Araçlar": item("admin,ofis,developer", "/modules/Panel/Vehicles/index", "bi bi-truck"),
     }),
     "Sistem": item("admin,developer", "", "bi bi-gear", {
       "Genel Ayarlar": item("admin", "/modules/Panel/User/allSettings", "bi bi-sliders"),

@@ -40,6 +40,8 @@ export const hareketler = table<Hareket>(HAREKET, {
   adet: { type: "real", index: false, value: signedQty },
   /** the date to the minute: the ledgers' order */
   dakika: { type: "text", index: false, value: (d) => String(d.tarih ?? "").slice(0, 16) },
+  /** the hour of the day ("09"): the busy-hours figures group by it */
+  saat: { type: "text", index: false, value: (d) => String(d.tarih ?? "").slice(11, 13) },
 }, { indexes: [["hareketHedefModul", "kod", "tarih"], ["hareketHedefModul", "kod", "dakika"], ["hareketHedefModul", "kod", "doviz", "tutar"], ["hareketHedefModul", "kod", "adet"]] });
 
 /**

@@ -28,7 +28,11 @@ const periods: Record<string, { category: string; value: number }[]> = {
   "Yıllık": [{ category: "Notebook", value: 610 }, { category: "Masaüstü", value: 388 }, { category: "Yazıcı", value: 205 }, { category: "Tablet", value: 97 }],
 };
 
+/** The repair statistics are for the roles that do service work (the dashboard shows them only to these). */
+export const SERVICE_STAT_ROLES = ["admin", "teknik"];
+
 export default async function routes(app: FastifyInstance) {
+  const stats = { config: { roles: SERVICE_STAT_ROLES } };
   app.get("/service/camera/report/type/list", async (req) => (await raporTypes(ctx(req).store).list()).map(({ raporType }) => ({ raporType })));
 
   app.post("/servis/makine/oem/list/input", async (req) => {
@@ -40,10 +44,10 @@ export default async function routes(app: FastifyInstance) {
     return { data: (await makineler(ctx(req).store).filter({ carikod })).map(({ serial, ...m }) => ({ id: serial, ...m })) };
   });
 
-  app.get("/servis/computer/statistics/computerYearStatistics", async () =>
+  app.get("/servis/computer/statistics/computerYearStatistics", stats, async () =>
     months.map((country, i) => ({ country, visits: [42, 38, 51, 47, 55, 60, 58, 49, 62, 66, 57, 44][i]! })));
-  app.get<{ Params: { period: string } }>("/servis/computer/statistics/computerPeriodsStatistics/:period", async (req) => periods[req.params.period] ?? []);
-  app.get("/servis/computer/statistics/computerMonthStatistics", async () => [
+  app.get<{ Params: { period: string } }>("/servis/computer/statistics/computerPeriodsStatistics/:period", stats, async (req) => periods[req.params.period] ?? []);
+  app.get("/servis/computer/statistics/computerMonthStatistics", stats, async () => [
     { category: "Ekim", hazir: 40, iade: 8, mii: 12, sonucAlinamadi: 6 },
     { category: "Kasım", hazir: 35, iade: 6, mii: 10, sonucAlinamadi: 6 },
     { category: "Aralık", hazir: 30, iade: 4, mii: 7, sonucAlinamadi: 3 },
