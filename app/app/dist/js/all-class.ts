@@ -73,3 +73,4 @@ export { AppBarcodeScanner } from "./classes/barcode-scanner.ts";
 export { Fatura, AppFatura } from "./classes/fatura.ts";
 export { EFatura } from "./classes/efatura.ts";
 export { AppDocuments } from "./classes/documents.ts";
+export { Dashboard } from "./classes/dashboard.ts";

@@ -128,25 +128,64 @@ export function columnConfig(data: ColumnRow[]): ChartConfiguration<"bar"> {
   };
 }
 
-export function outcomeConfig(data: OutcomeRow[]): ChartConfiguration<"bar"> {
-  const shares = outcomeShares(data);
+/** Share of each series in its column's total, in percent, for any series keys. */
+function sharesOf<R>(data: R[], keys: readonly (keyof R)[]): number[][] {
+  return keys.map((key) => data.map((row) => {
+    const total = keys.reduce((s, k) => s + num(row[k]), 0);
+    return total > 0 ? (num(row[key]) / total) * 100 : 0;
+  }));
+}
+
+export interface StackedOptions {
+  /** "raw": the tooltip gives the series' own count (the panel dashboard); the share otherwise. */
+  tooltip?: "share" | "raw";
+}
+
+/** 100 % stacked columns of any series: [caption, key] pairs over rows with a `category`. */
+function stackedConfig<R extends { category: unknown }>(data: R[], series: readonly (readonly [string, keyof R])[], opts: StackedOptions = {}): ChartConfiguration<"bar"> {
+  const shares = sharesOf(data, series.map(([, k]) => k));
   return {
     type: "bar",
     data: {
       labels: data.map((r) => String(r.category)),
-      datasets: outcomeSeries.map(([name], si) => ({ label: name, data: shares[si]!, backgroundColor: colour(si * 2), barPercentage: 0.8, categoryPercentage: 1 })),
+      datasets: series.map(([name, key], si) => ({
+        label: name, data: shares[si]!, raw: data.map((r) => num(r[key])), backgroundColor: colour(si * 2), barPercentage: 0.8, categoryPercentage: 1,
+      })),
     },
     options: {
       animation: { duration: 800, easing: "easeInQuad" },
-      scales: { x: { stacked: true }, y: { stacked: true, min: 0, max: 100 } },
+      layout: opts.tooltip === "raw" ? { padding: { top: 30, right: 30, bottom: 10, left: 30 } } : undefined,
+      scales: { x: { stacked: true }, y: { stacked: true, min: 0, max: 100, ...(opts.tooltip === "raw" ? { afterFit: (a: { width: number }) => { a.width = Math.max(a.width, 50); } } : {}) } },
       plugins: {
         legend: { display: true },
-        tooltip: { callbacks: { label: (c) => `${c.dataset.label}: ${shareText(Number(c.raw))}` } },
+        tooltip: {
+          callbacks: {
+            label: (c) => opts.tooltip === "raw"
+              ? `${c.dataset.label}: ${(c.dataset as { raw?: number[] }).raw?.[c.dataIndex] ?? 0}`
+              : `${c.dataset.label}: ${shareText(Number(c.raw))}`,
+          },
+        },
       },
     },
     plugins: [shareLabels],
   };
 }
+
+export function outcomeConfig(data: OutcomeRow[], opts: StackedOptions = {}): ChartConfiguration<"bar"> {
+  return stackedConfig(data, outcomeSeries, opts);
+}
+
+export interface InOutRow { category: string; value1: number | string; value2: number | string }
+export const inOutSeries = [["Giriş", "value1"], ["Çıkış", "value2"]] as const;
+/** Stock in and out per category as 100 % stacked columns, tooltip with the counts. */
+export function inOutConfig(data: InOutRow[]): ChartConfiguration<"bar"> {
+  const c = stackedConfig(data, inOutSeries, { tooltip: "raw" });
+  c.options = { ...c.options, maintainAspectRatio: false };
+  return c;
+}
+
+/** Columns drawn at least this wide; more categories than the area holds scroll sideways. */
+export const SCROLL_COLUMN_PX = 70;
 
 export function lineConfig(data: LineRow[]): ChartConfiguration<"line"> {
   const series = [["PEŞİN", "value"], ["KREDİ KARTI", "value2"], ["AÇIK HESAP", "value3"]] as const;
@@ -179,6 +218,26 @@ function draw(target: string, config: ChartConfiguration<any>): void {
   if (c) new Chart(c, config);
 }
 
+/** A chart in a box that scrolls sideways under the chart when its columns need more room. */
+export function drawScrolling(target: string, config: ChartConfiguration<any>, columns: number, height = 350): void {
+  const el = document.getElementById(target);
+  if (!el) return;
+  const old = el.querySelector("canvas");
+  if (old) Chart.getChart(old)?.destroy();
+  const box = document.createElement("div");
+  box.className = "chart-scroll";
+  box.style.overflowX = "auto";
+  const inner = document.createElement("div");
+  inner.style.position = "relative";
+  inner.style.height = `${height}px`;
+  inner.style.minWidth = `${Math.max(columns, 1) * SCROLL_COLUMN_PX}px`;
+  const c = document.createElement("canvas");
+  inner.append(c);
+  box.append(inner);
+  el.replaceChildren(box);
+  new Chart(c, config);
+}
+
 export class AppChart {
   target: string | undefined = undefined;
   getPieChart(target: string, data: PieRow[]): void { draw(target, pieConfig(Array.isArray(data) ? data : [])); }
@@ -191,9 +250,17 @@ export class AppChart {
 export class ChartServices {
   target = "";
   api = "";
+  /** How the stacked outcome chart's tooltip reads (the panel dashboard gives the counts). */
+  stackedTooltip: StackedOptions["tooltip"] = "share";
+  /** The name of the column series (the panel dashboard's is "Visits"). */
+  columnSeries = "";
   getPieChart(target: string, data: PieRow[]): void { draw(target, pieConfig(Array.isArray(data) ? data : [])); }
-  get3DColumnChart(target: string, data: ColumnRow[]): void { draw(target, columnConfig(Array.isArray(data) ? data : [])); }
-  getLineBarChart(target: string, data: OutcomeRow[]): void { draw(target, outcomeConfig(Array.isArray(data) ? data : [])); }
+  get3DColumnChart(target: string, data: ColumnRow[]): void {
+    const config = columnConfig(Array.isArray(data) ? data : []);
+    config.data.datasets[0]!.label = this.columnSeries;
+    draw(target, config);
+  }
+  getLineBarChart(target: string, data: OutcomeRow[]): void { draw(target, outcomeConfig(Array.isArray(data) ? data : [], { tooltip: this.stackedTooltip })); }
 
   private fetch(path: string, callback: (r: Reply) => void): void {
     apiGet(path, { base: this.api || undefined }).then(callback, (e) => console.error(e));
