@@ -122,7 +122,7 @@ test("materials taken from stock are added, one removed, the list emptied and sa
   const [sheet] = await Promise.all([page.waitForEvent("popup"), modal.getByRole("button", { name: "Sayım Listesi" }).click()]);
   await expect(sheet.locator("html[data-filled='1']")).toHaveCount(1);
   await expect(sheet.locator("#stockVehicle")).toHaveText("06 KLM 45");
-  await expect(sheet.locator("#stockRows tr td:first-child")).toHaveText(["USB-C Şarj Adaptörü", "Bulaşık Deterjanı 750 ML", "KABLO-BAGI"]);
+  await expect(sheet.locator("#stockRows tr td:first-child")).toHaveText(["Çamaşır Deterjanı 6 KG", "Bulaşık Deterjanı 750 ML", "KABLO-BAGI"]);
   await sheet.close();
 
   const swal = page.locator(".swal2-popup");
@@ -140,7 +140,7 @@ test("materials taken from stock are added, one removed, the list emptied and sa
   await expect(swal.locator(".swal2-html-container")).toHaveText("Araç stok listesi güncellendi.");
   await swal.getByRole("button", { name: "Tamam" }).click();
   expect(await count("00010")).toBeCloseTo(start, 3);
-  for (const kod of ["00021", "KABLO-BAGI"]) {
+  for (const kod of ["00009", "KABLO-BAGI"]) {
     await modal.locator(`#vehicleStockRows tr[data-stokkod="${kod}"]`).getByRole("button", { name: "Sil" }).click();
     await swal.getByRole("button", { name: "Tamam" }).click();
   }

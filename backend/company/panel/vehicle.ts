@@ -2,6 +2,7 @@
 // account that paid them, and the materials a service vehicle carries (read by the vehicle picker too).
 import type { FastifyInstance } from "fastify";
 import { table, type CompanyStore, type Stored } from "../../store.ts";
+import type { Company } from "../../registry.ts";
 import { body, ctx, dateTimeText, fail, field, isDay, ok } from "../../lib.ts";
 import { hareketler, removeMovement, CARI } from "../../shared/hareket.ts";
 import { bookCard, cardByKey, newIslemNo, positiveAmount, spendingRefusal } from "../muhasebe/banka-kart.ts";
@@ -38,7 +39,7 @@ export const vehicleOil = table<VehicleOil>("vehicleOil", { plaka: "text", tarih
 const FIELDS = ["plaka", "marka", "cins", "renk", "model", "driverName", "vehicleType", "muayeneBas", "muayeneBit", "sigortaBas", "sigortaBit"] as const;
 const DATES: [keyof Vehicle, string][] = [["muayeneBas", "Muayene tarihi"], ["muayeneBit", "Muayene bitiş tarihi"], ["sigortaBas", "Sigorta başlangıç tarihi"], ["sigortaBit", "Sigorta bitiş tarihi"]];
 
-export async function seed(store: CompanyStore) {
+export async function seed(store: CompanyStore, company: Company) {
   const y = new Date().getFullYear();
   const v = (plaka: string, marka: string, model: string, cins: string, renk: string, driverName: string, vehicleType: string, m: string, s: string): Vehicle =>
     ({ plaka, marka, model, cins, renk, driverName, vehicleType, muayeneBas: `${y - 1}-${m}`, muayeneBit: `${y + 1}-${m}`, sigortaBas: `${y}-${s}`, sigortaBit: `${y + 1}-${s}` });
@@ -47,14 +48,15 @@ export async function seed(store: CompanyStore) {
     v("06 KLM 45", "Fiat", "Doblo", "OTOMOBİL", "GRİ", "Emre Demir", "TEKNİK SERVİS", "05-20", "04-10"),
     v("31 HT 3131", "Renault", "Kangoo", "OTOMOBİL", "KIRMIZI", "Mehmet Kaya", "SATIŞ", "09-01", "08-15"),
   ]);
+  // The main demo company's service vehicles carry materials; what they took from the store left it.
+  if (company.id !== "demo-ticaret") return;
   await vehicleStock(store).insertMany([
-    { plaka: "34 ABC 123", stokkod: "00022", stokad: "Uzatma Kablosu 3 MT", barkod: "8690504234401", miktar: 4, typeStock: "STOKTAN", type: "SATIŞ" },
+    { plaka: "34 ABC 123", stokkod: "00005", stokad: "Çay 1 KG", barkod: "8690504051238", miktar: 2, typeStock: "STOKTAN", type: "SATIŞ" },
     { plaka: "34 ABC 123", stokkod: "MERDIVEN", stokad: "Alüminyum Merdiven", barkod: "", miktar: 1, typeStock: "MUHTELİF", type: "DEMİRBAŞ" },
-    { plaka: "06 KLM 45", stokkod: "00021", stokad: "USB-C Şarj Adaptörü", barkod: "8690504223318", miktar: 2, typeStock: "STOKTAN", type: "MÜŞTERİ" },
+    { plaka: "06 KLM 45", stokkod: "00009", stokad: "Çamaşır Deterjanı 6 KG", barkod: "8690504093312", miktar: 2, typeStock: "STOKTAN", type: "MÜŞTERİ" },
   ]);
-  // What the demo vehicles carry from the store left the store.
   const tarih = dateTimeText();
-  for (const [plaka, kod, miktar] of [["34 ABC 123", "00022", 4], ["06 KLM 45", "00021", 2]] as const) {
+  for (const [plaka, kod, miktar] of [["34 ABC 123", "00005", 2], ["06 KLM 45", "00009", 2]] as const) {
     await hareketler(store).insert({ tarih, kod, fisNo: "", hareketTip: TRANSFER, hareketTur: "A", miktar, fiyat: 0, dovizTip: "TRY", kur: 0, kdv: 0, aciklama: `${plaka} aracına yüklendi`, user: "admin@demo.test", hareketGelenModul: MODUL, hareketHedefModul: "STOK" });
   }
 }

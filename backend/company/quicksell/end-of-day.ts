@@ -3,6 +3,7 @@
 // as movements of their own, so the dashboard's best sellers and busy hours have figures.
 import type { FastifyInstance } from "fastify";
 import { table, type CompanyStore } from "../../store.ts";
+import type { Company } from "../../registry.ts";
 import { body, ctx, dateText, field, round2 } from "../../lib.ts";
 import { hareketler } from "../../shared/hareket.ts";
 
@@ -34,7 +35,9 @@ function order(picked: Line[], ok: boolean, discount = 0) {
   };
 }
 
-export async function seed(store: CompanyStore) {
+export async function seed(store: CompanyStore, company: Company) {
+  // The demo reports belong to the main demo company; the branch has none.
+  if (company.id !== "demo-ticaret") return;
   const day = (back: number) => { const d = new Date(); d.setDate(d.getDate() - back); return dateText(d); };
   const reports: [back: number, device: string, hours: string[], cancelled: boolean][] = [
     [3, "KASA-1", ["09", "12", "12", "18"], true],
