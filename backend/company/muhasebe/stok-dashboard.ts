@@ -46,15 +46,16 @@ const sales = (r: { tarih?: ReturnType<typeof dayRange> }): Where => ({ hareketH
 const round4 = (n: number) => Math.round(n * 10000) / 10000;
 
 export default async function routes(app: FastifyInstance) {
+  const reads = { config: { reads: true } };
   app.get("/muhasebe/hareket/stok/last-move", async (req) => ({ statu: "success", list: await lastMoves(ctx(req).store, {}, LAST_MOVES) }));
 
-  app.post("/muhasebe/hareket/stok/last-move", async (req) => {
+  app.post("/muhasebe/hareket/stok/last-move", reads, async (req) => {
     const r = period(req);
     if ("error" in r) return { statu: "error", message: r.error, list: [] };
     return { statu: "success", list: await lastMoves(ctx(req).store, { tarih: r.tarih }, r.tarih ? FILTERED_MOVES : LAST_MOVES) };
   });
 
-  app.post("/muhasebe/hareket/stok/top/rate", async (req) => {
+  app.post("/muhasebe/hareket/stok/top/rate", reads, async (req) => {
     const { store } = ctx(req);
     const r = period(req);
     if ("error" in r) return { statu: "error", message: r.error, list: [] };
@@ -63,7 +64,7 @@ export default async function routes(app: FastifyInstance) {
     return { statu: "success", list: top.map((t) => ({ stokad: n.get(String(t.kod)) ?? String(t.kod), sellCount: round4(t.q) })) };
   });
 
-  app.post("/muhasebe/hareket/stok/top/hours", async (req) => {
+  app.post("/muhasebe/hareket/stok/top/hours", reads, async (req) => {
     const { store } = ctx(req);
     const r = period(req);
     if ("error" in r) return { statu: "error", message: r.error, list: [] };

@@ -130,6 +130,17 @@ describe("dashboard figures", () => {
     expect((await call("POST", "/quicksell/desktop/order/end-of-day/list/filter", { beginSellDate: "2001-01-01T00:00", endSellDate: "2001-01-02T00:00" })).json.list).toEqual([]);
   });
 
+  it("leaves no log row for a filter that only reads, one for a change", async () => {
+    const logs = async () => (await app.storeOf("demo-ticaret")).collection("logs").count();
+    const before = await logs();
+    await call("POST", "/muhasebe/hareket/stok/top/rate", {});
+    await call("POST", "/muhasebe/hareket/stok/last-move", { beginDate: "2026-01-01", endDate: "2026-12-31" });
+    await call("POST", "/quicksell/desktop/order/end-of-day/list/filter", {});
+    expect(await logs()).toBe(before);
+    await call("POST", "/panel/vehicle", vehicle("35 LOG 01"));
+    expect(await logs()).toBe(before + 1);
+  });
+
   it("lists a vehicle's transport records by its plate", async () => {
     const r = (await call("POST", "/tools/transport/list", { key: "34 ABC 123" })).json;
     expect(r.list.map((t: any) => t.transportType)).toEqual(["1", "2"]);

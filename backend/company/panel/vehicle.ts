@@ -210,7 +210,7 @@ export default async function routes(app: FastifyInstance) {
     });
   });
 
-  app.post("/panel/vehicle/stock/list", async (req) => {
+  app.post("/panel/vehicle/stock/list", { config: { reads: true } }, async (req) => {
     const plaka = field(body(req), "plaka").trim();
     return { statu: "success", list: (await vehicleStock(ctx(req).store).filter({ plaka }, { orderBy: ["serial"] })).map(stockRow) };
   });

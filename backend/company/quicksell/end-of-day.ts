@@ -81,7 +81,7 @@ export default async function routes(app: FastifyInstance) {
     list: (await endOfDays(ctx(req).store).filter({}, { orderBy: [["reportDateTime", "desc"], ["serial", "desc"]], limit: LIST_LIMIT })).map(row),
   }));
 
-  app.post("/quicksell/desktop/order/end-of-day/list/filter", roles, async (req) => {
+  app.post("/quicksell/desktop/order/end-of-day/list/filter", { config: { ...roles.config, reads: true } }, async (req) => {
     const b = body(req);
     const begin = bound(field(b, "beginSellDate"), false), end = bound(field(b, "endSellDate"), true);
     if (begin && end && begin > end) return { statu: "error", message: "Başlangıç tarihi bitiş tarihinden sonra olamaz.", list: [] };

@@ -23,7 +23,7 @@ export async function seed(store: CompanyStore) {
 }
 
 export default async function routes(app: FastifyInstance) {
-  app.post("/tools/transport/list", async (req) => {
+  app.post("/tools/transport/list", { config: { reads: true } }, async (req) => {
     const key = field(body(req), "key").trim();
     const list = key ? await transports(ctx(req).store).filter({ transportVehicle: key }, { orderBy: ["transportDate", "serial"] }) : [];
     return { statu: "success", list: list.map(({ serial, ...t }) => ({ transportID: serial, ...t })) };
