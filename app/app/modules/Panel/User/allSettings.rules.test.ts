@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readPath, supplierRefusal, writePath } from "./allSettings.rules.ts";
+import { readPath, remoteHelpText, supplierRefusal, writePath } from "./allSettings.rules.ts";
 
 describe("settings paths", () => {
   it("writes into the document, making the missing objects (the first satisfaction message)", () => {
@@ -25,5 +25,15 @@ describe("supplier form", () => {
   ])("%j", (over, want) => {
     const r = supplierRefusal({ ...good, ...over } as Record<string, string>);
     if (want === null) expect(r).toBeNull(); else expect(r).toMatch(want);
+  });
+});
+
+describe("remote help text", () => {
+  it.each([
+    ["Program dosyası bulunamadı.", true, /modules\/Panel\/User\/module\//],
+    [undefined, false, /yalnız Veltora masaüstü/],
+    ["İşlem yapılamadı.", true, /başlatılamadı\. İşlem yapılamadı\./],
+  ])("%s", (message, host, want) => {
+    expect(remoteHelpText(message, host)).toMatch(want);
   });
 });

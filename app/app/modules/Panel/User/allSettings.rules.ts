@@ -33,6 +33,7 @@ export function supplierRefusal(f: Record<string, string>): string | null {
 /** What the remote-support button says when the program could not be started. */
 export function remoteHelpText(message: string | undefined, hostAvailable: boolean): string {
   if (!hostAvailable) return "Uzak Yardım yalnız Veltora masaüstü programından başlatılabilir.";
-  if (message === "Program bulunamadı.") return "Uzak destek programı (rustdesk.exe) bulunamadı. Programı kurulum klasöründe modules/Panel/User/module/ altına koyup yeniden deneyin.";
+  // The host's launcher answers so when the shipped file is not where it copies it from.
+  if (/^Program (dosyası )?bulunamadı\.$/.test(message ?? "")) return "Uzak destek programı (rustdesk.exe) bulunamadı. Programı kurulum klasöründe modules/Panel/User/module/ altına koyup yeniden deneyin.";
   return `Uzak destek programı başlatılamadı. ${message ?? ""}`.trim();
 }
