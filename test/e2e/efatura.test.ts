@@ -5,6 +5,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, DEMO_TOKEN_2 } from "./fixture.ts";
 import { faturalar } from "../../backend/company/muhasebe/fatura.ts";
+import { verimsan } from "../../backend/company/verimsan.ts";
 
 const LIST = "/modules/Muhasebe/Fatura/FaturaList.html";
 const EFATURA = "/modules/Muhasebe/Fatura/EFaturaList.html";
@@ -71,7 +72,7 @@ test("an invoice sent from the list gets its number, its outbox row walks on to 
   await expect(sent.locator(".dropdown-menu")).not.toContainText("Fatura'yı Onayla");
 });
 
-test("the inbox: marks, searches, a passive view, a PDF, an approval and a decline with its reason", async ({ page, signIn }) => {
+test("the inbox: marks, searches, a passive view, a PDF, the künye page, an approval and a decline with its reason", async ({ page, signIn }) => {
   test.setTimeout(60_000);
   const seen = boxes(page);
   await signIn(page, "admin", { token: DEMO_TOKEN_2, path: EFATURA });
@@ -130,6 +131,15 @@ test("the inbox: marks, searches, a passive view, a PDF, an approval and a decli
   expect(await page.evaluate(async () => { const b = (window as { madeBlob?: Blob }).madeBlob!; return [b.type, (await b.text()).slice(0, 5)]; })).toEqual(["application/pdf", "%PDF-"]);
   await pdf.close();
 
+  // The künye query page of the produce registry opens without a way back to this page.
+  await page.context().route("https://www.hal.gov.tr/**", (r) => r.fulfill({ contentType: "text/html", body: "<title>Künye Sorgulama</title>" }));
+  const kunyePopup = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Künye Sorgu" }).click();
+  const kunye = await kunyePopup;
+  await expect(kunye).toHaveURL("https://www.hal.gov.tr/Sayfalar/KunyeSorgulama.aspx");
+  expect(await kunye.evaluate(() => window.opener)).toBeNull();
+  await kunye.close();
+
   // Approve one.
   seen.length = 0;
   await menu(page, akdeniz, "Fatura'yı Onayla");
@@ -150,4 +160,26 @@ test("the inbox: marks, searches, a passive view, a PDF, an approval and a decli
   // Answered invoices offer no answer any more.
   await marmara.locator(".dropdown-toggle").click();
   await expect(marmara.locator(".dropdown-menu")).not.toContainText("Fatura'yı Onayla");
+});
+
+test("what the integrator refuses and an integrator that cannot be reached are said; the invoice keeps its send action", async ({ page, signIn, env }) => {
+  const seen = boxes(page);
+  await signIn(page, "ofis", { path: LIST });
+  // A customer without a tax or identity number: the integrator's own message.
+  const tr = page.locator('#faturaListBody tr[data-faturano="VLT2026000131"]');
+  await menu(page, tr, "E-Fatura Gönder");
+  await expect.poll(() => seen[1]).toBe('Fatura doğrulanamadı: Alıcı VKN numarası 10 haneli olmalıdır ("").');
+  const store = await env.backend.storeOf("demo-ticaret");
+  const kept = (await verimsan(store).list())[0]!;
+  await verimsan(store).update(kept.serial, { apiEndPoint: "https://127.0.0.1:1/integrator" });
+  try {
+    seen.length = 0;
+    await menu(page, tr, "E-Fatura Gönder");
+    await expect.poll(() => seen[1] ?? "").toMatch(/^E-fatura gönderilemedi: E-fatura entegratörüne ulaşılamadı/);
+  } finally {
+    await verimsan(store).update(kept.serial, { apiEndPoint: kept.apiEndPoint });
+  }
+  await expect(tr).toContainText("BULUNAMADI");
+  await tr.locator(".dropdown-toggle").click();
+  await expect(tr.locator(".dropdown-menu")).toContainText("E-Fatura Gönder");
 });
