@@ -103,6 +103,18 @@ export function setMasks(root: ParentNode = document): void {
   root.querySelectorAll<HTMLInputElement>("input.phone").forEach((el) => maskField(el, "phone"));
 }
 
+// ---- screens ----
+
+/** The terminal's screens and child windows, with the window name each child opens under. */
+export const screenMap = {
+  login: { part: "screen" }, set_end_point: { part: "screen" }, desks: { part: "screen" }, order: { part: "screen" },
+  clients: { part: "screen" }, statuPayment: { part: "screen" },
+  checkout: { part: "child", windowName: "Veltora Tahsilat" }, "options/options": { part: "child", windowName: "Ürün Özellikleri" },
+  "options/orderNote": { part: "child", windowName: "Fiş Notu" }, transportDesk: { part: "child", windowName: "Masa Taşı" },
+  productEdit: { part: "child", windowName: "Ürün Düzenle" },
+} as const;
+export type TerminalScreen = keyof typeof screenMap;
+
 // ---- print sets ----
 
 /** One block of a print document for the local print server. */
@@ -172,11 +184,11 @@ export class App {
     return win;
   }
 
-  windowOpenCheckout(deskNo: string, cb: ChildCallback) { return this.openChild("checkout", "Veltora Tahsilat", cb, { query: { deskNo }, size: [1024, 650] }); }
-  windowOpenOptions(cb: (doc: Document, win: Window) => void) { return this.openChild("options/options", "Ürün Özellikleri", (w, d) => cb(d, w)); }
-  windowOpenOptionsOrder(cb: ChildCallback) { return this.openChild("options/orderNote", "Fiş Notu", cb, { keepOnBlur: true }); }
-  windowOpenDeskTransport(deskNo: string, cb: ChildCallback) { return this.openChild("transportDesk", "Masa Taşı", cb, { query: { deskNo } }); }
-  windowOpenEditProduct(cb: ChildCallback) { return this.openChild("productEdit", "Ürün Düzenle", cb); }
+  windowOpenCheckout(deskNo: string, cb: ChildCallback) { return this.openChild("checkout", screenMap.checkout.windowName, cb, { query: { deskNo }, size: [1024, 650] }); }
+  windowOpenOptions(cb: (doc: Document, win: Window) => void) { return this.openChild("options/options", screenMap["options/options"].windowName, (w, d) => cb(d, w)); }
+  windowOpenOptionsOrder(cb: ChildCallback) { return this.openChild("options/orderNote", screenMap["options/orderNote"].windowName, cb, { keepOnBlur: true }); }
+  windowOpenDeskTransport(deskNo: string, cb: ChildCallback) { return this.openChild("transportDesk", screenMap.transportDesk.windowName, cb, { query: { deskNo } }); }
+  windowOpenEditProduct(cb: ChildCallback) { return this.openChild("productEdit", screenMap.productEdit.windowName, cb); }
   windowClose(win: Window | null | undefined) { win?.close(); }
 
   /** day/month/year hours:minutes:seconds in local time. */
@@ -199,3 +211,6 @@ export class App {
     return [{ type: "text", value: "SATIŞ <br> FİŞİ", style: { textAlign: "right", fontSize: "25px" } }, { type: "text", value: "" }];
   }
 }
+
+// The masks are set once on the fields of any terminal screen as it loads (module scripts run after parsing).
+if (typeof document !== "undefined") setMasks();
