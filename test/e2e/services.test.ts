@@ -134,8 +134,12 @@ test("each chart kind draws from its route's reply", async ({ page, signIn }) =>
   const drawn = await page.evaluate(async () => {
     const { AppChart, ChartServices, Chart } = (window as any).__svc;
     const c = document.getElementById("content")!;
-    for (const id of ["Notebook-Gunluk-Rapor", "yil", "son3", "cizgi"]) { const d = document.createElement("div"); d.id = id; d.style.height = "200px"; c.append(d); }
-    const cap = document.createElement("span"); cap.id = "chartPeriod"; c.append(cap);
+    // The dashboard has its own chart places; the ones it lacks are made here.
+    for (const id of ["Notebook-Gunluk-Rapor", "yil", "son3", "cizgi"]) {
+      if (document.getElementById(id)) continue;
+      const d = document.createElement("div"); d.id = id; d.style.height = "200px"; c.append(d);
+    }
+    if (!document.getElementById("chartPeriod")) { const cap = document.createElement("span"); cap.id = "chartPeriod"; c.append(cap); }
     const svc = new ChartServices();
     svc.api = localStorage.getItem("companyAPIURL");
     const rows = (f: (cb: (r: unknown) => void) => void) => new Promise<any>((res) => f(res));
@@ -144,14 +148,14 @@ test("each chart kind draws from its route's reply", async ({ page, signIn }) =>
     const last3 = await rows((cb) => svc.getLast3MonthChart(cb));
     svc.getLineBarChart("son3", last3);
     new AppChart().getLineChart("cizgi", [{ date: "2024-01-15", value: 10, value2: 5, value3: 2 }, { date: "2024-01-16", value: 12, value2: 3, value3: 1 }]);
-    svc.getChangePeriod("Aylık");
+    svc.getChangePeriod("Haftalık");
     await new Promise((r) => setTimeout(r, 500));
     const chartOf = (id: string) => Chart.getChart(document.querySelector(`#${id} canvas`));
     const d = (id: string) => { const ch = chartOf(id); return ch ? { type: ch.config.type, labels: ch.data.labels, first: ch.data.datasets.map((s: any) => s.data[0]) } : null; };
-    return { pie: d("Notebook-Gunluk-Rapor"), col: d("yil"), stacked: d("son3"), line: d("cizgi"), caption: cap.textContent };
+    return { pie: d("Notebook-Gunluk-Rapor"), col: d("yil"), stacked: d("son3"), line: d("cizgi"), caption: document.getElementById("chartPeriod")!.textContent };
   });
-  expect(drawn.pie).toMatchObject({ type: "doughnut", labels: ["Notebook", "Masaüstü", "Yazıcı", "Tablet"], first: [52] });
-  expect(drawn.caption).toBe("Aylık");
+  expect(drawn.pie).toMatchObject({ type: "doughnut", labels: ["Notebook", "Masaüstü", "Yazıcı", "Tablet"], first: [14] });
+  expect(drawn.caption).toBe("Haftalık");
   expect(drawn.col!.labels).toHaveLength(12);
   expect(drawn.col).toMatchObject({ type: "bar", first: [42] });
   expect(drawn.stacked!.labels).toEqual(["Ekim", "Kasım", "Aralık"]);
@@ -202,7 +206,7 @@ test("settings: nothing is uploaded without a change; a refused save is reported
   expect(uploads).toEqual([]);
   // A real change by a role the back-end refuses: the refusal shows, the device keeps what it had.
   await page.evaluate(() => { const app = new (window as any).__svc.App(); app.getAppSetting(); app.appSettings.servicesOnEk = "TS"; app.setAppSetting(); });
-  await expect(page.locator(".swal2-popup")).toContainText("Bu işlem için yetkiniz yok.");
+  await expect(page.locator(".swal2-popup")).toContainText("diğer ayarları yalnız yönetici değiştirebilir.");
   expect(uploads).toHaveLength(1);
   expect(await page.evaluate(() => localStorage.getItem("companyAPIInfo"))).toBe(stored);
 
