@@ -1,7 +1,7 @@
 // Secrets the back-end must hand on to outside services (the e-invoice integrator's password) are kept
 // sealed with AES-256-GCM: the key is the setting VELTORA_SECRETS_KEY (64 hexadecimal characters) or,
 // without it, a key file made once in the data folder, readable by its owner only.
-import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
+import { createCipheriv, createDecipheriv, createHmac, randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
@@ -44,4 +44,9 @@ export function openSecret(dataDir: string, sealed: string): string {
     d.setAuthTag(Buffer.from(tag, "hex"));
     return Buffer.concat([d.update(Buffer.from(data, "hex")), d.final()]).toString("utf8");
   } catch { return ""; }
+}
+
+/** A secret of its own for each label, derived from the key (the same on every start with the same key). */
+export function deriveSecret(dataDir: string, label: string): string {
+  return createHmac("sha256", keyOf(dataDir)).update(label).digest("base64url").slice(0, 24);
 }

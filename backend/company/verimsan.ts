@@ -2,14 +2,13 @@
 // supplier data `apiExtraSet`. The password is kept sealed and never leaves the back-end: the settings
 // read gives the screens everything else, and the relay route adds the password when it forwards.
 import type { FastifyInstance } from "fastify";
-import { randomBytes } from "node:crypto";
 import { table, type CompanyStore } from "../store.ts";
 import type { Company, Registry } from "../registry.ts";
 import { body, ctx, fail, field, ok } from "../lib.ts";
 import { openSecret, sealSecret } from "../secrets.ts";
 import { loopbackNames } from "../../app/host/own-host.ts";
 import { settings } from "../../app/settings.ts";
-import { ensureAccount } from "../integrator/verimsan.ts";
+import { demoAccountOf } from "../integrator/verimsan.ts";
 
 export interface VerimsanSettings { [k: string]: unknown; apiUser: string; apiPasswordSealed: string; apiEndPoint: string; apiExtraSet: string }
 export const verimsan = table<VerimsanSettings>("verimsan_settings", {});
@@ -71,13 +70,10 @@ export function demoExtra(title: string, vkn: string): Record<string, string> {
 export const standInEndPoint = () => `http://127.0.0.1:${settings.backendPort}/integrator`;
 
 export async function seed(store: CompanyStore, company: Company, registry: Registry): Promise<void> {
-  const vkn = company.id === "demo-sube" ? "4440555666" : "1234567890";
-  const prefix = company.id === "demo-sube" ? "DMS" : "VLT";
-  const password = randomBytes(18).toString("base64url");
-  if (!(await ensureAccount(registry, { Username: company.id, password, title: company.title + " A.Ş.", vkn, prefix }))) return;
+  const a = demoAccountOf(registry.dataDir, company);
   await verimsan(store).insert({
-    apiUser: company.id, apiPasswordSealed: sealSecret(registry.dataDir, password), apiEndPoint: standInEndPoint(),
-    apiExtraSet: JSON.stringify(demoExtra(company.title, vkn)),
+    apiUser: a.Username, apiPasswordSealed: sealSecret(registry.dataDir, a.password), apiEndPoint: standInEndPoint(),
+    apiExtraSet: JSON.stringify(demoExtra(company.title, a.vkn)),
   });
 }
 

@@ -3,10 +3,12 @@
 // answer) and an inbox of incoming UBL-TR documents. It answers as the integrator does:
 // {Data: {IsSucceded, Message, Value}}, with HTTP 200 also for refusals.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { randomUUID } from "node:crypto";
+import { randomBytes, randomUUID, scrypt } from "node:crypto";
+import { promisify } from "node:util";
 import { create } from "xmlbuilder2";
 import { table, type CompanyStore, type Stored } from "../store.ts";
-import { hashSecret, verifySecretAsync, type Registry } from "../registry.ts";
+import { verifySecretAsync, type Company } from "../registry.ts";
+import { deriveSecret } from "../secrets.ts";
 import { linesPdf } from "../company/muhasebe/cari-extre.ts";
 import { settings } from "../../app/settings.ts";
 import { checkInvoice, leaf, num } from "./check.ts";
@@ -63,6 +65,13 @@ function statusLog(d: EDoc, now = Date.now()) {
   const steps = [100, 300, ...(d.profile === "TICARIFATURA" ? [1100] : []), 1000];
   steps.forEach((s, i) => { if (now - d.createdMs >= i * STEP_MS) out.push({ Date: at(d.createdMs + i * STEP_MS), StatusCode: s, Description: STATUS_TEXT[s]! }); });
   return out;
+}
+
+const scryptAsync = promisify(scrypt) as (secret: string, salt: Buffer, keylen: number) => Promise<Buffer>;
+/** The registry's hash format, made off the event loop. */
+async function hashSecretAsync(secret: string): Promise<string> {
+  const salt = randomBytes(16);
+  return `scrypt:${salt.toString("hex")}:${(await scryptAsync(secret, salt, 32)).toString("hex")}`;
 }
 
 const reply = (IsSucceded: boolean, Message: string, Value: unknown) => ({ Data: { IsSucceded, Message, Value } });
@@ -146,7 +155,6 @@ function viewPdf(d: EDoc, acc: Account): Buffer {
 
 // ---- accounts ----
 
-const apps = new WeakMap<Registry, FastifyInstance>();
 const storeOf = (app: FastifyInstance): Promise<CompanyStore> => app.storeOf("integrator");
 
 /** Incoming documents every new account finds in its inbox. */
@@ -185,23 +193,24 @@ function outboxSeed(now: number, prefix: string): EDoc[] {
   ];
 }
 
-/**
- * Opens an account (once) with the given password; development set-ups call this for their demo
- * companies. Returns false when the stand-in does not run in this process.
- */
-export async function ensureAccount(registry: Registry, a: { Username: string; password: string; title: string; vkn: string; prefix: string; strict?: boolean }): Promise<boolean> {
-  const app = apps.get(registry);
-  if (!app) return false;
-  const s = await storeOf(app);
-  await s.tx(async () => {
-    if (await accounts(s).by("Username", a.Username)) return;
-    await accounts(s).insert({ Username: a.Username, passHash: hashSecret(a.password), title: a.title, vkn: a.vkn, prefix: a.prefix, strict: a.strict ?? true, seq: 0, seqYear: 0 });
+/** The stand-in account of a company of this development set-up: named by its id, its password derived from the data folder's key. */
+export function demoAccountOf(dataDir: string, company: Pick<Company, "id" | "title">) {
+  const sube = company.id === "demo-sube";
+  return { Username: company.id, password: deriveSecret(dataDir, `integrator-demo:${company.id}`), title: company.title + " A.Ş.", vkn: sube ? "4440555666" : "1234567890", prefix: sube ? "DMS" : "VLT" };
+}
+
+/** Opens an account (once), with the documents every new account finds in its boxes. */
+async function openAccount(s: CompanyStore, a: { Username: string; password: string; title: string; vkn: string; prefix: string; strict?: boolean }): Promise<Stored<Account>> {
+  return s.tx(async () => {
+    const had = await accounts(s).by("Username", a.Username);
+    if (had) return had;
+    const acc = await accounts(s).insert({ Username: a.Username, passHash: await hashSecretAsync(a.password), title: a.title, vkn: a.vkn, prefix: a.prefix, strict: a.strict ?? true, seq: 0, seqYear: 0 });
     const now = Date.now();
     for (const d of [...inboxSeed(now), ...outboxSeed(now, a.prefix)]) {
       await docs(s).insert({ ...d, account: a.Username, DocumentId: randomUUID(), log: typeof d.status === "number" ? [{ Date: utc19(d.createdMs), StatusCode: d.status, Description: STATUS_TEXT[d.status] ?? "" }] : [] });
     }
+    return acc;
   });
-  return true;
 }
 
 // ---- Actions ----
@@ -226,7 +235,10 @@ async function act(app: FastifyInstance, req: FastifyRequest) {
   const p = (b.parameters && typeof b.parameters === "object" ? b.parameters : {}) as J;
   const user = (p.userInfo ?? {}) as J;
   const s = await storeOf(app);
-  const acc = typeof user.Username === "string" ? await accounts(s).by("Username", user.Username) : undefined;
+  let acc = typeof user.Username === "string" ? await accounts(s).by("Username", user.Username) : undefined;
+  // The companies of this development set-up have their accounts from their first request on.
+  const company = !acc && typeof user.Username === "string" ? app.registry.companyById(user.Username) : undefined;
+  if (company) acc = await openAccount(s, demoAccountOf(app.registry.dataDir, company));
   if (!acc || typeof user.Password !== "string" || !(await verifySecretAsync(user.Password, acc.passHash))) return refuse("Kullanıcı adı veya parola hatalı");
   const client = settings.einvoiceClientId;
   if (CLIENT_HEADER_ACTIONS.has(action) && req.headers["softwaredefinitionid"] !== client) {
@@ -346,7 +358,6 @@ async function act(app: FastifyInstance, req: FastifyRequest) {
 }
 
 export default async function routes(app: FastifyInstance) {
-  apps.set(app.registry, app);
   const handler = async (req: FastifyRequest) => await act(app, req);
   app.post("", handler);
 }
