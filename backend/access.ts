@@ -39,9 +39,12 @@ export const screenRoutes: Record<string, string[]> = {
   "/modules/Muhasebe/Order/siparisMain": [
     "POST /muhasebe/cari/order/new", "GET /muhasebe/cari/order/partners", "POST /muhasebe/cari/order/settings", "POST /muhasebe/order/qr/token",
     "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input", "GET /muhasebe/stok/item/count", "POST /muhasebe/stok/barkod/item",
-    "GET /muhasebe/kasa/list", "GET /muhasebe/banka/kart",
+    "GET /muhasebe/kasa/list", "GET /muhasebe/banka/kart", "GET /servis/computer/list/main", "POST /servis/computer/list/filter/single",
   ],
-  "/modules/Muhasebe/Order/siparisList": ["/muhasebe/cari/order", "GET /muhasebe/stok/list/input", "GET /muhasebe/cari/list/input"],
+  "/modules/Muhasebe/Order/siparisList": [
+    "/muhasebe/cari/order", "GET /muhasebe/stok/list/input", "GET /muhasebe/cari/list/input", "GET /muhasebe/cari/list/kod",
+    "GET /muhasebe/kasa/list", "GET /muhasebe/banka/kart", "GET /muhasebe/fatura/lastRow",
+  ],
   "/modules/Muhasebe/Fatura/FaturaMain": ["/muhasebe/fatura", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input", "GET /muhasebe/stok/list/kod"],
   "/modules/Muhasebe/Fatura/FaturaList": ["/muhasebe/fatura", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input", "POST /control/app/settings/verimsan/get", "POST /control/app/settings/verimsan/relay"],
   "/modules/Muhasebe/Fatura/EFaturaList": ["POST /control/app/settings/verimsan/get", "POST /control/app/settings/verimsan/relay"],

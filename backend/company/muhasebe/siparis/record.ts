@@ -53,6 +53,8 @@ export type OrderHeader = {
   transferFrom: string;
   sourceOrderID: string;
   user: string;
+  /** the invoice the order was converted into */
+  faturano?: string;
 };
 export type OrderRow = {
   orderID: string;
@@ -76,6 +78,7 @@ export const orders = table<OrderHeader>("orderInfo", {
   orderSaveDate: "text",
   orderDay: { type: "text", value: (d) => String(d.orderSaveDate ?? "").slice(0, 10) },
   transferKey: { type: "text", value: (d) => (d.transferFrom ? `${d.transferFrom}|${d.sourceOrderID}` : "") },
+  sentTo: { type: "text", value: (d) => (Number(d.orderTransfer) && d.sube ? String(d.sube) : "") },
   arama: { type: "text", index: false, value: (d) => SEARCHED.map((f) => fold(String(d[f] ?? ""))).join("\n") },
 }, { indexes: [["orderCarikod", "orderSaveDate"], ["orderStatu", "orderSaveDate"]] });
 export const orderRows = table<OrderRow>("orderProduct", { orderID: "text", statu: "text", stokkod: "text", tutar: { type: "real", index: false } });
@@ -155,31 +158,42 @@ export const ticked = (v: unknown) => ["on", "1", "true"].includes(String(v ?? "
 /** The ledger movements of an order: the account's slip, and for a cash or card order the collection. */
 async function movementsFor(store: CompanyStore, h: OrderHeader, cari: Cari, total: number): Promise<Hareket[]> {
   const sale = h.orderType !== "ALIŞ";
-  const tarih = h.orderSaveDate.replace("T", " ");
-  const base = { tarih, fisNo: h.orderID, miktar: 0, kur: 0, kdv: 0, user: h.user, hareketGelenModul: SIPARIS_MODUL };
-  const out: Hareket[] = [{
+  const base = baseOf(h);
+  return [{
     ...base, kod: cari.carikod, hareketTip: SIPARIS_FISI, hareketTur: sale ? "B" : "A", fiyat: total, dovizTip: h.orderDovizType,
     aciklama: `${h.orderType} siparişi ${h.orderID}`, hareketHedefModul: CARI,
-  }];
+  }, ...await collectionMovements(store, h, cari, total)];
+}
+
+const baseOf = (h: OrderHeader, tarih = h.orderSaveDate.replace("T", " ")) =>
+  ({ tarih, fisNo: h.orderID, miktar: 0, kur: 0, kdv: 0, user: h.user, hareketGelenModul: SIPARIS_MODUL });
+
+/**
+ * The collection of a cash or card order: the desk's or card's movement and, when the order has an
+ * account, its counter entry. Nothing for the other kinds. `tarih` is the moment of the collection.
+ */
+export async function collectionMovements(store: CompanyStore, h: OrderHeader, cari: Cari | undefined, total: number, tarih?: string): Promise<Hareket[]> {
+  const sale = h.orderType !== "ALIŞ";
+  const base = baseOf(h, tarih);
+  const out: Hareket[] = [];
   if (h.orderCollection === "NAKİT") {
     const kasa = await kasalar(store).by("kasaKod", h.orderSafe);
     if (!kasa) throw new Refused(h.orderSafe ? `"${h.orderSafe}" kodlu kasa bulunamadı.` : "Nakit tahsilat için kasa seçiniz.");
     if ((kasa.dovizTip || "TRY") !== h.orderDovizType) throw new Refused(`${kasa.kasaAd} kasası ${kasa.dovizTip || "TRY"} cinsinden; ${h.orderDovizType} sipariş bu kasaya alınamaz.`);
     out.push({ ...base, kod: kasa.kasaKod, hareketTip: SIPARIS_FISI, hareketTur: sale ? "B" : "A", fiyat: total, dovizTip: h.orderDovizType, aciklama: `${h.orderID} siparişinin nakit tahsilatı`, hareketHedefModul: KASA_MODUL });
-    out.push({ ...base, kod: cari.carikod, hareketTip: "KASA", hareketTur: sale ? "A" : "B", fiyat: total, dovizTip: h.orderDovizType, aciklama: `${h.orderID} siparişi nakit (${kasa.kasaAd})`, hareketHedefModul: CARI, kasakod: kasa.kasaKod });
+    if (cari) out.push({ ...base, kod: cari.carikod, hareketTip: "KASA", hareketTur: sale ? "A" : "B", fiyat: total, dovizTip: h.orderDovizType, aciklama: `${h.orderID} siparişi nakit (${kasa.kasaAd})`, hareketHedefModul: CARI, kasakod: kasa.kasaKod });
   } else if (h.orderCollection === "KART ÇEKİMİ") {
     const card = await cardByKey(store, h.orderCard);
     if (!card) throw new Refused(h.orderCard ? "Seçilen banka hesabı bulunamadı." : "Kart çekimi için hesap seçiniz.");
     if ((card.cardDovizType || "TRY") !== h.orderDovizType) throw new Refused(`${card.cardName} hesabı ${card.cardDovizType} cinsinden; ${h.orderDovizType} sipariş bu hesaba alınamaz.`);
     out.push({ ...base, kod: card.cardNo, hareketTip: SIPARIS_FISI, hareketTur: sale ? "A" : "B", fiyat: total, dovizTip: card.cardDovizType, aciklama: `${h.orderID} siparişinin kart tahsilatı`, hareketHedefModul: "BANKA", cardNo: card.cardNo });
-    out.push({ ...base, kod: cari.carikod, hareketTip: "KART ÇEKİMİ", hareketTur: sale ? "A" : "B", fiyat: total, dovizTip: h.orderDovizType, aciklama: `${h.orderID} siparişi kart (${card.cardName})`, hareketHedefModul: CARI, cardNo: card.cardNo });
+    if (cari) out.push({ ...base, kod: cari.carikod, hareketTip: "KART ÇEKİMİ", hareketTur: sale ? "A" : "B", fiyat: total, dovizTip: h.orderDovizType, aciklama: `${h.orderID} siparişi kart (${card.cardName})`, hareketHedefModul: CARI, cardNo: card.cardNo });
   }
   return out;
 }
 
-/** Books a new order's movements; returns their serials (inside the caller's transaction). */
-export async function bookOrder(store: CompanyStore, h: OrderHeader, cari: Cari, total: number): Promise<number[]> {
-  const moves = await movementsFor(store, h, cari, total);
+/** Books movements; returns their serials (inside the caller's transaction). */
+export async function bookMovements(store: CompanyStore, moves: Hareket[]): Promise<number[]> {
   const serials: number[] = [];
   for (const m of moves) {
     if (m.hareketHedefModul === "BANKA") {
@@ -188,6 +202,11 @@ export async function bookOrder(store: CompanyStore, h: OrderHeader, cari: Cari,
     } else serials.push((await hareketler(store).insert(m)).serial);
   }
   return serials;
+}
+
+/** Books a new order's movements; returns their serials (inside the caller's transaction). */
+export async function bookOrder(store: CompanyStore, h: OrderHeader, cari: Cari, total: number): Promise<number[]> {
+  return bookMovements(store, await movementsFor(store, h, cari, total));
 }
 
 /** After rows change: every movement of the order carries the new total of its active rows. */
@@ -234,15 +253,18 @@ export async function orderOut(store: CompanyStore, h: Stored<OrderHeader>) { re
 
 export const allOrders = (s: CompanyStore, where: Where = {}) => orders(s).filter(where, { orderBy: [["orderSaveDate", "desc"], ["serial", "desc"]] });
 
-/** Search over the header's own fields and the account's name; a day narrows to that calendar day. */
-export async function searchOrders(store: CompanyStore, key: string, day: string) {
+/** The condition of a search over the header's own fields and the account's name; a day narrows to that calendar day. */
+export async function searchWhere(store: CompanyStore, key: string, day = ""): Promise<Where> {
   const k = fold(key);
   const where: Where = day ? { orderDay: day } : {};
   if (k) {
     const accounts = (await cariler(store).column("carikod", { arama: { contains: k } })).map(String);
     Object.assign(where, accounts.length ? { or: [{ arama: { contains: k } }, { orderCarikod: accounts }] } : { arama: { contains: k } });
   }
-  return ordersOut(store, await allOrders(store, where));
+  return where;
+}
+export async function searchOrders(store: CompanyStore, key: string, day: string, extra: Where = {}) {
+  return ordersOut(store, await allOrders(store, { ...(await searchWhere(store, key, day)), ...extra }));
 }
 
 export { dateTimeText };
