@@ -35,6 +35,8 @@ export const settings = {
   get statementKey(): string | undefined { return process.env.VELTORA_STATEMENT_KEY || (this.devBackend ? madeStatementKey : undefined); },
   /** Secure address of the staff check-in site that the building posters link to. */
   get checkinSiteURL(): string | undefined { return process.env.VELTORA_CHECKIN_URL || undefined; },
+  /** Secure address of the firm's document web site that the order links lead to. */
+  get documentSiteURL(): string | undefined { return process.env.VELTORA_DOCUMENT_URL || undefined; },
   /** Web map service of the check-in location links. */
   get mapURL(): string | undefined { return process.env.VELTORA_MAP_URL || undefined; },
   /** Hours without a request after which a sign-in session of the development back-ends ends. */
@@ -58,5 +60,6 @@ export const settings = {
 export function installationConfig(): Record<string, unknown> {
   return { defaultCompanyAPIURL: settings.defaultCompanyAPIURL, ...(settings.supportMail ? { supportMail: settings.supportMail } : {}), ...(settings.statementKey ? { statementKey: settings.statementKey } : {}),
     ...(settings.checkinSiteURL ? { checkinSiteURL: settings.checkinSiteURL } : {}), ...(settings.mapURL ? { mapURL: settings.mapURL } : {}),
+    ...(settings.documentSiteURL ? { documentSiteURL: settings.documentSiteURL } : {}),
     einvoiceClientId: settings.einvoiceClientId, kunyeURL: settings.kunyeURL };
 }

@@ -11,6 +11,9 @@ import {
   type OrderInfo,
 } from "./siparis.ts";
 import { buttonInsertRow, buttonUpdateOrder, buttonViewOrder } from "./siparisList.edit.ts";
+import { buttonDeliverOrder, buttonOrderToInvoice, setOrderToInvoice } from "./siparisList.close.ts";
+import { buttonSendMailOrder, buttonWhatsappSendDetail } from "./siparisList.mail.ts";
+import { startOrderReports } from "./siparisList.reports.ts";
 
 startFrame();
 export const appMain = new App();
@@ -85,6 +88,14 @@ export function buttonDeleteOrder(o: OrderInfo): void {
 export function buttonPrintOrder(o: OrderInfo): void {
   if (!openOrderSlip(o)) alert("Fiş penceresi açılamadı; açılır pencerelere izin verin.");
 }
+
+moreItems.push(
+  (o) => buttonSendMailOrder(o, entry) as TemplateResult | string,
+  (o) => buttonWhatsappSendDetail(o, entry) as TemplateResult | string,
+  (o, r) => buttonDeliverOrder(o, r, entry) as TemplateResult | string,
+  (o, r) => buttonOrderToInvoice(o, r, entry) as TemplateResult | string,
+);
+startOrderReports(refresh, () => void setOrderToInvoice(refresh));
 
 searchForm.addEventListener("submit", (e) => {
   e.preventDefault();
