@@ -204,3 +204,10 @@ describe("reports", () => {
     expect(hits.map((r: { servisno: string }) => r.servisno)).toEqual(["SRV-1001", "SRV-1005"]);
   });
 });
+
+describe("account by code", () => {
+  it("gives the tax data of an account and refuses an unknown code", async () => {
+    expect(await call("GET", "/muhasebe/cari/list/kod/C00005")).toMatchObject({ statu: "success", data: { tc: "12345678901", adres: "Özlüce Mah. Gül Sok. No:3 D:5" } });
+    expect((await call("GET", "/muhasebe/cari/list/kod/YOK")).statu).toBe("error");
+  });
+});
