@@ -15,6 +15,8 @@ export class HeldReplies {
   constructor(private readonly page: Page, private readonly screens: string) {}
 
   hold(): void { this.gate = new Promise<void>((r) => { this.release = r; }); }
+  /** Lets the held replies go (for a bench that watches the page its own way). */
+  letGo(): void { this.release(); }
 
   async serve(pattern: RegExp, body: string): Promise<void> {
     const cors = { "access-control-allow-origin": this.screens, "access-control-allow-credentials": "true" };

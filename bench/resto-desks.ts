@@ -1,6 +1,7 @@
 // The waiter terminal's desk board with 200 desks in 8 groups, every desk open: time from the
 // open-desk reply's arrival to the drawn board, against a plain loop that draws the same buttons with
-// their marks into a clean page with the board's style sheets, in alternating pairs (goal < 1.5).
+// their marks into a clean page with the board's style sheets, in alternating pairs (goal < 1.5). The
+// reply is held until the board has finished starting up.
 // Run alone with `node --import tsx bench/resto-desks.ts` (needs a build).
 import { chromium } from "playwright-core";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -12,7 +13,7 @@ import { startScreenServer } from "../app/host/screen-server.ts";
 import { settings } from "../app/settings.ts";
 import { restoDeskOptions, restoDesks, restoOrders, restoReceipts } from "../backend/shared/resto.ts";
 import { AFTER_FRAME, benchBrowser, freePort, median, type BenchResult } from "./lib.ts";
-import { cleanPageLike, plainFill, settle } from "./lists.ts";
+import { HeldReplies, cleanPageLike, plainFill, settle } from "./lists.ts";
 
 const GROUPS = 8;
 const PER_GROUP = 25;
@@ -105,11 +106,18 @@ export async function benchRestoDesks(runs = 7): Promise<BenchResult> {
     })()`) as string;
     const boardGroups = JSON.parse(await page.evaluate(`localStorage.getItem("deskOptions")`) as string);
     await page.addInitScript(WATCH);
+    // The open-desk reply is held until the board has finished starting up, so the time is its own handling of it.
+    const held = new HeldReplies(page, screens);
+    await held.serve(/\/desk\/open\/list$/, text);
     const clean = await cleanPageLike(page, screens, BOARD);
     const screen: number[] = [], plain: number[] = [];
     // Alternating pairs, each side in a freshly opened page; the first pair warms the caches.
     for (let i = 0; i < runs + 1; i++) {
+      held.hold();
       await page.goto(`${screens}/${BOARD}`);
+      await page.locator("#MS1").waitFor();
+      await settle(page, 800);
+      held.letGo();
       const s = await page.evaluate("window.__drawn") as number;
       await settle(page, 300);
       const p = await plainFill(page, clean, PLAIN, { text, groups: boardGroups });
