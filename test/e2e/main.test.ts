@@ -148,6 +148,8 @@ test("the main program: one instance per profile, clean end, installer events, n
 test("`npm run app` runs the built program with plain node: servers up, lazy parts load, clean end", async () => {
   test.setTimeout(60_000);
   expect(existsSync(join("build", "main", "main.js")), "npm run build makes the program's bundle").toBe(true);
+  // The MySQL stack and esbuild load with the first route that needs them, not at start.
+  expect(readFileSync(join("build", "main", "main.js"), "utf8")).not.toMatch(/^import[^;]*from\s*"(sequelize|mysql2|esbuild)"/m);
   const dataDir = tmp();
   const env = {
     VELTORA_DATA_DIR: dataDir, VELTORA_HEADLESS: "1", VELTORA_BROWSER: browserPath, VELTORA_DEV_BACKEND: "off",
