@@ -116,7 +116,9 @@ export function columnConfig(data: ColumnRow[]): ChartConfiguration<"bar"> {
       layout: { padding: { top: 12, right: 12 } },
       interaction: { mode: "index", intersect: false },
       scales: {
-        x: { grid: { display: false }, ticks: { autoSkip: false, minRotation: 270, maxRotation: 270, padding: 20 } },
+        // The library turns captions back by the angle given (0..90): 90 reads upwards, the 270° turn; a
+        // larger angle leaves no room under the axis and cuts the captions.
+        x: { grid: { display: false }, ticks: { autoSkip: false, minRotation: 90, maxRotation: 90, padding: 20 } },
         y: { beginAtZero: true, title: { display: false } },
       },
       plugins: {
@@ -254,13 +256,19 @@ export class ChartServices {
   stackedTooltip: StackedOptions["tooltip"] = "share";
   /** The name of the column series (the panel dashboard's is "Visits"). */
   columnSeries = "";
-  getPieChart(target: string, data: PieRow[]): void { draw(target, pieConfig(Array.isArray(data) ? data : [])); }
+  /** true: a chart fills its area's height (the panel dashboard's areas are 350 px high). */
+  fillArea = false;
+  private sized<C extends ChartConfiguration<any>>(c: C): C {
+    if (this.fillArea) c.options = { ...c.options, maintainAspectRatio: false };
+    return c;
+  }
+  getPieChart(target: string, data: PieRow[]): void { draw(target, this.sized(pieConfig(Array.isArray(data) ? data : []))); }
   get3DColumnChart(target: string, data: ColumnRow[]): void {
     const config = columnConfig(Array.isArray(data) ? data : []);
     config.data.datasets[0]!.label = this.columnSeries;
-    draw(target, config);
+    draw(target, this.sized(config));
   }
-  getLineBarChart(target: string, data: OutcomeRow[]): void { draw(target, outcomeConfig(Array.isArray(data) ? data : [], { tooltip: this.stackedTooltip })); }
+  getLineBarChart(target: string, data: OutcomeRow[]): void { draw(target, this.sized(outcomeConfig(Array.isArray(data) ? data : [], { tooltip: this.stackedTooltip }))); }
 
   private fetch(path: string, callback: (r: Reply) => void): void {
     apiGet(path, { base: this.api || undefined }).then(callback, (e) => console.error(e));

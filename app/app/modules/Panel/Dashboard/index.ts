@@ -25,6 +25,7 @@ async function makeChartServices(): Promise<ChartServices> {
   const c = new charts.ChartServices();
   c.stackedTooltip = "raw";
   c.columnSeries = "Visits";
+  c.fillArea = true;
   return c;
 }
 
