@@ -158,3 +158,52 @@ test("the two-date report draws its tables and its Excel file reads back; the pr
   await expect(roll.locator("#orderList tbody tr").first()).toContainText("Rapor Ürünü Şeker");
   expect(await roll.locator("#content").evaluate((el) => getComputedStyle(el).width)).toBe("350px");
 });
+
+test("the day report prints one panel per customer; WhatsApp queues the order link with the order's own token", async ({ page, signIn, env }) => {
+  boxes(page);
+  await signIn(page, "ofis", { path: LIST });
+  await newOrder(page, "E2E-W1", "C00005");
+  await page.reload();
+  const dayP = page.waitForEvent("popup");
+  await page.locator("#orderReportsMenu").click();
+  await page.getByText("Sipariş Gün Raporu", { exact: true }).click();
+  const day = await dayP;
+  await expect(day.locator("html[data-drawn]")).toHaveCount(1);
+  await expect(day).toHaveTitle("Sipariş Yazdır");
+  await expect(day.locator("#sectionContent h4", { hasText: "Mehmet Demir" })).toHaveCount(1);
+  await expect(day.locator("#sectionContent section").first().locator("th")).toHaveText(["Ürün Adı", "Ürün Miktarı", "Grup Kod", "Toplam Kalem Sayısı", "Toplam Tutar"]);
+  await day.close().catch(() => {});
+
+  await menu(page, "E2E-W1", "Whatsapp İle Gönder");
+  await expect(page.locator(".swal2-popup")).toContainText("Mesaj göndermek istediğinize emin misiniz ?");
+  await page.getByRole("button", { name: "Onayla" }).click();
+  await expect(page.locator(".swal2-popup")).toContainText("gönderim kuyruğuna eklendi");
+  await expect(page.locator(".swal2-icon-success")).toBeVisible();
+  const store = await env.backend.storeOf("demo-ticaret");
+  const queued = (await store.collection<{ whAppNumber: string; whAppMessage: string }>("whApp").list()).at(-1)!;
+  const token = (await get(page, `${O}/list`)).list.find((o: { info: { orderID: string } }) => o.info.orderID === "E2E-W1").info.orderToken;
+  expect(queued.whAppNumber).toBe("+905551112233");
+  expect(queued.whAppMessage).toBe(`Merhaba, sipariş detaylarınız için aşağıdaki linke tıklayın. https://belge.veltora.com.tr/order?q=${token}&o=E2E-W1`);
+  expect(queued.whAppMessage).not.toContain("TEST-TOKEN");
+});
+
+test("the service-record picker lists open repairs, keeps each tag once and stores them when it closes", async ({ page, signIn }) => {
+  await signIn(page, "ofis", { path: "/modules/Muhasebe/Order/siparisMain.html" });
+  await page.getByRole("tab", { name: "Servis" }).click();
+  const popupP = page.waitForEvent("popup");
+  await page.locator("#servisList").click();
+  const win = await popupP;
+  await expect(win.locator("#serviceList tr")).toHaveCount(3);
+  await expect(win.locator("#serviceList")).not.toContainText("SRV-1003");
+  await win.getByRole("button", { name: "Ekle SRV-1001" }).click();
+  await win.getByRole("button", { name: "Ekle SRV-1001" }).click();
+  await expect(win.locator("#serviceTags [role=listitem]")).toHaveText(["SRV-1001 Yıldız Gıda Ltd. Şti."]);
+  await win.locator("#serviceKey").fill("yıldız");
+  await win.locator("#serviceKey").press("Enter");
+  await expect(win.locator("#serviceList tr")).toHaveCount(1);
+  await win.locator("#serviceKey").fill("");
+  await win.locator("#serviceKey").press("Enter");
+  await expect(win.locator("#serviceList tr")).toHaveCount(3);
+  await win.evaluate(() => window.close());
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("tags") ?? "null")?.map((t: { servisno: string }) => t.servisno))).toEqual(["SRV-1001"]);
+});
