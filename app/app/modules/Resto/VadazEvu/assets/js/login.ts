@@ -58,7 +58,7 @@ function drawWaiters(list: Waiter[], login: AppLogin): void {
     login.pin.focus();
   };
   render(list.length
-    ? html`${list.map((w) => html`<button type="button" class="btn waiter-key ${login.waiter.value === w.userMail ? "btn-primary" : "btn-outline-primary"}"
+    ? html`${list.map((w) => html`<button type="button" class="btn waiter-key ${login.waiter.value === w.userMail ? "btn-primary" : "btn-outline-light"}"
         aria-pressed=${login.waiter.value === w.userMail ? "true" : "false"} @click=${() => pick(w)}><i class="bi bi-person-badge"></i> ${w.userName}</button>`)}`
     : html`<div class="text-muted small">Garson listesi alınamadı.</div>`, target);
 }
