@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { createHash, randomBytes } from "node:crypto";
 import { settings } from "../../app/settings.ts";
 import { hashSecret, verifySecretAsync } from "../registry.ts";
-import { SignInThrottle, lockedText } from "../signin.ts";
+import { SignInThrottle } from "../signin.ts";
 import type { CompanyStore, Stored } from "../store.ts";
 import { dateText, dateTimeText } from "../lib.ts";
 import {
@@ -117,7 +117,7 @@ export default async function routes(app: FastifyInstance) {
     const store = await storeOf();
     const keys = [`${mail.toLocaleLowerCase("tr")}|${terminal}`, mail.toLocaleLowerCase("tr")];
     const locked = throttle.lockedFor(keys);
-    if (locked > 0) return error(`Bu terminalde çok sayıda hatalı şifre girildi. ${lockedText(locked).split(". ")[1] ?? ""}`.trim());
+    if (locked > 0) return error(`Bu terminalde çok sayıda hatalı şifre girildi. Lütfen ${Math.max(1, Math.ceil(locked / 60_000))} dakika sonra yeniden deneyin.`);
     const wait = throttle.delayFor(keys);
     if (wait) await new Promise((res) => setTimeout(res, wait));
     const user = await restoUsers(store).by("userMail", mail);

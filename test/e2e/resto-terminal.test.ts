@@ -161,3 +161,18 @@ test("an untouched terminal signs its waiter out after the idle minutes", async 
   const r = await page.evaluate(async ({ base, token }) => (await fetch(`${base}/resto/desktop/desk/open/list`, { headers: { "X-Resto-Token": token! } })).status, { base: restoBase(env), token });
   expect(r).toBe(401);
 });
+
+test("the touch variant starts on its own screens and signs in the same way", async ({ page, env }) => {
+  const MOBILE = "/modules/Resto/VadazEvu/mobile";
+  await page.goto(`${env.screens}${MOBILE}/index.html`);
+  await expect(page).toHaveURL(/mobile\/set_end_point\.html$/);
+  await page.getByPlaceholder("Size verilen son nokta ayarını giriniz.").fill(restoBase(env));
+  await page.getByRole("button", { name: "Son Nokta Ayarla" }).click();
+  await page.getByRole("button", { name: "Evet" }).click();
+  await expect(page).toHaveURL(/mobile\/index\.html$/);
+  await signIn(page, "Ayşe Yılmaz");
+  await expect(page).toHaveURL(/mobile\/desks\.html$/);
+  await expect(page.locator("#MS3")).toHaveClass(/open/);
+  await page.locator("#deskOff").click();
+  await expect(page).toHaveURL(/mobile\/index\.html$/);
+});
