@@ -211,3 +211,23 @@ describe("account by code", () => {
     expect((await call("GET", "/muhasebe/cari/list/kod/YOK")).statu).toBe("error");
   });
 });
+
+describe("an invoiced order", () => {
+  it("keeps its rows, customer and collections: changes go through the invoice", async () => {
+    const o = await order();
+    expect((await call("POST", `/change/invoice/${o.info.orderID}`, inv(`INV-${o.info.orderID}`))).statu).toBe("success");
+    const serial = (o.MoveList[0] as { productSerial: number }).productSerial;
+    for (const [method, url, data] of [
+      ["DELETE", `/delete/${o.info.orderID}`, undefined],
+      ["DELETE", `/delete/move/${serial}`, undefined],
+      ["POST", "/insert/move", { orderID: o.info.orderID, stokad: "Ek", miktar: "1", fiyat: "1,00", kdv: "0", dovizType: "TRY" }],
+      ["PUT", `/update/company/${o.info.orderID}`, { orderCompany: { orderCarikod: "C00001" } }],
+    ] as const) {
+      const r = await call(method, url, data as Record<string, unknown> | undefined);
+      expect(r.statu, url).toBe("error");
+      expect(r.text).toContain("faturaya dönüştürüldü");
+    }
+    expect(await info(o.info.orderID!)).toMatchObject({ orderStatu: "FATURALANDIRILDI", orderCarikod: "C00005" });
+    expect((await call("PUT", `/update/company/${o.info.orderID}`, { orderCompany: { orderNote: "Teslim notu" } })).statu).toBe("success");
+  });
+});

@@ -18,6 +18,9 @@ const failText = (text: string) => ({ statu: "error", text, message: text });
 const DELETE_ROLES = ["admin", "ofis", "developer"];
 const text = (v: unknown, max: number) => (typeof v === "string" || typeof v === "number" ? String(v) : "").trim().slice(0, max);
 
+/** An invoiced order's rows and money are the invoice's now: they change only through the invoice. */
+const invoicedText = (h: OrderHeader) => `${h.orderID} numaralı sipariş ${h.faturano ? `${h.faturano} numaralı ` : ""}faturaya dönüştürüldü; kalemleri değiştirilemez, sipariş silinemez.`;
+
 async function attempt(store: CompanyStore, fn: () => Promise<unknown>): Promise<unknown> {
   try { return await store.tx(fn); } catch (e) {
     if (e instanceof Refused) return failText(e.message);
@@ -176,6 +179,7 @@ export default async function routes(app: FastifyInstance) {
     const { store } = ctx(req);
     const h = await orderById(store, req.params.orderID);
     if (!h) return failText("Sipariş bulunamadı.");
+    if (h.orderStatu === "FATURALANDIRILDI") return failText(invoicedText(h));
     await store.tx(async () => await removeOrder(store, h));
     req.logText = `Sipariş silindi: ${h.orderID}`;
     return okText(`${h.orderID} numaralı sipariş ve hareketleri silindi.`);
@@ -193,6 +197,7 @@ export default async function routes(app: FastifyInstance) {
         const src = b.orderCompany as Record<string, unknown>;
         const carikod = src.orderCarikod === undefined ? h.orderCarikod : text(src.orderCarikod, 60);
         if (!carikod && !h.transferFrom) throw new Refused("Müşteri alanı boş bırakılamaz !");
+        if (carikod !== h.orderCarikod && h.orderStatu === "FATURALANDIRILDI") throw new Refused(`${h.orderID} numaralı sipariş faturaya dönüştürüldü; müşterisi değiştirilemez.`);
         const cari = carikod ? await accountOf(store, carikod) : undefined;
         // A bare day keeps the stored time: editing the header never moves an order in its day.
         let orderSaveDate = h.orderSaveDate;
@@ -214,6 +219,7 @@ export default async function routes(app: FastifyInstance) {
         }
       }
       if (b.orderProduct) {
+        if (h.orderStatu === "FATURALANDIRILDI") throw new Refused(invoicedText(h));
         const stored = new Map((await rowsOf(store, h.orderID)).map((r) => [String(r.serial), r]));
         for (const [i, src] of rowLists(b.orderProduct).entries()) {
           const cur = stored.get(String(src.productSerial ?? ""));
@@ -235,6 +241,7 @@ export default async function routes(app: FastifyInstance) {
     const info = ((b.productInfo as Record<string, unknown> | undefined)?.info ?? {}) as Record<string, unknown>;
     const h = await orderById(store, field(b, "orderID") || text(info.orderID, 40));
     if (!h) return failText("Sipariş bulunamadı.");
+    if (h.orderStatu === "FATURALANDIRILDI") return failText(invoicedText(h));
     return await attempt(store, async () => {
       if (await orderRows(store).count({ orderID: h.orderID }) >= 2000) throw new Refused("Bir siparişte en fazla 2000 kalem olabilir.");
       const r = await orderRows(store).insert({ ...readRow(b, h.orderDovizType), orderID: h.orderID, statu: "1" });
@@ -250,6 +257,7 @@ export default async function routes(app: FastifyInstance) {
     if (!r) return failText("Kalem bulunamadı.");
     const h = await orderById(store, r.orderID);
     if (!h) return failText("Sipariş bulunamadı.");
+    if (h.orderStatu === "FATURALANDIRILDI") return failText(invoicedText(h));
     if (r.statu !== "1") return failText("Kalem zaten siparişten çıkarılmış.");
     const total = await store.tx(async () => { await orderRows(store).update(r.serial, { statu: "0" }); return await repostOrder(store, h); });
     req.logText = `Siparişten kalem çıkarıldı: ${h.orderID}`;
@@ -263,6 +271,7 @@ export default async function routes(app: FastifyInstance) {
     const r = await orderRows(store).get(text(product.productSerial, 20));
     if (!r || r.orderID !== field(b, "orderID")) return failText("Kalem bu siparişte bulunamadı.");
     const h = (await orderById(store, r.orderID))!;
+    if (h.orderStatu === "FATURALANDIRILDI") return failText(invoicedText(h));
     if (r.statu === "1") return okText("Kalem zaten siparişte.");
     const total = await store.tx(async () => { await orderRows(store).update(r.serial, { statu: "1" }); return await repostOrder(store, h); });
     req.logText = `Siparişe kalem geri alındı: ${h.orderID}`;
