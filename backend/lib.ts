@@ -61,6 +61,14 @@ export function formDateTime(v: unknown): string {
   return `${m[1]} ${m[2] ?? "00:00"}:${m[3] ?? "00"}`;
 }
 
+/**
+ * Turkish lower case ("I" → "ı", "İ" → "i", the rest as everywhere): what toLocaleLowerCase("tr")
+ * gives, many times faster (search columns are computed for every stored record).
+ */
+export function trLower(s: string): string {
+  return /[Iİ]/.test(s) ? s.replace(/İ/g, "i").replace(/I/g, "ı").toLowerCase() : s.toLowerCase();
+}
+
 /** Newer reply family. */
 export const ok = (message: string, extra: Record<string, unknown> = {}) => ({ statu: "success", message, ...extra });
 export const fail = (message: string, statu: "error" | "warning" = "error", extra: Record<string, unknown> = {}) => ({ statu, message, ...extra });

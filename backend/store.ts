@@ -356,7 +356,7 @@ export class CompanyStore {
     if (this.kind === "sqlite") return t === "text" ? "TEXT NOT NULL DEFAULT ''" : t === "int" ? "INTEGER NOT NULL DEFAULT 0" : "REAL NOT NULL DEFAULT 0";
     return t === "text" ? (indexed ? `VARCHAR(${TEXT_KEY_MAX}) NOT NULL DEFAULT ''` : "LONGTEXT NOT NULL") : t === "int" ? "BIGINT NOT NULL DEFAULT 0" : "DOUBLE NOT NULL DEFAULT 0";
   }
-  private quote(n: string): string { return this.kind === "sqlite" ? `"${ident(n)}"` : `\`${ident(n)}\``; }
+  quote(n: string): string { return this.kind === "sqlite" ? `"${ident(n)}"` : `\`${ident(n)}\``; }
 
   /** Creates the table, adds declared columns it lacks (filled from the records) and its indexes. */
   async ensure(def: TableDef): Promise<void> {
@@ -372,13 +372,22 @@ export class CompanyStore {
 
   private async ensureNow(def: TableDef): Promise<void> {
     const Q = (n: string) => this.quote(n);
-    let cols = await this.columnsOf(def.name);
+    const indexName = (ix: string[]) => {
+      const name = `ix_${def.name}_${ix.join("_")}`;
+      return name.length > 60 ? `ix_${createHash("sha1").update(name).digest("hex").slice(0, 20)}` : name;
+    };
+    const wanted = [...[...def.columns].filter(([, s]) => s.index).map(([c]) => [c]), ...def.indexes];
+    const cols = await this.columnsOf(def.name);
     if (!cols) {
+      // A new table comes whole: its columns (and on MariaDB its indexes) in one statement.
       const key = this.kind === "sqlite" ? "serial INTEGER PRIMARY KEY" : "serial BIGINT NOT NULL AUTO_INCREMENT PRIMARY KEY";
       const body = this.kind === "sqlite" ? "body TEXT NOT NULL" : "body LONGTEXT NOT NULL";
+      const parts = [key, body, ...[...def.columns].map(([c, spec]) => `${Q(c)} ${this.colType(spec.type, spec.key)}`)];
+      if (this.kind === "mysql") parts.push(...wanted.map((ix) => `INDEX ${Q(indexName(ix))} (${ix.map(Q).join(", ")})`));
       const tail = this.kind === "mysql" ? " ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_bin" : "";
-      await this.rawRun(`CREATE TABLE ${Q(def.name)} (${key}, ${body})${tail}`);
-      cols = new Set(["serial", "body"]);
+      await this.rawRun(`CREATE TABLE ${Q(def.name)} (${parts.join(", ")})${tail}`);
+      if (this.kind === "sqlite") for (const ix of wanted) await this.rawRun(`CREATE INDEX ${Q(indexName(ix))} ON ${Q(def.name)} (${ix.map(Q).join(", ")})`);
+      return;
     }
     const added: string[] = [];
     for (const [c, spec] of def.columns) {
@@ -387,7 +396,6 @@ export class CompanyStore {
       added.push(c);
     }
     if (added.length) await this.backfill(def, added);
-    const wanted = [...[...def.columns].filter(([, s]) => s.index).map(([c]) => [c]), ...def.indexes];
     const existing = new Set<string>();
     if (this.kind === "sqlite") {
       for (const r of this.sqlite!.prepare("SELECT name FROM pragma_index_list(?)").all(def.name) as { name: string }[]) existing.add(r.name);
@@ -395,8 +403,7 @@ export class CompanyStore {
       for (const r of await this.all(sql`SELECT DISTINCT INDEX_NAME AS name FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = ${def.name}`.compile(this.q))) existing.add(String(r.name));
     }
     for (const ix of wanted) {
-      let name = `ix_${def.name}_${ix.join("_")}`;
-      if (name.length > 60) name = `ix_${createHash("sha1").update(name).digest("hex").slice(0, 20)}`;
+      const name = indexName(ix);
       if (existing.has(name)) continue;
       await this.rawRun(`CREATE INDEX ${Q(name)} ON ${Q(def.name)} (${ix.map(Q).join(", ")})`);
     }
@@ -574,7 +581,10 @@ export class Collection<T extends Doc = Doc> {
     const rows = await this.store.all(this.select(where, { orderBy: [] }).select((eb) => eb.fn.countAll().as("n")));
     return Number(rows[0]?.n ?? 0);
   }
-  async exists(where: Where): Promise<boolean> { return (await this.store.all(this.select(where, { orderBy: [], limit: 1 }).select("serial"))).length > 0; }
+  async exists(where: Where): Promise<boolean> {
+    await this.ready();
+    return (await this.store.all(this.select(where, { orderBy: [], limit: 1 }).select("serial"))).length > 0;
+  }
   /** Values of one column, e.g. the codes already taken. */
   async column(c: string, where?: Where, opts: ListOptions & { distinct?: boolean } = {}): Promise<(string | number)[]> {
     await this.ready();
@@ -609,10 +619,32 @@ export class Collection<T extends Doc = Doc> {
     });
   }
 
+  // Writes have one shape per table: their SQL text is written once, not compiled for every row.
+  private shapes?: { version: number; cols: string[]; insert: Map<number, string>; update: string };
+  private shape() {
+    if (!this.shapes || this.shapes.version !== this.def.version) {
+      const cols = ["body", ...this.def.columns.keys()];
+      const Q = (c: string) => this.store.quote(c);
+      this.shapes = { version: this.def.version, cols, insert: new Map(), update: `UPDATE ${Q(this.def.name)} SET ${cols.map((c) => `${Q(c)} = ?`).join(", ")} WHERE ${Q("serial")} = ?` };
+    }
+    return this.shapes;
+  }
+  private insertSql(n: number): CompiledQuery & { sql: string } {
+    const sh = this.shape();
+    let text = sh.insert.get(n);
+    if (!text) {
+      const one = `(${sh.cols.map(() => "?").join(", ")})`;
+      text = `INSERT INTO ${this.store.quote(this.def.name)} (${sh.cols.map((c) => this.store.quote(c)).join(", ")}) VALUES ${Array(n).fill(one).join(", ")}`;
+      if (sh.insert.size < 8) sh.insert.set(n, text);
+    }
+    return { sql: text, parameters: [] } as unknown as CompiledQuery & { sql: string };
+  }
+  private rowValues(row: Row): unknown[] { return this.shape().cols.map((c) => row[c]); }
+
   async insert(doc: T): Promise<Stored<T>> {
     await this.ready();
     const row = rowOf(this.def, doc);
-    const r = await this.store.run(this.q.insertInto(this.def.name).values(row));
+    const r = await this.store.run({ ...this.insertSql(1), parameters: this.rowValues(row) } as CompiledQuery);
     const body = JSON.parse(String(row.body)) as T;
     return { ...body, serial: r.insertId };
   }
@@ -626,7 +658,7 @@ export class Collection<T extends Doc = Doc> {
         if (i) await CompanyStore.yieldNow();
         const part = docs.slice(i, i + chunk);
         const rows = part.map((d) => rowOf(this.def, d));
-        const r = await this.store.run(this.q.insertInto(this.def.name).values(rows));
+        const r = await this.store.run({ ...this.insertSql(rows.length), parameters: rows.flatMap((x) => this.rowValues(x)) } as CompiledQuery);
         // SQLite reports the last serial of the statement, MariaDB the first; they are consecutive either way.
         const first = this.store.kind === "sqlite" ? r.insertId - rows.length + 1 : r.insertId;
         rows.forEach((row, j) => out.push({ ...(JSON.parse(String(row.body)) as T), serial: first + j }));
@@ -638,7 +670,7 @@ export class Collection<T extends Doc = Doc> {
   async put(serial: number, doc: T): Promise<Stored<T> | undefined> {
     await this.ready();
     const row = rowOf(this.def, doc);
-    const r = await this.store.run(this.q.updateTable(this.def.name).set(row).where("serial", "=", Number(serial)));
+    const r = await this.store.run({ sql: this.shape().update, parameters: [...this.rowValues(row), Number(serial)] } as unknown as CompiledQuery);
     if (!r.changes) {
       // MariaDB counts a write that changes nothing as no change.
       if (this.store.kind === "mysql" && (await this.exists({ serial: Number(serial) }))) return { ...(JSON.parse(String(row.body)) as T), serial: Number(serial) };

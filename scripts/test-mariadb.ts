@@ -19,7 +19,9 @@ const prefix = `${process.env.VELTORA_MYSQL_TEST_DATABASE || "veltora_test"}_be$
 const url = `mysql://${encodeURIComponent(user)}:${encodeURIComponent(password)}@${host}:${port}/${prefix}`;
 
 const files = process.argv.slice(2);
-const run = spawnSync("npx", ["vitest", "run", ...(files.length ? files : ["backend/"])], {
+// Fewer files at once than the SQLite run, and longer for set-up: every back-end creates its company
+// databases and tables on the server.
+const run = spawnSync("npx", ["vitest", "run", "--maxWorkers=6", "--hookTimeout=60000", ...(files.length ? files : ["backend/"])], {
   stdio: "inherit",
   env: { ...process.env, VELTORA_BACKEND_DB: url },
 });

@@ -30,9 +30,11 @@ const signed = (d: Record<string, unknown>) => (d.hareketTur === "B" ? 1 : -1) *
 const signedQty = (d: Record<string, unknown>) => (d.hareketTur === "B" ? 1 : -1) * (Number(d.miktar) || 0);
 
 export const hareketler = table<Hareket>(HAREKET, {
-  kod: "text", tarih: "text", fisNo: "text", hareketTip: "text", hareketTur: "text", dovizTip: "text",
-  hareketGelenModul: "text", hareketHedefModul: "text", islemNo: "text", carikod: "text", kasakod: "text", cardNo: "text",
-  cekSerial: "int", creditRow: "int",
+  // Each index costs every booking: single ones only where a lookup starts from that field.
+  kod: "text", fisNo: "text", islemNo: "text", cekSerial: "int", creditRow: "int",
+  tarih: { type: "text", index: false }, hareketTip: { type: "text", index: false }, hareketTur: { type: "text", index: false },
+  dovizTip: { type: "text", index: false }, hareketGelenModul: { type: "text", index: false }, hareketHedefModul: { type: "text", index: false },
+  carikod: { type: "text", index: false }, kasakod: { type: "text", index: false }, cardNo: { type: "text", index: false },
   fiyat: { type: "real", index: false }, miktar: { type: "real", index: false },
   /** the currency a balance counts the movement in */
   doviz: { type: "text", index: false, value: (d) => String(d.dovizTip || "TRY") },
@@ -42,7 +44,7 @@ export const hareketler = table<Hareket>(HAREKET, {
   dakika: { type: "text", index: false, value: (d) => String(d.tarih ?? "").slice(0, 16) },
   /** the hour of the day ("09"): the busy-hours figures group by it */
   saat: { type: "text", index: false, value: (d) => String(d.tarih ?? "").slice(11, 13) },
-}, { indexes: [["hareketHedefModul", "kod", "tarih"], ["hareketHedefModul", "kod", "dakika"], ["hareketHedefModul", "kod", "doviz", "tutar"], ["hareketHedefModul", "kod", "adet"]] });
+}, { indexes: [["hareketHedefModul", "kod", "tarih"], ["hareketHedefModul", "kod", "dakika"], ["hareketHedefModul", "kod", "doviz", "tutar"], ["hareketHedefModul", "kod", "adet"], ["hareketHedefModul", "tarih"]] });
 
 /**
  * Movements of one record in one module's ledger in the order they happened: by date to the minute,

@@ -20,26 +20,67 @@ export function readOldWorkbook(d: Buffer): unknown[][] | undefined {
 }
 
 // An .xlsx is read on a thread of its own: exceljs holds the event loop for most of a second at a
-// time on a large file, and every other request of the back-end would wait for it.
+// time on a large file, and every other request of the back-end would wait for it. The thread stays
+// a while for the next file (loading exceljs takes a while), then ends.
 const SHEET_THREAD = `
 const { parentPort, workerData } = require("node:worker_threads");
 const ExcelJS = require(workerData.exceljs);
-(async () => {
-  const wb = new ExcelJS.Workbook();
-  try { await wb.xlsx.load(workerData.data); } catch { parentPort.postMessage({ error: "unreadable" }); return; }
-  const ws = wb.worksheets[0];
-  if (!ws) { parentPort.postMessage({ error: "nosheet" }); return; }
-  const rows = [];
-  ws.eachRow((row, n) => { rows[n - 1] = row.values.slice(1); });
-  for (let i = 0; i < rows.length; i++) rows[i] = rows[i] || [];
-  parentPort.postMessage({ rows });
-})().catch(() => parentPort.postMessage({ error: "unreadable" }));`;
+parentPort.on("message", async ({ id, data }) => {
+  try {
+    const wb = new ExcelJS.Workbook();
+    try { await wb.xlsx.load(data); } catch { parentPort.postMessage({ id, error: "unreadable" }); return; }
+    const ws = wb.worksheets[0];
+    if (!ws) { parentPort.postMessage({ id, error: "nosheet" }); return; }
+    const rows = [];
+    ws.eachRow((row, n) => { rows[n - 1] = row.values.slice(1); });
+    for (let i = 0; i < rows.length; i++) rows[i] = rows[i] || [];
+    // In parts: taking one message in holds the receiving thread, so none is large.
+    for (let i = 0; i < rows.length; i += 1000) parentPort.postMessage({ id, part: rows.slice(i, i + 1000) });
+    parentPort.postMessage({ id, done: true });
+  } catch { parentPort.postMessage({ id, error: "unreadable" }); }
+});`;
+
+type SheetReply = { id: number; part?: unknown[][]; done?: boolean; error?: "unreadable" | "nosheet" };
+let thread: Worker | undefined;
+let idle: ReturnType<typeof setTimeout> | undefined;
+let nextId = 0;
+const waiting = new Map<number, { rows: unknown[][]; resolve: (r: { rows: unknown[][] } | { error: "unreadable" | "nosheet" }) => void; reject: (e: unknown) => void }>();
+
+function sheetThread(): Worker {
+  if (thread) return thread;
+  const w = new Worker(SHEET_THREAD, { eval: true, workerData: { exceljs: createRequire(import.meta.url).resolve("exceljs") } });
+  w.on("message", (m: SheetReply) => {
+    const job = waiting.get(m.id);
+    if (!job) return;
+    if (m.part) { for (const r of m.part) job.rows.push(r); return; }
+    waiting.delete(m.id);
+    job.resolve(m.error ? { error: m.error } : { rows: job.rows });
+    if (!waiting.size) {
+      idle = setTimeout(() => { if (!waiting.size && thread === w) { thread = undefined; void w.terminate(); } }, 20000);
+      idle.unref();
+    }
+  });
+  const fail = (e: unknown) => { thread = undefined; for (const j of waiting.values()) j.reject(e); waiting.clear(); };
+  w.on("error", fail);
+  w.on("exit", (code) => { if (thread === w) fail(new Error(`Excel okuma iş parçacığı kapandı (${code}).`)); });
+  w.unref();
+  thread = w;
+  return w;
+}
 
 /** The raw cell values of an .xlsx's first sheet (row 1 first, column A first; exceljs values). */
 export function readXlsxRows(data: Buffer): Promise<{ rows: unknown[][] } | { error: "unreadable" | "nosheet" }> {
   return new Promise((resolve, reject) => {
-    const w = new Worker(SHEET_THREAD, { eval: true, workerData: { data, exceljs: createRequire(import.meta.url).resolve("exceljs") } });
-    w.once("message", (m) => { resolve(m); void w.terminate(); });
-    w.once("error", reject);
+    const id = ++nextId;
+    if (idle) { clearTimeout(idle); idle = undefined; }
+    waiting.set(id, { rows: [], resolve, reject });
+    const w = sheetThread();
+    // Held while a file is read (the reply is awaited), let go once none is.
+    w.ref();
+    const job = waiting.get(id)!;
+    const settle = <A extends unknown[]>(f: (...a: A) => void) => (...a: A) => { if (!waiting.size) w.unref(); f(...a); };
+    job.resolve = settle(resolve);
+    job.reject = settle(reject);
+    w.postMessage({ id, data });
   });
 }

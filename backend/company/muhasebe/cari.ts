@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import ExcelJS from "exceljs";
 import { isOldWorkbook, readOldWorkbook, readXlsxRows } from "../../shared/workbook.ts";
 import { CompanyStore, dayRange, table, type Stored, type Where } from "../../store.ts";
-import { body, ctx, dateTimeText, field, isDay, parseMoney, progressOf, round2, sharedText, trackProgress } from "../../lib.ts";
+import { body, ctx, dateTimeText, field, isDay, parseMoney, progressOf, round2, sharedText, trackProgress, trLower } from "../../lib.ts";
 import { readMultipart } from "../../server.ts";
 import { balanceOf, balancesOf, CARI, hareketler, movementsOf, type Hareket } from "../../shared/hareket.ts";
 
@@ -26,15 +26,15 @@ export interface Call { [k: string]: unknown; carikod: string; callDate: string;
 
 const TEXT_FIELDS = ["yetkili", "tc", "vergiDaire", "vergiNo", "ulke", "il", "ilce", "mahalle", "cadde", "adres", "eposta", "telefonCep", "telefonSabit"] as const;
 
-export const fold = (s: string) => s.toLocaleLowerCase("tr").normalize("NFD").replace(/[\u0300-\u036f]/g, "").replace(/ı/g, "i").replace(/\s+/g, " ").trim();
+export const fold = (s: string) => trLower(s).normalize("NFD").replace(/[\u0300-\u036f]/g, "").replace(/ı/g, "i").replace(/\s+/g, " ").trim();
 /** The fields the account search looks in, folded once when the record is written. */
 const SEARCHED = ["carikod", "cariad", "yetkili", "eposta", "telefonCep", "telefonSabit", "il"] as const;
 
 export const cariler = table<Cari>("mhs_cari", {
-  carikod: "text", cariad: "text", cariTip: "text", dovizTip: "text",
+  carikod: "text", cariad: { type: "text", index: false }, cariTip: { type: "text", index: false }, dovizTip: { type: "text", index: false },
   arama: { type: "text", index: false, value: (d) => SEARCHED.map((f) => fold(String(d[f] ?? ""))).join("\n") },
 });
-export const aramalar = table<Call>("cariCalls", { carikod: "text", callDate: "text", callReminderDate: "text" });
+export const aramalar = table<Call>("cariCalls", { carikod: "text", callDate: { type: "text", index: false }, callReminderDate: { type: "text", index: false } });
 export const cariByKod = (store: CompanyStore, carikod: string) => cariler(store).by("carikod", carikod);
 
 /** Record failures carry `error.text`, successes `text` (the account screens read these). */

@@ -7,7 +7,7 @@ import { dirname, join } from "node:path";
 import { readMultipart, type MultipartFile } from "../../server.ts";
 import { table, type CompanyStore, type Stored } from "../../store.ts";
 import type { Company, Registry } from "../../registry.ts";
-import { body, ctx, dateTimeText, fail, field, ok, parseMoney, round2, sharedText } from "../../lib.ts";
+import { body, ctx, dateTimeText, fail, field, ok, parseMoney, round2, sharedText, trLower } from "../../lib.ts";
 import { hareketler, quantitiesOf, type Hareket } from "../../shared/hareket.ts";
 
 export const STOK = "mhs_stok";
@@ -50,15 +50,16 @@ const SET_KEYS = ["fiyat1", "fiyat2", "fiyat3", "fiyat4"] as const;
 const MANAV_KEYS = ["kunyeNo", "malUreticiAdi", "malCins", "malTur", "malIlkTarih", "malUretimYer"] as const;
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
-const lower = (s: unknown) => String(s ?? "").toLocaleLowerCase("tr-TR");
+const lower = (s: unknown) => trLower(String(s ?? ""));
 /** The fields the stock search looks in, lowered once when the card is written. */
 const SEARCHED = ["stokkod", "stokad", "barkod", "grupKod", "rafKod"] as const;
 
 export const stoklar = table<Stok>(STOK, {
-  stokkod: "text", barkod: "text", grupKod: "text", dovizTip: "text", birim: "text", priceHistoryUpdateDate: "text",
-  folow: "int",
+  stokkod: "text", barkod: "text",
+  grupKod: { type: "text", index: false }, dovizTip: { type: "text", index: false }, birim: { type: "text", index: false },
+  priceHistoryUpdateDate: { type: "text", index: false }, folow: { type: "int", index: false },
   grup: { type: "text", value: (d) => String(d.grupKod ?? "").trim() },
-  grupAra: { type: "text", value: (d) => lower(d.grupKod) },
+  grupAra: { type: "text", index: false, value: (d) => lower(d.grupKod) },
   arama: { type: "text", index: false, value: (d) => SEARCHED.map((f) => lower(d[f])).join("\n") },
 });
 
