@@ -207,3 +207,25 @@ test("the service-record picker lists open repairs, keeps each tag once and stor
   await win.evaluate(() => window.close());
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("tags") ?? "null")?.map((t: { servisno: string }) => t.servisno))).toEqual(["SRV-1001"]);
 });
+
+test("the payment dialog lists unpaid orders, narrows by key and marks the ticked ones paid", async ({ page, signIn }) => {
+  const seen = boxes(page);
+  await signIn(page, "ofis", { path: LIST });
+  await newOrder(page, "E2E-P1", "C00005");
+  await newOrder(page, "E2E-P2", "C00005");
+  await page.reload();
+  await page.locator("#orderReportsMenu").click();
+  await page.getByText("Sipariş Ödeme", { exact: true }).click();
+  await expect(page.locator("#modalTitle")).toHaveText("Sipariş Ödendi Formu");
+  await expect(page.locator('#paymentList input[aria-label="Seç E2E-P2"]')).toHaveCount(1);
+  await page.locator("#payKey").click();
+  await page.keyboard.type("E2E-P1");
+  await expect(page.locator("#payKey")).toHaveValue("E2E-P1");
+  await expect(page.locator("#paymentList tr")).toHaveCount(1);
+  await page.locator('#paymentList input[aria-label="Seç E2E-P1"]').check();
+  await page.getByRole("button", { name: "Ödeme Alındı" }).click();
+  await expect.poll(() => seen.at(-1)).toContain("1 siparişin ödemesi alındı");
+  await expect(page.locator("#modal")).toBeHidden();
+  const paid = (id: string) => get(page, `${O}/list`).then((r) => r.list.find((o: { info: { orderID: string } }) => o.info.orderID === id).info.orderPaymentStatu);
+  expect([await paid("E2E-P1"), await paid("E2E-P2")]).toEqual(["ÖDENDİ", "ÖDENMEDİ"]);
+});
