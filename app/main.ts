@@ -65,6 +65,15 @@ export async function startMain(argv = process.argv.slice(2)): Promise<number | 
     if (local.status === "fulfilled" && local.value) running.push(local.value);
     if (screens.status === "fulfilled") running.push(screens.value);
     if (local.status === "rejected") throw local.reason;
+    if (settings.printServer) {
+      // The till's print server; a taken port is told and the program goes on without it.
+      try {
+        const { startPrintServer } = await import("./print-server/index.ts");
+        const print = await startPrintServer();
+        running.push(print);
+        console.log(`Yazdırma sunucusu: http://${settings.printHost}:${print.port}`);
+      } catch (e) { console.error((e as Error).message); }
+    }
     if (screens.status === "rejected") throw screens.reason;
 
     const host = await openWindowHost({

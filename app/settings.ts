@@ -49,6 +49,16 @@ export const settings = {
   get restoCompany(): string { return process.env.VELTORA_RESTO_COMPANY || "demo-ticaret"; },
   /** Messages the WhatsApp queue sends in a calendar month (the development back-end's allowance). */
   get whatsappLimit(): number { return int("VELTORA_WHATSAPP_LIMIT", 1000); },
+  /** Port of the terminal's local print server. */
+  get printPort(): number { return int("VELTORA_PRINT_PORT", 3532); },
+  /** Interface of the print server: loopback unless tablets on the network use it (then a key is needed). */
+  get printHost(): string { return process.env.VELTORA_PRINT_HOST || "127.0.0.1"; },
+  /** Key the tablets send with every print; no built-in value. */
+  get printKey(): string | undefined { return process.env.VELTORA_PRINT_KEY || undefined; },
+  /** The main program of the till starts the print server. */
+  get printServer(): boolean { return ["1", "on", "true", "yes"].includes((process.env.VELTORA_PRINT_SERVER ?? "").toLowerCase()); },
+  /** Where the desktop terminal reaches the print server. */
+  get printServerURL(): string { return (process.env.VELTORA_PRINT_URL || `http://127.0.0.1:${this.printPort}`).replace(/\/+$/, ""); },
   get defaultCompanyAPIURL(): string { return process.env.VELTORA_COMPANY_API_URL || `http://127.0.0.1:${this.backendPort}/api`; },
   /** The identifier the e-invoice integrator assigned to this software, the same for every company. */
   get einvoiceClientId(): string { return process.env.VELTORA_EINVOICE_CLIENT_ID || "3f9d1c70-b4e2-7a15-e0c8-d61b2a9f4e53"; },
@@ -61,5 +71,5 @@ export function installationConfig(): Record<string, unknown> {
   return { defaultCompanyAPIURL: settings.defaultCompanyAPIURL, ...(settings.supportMail ? { supportMail: settings.supportMail } : {}), ...(settings.statementKey ? { statementKey: settings.statementKey } : {}),
     ...(settings.checkinSiteURL ? { checkinSiteURL: settings.checkinSiteURL } : {}), ...(settings.mapURL ? { mapURL: settings.mapURL } : {}),
     ...(settings.documentSiteURL ? { documentSiteURL: settings.documentSiteURL } : {}),
-    einvoiceClientId: settings.einvoiceClientId, kunyeURL: settings.kunyeURL };
+    einvoiceClientId: settings.einvoiceClientId, kunyeURL: settings.kunyeURL, printServerURL: settings.printServerURL };
 }

@@ -1,0 +1,41 @@
+#!/usr/bin/env bash
+# Installs CUPS with a PDF printer when missing, starts the scheduler and adds the test queue.
+# Safe and quick to run again: each step checks first. Setting: VELTORA_TEST_PRINTER (queue name).
+set -euo pipefail
+
+QUEUE="${VELTORA_TEST_PRINTER:-Veltora_PDF}"
+case "$QUEUE" in *[!A-Za-z0-9_.-]*|"") echo "ci-cups: kuyruk adı yalnızca harf, rakam, _ . - içerebilir" >&2; exit 1;; esac
+SUDO=""; [ "$(id -u)" -ne 0 ] && SUDO="sudo"
+PPD=/usr/share/ppd/cups-pdf/CUPS-PDF_opt.ppd
+
+need=()
+[ -x /usr/sbin/cupsd ] || need+=(cups)
+command -v lp >/dev/null 2>&1 && command -v lpadmin >/dev/null 2>&1 || need+=(cups-client)
+[ -f "$PPD" ] || need+=(printer-driver-cups-pdf)
+command -v pdftotext >/dev/null 2>&1 || need+=(poppler-utils)
+if [ ${#need[@]} -gt 0 ]; then
+  $SUDO apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq --no-install-recommends "${need[@]}" >/dev/null
+fi
+
+running() { lpstat -r 2>/dev/null | grep -q "is running"; }
+if ! running; then
+  $SUDO mkdir -p /run/cups
+  if ! $SUDO service cups start >/dev/null 2>&1; then $SUDO /usr/sbin/cupsd; fi
+  for _ in $(seq 1 100); do running && break; sleep 0.1; done
+  running || { echo "ci-cups: CUPS başlatılamadı" >&2; exit 1; }
+fi
+
+# The tests read back the document the scheduler received, so it keeps the job files
+# (cupsctl writes the setting and restarts the scheduler itself).
+if ! grep -qi '^PreserveJobFiles[[:space:]]\+Yes' /etc/cups/cupsd.conf; then
+  $SUDO cupsctl PreserveJobFiles=Yes
+  for _ in $(seq 1 100); do running && break; sleep 0.1; done
+fi
+
+if ! lpstat -p "$QUEUE" >/dev/null 2>&1; then
+  $SUDO lpadmin -p "$QUEUE" -E -v cups-pdf:/ -P "$PPD"
+fi
+$SUDO cupsenable "$QUEUE" >/dev/null 2>&1 || true
+$SUDO cupsaccept "$QUEUE" >/dev/null 2>&1 || true
+echo "ci-cups: $QUEUE hazır"
