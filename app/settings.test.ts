@@ -57,6 +57,17 @@ const cases: Case[] = [
   ["VELTORA_LOCAL_SERVER_HOST", "0.0.0.0", "the local server's address", (v) => expect(localSettings.host).toBe(v)],
   ["VELTORA_MYSQL_HOST", "db.firma.local", "the MySQL connection", (v) => expect(configFromSettings().host).toBe(v)],
   ["VELTORA_MYSQL_PORT", "3307", "the MySQL connection", (v) => expect(configFromSettings().port).toBe(Number(v))],
+  ["VELTORA_PRINT_PORT", "4273", "the print server's port and the terminal's print address", async (v) => {
+    const { startPrintServer } = await import("./print-server/index.ts");
+    const { RecordingPrintFacility } = await import("./print-server/facility.ts");
+    const s = await startPrintServer({ facility: new RecordingPrintFacility(), mobileDir: "/nonexistent" });
+    try { expect(s.port).toBe(Number(v)); } finally { await s.close(); }
+    expect(installationConfig().printServerURL).toBe(`http://127.0.0.1:${v}`);
+  }],
+  ["VELTORA_PRINT_URL", "http://192.168.1.5:3532/", "where the desktop terminal prints", () => expect(installationConfig().printServerURL).toBe("http://192.168.1.5:3532")],
+  ["VELTORA_PRINT_HOST", "0.0.0.0", "the print server's interface", (v) => expect(settings.printHost).toBe(v)],
+  ["VELTORA_PRINT_KEY", "tablet-anahtari", "the key tablets print with", (v) => expect(settings.printKey).toBe(v)],
+  ["VELTORA_PRINT_SERVER", "1", "whether the main program starts the print server", () => expect(settings.printServer).toBe(true)],
   ["VELTORA_MYSQL_DATABASE", "firma_db", "the MySQL connection", (v) => expect(configFromSettings().database).toBe(v)],
   ["VELTORA_MYSQL_USER", "firma", "the MySQL connection", (v) => expect(configFromSettings().user).toBe(v)],
   ["VELTORA_MYSQL_PASSWORD", "gizli", "the MySQL connection", (v) => expect(configFromSettings().password).toBe(v)],
@@ -71,9 +82,9 @@ describe("settings", () => {
   });
 
   it("without settings: the README's defaults, no statement key outside the development back-ends", () => {
-    for (const n of ["VELTORA_SCREEN_PORT", "VELTORA_BACKEND_PORT", "VELTORA_DEV_BACKEND", "VELTORA_STATEMENT_KEY", "VELTORA_COMPANY_API_URL", "VELTORA_SUPPORT_MAIL", "VELTORA_HEADLESS", "VELTORA_EINVOICE_CLIENT_ID", "VELTORA_KUNYE_URL"]) vi.stubEnv(n, "");
+    for (const n of ["VELTORA_SCREEN_PORT", "VELTORA_BACKEND_PORT", "VELTORA_DEV_BACKEND", "VELTORA_STATEMENT_KEY", "VELTORA_COMPANY_API_URL", "VELTORA_SUPPORT_MAIL", "VELTORA_HEADLESS", "VELTORA_EINVOICE_CLIENT_ID", "VELTORA_KUNYE_URL", "VELTORA_PRINT_PORT", "VELTORA_PRINT_URL"]) vi.stubEnv(n, "");
     expect(settings.screenOrigin).toBe("http://127.0.0.1:3400");
-    expect(installationConfig()).toEqual({ defaultCompanyAPIURL: "http://127.0.0.1:8700/api", einvoiceClientId: "3f9d1c70-b4e2-7a15-e0c8-d61b2a9f4e53", kunyeURL: "https://www.hal.gov.tr/Sayfalar/KunyeSorgulama.aspx" });
+    expect(installationConfig()).toEqual({ defaultCompanyAPIURL: "http://127.0.0.1:8700/api", einvoiceClientId: "3f9d1c70-b4e2-7a15-e0c8-d61b2a9f4e53", kunyeURL: "https://www.hal.gov.tr/Sayfalar/KunyeSorgulama.aspx", printServerURL: "http://127.0.0.1:3532" });
     expect([settings.demoPassword, settings.demoToken, settings.demoToken2]).toEqual(["Veltora.2027", "DEMO-TICARET-2027", "DEMO-SUBE-2027"]);
     expect(settings.headless).toBe(false);
   });
