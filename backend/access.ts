@@ -70,6 +70,10 @@ export const screenRoutes: Record<string, string[]> = {
   "/modules/Muhasebe/Stok/syncAllStockWithExcel": ["/muhasebe/stok/excel", "/muhasebe/stok/all/list/excel"],
   "/modules/Muhasebe/Stok/stockAllProductsList": ["/muhasebe/stok/all/list/excel"],
   "/modules/logs": ["/control/logs"],
+  "/modules/Servis/Notebook/mainPage": [
+    "/servis/computer", "POST /servis/servis/computer/filter/olds", "GET /muhasebe/cari/list/input", "POST /muhasebe/cari/own",
+    "GET /muhasebe/stok/list/input", "GET /muhasebe/stok/item/count", "GET /muhasebe/kasa/list", "GET /muhasebe/banka/kart",
+  ],
   "/modules/Panel/User/profileSettings": ["POST /muhasebe/personel/get/information", "PUT /panel/users/profile/update", "POST /service/camera/chart/personel"],
   "/modules/Panel/User/profile": ["/panel/users"],
   "/modules/Panel/User/profileModule": ["POST /panel/users/update/menu", "GET /panel/users/list"],

@@ -59,6 +59,9 @@ export function demoMenu(): Record<string, MenuItem> {
         "Ürün Listesi İndir": item("admin,developer", `${M}/Stok/stockAllProductsList`, "bi bi-download"),
       }),
     }),
+    "Teknik Servis": item("admin,ofis,teknik", "", "bi bi-tools", {
+      "Servis - Bilgisayar": item("admin,ofis,teknik", "/modules/Servis/Notebook/mainPage", "bi bi-laptop"),
+    }),
     "Personel": item("admin,ofis,guvenlik,developer", "", "bi bi-person-badge", {
       "Personeller": item("admin,ofis,developer", `${M}/Personel/index`, "bi bi-people"),
       "Ofis Binaları": item("admin,ofis,developer", `${M}/Personel/building`, "bi bi-building"),

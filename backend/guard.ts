@@ -15,7 +15,7 @@ export const SCREEN_HEADER = "x-requested-with";
 export const SCREEN_HEADER_VALUE = "XMLHttpRequest";
 
 /** GET routes that change state (the ledger screens delete a movement by GET); a new one goes here too. */
-export const stateChangingGets = new Set(["/api/muhasebe/hareket/delete/:serial", "/api/muhasebe/cari/teklif/copy/:bidSerial", "/resto-api/users/logout"]);
+export const stateChangingGets = new Set(["/api/muhasebe/hareket/delete/:serial", "/api/muhasebe/cari/teklif/copy/:bidSerial", "/resto-api/users/logout", "/api/servis/computer/rapor/durum/:no/:wait"]);
 
 /**
  * Routes of the firm's own local programs (the WhatsApp sender): they present the company token in an

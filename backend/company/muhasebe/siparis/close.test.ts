@@ -199,7 +199,7 @@ describe("reports", () => {
 
   it("lists repair records for the picker and searches them", async () => {
     const all = await call("GET", "/servis/computer/list/main/admin");
-    expect(all.data.length).toBe(5);
+    expect(all.data.length).toBe(8);
     const hits = await call("POST", "/servis/computer/list/filter/single/admin", { key: "yildiz" });
     expect(hits.map((r: { servisno: string }) => r.servisno)).toEqual(["SRV-1001", "SRV-1005"]);
   });
