@@ -32,7 +32,7 @@ describe("repair job codes", () => {
     [{ fiyat: 100, products: JSON.stringify([{ stokkod: "A", stokad: "a", fiyat: "1.250,50", adet: 2 }]) }, 2601, 2501],
     [{ fiyat: 100, products: JSON.stringify([{ stokkod: "A", stokad: "a", fiyat: "50,00", adet: 2 }]) }, 200, 100],
     [{ products: "bozuk" }, 0, 0],
-  ])("one job total everywhere: %j", (job, total, parts) => {
+  ] as [Record<string, unknown>, number, number][])("one job total everywhere: %j", (job, total, parts) => {
     expect(getTotalPrice(job)).toBe(total);
     expect(calculateServicesPrice(job)).toBe(parts);
   });
