@@ -167,10 +167,11 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
     }
   });
 
-  // Every change made through the company back-end leaves a log row (shown by the log lists).
-  app.addHook("onResponse", async (req, reply) => {
+  // Every change made through the company back-end leaves a log row (shown by the log lists), written
+  // before the reply goes out: whoever reads the log next finds it (the store's writes are asynchronous).
+  app.addHook("onSend", async (req, reply, payload) => {
     const c = req.veltora;
-    if (!c || req.method === "GET" || reply.statusCode >= 400 || req.refused || req.routeOptions.config?.reads) return;
+    if (!c || req.method === "GET" || reply.statusCode >= 400 || req.refused || req.routeOptions.config?.reads) return payload;
     await c.store.collection("logs").insert({
       ip: req.ip,
       datetime: dateTimeText(),
@@ -179,6 +180,7 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
       description: req.logText ?? `${req.method} ${req.url.replace(/^\/api/, "").split("?")[0]}`,
       userAgent: String(req.headers["user-agent"] ?? ""),
     });
+    return payload;
   });
 
   for (const { mod, area } of modules) {
