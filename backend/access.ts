@@ -85,6 +85,11 @@ export const screenRoutes: Record<string, string[]> = {
   "/modules/Muhasebe/Personel/personWorkStatu": [
     "GET /muhasebe/personel$", "POST /muhasebe/personel/work/statu", "/muhasebe/personel/exits", "GET /muhasebe/personel/work",
   ],
+  "/modules/Tools/Beauty/services": ["/tools/beauty/services"],
+  "/modules/Tools/Beauty/addition": ["/tools/beauty/addition", "POST /tools/beauty/services/list$", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input"],
+  "/modules/Tools/Beauty/reservation": ["POST /tools/beauty/reservation$", "POST /tools/beauty/reservation/list", "POST /tools/beauty/services/list$", "GET /muhasebe/cari/list/input"],
+  "/modules/Tools/Beauty/reservationList": ["/tools/beauty/reservation", "POST /tools/beauty/addition/create", "POST /tools/beauty/services/list$", "GET /muhasebe/cari/list/input"],
+  "/modules/Tools/Beauty/reports": ["POST /tools/beauty/addition/report"],
 };
 
 /** Routes of the page frame that every framed screen calls (its own rules still apply inside the route). */

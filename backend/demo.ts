@@ -73,6 +73,13 @@ export function demoMenu(): Record<string, MenuItem> {
       "Whatsapp Mesaj": item("admin,ofis,developer", "/modules/Panel/Whatsapp/index", "bi bi-whatsapp"),
       "Araçlar": item("admin,ofis,developer", "/modules/Panel/Vehicles/index", "bi bi-truck"),
     }),
+    "Güzellik Salonu": item("admin,ofis,developer", "", "bi bi-scissors", {
+      "Hizmetler": item("admin,ofis,developer", "/modules/Tools/Beauty/services", "bi bi-list-stars"),
+      "Adisyonlar": item("admin,ofis,developer", "/modules/Tools/Beauty/addition", "bi bi-receipt"),
+      "Randevu Takvimi": item("admin,ofis,developer", "/modules/Tools/Beauty/reservation", "bi bi-calendar3"),
+      "Randevu Listesi": item("admin,ofis,developer", "/modules/Tools/Beauty/reservationList", "bi bi-calendar-check"),
+      "Kazanç Raporu": item("admin,ofis,developer", "/modules/Tools/Beauty/reports", "bi bi-graph-up"),
+    }),
     "Sistem": item("admin,developer", "", "bi bi-gear", {
       "Genel Ayarlar": item("admin", "/modules/Panel/User/allSettings", "bi bi-sliders"),
       "Sistem Kayıtları": item("admin,developer", "/modules/logs", "bi bi-list-check"),
