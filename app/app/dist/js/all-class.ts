@@ -74,3 +74,4 @@ export { Fatura, AppFatura } from "./classes/fatura.ts";
 export { EFatura } from "./classes/efatura.ts";
 export { AppDocuments } from "./classes/documents.ts";
 export { Dashboard } from "./classes/dashboard.ts";
+export { AppBeuaty } from "./classes/beauty.ts";
