@@ -1,4 +1,6 @@
 // Waiter terminal: the desk board.
-import { startDeskBoard } from "../assets/js/desks.ts";
+import { setZReportPrint, startDeskBoard } from "../assets/js/desks.ts";
+import { printZReport } from "../assets/js/printer.ts";
 
+setZReportPrint(async (z) => { await printZReport(z); });
 startDeskBoard("login");
