@@ -6,6 +6,7 @@ import { installationConfig, settings } from "./settings.ts";
 import { findBrowser, noBrowserMessage } from "./host/chromium.ts";
 import { buildDir, root, startScreenServer } from "./host/screen-server.ts";
 import { NodeHostBridge } from "./host/bridge.ts";
+import { RecorderTrust } from "./host/recorder-trust.ts";
 import { AlreadyOpenError, displayMissing, noDisplayMessage, openWindowHost, takeProfileLock, type WindowHost } from "./host/window.ts";
 import { startLocalServer } from "./server/index.ts";
 
@@ -76,12 +77,17 @@ export async function startMain(argv = process.argv.slice(2)): Promise<number | 
     }
     if (screens.status === "rejected") throw screens.reason;
 
+    const recorderTrust = new RecorderTrust({ certFile: settings.recorderCert });
     const host = await openWindowHost({
       browserPath,
       profileDir: join(settings.dataDir, "profile"),
       startUrl: `${settings.screenOrigin}/login.html`,
       screenOrigin: settings.screenOrigin,
-      bridge: new NodeHostBridge({ programDir: join(buildDir, "modules", "Panel", "User", "module"), screensDir: buildDir }),
+      bridge: new NodeHostBridge({
+        programDir: join(buildDir, "modules", "Panel", "User", "module"), screensDir: buildDir,
+        recorderDir: settings.recorderDir, screenOrigin: settings.screenOrigin, recorderTrust,
+      }),
+      recorderTrust,
       headless,
       devMenu: settings.devBackend,
     });

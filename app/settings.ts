@@ -59,6 +59,10 @@ export const settings = {
   get printServer(): boolean { return ["1", "on", "true", "yes"].includes((process.env.VELTORA_PRINT_SERVER ?? "").toLowerCase()); },
   /** Where the desktop terminal reaches the print server. */
   get printServerURL(): string { return (process.env.VELTORA_PRINT_URL || `http://127.0.0.1:${this.printPort}`).replace(/\/+$/, ""); },
+  /** Folder of the packing-video recorder (its certificate, log); the recorder's own settings are VELTORA_RECORDER_…. */
+  get recorderDir(): string { return process.env.VELTORA_RECORDER_DIR || join(this.dataDir, "recorder"); },
+  /** The recorder certificate the window host pins (another computer's recorder: a copy of its cert.pem). */
+  get recorderCert(): string { return process.env.VELTORA_RECORDER_CERT || join(this.recorderDir, "cert.pem"); },
   get defaultCompanyAPIURL(): string { return process.env.VELTORA_COMPANY_API_URL || `http://127.0.0.1:${this.backendPort}/api`; },
   /** The identifier the e-invoice integrator assigned to this software, the same for every company. */
   get einvoiceClientId(): string { return process.env.VELTORA_EINVOICE_CLIENT_ID || "3f9d1c70-b4e2-7a15-e0c8-d61b2a9f4e53"; },

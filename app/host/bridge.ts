@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { isSecretName, MAX_SECRET_LENGTH, OsSecretStore, type SecretName, type SecretStore } from "./secret-store.ts";
 import { Launcher, pythonInterpreter, type Spawn } from "./launcher.ts";
+import type { RecorderTrust } from "./recorder-trust.ts";
 
 /** Name of the page-side function (window.veltoraHost). */
 export const BINDING = "veltoraHost";
@@ -13,7 +14,12 @@ export const shippedPrograms = { uzakDestek: "rustdesk.exe" } as const;
 export type ShippedProgram = keyof typeof shippedPrograms;
 
 /** Python programs shipped below the screens folder, started with the company's address and token. */
-export const shippedScripts = { whatsappBot: ["modules", "Panel", "Whatsapp", "python", "veltora-whatsapp-bot.py"] } as const;
+export const shippedScripts = {
+  whatsappBot: ["modules", "Panel", "Whatsapp", "python", "veltora-whatsapp-bot.py"],
+  cameraRecorder: ["modules", "Muhasebe", "Order", "python", "veltora-camera-save.py"],
+} as const;
+/** Host settings (environment entries by prefix) each script reads itself. */
+const scriptSettings: Record<ShippedScript, string> = { whatsappBot: "VELTORA_WHATSAPP_", cameraRecorder: "VELTORA_RECORDER_" };
 export type ShippedScript = keyof typeof shippedScripts;
 /** The environment entry that carries the company token to a script (never its command line). */
 export const TOKEN_ENV = "VELTORA_COMPANY_TOKEN";
@@ -26,15 +32,18 @@ export interface HostBridge {
   startProgram(name: ShippedProgram): Promise<BridgeResult>;
   /** Starts a shipped script with the back-end address as its one argument and the token in its environment. */
   startScript?(name: ShippedScript, address: string, token: string): Promise<BridgeResult>;
-  /** Ends a program this host started (by the id startScript gave). */
-  stopProgram?(pid: number): Promise<BridgeResult>;
+  /** Ends a program this host started (by the id startScript gave); with the script's name, also one an earlier session started. */
+  stopProgram?(pid: number, name?: ShippedScript): Promise<BridgeResult>;
+  /** The packing-video recorder's address the screen uses: its pinned certificate is accepted there only. */
+  trustRecorder?(address: string): Promise<BridgeResult>;
   /** The device's protected store for secrets (secret-store.ts); the value is never logged. */
   readSecret?(name: SecretName): Promise<BridgeResult & { value?: string }>;
   saveSecret?(name: SecretName, value: string): Promise<BridgeResult>;
 }
 
 export type BridgeCall = { op: "startProgram"; args: [ShippedProgram] } | { op: "readSecret"; args: [SecretName] } | { op: "saveSecret"; args: [SecretName, string] }
-  | { op: "startScript"; args: [ShippedScript, string, string] } | { op: "stopProgram"; args: [number] };
+  | { op: "startScript"; args: [ShippedScript, string, string] } | { op: "stopProgram"; args: [number] | [number, ShippedScript] }
+  | { op: "trustRecorder"; args: [string] };
 
 /** A back-end address a script may be given: http(s), no credentials in it, nothing that could read as an option. */
 export function scriptAddress(v: unknown): string | null {
@@ -63,8 +72,14 @@ export function checkCall(op: unknown, args: unknown): BridgeCall | string {
     return { op, args: [name as ShippedScript, address as string, token] };
   }
   if (op === "stopProgram") {
-    const [pid] = args;
-    return args.length === 1 && Number.isInteger(pid) && (pid as number) > 0 ? { op, args: [pid as number] } : "Geçersiz istek.";
+    const [pid, name] = args;
+    if (!Number.isInteger(pid) || (pid as number) <= 0) return "Geçersiz istek.";
+    if (args.length === 1) return { op, args: [pid as number] };
+    return args.length === 2 && typeof name === "string" && Object.hasOwn(shippedScripts, name) ? { op, args: [pid as number, name as ShippedScript] } : "Geçersiz istek.";
+  }
+  if (op === "trustRecorder") {
+    const [address] = args;
+    return args.length === 1 && typeof address === "string" && address.length <= 260 ? { op, args: [address] } : "Geçersiz istek.";
   }
   if (op === "readSecret" || op === "saveSecret") {
     const [name, value] = args;
@@ -83,7 +98,8 @@ export async function answer(bridge: HostBridge, op: unknown, args: unknown): Pr
     if (call.op === "readSecret") return bridge.readSecret ? await bridge.readSecret(...call.args) : refused("Bilinmeyen işlem.");
     if (call.op === "saveSecret") return bridge.saveSecret ? await bridge.saveSecret(...call.args) : refused("Bilinmeyen işlem.");
     if (call.op === "startScript") return bridge.startScript ? await bridge.startScript(...call.args) : refused("Bilinmeyen işlem.");
-    if (call.op === "stopProgram") return bridge.stopProgram ? await bridge.stopProgram(...call.args) : refused("Bilinmeyen işlem.");
+    if (call.op === "stopProgram") return bridge.stopProgram ? await bridge.stopProgram(call.args[0], call.args[1]) : refused("Bilinmeyen işlem.");
+    if (call.op === "trustRecorder") return bridge.trustRecorder ? await bridge.trustRecorder(...call.args) : refused("Bilinmeyen işlem.");
     return await bridge.startProgram(...call.args);
   } catch (e) {
     console.error("Masaüstü işlemi başarısız:", e);
@@ -102,7 +118,11 @@ export function originOf(url: string): string | null {
 export class NodeHostBridge implements HostBridge {
   private readonly launcher: Launcher;
 
-  constructor(private readonly opts: { programDir: string; screensDir?: string; tempRoot?: string; spawn?: Spawn; secrets?: SecretStore; hostEnv?: NodeJS.ProcessEnv }) {
+  constructor(private readonly opts: {
+    programDir: string; screensDir?: string; tempRoot?: string; spawn?: Spawn; secrets?: SecretStore; hostEnv?: NodeJS.ProcessEnv;
+    /** The recorder's own folder (its certificate and log) and the screens' origin it answers. */
+    recorderDir?: string; screenOrigin?: string; recorderTrust?: RecorderTrust;
+  }) {
     this.launcher = new Launcher({ tempRoot: opts.tempRoot, spawn: opts.spawn, hostEnv: opts.hostEnv });
   }
 
@@ -123,19 +143,28 @@ export class NodeHostBridge implements HostBridge {
     const hostEnv = this.opts.hostEnv ?? process.env;
     const python = pythonInterpreter(hostEnv);
     if (!python) return refused("Python 3 bulunamadı: python3 kurun ya da VELTORA_PYTHON ayarına yorumlayıcının tam yolunu yazın.");
-    // The script's own settings (VELTORA_WHATSAPP_...) pass through; the token goes in its own entry.
+    // The script's own settings (VELTORA_WHATSAPP_..., VELTORA_RECORDER_...) pass through; the token goes in its own entry.
     const own: Record<string, string> = {};
-    const prefix = name === "whatsappBot" ? "VELTORA_WHATSAPP_" : "\0";
+    const prefix = scriptSettings[name];
     for (const [k, v] of Object.entries(hostEnv)) if (k.startsWith(prefix) && v !== undefined) own[k] = v;
+    if (name === "cameraRecorder") {
+      if (this.opts.recorderDir) own.VELTORA_RECORDER_DIR = this.opts.recorderDir;
+      if (this.opts.screenOrigin && !own.VELTORA_RECORDER_ORIGINS) own.VELTORA_RECORDER_ORIGINS = this.opts.screenOrigin;
+    }
     const r = await this.launcher.start({
       source: join(this.opts.screensDir, ...shippedScripts[name]), interpreter: python, args: [address], env: { ...own, [TOKEN_ENV]: token },
     });
     return r.ok ? { ok: true, pid: r.pid } : refused(r.message ?? "Program başlatılamadı.");
   }
 
-  async stopProgram(pid: number): Promise<BridgeResult> {
-    const r = this.launcher.stop(pid);
+  async stopProgram(pid: number, name?: ShippedScript): Promise<BridgeResult> {
+    const r = this.launcher.stop(pid, name ? shippedScripts[name].at(-1) : undefined);
     return r.ok ? { ok: true } : refused(r.message ?? "Program durdurulamadı.");
+  }
+
+  async trustRecorder(address: string): Promise<BridgeResult> {
+    if (!this.opts.recorderTrust) return refused("Bilinmeyen işlem.");
+    return this.opts.recorderTrust.setAddress(address);
   }
 }
 

@@ -3,9 +3,9 @@
 // shell) and a chosen environment, and its process id is handed back. Only a process started here is
 // ever stopped, and only while it is still the one started.
 import { spawn as nodeSpawn, type ChildProcess } from "node:child_process";
-import { accessSync, chmodSync, constants, copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { accessSync, chmodSync, constants, copyFileSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { basename, delimiter, isAbsolute, join } from "node:path";
+import { basename, delimiter, dirname, isAbsolute, join } from "node:path";
 
 export type Spawn = typeof nodeSpawn;
 
@@ -56,7 +56,7 @@ export function pythonInterpreter(env: NodeJS.ProcessEnv = process.env): string 
 export class Launcher {
   private readonly running = new Map<number, ChildProcess>();
 
-  constructor(private readonly opts: { tempRoot?: string; spawn?: Spawn; hostEnv?: NodeJS.ProcessEnv } = {}) {}
+  constructor(private readonly opts: { tempRoot?: string; spawn?: Spawn; hostEnv?: NodeJS.ProcessEnv; procRoot?: string } = {}) {}
 
   /** Starts the program; resolves once it runs, or with the reason it could not start. */
   async start(spec: LaunchSpec): Promise<LaunchResult> {
@@ -108,12 +108,34 @@ export class Launcher {
     return !!c && c.exitCode === null && c.signalCode === null;
   }
 
-  /** Ends a program this launcher started; any other id is left alone. */
-  stop(pid: number): LaunchResult {
+  /**
+   * Ends a program this launcher started. With the shipped file's name, also one an earlier session
+   * started (it outlives the window), but only when that id still runs a private copy of that very file
+   * from our temporary folder; an id now used by any other program is left alone.
+   */
+  stop(pid: number, file?: string): LaunchResult {
     const c = this.running.get(pid);
-    if (!c || !this.isOurs(pid)) return { ok: false, message: "Bu program bu oturumda başlatılmadı veya çalışmıyor." };
-    try { c.kill("SIGTERM"); } catch (e) { return { ok: false, message: (e as Error).message }; }
-    return { ok: true };
+    if (c && this.isOurs(pid)) {
+      try { c.kill("SIGTERM"); } catch (e) { return { ok: false, message: (e as Error).message }; }
+      return { ok: true };
+    }
+    if (file && this.runsOurCopy(pid, file)) {
+      try { process.kill(pid, "SIGTERM"); } catch (e) { return { ok: false, message: (e as Error).message }; }
+      return { ok: true };
+    }
+    return { ok: false, message: "Bu program bu oturumda başlatılmadı veya çalışmıyor." };
+  }
+
+  /** True when the process runs <temp>/veltora-program-…/<file> (read from /proc; elsewhere no id is trusted). */
+  runsOurCopy(pid: number, file: string, procRoot = this.opts.procRoot ?? "/proc"): boolean {
+    let args: string[];
+    try { args = readFileSync(join(procRoot, String(pid), "cmdline"), "utf8").split("\0"); } catch { return false; }
+    const root = this.opts.tempRoot ?? tmpdir();
+    return args.slice(0, 3).some((a) => {
+      if (basename(a) !== file) return false;
+      const dir = dirname(a);
+      return dirname(dir) === root && basename(dir).startsWith(COPY_PREFIX);
+    });
   }
 
   // The earlier copy is replaced; one still running (Windows keeps it locked) stays.

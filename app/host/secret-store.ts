@@ -7,10 +7,10 @@ import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync, existsSync }
 import { homedir } from "node:os";
 import { join } from "node:path";
 
-/** The secrets a screen may keep, by name. */
-export const secretNames = ["netsisPassword"] as const;
+/** The secrets a screen may keep, by name (cameraPasswords: the packing-video cameras' passwords by camera, as JSON). */
+export const secretNames = ["netsisPassword", "cameraPasswords"] as const;
 export type SecretName = (typeof secretNames)[number];
-export const MAX_SECRET_LENGTH = 1024;
+export const MAX_SECRET_LENGTH = 8192;
 
 export interface SecretStore {
   read(name: SecretName): Promise<string | null>;

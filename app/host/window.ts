@@ -3,6 +3,7 @@ import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, writeFileSync, writeSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { installBridge, type HostBridge } from "./bridge.ts";
+import type { RecorderTrust } from "./recorder-trust.ts";
 
 export const mainWindowSize = { width: 1366, height: 850 } as const;
 
@@ -47,6 +48,8 @@ export interface WindowHostOptions {
   startUrl: string;
   screenOrigin: string;
   bridge: HostBridge;
+  /** Accepts the packing-video recorder's pinned certificate at its origin (and nowhere else). */
+  recorderTrust?: RecorderTrust;
   headless?: boolean;
   /** The browser's context menu (with "View page source" and "Inspect") stays only in development runs. */
   devMenu?: boolean;
@@ -149,6 +152,7 @@ export async function openWindowHost(opts: WindowHostOptions): Promise<WindowHos
   }
   await context.grantPermissions(["notifications", "camera", "microphone"], { origin: opts.screenOrigin });
   await installBridge(context, opts.bridge, opts.screenOrigin);
+  if (opts.recorderTrust) await opts.recorderTrust.install(context);
 
   let done!: () => void;
   const closed = new Promise<void>((r) => { done = r; });
