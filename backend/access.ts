@@ -45,6 +45,8 @@ export const screenRoutes: Record<string, string[]> = {
     "/muhasebe/cari/order", "GET /muhasebe/stok/list/input", "GET /muhasebe/cari/list/input", "GET /muhasebe/cari/list/kod",
     "GET /muhasebe/kasa/list", "GET /muhasebe/banka/kart", "GET /muhasebe/fatura/lastRow",
   ],
+  // The recorder screen talks only to the local recorder program.
+  "/modules/Muhasebe/Order/siparisRecord": [],
   "/modules/Muhasebe/Fatura/FaturaMain": ["/muhasebe/fatura", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input", "GET /muhasebe/stok/list/kod"],
   "/modules/Muhasebe/Fatura/FaturaList": ["/muhasebe/fatura", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input", "POST /control/app/settings/verimsan/get", "POST /control/app/settings/verimsan/relay"],
   "/modules/Muhasebe/Fatura/EFaturaList": ["POST /control/app/settings/verimsan/get", "POST /control/app/settings/verimsan/relay"],

@@ -37,6 +37,7 @@ export function demoMenu(): Record<string, MenuItem> {
       "Siparişler": item("admin,ofis,developer", "", "bi bi-cart-check", {
         "Yeni Sipariş": item("admin,ofis,developer", `${M}/Order/siparisMain`, "bi bi-cart-plus"),
         "Sipariş Listesi": item("admin,ofis,developer", `${M}/Order/siparisList`, "bi bi-list-check"),
+        "Sipariş Kayıt": item("admin,ofis,developer", `${M}/Order/siparisRecord`, "bi bi-camera-video"),
       }),
       "Faturalar": item("admin,ofis,developer", "", "bi bi-receipt-cutoff", {
         "Yeni Fatura": item("admin,ofis,developer", `${M}/Fatura/FaturaMain`, "bi bi-file-earmark-plus"),

@@ -1,7 +1,8 @@
 // Page side of the host bridge: the only way a screen reaches local programs.
 import type { BridgeResult, ShippedProgram, ShippedScript } from "../../../host/bridge.ts";
+import type { SecretName } from "../../../host/secret-store.ts";
 
-type Binding = (op: string, args: unknown[]) => Promise<BridgeResult>;
+type Binding = (op: string, args: unknown[]) => Promise<BridgeResult & { value?: string }>;
 
 function binding(): Binding | undefined {
   return (globalThis as { veltoraHost?: Binding }).veltoraHost;
@@ -42,4 +43,35 @@ export async function startScript(name: ShippedScript, address: string, token: s
     console.error(e);
     return { ok: false, message: "Program başlatılamadı." };
   }
+}
+
+async function call(op: string, args: unknown[], fallback: string): Promise<BridgeResult & { value?: string }> {
+  const b = binding();
+  if (!b) return { ok: false, message: "Bu işlem yalnız Veltora masaüstü penceresinden yapılabilir." };
+  try {
+    return await b(op, args);
+  } catch (e) {
+    console.error(e);
+    return { ok: false, message: fallback };
+  }
+}
+
+/** Ends a program the host started; with the script's name also one an earlier session started, once the host has checked it is that script. */
+export function stopProgram(pid: number, name?: ShippedScript): Promise<BridgeResult> {
+  return call("stopProgram", name ? [pid, name] : [pid], "Program durdurulamadı.");
+}
+
+/** Tells the host the packing-video recorder's address, where it accepts the recorder's pinned certificate. */
+export function trustRecorder(address: string): Promise<BridgeResult> {
+  return call("trustRecorder", [address], "Kayıt programı adresi bildirilemedi.");
+}
+
+/** A secret of the host's protected store ("" when none is kept). */
+export async function readSecret(name: SecretName): Promise<BridgeResult & { value?: string }> {
+  return call("readSecret", [name], "Parola deposu okunamadı.");
+}
+
+/** Keeps a secret in the host's protected store; "" removes it. */
+export function saveSecret(name: SecretName, value: string): Promise<BridgeResult> {
+  return call("saveSecret", [name, value], "Parola deposuna yazılamadı.");
 }
