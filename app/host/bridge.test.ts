@@ -28,6 +28,13 @@ describe("argument checks", () => {
     ["stopProgram", [123], true],
     ["stopProgram", ["123"], false],
     ["stopProgram", [-1], false],
+    ["stopProgram", [123, "cameraRecorder"], true],
+    ["stopProgram", [123, "rustdesk.exe"], false],
+    ["stopProgram", [123, "cameraRecorder", "x"], false],
+    ["startScript", ["cameraRecorder", "http://127.0.0.1:8700/api", "TOKEN"], true],
+    ["trustRecorder", ["127.0.0.1:8080"], true],
+    ["trustRecorder", [8080], false],
+    ["trustRecorder", ["x".repeat(300)], false],
   ])("%s %j → accepted %s", (op, args, ok) => {
     expect(typeof checkCall(op, args) !== "string").toBe(ok);
   });

@@ -2,7 +2,7 @@
 // answered only for pages of the screen server's origin; every argument is checked here.
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { isSecretName, MAX_SECRET_LENGTH, OsSecretStore, type SecretName, type SecretStore } from "./secret-store.ts";
+import { isSecretName, secretLimit, OsSecretStore, type SecretName, type SecretStore } from "./secret-store.ts";
 import { Launcher, pythonInterpreter, type Spawn } from "./launcher.ts";
 import type { RecorderTrust } from "./recorder-trust.ts";
 
@@ -85,7 +85,7 @@ export function checkCall(op: unknown, args: unknown): BridgeCall | string {
     const [name, value] = args;
     if (!isSecretName(name)) return "Bilinmeyen kayıt.";
     if (op === "readSecret") return args.length === 1 ? { op, args: [name] } : "Geçersiz istek.";
-    if (args.length !== 2 || typeof value !== "string" || value.length > MAX_SECRET_LENGTH) return "Geçersiz istek.";
+    if (args.length !== 2 || typeof value !== "string" || value.length > secretLimit(name)) return "Geçersiz istek.";
     return { op, args: [name, value] };
   }
   return "Bilinmeyen işlem.";

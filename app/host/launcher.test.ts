@@ -54,6 +54,36 @@ describe.skipIf(!python)("starting a script", () => {
   });
 });
 
+describe("a program an earlier session started", () => {
+  it.each([
+    ["our copy run by python", (t: string) => ["/usr/bin/python3", join(t, "veltora-program-ab12", "veltora-camera-save.py"), "http://x/api"], true],
+    ["our copy started itself", (t: string) => [join(t, "veltora-program-ab12", "veltora-camera-save.py")], true],
+    ["another script of ours", (t: string) => ["/usr/bin/python3", join(t, "veltora-program-ab12", "veltora-whatsapp-bot.py")], false],
+    ["the same name elsewhere", () => ["/usr/bin/python3", "/home/u/veltora-camera-save.py"], false],
+    ["a folder not made by the launcher", (t: string) => ["/usr/bin/python3", join(t, "baska", "veltora-camera-save.py")], false],
+    ["the name only in a later argument", (t: string) => ["/usr/bin/vi", "-c", "x", join(t, "veltora-program-ab12", "veltora-camera-save.py")], false],
+  ])("%s → %s", (_n, argv, ours) => {
+    const t = temp(); const proc = temp();
+    mkdirSync(join(proc, "4321"));
+    writeFileSync(join(proc, "4321", "cmdline"), argv(t).join("\0") + "\0");
+    const launcher = new Launcher({ tempRoot: t, procRoot: proc });
+    expect(launcher.runsOurCopy(4321, "veltora-camera-save.py", proc)).toBe(ours);
+    expect(launcher.runsOurCopy(9999, "veltora-camera-save.py", proc)).toBe(false);
+  });
+
+  it.skipIf(!python || process.platform !== "linux")("is stopped after the launcher that started it is gone, by its file name", async () => {
+    const dir = temp(); const root = temp();
+    const src = join(dir, "veltora-camera-save.py");
+    writeFileSync(src, "import time\ntime.sleep(30)\n");
+    const r = await new Launcher({ tempRoot: root }).start({ source: src, interpreter: python });
+    const later = new Launcher({ tempRoot: root });
+    expect(later.stop(r.pid!).ok).toBe(false);
+    expect(later.stop(process.pid, "veltora-camera-save.py").ok).toBe(false);
+    expect(later.stop(r.pid!, "veltora-camera-save.py").ok).toBe(true);
+    await waitFor(() => { try { process.kill(r.pid!, 0); return !readFileSync(`/proc/${r.pid}/stat`, "utf8").includes(") Z"); } catch { return true; } });
+  });
+});
+
 describe("failed starts are reported", () => {
   it.each([
     ["a missing file", (d: string) => ({ source: join(d, "yok.py"), interpreter: process.execPath }), "Program bulunamadı."],

@@ -52,6 +52,8 @@ describe("protected store", () => {
     ["readSecret", ["companyAPIToken"], false],
     ["saveSecret", ["netsisPassword", 5], false],
     ["saveSecret", ["netsisPassword", "x".repeat(2000)], false],
+    ["saveSecret", ["cameraPasswords", "x".repeat(2000)], true],
+    ["saveSecret", ["cameraPasswords", "x".repeat(9000)], false],
     ["readSecret", ["netsisPassword", "extra"], false],
   ])("the bridge checks %s %j", (op, args, good) => {
     expect(typeof checkCall(op, args) !== "string").toBe(good);

@@ -10,7 +10,9 @@ import { join } from "node:path";
 /** The secrets a screen may keep, by name (cameraPasswords: the packing-video cameras' passwords by camera, as JSON). */
 export const secretNames = ["netsisPassword", "cameraPasswords"] as const;
 export type SecretName = (typeof secretNames)[number];
-export const MAX_SECRET_LENGTH = 8192;
+export const MAX_SECRET_LENGTH = 1024;
+/** Longest value a secret may have (the cameras' record holds several passwords). */
+export const secretLimit = (name: SecretName): number => (name === "cameraPasswords" ? 8192 : MAX_SECRET_LENGTH);
 
 export interface SecretStore {
   read(name: SecretName): Promise<string | null>;
