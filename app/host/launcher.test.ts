@@ -77,6 +77,8 @@ describe("a program an earlier session started", () => {
     writeFileSync(src, "import time\ntime.sleep(30)\n");
     const r = await new Launcher({ tempRoot: root }).start({ source: src, interpreter: python });
     const later = new Launcher({ tempRoot: root });
+    // Until the new process has replaced its image it still shows the launcher's command line.
+    await waitFor(() => later.runsOurCopy(r.pid!, "veltora-camera-save.py"));
     expect(later.stop(r.pid!).ok).toBe(false);
     expect(later.stop(process.pid, "veltora-camera-save.py").ok).toBe(false);
     expect(later.stop(r.pid!, "veltora-camera-save.py").ok).toBe(true);
