@@ -9,6 +9,7 @@ import { benchSiparis } from "./siparis.ts";
 import { benchStokList } from "./stok-list.ts";
 import { benchRestoDesks } from "./resto-desks.ts";
 import { benchStore } from "./store.ts";
+import { benchPrintServer } from "./print-server.ts";
 
 const benches: [string, () => Promise<BenchResult>][] = [
   ["startup", () => benchStartup()],
@@ -20,6 +21,7 @@ const benches: [string, () => Promise<BenchResult>][] = [
   ["stok-excel", () => benchStokExcel()],
   ["resto-desks", () => benchRestoDesks()],
   ["store", () => benchStore()],
+  ["print-server", () => benchPrintServer()],
 ];
 
 let failed = false;

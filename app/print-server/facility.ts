@@ -6,7 +6,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { findBrowser } from "../host/chromium.ts";
 
 const run = promisify(execFile);
@@ -61,21 +61,27 @@ export class PdfRenderer {
     return this.context;
   }
 
+  /** Warm pages waiting for the next job; a burst of jobs opens more, which then wait too. */
+  private idle: Page[] = [];
+
   async pdf(blocks: PrintContentItem[]): Promise<Buffer> {
-    const page = await (await this.ctx()).newPage();
+    const page = this.idle.pop() ?? await (await this.ctx()).newPage();
+    let ok = false;
     try {
       await page.setContent(wrapperPage(blocks), { waitUntil: "load", timeout: 15000 });
       const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: false });
       if (!pdf.length) throw new PrintError("Yazdırılacak belge oluşturulamadı.");
+      ok = true;
       return pdf;
     } finally {
-      await page.close().catch(() => undefined);
+      if (ok && this.idle.length < 4 && !page.isClosed()) this.idle.push(page);
+      else await page.close().catch(() => undefined);
     }
   }
 
   async close(): Promise<void> {
     const b = this.browser;
-    this.browser = undefined; this.context = undefined;
+    this.browser = undefined; this.context = undefined; this.idle = [];
     if (b) await (await b.catch(() => undefined))?.close().catch(() => undefined);
   }
 }
