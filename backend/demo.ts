@@ -114,10 +114,10 @@ export const homePageDesktop: Record<Role, string> = {
 
 export function demoTemplates(): Record<string, string> {
   return {
-    servisKabul: "<h3>Teknik Servis Kabul Formu</h3><p>Müşteri: {{cariad}}</p><p>Cihaz: {{cihaz}}</p><p>Tarih: {{tarih}}</p>",
-    servisTeslim: "<h3>Teknik Servis Teslim Formu</h3><p>Müşteri: {{cariad}}</p><p>Tarih: {{tarih}}</p>",
-    servisAriza: "<h3>Arıza Bildirimi</h3><p>{{ariza}}</p>",
-    servisKurum: "<h3>Müşteri Bilgi Formu</h3><p>{{cariad}}</p>",
+    servisKabul: "<h3>Teknik Servis Kabul Formu</h3><p>Servis No: {{servisno}} · Tarih: {{gir_tarih}}</p><p>Müşteri: {{cariad}} {{telefonCep}}</p><p>Cihaz: {{cins}} {{marka}} {{model}} / {{serino}}</p><p>Şikayet: {{sikayet}}</p><p>Durum: {{durum}} · Tutar: {{fiyatToplam}}</p><p>Takip: {{link}}</p>",
+    servisTeslim: "<h3>Teknik Servis Teslim Formu</h3><p>Servis No: {{servisno}} · Müşteri: {{cariad}}</p><p>Sonuç: {{sonuc}} ({{sonuc_tarih}})</p><ul>{{kullanilan_urun}}</ul><p>Toplam: {{fiyatToplam}} · Bakiye: {{cariBorc}}</p>",
+    servisAriza: "<h3>Arıza Tespit Formu</h3><p>Servis No: {{servisno}}</p><p>Arıza: {{tariza}}</p><p>İşçilik: {{fiyat}} · Toplam: {{fiyatToplam}}</p>",
+    servisKurum: "<h3>Müşteri Bilgi Formu</h3><p>{{cariad}} · {{telefonCep}} · {{eposta}}</p><p>{{marka}} {{model}} / {{serino}}</p><p>Şikayet: {{sikayet}}</p><p>Tespit: {{tariza}}</p>{{products}}",
     faturaPrint: '<div class="nusha"><div class="positionUnvan"><div class="unvan">__faturaCariAd</div><div class="vergi">__faturaVergiD __faturaVergiN</div><div class="adres">__faturaAdres</div></div>'
       + '<div class="positionTarih tarihDuzen">__faturaDuzenlemeTarihSaat __faturaFiilSevkTarih</div>'
       + '<div class="positionKalem kalemler"><table class="__faturaKalemler"><thead><tr><th>Ürün</th><th>Miktar</th><th>Fiyat</th><th>Tutar</th></tr></thead><tbody></tbody></table></div>'
