@@ -30,7 +30,7 @@ test("the window host opens the login screen at 1366 x 850 and answers the bridg
     expect(await page.evaluate(() => !document.body.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true })))).toBe(true);
     const icon = await page.request.get(`${env.screens}/favicon.ico`);
     expect([icon.status(), icon.headers()["content-type"]]).toEqual([200, "image/vnd.microsoft.icon"]);
-    const missing = await page.request.get(`${env.screens}/modules/Muhasebe/Order/siparisRecord.html?carikod=1`);
+    const missing = await page.request.get(`${env.screens}/modules/Muhasebe/Order/olmayanEkran.html?carikod=1`);
     expect(missing.status()).toBe(404);
     expect(missing.headers()["content-type"]).toContain("text/html");
     expect(await missing.text()).toContain("Bu ekran bu sürümde yok");
