@@ -20,7 +20,9 @@ test("a bulk message to a test number, resend and cancel, with the counters foll
   const store = await env.backend.storeOf("demo-ticaret");
   await signIn(page, "ofis", { path: SCREEN });
   await expect(page).toHaveTitle("Ofis Yönetim - Whatsapp Mesaj");
-  await expect(page.locator("#whatsappLimit")).toHaveText("1000");
+  // Other tests of this back-end may have sent messages this month: the allowance is read, not assumed.
+  await expect(page.locator("#whatsappLimit")).toHaveText(/^[1-9]\d*$/);
+  const limit = Number(await page.locator("#whatsappLimit").textContent());
   await expect(tile(page, "sendImportant")).toHaveText("0");
 
   await page.locator("#whAppImportant").selectOption({ label: "ÖNEMLİ" });
@@ -58,7 +60,7 @@ test("a bulk message to a test number, resend and cancel, with the counters foll
   await whApp(store).insert({ ...entry!, whAppNumber: "+905320000001", whAppStatu: GONDERILDI, whAppImportant: 2 } as never);
   await page.reload();
   await expect(tile(page, "sendFailed")).toHaveText("1");
-  await expect(page.locator("#whatsappLimit")).toHaveText("999");
+  await expect(page.locator("#whatsappLimit")).toHaveText(String(limit - 1));
   await expect(row(page, "+905321112233").locator("td").nth(5)).toHaveText(GONDERILEMEDI);
   menu = await rowMenu(page, "+905321112233");
   await expect(menu.locator(".dropdown-item")).toHaveText(["Mesajı İptal Et", "Yeniden Gönder"]);
@@ -94,6 +96,9 @@ test("Bot Çalıştır through the host's own launcher: the sender works the que
   const hostEnv = { ...process.env, VELTORA_WHATSAPP_TRANSPORT: `file:${out}`, VELTORA_WHATSAPP_IDLE_SECONDS: "3", VELTORA_WHATSAPP_PAUSE_SECONDS: "0", VELTORA_WHATSAPP_STATE_DIR: dir };
   await installBridge(context as never, new NodeHostBridge({ programDir: dir, screensDir: join(process.cwd(), "build", "app"), tempRoot: dir, hostEnv }), env.screens);
   await signIn(page, "admin", { path: SCREEN });
+  // The counters come with the allowance (never 0 here): once it shows, the tiles are loaded.
+  await expect(page.locator("#whatsappLimit")).toHaveText(/^[1-9]\d*$/);
+  const sent = Number(await tile(page, "sendSuccess").textContent());
   await page.locator("#whAppPhoneTest").pressSequentially("5327778899");
   await page.locator("#message").fill("Bot ile gönderim");
   await page.getByRole("button", { name: "Gönder" }).click();
@@ -102,6 +107,6 @@ test("Bot Çalıştır through the host's own launcher: the sender works the que
   await expect.poll(() => (existsSync(out) ? readFileSync(out, "utf8") : ""), { timeout: 15_000 }).toContain('"to": "+905327778899", "text": "Bot ile gönderim"');
   await page.reload();
   await expect(row(page, "+905327778899").locator("td").nth(5)).toHaveText("GÖNDERİLDİ");
-  await expect(tile(page, "sendSuccess")).toHaveText("1");
+  await expect(tile(page, "sendSuccess")).toHaveText(String(sent + 1));
   rmSync(dir, { recursive: true, force: true });
 });
