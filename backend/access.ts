@@ -13,6 +13,7 @@ export const screenRoutes: Record<string, string[]> = {
     "POST /panel/reminder/list", "DELETE /panel/reminder$", "POST /panel/notification$", "GET /panel/notice/list/all",
     "GET /servis/computer/statistics", "/quicksell/desktop/order/end-of-day",
   ],
+  "/modules/Resto/Products/index": ["/resto/product", "/resto/reports/product", "GET /muhasebe/stok/list/input"],
   "/modules/Panel/Whatsapp/index": ["/panel/reminder/whatsapp", "POST /panel/whatsapp/cari/message"],
   "/modules/Panel/Vehicles/index": [
     "/panel/vehicle", "POST /tools/transport/list", "GET /muhasebe/banka/kart", "GET /muhasebe/kasa/list",

@@ -81,6 +81,9 @@ export function demoMenu(): Record<string, MenuItem> {
       "Randevu Listesi": item("admin,ofis,developer", "/modules/Tools/Beauty/reservationList", "bi bi-calendar-check"),
       "Kazanç Raporu": item("admin,ofis,developer", "/modules/Tools/Beauty/reports", "bi bi-graph-up"),
     }),
+    "Restoran": item("admin,ofis,developer", "", "bi bi-cup-hot", {
+      "Ürünler": item("admin,ofis,developer", "/modules/Resto/Products/index", "bi bi-card-list"),
+    }),
     "Sistem": item("admin,developer", "", "bi bi-gear", {
       "Genel Ayarlar": item("admin", "/modules/Panel/User/allSettings", "bi bi-sliders"),
       "Sistem Kayıtları": item("admin,developer", "/modules/logs", "bi bi-list-check"),

@@ -34,7 +34,12 @@ export interface RestoSession { tokenHash: string; userMail: string; terminal: s
 
 type R<T> = T & Record<string, unknown>;
 
-export const restoProducts = table<R<MenuProduct>>("resto_products", { productCode: "text", productCategory: "text" });
+export const restoProducts = table<R<MenuProduct>>("resto_products", {
+  productCode: "text", productCategory: "text",
+  // Folded code, name and category for the back office's search.
+  productSearch: { type: "text", index: false, value: (d) => `${d.productCode ?? ""} ${d.productName ?? ""} ${d.productCategory ?? ""}`.toLocaleLowerCase("tr") },
+  productAttrCount: { type: "int", value: (d) => (String(d.productAttr ?? "").trim() ? 1 : 0) },
+});
 export const restoDeskOptions = table<R<DeskGroup>>("resto_desk_options", { onek: "text" });
 export const restoPrinters = table<R<PrinterAssignment>>("resto_printers", { printerJob: "text" });
 export const restoUsers = table<RestoUserRow>("resto_users", { userMail: "text", userPermission: "text" });
@@ -43,7 +48,7 @@ export const restoReceipts = table<Receipt>("resto_receipts", { orderCode: "int"
 export const restoDesks = table<R<DeskInformation>>("resto_desks", { deskNo: "text", orderCode: "text" });
 export const restoOrders = table<R<OrderLine>>("resto_orders", {
   orderCode: "int", deskNo: "text", orderPayment: "int", productCode: "text", orderDate: "text", clientID: "text", orderUser: "text",
-  productCount: { type: "real", index: false },
+  productCount: { type: "real", index: false }, productPriceSum: { type: "real", index: false }, productPortion: { type: "real", index: false },
 },
   { indexes: [["orderCode", "orderPayment"]] });
 export const restoPayments = table<R<Payment>>("resto_payments", {
