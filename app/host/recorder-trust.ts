@@ -63,16 +63,22 @@ const PASSED = ["content-type", "range", "origin", "accept"];
 
 export class RecorderTrust {
   private origin: string | null = null;
+  private context: Pick<BrowserContext, "route"> | null = null;
+  private routed: Promise<unknown> | null = null;
   private cached: { mtime: number; pem: string } | null = null;
 
   /** `certFile`: the recorder's certificate (made in its folder at its first start, or copied from the computer that runs it). */
   constructor(private readonly opts: { certFile: string }) {}
 
   /** The recorder's origin the screen now uses; the route answers only that one. */
-  setAddress(address: string): { ok: boolean; message?: string } {
+  async setAddress(address: string): Promise<{ ok: boolean; message?: string }> {
     const o = recorderOrigin(address);
     if (!o) return { ok: false, message: "Kayıt programı adresi geçersiz." };
     this.origin = o;
+    // A route makes the browser hand every request to the host for matching: it is set only once a
+    // screen has named the recorder, so windows that never use it keep the direct path.
+    if (this.context && !this.routed) this.routed = this.context.route((url) => this.matches(url), (route) => this.handle(route));
+    await this.routed;
     return { ok: true };
   }
 
@@ -114,7 +120,10 @@ export class RecorderTrust {
     }
   }
 
+  /** Takes the context whose pages may reach the recorder; its route is set at the first address. */
   async install(context: Pick<BrowserContext, "route">): Promise<void> {
-    await context.route((url) => this.matches(url), (route) => this.handle(route));
+    this.context = context;
+    if (this.origin && !this.routed) this.routed = context.route((url) => this.matches(url), (route) => this.handle(route));
+    await this.routed;
   }
 }

@@ -39,7 +39,7 @@ export class SiparisRecord {
     const storedHost = localStorage.getItem(KEYS.host);
     if (!storedHost) localStorage.setItem(KEYS.host, DEFAULT_HOST);
     this.host = storedHost || DEFAULT_HOST;
-    void trustRecorder(this.host);
+    await trustRecorder(this.host);
     this.pid = storedPid(localStorage.getItem(KEYS.pid));
     this.videos = parseList<VideoEntry>(localStorage.getItem(KEYS.videos));
     if (localStorage.getItem(KEYS.cameras) === null) localStorage.setItem(KEYS.cameras, "[]");

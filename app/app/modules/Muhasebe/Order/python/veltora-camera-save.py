@@ -445,7 +445,8 @@ def main():
     ctx = ssl.SSLContext(ssl.PROTOCOL_TLS_SERVER)
     ctx.minimum_version = ssl.TLSVersion.TLSv1_2
     ctx.load_cert_chain(cert, key)
-    server.socket = ctx.wrap_socket(server.socket, server_side=True)
+    # The handshake happens in each request's own thread: a client that never finishes it blocks nobody else.
+    server.socket = ctx.wrap_socket(server.socket, server_side=True, do_handshake_on_connect=False)
     with open(os.path.join(cfg.state, "recorder.pid"), "w", encoding="utf-8") as f:
         f.write(str(os.getpid()))
 
