@@ -140,15 +140,24 @@ test("the packing desk records orders through the recorder the host starts, sees
   }
 });
 
-test("a stored process id that is not the recorder is never signalled, and the page forgets it", async ({ page, context, signIn, env }) => {
+test("a stored process id that is not the recorder is never signalled; passwords stored in the clear earlier move to the protected store", async ({ page, context, signIn, env }) => {
   const dir = mkdtempSync(join(tmpdir(), "veltora-kayit-"));
-  await installBridge(context as never, new NodeHostBridge({ programDir: dir, screensDir: join(process.cwd(), "build", "app"), tempRoot: dir, secrets: new MemorySecretStore() }), env.screens);
+  const secrets = new MemorySecretStore();
+  await installBridge(context as never, new NodeHostBridge({ programDir: dir, screensDir: join(process.cwd(), "build", "app"), tempRoot: dir, secrets }), env.screens);
   try {
     await signIn(page, "admin");
     // This test runner's own id, as a stale id taken over after a restart would be.
-    await page.evaluate((p) => { localStorage.setItem("appOrderServerPID", String(p)); localStorage.setItem("appOrderCameraHost", "127.0.0.1:1"); }, process.pid);
+    await page.evaluate((p) => {
+      localStorage.setItem("appOrderServerPID", String(p)); localStorage.setItem("appOrderCameraHost", "127.0.0.1:1");
+      localStorage.setItem("appOrderCamera", JSON.stringify({ pid: -2, marka: "Depo", saveFolder: "Kayıtlar", deviceIP: "10.0.0.9", devicePort: "554", deviceUser: "admin", devicePass: "eski-parola", deviceCH: "2", deviceSizeWidth: "704", deviceSizeHeigth: "576", code: "" }));
+      localStorage.setItem("orderCameraList", JSON.stringify([{ cameraName: "Depo", cameraSettings: { marka: "Depo", devicePass: "eski-parola" } }]));
+    }, process.pid);
     await page.goto(env.screens + SCREEN);
     await expect(page.locator("#recordPanel")).toHaveAttribute("data-state", "stopped");
+    await expect(page.locator("#deviceSize")).toHaveValue("704x576");
+    await expect(page.locator("#devicePass")).toHaveValue("eski-parola");
+    expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain("eski-parola");
+    expect(JSON.parse(secrets.values.get("cameraPasswords") ?? "{}")).toEqual({ current: "eski-parola", saved: { Depo: "eski-parola" } });
     await page.locator("#serverStop").click();
     await expect(page.locator("#recordStatus .alert-danger")).toContainText("Kayıt programı durdurulamadı");
     expect(await page.evaluate(() => localStorage.getItem("appOrderServerPID"))).toBeNull();
