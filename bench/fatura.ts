@@ -1,9 +1,9 @@
 // The invoice list with 10,000 invoices of three rows each: time from the reply's arrival to the drawn
-// table, against a plain loop that fills the same cells into a table in the same browser. Reported as
-// a ratio (goal < 1.5). Run alone with `node --import tsx bench/fatura.ts` (needs a build).
-import type { Page } from "playwright-core";
+// table, against a plain loop that fills the same cells into a clean page with the screen's styles.
+// Reported as a ratio (goal < 1.5). Run alone with `node --import tsx bench/fatura.ts` (needs a build).
 import { fileURLToPath } from "node:url";
-import { AFTER_FRAME, median, signedInPage, watchDrawn, type BenchResult } from "./lib.ts";
+import { AFTER_FRAME, median, signedInPage, type BenchResult } from "./lib.ts";
+import { cleanPageLike, HeldReplies, plainFill, settle } from "./lists.ts";
 
 const N = 10_000;
 
@@ -56,35 +56,27 @@ const PLAIN = `({ text }) => {
   return afterFrame().then((done) => { table.remove(); return done - t0; });
 }`;
 
-const plainLoop = (page: Page, replyText: string) => page.evaluate(`(${PLAIN})({ text: ${JSON.stringify(replyText)} })`) as Promise<number>;
-
 export async function benchFatura(runs = 5): Promise<BenchResult> {
   const reply = JSON.stringify(invoices());
   const session = await signedInPage();
   const { page, screens } = session;
   try {
-    const cors = { "access-control-allow-origin": screens, "access-control-allow-credentials": "true" };
-    // The reply is held until the page has started, so the time measured is the screen's handling of it.
-    let release = () => {};
-    let gate = Promise.resolve();
-    await page.route(/\/muhasebe\/fatura\/list\/all$/, async (r) => { await gate; await r.fulfill({ contentType: "application/json", headers: cors, body: reply }); });
-    const settle = () => page.evaluate("new Promise((r) => setTimeout(r, 1500))");
-    const screen: number[] = [], plain: number[] = [];
+    const held = new HeldReplies(page, screens);
+    await held.serve(/\/muhasebe\/fatura\/list\/all$/, reply);
+    const clean = await cleanPageLike(page, screens, "modules/Muhasebe/Fatura/FaturaList.html");
+    const screenMs: number[] = [], plain: number[] = [];
+    // Alternating pairs, each side in a freshly opened page; the first pair warms the caches.
     for (let i = 0; i < runs + 1; i++) {
-      gate = new Promise<void>((r) => { release = r; });
+      held.hold();
       await page.goto(`${screens}/modules/Muhasebe/Fatura/FaturaList.html`);
       await page.locator("#faturaFilterKey").waitFor();
-      await settle();
-      const drawn = watchDrawn(page, "/muhasebe/fatura/list/all", "#faturaListBody", N);
-      await page.evaluate("0");
-      release();
-      const s = await drawn;
-      await settle();
-      const p = await plainLoop(page, reply);
-      if (i >= 1) { screen.push(s); plain.push(p); } // the first run warms the caches
+      await settle(page);
+      const s = await held.measure("/muhasebe/fatura/list/all", "#faturaListBody", N);
+      const p = await plainFill(page, clean, PLAIN, { text: reply });
+      if (i >= 1) { screenMs.push(s); plain.push(p); }
     }
-    const ratio = median(screen) / Math.max(median(plain), 1);
-    return { name: "Fatura listesi / düz döngü", ratio, goal: 1.5, detail: { listMs: Math.round(median(screen)), plainMs: Math.round(median(plain)) } };
+    const ratio = median(screenMs) / Math.max(median(plain), 1);
+    return { name: "Fatura listesi / düz döngü", ratio, goal: 1.5, detail: { listMs: Math.round(median(screenMs)), plainMs: Math.round(median(plain)) } };
   } finally {
     await session.close();
   }
