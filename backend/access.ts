@@ -19,6 +19,8 @@ export const screenRoutes: Record<string, string[]> = {
     "/panel/vehicle", "POST /tools/transport/list", "GET /muhasebe/banka/kart", "GET /muhasebe/kasa/list",
     "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input",
   ],
+  "/modules/Tools/Transport/newTransport": ["/tools/transport", "GET /muhasebe/cari/list/input", "GET /panel/vehicle$"],
+  "/modules/Tools/Transport/report": ["POST /tools/transport/chart"],
   "/modules/Muhasebe/Cari/CariKartIndex": [
     "/muhasebe/cari", "/muhasebe/hareket/cari", "/muhasebe/hareket/filter", "PUT /muhasebe/hareket/update",
     "GET /muhasebe/hareket/delete", "/muhasebe/report", "GET /muhasebe/kasa/list", "GET /muhasebe/banka/kart",

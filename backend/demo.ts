@@ -81,6 +81,10 @@ export function demoMenu(): Record<string, MenuItem> {
       "Randevu Listesi": item("admin,ofis,developer", "/modules/Tools/Beauty/reservationList", "bi bi-calendar-check"),
       "Kazanç Raporu": item("admin,ofis,developer", "/modules/Tools/Beauty/reports", "bi bi-graph-up"),
     }),
+    "Taşıma": item("admin,ofis,developer", "", "bi bi-truck-front", {
+      "Yeni Taşıma": item("admin,ofis,developer", "/modules/Tools/Transport/newTransport", "bi bi-plus-square"),
+      "Raporlama": item("admin,ofis,developer", "/modules/Tools/Transport/report", "bi bi-bar-chart"),
+    }),
     "Restoran": item("admin,ofis,developer", "", "bi bi-cup-hot", {
       "Ürünler": item("admin,ofis,developer", "/modules/Resto/Products/index", "bi bi-card-list"),
     }),

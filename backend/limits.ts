@@ -38,6 +38,8 @@ export const amountFields = new Set([
 /** Rates keep their four decimals; only their size is bounded. */
 export const rateFields = new Set(["kur", "buying", "selling"]);
 
+/** Date fields that come as a pair of days (`gymClientDate[begin]`, `gymClientDate[end]`). */
+const datePairs = new Set(["gymclientdate"]);
 const dateNames = new Set(["today", "skt", "searchbegin", "searchend"]);
 /** Date fields: date columns of the local schema, and fields named …tarih(i), …Date or date… (not "cariUpdate"). */
 export function isDateField(name: string): boolean {
@@ -91,7 +93,7 @@ export function checkFields(body: unknown, path = ""): void {
       // Rows may come as parallel columns (stokkod[]=…); a text field never as an object. A single
       // field read as text (lib.ts `field`) refuses a list itself.
       const column = Array.isArray(value) && value.every((v) => v === null || typeof v !== "object");
-      if (typed && !column) throw new FieldRefused(`${label(at)} alanı metin olmalıdır; liste veya nesne gönderilemez.`);
+      if (typed && !column && !datePairs.has(k)) throw new FieldRefused(`${label(at)} alanı metin olmalıdır; liste veya nesne gönderilemez.`);
       if (column) value.forEach((v, i) => { if (typeof v === "string") value[i] = checkValue(key, `${at}[${i}]`, v); });
       else checkFields(value, at);
       continue;
