@@ -6,8 +6,10 @@ const rec = (transportType: string, extra: Record<string, unknown> = {}) => ({ t
 
 describe("transport record type and price", () => {
   it.each([
-    [rec("1", { transportCount: 1500 }), "SEFER", 1500],
-    [rec("2", { transportWeight: 12500.6, transportWeightType: "KG", transportWeightPrice: 800 }), "AĞIRLIK / 12501 KG", 10000.48],
+    [rec("1", { transportCount: 1250 }), "SEFER", 1250],
+    [rec("2", { transportWeight: 12500, transportWeightType: "KG", transportWeightPrice: 400 }), "AĞIRLIK / 12.500 KG", 5000],
+    [rec("2", { transportWeight: 12500.6, transportWeightType: "KG", transportWeightPrice: 800 }), "AĞIRLIK / 12.501 KG", 10000.48],
+    [rec("2", { transportWeight: 300, transportWeightType: "LT", transportWeightPrice: 2.5 }), "AĞIRLIK / 300 LT", 750],
     [rec("3"), "BULUNAMADI", undefined],
   ])("%#", (r, type, price) => {
     expect(t.getTransportType(r)).toBe(type);
