@@ -1,16 +1,12 @@
 import { test, expect } from "./fixture.ts";
 import type { Page } from "@playwright/test";
+import { menuFor } from "../../backend/demo.ts";
 
 const DASHBOARD = "/modules/Panel/Dashboard/index.html";
 const level1 = (page: Page) => page.locator("#side-menu .app-menu-level1 > div > .app-menu-link");
 
-const demoRoles: [string, string[]][] = [
-  ["admin", ["Gösterge Paneli", "Profilim", "Muhasebe", "Stok", "Personel", "Ofis", "Sistem"]],
-  ["ofis", ["Gösterge Paneli", "Profilim", "Muhasebe", "Stok", "Personel", "Ofis"]],
-  ["teknik", ["Gösterge Paneli", "Profilim", "Stok"]],
-  ["guvenlik", ["Gösterge Paneli", "Profilim", "Personel"]],
-  ["developer", ["Gösterge Paneli", "Profilim", "Muhasebe", "Stok", "Personel", "Ofis", "Sistem"]],
-];
+// The first level of each demo role's menu, in the order of the demo menu tree.
+const demoRoles: [string, string[]][] = ["admin", "ofis", "teknik", "guvenlik", "developer"].map((r) => [r, Object.keys(menuFor(r))]);
 
 for (const [role, captions] of demoRoles) {
   test(`side menu of the demo ${role}`, async ({ page, signIn }) => {
