@@ -1,0 +1,94 @@
+// The receipts screen: a desk paid on the terminal shows closed with its payment; a line cancelled and
+// a payment corrected from the back office; a receipt cancelled after a question; the two-date filter.
+import type { Page } from "@playwright/test";
+import { test, expect, type Env } from "./fixture.ts";
+import { settings } from "../../app/settings.ts";
+
+const ORDERS = "/modules/Resto/Orders/index.html";
+
+function boxes(page: Page): { seen: string[]; answer: boolean } {
+  const state = { seen: [] as string[], answer: true };
+  page.on("dialog", (d) => { state.seen.push(d.message()); void (state.answer ? d.accept() : d.dismiss()); });
+  return state;
+}
+
+/** A waiter signs in on the terminal's back-end and collects a desk in cash. */
+async function payOnTerminal(page: Page, env: Env, deskNo: string) {
+  const base = env.api.replace(/\/api$/, "/resto-api");
+  const r = await page.evaluate(async ({ base, pin, deskNo }) => {
+    const h = { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" };
+    const login = await fetch(`${base}/resto/desktop/users/login`, { method: "POST", headers: h, body: new URLSearchParams({ userName: "ayse@resto.test", userPassword: pin, terminalID: "e2e-orders" }) }).then((x) => x.json());
+    return fetch(`${base}/resto/desktop/payment/direct/${encodeURIComponent("NAKİT")}`, { method: "POST", headers: { ...h, "X-Resto-Token": login.token }, body: new URLSearchParams({ deskNo }) }).then((x) => x.json());
+  }, { base, pin: settings.demoPin, deskNo });
+  expect(r.statu).toBe("success");
+}
+
+const receipt = (page: Page, code: number) => page.locator(`#orderList tr[data-code="${code}"]`);
+
+test("a desk paid on the terminal is listed closed with its payment; a line is cancelled and a payment corrected", async ({ page, signIn, env }) => {
+  const d = boxes(page);
+  await signIn(page, "admin", { path: ORDERS });
+  await expect(page).toHaveTitle("Resto - Siparişler");
+  await expect(receipt(page, 2).locator("td").nth(4)).toHaveText("AÇIK");
+  await payOnTerminal(page, env, "MS3");
+  await page.reload();
+  await expect(receipt(page, 2).locator("td").nth(4)).toHaveText("KAPALI");
+  await receipt(page, 2).locator("td").nth(1).click();
+  await expect(page.locator("#orderLines tr")).toHaveCount(3);
+  await expect(page.locator("#orderLines tr td:last-child")).toHaveText(["ÖDENDİ", "ÖDENDİ", "ÖDENDİ"]);
+  const pay = page.locator("#orderPayments tr").first();
+  await expect(pay.getByLabel("Ödeme Tipi")).toHaveValue("NAKİT");
+  const paid = await pay.getByLabel("Tutarı").inputValue();
+  expect(paid).not.toBe("0,00");
+
+  // A refused amount: the message, and the stored amount is drawn again.
+  await pay.getByLabel("Tutarı").fill("0");
+  await pay.getByLabel("Tutarı").press("Tab");
+  await expect.poll(() => d.seen.at(-1)).toBe("Ödeme tutarı okunamadı; 0'dan büyük bir tutar yazın (0,00).");
+  await expect(page.locator("#orderPayments tr").first().getByLabel("Tutarı")).toHaveValue(paid);
+  await page.locator("#orderPayments tr").first().getByLabel("Ödeme Tipi").selectOption("K.KART");
+  await expect.poll(() => d.seen.at(-1)).toBe("Ödeme güncellendi.");
+  await page.reload();
+  await receipt(page, 2).locator("td").nth(1).click();
+  await expect(page.locator("#orderPayments tr").first().getByLabel("Ödeme Tipi")).toHaveValue("K.KART");
+
+  // A line of the open desk MSU2 cancelled without a question.
+  await receipt(page, 3).locator("td").nth(1).click();
+  const line = page.locator("#orderLines tr").first();
+  await line.getByRole("button", { name: "İşlemler" }).click();
+  const before = d.seen.length;
+  await line.getByRole("link", { name: "İptal Et" }).click();
+  await expect.poll(() => d.seen.at(-1)).toBe("Ürün iptal edildi.");
+  expect(d.seen.length).toBe(before + 1);
+  await expect(page.locator("#orderLines tr").first().locator("td").last()).toHaveText("İPTAL");
+  await expect(page.locator("#orderLines tr").first()).toHaveClass(/table-danger/);
+
+  // The receipt cancel asks first; "no" keeps it open, "yes" closes it and lists it as cancelled.
+  d.answer = false;
+  await receipt(page, 3).getByRole("button", { name: "İşlemler" }).click();
+  await receipt(page, 3).getByRole("link", { name: "Fiş İptal" }).click();
+  await expect.poll(() => d.seen.at(-1)).toBe("Fişi iptal etmek istediğinize eminmisiniz ?");
+  await expect(receipt(page, 3).locator("td").nth(4)).toHaveText("AÇIK");
+  d.answer = true;
+  await receipt(page, 3).getByRole("button", { name: "İşlemler" }).click();
+  await receipt(page, 3).getByRole("link", { name: "Fiş İptal" }).click();
+  await expect(receipt(page, 3).locator("td").nth(4)).toHaveText("KAPALI");
+  await expect(page.locator("#cancelList tr td").first()).toHaveText("#3");
+});
+
+test("the two-date filter draws the receipts of those days", async ({ page, signIn }) => {
+  await signIn(page, "admin", { path: ORDERS });
+  await expect(page.locator("#orderList tr")).not.toHaveCount(0);
+  await page.getByRole("button", { name: "İki tarih arası filtre" }).click();
+  await expect(page.locator("#modalTitle")).toHaveText("Sipariş Filtrele");
+  await page.locator("#begin").fill("2020-01-01");
+  await page.locator("#end").fill("2020-01-02");
+  await page.getByRole("button", { name: "Filtrele" }).click();
+  await expect(page.locator("#orderList tr")).toHaveCount(0);
+  await page.getByRole("button", { name: "İki tarih arası filtre" }).click();
+  const today = new Date().toISOString().slice(0, 10);
+  await page.locator("#begin").fill("2020-01-01");
+  await page.locator("#end").fill(today);
+  await page.getByRole("button", { name: "Filtrele" }).click();
+  await expect(page.locator("#orderList tr").first()).toBeVisible();
+});
