@@ -97,7 +97,7 @@ test("the main program: one instance per profile, clean end, installer events, n
     const res = await fetch(`http://127.0.0.1:${env.VELTORA_SCREEN_PORT}/app-settings.json`);
     expect(await res.json()).toEqual({
       defaultCompanyAPIURL: `http://127.0.0.1:${env.VELTORA_BACKEND_PORT}/api`, statementKey: expect.stringMatching(/^[0-9a-f]{64}$/),
-      einvoiceClientId: expect.any(String), kunyeURL: expect.stringMatching(/^https:\/\//),
+      einvoiceClientId: expect.any(String), kunyeURL: expect.stringMatching(/^https:\/\//), printServerURL: "http://127.0.0.1:3532",
     });
     // The demo companies of the development back-ends take the installation's password and keys.
     const api = `http://127.0.0.1:${env.VELTORA_BACKEND_PORT}/api`;
