@@ -15,7 +15,7 @@ import { inputList } from "../../../dist/js/pickers.ts";
 import { createWPReminder } from "../../../dist/js/whatsapp.ts";
 import {
   BUILT_IN_KINDS, CELL_PHONE, PIN_ROLES, ONAY, SONUC_FORM, TAHSILAT_FORM, UPDATE_DURUM, code, extraOf, getDurumAlert, getDurumCellAlert,
-  getDurumText, getSonucText, getTotalPrice, mergeKinds, moneyValue, phoneDigits, productsOf, type RepairJob,
+  getDurumText, getSonucText, getTotalPrice, mergeKinds, moneyValue, phoneDigits, productsOf, rowMenu, type MenuEntry, type RepairJob,
 } from "./repairJob.ts";
 import { getWhatssappMessage, type Notices } from "./prints.ts";
 import { workflow } from "./workflow.ts";
@@ -66,35 +66,30 @@ export function setDeviceListTable(rows: RepairJob[]): void {
   })}`, $("jobList"));
 }
 
-type Entry = TemplateResult | typeof SEP;
-const SEP = Symbol("separator");
-const item = (caption: string, run: () => void): Entry =>
-  html`<li><a class="dropdown-item" href="#" @click=${(e: Event) => { e.preventDefault(); run(); }}>${caption}</a></li>`;
-
 /** The row menu, built from the row's status and the user's role. */
 export function setListButton(j: RepairJob, notices: Notices): TemplateResult {
-  const d = code(j.durum), o = code(j.onay_durum) ?? 0;
-  const e: Entry[] = [item("İncele", () => void buttonServisView(j))];
-  if (is("admin")) e.push(item("Güncelle", () => void buttonServisUpdate(j)), item("Sil", () => buttonServisDelete(j)));
-  if (d === -2) e.push(SEP, item("Servis'e Al", () => workflow.buttonServisParcaGeldi(j)));
-  if ((d === 0 || d === -1) && is("admin", "ofis")) e.push(SEP, item("Kabul Form'u", () => buttonServisPrintFormKabul(j, technical())));
-  if (d === 0 && is("admin", "teknik")) e.push(SEP, item("Yapılacak İşlem", () => void workflow.buttonServisYapilacakIslem(j)));
-  if ((d === 0 || d === -1 || d === 2) && is("admin", "ofis", "teknik")) e.push(item("Parça Beklet", () => workflow.buttonServisParcaBeklet(j)));
-  if ((d === 1 || d === 2) && is("admin", "ofis", "teknik")) {
-    e.push(SEP);
-    if (o === 0 || o === 2) e.push(item("Onayla", () => workflow.buttonServisOnay(j)));
-    if (o === 0 || o === 1) e.push(item("İade", () => workflow.buttonServisRed(j)));
-    e.push(item("Ürün Ekle", () => void workflow.buttonServisUrun(j)));
-  }
-  if (d === 1) e.push(SEP, item("Whatsapp ile Bilg.", () => createWPReminder(appMain, notices.price, phoneDigits(j.telefonCep))), item("Müşt. Rapor Yazdır", () => buttonClientFormPrint(j)));
-  if (d === 2 && is("admin", "teknik")) e.push(SEP, item("Tamamla", () => void workflow.buttonServisTamamla(j)));
-  if (d === 3 && is("admin", "ofis")) {
-    e.push(item("Ürün Ekle", () => void workflow.buttonServisUrun(j)), SEP, item("Teslim Et", () => void workflow.buttonServisTeslim(j)),
-      SEP, item("Whatsapp ile Bilg.", () => createWPReminder(appMain, notices.result, phoneDigits(j.telefonCep))));
-  }
+  const phone = phoneDigits(j.telefonCep);
+  const d = code(j.durum);
+  const run: Record<Exclude<MenuEntry, "|">, () => void> = {
+    "İncele": () => void buttonServisView(j),
+    "Güncelle": () => void buttonServisUpdate(j),
+    "Sil": () => buttonServisDelete(j),
+    "Servis'e Al": () => workflow.buttonServisParcaGeldi(j),
+    "Kabul Form'u": () => buttonServisPrintFormKabul(j, technical()),
+    "Yapılacak İşlem": () => void workflow.buttonServisYapilacakIslem(j),
+    "Parça Beklet": () => workflow.buttonServisParcaBeklet(j),
+    "Onayla": () => workflow.buttonServisOnay(j),
+    "İade": () => workflow.buttonServisRed(j),
+    "Ürün Ekle": () => void workflow.buttonServisUrun(j),
+    "Whatsapp ile Bilg.": () => createWPReminder(appMain, d === 3 ? notices.result : notices.price, phone),
+    "Müşt. Rapor Yazdır": () => buttonClientFormPrint(j),
+    "Tamamla": () => void workflow.buttonServisTamamla(j),
+    "Teslim Et": () => void workflow.buttonServisTeslim(j),
+  };
   return html`<div class="dropdown">
     <button class="btn btn-sm btn-outline-secondary dropdown-toggle" type="button" data-bs-toggle="dropdown" data-bs-popper-config='{"strategy":"fixed"}' aria-label="İşlemler"></button>
-    <ul class="dropdown-menu">${e.map((x) => x === SEP ? html`<li><hr class="dropdown-divider"></li>` : x)}</ul></div>`;
+    <ul class="dropdown-menu">${rowMenu(j.durum, j.onay_durum, role).map((x) => x === "|" ? html`<li><hr class="dropdown-divider"></li>`
+      : html`<li><a class="dropdown-item" href="#" @click=${(e: Event) => { e.preventDefault(); run[x](); }}>${x}</a></li>`)}</ul></div>`;
 }
 
 // ---- view, update, delete ----

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { calculateServicesPrice, getDurumAlert, getDurumCellAlert, getDurumText, getSonucText, getTahsilatText, getTotalPrice, mergeKinds, BUILT_IN_KINDS } from "./repairJob.ts";
+import { rowMenu, calculateServicesPrice, getDurumAlert, getDurumCellAlert, getDurumText, getSonucText, getTahsilatText, getTotalPrice, mergeKinds, BUILT_IN_KINDS } from "./repairJob.ts";
 
 describe("repair job codes", () => {
   it.each([
@@ -41,4 +41,24 @@ describe("repair job codes", () => {
     const once = mergeKinds(BUILT_IN_KINDS, [{ cins: "YAZICI" }, { cins: "NOTEBOOK" }]);
     expect(mergeKinds(once, [{ cins: "YAZICI" }])).toEqual([...BUILT_IN_KINDS, "YAZICI"]);
   });
+});
+
+describe("row menu by status and role", () => {
+  const m = (d: unknown, o: unknown, role: string) => rowMenu(d, o, role).join(", ");
+  it.each([
+    [-2, 0, "admin", "İncele, Güncelle, Sil, |, Servis'e Al"],
+    [-2, 0, "guvenlik", "İncele, |, Servis'e Al"],
+    [-1, 0, "ofis", "İncele, |, Kabul Form'u, Parça Beklet"],
+    [-1, 0, "teknik", "İncele, Parça Beklet"],
+    [0, 0, "admin", "İncele, Güncelle, Sil, |, Kabul Form'u, |, Yapılacak İşlem, Parça Beklet"],
+    [0, 0, "teknik", "İncele, |, Yapılacak İşlem, Parça Beklet"],
+    [1, 0, "teknik", "İncele, |, Onayla, İade, Ürün Ekle, |, Whatsapp ile Bilg., Müşt. Rapor Yazdır"],
+    [1, 0, "developer", "İncele, |, Whatsapp ile Bilg., Müşt. Rapor Yazdır"],
+    [2, 1, "ofis", "İncele, Parça Beklet, |, İade, Ürün Ekle"],
+    [2, 2, "teknik", "İncele, Parça Beklet, |, Onayla, Ürün Ekle, |, Tamamla"],
+    ["3", 1, "ofis", "İncele, Ürün Ekle, |, Teslim Et, |, Whatsapp ile Bilg."],
+    [3, 1, "teknik", "İncele"],
+    [4, 1, "admin", "İncele, Güncelle, Sil"],
+    [4, 1, "ofis", "İncele"],
+  ])("status %s approval %s for %s", (d, o, role, menu) => expect(m(d, o, role)).toBe(menu));
 });

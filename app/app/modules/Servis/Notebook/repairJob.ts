@@ -145,3 +145,28 @@ export const PIN_ROLES = ["admin", "teknik"];
 
 /** Phone digits of a masked number: every non-digit dropped. */
 export const phoneDigits = (v: unknown) => String(v ?? "").replace(/\D/g, "");
+
+export type MenuEntry = "İncele" | "Güncelle" | "Sil" | "Servis'e Al" | "Kabul Form'u" | "Yapılacak İşlem" | "Parça Beklet" | "Onayla" | "İade"
+  | "Ürün Ekle" | "Whatsapp ile Bilg." | "Müşt. Rapor Yazdır" | "Tamamla" | "Teslim Et" | "|";
+
+/** A row's menu from its status, its approval and the user's role ("|" is a separator line). */
+export function rowMenu(durum: unknown, onay: unknown, role: string): MenuEntry[] {
+  const d = code(durum), o = code(onay) ?? 0;
+  const is = (...r: string[]) => r.includes(role);
+  const e: MenuEntry[] = ["İncele"];
+  if (is("admin")) e.push("Güncelle", "Sil");
+  if (d === -2) e.push("|", "Servis'e Al");
+  if ((d === 0 || d === -1) && is("admin", "ofis")) e.push("|", "Kabul Form'u");
+  if (d === 0 && is("admin", "teknik")) e.push("|", "Yapılacak İşlem");
+  if ((d === 0 || d === -1 || d === 2) && is("admin", "ofis", "teknik")) e.push("Parça Beklet");
+  if ((d === 1 || d === 2) && is("admin", "ofis", "teknik")) {
+    e.push("|");
+    if (o === 0 || o === 2) e.push("Onayla");
+    if (o === 0 || o === 1) e.push("İade");
+    e.push("Ürün Ekle");
+  }
+  if (d === 1) e.push("|", "Whatsapp ile Bilg.", "Müşt. Rapor Yazdır");
+  if (d === 2 && is("admin", "teknik")) e.push("|", "Tamamla");
+  if (d === 3 && is("admin", "ofis")) e.push("Ürün Ekle", "|", "Teslim Et", "|", "Whatsapp ile Bilg.");
+  return e;
+}
