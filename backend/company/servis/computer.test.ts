@@ -90,6 +90,8 @@ describe("repair jobs", () => {
     expect((await raw("ofis", "PUT", `${P}/update/SRV-1006`, { durum: "-1" })).statusCode).toBe(403);
     expect((await call("admin", "PUT", `${P}/update/SRV-1006`, { durum: "-1", fiyat: "1.250,00" })).text).toBeTruthy();
     expect(await job("SRV-1006")).toMatchObject({ durum: -1, fiyat: 1250 });
+    await call("admin", "PUT", `${P}/update/SRV-1007`, { durum: "" });
+    expect((await job("SRV-1007")).durum).toBeNull();
     expect(await call("admin", "DELETE", `${P}/delete/SRV-1006`)).toEqual({});
     expect(await job("SRV-1006")).toBeUndefined();
     expect((await call("admin", "POST", `${P}/onay/SRV-1008/1`)).error).toBeTruthy();

@@ -293,8 +293,9 @@ export default async function routes(app: FastifyInstance) {
       for (const k of ["bakilan_tarih", "sonuc_tarih", "onay_tarih", "teslim_tarih"]) if (k in b) patch[k] = dateTimeOf(field(b, k));
       for (const k of ["sonuc", "onay_durum", "teslim_tahsilat"]) if (k in b) patch[k] = code(field(b, k)) ?? "";
       if ("durum" in b) {
+        // "İPTAL" is the update list's entry with no code: the job keeps no status.
         const d = code(field(b, "durum"));
-        if (d === null || d < -2 || d > 4) return recFail("Durum seçiniz.");
+        if (d !== null && (d < -2 || d > 4)) return recFail("Durum geçersiz.");
         patch.durum = d;
       }
       if (b.extraJson && typeof b.extraJson === "object" && job.extraJson) {
