@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppPrinter, lineCaption, printOrTell, printServerBase, type PrintLine } from "./printer.ts";
-import { RecordingPrintFacility } from "../../../../../../print-server/facility.ts";
+import { CupsPrintFacility, RecordingPrintFacility } from "../../../../../../print-server/facility.ts";
 import { buildPrintServer } from "../../../../../../print-server/server.ts";
 
 const at = new Date(2026, 11, 21, 18, 36);
@@ -164,4 +164,47 @@ describe("sending", () => {
     expect(await printServerBase({ pathname: "/modules/Resto/VadazEvu/modules/desks.html" })).toBe("http://127.0.0.1:3532");
     vi.unstubAllGlobals();
   });
+});
+
+// The receipts as the terminal builds them, printed on the CUPS PDF queue (scripts/ci-cups.sh) and read
+// back from the job file the scheduler keeps.
+const queue = process.env.VELTORA_TEST_PRINTER || "Veltora_PDF";
+const { execFileSync } = await import("node:child_process");
+const { existsSync } = await import("node:fs");
+const cupsReady = (() => { try { return execFileSync("lpstat", ["-e"], { encoding: "utf8" }).split("\n").includes(queue) && existsSync("/var/spool/cups"); } catch { return false; } })();
+
+describe.skipIf(!cupsReady)("receipts on CUPS", () => {
+  const spooled: string[] = [];
+  const facility = new CupsPrintFacility({ onSpooled: (id) => spooled.push(id) });
+  const serverP = buildPrintServer({ facility, mobileDir: "/nonexistent" });
+  afterAll(async () => { await (await serverP).close(); await facility.close(); });
+  const jobText = async (id: string) => {
+    const file = `/var/spool/cups/d${String(Number(id.split("-").pop())).padStart(5, "0")}-001`;
+    for (let i = 0; i < 100 && !existsSync(file); i++) await new Promise((r) => setTimeout(r, 50));
+    return execFileSync("pdftotext", [file, "-"], { encoding: "utf8" });
+  };
+  const jobs = ["printKitchen", "printDrink", "printAddition", "printCollection", "printReportZ"].map((printerJob) => ({ printerJob, printerName: queue }));
+  const lines = [line({ productName: "Mercimek Çorbası", productCount: 2, productPriceSum: 90, productAttr: ["Limonlu"], productNote: "Acısız" }), line({ productName: "Şalgam", orderPayment: "2", productPriceSum: 25 })];
+
+  it.each([
+    ["kitchen", (p: AppPrinter) => p.setPrinterName("printKitchen").setKitchenTemplate(), ["ADİSYON NO", "ÜST KAT", "MSU4", "2 Mercimek Çorbası", "Limonlu", "Acısız", "Ayşe Yılmaz"]],
+    ["bill", (p: AppPrinter) => p.setPrinterName("printAddition").setAdditionTemplate(), ["ADİSYON", "FİŞİ", "Fiş Toplamı:", "90,00", "Şalgam (İPTAL)", "Fiş Notu:", "İÇECEKLER ÖNCE"]],
+    ["sales receipt", (p: AppPrinter) => { p.payments = { NAKİT: 60, "K.KART": 30 }; return p.setPrinterName("printCollection").setCollectionTemplate(); }, ["SATIŞ", "FİŞİ", "TAHSİLATLAR", "NAKİT", "60,00", "K.KART", "Kasiyer: Ayşe Yılmaz", "ÇİĞDEM IŞIK"]],
+    ["Z report", (p: AppPrinter) => p.setPrinterName("printReportZ").setZReportTemplate({ ilkFisTarih: "2026-12-21 09:05:00", sonFisTarih: "2026-12-21 23:10:00", toplamFisSayisi: 3, ortalamaFisTutar: 50, iptalSatirTutar: 25, iptalFisTutar: 0, toplamFisTutar: 150, toplamIkramTutar: 0, toplamNakitTutar: 100, toplamKartTutar: 50 }), ["Z RAPORU", "İlk Fiş", "Satır İptalleri", "Fiş Türü İşlemleri", "Kasa Nakit Toplam", "100,00"]],
+  ])("the %s prints with its Turkish text", async (_kind, build, expected) => {
+    vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
+      const r = await (await serverP).inject({ method: "POST", url: new URL(url).pathname, payload: String(init.body), headers: { host: "127.0.0.1:3532", "content-type": "application/x-www-form-urlencoded" } });
+      return new Response(r.body, { status: r.statusCode });
+    });
+    sessionStorage.setItem("client", JSON.stringify({ name: "Çiğdem Işık", phone: "5321112233", address: "Gül sk. 3", addressTag: "iş" }));
+    const p = printer("MSU4", jobs);
+    p.ipAddress = "http://127.0.0.1:3532"; p.products = lines; p.orderNote = "içecekler önce";
+    build(p);
+    const before = spooled.length;
+    expect(await printOrTell(p, async () => false)).toBe(true);
+    expect(spooled).toHaveLength(before + 1);
+    const got = (await jobText(spooled.at(-1)!)).replace(/[ \t]+/g, " ");
+    for (const e of expected) expect(got).toContain(e);
+    vi.unstubAllGlobals();
+  }, 30000);
 });
