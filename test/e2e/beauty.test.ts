@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixture.ts";
 
+test.use({ actionTimeout: 10_000 });
 const BASE = "/modules/Tools/Beauty";
 const dialog = (page: Page) => page.locator(".swal2-popup");
 /** Waits for the information dialog with the text and closes it. */
@@ -40,16 +41,81 @@ test("a service is added and listed; a create without a name is refused before s
 });
 
 test("an appointment with two services becomes a bill, paid in two parts, locked, and in the report", async ({ page, signIn }) => {
-  await signIn(page, "ofis", { path: `${BASE}/addition.html` });
+  test.setTimeout(60_000);
+  await signIn(page, "ofis", { path: `${BASE}/reservation.html` });
+  await expect(page).toHaveTitle("Beauty - Randevular");
+  for (const b of ["Önceki", "Sonraki", "Ay", "Liste"]) await expect(page.getByRole("button", { name: b, exact: true })).toBeVisible();
+  const today = await page.evaluate(() => { const d = new Date(); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`; });
+
+  // ---- booked on the calendar with two services; a search hiding them does not drop them ----
+  await page.locator(`.fc-daygrid-day[data-date="${today}"]`).click();
+  await expect(modal(page).locator(".modal-title")).toHaveText("Rezervasyon Ekle");
+  await expect(modal(page).locator("#reservBegin")).toHaveValue(today);
+  await modal(page).locator("#reservCarikod").fill("C00008");
+  await modal(page).locator("#reservBeginTime").fill("23:00");
+  await modal(page).locator("#searchServices").pressSequentially("sac");
+  await expect(modal(page).locator("#listServices .form-check")).toHaveText(["Saç Kesim"]);
+  await modal(page).getByLabel("Saç Kesim").check();
+  await modal(page).locator("#searchServices").fill("");
+  await modal(page).locator("#searchServices").pressSequentially("FÖN");
+  await modal(page).getByLabel("Fön").check();
+  await modal(page).locator("#searchServices").fill("");
+  await modal(page).locator("#searchServices").pressSequentially("pedi");
+  await expect(modal(page).locator("#listServices .form-check")).toHaveText(["Pedikür"]);
+  await modal(page).locator("#searchPersonel").pressSequentially("ELIF");
+  await modal(page).getByLabel("Elif Öztürk").check();
+  await modal(page).getByRole("button", { name: "Kaydet" }).click();
+  await said(page, "Randevu oluşturuldu.");
+  await expect(modal(page)).toBeHidden();
+  await expect(page.locator(`.fc-daygrid-day[data-date="${today}"] .fc-event-title`)).toHaveText(["Ayşe Kaya..."]);
+  // The next booking starts with nothing ticked.
+  await page.locator(`.fc-daygrid-day[data-date="${today}"] .fc-daygrid-day-top`).click();
+  await expect(modal(page).locator("#reservCarikod")).toHaveValue("");
+  await expect(modal(page).locator("#listServices input")).not.toHaveCount(0);
+  await expect(modal(page).locator("#listServices input:checked")).toHaveCount(0);
+  await modal(page).locator(".btn-close").click();
+  await expect(modal(page)).toBeHidden();
+
+  // ---- the list counts it among today's and makes a bill of it ----
+  await go(page, "reservationList");
+  await expect(page).toHaveTitle("Beauty - Listeler");
+  const booked = page.locator("#reservationList tr", { hasText: "Ayşe Kaya" }).filter({ hasText: today.split("-").reverse().join("/") });
+  await expect(booked).toHaveCount(1);
+  await expect(page.locator("#reservToday")).toHaveText("1");
+  await booked.locator(".dropdown-toggle").click();
+  await booked.getByText("Düzenle", { exact: true }).click();
+  await expect(modal(page).locator("#editBeginTime")).toHaveValue("23:00");
+  await expect(modal(page).locator("#editListServices input:checked")).toHaveCount(2);
+  await modal(page).locator(".btn-close").click();
+  await expect(modal(page)).toBeHidden();
+  await booked.locator(".dropdown-toggle").click();
+  await booked.getByText("Adisyon Oluştur", { exact: true }).click();
+  await expect(dialog(page).locator(".swal2-html-container")).toHaveText("Cari: Ayşe Kaya için yeni adisyon oluşturmak istiyormusunuz?");
+  await dialog(page).getByRole("button", { name: "Onayla" }).click();
+  await expect(dialog(page).locator(".swal2-html-container")).toHaveText(/^✓ Adisyon başarıyla oluşturuldu\. \(ID: ADS-\d+\)$/);
+  const billId = /ID: (ADS-\d+)/.exec(await dialog(page).locator(".swal2-html-container").innerText())![1]!;
+  await dialog(page).getByRole("button", { name: "Tamam" }).click();
+
+  // ---- the bill gets its two services for one staff member ----
+  await go(page, "addition");
   await expect(page).toHaveTitle("Beauty - Adisyonlar");
+  const row = page.locator("#additionList tr", { hasText: billId });
+  await expect(row.locator("td").nth(3)).toHaveText("0,00 TL");
   // Unpaid bills come first.
   await expect(page.locator("#additionList tr").first().locator("td").nth(7)).toHaveText("Ödenmemiş");
+  const menu = async (entry: string) => { await row.locator(".dropdown-toggle").click(); await row.locator(".dropdown-menu").getByText(entry, { exact: true }).click(); };
 
-  // ---- a bill written in the form with two services for one staff member ----
   await page.getByRole("button", { name: "Yeni Adisyon" }).click();
   await expect(modal(page).locator(".modal-title")).toHaveText("Adisyon Oluştur");
-  await modal(page).getByRole("button", { name: "Adisyonu Kaydet" }).click();
+  await modal(page).locator("#buttonSaveAddition").click();
   await said(page, "Lütfen en az bir ürün ekleyiniz");
+  await modal(page).locator(".btn-close").click();
+  await expect(modal(page)).toBeHidden();
+
+  await menu("Düzenle");
+  await expect(modal(page).locator(".modal-title")).toHaveText(`Adisyon Düzenle - ${billId}`);
+  await expect(modal(page).locator("#orderCarikod")).toHaveValue("C00008");
+  await expect(modal(page).locator("#phoneNumber")).toHaveValue("(536) 777-8899");
   await modal(page).getByRole("tab", { name: "Hizmet Listesi" }).click();
   await modal(page).locator("#buttonAddService").click();
   await said(page, "Lütfen hizmet seçiniz");
@@ -66,28 +132,23 @@ test("an appointment with two services becomes a bill, paid in two parts, locked
   await said(page, "Hizmet eklendi");
   await expect(modal(page).locator("#additionTotalAmount")).toHaveText("500,00");
   // A discount above its line is refused and the form stays.
-  await modal(page).locator("#additionLines tr").nth(1).getByLabel("İndirim").fill("300,00");
-  await modal(page).locator("#additionLines tr").nth(1).getByLabel("İndirim").press("Tab");
+  const discount = modal(page).locator("#additionLines tr").nth(1).getByLabel("İndirim");
+  await discount.fill("300,00");
+  await discount.press("Tab");
   await expect(modal(page).locator("#additionLines tr").nth(1).locator(".line-amount")).toHaveText("-100,00");
-  await modal(page).getByRole("tab", { name: "Seçenekler" }).click();
-  await modal(page).locator("#orderCarikod").fill("C00008");
-  await modal(page).locator("#orderCarikod").press("Tab");
-  await expect(modal(page).locator("#orderCariadLabel")).toHaveText(" - Ayşe Kaya");
-  await expect(modal(page).locator("#phoneNumber")).toHaveValue("(536) 777-8899");
-  await modal(page).getByRole("button", { name: "Adisyonu Kaydet" }).click();
+  await modal(page).locator("#buttonSaveAddition").click();
   await said(page, /indirim satır tutarından büyük olamaz/);
-  await modal(page).locator("#additionLines tr").nth(1).getByLabel("İndirim").fill("50,00");
-  await modal(page).locator("#additionLines tr").nth(1).getByLabel("İndirim").press("Tab");
-  await modal(page).getByRole("button", { name: "Adisyonu Kaydet" }).click();
-  await said(page, "Adisyon kaydedildi.");
+  await discount.fill("50,00");
+  await discount.press("Tab");
+  await modal(page).locator("#buttonSaveAddition").click();
+  await said(page, "Adisyon güncellendi.");
   await expect(modal(page)).toBeHidden();
 
-  const row = page.locator("#additionList tr", { hasText: "500,00 TL" });
   await expect(row.locator("td").nth(2)).toHaveText("Ayşe Kaya");
+  await expect(row.locator("td").nth(3)).toHaveText("500,00 TL");
   await expect(row.locator("td").nth(4)).toHaveText("2");
 
   // ---- paid in two parts ----
-  const menu = async (entry: string) => { await row.locator(".dropdown-toggle").click(); await row.locator(".dropdown-menu").getByText(entry, { exact: true }).click(); };
   await menu("Ödeme");
   await expect(modal(page).locator("#paymentHistory")).toHaveText("Henüz ödeme kaydı yok");
   await expect(modal(page).locator("#paymentRemainder")).toHaveText("500,00");
@@ -123,9 +184,28 @@ test("an appointment with two services becomes a bill, paid in two parts, locked
   await expect(modal(page).locator("#orderCarikod")).toBeDisabled();
   await expect(modal(page).locator("#orderCarikod")).toHaveValue("C00008");
   await expect(modal(page).locator("#phoneNumber")).toHaveValue("(536) 777-8899");
-  await page.keyboard.press("Escape");
+  await modal(page).locator(".btn-close").click();
   await expect(modal(page)).toBeHidden();
   await menu("Sil");
   await dialog(page).getByRole("button", { name: "Onayla" }).click();
   await said(page, "Bu adisyonun ödemesi bulunmaktadır. Silinemez.");
+
+  // ---- the earnings report shows it under its method and staff member ----
+  await go(page, "reports");
+  await expect(page.locator("#endDate")).toHaveValue(today);
+  await page.locator("#startDate").fill(today);
+  await page.getByRole("button", { name: "Raporu Getir" }).click();
+  const billRow = page.locator("#reportBills tr", { hasText: billId });
+  await expect(billRow.locator("td").nth(3)).toHaveText("500,00");
+  await expect(billRow.locator("td").nth(4)).toHaveText("2");
+  await expect(billRow.locator("td").nth(7)).toHaveText("C-Tamamen Ödendi");
+  await expect(page.locator("#cashTotal")).toHaveText("200,00");
+  await expect(page.locator("#bankTotal")).toHaveText("300,00");
+  const elif = page.locator("#reportPersonnel tr", { hasText: "Elif Öztürk" });
+  await expect(elif.locator("td").nth(1)).toHaveText("2");
+  await expect(elif.locator("td").nth(2)).toHaveText("500,00");
+  await elif.getByRole("button", { name: "Elif Öztürk hizmet detayları" }).click();
+  await expect(page.locator("#personnelServicesTitle")).toHaveText("Elif Öztürk - Hizmet Detayları");
+  await expect(page.locator("#personnelServicesBody tbody tr")).toHaveCount(2);
+  await expect(page.locator("#personnelServicesBody tbody tr", { hasText: "Fön" }).locator("td").nth(5)).toHaveText("150,00");
 });
