@@ -119,3 +119,43 @@ test("a technician sees no intake, phone or result column and cannot delete a jo
   });
   expect(r).toBe(403);
 });
+
+test("the view shows the PIN masked to the admin only, prints the delivery form with the balance, the update saves and the cost report opens", async ({ page, signIn }) => {
+  const seen = boxes(page);
+  await signIn(page, "admin", { path: SCREEN });
+  await menu(page, "SRV-1004", "İncele");
+  const modal = page.locator("#modal");
+  await expect(modal.locator("#modalTitle")).toHaveText("AYŞE KAYA SERVİS RAPORU İNCELE");
+  await expect(modal.locator("#pinKodu")).toHaveAttribute("type", "password");
+  const popup = page.waitForEvent("popup");
+  await modal.getByRole("button", { name: "Teslim Form Şablonu" }).click();
+  const form = await popup;
+  await expect(form.locator("#frame")).toContainText("Servis No: SRV-1004 · Müşteri: Ayşe Kaya");
+  await expect(form.locator("#frame")).toContainText(/Bakiye: [AB] /);
+  await expect(form.locator("#frame")).not.toContainText("{{");
+  if (!form.isClosed()) await form.close();
+  await page.keyboard.press("Escape");
+
+  await menu(page, "SRV-1007", "Güncelle");
+  await expect(modal.locator("#u_fiyat")).toHaveValue("0,00");
+  await modal.locator("#u_marka").fill("LG");
+  await modal.getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => seen.at(-1)).toBe("SRV-1007 numaralı servis kaydı güncellendi.");
+  await expect(row(page, "SRV-1007").locator("td").nth(7)).toHaveText("LG");
+  await page.keyboard.press("Escape");
+
+  const report = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Raporlar" }).click();
+  await page.getByText("Aylık Rapor", { exact: true }).click();
+  const win = await report;
+  await expect(win.locator("#costReport tbody tr").first()).toBeVisible();
+  await expect(win.locator("#content")).toContainText("İşçilik Maliyeti");
+});
+
+test("the desk sees no PIN in the view", async ({ page, signIn }) => {
+  await signIn(page, "ofis", { path: SCREEN });
+  await menu(page, "SRV-1004", "İncele");
+  await expect(page.locator("#modal #servisView")).toBeVisible();
+  await expect(page.locator("#modal #pinKodu")).toHaveCount(0);
+  await expect(page.locator("#reportMenu")).toBeHidden();
+});
