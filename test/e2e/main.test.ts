@@ -176,3 +176,36 @@ test("`npm run app` runs the built program with plain node: servers up, lazy par
     try { rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }); } catch { /* the browser may still flush its profile */ }
   }
 });
+
+test("the till's main program starts the print server; a taken port is told and the program goes on", async () => {
+  test.setTimeout(60_000);
+  const { createServer } = await import("node:net");
+  const dataDir = tmp();
+  const env = { VELTORA_DATA_DIR: dataDir, VELTORA_HEADLESS: "1", VELTORA_BROWSER: browserPath, VELTORA_SCREEN_PORT: String(await freePort()), VELTORA_LOCAL_SERVER_PORT: String(await freePort()), VELTORA_PRINT_SERVER: "1" };
+  const taken = createServer();
+  const takenPort = await freePort();
+  await new Promise<void>((r) => taken.listen(takenPort, "127.0.0.1", r));
+  try {
+    const busy = run([], { ...env, VELTORA_PRINT_PORT: String(takenPort) });
+    await expect.poll(busy.out, { timeout: 30_000 }).toContain("Veltora açıldı");
+    expect(busy.out()).toContain(`Yazdırma sunucusu başlatılamadı: ${takenPort} numaralı bağlantı noktası başka bir program tarafından kullanılıyor`);
+    busy.child.kill("SIGTERM");
+    expect(await busy.exit).toBe(0);
+
+    const printPort = await freePort();
+    const till = run([], { ...env, VELTORA_PRINT_PORT: String(printPort) });
+    await expect.poll(till.out, { timeout: 30_000 }).toContain("Veltora açıldı");
+    expect(till.out()).toContain(`Yazdırma sunucusu: http://127.0.0.1:${printPort}`);
+    const page = await fetch(`http://127.0.0.1:${printPort}/`);
+    expect([page.status, await page.text()]).toEqual([200, expect.stringContaining("Veltora Resto")]);
+    const r = await fetch(`http://127.0.0.1:${printPort}/print/kitchen`, { method: "POST", body: new URLSearchParams({ text: "<p>x</p>", printerName: "Olmayan_Yazici" }) });
+    expect(await r.json()).toMatchObject({ statu: "warning", text: "Mutfak yazdırılamadı !" });
+    till.child.kill("SIGTERM");
+    expect(await till.exit).toBe(0);
+    // Closed with the program.
+    await expect(fetch(`http://127.0.0.1:${printPort}/`)).rejects.toThrow();
+  } finally {
+    taken.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
