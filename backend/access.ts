@@ -15,6 +15,7 @@ export const screenRoutes: Record<string, string[]> = {
   ],
   "/modules/Resto/Products/index": ["/resto/product", "/resto/reports/product", "GET /muhasebe/stok/list/input"],
   "/modules/Resto/Orders/index": ["/resto/order", "PUT /resto/online/desk", "GET /resto/performance/order/group", "GET /resto/users/performance/order"],
+  "/modules/Resto/Reports/index": ["/resto/reports/z"],
   "/modules/Panel/Whatsapp/index": ["/panel/reminder/whatsapp", "POST /panel/whatsapp/cari/message"],
   "/modules/Panel/Vehicles/index": [
     "/panel/vehicle", "POST /tools/transport/list", "GET /muhasebe/banka/kart", "GET /muhasebe/kasa/list",

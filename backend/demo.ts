@@ -88,6 +88,7 @@ export function demoMenu(): Record<string, MenuItem> {
     "Restoran": item("admin,ofis,developer", "", "bi bi-cup-hot", {
       "Ürünler": item("admin,ofis,developer", "/modules/Resto/Products/index", "bi bi-card-list"),
       "Siparişler": item("admin,ofis,developer", "/modules/Resto/Orders/index", "bi bi-receipt"),
+      "Z-Raporları": item("admin,ofis,developer", "/modules/Resto/Reports/index", "bi bi-file-earmark-bar-graph"),
     }),
     "Sistem": item("admin,developer", "", "bi bi-gear", {
       "Genel Ayarlar": item("admin", "/modules/Panel/User/allSettings", "bi bi-sliders"),
