@@ -13,6 +13,9 @@ export const screenRoutes: Record<string, string[]> = {
     "POST /panel/reminder/list", "DELETE /panel/reminder$", "POST /panel/notification$", "GET /panel/notice/list/all",
     "GET /servis/computer/statistics", "/quicksell/desktop/order/end-of-day",
   ],
+  "/modules/Quicksell/Dashboard/index": [
+    "/quicksell/desktop", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input", "GET /muhasebe/kasa/list", "GET /muhasebe/banka/kart",
+  ],
   "/modules/Resto/Products/index": ["/resto/product", "/resto/reports/product", "GET /muhasebe/stok/list/input"],
   "/modules/Resto/Orders/index": ["/resto/order", "PUT /resto/online/desk", "GET /resto/performance/order/group", "GET /resto/users/performance/order"],
   "/modules/Resto/Reports/index": ["/resto/reports/z"],

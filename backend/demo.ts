@@ -90,6 +90,9 @@ export function demoMenu(): Record<string, MenuItem> {
       "Siparişler": item("admin,ofis,developer", "/modules/Resto/Orders/index", "bi bi-receipt"),
       "Z-Raporları": item("admin,ofis,developer", "/modules/Resto/Reports/index", "bi bi-file-earmark-bar-graph"),
     }),
+    "Hızlı Satış": item("admin,ofis", "", "bi bi-basket", {
+      "Genel İzlenim": item("admin,ofis", "/modules/Quicksell/Dashboard/index", "bi bi-speedometer2"),
+    }),
     "Sistem": item("admin,developer", "", "bi bi-gear", {
       "Genel Ayarlar": item("admin", "/modules/Panel/User/allSettings", "bi bi-sliders"),
       "Sistem Kayıtları": item("admin,developer", "/modules/logs", "bi bi-list-check"),

@@ -22,7 +22,7 @@ export const stateChangingGets = new Set(["/api/muhasebe/hareket/delete/:serial"
  * Authorization header, which a page of another origin cannot send without a CORS preflight that is
  * refused, so they need no screen origin; the route checks the token itself.
  */
-export const tokenRoutes = new Set(["/api/panel/whatsapp/worker/lease", "/api/panel/whatsapp/worker/report"]);
+export const tokenRoutes = new Set(["/api/panel/whatsapp/worker/lease", "/api/panel/whatsapp/worker/report", "/api/quicksell/desktop/till/end-of-day"]);
 
 /** Stand-ins of outside systems keep their own protocol: the older pages, the rate service and the e-invoice integrator. */
 const outside = (route: string) => route.startsWith("/older/") || route.startsWith("/rates/") || route === "/integrator" || route.startsWith("/integrator/");

@@ -24,14 +24,22 @@ const lines: Line[] = [
   { stokkod: "00001", stokad: "Ayçiçek Yağı 5 LT", miktar: 1, fiyat: 289.9, alis: 245, kdv: 1 },
 ];
 
-function order(picked: Line[], ok: boolean, discount = 0) {
+/** The orders of a stored report; an unreadable text gives none. */
+export function reportOrdersOf(r: { orders: string }): Record<string, any>[] {
+  try { const o = JSON.parse(String(r.orders || "[]")); return Array.isArray(o) ? o.filter((x) => x && typeof x === "object") : []; } catch { return []; }
+}
+
+const PAY = ["NAKİT", "BANKA", "AÇIK HESAP"];
+function order(picked: Line[], ok: boolean, discount = 0, no = 1) {
   const total = round2(picked.reduce((s, l) => s + l.miktar * l.fiyat, 0) - discount);
   const buy = round2(picked.reduce((s, l) => s + l.miktar * l.alis, 0));
   const kdv = round2(picked.reduce((s, l) => s + (l.miktar * l.fiyat * l.kdv) / (100 + l.kdv), 0));
   return {
-    statu: ok ? "true" : "false",
-    orderList: picked.map((l) => ({ stokkod: l.stokkod, stokad: l.stokad, miktar: l.miktar, fiyat: l.fiyat })),
-    orderDataStatic: { totalPrice: total, totalPriceBuy: buy, totalPriceKdv: kdv, totalDiscount: discount },
+    statu: ok ? "true" : "false", orderType: "SATIŞ", orderUser: { userName: "kasiyer1" },
+    orderHead: { orderNo: String(no), clientName: "PERAKENDE MÜŞTERİ", clientPhone: "" },
+    orderPayment: { paymentTimeStamp: "", paymentType: PAY[no % PAY.length]!, paymentMove: [] },
+    orderList: picked.map((l) => ({ stokkod: l.stokkod, barkod: "", stokad: l.stokad, miktar: l.miktar, fiyat: l.fiyat, iskonto: 0, fiyatTutar: round2(l.miktar * l.fiyat) })),
+    orderDataStatic: { totalPrice: total, totalPriceBuy: buy, totalPriceKdv: kdv, totalDiscount: discount, totalCount: picked.reduce((s, l) => s + l.miktar, 0) },
   };
 }
 
@@ -47,11 +55,16 @@ export async function seed(store: CompanyStore, company: Company) {
   ];
   let no = 1;
   for (const [back, deviceName, hours, cancelled] of reports) {
-    const orders = hours.map((_h, i) => order([lines[i % lines.length]!, lines[(i + 2) % lines.length]!], true, i === 1 ? 5 : 0));
-    if (cancelled) orders.push(order([lines[4]!], false));
-    orders.push({ statu: "true", orderList: [], orderDataStatic: { totalPrice: 0, totalPriceBuy: 0, totalPriceKdv: 0, totalDiscount: 0 } });
+    const orders = hours.map((h, i) => {
+      const o = order([lines[i % lines.length]!, lines[(i + 2) % lines.length]!], true, i === 1 ? 5 : 0, i + 1);
+      o.orderPayment.paymentTimeStamp = `${day(back)} ${h}:${String(10 + i * 7).padStart(2, "0")}:00`;
+      return o;
+    });
+    if (cancelled) orders.push(order([lines[4]!], false, 0, orders.length + 1));
+    orders.push(order([], true, 0, orders.length + 1));
     const serialReport = `GS-${String(no++).padStart(5, "0")}`;
-    await endOfDays(store).insert({ serialReport, reportDateTime: `${day(back)} 21:30:00`, deviceName, orders: JSON.stringify(orders), clientMoves: "[]" });
+    await endOfDays(store).insert({ serialReport, reportDateTime: `${day(back)} 21:30:00`, deviceName, orders: JSON.stringify(orders),
+      clientMoves: JSON.stringify(no === 2 ? [{ cariad: "Demir İnşaat", moveType: "NAKİT", moveTotal: "1.250,50", moveDescription: "Veresiye tahsilatı" }, { cariad: "Demir İnşaat", moveType: "BANKA", moveTotal: 300, moveDescription: "Kart ile tahsilat" }] : []) });
     for (const [i, h] of hours.entries()) {
       for (const l of orders[i]!.orderList) {
         await hareketler(store).insert({
