@@ -81,6 +81,14 @@ describe.skipIf(!ready)("print server on CUPS", () => {
     expect(got).not.toContain("BETIK");
   }, 30000);
 
+  it("prints again after its browser went away", async () => {
+    const facility = new CupsPrintFacility();
+    await facility.print(queue, [{ type: "text", value: "<p>bir</p>" }]);
+    await (await (facility.renderer as unknown as { browser: Promise<{ close(): Promise<void> }> }).browser).close();
+    await facility.print(queue, [{ type: "text", value: "<p>iki</p>" }]);
+    await facility.close();
+  }, 30000);
+
   it("a 1 MB body is refused and nothing is printed", async () => {
     const before = spooled.length;
     const r = await send("/print/kitchen", { text: "x".repeat(1024 * 1024), printerName: queue });

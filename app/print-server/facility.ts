@@ -51,6 +51,8 @@ export class PdfRenderer {
         });
       })();
       this.context = this.browser.then(async (b) => {
+        // A browser that went away is started again for the next job.
+        b.on("disconnected", () => { this.context = undefined; this.browser = undefined; this.idle = []; });
         // Scripts off and the network closed: a posted fragment is only ever drawn.
         const c = await b.newContext({ javaScriptEnabled: false, offline: true, serviceWorkers: "block" });
         await c.route("**/*", (r) => r.abort());
