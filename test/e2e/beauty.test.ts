@@ -209,3 +209,43 @@ test("an appointment with two services becomes a bill, paid in two parts, locked
   await expect(page.locator("#personnelServicesBody tbody tr")).toHaveCount(2);
   await expect(page.locator("#personnelServicesBody tbody tr", { hasText: "Fön" }).locator("td").nth(5)).toHaveText("150,00");
 });
+
+test("an appointment's note is kept; a cancel asks first and deletes only on confirmation", async ({ page, signIn }) => {
+  await signIn(page, "ofis", { path: `${BASE}/reservationList.html` });
+  const row = page.locator('#reservationList tr[data-reserv="RZ-000002"]');
+  await expect(row.locator("td").nth(4)).toHaveText("Ayşe Kaya");
+  await expect(page.locator("#reservTotal")).toHaveText("3");
+  const menu = async (entry: string) => { await row.locator(".dropdown-toggle").click(); await row.locator(".dropdown-menu").getByText(entry, { exact: true }).click(); };
+
+  await menu("Not Ekle");
+  await expect(modal(page).locator(".modal-title")).toHaveText("Rezervasyon Ekle");
+  await modal(page).getByLabel("Not").fill("Boya alerjisi var");
+  await modal(page).getByRole("button", { name: "Kaydet" }).click();
+  await said(page, "Randevu notu kaydedildi.");
+  await expect(modal(page)).toBeHidden();
+  await menu("Not Ekle");
+  await expect(modal(page).getByLabel("Not")).toHaveValue("Boya alerjisi var");
+  await modal(page).locator(".btn-close").click();
+  await expect(modal(page)).toBeHidden();
+
+  // An edit without a time is held back on the screen.
+  await menu("Düzenle");
+  await modal(page).locator("#editBeginTime").fill("");
+  await modal(page).locator("#buttonSaveReservation").click();
+  expect(await modal(page).locator("#editBeginTime").evaluate((el: HTMLInputElement) => el.validity.valueMissing)).toBe(true);
+  await expect(modal(page)).toBeVisible();
+  await modal(page).locator("#editBeginTime").fill("14:30");
+  await modal(page).locator("#buttonSaveReservation").click();
+  await said(page, "Randevu başarıyla güncellendi");
+  await expect(row.locator("td").nth(5)).toContainText("14:30:00");
+
+  await menu("İptal Et");
+  await expect(dialog(page).locator(".swal2-html-container")).toHaveText("Randevu'yu silmek istiyormusunuz ?");
+  await dialog(page).getByRole("button", { name: "Reddet" }).click();
+  await expect(row).toHaveCount(1);
+  await menu("İptal Et");
+  await dialog(page).getByRole("button", { name: "Onayla" }).click();
+  await said(page, "Randevu başarıyla silindi");
+  await expect(row).toHaveCount(0);
+  await expect(page.locator("#reservTotal")).toHaveText("2");
+});
