@@ -96,6 +96,16 @@ export async function balancesOf(store: CompanyStore, hedefModul: string, where:
   return out;
 }
 
+/**
+ * SQLite text of a sum rounded as \`round\`/\`round4\` do here (Math.round: halves up), a whole number
+ * without a decimal point: replies written by SQL carry the same values as those written by JSON.stringify.
+ */
+export function roundedSql(col: string, places: 2 | 4): string {
+  const f = places === 2 ? 100 : 10000;
+  const r = `(floor(${col} * ${f} + 0.5) / ${f}.0)`;
+  return `(CASE WHEN ${r} = CAST(${r} AS INTEGER) THEN CAST(${r} AS INTEGER) ELSE ${r} END)`;
+}
+
 const round4 = (n: number) => Math.round(n * 10000) / 10000;
 
 /** Quantity balance per stock code of a ledger (entries add, everything else subtracts), summed by the database. */

@@ -6,7 +6,7 @@ import { isOldWorkbook, readOldWorkbook, readXlsxRows } from "../../shared/workb
 import { CompanyStore, dayRange, table, type Stored, type Where } from "../../store.ts";
 import { body, ctx, dateTimeText, field, isDay, parseMoney, progressOf, round2, sharedText, trackProgress, trLower } from "../../lib.ts";
 import { readMultipart } from "../../server.ts";
-import { balanceOf, balancesOf, CARI, hareketler, movementsOf, type Hareket } from "../../shared/hareket.ts";
+import { balanceOf, balancesOf, CARI, HAREKET, hareketler, movementsOf, roundedSql, type Hareket } from "../../shared/hareket.ts";
 
 export const CARI_TIPLERI = ["MÜŞTERİ", "BAYİ", "TEDARİKÇİ", "TOPTANCI", "PERSONEL", "DİĞER"] as const;
 export const DOVIZLER = ["TRY", "USD", "EUR"] as const;
@@ -95,8 +95,32 @@ export async function cariNames(store: CompanyStore, codes: Iterable<string>): P
   return out;
 }
 
+/**
+ * The whole account list reply written by SQLite in one statement: each stored record with its serial,
+ * its balance per currency (grouped as `balancesOf` does) and its call log, so the text is never built
+ * or parsed row by row on the server's one thread. Same fields and values as the JS path below.
+ */
+export const CARI_LIST_SQL = `SELECT '{"info":[' || coalesce(group_concat(r, ',' ORDER BY serial), '') || ']}' AS json FROM (
+  SELECT c.serial AS serial, CASE WHEN c.b = '{}' THEN '{' ELSE substr(c.b, 1, length(c.b) - 1) || ',' END
+    || '"serial":' || c.serial || ',"balance":' || coalesce(bal.j, '{}') || ',"calls":' || coalesce(k.j, '[]') || '}' AS r
+  FROM (SELECT serial, carikod, CASE WHEN coalesce(json_extract(body, '$.extraAddress'), '') IN ('', 0) THEN json_set(body, '$.extraAddress', '[]') ELSE body END AS b FROM "mhs_cari") c
+  LEFT JOIN (SELECT kod, json_group_object(doviz, ${roundedSql("t", 2)}) AS j FROM (
+      SELECT kod, doviz, SUM(tutar) AS t FROM "${HAREKET}" WHERE hareketHedefModul = ? GROUP BY kod, doviz ORDER BY kod, doviz) GROUP BY kod) bal ON bal.kod = c.carikod
+  LEFT JOIN (SELECT carikod, json_group_array(json_patch('{}', json_object('callDate', json_extract(body, '$.callDate'), 'callNote', json_extract(body, '$.callNote'), 'callReminderDate', json_extract(body, '$.callReminderDate'))) ORDER BY serial) AS j
+      FROM "cariCalls" GROUP BY carikod) k ON k.carikod = c.carikod)`;
+
 /** The whole account list reply as JSON text, written from the stored records without re-reading them. */
 export async function cariListJson(store: CompanyStore): Promise<string> {
+  if (store.kind === "sqlite") {
+    await Promise.all([store.ensure(cariler.def), store.ensure(aramalar.def), store.ensure(hareketler.def)]);
+    const rows = await store.all({ sql: CARI_LIST_SQL, parameters: [CARI] } as never);
+    return String(rows[0]!.json);
+  }
+  return cariListJsonJs(store);
+}
+
+/** The account list reply built row by row (MariaDB). */
+export async function cariListJsonJs(store: CompanyStore): Promise<string> {
   const balances = await balancesOf(store, CARI);
   const calls = new Map<string, Call[]>();
   for (const x of await aramalar(store).list()) {

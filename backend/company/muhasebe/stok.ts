@@ -8,7 +8,7 @@ import { readMultipart, type MultipartFile } from "../../server.ts";
 import { table, type CompanyStore, type Stored } from "../../store.ts";
 import type { Company, Registry } from "../../registry.ts";
 import { body, ctx, dateTimeText, fail, field, ok, parseMoney, round2, sharedText, trLower } from "../../lib.ts";
-import { hareketler, quantitiesOf, type Hareket } from "../../shared/hareket.ts";
+import { HAREKET, hareketler, quantitiesOf, roundedSql, type Hareket } from "../../shared/hareket.ts";
 
 export const STOK = "mhs_stok";
 
@@ -330,6 +330,31 @@ export async function seed(store: CompanyStore, company: Company) {
   }
 }
 
+/**
+ * The stock list reply written by SQLite in one statement: each stored card with its serial and its
+ * quantity balance (grouped as \`quantitiesOf\` does), the same text the JS path below writes.
+ */
+export const STOK_LIST_SQL = `SELECT '{"statu":"success","list":[' || coalesce(group_concat(r, ',' ORDER BY serial), '') || ']}' AS json FROM (
+  SELECT s.serial AS serial, '{"item":' || CASE WHEN s.body = '{}' THEN '{' ELSE substr(s.body, 1, length(s.body) - 1) || ',' END
+    || '"serial":' || s.serial || '},"bakiye":' || coalesce(q.b, 0) || '}' AS r
+  FROM "mhs_stok" s LEFT JOIN (SELECT kod, ${roundedSql("t", 4)} AS b FROM (
+      SELECT kod, SUM(adet) AS t FROM "${HAREKET}" WHERE hareketHedefModul = ? GROUP BY kod)) q ON q.kod = s.stokkod)`;
+
+export async function stokListJson(store: CompanyStore): Promise<string> {
+  if (store.kind === "sqlite") {
+    await Promise.all([store.ensure(stoklar.def), store.ensure(hareketler.def)]);
+    return String((await store.all({ sql: STOK_LIST_SQL, parameters: ["STOK"] } as never))[0]!.json);
+  }
+  return stokListJsonJs(store);
+}
+
+/** The stock list reply built row by row (MariaDB): the stored records as they are, each card's balance beside it. */
+export async function stokListJsonJs(store: CompanyStore): Promise<string> {
+  const q = await quantitiesOf(store);
+  const rows = (await stoklar(store).filterJson(undefined, { columns: ["stokkod"] })).map((r) => `{"item":${r.json},"bakiye":${JSON.stringify(q.get(String(r.stokkod)) ?? 0)}}`);
+  return `{"statu":"success","list":[${rows.join(",")}]}`;
+}
+
 // ---------- routes ----------
 
 export default async function routes(app: FastifyInstance) {
@@ -337,12 +362,7 @@ export default async function routes(app: FastifyInstance) {
 
   app.get("/muhasebe/stok/list", async (req, reply) => {
     const { store } = ctx(req);
-    return sharedText(reply, store, "stok/list", async () => {
-      // Written from the stored records as they are, with each card's balance beside it.
-      const q = await quantitiesOf(store);
-      const rows = (await stoklar(store).filterJson(undefined, { columns: ["stokkod"] })).map((r) => `{"item":${r.json},"bakiye":${JSON.stringify(q.get(String(r.stokkod)) ?? 0)}}`);
-      return `{"statu":"success","list":[${rows.join(",")}]}`;
-    });
+    return sharedText(reply, store, "stok/list", () => stokListJson(store));
   });
 
   app.post("/muhasebe/stok/list/keys", async (req) => {

@@ -1,0 +1,62 @@
+// The account and stock lists are written by SQLite in one statement; the row-by-row writer (used on
+// MariaDB) is the reference: both must give the same fields and values for awkward records.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildBackend } from "../../server.ts";
+import type { CompanyStore } from "../../store.ts";
+import { hareketler, type Hareket } from "../../shared/hareket.ts";
+import { aramalar, cariler, cariListJson, cariListJsonJs, type Cari } from "./cari.ts";
+import { stokListJson, stokListJsonJs, stoklar, type Stok } from "./stok.ts";
+
+let app: FastifyInstance;
+let dir: string;
+let store: CompanyStore;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "veltora-list-json-"));
+  app = await buildBackend({ dataDir: dir, password: "pw-test", token: "T1", token2: "T2" });
+  store = await app.storeOf("demo-ticaret");
+});
+afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
+
+/** Same fields and values, whatever the key order. */
+const norm = (x: unknown): unknown => Array.isArray(x) ? x.map(norm)
+  : x && typeof x === "object" ? Object.fromEntries(Object.keys(x).sort().map((k) => [k, norm((x as Record<string, unknown>)[k])])) : x;
+
+const move = (kod: string, hareketTur: "A" | "B", fiyat: number, dovizTip: string, modul: string, miktar = 0): Hareket => ({
+  tarih: "2026-05-04 10:00:00", kod, fisNo: "", hareketTip: "MUHTELİF", hareketTur, fiyat, miktar, dovizTip, kur: 0, kdv: 0, aciklama: "", user: "t", hareketGelenModul: modul, hareketHedefModul: modul,
+});
+
+describe("list replies written by SQL", () => {
+  it("account list: balances rounded as the row writer rounds them, calls, missing extra addresses, empty records", async () => {
+    await cariler(store).insert({ carikod: "J1", cariad: "Tırnak \"ve\" ters \\ bölü", dovizTip: "TRY", extraAddress: "" } as unknown as Cari);
+    await cariler(store).insert({ carikod: "J2", cariad: "Ekstra adres yok" } as unknown as Cari);
+    await cariler(store).insert({ carikod: "J3", cariad: "Üç döviz", extraAddress: "[[\"Depo\",\"\",\"\",\"\",\"\"]]", vadeGun: 30 } as unknown as Cari);
+    await cariler(store).insert({} as unknown as Cari);
+    // Halves of a cent, sums that are not exact in binary, whole numbers, a zero and a negative balance.
+    await hareketler(store).insertMany([
+      move("J1", "B", 0.1, "TRY", "CARİ"), move("J1", "B", 0.2, "TRY", "CARİ"), move("J1", "A", 1.005, "USD", "CARİ"),
+      move("J3", "B", 1250, "TRY", "CARİ"), move("J3", "B", 2.675, "EUR", "CARİ"), move("J3", "A", 7.5, "USD", "CARİ"), move("J3", "B", 7.5, "USD", "CARİ"),
+      move("J2", "A", 1234567.891, "", "CARİ"),
+    ]);
+    await aramalar(store).insert({ carikod: "J3", callDate: "2026-05-04 10:00:00", callNote: "İlk \"arama\"\nikinci satır", callReminderDate: "" });
+    await aramalar(store).insert({ carikod: "J3", callDate: "2026-05-05 11:00:00", callNote: "ş", callReminderDate: "2026-05-06" });
+    const sql = JSON.parse(await cariListJson(store)), js = JSON.parse(await cariListJsonJs(store));
+    expect(norm(sql)).toEqual(norm(js));
+    const j3 = sql.info.find((c: Cari) => c.carikod === "J3");
+    expect(j3.calls.map((c: { callNote: string }) => c.callNote)).toEqual(["İlk \"arama\"\nikinci satır", "ş"]);
+    expect(sql.info.find((c: Cari) => c.carikod === "J2").extraAddress).toBe("[]");
+  });
+
+  it("stock list: quantities to four places, cards with no movement, empty records", async () => {
+    await stoklar(store).insert({ stokkod: "JS1", stokad: "Bölünen" } as unknown as Stok);
+    await stoklar(store).insert({ stokkod: "JS2", stokad: "Hareketsiz" } as unknown as Stok);
+    await stoklar(store).insert({} as unknown as Stok);
+    await hareketler(store).insertMany([move("JS1", "B", 1, "TRY", "STOK", 1 / 3), move("JS1", "B", 1, "TRY", "STOK", 2.00005), move("JS1", "A", 1, "TRY", "STOK", 10)]);
+    const sql = JSON.parse(await stokListJson(store)), js = JSON.parse(await stokListJsonJs(store));
+    expect(norm(sql)).toEqual(norm(js));
+    expect(sql.list.find((r: { item: Stok }) => r.item.stokkod === "JS2").bakiye).toBe(0);
+  });
+});
