@@ -86,6 +86,7 @@ export async function startMain(argv = process.argv.slice(2)): Promise<number | 
       bridge: new NodeHostBridge({
         programDir: join(buildDir, "modules", "Panel", "User", "module"), screensDir: buildDir,
         recorderDir: settings.recorderDir, screenOrigin: settings.screenOrigin, recorderTrust,
+        zktSettingsFile: join(settings.dataDir, "host-settings.json"), zktDefaultFolder: settings.zktFolder,
       }),
       recorderTrust,
       headless,

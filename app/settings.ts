@@ -63,6 +63,8 @@ export const settings = {
   get recorderDir(): string { return process.env.VELTORA_RECORDER_DIR || join(this.dataDir, "recorder"); },
   /** The recorder certificate the window host pins (another computer's recorder: a copy of its cert.pem). */
   get recorderCert(): string { return process.env.VELTORA_RECORDER_CERT || join(this.recorderDir, "cert.pem"); },
+  /** Folder of the access terminal's import program, until one is chosen in the general settings. */
+  get zktFolder(): string | undefined { return process.env.VELTORA_ZKT_DIR || undefined; },
   get defaultCompanyAPIURL(): string { return process.env.VELTORA_COMPANY_API_URL || `http://127.0.0.1:${this.backendPort}/api`; },
   /** The identifier the e-invoice integrator assigned to this software, the same for every company. */
   get einvoiceClientId(): string { return process.env.VELTORA_EINVOICE_CLIENT_ID || "3f9d1c70-b4e2-7a15-e0c8-d61b2a9f4e53"; },

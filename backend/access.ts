@@ -26,6 +26,9 @@ export const screenRoutes: Record<string, string[]> = {
   ],
   "/modules/Tools/Transport/newTransport": ["/tools/transport", "GET /muhasebe/cari/list/input", "GET /panel/vehicle$"],
   "/modules/Tools/Transport/report": ["POST /tools/transport/chart"],
+  "/modules/Gym/members": ["/gym/access/user", "GET /gym/package"],
+  "/modules/Gym/dashboard": ["POST /gym/chart", "POST /gym/access/chart"],
+  "/modules/Gym/packages": [],
   "/modules/Muhasebe/Cari/CariKartIndex": [
     "/muhasebe/cari", "/muhasebe/hareket/cari", "/muhasebe/hareket/filter", "PUT /muhasebe/hareket/update",
     "GET /muhasebe/hareket/delete", "/muhasebe/report", "GET /muhasebe/kasa/list", "GET /muhasebe/banka/kart",

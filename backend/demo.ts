@@ -85,6 +85,11 @@ export function demoMenu(): Record<string, MenuItem> {
       "Yeni Taşıma": item("admin,ofis,developer", "/modules/Tools/Transport/newTransport", "bi bi-plus-square"),
       "Raporlama": item("admin,ofis,developer", "/modules/Tools/Transport/report", "bi bi-bar-chart"),
     }),
+    "GYM": item("admin,ofis,developer", "", "bi bi-heart-pulse", {
+      "Üyeler": item("admin,ofis,developer", "/modules/Gym/members", "bi bi-people"),
+      "GYM Dashboard": item("admin,ofis,developer", "/modules/Gym/dashboard", "bi bi-speedometer2"),
+      "Paketler": item("admin,ofis,developer", "/modules/Gym/packages", "bi bi-box2-heart"),
+    }),
     "Restoran": item("admin,ofis,developer", "", "bi bi-cup-hot", {
       "Ürünler": item("admin,ofis,developer", "/modules/Resto/Products/index", "bi bi-card-list"),
       "Siparişler": item("admin,ofis,developer", "/modules/Resto/Orders/index", "bi bi-receipt"),

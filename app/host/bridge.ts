@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { isSecretName, secretLimit, OsSecretStore, type SecretName, type SecretStore } from "./secret-store.ts";
 import { Launcher, pythonInterpreter, type Spawn } from "./launcher.ts";
+import { checkFolder, checkUserList, exportUsers, ZktSettings } from "./zkt.ts";
 import type { RecorderTrust } from "./recorder-trust.ts";
 
 /** Name of the page-side function (window.veltoraHost). */
@@ -39,11 +40,17 @@ export interface HostBridge {
   /** The device's protected store for secrets (secret-store.ts); the value is never logged. */
   readSecret?(name: SecretName): Promise<BridgeResult & { value?: string }>;
   saveSecret?(name: SecretName, value: string): Promise<BridgeResult>;
+  /** Writes the access terminal's user file in the terminal folder of this device and starts its import program. */
+  zktExport?(list: unknown[]): Promise<BridgeResult>;
+  /** The terminal folder of this device, and setting it (an absolute, existing folder). */
+  zktFolder?(): Promise<BridgeResult & { value?: string }>;
+  setZktFolder?(folder: string): Promise<BridgeResult & { value?: string }>;
 }
 
 export type BridgeCall = { op: "startProgram"; args: [ShippedProgram] } | { op: "readSecret"; args: [SecretName] } | { op: "saveSecret"; args: [SecretName, string] }
   | { op: "startScript"; args: [ShippedScript, string, string] } | { op: "stopProgram"; args: [number] | [number, ShippedScript] }
-  | { op: "trustRecorder"; args: [string] };
+  | { op: "trustRecorder"; args: [string] }
+  | { op: "zktExport"; args: [unknown[]] } | { op: "zktFolder"; args: [] } | { op: "setZktFolder"; args: [string] };
 
 /** A back-end address a script may be given: http(s), no credentials in it, nothing that could read as an option. */
 export function scriptAddress(v: unknown): string | null {
@@ -81,6 +88,13 @@ export function checkCall(op: unknown, args: unknown): BridgeCall | string {
     const [address] = args;
     return args.length === 1 && typeof address === "string" && address.length <= 260 ? { op, args: [address] } : "Geçersiz istek.";
   }
+  if (op === "zktExport") {
+    if (args.length !== 1) return "Geçersiz istek.";
+    const list = checkUserList(args[0]);
+    return typeof list === "string" ? list : { op, args: [list] };
+  }
+  if (op === "zktFolder") return args.length === 0 ? { op, args: [] } : "Geçersiz istek.";
+  if (op === "setZktFolder") return args.length === 1 && typeof args[0] === "string" && args[0].length <= 1000 ? { op, args: [args[0]] } : "Geçersiz istek.";
   if (op === "readSecret" || op === "saveSecret") {
     const [name, value] = args;
     if (!isSecretName(name)) return "Bilinmeyen kayıt.";
@@ -98,6 +112,9 @@ export async function answer(bridge: HostBridge, op: unknown, args: unknown): Pr
     if (call.op === "readSecret") return bridge.readSecret ? await bridge.readSecret(...call.args) : refused("Bilinmeyen işlem.");
     if (call.op === "saveSecret") return bridge.saveSecret ? await bridge.saveSecret(...call.args) : refused("Bilinmeyen işlem.");
     if (call.op === "startScript") return bridge.startScript ? await bridge.startScript(...call.args) : refused("Bilinmeyen işlem.");
+    if (call.op === "zktExport") return bridge.zktExport ? await bridge.zktExport(...call.args) : refused("Bilinmeyen işlem.");
+    if (call.op === "zktFolder") return bridge.zktFolder ? await bridge.zktFolder() : refused("Bilinmeyen işlem.");
+    if (call.op === "setZktFolder") return bridge.setZktFolder ? await bridge.setZktFolder(...call.args) : refused("Bilinmeyen işlem.");
     if (call.op === "stopProgram") return bridge.stopProgram ? await bridge.stopProgram(call.args[0], call.args[1]) : refused("Bilinmeyen işlem.");
     if (call.op === "trustRecorder") return bridge.trustRecorder ? await bridge.trustRecorder(...call.args) : refused("Bilinmeyen işlem.");
     return await bridge.startProgram(...call.args);
@@ -122,8 +139,29 @@ export class NodeHostBridge implements HostBridge {
     programDir: string; screensDir?: string; tempRoot?: string; spawn?: Spawn; secrets?: SecretStore; hostEnv?: NodeJS.ProcessEnv;
     /** The recorder's own folder (its certificate and log) and the screens' origin it answers. */
     recorderDir?: string; screenOrigin?: string; recorderTrust?: RecorderTrust;
+    /** The host's settings file that keeps the access terminal's folder, and the folder used until one is chosen. */
+    zktSettingsFile?: string; zktDefaultFolder?: string;
   }) {
     this.launcher = new Launcher({ tempRoot: opts.tempRoot, spawn: opts.spawn, hostEnv: opts.hostEnv });
+    if (opts.zktSettingsFile) this.zkt = new ZktSettings(opts.zktSettingsFile, opts.zktDefaultFolder);
+  }
+
+  private readonly zkt?: ZktSettings;
+
+  async zktExport(list: unknown[]): Promise<BridgeResult> {
+    if (!this.zkt) return refused("Terminal klasörü ayarlanamıyor.");
+    const r = await exportUsers(this.zkt.folder(), list, this.opts.spawn);
+    return r.ok ? { ok: true, pid: r.pid } : refused(r.message ?? "Terminal aktarımı yapılamadı.");
+  }
+  async zktFolder(): Promise<BridgeResult & { value?: string }> {
+    return this.zkt ? { ok: true, value: this.zkt.folder() } : refused("Terminal klasörü ayarlanamıyor.");
+  }
+  async setZktFolder(folder: string): Promise<BridgeResult & { value?: string }> {
+    if (!this.zkt) return refused("Terminal klasörü ayarlanamıyor.");
+    const f = checkFolder(folder);
+    if (typeof f !== "string") return refused(f.error);
+    this.zkt.save(f);
+    return { ok: true, value: f };
   }
 
   async readSecret(name: SecretName): Promise<BridgeResult & { value?: string }> {

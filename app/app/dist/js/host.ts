@@ -75,3 +75,9 @@ export async function readSecret(name: SecretName): Promise<BridgeResult & { val
 export function saveSecret(name: SecretName, value: string): Promise<BridgeResult> {
   return call("saveSecret", [name, value], "Parola deposuna yazılamadı.");
 }
+
+/** Hands the access terminal's user list to the host, which writes the file and starts the import program. */
+export const zktExport = (list: unknown[]) => call("zktExport", [list], "Terminal aktarımı yapılamadı.");
+/** The access terminal's folder on this device, and setting it. */
+export const zktFolder = () => call("zktFolder", [], "Terminal klasörü okunamadı.");
+export const setZktFolder = (folder: string) => call("setZktFolder", [folder], "Terminal klasörü kaydedilemedi.");

@@ -11,7 +11,7 @@ import { busy, formFields } from "../../../dist/js/forms.ts";
 import { cleanHtml, richEditor } from "../../../dist/js/editor.ts";
 import { screenSettings } from "../../../dist/js/settings.ts";
 import { NETSIS_FAILED, NETSIS_TITLE, netsisSteps, readNetsisConnection, saveNetsisConnection, stepDone } from "../../../dist/js/netsis.ts";
-import { hostAvailable, startProgram } from "../../../dist/js/host.ts";
+import { hostAvailable, setZktFolder, startProgram, zktFolder } from "../../../dist/js/host.ts";
 import { readPath, remoteHelpText, supplierRefusal, writePath } from "./allSettings.rules.ts";
 
 startFrame();
@@ -209,3 +209,19 @@ $("saveAll").addEventListener("click", () => { void appSettingsScreen.setAllSett
 $("resetAll").addEventListener("click", () => appSettingsScreen.resetAll());
 $("remoteHelp").addEventListener("click", () => { void appSettingsScreen.getRemoteDesktop(); });
 document.documentElement.dataset.settings = "ready";
+
+// The access terminal's folder belongs to this device: the desktop host keeps it and checks it.
+{
+  const form = document.getElementById("zktFolderForm") as HTMLFormElement | null;
+  const input = document.getElementById("zktFolder") as HTMLInputElement | null;
+  if (form && input) {
+    if (hostAvailable()) void zktFolder().then((r) => { if (r.ok) input.value = r.value ?? ""; });
+    form.addEventListener("submit", (e) => {
+      e.preventDefault();
+      void setZktFolder(input.value).then((r) => {
+        if (r.ok) input.value = r.value ?? input.value;
+        void appMain.alertInformation({ title: "Giriş Kontrol Terminali", text: r.ok ? "Terminal klasörü kaydedildi." : r.message ?? "Terminal klasörü kaydedilemedi.", icon: r.ok ? "success" : "error" });
+      });
+    });
+  }
+}

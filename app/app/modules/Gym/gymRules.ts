@@ -1,0 +1,50 @@
+// Rules of the gym screens that need no page: validity of a membership, the reminder text, the phone
+// of the WhatsApp link and the member code as it may be typed.
+import dayjs from "dayjs";
+import { replaceDateToString } from "../../dist/js/format.ts";
+
+export interface MemberDates { begin?: string; end?: string }
+
+/** Reads a JSON text of the member (dates, days, hours); a broken text gives the fallback. */
+export function memberJson<T>(v: unknown, fallback: T): T {
+  if (v && typeof v === "object") return v as T;
+  try { const o = JSON.parse(String(v ?? "")); return o && typeof o === "object" ? o as T : fallback; } catch { return fallback; }
+}
+
+/** Valid from the start day to the end day, both included, on the device's own calendar. */
+export function checkUserOver(dates: MemberDates, now: Date = new Date()): "success" | "danger" {
+  const today = dayjs(now).format("YYYY-MM-DD");
+  const b = String(dates?.begin ?? ""), e = String(dates?.end ?? "");
+  return b && e && b <= today && today <= e ? "success" : "danger";
+}
+
+/** The phone of the link: ten digits after "90", whatever way the number was written; null when it has none. */
+export function whatsappPhone(phone: unknown): string | null {
+  let d = String(phone ?? "").replace(/\D/g, "");
+  if (d.startsWith("90") && d.length === 12) d = d.slice(2);
+  else if (d.startsWith("0") && d.length === 11) d = d.slice(1);
+  return d.length === 10 ? d : null;
+}
+
+export interface ReminderMember { gymClientName?: string; gymClientPackage?: string; gymClientDate?: unknown; gymClientPhone?: string }
+
+/** The reminder with every placeholder filled. */
+export function reminderText(template: string, m: ReminderMember): string {
+  const d = memberJson<MemberDates>(m.gymClientDate, {});
+  const day = (v?: string) => (v ? replaceDateToString(v).slice(0, 10) : "");
+  return template.split("{{uyeAdı}}").join(m.gymClientName ?? "").split("{{hizmet}}").join(m.gymClientPackage ?? "")
+    .split("{{uyeBasTar}}").join(day(d.begin)).split("{{uyeBitTar}}").join(day(d.end));
+}
+
+export const whatsappLink = (text: string, phone: string) => `whatsapp://send?text=${encodeURIComponent(text)}&phone=90${phone}`;
+
+/** What the member-code field keeps of a typed text: digits and the first ".", at most four characters. */
+export function memberCode(v: string): string {
+  let seenDot = false;
+  let out = "";
+  for (const ch of v) {
+    if (/\d/.test(ch)) out += ch;
+    else if (ch === "." && !seenDot) { seenDot = true; out += ch; }
+  }
+  return out.slice(0, 4);
+}
