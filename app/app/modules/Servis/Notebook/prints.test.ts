@@ -45,3 +45,11 @@ describe("notices and the cost report", () => {
     expect(costReportHtml(list)).toContain("&#60;İMG SRC=X ONERROR=ALERT(1)&#62; AYŞE");
   });
 });
+
+describe("trackingLink", () => {
+  it.each([
+    ["https://takip.example/", "AB C", "https://takip.example/?q=AB%20C"],
+    ["https://127.0.0.1/?q=__takipkod__", "K7", "https://127.0.0.1/?q=K7"],
+    ["", "K7", "?q=K7"],
+  ])("%s with %s", (url, code, link) => expect(trackingLink(url, code)).toBe(link));
+});

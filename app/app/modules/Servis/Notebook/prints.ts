@@ -13,9 +13,14 @@ const lira = (n: number) => `${moneyStr.format(n)} TRY`;
 
 export interface TechnicalTexts { infoUrl?: string; infoReportCreate?: string; infoReportPrice?: string; infoReportResult?: string }
 
-/** The tracking link: the public page's address, "?q=" and the job's code. */
+/**
+ * The tracking link: the public page's address, "?q=" and the job's code. The stored default of the
+ * settings already carries "?q=__takipkod__": such an address gets the code in its place, so the
+ * query is not doubled.
+ */
 export function trackingLink(infoUrl: unknown, takipKod: unknown): string {
-  return `${String(infoUrl ?? "")}?q=${encodeURIComponent(String(takipKod ?? ""))}`;
+  const base = String(infoUrl ?? ""), code = encodeURIComponent(String(takipKod ?? ""));
+  return base.includes("__takipkod__") ? replaceAll(base, "__takipkod__", code) : `${base}?q=${code}`;
 }
 
 const localDate = (v: unknown) => { const d = dateOf(v); return d ? d.toLocaleDateString("tr-TR") : ""; };
