@@ -19,6 +19,7 @@ export const screenRoutes: Record<string, string[]> = {
   "/modules/Resto/Products/index": ["/resto/product", "/resto/reports/product", "GET /muhasebe/stok/list/input"],
   "/modules/Resto/Orders/index": ["/resto/order", "PUT /resto/online/desk", "GET /resto/performance/order/group", "GET /resto/users/performance/order"],
   "/modules/Resto/Reports/index": ["/resto/reports/z"],
+  "/modules/Resto/Payments/index": ["/resto/payment", "GET /resto/order/list/filter", "/resto/safe", "GET /resto/order/user/delivers", "GET /muhasebe/kasa/list"],
   "/modules/Panel/Whatsapp/index": ["/panel/reminder/whatsapp", "POST /panel/whatsapp/cari/message"],
   "/modules/Panel/Vehicles/index": [
     "/panel/vehicle", "POST /tools/transport/list", "GET /muhasebe/banka/kart", "GET /muhasebe/kasa/list",

@@ -94,6 +94,7 @@ export function demoMenu(): Record<string, MenuItem> {
       "Ürünler": item("admin,ofis,developer", "/modules/Resto/Products/index", "bi bi-card-list"),
       "Siparişler": item("admin,ofis,developer", "/modules/Resto/Orders/index", "bi bi-receipt"),
       "Z-Raporları": item("admin,ofis,developer", "/modules/Resto/Reports/index", "bi bi-file-earmark-bar-graph"),
+      "Ödemeler": item("admin,ofis,developer", "/modules/Resto/Payments/index", "bi bi-cash-coin"),
     }),
     "Hızlı Satış": item("admin,ofis", "", "bi bi-basket", {
       "Genel İzlenim": item("admin,ofis", "/modules/Quicksell/Dashboard/index", "bi bi-speedometer2"),

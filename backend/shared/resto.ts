@@ -54,6 +54,7 @@ export const restoOrders = table<R<OrderLine>>("resto_orders", {
 export const restoPayments = table<R<Payment>>("resto_payments", {
   orderCode: "text", deskNo: "text", paymentType: "text", paymentDate: "text", paymentTotal: { type: "real", index: false },
   paymentDay: { type: "text", value: (d) => String(d.paymentDate ?? "").slice(0, 10) },
+  userName: "text",
 });
 export const restoRaporZ = table<R<RaporZ>>("resto_rapor_z", { raporDate: "text" });
 export const restoClients = table<R<RestoClient>>("resto_clients", { clientPhone: "text", clientName: "text" });

@@ -1,0 +1,58 @@
+// The payments screen: the terminal's payments listed and searched, one viewed, one deleted after a
+// question with the figures drawn again, and the default cash box kept.
+import type { Page } from "@playwright/test";
+import { test, expect } from "./fixture.ts";
+
+const PAYMENTS = "/modules/Resto/Payments/index.html";
+
+function boxes(page: Page): { seen: string[]; answer: boolean } {
+  const state = { seen: [] as string[], answer: true };
+  page.on("dialog", (d) => { state.seen.push(d.message()); void (state.answer ? d.accept() : d.dismiss()); });
+  return state;
+}
+
+test("payments are searched, viewed and deleted with a question; the default cash box is kept", async ({ page, signIn }) => {
+  const d = boxes(page);
+  await signIn(page, "admin", { path: PAYMENTS });
+  await expect(page).toHaveTitle("Resto - Ödemeler");
+  const rows = page.locator("#listTable tr");
+  await expect(rows.filter({ hasText: "MSP1" })).toHaveCount(1);
+  await expect(page.locator("#chartPaymentPerformance canvas")).toHaveCount(1);
+  await expect(page.locator("#chartPaymentStatu canvas")).toHaveCount(1);
+
+  await page.getByPlaceholder("Arama").fill("msp1");
+  await page.locator("#paymentSearch button").click();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first().locator("td").nth(4)).toHaveText("K.KART");
+  await expect(rows.first().locator("td").nth(5)).toHaveText("630,00");
+
+  // "İncele" shows the payment itself.
+  await rows.first().getByRole("button", { name: "İşlemler" }).click();
+  await rows.first().getByRole("link", { name: "İncele" }).click();
+  await expect(page.locator("#modalTitle")).toHaveText("Ödeme Detayları");
+  await expect(page.locator("#paymentView").getByLabel("Masa")).toHaveValue("MSP1");
+  await page.locator("#modal .btn-close").click();
+
+  // "Hayır" keeps it; "Evet" deletes it and the list is drawn again.
+  d.answer = false;
+  await rows.first().getByRole("button", { name: "İşlemler" }).click();
+  await rows.first().getByRole("link", { name: "Sil" }).click();
+  await expect.poll(() => d.seen.at(-1)).toBe("Ödeme'yi silmek istediğinize eminmisiniz ? ");
+  await expect(rows).toHaveCount(1);
+  d.answer = true;
+  await rows.first().getByRole("button", { name: "İşlemler" }).click();
+  await rows.first().getByRole("link", { name: "Sil" }).click();
+  await expect.poll(() => d.seen.at(-1)).toBe("Ödeme silindi.");
+  await expect(page.locator("#listTable tr").filter({ hasText: "MSP1" })).toHaveCount(0);
+
+  // The default cash box: chosen from the cash desks, shown after a reload.
+  const safe = page.locator("#defaultSafe");
+  await expect(safe.locator("option")).not.toHaveCount(1);
+  const choice = safe.locator("option").nth(1);
+  const name = (await choice.textContent())!.trim();
+  await safe.selectOption({ index: 1 });
+  await page.getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => d.seen.at(-1)).toBe(`Varsayılan kasa "${name}" olarak kaydedildi.`);
+  await page.reload();
+  await expect(page.locator("#defaultSafe option").first()).toHaveText(name);
+});
