@@ -68,6 +68,12 @@ test("an appointment with two services becomes a bill, paid in two parts, locked
   await said(page, "Randevu oluşturuldu.");
   await expect(modal(page)).toBeHidden();
   await expect(page.locator(`.fc-daygrid-day[data-date="${today}"] .fc-event-title`)).toHaveText(["Ayşe Kaya..."]);
+  await page.getByRole("button", { name: "Liste", exact: true }).click();
+  await expect(page.locator(".fc-list-event", { hasText: "23:00" })).toContainText("Ayşe Kaya...");
+  for (let i = 0; i < 5; i++) await page.getByRole("button", { name: "Sonraki", exact: true }).click();
+  await expect(page.locator(".fc-list-empty")).toHaveText("Randevu Bulunamadı");
+  for (let i = 0; i < 5; i++) await page.getByRole("button", { name: "Önceki", exact: true }).click();
+  await page.getByRole("button", { name: "Ay", exact: true }).click();
   // The next booking starts with nothing ticked.
   await page.locator(`.fc-daygrid-day[data-date="${today}"] .fc-daygrid-day-top`).click();
   await expect(modal(page).locator("#reservCarikod")).toHaveValue("");
@@ -81,7 +87,10 @@ test("an appointment with two services becomes a bill, paid in two parts, locked
   await expect(page).toHaveTitle("Beauty - Listeler");
   const booked = page.locator("#reservationList tr", { hasText: "Ayşe Kaya" }).filter({ hasText: today.split("-").reverse().join("/") });
   await expect(booked).toHaveCount(1);
-  await expect(page.locator("#reservToday")).toHaveText("1");
+  // "Günlük Randevular" counts the appointments of today, whatever their state.
+  const todays = await page.locator("#reservationList tr td:nth-child(6)", { hasText: `${today.split("-").reverse().join("/")} ` }).count();
+  expect(todays).toBeGreaterThan(0);
+  await expect(page.locator("#reservToday")).toHaveText(String(todays));
   await booked.locator(".dropdown-toggle").click();
   await booked.getByText("Düzenle", { exact: true }).click();
   await expect(modal(page).locator("#editBeginTime")).toHaveValue("23:00");
@@ -193,7 +202,9 @@ test("an appointment with two services becomes a bill, paid in two parts, locked
   // ---- the earnings report shows it under its method and staff member ----
   await go(page, "reports");
   await expect(page.locator("#endDate")).toHaveValue(today);
-  await page.locator("#startDate").fill(today);
+  // The back-end dates the bill by its own clock, which may be a day behind the screen's (UTC beside Istanbul).
+  const yesterday = await page.evaluate(() => { const d = new Date(); d.setDate(d.getDate() - 1); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`; });
+  await page.locator("#startDate").fill(yesterday);
   await page.getByRole("button", { name: "Raporu Getir" }).click();
   const billRow = page.locator("#reportBills tr", { hasText: billId });
   await expect(billRow.locator("td").nth(3)).toHaveText("500,00");
