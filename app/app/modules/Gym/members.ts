@@ -180,7 +180,12 @@ const newForm = $<HTMLFormElement>("gymNewForm");
 applyMasks(newForm);
 guardCode(newForm);
 // A required field on a tab not shown opens that tab, so the person sees what is missing.
+// Every empty field reports itself; the first one's tab is shown.
+let tabShown = false;
 newForm.addEventListener("invalid", (e) => {
+  if (tabShown) return;
+  tabShown = true;
+  setTimeout(() => { tabShown = false; });
   const pane = (e.target as HTMLElement).closest(".tab-pane");
   if (pane && !pane.classList.contains("active")) document.querySelector<HTMLButtonElement>(`[data-bs-target="#${pane.id}"]`)?.click();
 }, true);

@@ -1,0 +1,107 @@
+import type { Page } from "@playwright/test";
+import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import dayjs from "dayjs";
+import { test, expect } from "./fixture.ts";
+import { installBridge, NodeHostBridge } from "../../app/host/bridge.ts";
+
+const MEMBERS = "/modules/Gym/members.html";
+const SETTINGS = "/modules/Panel/User/allSettings.html";
+const DASHBOARD = "/modules/Gym/dashboard.html";
+
+function boxes(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("dialog", (d) => { seen.push(d.message()); void d.accept(); });
+  return seen;
+}
+
+/** The vendor's import program stand-in: records the folder it ran in and the user file it read. */
+function standIn(folder: string): string {
+  const seen = join(folder, "ran.json");
+  writeFileSync(join(folder, "StandaloneSDKDemo.exe"), `#!/usr/bin/env node\nconst fs=require("fs");fs.writeFileSync(${JSON.stringify(seen)},JSON.stringify({cwd:process.cwd(),file:fs.readFileSync("zkt.files/input_user.json","utf8")}));\n`);
+  chmodSync(join(folder, "StandaloneSDKDemo.exe"), 0o755);
+  return seen;
+}
+
+test("a member is added, turns red the day after the end date, and is exported to the access terminal", async ({ page, context, signIn, env }) => {
+  const seen = boxes(page);
+  const dir = mkdtempSync(join(tmpdir(), "veltora-gym-e2e-"));
+  const terminal = mkdtempSync(join(dir, "terminal-"));
+  const ran = standIn(terminal);
+  await installBridge(context as never, new NodeHostBridge({ programDir: dir, zktSettingsFile: join(dir, "host-settings.json") }), env.screens);
+
+  // the terminal folder is chosen in the general settings; a relative one is refused
+  await signIn(page, "admin", { path: SETTINGS });
+  await page.locator("#zktFolder").fill("terminal");
+  await page.getByRole("button", { name: "Klasörü Kaydet" }).click();
+  await expect(page.locator(".swal2-html-container")).toContainText("tam yol");
+  await page.locator(".swal2-confirm").click();
+  await page.locator("#zktFolder").fill(terminal);
+  await page.getByRole("button", { name: "Klasörü Kaydet" }).click();
+  await expect(page.locator(".swal2-html-container")).toHaveText("Terminal klasörü kaydedildi.");
+
+  await page.goto(`${env.screens}${MEMBERS}`);
+  await expect(page).toHaveTitle("GYM - Üyeler");
+  await expect(page.locator("#gymOverRows tr")).toContainText("Zeynep Arslan");
+  const end = dayjs().format("YYYY-MM-DD");
+  await page.locator("#newName").fill("Selin Tekin & Co #1");
+  await page.locator("#newSex").selectOption("KADIN");
+  await page.locator("#newService").selectOption("FITNESS");
+  await page.locator("#newBegin").fill(dayjs().subtract(30, "day").format("YYYY-MM-DD"));
+  await page.locator("#newEnd").fill(end);
+  // a required field on a tab not shown: the tab opens and nothing is sent
+  await page.getByRole("button", { name: "Üye'yi Kaydet" }).click();
+  await expect(page.locator("#newPhone")).toBeVisible();
+  await page.locator("#newPhone").pressSequentially("5321239876");
+  await expect(page.locator("#newPhone")).toHaveValue("(532) 123-9876");
+  await page.locator("#tabPaket").click();
+  await expect(page.locator("#newPackage option")).toHaveCount(11);
+  await page.locator("#newPackage").selectOption("6");
+  await page.locator("#tabGiris").click();
+  await page.locator("#newDayPZT").check();
+  await page.locator("#newPassword").pressSequentially("9a.8.7x6");
+  await expect(page.locator("#newPassword")).toHaveValue("9.87");
+  await page.locator("#newCard").fill("E2E-CARD-77");
+  await page.getByRole("button", { name: "Üye'yi Kaydet" }).click();
+  await expect.poll(() => seen.at(-1)).toBe("Üye kaydedildi.");
+  const row = page.locator("#gymMemberRows tr", { hasText: "E2E-CARD-77" });
+  await expect(row).toHaveClass(/table-success/);
+
+  // the export: the stand-in sees the whole file with the new member and its code
+  await page.locator("#gymSearch .dropdown-toggle").click();
+  await page.getByText("ZKT Senkronize Et").click();
+  await expect.poll(() => seen.at(-1)).toContain("terminal dosyasına yazıldı");
+  await expect.poll(() => existsSync(ran)).toBe(true);
+  const got = JSON.parse(readFileSync(ran, "utf8"));
+  expect(got.cwd).toBe(terminal);
+  const users = JSON.parse(got.file) as Record<string, unknown>[];
+  expect(users.length).toBeGreaterThanOrEqual(4);
+  expect(users.find((u) => u.cardNo === "E2E-CARD-77")).toMatchObject({ name: "Selin Tekin & Co #1", password: "9.87", validTo: end, days: ["PZT"] });
+
+  // edit keeps the code when the field is left empty, and the modal stays open
+  await row.locator(".dropdown-toggle").click();
+  await row.getByText("Güncelle", { exact: true }).click();
+  await expect(page.locator("#modalTitle")).toHaveText("Üye Detayları Düzenle");
+  await expect(page.locator("#editPassword")).toHaveValue("");
+  await page.locator("#editCity").fill("Eskişehir");
+  await page.getByRole("button", { name: "Ayarları Kaydet" }).click();
+  await expect.poll(() => seen.at(-1)).toBe("Üye bilgileri güncellendi.");
+  await expect(page.locator("#modalTitle")).toBeVisible();
+  await expect(row).toContainText("Eskişehir");
+
+  // the next day the member is red
+  await page.clock.setFixedTime(dayjs(end).add(1, "day").hour(0).minute(30).toDate());
+  await page.reload();
+  await expect(page.locator("#gymMemberRows tr", { hasText: "E2E-CARD-77" })).toHaveClass(/table-danger/);
+});
+
+test("the gym dashboard draws the counters, the donut by sex and the package table", async ({ page, signIn }) => {
+  await signIn(page, "ofis", { path: DASHBOARD });
+  await expect(page.locator("#userCount")).toHaveText("3");
+  await expect(page.locator("#activeCount")).toHaveText("2");
+  await expect(page.locator("#pasiveCount")).toHaveText("1");
+  await expect(page.locator("#gymSexChart canvas")).toHaveCount(1);
+  await expect(page.locator("#gymPackageRows tr")).toHaveCount(3);
+  await expect(page.locator("#totalTodayPrice")).toHaveText("280,00");
+});
