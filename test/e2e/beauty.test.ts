@@ -160,6 +160,7 @@ test("an appointment with two services becomes a bill, paid in two parts, locked
   // ---- paid in two parts ----
   await menu("Ödeme");
   await expect(modal(page).locator("#paymentHistory")).toHaveText("Henüz ödeme kaydı yok");
+  await expect(modal(page).locator("#buttonPaymentSave")).toHaveText("Ödeme Ekle");
   await expect(modal(page).locator("#paymentRemainder")).toHaveText("500,00");
   await expect(modal(page).locator("#paymentRemainder")).toHaveClass(/text-danger/);
   await modal(page).getByRole("button", { name: "Ödeme Ekle" }).click();
@@ -180,6 +181,15 @@ test("an appointment with two services becomes a bill, paid in two parts, locked
   await expect(modal(page).locator("#paymentRemainder")).toHaveText("0,00");
   await expect(modal(page).locator("#paymentRemainder")).toHaveClass(/text-success/);
   await expect(modal(page).locator("#paymentHistory tr")).toHaveCount(2);
+  // Correcting a payment fills the entry form; cancelling goes back to adding.
+  await modal(page).locator("#paymentHistory tr").nth(1).getByRole("button", { name: "Düzenle" }).click();
+  await expect(modal(page).locator("#buttonPaymentSave")).toHaveText("Ödemeyi Güncelle");
+  await expect(modal(page).locator("#paymentAmount")).toHaveValue("300,00");
+  await expect(modal(page).locator("#paymentNote")).toHaveValue("POS");
+  await modal(page).getByRole("button", { name: "Düzenlemeyi İptal Et" }).click();
+  await expect(modal(page).locator("#buttonPaymentSave")).toHaveText("Ödeme Ekle");
+  await expect(modal(page).locator("#paymentAmount")).toHaveValue("");
+  await expect(modal(page).getByRole("button", { name: "Düzenlemeyi İptal Et" })).toBeHidden();
   await modal(page).getByRole("button", { name: "İşlemi Tamamla" }).click();
   await expect(modal(page)).toBeHidden();
   await expect(row.locator("td").nth(7)).toHaveText("Tamamen Ödendi");

@@ -31,7 +31,7 @@ export function openPaymentModal(billSerial: string, billId: string, billTotal: 
             <div class="col-md-4"><label class="form-label" for="paymentNote">Açıklama</label><input class="form-control" id="paymentNote" placeholder="Ödeme notu (opsiyonel)"></div>
           </div>
           <div class="mt-2 d-flex gap-2">
-            <button class="btn btn-success" type="button" id="buttonPaymentSave"><i class="bi bi-plus-lg"></i> Ödeme Ekle</button>
+            <button class="btn btn-success" type="button" id="buttonPaymentSave"></button>
             <button class="btn btn-outline-secondary d-none" type="button" id="buttonPaymentCancel">Düzenlemeyi İptal Et</button>
           </div>
         </div></div>
