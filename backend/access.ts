@@ -20,6 +20,14 @@ export const screenRoutes: Record<string, string[]> = {
   "/modules/Resto/Orders/index": ["/resto/order", "PUT /resto/online/desk", "GET /resto/performance/order/group", "GET /resto/users/performance/order"],
   "/modules/Resto/Reports/index": ["/resto/reports/z"],
   "/modules/Resto/Payments/index": ["/resto/payment", "GET /resto/order/list/filter", "/resto/safe", "GET /resto/order/user/delivers", "GET /muhasebe/kasa/list"],
+  "/modules/Tools/KuruTemizleme/makbuzEkle": [
+    "POST /kuru-temizleme/makbuz/add", "GET /kuru-temizleme/action/product", "POST /muhasebe/cari/own",
+    "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input",
+  ],
+  "/modules/Tools/KuruTemizleme/makbuzListesi": ["/kuru-temizleme/makbuz", "POST /panel/reminder/whatsapp/add"],
+  "/modules/Tools/KuruTemizleme/urunIslemleri": ["/kuru-temizleme/action", "GET /muhasebe/stok/list/input"],
+  "/modules/Tools/KuruTemizleme/raporlar": ["POST /kuru-temizleme/makbuz/performance"],
+  "/modules/Tools/KuruTemizleme/makbuzTasarim": [],
   "/modules/Panel/Whatsapp/index": ["/panel/reminder/whatsapp", "POST /panel/whatsapp/cari/message"],
   "/modules/Panel/Vehicles/index": [
     "/panel/vehicle", "POST /tools/transport/list", "GET /muhasebe/banka/kart", "GET /muhasebe/kasa/list",

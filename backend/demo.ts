@@ -99,6 +99,13 @@ export function demoMenu(): Record<string, MenuItem> {
     "Hızlı Satış": item("admin,ofis", "", "bi bi-basket", {
       "Genel İzlenim": item("admin,ofis", "/modules/Quicksell/Dashboard/index", "bi bi-speedometer2"),
     }),
+    "Kuru Temizleme": item("admin,ofis,developer", "", "bi bi-droplet", {
+      "Makbuz Ekle": item("admin,ofis,developer", "/modules/Tools/KuruTemizleme/makbuzEkle", "bi bi-receipt"),
+      "Makbuz Listesi": item("admin,ofis,developer", "/modules/Tools/KuruTemizleme/makbuzListesi", "bi bi-list-check"),
+      "Ürün İşlemleri": item("admin,ofis,developer", "/modules/Tools/KuruTemizleme/urunIslemleri", "bi bi-tags"),
+      "Raporlar": item("admin,ofis,developer", "/modules/Tools/KuruTemizleme/raporlar", "bi bi-graph-up"),
+      "Makbuz Tasarım": item("admin,ofis,developer", "/modules/Tools/KuruTemizleme/makbuzTasarim", "bi bi-layout-text-window"),
+    }),
     "Sistem": item("admin,developer", "", "bi bi-gear", {
       "Genel Ayarlar": item("admin", "/modules/Panel/User/allSettings", "bi bi-sliders"),
       "Sistem Kayıtları": item("admin,developer", "/modules/logs", "bi bi-list-check"),
