@@ -2,7 +2,7 @@
 // their three statuses, the hand-over by the scanned receipt code, and the performance figures.
 import type { FastifyInstance } from "fastify";
 import { randomInt } from "node:crypto";
-import { table, type CompanyStore, type Stored } from "../../store.ts";
+import { table, type CompanyStore, type Stored, type Where } from "../../store.ts";
 import { body, ctx, dateText, dateTimeText, fail, field, ok, parseMoney, round2 } from "../../lib.ts";
 import { cariler } from "../muhasebe/cari.ts";
 import { stoklar } from "../muhasebe/stok.ts";
@@ -66,7 +66,7 @@ export async function seed(store: CompanyStore) {
   }
 }
 
-async function actionList(store: CompanyStore, where: Record<string, unknown> = {}) {
+async function actionList(store: CompanyStore, where: Where = {}) {
   const list = await actions(store).filter(where, { orderBy: ["actionProductCode", "serial"] });
   const codes = [...new Set(list.map((a) => a.actionProductCode))];
   const names = new Map<string, string>();
@@ -108,7 +108,7 @@ const rowsOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : v && typeof v 
 const str = (v: unknown) => (typeof v === "string" || typeof v === "number" ? String(v) : "");
 
 /** Reads and checks a receipt as the builder sends it; a Turkish message when it can't be stored. */
-export async function readMakbuz(store: CompanyStore, b: Record<string, unknown>): Promise<{ error: string } | { record: Omit<Makbuz, "makbuzCode" | "arama"> }> {
+export async function readMakbuz(store: CompanyStore, b: Record<string, unknown>): Promise<{ error: string } | { record: Makbuz }> {
   const client = obj(b.client);
   const carikod = str(client.code).trim();
   if (!carikod) return { error: "Müşteri seçiniz." };
@@ -143,7 +143,7 @@ export async function readMakbuz(store: CompanyStore, b: Record<string, unknown>
   const totalOldOwn = Number(str(pay.totalOldOwn)) || 0;
   return {
     record: {
-      carikod, cariad: cari.cariad, createDate: dateTimeText(), teslimTarih, teslimEdilenTarih: "", paymentType, statu: STATUSES[0],
+      makbuzCode: "", arama: "", carikod, cariad: cari.cariad, createDate: dateTimeText(), teslimTarih, teslimEdilenTarih: "", paymentType, statu: STATUSES[0],
       payment: JSON.stringify({ totalOwn, totalDiscount, totalPayment: round2(totalOwn - totalDiscount), totalOldOwn, paymentStatu: "ÖDENMEDİ" }),
       products: JSON.stringify(products),
     },
@@ -196,7 +196,7 @@ export default async function routes(app: FastifyInstance) {
       const r = await readMakbuz(store, body(req));
       if ("error" in r) return fail(r.error);
       const makbuzCode = await newCode(store);
-      await makbuzlar(store).insert({ ...r.record, makbuzCode, arama: "" });
+      await makbuzlar(store).insert({ ...r.record, makbuzCode });
       return ok(`Makbuz kaydedildi. Makbuz No: ${makbuzCode}`, { makbuzCode });
     });
   });
