@@ -1,0 +1,186 @@
+import type { Page } from "@playwright/test";
+import jsQR from "jsqr";
+import { test, expect } from "./fixture.ts";
+
+const KT = "/modules/Tools/KuruTemizleme";
+
+/** Accepts every native box (unless listed) and keeps its text. */
+function boxes(page: Page, no: string[] = []): string[] {
+  const seen: string[] = [];
+  page.on("dialog", (d) => { seen.push(d.message()); void (no.some((t) => d.message().includes(t)) ? d.dismiss() : d.accept()); });
+  return seen;
+}
+async function get(page: Page, path: string) {
+  return page.evaluate(async (path) => (await fetch(localStorage.getItem("companyAPIURL") + path, { credentials: "include" })).json(), path);
+}
+
+test("a receipt with two garments and their actions is saved with its code, printed with its QR, announced when ready and handed over by scan", async ({ page, signIn, env }) => {
+  const seen = boxes(page);
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await signIn(page, "ofis", { path: `${KT}/makbuzEkle.html` });
+  await expect(page).toHaveTitle("Kuru Temizleme - Makbuz Ekle");
+
+  // The customer needs the delivery date first.
+  await page.locator("#carikod").fill("C00001");
+  await page.locator("#carikod").press("Tab");
+  await expect.poll(() => seen).toContain("Teslim tarihini giriniz !");
+  await expect(page.locator("#carikod")).toHaveValue("");
+  await page.locator("#makbuzTeslimDate").fill("2027-01-08");
+  await page.locator("#carikod").fill("C00001");
+  await page.locator("#carikod").press("Tab");
+  await expect(page.locator("#clientName")).toHaveText("Yıldız Yapı Malzemeleri Ltd. Şti.");
+  await expect(page.locator("#makbuzTarih")).toHaveText("08.01.2027");
+
+  // Saving without lines is refused before sending.
+  await page.locator("#buttonSave").click();
+  await expect.poll(() => seen).toContain("Makbuza en az bir ürün ekleyiniz.");
+
+  await page.getByRole("tab", { name: "Ürün Bilgileri" }).click();
+  await page.locator("#productCode").fill("KT-CEKET");
+  await page.locator("#productCode").press("Tab");
+  await expect(page.locator("#productPrice")).toHaveValue("150,00");
+  await page.waitForTimeout(200);
+  const chooserP = page.waitForEvent("popup");
+  await page.locator("#buttonActions").click();
+  const chooser = await chooserP;
+  await expect(chooser).toHaveTitle("Ürün Aksiyon Listesi");
+  await expect(chooser.locator("#actionChoices tr")).toHaveCount(2);
+  await expect(chooser.locator("#actionChoices input:checked")).toHaveCount(0);
+  await chooser.getByLabel("Yıkama").check();
+  await chooser.getByLabel("Ütü").check();
+  await chooser.getByRole("button", { name: "Seç" }).click();
+  await expect(page.locator("#productPrice")).toHaveValue("160,00");
+  await expect(page.locator("#productActionNames")).toHaveText("Yıkama,Ütü,");
+  await page.locator("#productCount").fill("2");
+  await page.getByRole("button", { name: "Ürün Ekle" }).click();
+  await expect(page.locator("#productCode")).toBeFocused();
+
+  await page.locator("#productCode").fill("KT-PANTOLON");
+  await page.locator("#productCode").press("Tab");
+  await expect(page.locator("#productPrice")).toHaveValue("90,00");
+  await page.getByRole("button", { name: "Ürün Ekle" }).click();
+  await expect(page.locator("#basket tr")).toHaveCount(2);
+  await expect(page.locator("#basket tr").first()).toContainText("Yıkama,Ütü,");
+  await expect(page.locator("#totalOwn")).toHaveText("410,00");
+
+  // A discount above the total is refused and the entry stays.
+  await page.locator("#paymentPrice").fill("");
+  await page.locator("#paymentPrice").pressSequentially("50000");
+  await expect(page.locator("#totalPayment")).toHaveText("-90,00");
+  await page.locator("#buttonSave").click();
+  await expect.poll(() => seen).toContain("İndirim toplam tutardan büyük olamaz.");
+  await expect(page.locator("#basket tr")).toHaveCount(2);
+  await page.locator("#paymentPrice").fill("");
+  await page.locator("#paymentPrice").pressSequentially("1000");
+  await expect(page.locator("#totalPayment")).toHaveText("400,00");
+  await page.locator("#paymentType").selectOption("PEŞİN");
+
+  await page.locator("#buttonSave").click();
+  await expect.poll(() => seen.some((t) => t.startsWith("Makbuz kaydedildi."))).toBe(true);
+  const code = /Makbuz No: (KT-\d{6})/.exec(seen.find((t) => t.startsWith("Makbuz kaydedildi."))!)![1]!;
+  await expect(page.locator("#saveInfo")).toContainText(code);
+  await expect(page.locator("#basket tr")).toHaveCount(0);
+  await expect(page.locator("#clientName")).toHaveText("BELİRTİLMEDİ");
+  await expect(page.locator("#paymentType")).toHaveValue("KREDİ KARTI");
+
+  // The list: print with the QR of the code.
+  await page.goto(`${env.screens}${KT}/makbuzListesi.html`);
+  const row = page.locator(`#makbuzList tr[data-code="${code}"]`);
+  await expect(row).toContainText("Yıldız Yapı Malzemeleri Ltd. Şti.");
+  await expect(row).toContainText("400,00 TRY");
+  await expect(row).toContainText("08.01.2027");
+  const menu = async (entry: string) => {
+    await row.locator(".dropdown-toggle").click();
+    await row.locator(".dropdown-item").getByText(entry, { exact: true }).click();
+  };
+  const slipP = page.waitForEvent("popup");
+  await menu("Makbuz Yazdır");
+  const slip = await slipP;
+  await expect(slip).toHaveTitle("Sipariş Yazdır");
+  await expect.poll(() => slip.evaluate(() => document.documentElement.dataset.drawn ?? "")).toBe("1");
+  await expect(slip.locator("#printCode")).toHaveText(code);
+  await expect(slip.locator("tbody tr").first()).toContainText("Ceket (Yıkama,Ütü,)");
+  await expect(slip.locator("tbody tr").nth(1)).toContainText("Pantolon ()");
+  const stored = (await get(page, "/kuru-temizleme/makbuz")).list.find((m: { makbuzCode: string }) => m.makbuzCode === code);
+  const pay = JSON.parse(stored.payment);
+  expect(pay).toMatchObject({ totalOwn: 410, totalDiscount: 10, totalPayment: 400 });
+  await expect(slip.locator("#printOdenecek")).toHaveText(`${(pay.totalOldOwn + 400).toLocaleString("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 })} TL`);
+  const img = await slip.locator("#makbuzQR").evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    const c = document.createElement("canvas");
+    c.width = c.height = 240;
+    const g = c.getContext("2d")!;
+    g.fillStyle = "#fff";
+    g.fillRect(0, 0, 240, 240);
+    g.imageSmoothingEnabled = false;
+    g.drawImage(el, 40, 40, 160, 160);
+    const d = g.getImageData(0, 0, 240, 240);
+    return { w: d.width, h: d.height, data: Array.from(d.data) };
+  });
+  expect(jsQR(Uint8ClampedArray.from(img.data), img.w, img.h)!.data).toBe(code);
+  await slip.close().catch(() => {});
+
+  // Ready: the row turns yellow and offers the WhatsApp notice, which goes to the queue.
+  await row.locator('select[name="statu"]').selectOption("1-TESLİME HAZIR");
+  await expect.poll(() => seen).toContain("Makbuz durumu güncellendi.");
+  await expect(row).toHaveClass(/table-warning/);
+  await menu("Whatsapp'tan Gönder");
+  await expect(page.locator(".swal2-icon-success")).toBeVisible();
+  await page.locator(".swal2-confirm").click();
+  const store = await env.backend.storeOf("demo-ticaret");
+  const queued = (await store.collection<{ whAppNumber: string; whAppMessage: string }>("whApp").list()).at(-1)!;
+  expect(queued.whAppNumber).toBe("+905321234567");
+  expect(queued.whAppMessage).toBe(`Merhaba ! Yıldız Yapı Malzemeleri Ltd. Şti. Ürünleriniz hazırlanmıştır. Dilediğiniz zaman ürünlerinizi teslim alabilirsiniz. Makbuz No: ${code}`);
+
+  // Hand-over by scanning the printed code.
+  const before = Number(await page.locator("#teslimEdilen").textContent());
+  await page.locator("#barkod").fill(code);
+  await page.locator("#barkod").press("Enter");
+  await expect.poll(() => seen).toContain(`Makbuz teslim edildi: ${code}`);
+  await expect(row).toHaveClass(/table-success/);
+  await expect(row.locator('select[name="statu"]')).toHaveValue("2-TESLİM EDİLDİ");
+  await expect(page.locator("#barkod")).toHaveValue("");
+  await expect(page.locator("#teslimEdilen")).toHaveText(String(before + 1));
+  // A second scan of the same code is refused.
+  await page.locator("#barkod").fill(code);
+  await page.locator("#barkod").press("Enter");
+  await expect.poll(() => seen).toContain(`Bu makbuz zaten teslim edildi: ${code}`);
+  await expect(page.locator("#barkod")).toHaveValue(code);
+  expect(errors).toEqual([]);
+});
+
+test("a refused status change puts the select back; a cancelled delete sends nothing; actions ask before deleting", async ({ page, signIn, env }) => {
+  const seen = boxes(page, ["Silmek istediğinize eminmisiniz ?", "işlemini silmek"]);
+  await signIn(page, "ofis", { path: `${KT}/makbuzListesi.html` });
+  const row = page.locator('#makbuzList tr[data-code="KT-100001"]');
+  await expect(row).toBeVisible();
+  await page.route("**/kuru-temizleme/makbuz", (r) => r.request().method() === "PUT"
+    ? r.fulfill({ contentType: "application/json", body: JSON.stringify({ statu: "error", message: "Reddedildi." }) }) : r.continue());
+  await row.locator('select[name="statu"]').selectOption("2-TESLİM EDİLDİ");
+  await expect.poll(() => seen).toContain("Reddedildi.");
+  await expect(row.locator('select[name="statu"]')).toHaveValue("0-YENİ GELEN");
+  await row.locator(".dropdown-toggle").click();
+  await row.locator(".dropdown-item").getByText("Makbuz Sil", { exact: true }).click();
+  await expect.poll(() => seen).toContain("Silmek istediğinize eminmisiniz ?");
+  await expect(row).toBeVisible();
+  expect((await get(page, "/kuru-temizleme/makbuz")).list.some((m: { makbuzCode: string }) => m.makbuzCode === "KT-100001")).toBe(true);
+
+  await page.goto(`${env.screens}${KT}/urunIslemleri.html`);
+  await expect(page.locator("#actionList tr")).toHaveCount(6);
+  await page.locator("#actionList tr").first().getByRole("button", { name: "Sil" }).click();
+  await expect.poll(() => seen.some((t) => t.includes("işlemini silmek"))).toBe(true);
+  await expect(page.locator("#actionList tr")).toHaveCount(6);
+  await page.locator("#actionProductCode").fill("KT-MONT");
+  await page.locator("#actionName").fill("Ütü");
+  await page.locator("#actionPrice").fill("");
+  await page.locator("#actionPrice").pressSequentially("4500");
+  await page.getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => seen).toContain("İşlem eklendi.");
+  await expect(page.locator("#actionList tr")).toHaveCount(7);
+  await expect(page.locator("#actionList")).toContainText("45,00 TRY");
+
+  await page.goto(`${env.screens}${KT}/raporlar.html`);
+  await expect(page.locator("#chartKar canvas")).toHaveCount(1);
+  await expect(page.locator("#alinanParcaSayisi")).not.toHaveText("0");
+});
