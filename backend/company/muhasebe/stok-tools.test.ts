@@ -126,11 +126,14 @@ describe("stock tool routes", () => {
   it("clears cards without stock but never one with movements", async () => {
     const s = stoklar(await store());
     await s.insert({ ...(await s.by("stokkod", "00001"))!, stokkod: "BOS-1", barkod: "" } as any);
-    const before = await s.count();
+    const codes = async () => (await s.column("stokkod")).map(String);
+    const before = await codes();
     const { json } = await call("POST", "/muhasebe/stok/sync/withoutcount");
     expect(await s.by("stokkod", "BOS-1")).toBeUndefined();
     expect(await s.by("stokkod", "00007")).toBeTruthy(); // 20 in, 20 out: no stock, but a history
-    expect(await s.count()).toBe(before - 1);
+    // Besides BOS-1 only the dry cleaner's garment kinds (service cards that never had a movement) go.
+    const now = await codes();
+    expect(before.filter((c) => !now.includes(c)).filter((c) => !c.startsWith("KT-"))).toEqual(["BOS-1"]);
     expect(json.message).toMatch(/korundu/);
   });
 

@@ -5,7 +5,7 @@ import { randomInt } from "node:crypto";
 import { table, type CompanyStore, type Stored, type Where } from "../../store.ts";
 import { body, ctx, dateText, dateTimeText, fail, field, ok, parseMoney, round2 } from "../../lib.ts";
 import { cariler } from "../muhasebe/cari.ts";
-import { stoklar } from "../muhasebe/stok.ts";
+import { stoklar, trMoney } from "../muhasebe/stok.ts";
 
 export interface CleaningAction { [k: string]: unknown; actionProductCode: string; actionName: string; actionPrice: number }
 export interface Makbuz {
@@ -27,14 +27,17 @@ const GARMENTS: [string, string, number][] = [
   ["KT-CEKET", "Ceket", 150], ["KT-PANTOLON", "Pantolon", 90], ["KT-GOMLEK", "Gömlek", 60], ["KT-MONT", "Mont", 250],
 ];
 
+/** The four extra prices of a card, as the stock seed writes them. */
+const priceSet = (base: number) => JSON.stringify(Object.fromEntries(["fiyat1", "fiyat2", "fiyat3", "fiyat4"].map((k, i) => [k, trMoney(base * (1 - i * 0.05))])));
+
 export async function seed(store: CompanyStore) {
   const s = stoklar(store);
   for (const [stokkod, stokad, fiyatSatis] of GARMENTS) {
     if (await s.by("stokkod", stokkod)) continue;
     await s.insert({
       stokkod, stokad, barkod: "", birim: "ADET", dovizTip: "TRY", grupKod: "KURU TEMİZLEME", rafKod: "", fiyatAlis: 0, fiyatSatis,
-      kdvAlis: 20, kdvSatis: 20, fiyatAlisSet: "{}", fiyatSatisSet: "{}", min: 0, max: 0, folow: 0, uretim: 0, longInfo: "", formule: "",
-      manavInfo: "{}", imageJson: "[]",
+      kdvAlis: 20, kdvSatis: 20, fiyatAlisSet: priceSet(0), fiyatSatisSet: priceSet(fiyatSatis), min: 0, max: 0, folow: 0, uretim: 0, longInfo: "", formule: "",
+      manavInfo: JSON.stringify(Object.fromEntries(["kunyeNo", "malUreticiAdi", "malCins", "malTur", "malIlkTarih", "malUretimYer"].map((k) => [k, ""]))), imageJson: "[]",
     } as never);
   }
   await actions(store).insertMany([
