@@ -28,6 +28,9 @@ export const screenRoutes: Record<string, string[]> = {
   "/modules/Tools/KuruTemizleme/urunIslemleri": ["/kuru-temizleme/action", "GET /muhasebe/stok/list/input"],
   "/modules/Tools/KuruTemizleme/raporlar": ["POST /kuru-temizleme/makbuz/performance"],
   "/modules/Tools/KuruTemizleme/makbuzTasarim": [],
+  "/modules/Resto/Desks/index": ["/resto/desk-option"],
+  "/modules/Resto/Printers/index": ["/resto/printers"],
+  "/modules/Resto/Clients/index": ["/resto/client"],
   "/modules/Panel/Whatsapp/index": ["/panel/reminder/whatsapp", "POST /panel/whatsapp/cari/message"],
   "/modules/Panel/Vehicles/index": [
     "/panel/vehicle", "POST /tools/transport/list", "GET /muhasebe/banka/kart", "GET /muhasebe/kasa/list",

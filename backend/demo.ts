@@ -95,6 +95,9 @@ export function demoMenu(): Record<string, MenuItem> {
       "Siparişler": item("admin,ofis,developer", "/modules/Resto/Orders/index", "bi bi-receipt"),
       "Z-Raporları": item("admin,ofis,developer", "/modules/Resto/Reports/index", "bi bi-file-earmark-bar-graph"),
       "Ödemeler": item("admin,ofis,developer", "/modules/Resto/Payments/index", "bi bi-cash-coin"),
+      "Masa Ayarları": item("admin,ofis,developer", "/modules/Resto/Desks/index", "bi bi-grid-3x3"),
+      "Yazıcı Ayarları": item("admin,ofis,developer", "/modules/Resto/Printers/index", "bi bi-printer"),
+      "Müşteriler": item("admin,ofis,developer", "/modules/Resto/Clients/index", "bi bi-person-lines-fill"),
     }),
     "Hızlı Satış": item("admin,ofis", "", "bi bi-basket", {
       "Genel İzlenim": item("admin,ofis", "/modules/Quicksell/Dashboard/index", "bi bi-speedometer2"),

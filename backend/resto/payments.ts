@@ -43,6 +43,15 @@ async function closeDesk(store: CompanyStore, acc: NonNullable<Awaited<ReturnTyp
   await restoDesks(store).remove(acc.desk.serial);
 }
 
+// Delivery customers: the fields kept and their limits (the back office uses the same rules).
+export const clientOut = ({ serial, ...c }: Record<string, unknown> & { serial: number }) => ({ ...c, clientID: serial });
+export const clientFields = (b: Record<string, unknown>) => ({
+  clientPhone: str(b.clientPhone).trim(), clientName: str(b.clientName).trim(), clientAddress: str(b.clientAddress).trim(), clientAddressTag: str(b.clientAddressTag).trim(),
+});
+export const tooLong = (c: ReturnType<typeof clientFields>) =>
+  c.clientPhone.length > 50 ? "Telefon en fazla 50 karakter olabilir !" : c.clientName.length > 150 ? "Müşteri adı en fazla 150 karakter olabilir !"
+    : c.clientAddress.length > 400 ? "Adres en fazla 400 karakter olabilir !" : c.clientAddressTag.length > 50 ? "Adres etiketi en fazla 50 karakter olabilir !" : "";
+
 export default async function routes(app: FastifyInstance) {
   installSession(app);
 
@@ -104,14 +113,6 @@ export default async function routes(app: FastifyInstance) {
   });
 
   // ---- delivery customers ----
-
-  const clientOut = ({ serial, ...c }: Record<string, unknown> & { serial: number }) => ({ ...c, clientID: serial });
-  const clientFields = (b: Record<string, unknown>) => ({
-    clientPhone: str(b.clientPhone).trim(), clientName: str(b.clientName).trim(), clientAddress: str(b.clientAddress).trim(), clientAddressTag: str(b.clientAddressTag).trim(),
-  });
-  const tooLong = (c: ReturnType<typeof clientFields>) =>
-    c.clientPhone.length > 50 ? "Telefon en fazla 50 karakter olabilir !" : c.clientName.length > 150 ? "Müşteri adı en fazla 150 karakter olabilir !"
-      : c.clientAddress.length > 400 ? "Adres en fazla 400 karakter olabilir !" : c.clientAddressTag.length > 50 ? "Adres etiketi en fazla 50 karakter olabilir !" : "";
 
   app.get("/resto/desktop/client/list", async (req) => {
     const { store } = ctx(req);
