@@ -133,8 +133,8 @@ export async function seed(store: CompanyStore) {
   const b2 = [l("HZ-00003", "Klasik Cilt Bakımı", 900, "P004", "60 dk")];
   const base = { phoneNumber: "", paymentMethod: "Nakit", billStatu: "Açık" };
   await bills(store).insertMany([
-    { ...base, billSerial: "AD-000001", bill_id: "ADS-000001", billClient: "C00005", cariad: "Mehmet Demir", billTotal: 550, billServices: JSON.stringify(b1), billCreatedDate: at(-2, "11:00:00"), billPaymentStatus: "C-Tamamen Ödendi", billStatu: "Kapalı" },
-    { ...base, billSerial: "AD-000002", bill_id: "ADS-000002", billClient: "C00008", cariad: "Ayşe Kaya", billTotal: 900, billServices: JSON.stringify(b2), billCreatedDate: at(-1, "15:30:00"), billPaymentStatus: "A-Ödenmemiş" },
+    { ...base, billSerial: "AD-000001", bill_id: "ADS-000001", billClient: "C00005", phoneNumber: "(532) 445-6677", cariad: "Mehmet Demir", billTotal: 550, billServices: JSON.stringify(b1), billCreatedDate: at(-2, "11:00:00"), billPaymentStatus: "C-Tamamen Ödendi", billStatu: "Kapalı" },
+    { ...base, billSerial: "AD-000002", bill_id: "ADS-000002", billClient: "C00008", phoneNumber: "(536) 777-8899", cariad: "Ayşe Kaya", billTotal: 900, billServices: JSON.stringify(b2), billCreatedDate: at(-1, "15:30:00"), billPaymentStatus: "A-Ödenmemiş" },
   ]);
   await payments(store).insert({ paymentSerial: "OD-000001", billSerial: "AD-000001", paymentDate: at(-2, "11:45:00"), paymentMethod: "Nakit", paymentAmount: 550, paymentNote: "", carikod: "" });
   const r = (serial: string, client: string, day: number, time: string, s: BeautyService[], workers: string[]): Reservation => {

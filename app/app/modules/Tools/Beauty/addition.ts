@@ -111,7 +111,7 @@ export function setupAdditionForm(body: HTMLElement, bill: Bill | null, paid: bo
   const pqty = q<HTMLInputElement>(form, "#productQuantity");
   const pstaff = q<HTMLSelectElement>(form, "#productPersonnel");
   inputList.getStokWithBarcodeInputList(q(form, "#productList"), undefined, (_e, row) => {
-    if (!row) { pname.value = ""; setMoney(pprice, 0); return; }
+    if (!row) { code.value = ""; pname.value = ""; setMoney(pprice, 0); return; }
     pname.value = String(row.stokad ?? "");
     code.value = String(row.stokkod ?? "");
     setMoney(pprice, Number(row.fiyatSatis) || 0);
