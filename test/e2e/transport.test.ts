@@ -32,6 +32,18 @@ test("a haul list is added and reported per vehicle; a single haul is refused tw
   await expect(row).toContainText("5.000,00 TRY");
   await expect(row).toContainText("KARADENİZ GIDA TOPTAN");
 
+  // the view: a read-only copy of the single form, both type groups shown
+  await row.locator(".dropdown-toggle").click();
+  await row.getByText("İncele", { exact: true }).click();
+  const modal = page.locator("#modal");
+  await expect(modal.locator("#modalTitle")).toHaveText("KAYIT İNCELE");
+  await expect(modal.locator("#viewWPrice")).toHaveValue("400,00");
+  await expect(modal.locator("#viewType")).toHaveValue("2");
+  await expect(modal.locator("#viewCount")).toBeVisible();
+  await expect(modal.locator("#viewNo")).toBeDisabled();
+  await modal.getByRole("button", { name: "Kapat" }).click();
+  await expect(modal.locator("#modalTitle")).toBeHidden();
+
   // the same ticket number again is refused and the form keeps its input
   await page.locator("#singleDate").fill("2027-01-01T09:30");
   await page.locator("#singleNo").fill("E2E-1");
