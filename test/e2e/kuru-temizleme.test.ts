@@ -184,3 +184,43 @@ test("a refused status change puts the select back; a cancelled delete sends not
   await expect(page.locator("#chartKar canvas")).toHaveCount(1);
   await expect(page.locator("#alinanParcaSayisi")).not.toHaveText("0");
 });
+
+test("a late balance reply never replaces the customer picked after it; receipt texts print as text", async ({ page, signIn, env }) => {
+  const seen = boxes(page);
+  await signIn(page, "ofis", { path: `${KT}/makbuzEkle.html` });
+  let first = true;
+  await page.route("**/muhasebe/cari/own", async (r) => {
+    if (first) { first = false; await new Promise((f) => setTimeout(f, 1500)); }
+    await r.continue().catch(() => {});
+  });
+  await page.locator("#makbuzTeslimDate").fill("2027-01-08");
+  await page.locator("#carikod").fill("C00001");
+  await page.locator("#carikod").press("Tab");
+  await page.locator("#carikod").fill("C00002");
+  await page.locator("#carikod").press("Tab");
+  await expect(page.locator("#clientName")).toHaveText("Anadolu Ambalaj San. ve Tic. A.Ş.");
+  await page.waitForTimeout(1800);
+  await expect(page.locator("#clientName")).toHaveText("Anadolu Ambalaj San. ve Tic. A.Ş.");
+  expect(seen).toEqual([]);
+
+  const row = {
+    makbuzCode: "KT-<i>9</i>", cariad: "<b>Ayşe</b> & Co", telefonCep: "", createDate: "2027-01-05 10:00:00", teslimTarih: "2027-01-08",
+    teslimEdilenTarih: "", paymentType: "PEŞİN", statu: "0-YENİ GELEN",
+    payment: JSON.stringify({ totalOwn: 10, totalDiscount: 0, totalPayment: 10, totalOldOwn: 0 }),
+    products: JSON.stringify([{ productCode: "X", productName: "<img src=x>Ceket", productCount: 1, productPrice: "10,00", productAction: [{ actionName: "<u>Ütü</u>" }] }]),
+  };
+  await page.route("**/kuru-temizleme/makbuz", (r) => r.request().method() === "GET"
+    ? r.fulfill({ contentType: "application/json", body: JSON.stringify({ statu: "success", list: [row] }) }) : r.continue());
+  await page.goto(`${env.screens}${KT}/makbuzListesi.html`);
+  const tr = page.locator("#makbuzList tr").first();
+  await expect(tr).toContainText("<b>Ayşe</b> & Co");
+  await tr.locator(".dropdown-toggle").click();
+  const slipP = page.waitForEvent("popup");
+  await tr.locator(".dropdown-item").getByText("Makbuz Yazdır", { exact: true }).click();
+  const slip = await slipP;
+  await expect.poll(() => slip.evaluate(() => document.documentElement.dataset.drawn ?? "")).toBe("1");
+  await expect(slip.locator("#slip")).toContainText("AD & SOYAD : <b>Ayşe</b> & Co");
+  await expect(slip.locator("#slip")).toContainText("<img src=x>Ceket (<u>Ütü</u>,)");
+  expect(await slip.locator("#slip b, #slip u, #slip i, #slip img:not(#makbuzQR)").count()).toBe(0);
+  await slip.close().catch(() => {});
+});
