@@ -28,6 +28,7 @@ export const screenRoutes: Record<string, string[]> = {
   "/modules/Tools/KuruTemizleme/urunIslemleri": ["/kuru-temizleme/action", "GET /muhasebe/stok/list/input"],
   "/modules/Tools/KuruTemizleme/raporlar": ["POST /kuru-temizleme/makbuz/performance"],
   "/modules/Tools/KuruTemizleme/makbuzTasarim": [],
+  "/modules/Resto/Users/index": ["/resto/users/list", "/resto/users/add", "/resto/users/cancel-code"],
   "/modules/Resto/Desks/index": ["/resto/desk-option"],
   "/modules/Resto/Printers/index": ["/resto/printers"],
   "/modules/Resto/Clients/index": ["/resto/client"],

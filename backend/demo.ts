@@ -98,6 +98,7 @@ export function demoMenu(): Record<string, MenuItem> {
       "Masa Ayarları": item("admin,ofis,developer", "/modules/Resto/Desks/index", "bi bi-grid-3x3"),
       "Yazıcı Ayarları": item("admin,ofis,developer", "/modules/Resto/Printers/index", "bi bi-printer"),
       "Müşteriler": item("admin,ofis,developer", "/modules/Resto/Clients/index", "bi bi-person-lines-fill"),
+      "Kullanıcılar": item("admin,developer", "/modules/Resto/Users/index", "bi bi-person-gear"),
     }),
     "Hızlı Satış": item("admin,ofis", "", "bi bi-basket", {
       "Genel İzlenim": item("admin,ofis", "/modules/Quicksell/Dashboard/index", "bi bi-speedometer2"),

@@ -107,3 +107,27 @@ test("customers: added, a refused add keeps the form, viewed, deleted after a qu
   await expect.poll(() => d.seen.at(-1)).toBe("Müşteri silindi.");
   await expect(row).toHaveCount(0);
 });
+
+test("restaurant users: added with a PIN, listed without it, a cancel code set", async ({ page, signIn }) => {
+  const d = boxes(page);
+  await signIn(page, "admin", { path: "/modules/Resto/Users/index.html" });
+  await expect(page).toHaveTitle("Resto - Kullanıcılar");
+  await expect(page.locator('#userList tr[data-mail="ayse@resto.test"] td').nth(3)).toHaveText("GARSON");
+  await page.locator("#ruMail").fill("kaan@resto.test");
+  await page.locator("#ruPass").fill("12");
+  await page.locator("#ruName").fill("Kaan Kurye");
+  await page.locator("#ruPermission").selectOption("KURYE");
+  await page.locator("#userForm").getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => d.seen.at(-1)).toBe("Parola terminalde tuşlanan 4-8 haneli bir sayı olmalıdır.");
+  await expect(page.locator("#ruName")).toHaveValue("Kaan Kurye");
+  await page.locator("#ruPass").fill("4321");
+  await page.locator("#userForm").getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => d.seen.at(-1)).toBe("Kullanıcı eklendi.");
+  const row = page.locator('#userList tr[data-mail="kaan@resto.test"] td');
+  await expect(row).toHaveText(["", "kaan@resto.test", "Kaan Kurye", "KURYE", "Yok"]);
+  await page.locator("#cancelUser").selectOption({ label: "Kaan Kurye" });
+  await page.locator("#cancelCode").fill("9876");
+  await page.locator("#cancelCodeForm").getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => d.seen.at(-1)).toBe("İptal kodu kaydedildi.");
+  await expect(row.nth(4)).toHaveText("Tanımlı");
+});
