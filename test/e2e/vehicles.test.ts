@@ -156,7 +156,7 @@ test("materials taken from stock are added, one removed, the list emptied and sa
   await expect(moves.locator("#moveVehicle")).toHaveText("34 ABC 123");
   await expect(moves.locator("#moveRows tr")).toHaveCount(2);
   await expect(moves.locator("#moveRows tr").first().locator("td")).toHaveText([/\d\d\/\d\d\/\d{4}/, "#1001", "YILDIZ YAPI MALZEMELERİ LTD. ŞTİ.", "SEFER", "1.500,00 TRY"]);
-  await expect(moves.locator("#moveRows tr").nth(1).locator("td").nth(3)).toHaveText("AĞIRLIK / 12500 KG");
+  await expect(moves.locator("#moveRows tr").nth(1).locator("td").nth(3)).toHaveText("AĞIRLIK / 12.500 KG");
   await expect(moves.locator("#moveTotal")).toHaveText("11.500,00 TRY");
   expect(seen).toEqual([]);
 });
