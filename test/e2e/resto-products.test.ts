@@ -112,3 +112,26 @@ test("inline price edits save or go back, the search finds, and a delete asks fi
   await expect.poll(() => seen2.at(-1)).toBe("Ürün silindi.");
   await expect(row(page, "C001")).toHaveCount(0);
 });
+
+test("sales reports between two dates and one product's performance", async ({ page, signIn }) => {
+  await signIn(page, "admin", { path: PRODUCTS });
+  await expect(page.locator("#productCount")).not.toHaveText("0");
+  await page.locator("#reportBegin").fill("2020-01-01");
+  await page.locator("#reportEnd").fill("2020-01-02");
+  await page.locator("#salesReportForm").getByRole("button", { name: "Filtrele" }).click();
+  await expect(page.locator("#reportProducts tr td")).toHaveText(["TOPLAMLAR", "0", "0,00", "0,00 TRY"]);
+  await expect(page.locator("#reportCategories tr td")).toHaveText(["TOPLAMLAR", "0", "0", "0,00 TRY"]);
+  const today = new Date().toISOString().slice(0, 10);
+  await page.locator("#reportEnd").fill(today);
+  await page.locator("#salesReportForm").getByRole("button", { name: "Filtrele" }).click();
+  await expect(page.locator("#reportProducts tr").first()).toHaveClass(/table-danger/);
+  await expect(page.locator("#reportProducts tr").filter({ hasText: "MADEN SUYU" })).toHaveCount(0);
+  expect(await page.locator("#reportProducts tr").count()).toBeGreaterThan(1);
+
+  await page.locator("#tarihBas").fill("2020-01-01");
+  await page.locator("#tarihBit").fill(today);
+  await page.locator("#performStockCode").selectOption("A001");
+  await page.locator("#productPerformForm").getByRole("button", { name: "Kaydet" }).click();
+  await expect(page.locator("#performCount")).not.toHaveText("0");
+  await expect(page.locator("#performTotal")).toHaveText(/ ₺$/);
+});

@@ -1,7 +1,7 @@
 // The restaurant menu kept by the back office: the same products the terminal downloads at sign-in
 // (restaurant store). Every change names its product by key and writes only the fields it is about.
 import type { FastifyInstance } from "fastify";
-import { body, ctx, dateText, field, parseMoney, round2 } from "../../lib.ts";
+import { body, ctx, dateText, field, isDay, parseMoney, round2 } from "../../lib.ts";
 import { dayRange, type Stored } from "../../store.ts";
 import { restoOrders, restoProducts } from "../../shared/resto.ts";
 import { stoklar } from "../muhasebe/stok.ts";
@@ -236,5 +236,36 @@ export default async function routes(app: FastifyInstance) {
   app.get("/resto/product/performance/category/:category", async (req) => {
     const c = String((req.params as { category: string }).category ?? "");
     return { statu: "success", data: await sales(req, dateText(), dateText(), c === "all" ? undefined : c) };
+  });
+
+  // Sales of the menu between two days: per product and per category (cancelled lines left out).
+  app.post("/resto/reports/product/with/date", { config: { reads: true } }, async (req) => {
+    const b = body(req) as Record<string, unknown>;
+    const f = (b.reportFilter ?? {}) as Record<string, unknown>;
+    const begin = String(f.begin ?? "").slice(0, 10), end = String(f.end ?? "").slice(0, 10);
+    if (!isDay(begin) || !isDay(end)) return { statu: "warning", message: "Başlangıç ve bitiş tarihini seçin.", productList: {}, categoryList: {} };
+    const store = ctx(req).store;
+    const where = { orderDate: dayRange(begin, end), orderPayment: { ne: Number(LINE_CANCELLED) } };
+    const sums = await restoOrders(store).sums(["productCode"], { count: "productCount", portion: "productPortion", total: "productPriceSum" }, where);
+    const codes = sums.map((x) => String(x.productCode));
+    const menu = new Map((codes.length ? await restoProducts(store).filter({ productCode: codes.slice(0, 500) }) : []).map((p) => [p.productCode, p]));
+    const productList: Record<string, { name: string; count: number; total: number }> = {};
+    const categoryList: Record<string, { count: number; portion: number; priceTotal: number }> = {};
+    for (const x of sums) {
+      const m = menu.get(String(x.productCode));
+      productList[String(x.productCode)] = { name: m?.productName ?? String(x.productCode), count: Number(x.count), total: round2(Number(x.total)) };
+      const c = (categoryList[m?.productCategory ?? "-"] ??= { count: 0, portion: 0, priceTotal: 0 });
+      c.count += Number(x.count); c.portion += Number(x.portion); c.priceTotal = round2(c.priceTotal + Number(x.total));
+    }
+    return { statu: "success", productList, categoryList };
+  });
+
+  app.post("/resto/reports/product/performance", { config: { reads: true } }, async (req) => {
+    const b = body(req);
+    const begin = field(b, "tarihBas").slice(0, 10), end = field(b, "tarihBit").slice(0, 10), code = field(b, "performStockCode").trim();
+    if (!isDay(begin) || !isDay(end) || !code) return { statu: "warning", message: "Tarihleri ve ürünü seçin.", data: "" };
+    const [x] = await restoOrders(ctx(req).store).sums(["productCode"], { count: "productCount", total: "productPriceSum" },
+      { productCode: code, orderDate: dayRange(begin, end), orderPayment: { ne: Number(LINE_CANCELLED) } });
+    return { statu: "success", data: x ? { count: Number(x.count), total: round2(Number(x.total)) } : "" };
   });
 }

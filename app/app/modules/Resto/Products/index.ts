@@ -45,7 +45,9 @@ function drawList(): Promise<void> {
   return getList().then((rows) => { setListTable(rows); fillProductChoices(rows); }, failed);
 }
 
-function fillProductChoices(_rows: Product[]): void { /* the product-performance picker of a later panel */ }
+function fillProductChoices(rows: Product[]): void {
+  render(html`${rows.map((p) => html`<option value=${p.productCode}>${p.productName}</option>`)}`, $("performStockCode"));
+}
 
 // Inline edits show the back-end's answer; a refusal puts the stored value back.
 function inlineResult(r: Reply, el: HTMLInputElement, shown?: string): void {
@@ -332,7 +334,32 @@ function startListMenu(): void {
   });
 }
 
+function startReports(): void {
+  $<HTMLFormElement>("salesReportForm").addEventListener("submit", (e) => {
+    e.preventDefault();
+    apiPost("/resto/reports/product/with/date", { reportFilter: { begin: $<HTMLInputElement>("reportBegin").value, end: $<HTMLInputElement>("reportEnd").value } }).then((r) => {
+      const products = Object.values((r?.productList ?? {}) as Record<string, { name: string; count: number; total: number }>);
+      const cats = Object.entries((r?.categoryList ?? {}) as Record<string, { count: number; portion: number; priceTotal: number }>);
+      const sum = <T,>(xs: T[], f: (x: T) => number) => xs.reduce((t, x) => t + (Number(f(x)) || 0), 0);
+      render(html`<tr class="table-danger"><td>TOPLAMLAR</td><td class="text-end">${sum(products, (p) => p.count)}</td><td class="text-end">0,00</td><td class="text-end">${money(sum(products, (p) => p.total))} TRY</td></tr>
+        ${products.map((p) => html`<tr><td>${p.name}</td><td class="text-end">${p.count}</td><td class="text-end">0,00</td><td class="text-end">${money(p.total)} TRY</td></tr>`)}`, $("reportProducts"));
+      render(html`<tr class="table-danger"><td>TOPLAMLAR</td><td class="text-end">${sum(cats, ([, c]) => c.count)}</td><td class="text-end">${sum(cats, ([, c]) => c.portion)}</td><td class="text-end">${money(sum(cats, ([, c]) => c.priceTotal))} TRY</td></tr>
+        ${cats.map(([name, c]) => html`<tr><td>${name}</td><td class="text-end">${c.count}</td><td class="text-end">${c.portion}</td><td class="text-end">${money(c.priceTotal)} TRY</td></tr>`)}`, $("reportCategories"));
+    }, failed);
+  });
+  const perform = $<HTMLFormElement>("productPerformForm");
+  perform.addEventListener("submit", (e) => {
+    e.preventDefault();
+    apiPost("/resto/reports/product/performance", formFields(perform)).then((r) => {
+      if (!r?.data) return;
+      $("performCount").textContent = String(r.data.count);
+      $("performTotal").textContent = `${money(r.data.total)} ₺`;
+    }, failed);
+  });
+}
+
 startNewForm();
 startCategoryForm();
+startReports();
 startListMenu();
 void drawList().then(loadCategories).then(() => salesOf("/resto/product/performance/today"), failed);
