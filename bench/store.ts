@@ -13,7 +13,7 @@ import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import { buildBackend } from "../backend/server.ts";
 import { loginCookie, screenHeaders } from "../backend/testing.ts";
-import { CARI_LIST_SQL, cariler, EXCEL_COLUMNS } from "../backend/company/muhasebe/cari.ts";
+import { CARI_LEDGER_SQL, CARI_LIST_SQL, cariler, EXCEL_COLUMNS } from "../backend/company/muhasebe/cari.ts";
 import { STOK_LIST_SQL, stoklar } from "../backend/company/muhasebe/stok.ts";
 import { hareketler, type Hareket } from "../backend/shared/hareket.ts";
 import { median, type BenchResult } from "./lib.ts";
@@ -52,18 +52,19 @@ async function fill(app: Awaited<ReturnType<typeof buildBackend>>) {
 /** The same reads the routes make, straight on the database file (its own connection, no layer). */
 function bareQueries(file: string) {
   const db = new Database(file, { readonly: true });
-  // The lists are one statement each (it writes the reply text); the ledger is the route's four reads.
-  const q: Record<"cari" | "stok" | "ledger" | "cariReads" | "stokReads", [Database.Statement, string?][]> = {
+  // Each reply is one statement (it writes the reply text), as the route runs it.
+  const q: Record<"cari" | "stok" | "ledger" | "cariReads" | "stokReads" | "ledgerReads", [Database.Statement, ...string[]][]> = {
     cari: [[db.prepare(CARI_LIST_SQL), "CARİ"]],
     stok: [[db.prepare(STOK_LIST_SQL), "STOK"]],
-    ledger: [[db.prepare("SELECT serial, body FROM mhs_cari WHERE carikod = ? ORDER BY serial LIMIT 1"), code(0)], [db.prepare("SELECT serial, body FROM mhs_hareket WHERE kod = ? AND hareketHedefModul = 'CARİ' ORDER BY dakika, serial"), code(0)], [db.prepare("SELECT doviz, COUNT(*) AS n, SUM(tutar) AS t FROM mhs_hareket WHERE hareketHedefModul = 'CARİ' AND kod = ? GROUP BY doviz"), code(0)], [db.prepare("SELECT serial, body FROM cariCalls WHERE carikod = ? ORDER BY serial"), code(0)]],
+    ledger: [[db.prepare(CARI_LEDGER_SQL), code(0), "CARİ", code(0), code(0), code(0), "CARİ"]],
     // For comparison only: the separate reads of the records and the grouped balances, without the reply text.
     cariReads: [[db.prepare("SELECT serial, body FROM mhs_cari ORDER BY serial")], [db.prepare("SELECT kod, doviz, COUNT(*) AS n, SUM(tutar) AS t FROM mhs_hareket WHERE hareketHedefModul = 'CARİ' GROUP BY kod, doviz")], [db.prepare("SELECT serial, body FROM cariCalls ORDER BY serial")]],
+    ledgerReads: [[db.prepare("SELECT serial, body FROM mhs_cari WHERE carikod = ? ORDER BY serial LIMIT 1"), code(0)], [db.prepare("SELECT serial, body FROM mhs_hareket WHERE kod = ? AND hareketHedefModul = 'CARİ' ORDER BY dakika, serial"), code(0)], [db.prepare("SELECT doviz, COUNT(*) AS n, SUM(tutar) AS t FROM mhs_hareket WHERE hareketHedefModul = 'CARİ' AND kod = ? GROUP BY doviz"), code(0)], [db.prepare("SELECT serial, body FROM cariCalls WHERE carikod = ? ORDER BY serial"), code(0)]],
     stokReads: [[db.prepare("SELECT serial, body FROM mhs_stok ORDER BY serial")], [db.prepare("SELECT kod, COUNT(*) AS n, SUM(adet) AS q FROM mhs_hareket WHERE hareketHedefModul = 'STOK' GROUP BY kod")]],
   };
   const run = (name: keyof typeof q) => {
     const t = performance.now();
-    for (const [s, arg] of q[name]) (arg === undefined ? s.all() : s.all(arg));
+    for (const [s, ...args] of q[name]) s.all(...args);
     return performance.now() - t;
   };
   return { run, close: () => db.close() };
@@ -138,7 +139,7 @@ export async function benchStore(): Promise<BenchResult> {
         one.push(await timed(urls[name], cookie));
         again.push(await timed(urls[name], cookie)); // asked again with no write between
         raw.push(bare.run(name));
-        if (name !== "ledger") reads.push(bare.run(`${name}Reads`));
+        reads.push(bare.run(`${name}Reads`));
       }
       const many: number[] = [];
       for (let round = 0; round < 3; round++) {
@@ -150,7 +151,7 @@ export async function benchStore(): Promise<BenchResult> {
       detail[`${name}Ms`] = Math.round(single);
       detail[`${name}AgainMs`] = Math.round(median(again));
       detail[`${name}BareMs`] = Math.round(base * 10) / 10;
-      if (reads.length) detail[`${name}ReadsOnlyMs`] = Math.round(median(reads) * 10) / 10;
+      detail[`${name}ReadsOnlyMs`] = Math.round(median(reads) * 10) / 10;
       detail[`${name}Ratio`] = Number(r1.toFixed(2));
       detail[`${name}P99x${CLIENTS}Ms`] = Math.round(p99(many));
       detail[`${name}P99PerMedian`] = Number(r20.toFixed(2));

@@ -100,13 +100,32 @@ export async function cariNames(store: CompanyStore, codes: Iterable<string>): P
  * its balance per currency (grouped as `balancesOf` does) and its call log, so the text is never built
  * or parsed row by row on the server's one thread. Same fields and values as the JS path below.
  */
+/** SQLite text of a stored record as `{...record,"serial":n}`, as `filterJson` writes it. */
+export const recordSql = (t: string) => `CASE WHEN ${t}.body = '{}' THEN '{' ELSE substr(${t}.body, 1, length(${t}.body) - 1) || ',' END || '"serial":' || ${t}.serial || '}'`;
+const EXTRA_ADDRESS_SQL = `CASE WHEN coalesce(json_extract(body, '$.extraAddress'), '') IN ('', 0) THEN json_set(body, '$.extraAddress', '[]') ELSE body END`;
+const CALL_SQL = `json_patch('{}', json_object('callDate', json_extract(body, '$.callDate'), 'callNote', json_extract(body, '$.callNote'), 'callReminderDate', json_extract(body, '$.callReminderDate')))`;
+/** A row of the list as SQLite writes it from `c` (serial, b: the body), `bal.j` and `k.j`. */
+const CARI_ROW_SQL = `CASE WHEN c.b = '{}' THEN '{' ELSE substr(c.b, 1, length(c.b) - 1) || ',' END
+    || '"serial":' || c.serial || ',"balance":' || coalesce(bal.j, '{}') || ',"calls":' || coalesce(k.j, '[]') || '}'`;
+
+/**
+ * One account's ledger reply written by SQLite in one statement (parameters: code, ledger name, code,
+ * code, code, ledger name): the account as the list carries it and its movements in the ledger's
+ * order, or the "not found" reply.
+ */
+export const CARI_LEDGER_SQL = `SELECT CASE WHEN info IS NULL THEN '{"error":{"text":"Cari hesap bulunamadı."}}'
+    ELSE '{"cariInfo":' || info || ',"hareketList":[' || coalesce(list, '') || ']}' END AS json FROM (SELECT
+  (SELECT ${CARI_ROW_SQL} FROM (SELECT serial, ${EXTRA_ADDRESS_SQL} AS b FROM "mhs_cari" WHERE carikod = ? ORDER BY serial LIMIT 1) c,
+      (SELECT json_group_object(doviz, ${roundedSql("t", 2)}) AS j FROM (SELECT doviz, SUM(tutar) AS t FROM "${HAREKET}" WHERE hareketHedefModul = ? AND kod = ? GROUP BY doviz ORDER BY doviz)) bal,
+      (SELECT json_group_array(${CALL_SQL} ORDER BY serial) AS j FROM "cariCalls" WHERE carikod = ?) k) AS info,
+  (SELECT group_concat(${recordSql("m")}, ',' ORDER BY m.dakika, m.serial) FROM "${HAREKET}" m WHERE m.kod = (SELECT carikod FROM "mhs_cari" WHERE carikod = ? ORDER BY serial LIMIT 1) AND m.hareketHedefModul = ?) AS list)`;
+
 export const CARI_LIST_SQL = `SELECT '{"info":[' || coalesce(group_concat(r, ',' ORDER BY serial), '') || ']}' AS json FROM (
-  SELECT c.serial AS serial, CASE WHEN c.b = '{}' THEN '{' ELSE substr(c.b, 1, length(c.b) - 1) || ',' END
-    || '"serial":' || c.serial || ',"balance":' || coalesce(bal.j, '{}') || ',"calls":' || coalesce(k.j, '[]') || '}' AS r
-  FROM (SELECT serial, carikod, CASE WHEN coalesce(json_extract(body, '$.extraAddress'), '') IN ('', 0) THEN json_set(body, '$.extraAddress', '[]') ELSE body END AS b FROM "mhs_cari") c
+  SELECT c.serial AS serial, ${CARI_ROW_SQL} AS r
+  FROM (SELECT serial, carikod, ${EXTRA_ADDRESS_SQL} AS b FROM "mhs_cari") c
   LEFT JOIN (SELECT kod, json_group_object(doviz, ${roundedSql("t", 2)}) AS j FROM (
       SELECT kod, doviz, SUM(tutar) AS t FROM "${HAREKET}" WHERE hareketHedefModul = ? GROUP BY kod, doviz ORDER BY kod, doviz) GROUP BY kod) bal ON bal.kod = c.carikod
-  LEFT JOIN (SELECT carikod, json_group_array(json_patch('{}', json_object('callDate', json_extract(body, '$.callDate'), 'callNote', json_extract(body, '$.callNote'), 'callReminderDate', json_extract(body, '$.callReminderDate'))) ORDER BY serial) AS j
+  LEFT JOIN (SELECT carikod, json_group_array(${CALL_SQL} ORDER BY serial) AS j
       FROM "cariCalls" GROUP BY carikod) k ON k.carikod = c.carikod)`;
 
 /** The whole account list reply as JSON text, written from the stored records without re-reading them. */

@@ -1,9 +1,9 @@
 // Account ledger routes, the shared movement update, delete and date filter.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { dayRange, type Stored } from "../../store.ts";
+import { dayRange, type CompanyStore, type Stored } from "../../store.ts";
 import { body, ctx, dateTimeText, field, isDay, round2, sharedText } from "../../lib.ts";
 import { balanceOf, CARI, hareketler, movementsOf, removeMovement, type Hareket } from "../../shared/hareket.ts";
-import { cariByKod, cariRow, DOVIZLER, MANUAL_TIPLER, WRITE_ROLES } from "./cari.ts";
+import { aramalar, CARI_LEDGER_SQL, cariByKod, cariler, cariRow, DOVIZLER, MANUAL_TIPLER, WRITE_ROLES } from "./cari.ts";
 import { bookCard, cardByKey, formDateTimeStrict, newIslemNo, paymentRefusal, positiveAmount, spendingRefusal } from "./banka-kart.ts";
 import { KASA_MODUL, kasalar } from "./kasa.ts";
 
@@ -52,18 +52,30 @@ export function readUpdate(cur: Hareket, b: Record<string, unknown>): Partial<Ha
 /** Movement rows as the ledgers read them. */
 const rows = (moves: Stored<Hareket>[]) => moves.map((m) => ({ ...m }));
 
+/** One account's ledger reply as JSON text: the account with its balance and call log, its movements in order. */
+export async function cariLedgerJson(store: CompanyStore, carikod: string): Promise<string> {
+  if (store.kind === "sqlite") {
+    await Promise.all([store.ensure(cariler.def), store.ensure(aramalar.def), store.ensure(hareketler.def)]);
+    return String((await store.all({ sql: CARI_LEDGER_SQL, parameters: [carikod, CARI, carikod, carikod, carikod, CARI] } as never))[0]!.json);
+  }
+  return cariLedgerJsonJs(store, carikod);
+}
+
+/** The ledger reply built in steps (MariaDB). */
+export async function cariLedgerJsonJs(store: CompanyStore, carikod: string): Promise<string> {
+  const c = await cariByKod(store, carikod);
+  if (!c) return JSON.stringify({ error: { text: "Cari hesap bulunamadı." } });
+  // The movements go into the reply as they are stored, in the ledger's order.
+  const moves = await hareketler(store).filterJson({ kod: c.carikod, hareketHedefModul: CARI }, { orderBy: ["dakika", "serial"] });
+  return `{"cariInfo":${JSON.stringify(await cariRow(store, c))},"hareketList":[${moves.map((m) => m.json).join(",")}]}`;
+}
+
 export default async function routes(app: FastifyInstance) {
   const write = { config: { roles: WRITE_ROLES } };
 
   app.get<{ Params: { carikod: string } }>("/muhasebe/hareket/cari/list/:carikod", async (req, reply) => {
     const { store } = ctx(req);
-    return sharedText(reply, store, `hareket/cari/${req.params.carikod}`, async () => {
-      const c = await cariByKod(store, req.params.carikod);
-      if (!c) return JSON.stringify({ error: { text: "Cari hesap bulunamadı." } });
-      // The movements go into the reply as they are stored, in the ledger's order.
-      const moves = await hareketler(store).filterJson({ kod: c.carikod, hareketHedefModul: CARI }, { orderBy: ["dakika", "serial"] });
-      return `{"cariInfo":${JSON.stringify(await cariRow(store, c))},"hareketList":[${moves.map((m) => m.json).join(",")}]}`;
-    });
+    return sharedText(reply, store, `hareket/cari/${req.params.carikod}`, () => cariLedgerJson(store, req.params.carikod));
   });
 
   app.post("/muhasebe/hareket/cari/add", write, async (req) => addCariMove(req));

@@ -9,6 +9,7 @@ import { buildBackend } from "../../server.ts";
 import type { CompanyStore } from "../../store.ts";
 import { hareketler, type Hareket } from "../../shared/hareket.ts";
 import { aramalar, cariler, cariListJson, cariListJsonJs, type Cari } from "./cari.ts";
+import { cariLedgerJson, cariLedgerJsonJs } from "./hareket.ts";
 import { stokListJson, stokListJsonJs, stoklar, type Stok } from "./stok.ts";
 
 let app: FastifyInstance;
@@ -48,6 +49,19 @@ describe("list replies written by SQL", () => {
     const j3 = sql.info.find((c: Cari) => c.carikod === "J3");
     expect(j3.calls.map((c: { callNote: string }) => c.callNote)).toEqual(["İlk \"arama\"\nikinci satır", "ş"]);
     expect(sql.info.find((c: Cari) => c.carikod === "J2").extraAddress).toBe("[]");
+    // One ledger: same account row, movements in the ledger's order (minute, then serial), and the
+    // "not found" reply.
+    await hareketler(store).insert({ ...move("J3", "A", 3, "TRY", "CARİ"), tarih: "2026-05-01 09:00:30" });
+    await hareketler(store).insert({ ...move("J3", "B", 4, "TRY", "CARİ"), tarih: "2026-05-01 09:00:10" });
+    for (const kod of ["J1", "J2", "J3", "YOK"]) {
+      const a = JSON.parse(await cariLedgerJson(store, kod)), b = JSON.parse(await cariLedgerJsonJs(store, kod));
+      expect(norm(a)).toEqual(norm(b));
+      if (kod === "YOK") expect(a).toEqual({ error: { text: "Cari hesap bulunamadı." } });
+      else expect(a.cariInfo.carikod).toBe(kod);
+    }
+    const l3 = JSON.parse(await cariLedgerJson(store, "J3"));
+    expect(l3.hareketList.map((m: Hareket) => m.tarih.slice(0, 10))).toEqual(["2026-05-01", "2026-05-01", "2026-05-04", "2026-05-04", "2026-05-04", "2026-05-04"]);
+    expect(l3.hareketList[0].fiyat).toBe(3);
   });
 
   it("stock list: quantities to four places, cards with no movement, empty records", async () => {
