@@ -118,7 +118,7 @@ export const CARI_LEDGER_SQL = `SELECT CASE WHEN info IS NULL THEN '{"error":{"t
   (SELECT ${CARI_ROW_SQL} FROM (SELECT serial, ${EXTRA_ADDRESS_SQL} AS b FROM "mhs_cari" WHERE carikod = ? ORDER BY serial LIMIT 1) c,
       (SELECT json_group_object(doviz, ${roundedSql("t", 2)}) AS j FROM (SELECT doviz, SUM(tutar) AS t FROM "${HAREKET}" WHERE hareketHedefModul = ? AND kod = ? GROUP BY doviz ORDER BY doviz)) bal,
       (SELECT json_group_array(${CALL_SQL} ORDER BY serial) AS j FROM "cariCalls" WHERE carikod = ?) k) AS info,
-  (SELECT group_concat(${recordSql("m")}, ',' ORDER BY m.dakika, m.serial) FROM "${HAREKET}" m WHERE m.kod = (SELECT carikod FROM "mhs_cari" WHERE carikod = ? ORDER BY serial LIMIT 1) AND m.hareketHedefModul = ?) AS list)`;
+  (SELECT group_concat(r, ',') FROM (SELECT ${recordSql("m")} AS r FROM "${HAREKET}" m WHERE m.kod = ? AND m.hareketHedefModul = ? ORDER BY m.dakika, m.serial)) AS list)`;
 
 export const CARI_LIST_SQL = `SELECT '{"info":[' || coalesce(group_concat(r, ',' ORDER BY serial), '') || ']}' AS json FROM (
   SELECT c.serial AS serial, ${CARI_ROW_SQL} AS r
