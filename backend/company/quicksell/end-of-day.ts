@@ -64,7 +64,7 @@ export async function seed(store: CompanyStore, company: Company) {
     orders.push(order([], true, 0, orders.length + 1));
     const serialReport = `GS-${String(no++).padStart(5, "0")}`;
     await endOfDays(store).insert({ serialReport, reportDateTime: `${day(back)} 21:30:00`, deviceName, orders: JSON.stringify(orders),
-      clientMoves: JSON.stringify(no === 2 ? [{ cariad: "Demir İnşaat", moveType: "NAKİT", moveTotal: "1.250,50", moveDescription: "Veresiye tahsilatı" }, { cariad: "Demir İnşaat", moveType: "BANKA", moveTotal: 300, moveDescription: "Kart ile tahsilat" }] : []) });
+      clientMoves: JSON.stringify(serialReport === "GS-00002" ? [{ cariad: "Demir İnşaat", moveType: "NAKİT", moveTotal: "1.250,50", moveDescription: "Veresiye tahsilatı" }, { cariad: "Demir İnşaat", moveType: "BANKA", moveTotal: 300, moveDescription: "Kart ile tahsilat" }] : []) });
     for (const [i, h] of hours.entries()) {
       for (const l of orders[i]!.orderList) {
         await hareketler(store).insert({

@@ -117,7 +117,10 @@ export class QuicksellUsers {
   }
 
   setList(reply: Reply): this {
-    if (this.target) render(html`${rowsOf<QuicksellUser>(reply).map((u) => html`<tr><td>${this.setListButton(u)}</td><td>${u.userName}</td></tr>`)}`, this.target);
+    if (!this.target) return this;
+    // The first reply replaces the "not found" row.
+    if (!(this.target as { _$litPart$?: unknown })._$litPart$) this.target.replaceChildren();
+    render(html`${rowsOf<QuicksellUser>(reply).map((u) => html`<tr><td>${this.setListButton(u)}</td><td>${u.userName}</td></tr>`)}`, this.target);
     return this;
   }
 
