@@ -17,7 +17,7 @@ export const screenRoutes: Record<string, string[]> = {
     "/quicksell/desktop", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input", "GET /muhasebe/kasa/list", "GET /muhasebe/banka/kart",
   ],
   "/modules/Resto/Products/index": ["/resto/product", "/resto/reports/product", "GET /muhasebe/stok/list/input"],
-  "/modules/Resto/Orders/index": ["/resto/order", "PUT /resto/online/desk", "GET /resto/performance/order/group", "GET /resto/users/performance/order"],
+  "/modules/Resto/Orders/index": ["GET /resto/log", "/resto/order", "PUT /resto/online/desk", "GET /resto/performance/order/group", "GET /resto/users/performance/order"],
   "/modules/Resto/Reports/index": ["/resto/reports/z"],
   "/modules/Resto/Payments/index": ["/resto/payment", "GET /resto/order/list/filter", "/resto/safe", "GET /resto/order/user/delivers", "GET /muhasebe/kasa/list"],
   "/modules/Tools/KuruTemizleme/makbuzEkle": [

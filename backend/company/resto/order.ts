@@ -2,6 +2,7 @@
 // in the shared restaurant store, with the corrections the manager makes afterwards.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { body, ctx, dateTimeText, field, isDay, parseMoney, round2 } from "../../lib.ts";
+import { writeRestoLog } from "./log.ts";
 import { dayRange, type CompanyStore, type Stored } from "../../store.ts";
 import { linesOf, paymentsOf, restoDesks, restoOrders, restoPayments, restoReceipts, restoUsers, deskOut, lineOut, paymentOut, type Receipt } from "../../shared/resto.ts";
 import {
@@ -100,6 +101,7 @@ export default async function routes(app: FastifyInstance) {
       await restoOrders(s).updateWhere({ orderCode: code, orderPayment: Number(LINE_AT_DESK) }, { orderPayment: Number(LINE_CANCELLED) });
       await restoReceipts(s).update(r.serial, { statu: "cancelled", closeDate: r.closeDate || dateTimeText() });
       await restoDesks(s).removeWhere({ orderCode: String(code) });
+      await writeRestoLog(req, { logAction: "FİŞ İPTAL", logDesk: r.deskNo, logOrder: String(code), logType: "ARKA OFİS" });
       return { statu: "success", text: "Fiş iptal edildi." };
     });
   });
@@ -111,6 +113,7 @@ export default async function routes(app: FastifyInstance) {
     if (!line) return { statu: "warning", message: "Sipariş satırı bulunamadı." };
     if (String(line.orderPayment) === LINE_CANCELLED) return { statu: "warning", message: "Bu ürün zaten iptal edilmiş." };
     await restoOrders(s).update(line.serial, { orderPayment: Number(LINE_CANCELLED) });
+    await writeRestoLog(req, { logAction: `ÜRÜN İPTAL: ${line.productName}`, logDesk: String(line.deskNo ?? ""), logOrder: String(line.orderCode ?? ""), logType: "ARKA OFİS" });
     const list = (await restoOrders(s).filter({ orderCode: Number(line.orderCode) }, { orderBy: ["serial"] })).map(lineOut);
     return { statu: "success", message: "Ürün iptal edildi.", list };
   });
@@ -128,6 +131,7 @@ export default async function routes(app: FastifyInstance) {
     if (!editTypes.has(type)) return { statu: "warning", message: "Geçerli bir ödeme tipi seçin.", list: await stored() };
     if (!Number.isFinite(total) || total <= 0) return { statu: "warning", message: "Ödeme tutarı okunamadı; 0'dan büyük bir tutar yazın (0,00).", list: await stored() };
     await restoPayments(s).update(p.serial, { paymentType: type, paymentTotal: round2(total) });
+    await writeRestoLog(req, { logAction: `ÖDEME DÜZELTME: ${p.paymentType} ${p.paymentTotal} → ${type} ${round2(total)}`, logDesk: p.deskNo, logOrder: String(p.orderCode), logType: "ARKA OFİS" });
     return { statu: "success", message: "Ödeme güncellendi.", list: await stored() };
   });
 }

@@ -5,6 +5,7 @@ import { body, ctx, dateText, field, round2 } from "../../lib.ts";
 import { table } from "../../store.ts";
 import { linesOf, paymentOut, paymentsOf, restoPayments, restoReceipts, restoUsers } from "../../shared/resto.ts";
 import { kasalar } from "../muhasebe/kasa.ts";
+import { writeRestoLog } from "./log.ts";
 import { salesReceiptTotal } from "../../../app/app/modules/Resto/records.ts";
 
 const LIST_LIMIT = 500;
@@ -30,6 +31,7 @@ export default async function routes(app: FastifyInstance) {
     const p = Number.isInteger(id) && id > 0 ? await restoPayments(store(req)).get(id) : undefined;
     if (!p) return { statu: "warning", text: "Ödeme bulunamadı." };
     await restoPayments(store(req)).remove(p.serial);
+    await writeRestoLog(req, { logAction: `ÖDEME SİLME: ${p.paymentType} ${p.paymentTotal}`, logDesk: p.deskNo, logOrder: String(p.orderCode), logType: "ARKA OFİS" });
     return { statu: "success", text: "Ödeme silindi." };
   });
 

@@ -95,3 +95,13 @@ describe("receipts", () => {
     expect((await call("GET", "/resto/order/cancel/list")).data.map((c: { orderCode: number }) => c.orderCode)).toContain(open.orderCode);
   });
 });
+
+describe("restaurant log", () => {
+  it("keeps the back office's corrections with who made them", async () => {
+    const list = (await call("GET", "/resto/log")).list;
+    expect(list.map((l: { logAction: string }) => l.logAction)).toEqual(expect.arrayContaining(["FİŞ İPTAL", expect.stringMatching(/^ÜRÜN İPTAL: /)]));
+    expect(list[0].logUser).not.toBe("");
+    const after = await call("DELETE", "/resto/logs", { serial: list[0].serial });
+    expect(after.list.length).toBe(list.length - 1);
+  });
+});

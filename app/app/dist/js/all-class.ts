@@ -75,3 +75,4 @@ export { EFatura } from "./classes/efatura.ts";
 export { AppDocuments } from "./classes/documents.ts";
 export { Dashboard } from "./classes/dashboard.ts";
 export { AppBeuaty } from "./classes/beauty.ts";
+export { RestoLog } from "./classes/restoLog.ts";
