@@ -74,7 +74,5 @@ export { Fatura, AppFatura } from "./classes/fatura.ts";
 export { EFatura } from "./classes/efatura.ts";
 export { AppDocuments } from "./classes/documents.ts";
 export { Dashboard } from "./classes/dashboard.ts";
-export { QuicksellOrders } from "../../modules/Quicksell/quicksellOrders.ts";
-export { QuicksellProductFast, QuicksellUsers } from "../../modules/Quicksell/quicksellSetup.ts";
 export { AppBeuaty } from "./classes/beauty.ts";
 export { RestoLog } from "./classes/restoLog.ts";
