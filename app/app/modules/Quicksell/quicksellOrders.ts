@@ -140,16 +140,11 @@ export class QuicksellOrders {
   /** The order rows last drawn; the panels describe them. */
   listActived: QuicksellOrder[] = [];
 
-  getSettings(): Promise<Reply> { return apiGet("/quicksell/desktop/setting/default/only"); }
   calculateOrderList(orders: (OrderJson | null)[]): OrderListTotals { return calculateOrderList(orders); }
-  getList(): Promise<Reply> { return apiGet("/quicksell/desktop/order/list"); }
   getPaymentTarget(m: PaymentMove): string { return getPaymentTarget(m); }
   getFontSize(text: unknown): number { return getFontSize(text); }
   chartOrderStatu(): Promise<OrderStatusTotals> { return Promise.resolve(orderStatusTotals(this.listActived)); }
   chartOrderPaymentStatu(): Promise<PaymentTypeTotals> { return Promise.resolve(paymentTypeTotals(this.listActived)); }
-  chartOrderPaymentStatuOfWeek(): Promise<Reply> { return apiPost("/quicksell/desktop/order/chart/payment/week"); }
-  chartOrderPaymentStatuOfType(): Promise<Reply> { return apiPost("/quicksell/desktop/order/chart/payment/week/type"); }
-  chartOrderProductSellCount(data: Record<string, unknown> = {}): Promise<Reply> { return apiPost("/quicksell/desktop/order/chart/product/sell", data); }
 
   setList(reply: Reply): this {
     const rows = (Array.isArray(reply?.list) ? reply.list : []).filter((r: unknown): r is QuicksellOrder => !!r && typeof r === "object");

@@ -13,15 +13,16 @@ import { addChoices, choicesOf, inputList, type Row } from "../../../dist/js/pic
 import { AppChart } from "../../../dist/js/charts.ts";
 import "../../../dist/js/charts.bar.ts";
 import "../../../dist/js/charts.doughnut.ts";
-import { QuicksellOrders, orderStatusTotals, paymentTypeTotals, reportOrders, rowsOfReport, type QuicksellEndOfDay } from "../quicksellOrders.ts";
+import { orderStatusTotals, paymentTypeTotals, reportOrders, rowsOfReport, type QuicksellEndOfDay } from "../quicksellOrders.ts";
 import { QuicksellProductFast, QuicksellUsers } from "../quicksellSetup.ts";
+import { QuicksellDesktopOrders } from "../quicksellDesktop.ts";
 import { END_OF_DAY_PRINT_KEY } from "../endOfDayPrint.ts";
 import { openPrintWindow } from "../../Panel/Vehicles/forms/printKeys.ts";
 
 startFrame();
 export const quickUsers = new QuicksellUsers();
 export const fastProducts = new QuicksellProductFast();
-export const orders = new QuicksellOrders();
+export const orders = new QuicksellDesktopOrders();
 export const appMain = new App();
 const charts = new AppChart();
 
