@@ -89,16 +89,17 @@ test("a fast product is added, moved and given a picture; a cashier's password n
   await page.locator("#imageTabContent img[data-index='4']").click();
   await expect(page.locator(".swal2-popup")).toContainText("Ürün görseli güncellendi.");
 
-  const listed: string[] = [];
-  page.on("response", async (r) => { if (r.url().endsWith("/quicksell/desktop/user") && r.request().method() === "GET") listed.push(await r.text()); });
   await page.reload();
   await page.locator("#quickUserForm input[name=userName]").fill("kasiyer7");
   await page.locator("#quickUserForm input[name=userPassword]").fill("Gizli-Parola-77");
+  const listed = page.waitForResponse((r) => r.url().endsWith("/quicksell/desktop/user") && r.request().method() === "GET");
   await page.locator("#quickUserForm button").click();
+  const text = await (await listed).text();
+  expect(text).toContain("kasiyer7");
+  expect(text).not.toContain("Gizli-Parola-77");
+  expect(text).not.toContain("scrypt");
   await expect(page.locator("#listUserQuick tr")).toHaveCount(1);
   await expect(page.locator("#listUserQuick")).toHaveText(/kasiyer7/);
-  expect(listed.length).toBeGreaterThan(0);
-  for (const t of listed) { expect(t).not.toContain("Gizli-Parola-77"); expect(t).not.toContain("scrypt"); }
   await page.locator("#listUserQuick tr").first().getByRole("button", { name: "İşlemler" }).click();
   await page.locator("#listUserQuick tr").first().getByText("Sil").click();
   await expect(page.locator("#listUserQuick tr")).toHaveCount(0);
