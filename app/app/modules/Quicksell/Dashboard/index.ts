@@ -49,7 +49,8 @@ export async function resetOrderList(): Promise<Reply> {
     text: "Sipariş listesini temizlemek istediğinize emin misiniz ? Sipariş listeniz kasalarınızın senkronize ayarına bağlı olarak 10sn sonra yeniden yüklenir." });
   if (!ok.isConfirmed) throw new Error("Vazgeçildi");
   void appMain.setAlert("Sipariş listesi temizleniyor, lütfen min. 10sn bekleyiniz...", "warning");
-  const r = await apiDelete("/quicksell/desktop/order-list");
+  let r: Reply;
+  try { r = await apiDelete("/quicksell/desktop/order-list"); } catch (e) { netError(e); throw e; }
   if (!replyOk(r)) {
     // The reset is the admin's: a refusal says why.
     if (r?.message) void appMain.setAlert(replyText(r), "error");
