@@ -2,7 +2,7 @@
 // a payment corrected from the back office; a receipt cancelled after a question; the two-date filter.
 import type { Page } from "@playwright/test";
 import { test, expect, type Env } from "./fixture.ts";
-import { settings } from "../../app/settings.ts";
+import { terminalDesk } from "./resto-helpers.ts";
 
 const ORDERS = "/modules/Resto/Orders/index.html";
 
@@ -12,28 +12,20 @@ function boxes(page: Page): { seen: string[]; answer: boolean } {
   return state;
 }
 
-/** A waiter signs in on the terminal's back-end and collects a desk in cash. */
-async function payOnTerminal(page: Page, env: Env, deskNo: string) {
-  const base = env.api.replace(/\/api$/, "/resto-api");
-  const r = await page.evaluate(async ({ base, pin, deskNo }) => {
-    const h = { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" };
-    const login = await fetch(`${base}/resto/desktop/users/login`, { method: "POST", headers: h, body: new URLSearchParams({ userName: "ayse@resto.test", userPassword: pin, terminalID: "e2e-orders" }) }).then((x) => x.json());
-    return fetch(`${base}/resto/desktop/payment/direct/${encodeURIComponent("NAKİT")}`, { method: "POST", headers: { ...h, "X-Resto-Token": login.token }, body: new URLSearchParams({ deskNo }) }).then((x) => x.json());
-  }, { base, pin: settings.demoPin, deskNo });
-  expect(r.statu).toBe("success");
-}
-
-const receipt = (page: Page, code: number) => page.locator(`#orderList tr[data-code="${code}"]`);
+const receipt = (page: Page, desk: string) => page.locator(`#orderList tr[data-desk="${desk}"]`).first();
 
 test("a desk paid on the terminal is listed closed with its payment; a line is cancelled and a payment corrected", async ({ page, signIn, env }) => {
   const d = boxes(page);
   await signIn(page, "admin", { path: ORDERS });
   await expect(page).toHaveTitle("Resto - Siparişler");
-  await expect(receipt(page, 2).locator("td").nth(4)).toHaveText("AÇIK");
-  await payOnTerminal(page, env, "MS3");
+  await terminalDesk(page, env, "MS17", [["A003", 1], ["I001", 1], ["T001", 1]]);
+  await terminalDesk(page, env, "MS18", [["A002", 2], ["I003", 2]]);
   await page.reload();
-  await expect(receipt(page, 2).locator("td").nth(4)).toHaveText("KAPALI");
-  await receipt(page, 2).locator("td").nth(1).click();
+  await expect(receipt(page, "MS17").locator("td").nth(4)).toHaveText("AÇIK");
+  await terminalDesk(page, env, "MS17", [], true);
+  await page.reload();
+  await expect(receipt(page, "MS17").locator("td").nth(4)).toHaveText("KAPALI");
+  await receipt(page, "MS17").locator("td").nth(1).click();
   await expect(page.locator("#orderLines tr")).toHaveCount(3);
   await expect(page.locator("#orderLines tr td:last-child")).toHaveText(["ÖDENDİ", "ÖDENDİ", "ÖDENDİ"]);
   const pay = page.locator("#orderPayments tr").first();
@@ -49,11 +41,11 @@ test("a desk paid on the terminal is listed closed with its payment; a line is c
   await page.locator("#orderPayments tr").first().getByLabel("Ödeme Tipi").selectOption("K.KART");
   await expect.poll(() => d.seen.at(-1)).toBe("Ödeme güncellendi.");
   await page.reload();
-  await receipt(page, 2).locator("td").nth(1).click();
+  await receipt(page, "MS17").locator("td").nth(1).click();
   await expect(page.locator("#orderPayments tr").first().getByLabel("Ödeme Tipi")).toHaveValue("K.KART");
 
-  // A line of the open desk MSU2 cancelled without a question.
-  await receipt(page, 3).locator("td").nth(1).click();
+  // A line of the open desk MS18 cancelled without a question.
+  await receipt(page, "MS18").locator("td").nth(1).click();
   const line = page.locator("#orderLines tr").first();
   await line.getByRole("button", { name: "İşlemler" }).click();
   const before = d.seen.length;
@@ -65,15 +57,16 @@ test("a desk paid on the terminal is listed closed with its payment; a line is c
 
   // The receipt cancel asks first; "no" keeps it open, "yes" closes it and lists it as cancelled.
   d.answer = false;
-  await receipt(page, 3).getByRole("button", { name: "İşlemler" }).click();
-  await receipt(page, 3).getByRole("link", { name: "Fiş İptal" }).click();
+  await receipt(page, "MS18").getByRole("button", { name: "İşlemler" }).click();
+  await receipt(page, "MS18").getByRole("link", { name: "Fiş İptal" }).click();
   await expect.poll(() => d.seen.at(-1)).toBe("Fişi iptal etmek istediğinize eminmisiniz ?");
-  await expect(receipt(page, 3).locator("td").nth(4)).toHaveText("AÇIK");
+  await expect(receipt(page, "MS18").locator("td").nth(4)).toHaveText("AÇIK");
   d.answer = true;
-  await receipt(page, 3).getByRole("button", { name: "İşlemler" }).click();
-  await receipt(page, 3).getByRole("link", { name: "Fiş İptal" }).click();
-  await expect(receipt(page, 3).locator("td").nth(4)).toHaveText("KAPALI");
-  await expect(page.locator("#cancelList tr td").first()).toHaveText("#3");
+  await receipt(page, "MS18").getByRole("button", { name: "İşlemler" }).click();
+  await receipt(page, "MS18").getByRole("link", { name: "Fiş İptal" }).click();
+  await expect(receipt(page, "MS18").locator("td").nth(4)).toHaveText("KAPALI");
+  const code = await receipt(page, "MS18").getAttribute("data-code");
+  await expect(page.locator("#cancelList tr").filter({ hasText: `#${code}` })).toHaveCount(1);
 });
 
 test("the two-date filter draws the receipts of those days", async ({ page, signIn }) => {

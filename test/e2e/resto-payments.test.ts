@@ -2,6 +2,7 @@
 // question with the figures drawn again, and the default cash box kept.
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixture.ts";
+import { terminalDesk } from "./resto-helpers.ts";
 
 const PAYMENTS = "/modules/Resto/Payments/index.html";
 
@@ -11,26 +12,28 @@ function boxes(page: Page): { seen: string[]; answer: boolean } {
   return state;
 }
 
-test("payments are searched, viewed and deleted with a question; the default cash box is kept", async ({ page, signIn }) => {
+test("payments are searched, viewed and deleted with a question; the default cash box is kept", async ({ page, signIn, env }) => {
   const d = boxes(page);
   await signIn(page, "admin", { path: PAYMENTS });
+  await terminalDesk(page, env, "MS19", [["A001", 1], ["I004", 2]], true);
+  await page.reload();
   await expect(page).toHaveTitle("Resto - Ödemeler");
   const rows = page.locator("#listTable tr");
-  await expect(rows.filter({ hasText: "MSP1" })).toHaveCount(1);
+  await expect(rows.filter({ hasText: "MS19" })).toHaveCount(1);
   await expect(page.locator("#chartPaymentPerformance canvas")).toHaveCount(1);
   await expect(page.locator("#chartPaymentStatu canvas")).toHaveCount(1);
 
-  await page.getByPlaceholder("Arama").fill("msp1");
+  await page.getByPlaceholder("Arama").fill("ms19");
   await page.locator("#paymentSearch button").click();
   await expect(rows).toHaveCount(1);
-  await expect(rows.first().locator("td").nth(4)).toHaveText("K.KART");
-  await expect(rows.first().locator("td").nth(5)).toHaveText("630,00");
+  await expect(rows.first().locator("td").nth(4)).toHaveText("NAKİT");
+  await expect(rows.first().locator("td").nth(5)).toHaveText("300,00");
 
   // "İncele" shows the payment itself.
   await rows.first().getByRole("button", { name: "İşlemler" }).click();
   await rows.first().getByRole("link", { name: "İncele" }).click();
   await expect(page.locator("#modalTitle")).toHaveText("Ödeme Detayları");
-  await expect(page.locator("#paymentView").getByLabel("Masa")).toHaveValue("MSP1");
+  await expect(page.locator("#paymentView").getByLabel("Masa")).toHaveValue("MS19");
   await page.locator("#modal .btn-close").click();
 
   // "Hayır" keeps it; "Evet" deletes it and the list is drawn again.
@@ -43,7 +46,7 @@ test("payments are searched, viewed and deleted with a question; the default cas
   await rows.first().getByRole("button", { name: "İşlemler" }).click();
   await rows.first().getByRole("link", { name: "Sil" }).click();
   await expect.poll(() => d.seen.at(-1)).toBe("Ödeme silindi.");
-  await expect(page.locator("#listTable tr").filter({ hasText: "MSP1" })).toHaveCount(0);
+  await expect(page.locator("#listTable tr").filter({ hasText: "MS19" })).toHaveCount(0);
 
   // The default cash box: chosen from the cash desks, shown after a reload.
   const safe = page.locator("#defaultSafe");

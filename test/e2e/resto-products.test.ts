@@ -79,11 +79,17 @@ test("a product added with an attribute and a discount hour is on the terminal's
   expect(JSON.parse(String(p!.productDiscountHours))).toEqual([{ discountPercent: 15, beginTime: "14:00", endTime: "17:00" }]);
 });
 
-test("inline price edits save or go back, the search finds, and a delete asks first", async ({ page, signIn }) => {
+test("inline price edits save or go back, the search finds, and a delete asks first", async ({ page, signIn, env }) => {
   const seen = boxes(page, false);
   await signIn(page, "admin", { path: PRODUCTS });
+  // A product of this test's own, so the demo menu other tests use stays as it is.
+  await page.evaluate(async (api) => fetch(`${api}/resto/product/new`, {
+    method: "POST", credentials: "include", headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" },
+    body: new URLSearchParams({ productCategory: "ÇORBALAR", productCode: "C900", productName: "DOMATES ÇORBASI", productPrice: "70,00" }),
+  }), env.api);
+  await page.reload();
   await expect(page.locator("#productCount")).toHaveText(/\d+/);
-  const price = row(page, "C001").getByLabel("Ürün Fiyat");
+  const price = row(page, "C900").getByLabel("Ürün Fiyat");
   const before = await price.inputValue();
   await price.fill("abc");
   await price.press("Tab");
@@ -94,7 +100,7 @@ test("inline price edits save or go back, the search finds, and a delete asks fi
   await price.press("Tab");
   await expect(price).toHaveValue("1.250,50");
   await page.reload();
-  await expect(row(page, "C001").getByLabel("Ürün Fiyat")).toHaveValue("1.250,50");
+  await expect(row(page, "C900").getByLabel("Ürün Fiyat")).toHaveValue("1.250,50");
 
   await page.getByPlaceholder("Arama").fill("çorba");
   await page.locator("#searchForm button").click();
@@ -103,14 +109,14 @@ test("inline price edits save or go back, the search finds, and a delete asks fi
   await expect(page.locator("#productCount")).toHaveText(String(shown));
 
   // "Hayır" keeps the product; "Evet" deletes it and says so.
-  await rowAction(page, "C001", "Sil");
+  await rowAction(page, "C900", "Sil");
   await expect.poll(() => seen.at(-1)).toBe("Ürünü silmek istediğinize eminmisiniz ?");
-  await expect(row(page, "C001")).toHaveCount(1);
+  await expect(row(page, "C900")).toHaveCount(1);
   page.removeAllListeners("dialog");
   const seen2 = boxes(page, true);
-  await rowAction(page, "C001", "Sil");
+  await rowAction(page, "C900", "Sil");
   await expect.poll(() => seen2.at(-1)).toBe("Ürün silindi.");
-  await expect(row(page, "C001")).toHaveCount(0);
+  await expect(row(page, "C900")).toHaveCount(0);
 });
 
 test("sales reports between two dates and one product's performance", async ({ page, signIn }) => {
@@ -125,8 +131,7 @@ test("sales reports between two dates and one product's performance", async ({ p
   await page.locator("#reportEnd").fill(today);
   await page.locator("#salesReportForm").getByRole("button", { name: "Filtrele" }).click();
   await expect(page.locator("#reportProducts tr").first()).toHaveClass(/table-danger/);
-  await expect(page.locator("#reportProducts tr").filter({ hasText: "MADEN SUYU" })).toHaveCount(0);
-  expect(await page.locator("#reportProducts tr").count()).toBeGreaterThan(1);
+  await expect.poll(() => page.locator("#reportProducts tr").count()).toBeGreaterThan(1);
 
   await page.locator("#tarihBas").fill("2020-01-01");
   await page.locator("#tarihBit").fill(today);

@@ -31,7 +31,7 @@ function emptyDetail(): void {
 }
 
 function setOrderList(list: RestoOrder[]): void {
-  render(html`${list.map((o) => html`<tr class=${o.deskStatu ? "table-success" : "table-danger"} data-code=${o.orderCode} @click=${(e: Event) => { if (!(e.target as HTMLElement).closest(".dropdown")) pick(o); }} role="button">
+  render(html`${list.map((o) => html`<tr class=${o.deskStatu ? "table-success" : "table-danger"} data-code=${o.orderCode} data-desk=${o.desk} @click=${(e: Event) => { if (!(e.target as HTMLElement).closest(".dropdown")) pick(o); }} role="button">
     <td>${receiptMenu(o)}</td><td>#${o.orderCode}</td><td>${o.desk}</td><td class="text-end">${money(o.priceSum)}</td><td>${o.deskStatu ? "AÇIK" : "KAPALI"}</td>
   </tr>`)}`, $("orderList"));
 }

@@ -1,0 +1,21 @@
+// Terminal actions for the back-office browser tests: each test opens its own desks, so the demo desks
+// other tests rely on stay as they are.
+import type { Page } from "@playwright/test";
+import type { Env } from "./fixture.ts";
+import { settings } from "../../app/settings.ts";
+
+/** Signs a waiter in on the terminal's back-end, saves lines on a desk and, when asked, collects it in cash. */
+export async function terminalDesk(page: Page, env: Env, deskNo: string, items: [string, number][], pay = false): Promise<void> {
+  const base = env.api.replace(/\/api$/, "/resto-api");
+  const r = await page.evaluate(async ({ base, pin, deskNo, items, pay }) => {
+    const h = { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" };
+    const login = await fetch(`${base}/resto/desktop/users/login`, { method: "POST", headers: h, body: new URLSearchParams({ userName: "ayse@resto.test", userPassword: pin, terminalID: `e2e-${deskNo}` }) }).then((x) => x.json());
+    const th = { ...h, "X-Resto-Token": login.token };
+    const body = new URLSearchParams({ activeDesk: deskNo });
+    items.forEach(([code, count], i) => { body.append(`items[${i}][productCode]`, code); body.append(`items[${i}][productCount]`, String(count)); body.append(`items[${i}][productPortion]`, "1"); });
+    const saved = await fetch(`${base}/resto/desktop/order`, { method: "POST", headers: th, body }).then((x) => x.json());
+    if (!pay) return saved;
+    return fetch(`${base}/resto/desktop/payment/direct/${encodeURIComponent("NAKİT")}`, { method: "POST", headers: th, body: new URLSearchParams({ deskNo }) }).then((x) => x.json());
+  }, { base, pin: settings.demoPin, deskNo, items, pay });
+  if (r.statu !== "success") throw new Error(`terminal: ${JSON.stringify(r)}`);
+}
