@@ -2,8 +2,8 @@
 // table, against a plain loop that fills the same cells into a clean page with the screen's styles.
 // Reported as a ratio (goal < 1.5). Run alone with `node --import tsx bench/fatura.ts` (needs a build).
 import { fileURLToPath } from "node:url";
-import { AFTER_FRAME, median, signedInPage, type BenchResult } from "./lib.ts";
-import { cleanPageLike, HeldReplies, plainFill, settle } from "./lists.ts";
+import { AFTER_FRAME, type BenchResult } from "./lib.ts";
+import { benchOneList } from "./lists.ts";
 
 const N = 10_000;
 
@@ -56,30 +56,12 @@ const PLAIN = `({ text }) => {
   return afterFrame().then((done) => { table.remove(); return done - t0; });
 }`;
 
-export async function benchFatura(runs = 5): Promise<BenchResult> {
-  const reply = JSON.stringify(invoices());
-  const session = await signedInPage();
-  const { page, screens } = session;
-  try {
-    const held = new HeldReplies(page, screens);
-    await held.serve(/\/muhasebe\/fatura\/list\/all$/, reply);
-    const clean = await cleanPageLike(page, screens, "modules/Muhasebe/Fatura/FaturaList.html");
-    const screenMs: number[] = [], plain: number[] = [];
-    // Alternating pairs, each side in a freshly opened page; the first pair warms the caches.
-    for (let i = 0; i < runs + 1; i++) {
-      held.hold();
-      await page.goto(`${screens}/modules/Muhasebe/Fatura/FaturaList.html`);
-      await page.locator("#faturaFilterKey").waitFor();
-      await settle(page);
-      const s = await held.measure("/muhasebe/fatura/list/all", "#faturaListBody", N);
-      const p = await plainFill(page, clean, PLAIN, { text: reply });
-      if (i >= 1) { screenMs.push(s); plain.push(p); }
-    }
-    const ratio = median(screenMs) / Math.max(median(plain), 1);
-    return { name: "Fatura listesi / düz döngü", ratio, goal: 1.5, detail: { listMs: Math.round(median(screenMs)), plainMs: Math.round(median(plain)) } };
-  } finally {
-    await session.close();
-  }
+export function benchFatura(runs = 5): Promise<BenchResult> {
+  return benchOneList({
+    name: "Fatura listesi / düz döngü", screen: "modules/Muhasebe/Fatura/FaturaList.html", ready: "#faturaFilterKey",
+    route: /\/muhasebe\/fatura\/list\/all$/, urlPart: "/muhasebe/fatura/list/all", tbody: "#faturaListBody", rows: N,
+    reply: JSON.stringify(invoices()), plain: PLAIN, runs,
+  });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

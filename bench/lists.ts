@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { buildDir } from "../app/host/screen-server.ts";
-import { watchDrawn } from "./lib.ts";
+import { median, signedInPage, watchDrawn, type BenchResult } from "./lib.ts";
 
 /** Replies held until the bench lets them go, so that each reaches a page that has finished starting
  * up and the time measured is the screen's own handling of it. */
@@ -54,4 +54,47 @@ export async function plainFill(page: Page, cleanUrl: string, fill: string, args
   await page.waitForLoadState("load");
   await settle(page, 300);
   return page.evaluate(`(${fill})(${JSON.stringify(args)})`) as Promise<number>;
+}
+
+/** One screen whose one big list is the whole measure. */
+export interface OneListBench {
+  name: string;
+  /** Screen path below the build folder, e.g. "modules/Muhasebe/Fatura/FaturaList.html". */
+  screen: string;
+  /** A selector that shows the screen has started. */
+  ready: string;
+  route: RegExp;
+  urlPart: string;
+  tbody: string;
+  rows: number;
+  reply: string;
+  /** Page-side plain fill taking `{ text }` (the reply text); resolves to its own ms. */
+  plain: string;
+  runs?: number;
+}
+
+/** The screen's list against the plain fill, in alternating pairs, each side in a freshly opened page. */
+export async function benchOneList(o: OneListBench): Promise<BenchResult> {
+  const session = await signedInPage();
+  const { page, screens } = session;
+  try {
+    const held = new HeldReplies(page, screens);
+    await held.serve(o.route, o.reply);
+    const clean = await cleanPageLike(page, screens, o.screen);
+    const screenMs: number[] = [], plainMs: number[] = [];
+    // The first pair warms the caches.
+    for (let i = 0; i < (o.runs ?? 5) + 1; i++) {
+      held.hold();
+      await page.goto(`${screens}/${o.screen}`);
+      await page.locator(o.ready).waitFor();
+      await settle(page);
+      const s = await held.measure(o.urlPart, o.tbody, o.rows);
+      const p = await plainFill(page, clean, o.plain, { text: o.reply });
+      if (i >= 1) { screenMs.push(s); plainMs.push(p); }
+    }
+    const ms = median(screenMs), mp = median(plainMs);
+    return { name: o.name, ratio: ms / Math.max(mp, 1), goal: 1.5, detail: { listMs: Math.round(ms), plainMs: Math.round(mp) } };
+  } finally {
+    await session.close();
+  }
 }

@@ -2,8 +2,8 @@
 // against a plain loop that fills the same cells into a clean page with the screen's styles.
 // Reported as a ratio (goal < 1.5). Run alone with `node --import tsx bench/siparis.ts` (needs a build).
 import { fileURLToPath } from "node:url";
-import { AFTER_FRAME, median, signedInPage, type BenchResult } from "./lib.ts";
-import { cleanPageLike, HeldReplies, plainFill, settle } from "./lists.ts";
+import { AFTER_FRAME, type BenchResult } from "./lib.ts";
+import { benchOneList } from "./lists.ts";
 
 const N = 5_000;
 const STATUS = ["BEKLEMEDE", "GELEN TRANSFER", "ELDEN TESLİM", "KARGO", "SERVİS", "FATURALANDIRILDI"];
@@ -60,30 +60,12 @@ const PLAIN = `({ text }) => {
   return afterFrame().then((done) => { table.remove(); return done - t0; });
 }`;
 
-export async function benchSiparis(runs = 5): Promise<BenchResult> {
-  const reply = JSON.stringify({ list: orders() });
-  const session = await signedInPage();
-  const { page, screens } = session;
-  try {
-    const held = new HeldReplies(page, screens);
-    await held.serve(/\/muhasebe\/cari\/order\/list$/, reply);
-    const clean = await cleanPageLike(page, screens, "modules/Muhasebe/Order/siparisList.html");
-    const screenMs: number[] = [], plain: number[] = [];
-    // Alternating pairs, each side in a freshly opened page; the first pair warms the caches.
-    for (let i = 0; i < runs + 1; i++) {
-      held.hold();
-      await page.goto(`${screens}/modules/Muhasebe/Order/siparisList.html`);
-      await page.locator("#listFilterForm").waitFor();
-      await settle(page);
-      const s = await held.measure("/muhasebe/cari/order/list", "#listOfBid", N);
-      const p = await plainFill(page, clean, PLAIN, { text: reply });
-      if (i >= 1) { screenMs.push(s); plain.push(p); }
-    }
-    const ratio = median(screenMs) / Math.max(median(plain), 1);
-    return { name: "Sipariş listesi / düz döngü", ratio, goal: 1.5, detail: { listMs: Math.round(median(screenMs)), plainMs: Math.round(median(plain)) } };
-  } finally {
-    await session.close();
-  }
+export function benchSiparis(runs = 5): Promise<BenchResult> {
+  return benchOneList({
+    name: "Sipariş listesi / düz döngü", screen: "modules/Muhasebe/Order/siparisList.html", ready: "#listFilterForm",
+    route: /\/muhasebe\/cari\/order\/list$/, urlPart: "/muhasebe/cari/order/list", tbody: "#listOfBid", rows: N,
+    reply: JSON.stringify({ list: orders() }), plain: PLAIN, runs,
+  });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -3,8 +3,8 @@
 // sheets, in alternating pairs. Reported as a ratio (goal < 1.5).
 // Run alone with `node --import tsx bench/stok-list.ts` (needs a build).
 import { fileURLToPath } from "node:url";
-import { AFTER_FRAME, median, signedInPage, type BenchResult } from "./lib.ts";
-import { HeldReplies, cleanPageLike, plainFill, settle } from "./lists.ts";
+import { AFTER_FRAME, type BenchResult } from "./lib.ts";
+import { benchOneList } from "./lists.ts";
 
 const N = 10_000;
 
@@ -61,30 +61,12 @@ const PLAIN = `({ text }) => {
   return afterFrame().then((done) => done - t0);
 }`;
 
-export async function benchStokList(runs = 5): Promise<BenchResult> {
-  const reply = JSON.stringify({ statu: "success", list: cards() });
-  const session = await signedInPage();
-  const { page, screens } = session;
-  try {
-    const held = new HeldReplies(page, screens);
-    await held.serve(/\/muhasebe\/stok\/list$/, reply);
-    const clean = await cleanPageLike(page, screens, "modules/Muhasebe/Stok/StokIndex.html");
-    const screen: number[] = [], plain: number[] = [];
-    // Alternating pairs, each side in a freshly opened page; the first pair warms the caches.
-    for (let i = 0; i < runs + 1; i++) {
-      held.hold();
-      await page.goto(`${screens}/modules/Muhasebe/Stok/StokIndex.html`);
-      await page.locator("#stokNewRowForm").waitFor();
-      await settle(page);
-      const s = await held.measure("/muhasebe/stok/list", "#stokListBody", N);
-      const p = await plainFill(page, clean, PLAIN, { text: reply });
-      if (i >= 1) { screen.push(s); plain.push(p); }
-    }
-    const ms = median(screen), mp = median(plain);
-    return { name: "Stok kart listesi (10.000 kart) / düz döngü", ratio: ms / Math.max(mp, 1), goal: 1.5, detail: { listMs: Math.round(ms), plainMs: Math.round(mp) } };
-  } finally {
-    await session.close();
-  }
+export function benchStokList(runs = 5): Promise<BenchResult> {
+  return benchOneList({
+    name: "Stok kart listesi (10.000 kart) / düz döngü", screen: "modules/Muhasebe/Stok/StokIndex.html", ready: "#stokNewRowForm",
+    route: /\/muhasebe\/stok\/list$/, urlPart: "/muhasebe/stok/list", tbody: "#stokListBody", rows: N,
+    reply: JSON.stringify({ statu: "success", list: cards() }), plain: PLAIN, runs,
+  });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
