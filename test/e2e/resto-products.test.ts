@@ -104,7 +104,7 @@ test("inline price edits save or go back, the search finds, and a delete asks fi
 
   await page.getByPlaceholder("Arama").fill("çorba");
   await page.locator("#searchForm button").click();
-  await expect(page.locator("#productList tr").first()).toHaveAttribute("data-code", /^C/);
+  await expect(page.locator('#productList tr:not([data-code^="C"])')).toHaveCount(0);
   const shown = await page.locator("#productList tr").count();
   await expect(page.locator("#productCount")).toHaveText(String(shown));
 
