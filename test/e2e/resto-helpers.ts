@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import type { Env } from "./fixture.ts";
 import { settings } from "../../app/settings.ts";
+import { restoDesks, restoOrders, restoPayments, restoReceipts } from "../../backend/shared/resto.ts";
 
 /** Signs a waiter in on the terminal's back-end, saves lines on a desk and, when asked, collects it in cash. */
 export async function terminalDesk(page: Page, env: Env, deskNo: string, items: [string, number][], pay = false): Promise<void> {
@@ -18,4 +19,13 @@ export async function terminalDesk(page: Page, env: Env, deskNo: string, items: 
     return fetch(`${base}/resto/desktop/payment/direct/${encodeURIComponent("NAKİT")}`, { method: "POST", headers: th, body: new URLSearchParams({ deskNo }) }).then((x) => x.json());
   }, { base, pin: settings.demoPin, deskNo, items, pay });
   if (r.statu !== "success") throw new Error(`terminal: ${JSON.stringify(r)}`);
+}
+
+/** Takes a test's own desks out of the restaurant store again, so a later Z report of the worker sees only the demo's. */
+export async function forgetDesks(env: Env, desks: string[]): Promise<void> {
+  const store = await env.backend.storeOf("demo-ticaret");
+  await restoOrders(store).removeWhere({ deskNo: desks });
+  await restoPayments(store).removeWhere({ deskNo: desks });
+  await restoDesks(store).removeWhere({ deskNo: desks });
+  await restoReceipts(store).removeWhere({ deskNo: desks });
 }

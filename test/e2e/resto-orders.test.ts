@@ -2,7 +2,7 @@
 // a payment corrected from the back office; a receipt cancelled after a question; the two-date filter.
 import type { Page } from "@playwright/test";
 import { test, expect, type Env } from "./fixture.ts";
-import { terminalDesk } from "./resto-helpers.ts";
+import { forgetDesks, terminalDesk } from "./resto-helpers.ts";
 
 const ORDERS = "/modules/Resto/Orders/index.html";
 
@@ -67,6 +67,7 @@ test("a desk paid on the terminal is listed closed with its payment; a line is c
   await expect(receipt(page, "MS18").locator("td").nth(4)).toHaveText("KAPALI");
   const code = await receipt(page, "MS18").getAttribute("data-code");
   await expect(page.locator("#cancelList tr").filter({ hasText: `#${code}` })).toHaveCount(1);
+  await forgetDesks(env, ["MS17", "MS18"]);
 });
 
 test("the two-date filter draws the receipts of those days", async ({ page, signIn }) => {

@@ -2,7 +2,7 @@
 // question with the figures drawn again, and the default cash box kept.
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixture.ts";
-import { terminalDesk } from "./resto-helpers.ts";
+import { forgetDesks, terminalDesk } from "./resto-helpers.ts";
 
 const PAYMENTS = "/modules/Resto/Payments/index.html";
 
@@ -58,4 +58,5 @@ test("payments are searched, viewed and deleted with a question; the default cas
   await expect.poll(() => d.seen.at(-1)).toBe(`Varsayılan kasa "${name}" olarak kaydedildi.`);
   await page.reload();
   await expect(page.locator("#defaultSafe option").first()).toHaveText(name);
+  await forgetDesks(env, ["MS19"]);
 });

@@ -2,6 +2,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, type Env } from "./fixture.ts";
 import { settings } from "../../app/settings.ts";
+import { restoUsers } from "../../backend/shared/resto.ts";
 
 function boxes(page: Page): { seen: string[]; answer: boolean } {
   const state = { seen: [] as string[], answer: true };
@@ -108,7 +109,7 @@ test("customers: added, a refused add keeps the form, viewed, deleted after a qu
   await expect(row).toHaveCount(0);
 });
 
-test("restaurant users: added with a PIN, listed without it, a cancel code set", async ({ page, signIn }) => {
+test("restaurant users: added with a PIN, listed without it, a cancel code set", async ({ page, signIn, env }) => {
   const d = boxes(page);
   await signIn(page, "admin", { path: "/modules/Resto/Users/index.html" });
   await expect(page).toHaveTitle("Resto - Kullanıcılar");
@@ -130,4 +131,6 @@ test("restaurant users: added with a PIN, listed without it, a cancel code set",
   await page.locator("#cancelCodeForm").getByRole("button", { name: "Kaydet" }).click();
   await expect.poll(() => d.seen.at(-1)).toBe("İptal kodu kaydedildi.");
   await expect(row.nth(4)).toHaveText("Tanımlı");
+  // The terminal's waiter list of this worker stays the demo's.
+  await restoUsers(await env.backend.storeOf("demo-ticaret")).removeWhere({ userMail: "kaan@resto.test" });
 });
