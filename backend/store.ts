@@ -71,13 +71,13 @@ function defineTable(name: string, columns: Columns, indexes: string[][]): Table
   for (const [col, c] of Object.entries(columns)) {
     if (col === "serial" || col === "body") throw new Error(`${name}.${col} ayrılmış bir addır.`);
     ident(col);
-    const spec = typeof c === "string" ? { type: c } : c;
+    const cdef = typeof c === "string" ? { type: c } : c;
     const cur = def.columns.get(col);
     if (cur) {
-      if (cur.type !== spec.type) throw new Error(`${name}.${col} iki ayrı türle tanımlandı.`);
+      if (cur.type !== cdef.type) throw new Error(`${name}.${col} iki ayrı türle tanımlandı.`);
       continue;
     }
-    def.columns.set(col, { type: spec.type, index: spec.index ?? true, key: spec.index ?? true, value: spec.value });
+    def.columns.set(col, { type: cdef.type, index: cdef.index ?? true, key: cdef.index ?? true, value: cdef.value });
     changed = true;
   }
   for (const ix of indexes) {
@@ -89,15 +89,15 @@ function defineTable(name: string, columns: Columns, indexes: string[][]): Table
   return def;
 }
 
-function columnValue(spec: ColumnDef, name: string, doc: Doc): string | number {
-  const v = spec.value ? spec.value(doc) : doc[name];
-  if (spec.type === "text") {
+function columnValue(cdef: ColumnDef, name: string, doc: Doc): string | number {
+  const v = cdef.value ? cdef.value(doc) : doc[name];
+  if (cdef.type === "text") {
     const s = v === null || v === undefined ? "" : typeof v === "object" ? JSON.stringify(v) : String(v);
-    return spec.key ? s.slice(0, TEXT_KEY_MAX) : s;
+    return cdef.key ? s.slice(0, TEXT_KEY_MAX) : s;
   }
   const n = typeof v === "number" ? v : Number(v ?? 0);
   if (!Number.isFinite(n)) return 0;
-  return spec.type === "int" ? Math.trunc(n) : n;
+  return cdef.type === "int" ? Math.trunc(n) : n;
 }
 
 // ---- connections ----
@@ -382,7 +382,7 @@ export class CompanyStore {
       // A new table comes whole: its columns (and on MariaDB its indexes) in one statement.
       const key = this.kind === "sqlite" ? "serial INTEGER PRIMARY KEY" : "serial BIGINT NOT NULL AUTO_INCREMENT PRIMARY KEY";
       const body = this.kind === "sqlite" ? "body TEXT NOT NULL" : "body LONGTEXT NOT NULL";
-      const parts = [key, body, ...[...def.columns].map(([c, spec]) => `${Q(c)} ${this.colType(spec.type, spec.key)}`)];
+      const parts = [key, body, ...[...def.columns].map(([c, cdef]) => `${Q(c)} ${this.colType(cdef.type, cdef.key)}`)];
       if (this.kind === "mysql") parts.push(...wanted.map((ix) => `INDEX ${Q(indexName(ix))} (${ix.map(Q).join(", ")})`));
       const tail = this.kind === "mysql" ? " ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_bin" : "";
       await this.rawRun(`CREATE TABLE ${Q(def.name)} (${parts.join(", ")})${tail}`);
@@ -390,9 +390,9 @@ export class CompanyStore {
       return;
     }
     const added: string[] = [];
-    for (const [c, spec] of def.columns) {
+    for (const [c, cdef] of def.columns) {
       if (cols.has(c)) continue;
-      await this.rawRun(`ALTER TABLE ${Q(def.name)} ADD COLUMN ${Q(c)} ${this.colType(spec.type, spec.key)}`);
+      await this.rawRun(`ALTER TABLE ${Q(def.name)} ADD COLUMN ${Q(c)} ${this.colType(cdef.type, cdef.key)}`);
       added.push(c);
     }
     if (added.length) await this.backfill(def, added);
@@ -464,7 +464,7 @@ function rowOf(def: TableDef, doc: Doc): Row {
   const body = { ...doc };
   delete body.serial;
   const row: Row = { body: JSON.stringify(body) };
-  for (const [c, spec] of def.columns) row[c] = columnValue(spec, c, body);
+  for (const [c, cdef] of def.columns) row[c] = columnValue(cdef, c, body);
   return row;
 }
 

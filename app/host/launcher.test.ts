@@ -91,10 +91,10 @@ describe("failed starts are reported", () => {
     ["a missing file", (d: string) => ({ source: join(d, "yok.py"), interpreter: process.execPath }), "Program bulunamadı."],
     ["a missing interpreter", (d: string) => ({ source: join(d, "a.py"), interpreter: join(d, "python-yok") }), "yorumlayıcı"],
     ["an interpreter given by name, not by path", (d: string) => ({ source: join(d, "a.py"), interpreter: "python3" }), "yorumlayıcı"],
-  ])("%s", async (_n, spec, text) => {
+  ])("%s", async (_n, job, text) => {
     const d = temp();
     writeFileSync(join(d, "a.py"), "print(1)\n");
-    const r = await new Launcher({ tempRoot: temp() }).start(spec(d));
+    const r = await new Launcher({ tempRoot: temp() }).start(job(d));
     expect(r.ok).toBe(false);
     expect(r.message).toContain(text);
   });

@@ -59,13 +59,13 @@ export class Launcher {
   constructor(private readonly opts: { tempRoot?: string; spawn?: Spawn; hostEnv?: NodeJS.ProcessEnv; procRoot?: string } = {}) {}
 
   /** Starts the program; resolves once it runs, or with the reason it could not start. */
-  async start(spec: LaunchSpec): Promise<LaunchResult> {
-    const file = basename(spec.source);
-    if (!existsSync(spec.source)) {
-      console.error(`Program bulunamadı: ${spec.source}`);
+  async start(job: LaunchSpec): Promise<LaunchResult> {
+    const file = basename(job.source);
+    if (!existsSync(job.source)) {
+      console.error(`Program bulunamadı: ${job.source}`);
       return { ok: false, message: "Program bulunamadı." };
     }
-    if (spec.interpreter !== undefined && (!isAbsolute(spec.interpreter) || !existsSync(spec.interpreter))) {
+    if (job.interpreter !== undefined && (!isAbsolute(job.interpreter) || !existsSync(job.interpreter))) {
       return { ok: false, message: "Programı çalıştıracak yorumlayıcı bulunamadı." };
     }
     const root = this.opts.tempRoot ?? tmpdir();
@@ -73,13 +73,13 @@ export class Launcher {
     // A folder of our own: nobody else can swap the file between the copy and the start.
     const dir = mkdtempSync(join(root, COPY_PREFIX));
     const dest = join(dir, file);
-    copyFileSync(spec.source, dest);
+    copyFileSync(job.source, dest);
     chmodSync(dest, 0o700);
     const hostEnv = this.opts.hostEnv ?? process.env;
     const env: Record<string, string> = {};
     for (const k of SYSTEM_ENV) if (hostEnv[k] !== undefined) env[k] = hostEnv[k]!;
-    Object.assign(env, spec.env ?? {});
-    const [command, args] = spec.interpreter ? [spec.interpreter, [dest, ...(spec.args ?? [])]] : [dest, spec.args ?? []];
+    Object.assign(env, job.env ?? {});
+    const [command, args] = job.interpreter ? [job.interpreter, [dest, ...(job.args ?? [])]] : [dest, job.args ?? []];
     let child: ChildProcess;
     try {
       child = (this.opts.spawn ?? nodeSpawn)(command, args, { detached: true, stdio: "ignore", cwd: dir, shell: false, env, windowsHide: true });

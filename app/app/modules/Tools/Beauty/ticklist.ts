@@ -17,25 +17,25 @@ export function searchList<T>(list: T[], text: string, caption: (row: T) => stri
 
 export class TickList<T> {
   shown: T[] = [];
-  constructor(readonly target: HTMLElement, readonly spec: TickSpec<T>, readonly ticked: Set<string>, readonly full: T[] = []) {}
+  constructor(readonly target: HTMLElement, readonly columns: TickSpec<T>, readonly ticked: Set<string>, readonly full: T[] = []) {}
 
   /** Draws the list and binds the search box to the full list. */
   bind(search: HTMLInputElement | null): this {
-    search?.addEventListener("keyup", () => { this.draw(searchList(this.full, search.value, this.spec.caption)); });
+    search?.addEventListener("keyup", () => { this.draw(searchList(this.full, search.value, this.columns.caption)); });
     this.draw(this.full);
     return this;
   }
 
   draw(list: T[]): void {
     this.shown = list;
-    const rows = tickedFirst(list, this.ticked, this.spec.value);
+    const rows = tickedFirst(list, this.ticked, this.columns.value);
     render(html`${rows.map((r) => {
-      const v = this.spec.value(r);
-      const id = `${this.spec.name.replace(/\W/g, "")}-${v}`;
+      const v = this.columns.value(r);
+      const id = `${this.columns.name.replace(/\W/g, "")}-${v}`;
       return html`<div class="form-check">
-        <input class="form-check-input" type="checkbox" id=${id} data-name=${this.spec.name} .value=${v} .checked=${this.ticked.has(v)}
+        <input class="form-check-input" type="checkbox" id=${id} data-name=${this.columns.name} .value=${v} .checked=${this.ticked.has(v)}
           @change=${(e: Event) => { if ((e.target as HTMLInputElement).checked) this.ticked.add(v); else this.ticked.delete(v); this.draw(this.shown); }}>
-        <label class="form-check-label" for=${id}>${this.spec.caption(r)}${this.spec.subtitle ? html` <small class="text-muted">${this.spec.subtitle(r)}</small>` : ""}</label>
+        <label class="form-check-label" for=${id}>${this.columns.caption(r)}${this.columns.subtitle ? html` <small class="text-muted">${this.columns.subtitle(r)}</small>` : ""}</label>
       </div>`;
     })}`, this.target);
   }

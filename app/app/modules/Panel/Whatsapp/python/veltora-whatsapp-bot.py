@@ -92,11 +92,11 @@ class GatewayTransport:
             raise SendError("ağ geçidine ulaşılamadı: %s" % e)
 
 
-def make_transport(spec):
-    if spec.startswith("file:") and len(spec) > 5:
+def make_transport(target):
+    if target.startswith("file:") and len(target) > 5:
         refuse = [n.strip() for n in os.environ.get("VELTORA_WHATSAPP_FILE_REFUSE", "").split(",") if n.strip()]
-        return FileTransport(spec[5:], refuse)
-    if spec == "gateway":
+        return FileTransport(target[5:], refuse)
+    if target == "gateway":
         return GatewayTransport(os.environ.get("VELTORA_WHATSAPP_GATEWAY_URL", ""), os.environ.get("VELTORA_WHATSAPP_GATEWAY_TOKEN", ""))
     raise ValueError("gönderim yolu tanımlı değil (VELTORA_WHATSAPP_TRANSPORT)")
 
