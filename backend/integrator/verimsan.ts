@@ -12,6 +12,7 @@ import { deriveSecret } from "../secrets.ts";
 import { linesPdf } from "../company/muhasebe/cari-extre.ts";
 import { settings } from "../../app/settings.ts";
 import { checkInvoice, leaf, num } from "./check.ts";
+import { UBL_CAC, UBL_CBC, UBL_INV } from "../../app/app/dist/js/classes/ubl.ts";
 
 type J = Record<string, any>;
 
@@ -85,11 +86,7 @@ const esc = (s: unknown) => String(s ?? "").replace(/[&<>"']/g, (c) => `&#${c.ch
 
 // ---- documents of the inbox, written as UBL-TR XML ----
 
-const NS = {
-  inv: "urn:oasis:names:specification:ubl:schema:xsd:Invoice-2",
-  cac: "urn:oasis:names:specification:ubl:schema:xsd:CommonAggregateComponents-2",
-  cbc: "urn:oasis:names:specification:ubl:schema:xsd:CommonBasicComponents-2",
-};
+const NS = { inv: UBL_INV, cac: UBL_CAC, cbc: UBL_CBC };
 
 const lineNet = (l: Line) => r2(l.qty * l.price);
 const lineTax = (l: Line) => r2(lineNet(l) * l.percent / 100);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { EFatura, customerInfoOf, upperTr, type EInvoiceListItem } from "./efatura.ts";
-import { readInvoiceLines } from "./ubl.ts";
+import { readInvoiceLines, UBL_CAC, UBL_CBC } from "./ubl.ts";
 import type { FaturaRecord, MoveRow } from "./fatura.ts";
 import { checkInvoice } from "../../../../../backend/integrator/check.ts";
 import { ublXml, type EDoc } from "../../../../../backend/integrator/verimsan.ts";
@@ -137,7 +137,7 @@ describe("reading the lines of an incoming UBL-TR document", () => {
   });
   it("a default namespace for the basic components, a look-alike prefix of another namespace, and a DOCTYPE", () => {
     const xml = `<?xml version="1.0" encoding="UTF-8"?>
-      <Invoice xmlns="urn:oasis:names:specification:ubl:schema:xsd:CommonBasicComponents-2" xmlns:a="urn:oasis:names:specification:ubl:schema:xsd:CommonAggregateComponents-2" xmlns:cac="urn:baska">
+      <Invoice xmlns="${UBL_CBC}" xmlns:a="${UBL_CAC}" xmlns:cac="urn:baska">
         <cac:InvoiceLine><Note>YOK</Note></cac:InvoiceLine>
         <a:InvoiceLine><Note>KOD-1</Note><InvoicedQuantity unitCode="C62">2.5</InvoicedQuantity><LineExtensionAmount currencyID="EUR">25.00</LineExtensionAmount>
           <a:Item><Name>Ürün</Name><a:AdditionalItemIdentification><ID>K-77</ID></a:AdditionalItemIdentification></a:Item><a:Price><PriceAmount currencyID="EUR">10</PriceAmount></a:Price></a:InvoiceLine>

@@ -4,8 +4,11 @@
 import { XMLParser } from "fast-xml-parser";
 import { round2 } from "./fatura.ts";
 
-export const UBL_CAC = "urn:oasis:names:specification:ubl:schema:xsd:CommonAggregateComponents-2";
-export const UBL_CBC = "urn:oasis:names:specification:ubl:schema:xsd:CommonBasicComponents-2";
+// The XML namespaces that UBL-TR documents must carry, word for word; the one place they are written.
+const UBL_SCHEMA = "urn:oasis:names:specification:ubl:schema:xsd:";
+export const UBL_INV = `${UBL_SCHEMA}Invoice-2`;
+export const UBL_CAC = `${UBL_SCHEMA}CommonAggregateComponents-2`;
+export const UBL_CBC = `${UBL_SCHEMA}CommonBasicComponents-2`;
 
 export interface EInvoiceProductLine { stokkod: string; stokad: string; stokad1: string; kunyeNo: string; miktar: number; fiyat: number; dovizTip: string }
 
