@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import jsQR from "jsqr";
 import { test, expect } from "./fixture.ts";
+import { readQR } from "./qr.ts";
 
 const KT = "/modules/Tools/KuruTemizleme";
 
@@ -106,19 +106,7 @@ test("a receipt with two garments and their actions is saved with its code, prin
   const pay = JSON.parse(stored.payment);
   expect(pay).toMatchObject({ totalOwn: 410, totalDiscount: 10, totalPayment: 400 });
   await expect(slip.locator("#printOdenecek")).toHaveText(`${(pay.totalOldOwn + 400).toLocaleString("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 })} TL`);
-  const img = await slip.locator("#makbuzQR").evaluate(async (el: HTMLImageElement) => {
-    await el.decode();
-    const c = document.createElement("canvas");
-    c.width = c.height = 240;
-    const g = c.getContext("2d")!;
-    g.fillStyle = "#fff";
-    g.fillRect(0, 0, 240, 240);
-    g.imageSmoothingEnabled = false;
-    g.drawImage(el, 40, 40, 160, 160);
-    const d = g.getImageData(0, 0, 240, 240);
-    return { w: d.width, h: d.height, data: Array.from(d.data) };
-  });
-  expect(jsQR(Uint8ClampedArray.from(img.data), img.w, img.h)!.data).toBe(code);
+expect((await readQR(slip.locator("#makbuzQR"))).text).toBe(code);
   await slip.close().catch(() => {});
 
   // Ready: the row turns yellow and offers the WhatsApp notice, which goes to the queue.

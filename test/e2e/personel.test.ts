@@ -1,8 +1,8 @@
 // Staff, buildings and attendance as the office uses them: add and import staff, book leave and an
 // advance, open the staff report, print a building poster, and read badges at the kiosk.
 import { test, expect, DEMO_TOKEN } from "./fixture.ts";
+import { readQR } from "./qr.ts";
 import type { Page } from "@playwright/test";
-import jsQR from "jsqr";
 import { writeRows } from "../../backend/company/muhasebe/stok-excel.ts";
 import { personeller } from "../../backend/company/muhasebe/personel.ts";
 import { binalar } from "../../backend/company/muhasebe/binalar.ts";
@@ -186,13 +186,9 @@ test("prints a building poster whose QR names the building by its own tokens", a
   await expect(poster).toHaveTitle("Bina Konum");
   await expect(poster.locator("#qrArea canvas")).toHaveCount(1);
   await expect.poll(() => poster.evaluate(() => document.documentElement.dataset.printed ?? "")).toBe("1");
-  const img = await poster.locator("#qrArea canvas").evaluate((c: HTMLCanvasElement) => {
-    const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height);
-    return { w: d.width, h: d.height, data: Array.from(d.data) };
-  });
-  expect([img.w, img.h]).toEqual([500, 500]);
+  const { text: link, w, h } = await readQR(poster.locator("#qrArea canvas"));
+  expect([w, h]).toEqual([500, 500]);
   const depo = (await binalar(await env.backend.storeOf("demo-ticaret")).list()).find((b) => b.buildingName === "Depo")!;
-  const link = jsQR(Uint8ClampedArray.from(img.data), img.w, img.h)?.data;
   expect(link).toBe(`https://personel.veltora.com.tr/routes?tk=${depo.qrToken}&bld=${depo.token}`);
   expect(link).not.toContain(DEMO_TOKEN);
   await expect(poster.locator("#qrLink")).toHaveText(link!);

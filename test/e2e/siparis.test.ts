@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import jsQR from "jsqr";
 import { test, expect, DEMO_TOKEN, type Env } from "./fixture.ts";
+import { readQR } from "./qr.ts";
 
 const ORDER = "/modules/Muhasebe/Order";
 
@@ -77,19 +77,7 @@ test("a new order with typed and scanned rows is saved, booked on the account an
   await expect(slip.locator(".slip-rows tbody tr")).toHaveCount(3);
   await expect(slip.locator(".slip-rows tbody tr").nth(1)).toContainText("1.25x");
   await expect(slip.locator(".slip-rows tbody tr").nth(1)).toContainText("DOMATES");
-  const img = await slip.locator("#orderQR").evaluate(async (el: HTMLImageElement) => {
-    await el.decode();
-    const c = document.createElement("canvas");
-    c.width = c.height = 240;
-    const g = c.getContext("2d")!;
-    g.fillStyle = "#fff";
-    g.fillRect(0, 0, 240, 240);
-    g.imageSmoothingEnabled = false;
-    g.drawImage(el, 40, 40, 160, 160);
-    const d = g.getImageData(0, 0, 240, 240);
-    return { w: d.width, h: d.height, data: Array.from(d.data) };
-  });
-  const qr = JSON.parse(jsQR(Uint8ClampedArray.from(img.data), img.w, img.h)!.data);
+const qr = JSON.parse((await readQR(slip.locator("#orderQR"))).text!);
   const stored = await listed(page, orderID);
   expect(qr).toEqual({ orderID, token: stored.info.orderToken });
   expect(JSON.stringify(qr)).not.toContain(DEMO_TOKEN);

@@ -1,9 +1,9 @@
 // Stock tools as a person uses them: the general list and the value by group, the greengrocer tag,
 // group codes with their percentages, the maintenance commands and the Netsis chain. Everything that
 // changes data runs on the second demo company, so other screens' tests keep their demo stock.
-import jsQR from "jsqr";
 import type { Page } from "@playwright/test";
 import { test, expect, DEMO_TOKEN_2 } from "./fixture.ts";
+import { readQR } from "./qr.ts";
 
 const STOK = "/modules/Muhasebe/Stok/StokIndex.html";
 type SignIn = (p: Page, r?: any, o?: { token?: string; path?: string }) => Promise<void>;
@@ -83,11 +83,7 @@ test("a produce tag carries its number as QR code; other groups have no tag", as
   await expect(tag.locator("#kunyeUretici")).toHaveText("Ali Tarla");
   await expect(tag.locator("#kunyeIlkTarih")).toHaveText("00/00/0000");
   expect(await tag.evaluate(() => document.documentElement.dataset.printed)).toBe("1");
-  const img = await tag.locator("#kunyeQR canvas").evaluate((c: HTMLCanvasElement) => {
-    const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height);
-    return { w: d.width, h: d.height, data: Array.from(d.data) };
-  });
-  expect(jsQR(Uint8ClampedArray.from(img.data), img.w, img.h)?.data).toBe("123");
+expect((await readQR(tag.locator("#kunyeQR canvas"))).text).toBe("123");
 
   // Opened on its own (the side menu has an entry), the page prints nothing and says what to do.
   const alone = await page.context().newPage();
