@@ -49,7 +49,10 @@ test("a receipt with two garments and their actions is saved with its code, prin
   await expect(chooser.locator("#actionChoices input:checked")).toHaveCount(0);
   await chooser.getByLabel("Yıkama").check();
   await chooser.getByLabel("Ütü").check();
-  await chooser.getByRole("button", { name: "Seç" }).click();
+  // The chooser closes itself in its click handler, which can end the click's own round trip.
+  const chosen = chooser.waitForEvent("close");
+  await chooser.getByRole("button", { name: "Seç" }).click().catch((e) => { if (!chooser.isClosed()) throw e; });
+  await chosen;
   await expect(page.locator("#productPrice")).toHaveValue("160,00");
   await expect(page.locator("#productActionNames")).toHaveText("Yıkama,Ütü,");
   await page.locator("#productCount").fill("2");
