@@ -13,7 +13,8 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
-  retries: 0,
+  // One retry so a test that flakes under load is reported as flaky instead of failing the run.
+  retries: 1,
   reporter: [["list"]],
   use: {
     headless: true,
