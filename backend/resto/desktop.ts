@@ -10,12 +10,12 @@ import { SignInThrottle } from "../signin.ts";
 import type { CompanyStore, Stored } from "../store.ts";
 import { dateText, dateTimeText } from "../lib.ts";
 import {
-  DRINK_CATEGORY, LINE_AT_DESK, LINE_CANCELLED, LINE_ON_HOUSE, isDeskCode, menuByCategory, priceLine, zReport,
+  DRINK_CATEGORY, LINE_AT_DESK, deskCodes, LINE_CANCELLED, LINE_ON_HOUSE, isDeskCode, menuByCategory, priceLine, zReport,
   type MenuProduct, type OrderLine, type ZReceipt,
 } from "../../app/app/modules/Resto/records.ts";
 import {
   deskOut, lineOut, linesOf, paymentsOf, restoClients, restoDeskOptions, restoDesks, restoOrders, restoPayments, restoPrinters, restoProducts, restoRaporZ,
-  restoReceipts, restoSessions, restoUsers, type Receipt, type RestoSession, type RestoUserRow,
+  restoReceipts, restoSessions, restoUsers, restoDeskHolds, type Receipt, type RestoSession, type RestoUserRow,
 } from "../shared/resto.ts";
 
 /** The header that carries the terminal's session token. */
@@ -24,6 +24,12 @@ export const RESTO_TOKEN_HEADER = "x-resto-token";
 export const PIN_LOCK_TERMINAL = 5;
 export const PIN_LOCK_USER = 20;
 export const PIN_LOCK_MS = 5 * 60_000;
+/** Package desks a delivery order may take, and how long a taken one waits for its first save. */
+export const PACKAGE_PREFIX = "MSP";
+export const PACKAGE_DESKS = 100;
+export const PACKAGE_HOLD_MS = 15 * 60_000;
+/** The ways a delivery customer pays, as the customer screen offers them. */
+export const deliveryPaymentTypes = ["NAKİT", "KART", "NAKİT + KART"] as const;
 
 declare module "fastify" {
   interface FastifyRequest { resto?: { store: CompanyStore; user: Stored<RestoUserRow>; session: Stored<RestoSession> } }
@@ -239,7 +245,22 @@ export default async function routes(app: FastifyInstance) {
     const saved = await store.tx(async () => {
       let open = await openReceipt(store, deskNo);
       if (!open && !fresh.length) return warn("Kaydedilecek ürün yok !");
-      open ??= await newReceipt(store, deskNo);
+      // A delivery order: the customer and payment type of the package desk's hold, else of the body.
+      const hold = await restoDeskHolds(store).by("deskNo", deskNo);
+      let clientID = hold && Number(hold.until) > Date.now() ? hold.clientID : str(b.clientID).slice(0, 50);
+      let payType = hold && Number(hold.until) > Date.now() ? hold.paymentType : str(b.clientPaymentType);
+      if (clientID && !(idOf(clientID) && (await restoClients(store).get(Number(clientID))))) return warn("Sipariş müşterisi bulunamadı; müşteriyi yeniden seçin.");
+      if (!(deliveryPaymentTypes as readonly string[]).includes(payType)) payType = "";
+      if (!open) {
+        open = await newReceipt(store, deskNo);
+        if (clientID) {
+          await restoReceipts(store).update(open.receipt.serial, { clientID, clientPaymentType: payType });
+          await restoDesks(store).update(open.desk.serial, { orderClient: clientID, clientPaymentType: payType });
+        }
+      } else {
+        clientID = str(open.desk.orderClient) || clientID;
+      }
+      if (hold) await restoDeskHolds(store).remove(hold.serial);
       const code = open.receipt.orderCode;
       const out: OrderLine[] = [];
       for (const { id, item } of changed) {
@@ -262,7 +283,7 @@ export default async function routes(app: FastifyInstance) {
       for (const { item, line } of fresh) {
         if ("error" in line) continue;
         const ins = await restoOrders(store).insert({
-          ...line.line, orderCode: code, deskNo, productKitchen: str(item.printKitchen) === "1" ? 1 : 0, clientID: str(b.clientID).slice(0, 50) || null,
+          ...line.line, orderCode: code, deskNo, productKitchen: str(item.printKitchen) === "1" ? 1 : 0, clientID: clientID || null,
           orderPayment: Number(LINE_AT_DESK), orderUser: user.userName, orderDate: dateTimeText(),
         });
         out.push({ ...lineOut(ins), ...pick(item) });
@@ -314,6 +335,50 @@ export default async function routes(app: FastifyInstance) {
     if (!ids.length) return warn("İptal için kaydedilmiş bir ürün seçilmeli !");
     const n = await store.tx(() => setLines(store, ids, LINE_CANCELLED, deskNo));
     return n ? success("Seçilen ürünler iptal edildi !", { count: n }) : warn("İptal edilecek ürün bulunamadı !");
+  });
+
+  // Kitchen tickets: a line is marked printed only once its ticket has printed.
+  app.put("/resto/desktop/order/products/printed", async (req) => {
+    const { store } = r(req);
+    const b = bodyOf(req);
+    const raw = Array.isArray(b.orderIDs) ? b.orderIDs : b.orderIDs === undefined ? [] : [b.orderIDs];
+    const ids = raw.map(idOf).filter((x): x is number => x !== undefined);
+    if (!ids.length) return warn("Yazdırıldı olarak işaretlenecek satır yok !");
+    const n = await store.tx(async () => {
+      const codes = (await restoReceipts(store).filter({ statu: "open" })).map((x) => x.orderCode);
+      return codes.length ? restoOrders(store).updateWhere({ serial: ids, orderCode: codes }, { productKitchen: 1 }) : 0;
+    });
+    return success("", { count: n });
+  });
+
+  // A delivery order's package desk is handed out here, one transaction at a time, so two terminals
+  // never start on the same one; the desk waits for the order's first save.
+  app.post("/resto/desktop/desk/package/take", async (req) => {
+    const { store, user } = r(req);
+    const b = bodyOf(req);
+    const clientID = str(b.clientID);
+    const paymentType = str(b.paymentType);
+    if (!(deliveryPaymentTypes as readonly string[]).includes(paymentType)) return warn("Geçersiz ödeme şekli !");
+    return store.tx(async () => {
+      if (!idOf(clientID) || !(await restoClients(store).get(Number(clientID)))) return warn("Sipariş için önce müşterinizi seçmelisiniz ?");
+      const now = Date.now();
+      await restoDeskHolds(store).removeWhere({ until: { lt: now } });
+      const taken = new Set([
+        ...(await restoDesks(store).filter({ deskNo: { prefix: PACKAGE_PREFIX } })).map((d) => d.deskNo),
+        ...(await restoDeskHolds(store).list()).map((h) => h.deskNo),
+      ]);
+      const deskNo = deskCodes(PACKAGE_PREFIX, PACKAGE_DESKS).find((c) => !taken.has(c));
+      if (!deskNo) return warn("Boş paket masası kalmadı !");
+      await restoDeskHolds(store).insert({ deskNo, clientID, paymentType, userMail: user.userMail, until: now + PACKAGE_HOLD_MS });
+      return success("", { deskNo });
+    });
+  });
+
+  app.delete("/resto/desktop/desk/package/take", async (req) => {
+    const { store } = r(req);
+    const deskNo = str(bodyOf(req).deskNo);
+    const n = await store.tx(() => restoDeskHolds(store).removeWhere({ deskNo }));
+    return success("", { count: n });
   });
 
   app.get("/resto/desktop/product/list", async (req) => {

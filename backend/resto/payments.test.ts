@@ -101,3 +101,99 @@ describe("status figures", () => {
     expect(group.performance.paket).toBeGreaterThanOrEqual(1);
   });
 });
+
+describe("payments and desk close", () => {
+  const pay = (deskNo: string, type: string, amount: string, key?: string) =>
+    screenInject(app, {
+      method: "POST", url: `/resto-api/resto/desktop/payment/${encodeURIComponent(type)}`,
+      headers: { "x-resto-token": t, "content-type": "application/x-www-form-urlencoded", ...(key ? { "idempotency-key": key } : {}) },
+      payload: encodeForm({ typeCollection: type, deskNo, payment: amount }),
+    }).then((r) => r.json());
+
+  // A desk of 65 + 240 = 305 TRY; each case pays in order and says what the back-end answers.
+  const cases: [string, [string, string, string | false, boolean][]][] = [
+    ["exact in one", [["NAKİT", "305,00", "success", true]]],
+    ["partial, then the rest by card", [["NAKİT", "100,00", "success", false], ["K.KART", "205,00", "success", true]]],
+    ["over-payment refused, nothing booked", [["NAKİT", "305,01", "warning", false], ["K.KART", "1.000,00", "warning", false], ["NAKİT", "305", "success", true]]],
+    ["two types, then over the remainder refused", [["MULTİNET", "200,50", "success", false], ["K.KART", "104,51", "warning", false], ["K.KART", "104,50", "success", true]]],
+    ["zero and negative refused", [["NAKİT", "0,00", "warning", false], ["NAKİT", "-1", "warning", false], ["NAKİT", "305,00", "success", true]]],
+  ];
+  it.each(cases.map(([name, steps], i) => [name, steps, `MS${30 + i}`] as const))("%s", async (_name, steps, deskNo) => {
+    await order(deskNo, [{ productCode: "C001" }, { productCode: "A001" }]);
+    for (const [type, amount, statu, closes] of steps) {
+      const r = await pay(deskNo, type, amount);
+      expect(r.statu, `${type} ${amount}`).toBe(statu);
+      if (statu === "success") expect(r.deskClose).toBe(closes);
+    }
+    expect(await open()).not.toContain(deskNo);
+    const sum = (await call("GET", `/resto/desktop/payment?deskNo=${deskNo}`)).list.reduce((a: number, p: { paymentTotal: number }) => a + p.paymentTotal, 0);
+    expect(sum).toBe(0); // the closed desk has no open receipt any more
+  });
+
+  it("books a retried payment once under its idempotency key", async () => {
+    await order("MS40", [{ productCode: "C001" }, { productCode: "A001" }]);
+    const first = await pay("MS40", "NAKİT", "100,00", "key-ms40-1");
+    const again = await pay("MS40", "NAKİT", "100,00", "key-ms40-1");
+    expect(first).toMatchObject({ statu: "success", deskClose: false, paymentList: { "NAKİT": 100 } });
+    expect(again).toMatchObject({ statu: "success", repeated: true, paymentList: { "NAKİT": 100 } });
+    expect((await call("GET", "/resto/desktop/payment?deskNo=MS40")).list).toHaveLength(1);
+    // The same key on another desk is refused; a new key books.
+    await order("MS41", [{ productCode: "C001" }]);
+    expect((await pay("MS41", "NAKİT", "10,00", "key-ms40-1")).statu).toBe("warning");
+    // A refused attempt is not kept: after the reason is gone the same key books.
+    expect((await pay("MS40", "K.KART", "500,00", "key-ms40-2")).statu).toBe("warning");
+    expect(await pay("MS40", "K.KART", "205,00", "key-ms40-2")).toMatchObject({ statu: "success", deskClose: true });
+    const direct = (key: string) => screenInject(app, {
+      method: "POST", url: `/resto-api/resto/desktop/payment/direct/${encodeURIComponent("NAKİT")}`,
+      headers: { "x-resto-token": t, "content-type": "application/x-www-form-urlencoded", "idempotency-key": key }, payload: encodeForm({ deskNo: "MS41" }),
+    }).then((r) => r.json());
+    expect(await direct("key-ms41")).toMatchObject({ statu: "success", payments: { "NAKİT": 65 } });
+    expect(await direct("key-ms41")).toMatchObject({ statu: "success", repeated: true, payments: { "NAKİT": 65 } });
+  });
+});
+
+describe("delivery orders on package desks", () => {
+  const take = (clientID: unknown, paymentType = "NAKİT") => call("POST", "/resto/desktop/desk/package/take", { clientID, paymentType });
+
+  it("hands two terminals asking at once two different package desks, and the order keeps its customer", async () => {
+    const c = await call("POST", "/resto/desktop/client/add", { clientPhone: "(555) 222-3344", clientName: "SELİN UÇAR", clientAddress: "GÜL SOK. 1", clientAddressTag: "EV" });
+    const [a, b] = await Promise.all([take(c.lastClientID, "KART"), take(c.lastClientID, "NAKİT + KART")]);
+    expect(a.statu).toBe("success");
+    expect(b.statu).toBe("success");
+    expect(a.deskNo).toMatch(/^MSP\d+$/);
+    expect(a.deskNo).not.toBe(b.deskNo);
+    // Open package desks (the demo's MSP2 of an earlier test) are never handed out.
+    expect(await open()).not.toContain(a.deskNo);
+    const saved = await order(a.deskNo, [{ productCode: "A003", productCount: "2" }]);
+    expect(saved.statu).toBe("success");
+    const desk = (await call("GET", `/resto/desktop/order?deskNo=${a.deskNo}`));
+    expect(desk.deskInfo).toMatchObject({ orderClient: String(c.lastClientID), clientPaymentType: "KART" });
+    expect(desk.list[0].clientID).toBe(String(c.lastClientID));
+    expect((await call("GET", `/resto/desktop/client/favorite/product/list/${c.lastClientID}`)).list).toEqual([{ productCode: "A003", productName: "ADANA KEBAP", adet: 2 }]);
+    // A released hold frees its desk for the next order.
+    await call("DELETE", "/resto/desktop/desk/package/take", { deskNo: b.deskNo });
+    expect((await take(c.lastClientID)).deskNo).toBe(b.deskNo);
+  });
+
+  it("refuses an order without a known customer or payment way", async () => {
+    expect((await take("")).statu).toBe("warning");
+    expect((await take("999999")).statu).toBe("warning");
+    const c = (await call("GET", "/resto/desktop/client/list")).list[0];
+    expect((await take(c.clientID, "BEDAVA")).statu).toBe("warning");
+    expect((await order("MS45", [{ productCode: "C001" }]).then(() => call("POST", "/resto/desktop/order", { activeDesk: "MS46", clientID: "999999", items: [{ productCode: "C001" }] }))).statu).toBe("warning");
+    expect(await open()).not.toContain("MS46");
+  });
+});
+
+describe("kitchen marks", () => {
+  it("marks a line printed only when told it printed", async () => {
+    const saved = await order("MS47", [{ productCode: "C001" }, { productCode: "I001" }]);
+    expect(saved.post.items.map((l: { printKitchen: number }) => l.printKitchen)).toEqual([0, 0]);
+    const ids = saved.post.items.map((l: { orderID: number }) => l.orderID);
+    expect((await call("PUT", "/resto/desktop/order/products/printed", { orderIDs: [ids[0]] })).count).toBe(1);
+    expect((await call("GET", "/resto/desktop/order?deskNo=MS47")).list.map((l: { printKitchen: number }) => l.printKitchen)).toEqual([1, 0]);
+    // A split copy sent already printed is stored printed.
+    const copy = await call("POST", "/resto/desktop/order", { activeDesk: "MS47", items: [{ productCode: "C001", productCount: "1", printKitchen: "1", orderType: "update" }] });
+    expect(copy.post.items[0]).toMatchObject({ printKitchen: 1, orderType: "update" });
+  });
+});

@@ -9,8 +9,13 @@ import {
 } from "../../app/app/modules/Resto/records.ts";
 import { installSession } from "./desktop.ts";
 import {
-  linesOf, paymentOut, restoClients, restoDesks, restoOrders, restoPayments, restoProducts, restoReceipts, restoUsers,
+  linesOf, paymentOut, restoClients, restoDesks, restoOrders, restoPaymentKeys, restoPayments, restoProducts, restoReceipts, restoUsers,
 } from "../shared/resto.ts";
+
+/** The header under which the terminal names one payment attempt. */
+export const IDEMPOTENCY_HEADER = "idempotency-key";
+/** How long a payment's answer is kept under its key. */
+const KEY_KEEP_MS = 24 * 3_600_000;
 
 const say = (statu: "success" | "warning" | "error", text: string, extra: Record<string, unknown> = {}) => ({ statu, text, message: text, ...extra });
 const str = (v: unknown): string => (v === undefined || v === null || typeof v === "object" ? "" : String(v));
@@ -52,6 +57,29 @@ export const tooLong = (c: ReturnType<typeof clientFields>) =>
   c.clientPhone.length > 50 ? "Telefon en fazla 50 karakter olabilir !" : c.clientName.length > 150 ? "Müşteri adı en fazla 150 karakter olabilir !"
     : c.clientAddress.length > 400 ? "Adres en fazla 400 karakter olabilir !" : c.clientAddressTag.length > 50 ? "Adres etiketi en fazla 50 karakter olabilir !" : "";
 
+/**
+ * Runs a booking once per idempotency key (inside the caller's transaction): a request repeated with
+ * the key of a booked payment gets the first answer again and books nothing. Refusals are not kept, so
+ * the same attempt may be sent again after the reason is gone.
+ */
+async function once(store: CompanyStore, req: FastifyRequest, deskNo: string, type: string, book: () => Promise<Record<string, unknown>>): Promise<Record<string, unknown>> {
+  const key = str(req.headers[IDEMPOTENCY_HEADER]).trim();
+  if (!key) return book();
+  if (key.length > 100) return say("warning", "Ödeme anahtarı geçersiz !");
+  const seen = await restoPaymentKeys(store).by("payKey", key);
+  if (seen && Date.now() - Number(seen.created) < KEY_KEEP_MS) {
+    if (seen.deskNo !== deskNo || seen.paymentType !== type) return say("warning", "Bu ödeme anahtarı başka bir ödeme için kullanılmış !");
+    return { ...(JSON.parse(seen.reply) as Record<string, unknown>), repeated: true };
+  }
+  const out = await book();
+  if (out.statu === "success") {
+    await restoPaymentKeys(store).removeWhere({ created: { lt: Date.now() - KEY_KEEP_MS } });
+    if (seen) await restoPaymentKeys(store).remove(seen.serial);
+    await restoPaymentKeys(store).insert({ payKey: key, deskNo, paymentType: type, reply: JSON.stringify(out), created: Date.now() });
+  }
+  return out;
+}
+
 export default async function routes(app: FastifyInstance) {
   installSession(app);
 
@@ -68,7 +96,7 @@ export default async function routes(app: FastifyInstance) {
     const deskNo = str(bodyOf(req).deskNo);
     if (!(paymentTypes as readonly string[]).includes(type)) return say("warning", "Geçersiz ödeme türü !");
     if (!isDeskCode(deskNo)) return say("warning", "Masa kodu geçersiz !");
-    return store.tx(async () => {
+    return store.tx(() => once(store, req, deskNo, `direct/${type}`, async () => {
       const acc = await deskAccount(store, deskNo);
       if (!acc) return say("warning", "Tahsil edilecek açık adisyon bulunamadı !");
       if (acc.remaining > 0) {
@@ -76,8 +104,8 @@ export default async function routes(app: FastifyInstance) {
       }
       await closeDesk(store, acc);
       const all = await restoPayments(store).filter({ orderCode: String(acc.receipt.orderCode) });
-      return say("success", "Masa tahsil edildi ve kapatıldı !", { deskClose: true, payments: paymentMap(all) });
-    });
+      return say("success", "Masa tahsil edildi ve kapatıldı !", { deskClose: true, payments: paymentMap(all), orderList: (await linesOf(store, [acc.receipt.orderCode])).get(acc.receipt.orderCode) ?? [] });
+    }));
   });
 
   app.post("/resto/desktop/payment/:type", async (req) => {
@@ -90,7 +118,7 @@ export default async function routes(app: FastifyInstance) {
     const amount = round2(parseMoney(b.payment));
     if (!Number.isFinite(amount) || amount <= 0) return say("warning", "Ödeme tutarı sıfırdan büyük olmalıdır !");
     // The body's `money` figures are the screen's; what is due is reckoned here.
-    return store.tx(async () => {
+    return store.tx(() => once(store, req, deskNo, type, async () => {
       const acc = await deskAccount(store, deskNo);
       if (!acc) return say("warning", "Tahsil edilecek açık adisyon bulunamadı !");
       if (amount > acc.remaining + 0.001) return say("warning", `Ödeme tutarı kalan tutardan (${money(acc.remaining)} TRY) büyük olamaz !`);
@@ -108,8 +136,8 @@ export default async function routes(app: FastifyInstance) {
       else await restoDesks(store).update(acc.desk.serial, { orderPaymentAmount: paid });
       const lines = (await linesOf(store, [acc.receipt.orderCode])).get(acc.receipt.orderCode) ?? [];
       const all = await restoPayments(store).filter({ orderCode: String(acc.receipt.orderCode) });
-      return say("success", deskClose ? "Ödeme alındı, masa kapatıldı !" : "Ödeme alındı !", { deskClose, paymentList: paymentMap(all), orderList: lines });
-    });
+      return say("success", deskClose ? "Ödeme alındı, masa kapatıldı !" : "Ödeme alındı !", { deskClose, paymentList: paymentMap(all), orderList: lines, orderCode: acc.receipt.orderCode });
+    }));
   });
 
   // ---- delivery customers ----

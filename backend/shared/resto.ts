@@ -59,6 +59,10 @@ export const restoPayments = table<R<Payment>>("resto_payments", {
 export const restoRaporZ = table<R<RaporZ>>("resto_rapor_z", { raporDate: "text" });
 export const restoClients = table<R<RestoClient>>("resto_clients", { clientPhone: "text", clientName: "text" });
 export const restoSessions = table<RestoSession>("resto_sessions", { tokenHash: "text", userMail: "text" });
+/** The answer of a payment under its idempotency key, so a retried request never books twice. */
+export const restoPaymentKeys = table<{ payKey: string; deskNo: string; paymentType: string; reply: string; created: number; [k: string]: unknown }>("resto_payment_keys", { payKey: "text", created: "int" });
+/** A package desk handed to a terminal for a delivery order, until its first save (or it runs out). */
+export const restoDeskHolds = table<{ deskNo: string; clientID: string; paymentType: string; userMail: string; until: number; [k: string]: unknown }>("resto_desk_holds", { deskNo: "text", until: "int" });
 
 /** A stored line as the replies carry it: its serial is `orderID`, its kitchen mark also `printKitchen`. */
 export function lineOut(l: Stored<R<OrderLine>>): OrderLine {
