@@ -59,6 +59,16 @@ export const settings = {
   get printServer(): boolean { return ["1", "on", "true", "yes"].includes((process.env.VELTORA_PRINT_SERVER ?? "").toLowerCase()); },
   /** Where the desktop terminal reaches the print server. */
   get printServerURL(): string { return (process.env.VELTORA_PRINT_URL || `http://127.0.0.1:${this.printPort}`).replace(/\/+$/, ""); },
+  /** Database of the till's local restaurant records (on the local MySQL server of VELTORA_MYSQL_*). */
+  get restoDatabase(): string { return process.env.VELTORA_RESTO_DATABASE || "veltora_restov2"; },
+  /** Database of the older local server's open desks (same MySQL server). */
+  get restoOldDatabase(): string { return process.env.VELTORA_RESTO_OLD_DATABASE || "veltora_resto"; },
+  /** Port of the older local server; the print server uses the same one, so only one of them runs. */
+  get olderPort(): number { return int("VELTORA_OLDER_PORT", 3532); },
+  /** Interface of the older local server: loopback unless widened (then a key is needed). */
+  get olderHost(): string { return process.env.VELTORA_OLDER_HOST || "127.0.0.1"; },
+  /** Key other machines send (header X-Veltora-Older-Key) with every change; no built-in value. */
+  get olderKey(): string | undefined { return process.env.VELTORA_OLDER_KEY || undefined; },
   /** Folder of the packing-video recorder (its certificate, log); the recorder's own settings are VELTORA_RECORDER_…. */
   get recorderDir(): string { return process.env.VELTORA_RECORDER_DIR || join(this.dataDir, "recorder"); },
   /** The recorder certificate the window host pins (another computer's recorder: a copy of its cert.pem). */

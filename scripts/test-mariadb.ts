@@ -1,6 +1,6 @@
 // Runs the back-end route tests once more with the company databases on MariaDB (the test user that
-// scripts/ci-mariadb.sh creates), then drops the databases the run made. Without a connection it
-// says so and stops; in CI that is a failure.
+// scripts/ci-mariadb.sh creates), with the till's restaurant database tests beside them, then drops
+// the databases the run made. Without a connection it says so and stops; in CI that is a failure.
 import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import mysql from "mysql2/promise";
@@ -19,9 +19,11 @@ const prefix = `${process.env.VELTORA_MYSQL_TEST_DATABASE || "veltora_test"}_be$
 const url = `mysql://${encodeURIComponent(user)}:${encodeURIComponent(password)}@${host}:${port}/${prefix}`;
 
 const files = process.argv.slice(2);
+// The till's local restaurant databases and the older local server run on the same server too.
+const restoDatabaseTests = ["app/print-server/database/", "app/print-server/older-server.test.ts"];
 // Fewer files at once than the SQLite run, and longer for set-up: every back-end creates its company
 // databases and tables on the server.
-const run = spawnSync("npx", ["vitest", "run", "--maxWorkers=6", "--hookTimeout=60000", ...(files.length ? files : ["backend/"])], {
+const run = spawnSync("npx", ["vitest", "run", "--maxWorkers=6", "--hookTimeout=60000", ...(files.length ? files : ["backend/", ...restoDatabaseTests])], {
   stdio: "inherit",
   env: { ...process.env, VELTORA_BACKEND_DB: url },
 });

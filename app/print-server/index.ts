@@ -23,7 +23,7 @@ export async function startPrintServer(opts: Partial<PrintServerOptions> & { fac
     await app.close().catch(() => undefined);
     await facility.close?.();
     if ((e as NodeJS.ErrnoException).code === "EADDRINUSE") {
-      throw new Error(`Yazdırma sunucusu başlatılamadı: ${port} numaralı bağlantı noktası başka bir program tarafından kullanılıyor (eski yazdırma sunucusu açık olabilir). VELTORA_PRINT_PORT ile başka bir bağlantı noktası seçebilirsiniz.`);
+      throw new Error(`Yazdırma sunucusu başlatılamadı: ${port} numaralı bağlantı noktası başka bir program tarafından kullanılıyor (eski yerel sunucu açık olabilir). VELTORA_PRINT_PORT ile başka bir bağlantı noktası seçebilirsiniz.`);
     }
     throw new Error(`Yazdırma sunucusu başlatılamadı (${host}:${port}): ${(e as Error).message}`);
   }

@@ -3,11 +3,10 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
-import { timingSafeEqual } from "node:crypto";
 import { existsSync } from "node:fs";
 import { parse as parseQuery } from "node:querystring";
-import { hostAllowed, inProcess, listeningPort, ownNames, wrongHostMessage } from "../host/own-host.ts";
-import { isLoopbackAddress, isLoopbackHost } from "../server/server.ts";
+import { isLoopbackHost } from "../server/server.ts";
+import { installDoor } from "./guard.ts";
 import type { PrintContentItem, PrintFacility } from "./facility.ts";
 
 export const bodyLimit = 256 * 1024;
@@ -38,42 +37,18 @@ export interface PrintServerOptions {
 
 export const keyHeader = "x-veltora-print-key";
 
-function sameKey(given: unknown, key: string): boolean {
-  if (typeof given !== "string") return false;
-  const a = Buffer.from(given), b = Buffer.from(key);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 export async function buildPrintServer(opts: PrintServerOptions): Promise<FastifyInstance> {
   const host = opts.host ?? "127.0.0.1";
   const localOnly = isLoopbackHost(host);
   if (!localOnly && !opts.key) throw new Error("Yazdırma sunucusu ağa açılırken terminallerin anahtarı (VELTORA_PRINT_KEY) gerekir.");
-  const names = ownNames(host);
-  const allowedOrigins = new Set(opts.allowedOrigins ?? []);
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit });
 
   // Flat form fields: "a[b]" stays one field of that name.
   await app.register(formbody, { parser: (s: string) => ({ ...parseQuery(s) }), bodyLimit });
 
-  app.addHook("onRequest", async (req, reply) => {
-    const remote = req.socket.remoteAddress;
-    if (localOnly && !inProcess(req.raw) && !isLoopbackAddress(remote)) {
-      return reply.code(403).send({ statu: "error", text: "Bu sunucuya yalnızca bu bilgisayardan erişilebilir." });
-    }
-    if (!hostAllowed(req.headers.host, names, inProcess(req.raw) ? undefined : listeningPort(app.server) ?? opts.port)) {
-      return reply.code(403).send({ statu: "error", text: wrongHostMessage });
-    }
-    const origin = req.headers.origin;
-    const ownOrigin = `http://${req.headers.host}`;
-    if (origin !== undefined && origin !== ownOrigin && !allowedOrigins.has(origin)) {
-      return reply.code(403).send({ statu: "error", text: "Bu sayfanın yazdırma sunucusuna erişim izni yok." });
-    }
-    // The screen server's terminal reads the reply across origins.
-    if (origin !== undefined && allowedOrigins.has(origin)) { reply.header("access-control-allow-origin", origin); reply.header("vary", "Origin"); }
-    // Devices on the network print only with the terminals' key; this machine needs none.
-    if (req.method === "POST" && !localOnly && !isLoopbackAddress(remote) && !sameKey(req.headers[keyHeader], opts.key!)) {
-      return reply.code(403).send({ statu: "error", text: "Yazdırma anahtarı geçersiz." });
-    }
+  installDoor(app, {
+    host, port: opts.port, key: opts.key, keyHeader, allowedOrigins: opts.allowedOrigins, keyedMethods: ["POST"],
+    texts: { foreignOrigin: "Bu sayfanın yazdırma sunucusuna erişim izni yok.", badKey: "Yazdırma anahtarı geçersiz." },
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
