@@ -57,7 +57,7 @@ function restoCompanyId(app: FastifyInstance): string | undefined {
   return app.registry.companyById(settings.restoCompany)?.id ?? app.registry.companies()[0]?.id;
 }
 
-async function openReceipt(store: CompanyStore, deskNo: string): Promise<{ desk: Stored<Record<string, unknown>>; receipt: Stored<Receipt> } | undefined> {
+export async function openReceipt(store: CompanyStore, deskNo: string): Promise<{ desk: Stored<Record<string, unknown>>; receipt: Stored<Receipt> } | undefined> {
   const desk = await restoDesks(store).by("deskNo", deskNo);
   if (!desk) return undefined;
   const receipt = await restoReceipts(store).first({ orderCode: Number(desk.orderCode), statu: "open" });
@@ -65,7 +65,7 @@ async function openReceipt(store: CompanyStore, deskNo: string): Promise<{ desk:
 }
 
 /** Opens a receipt and the desk state for a desk that has none (inside the caller's transaction). */
-async function newReceipt(store: CompanyStore, deskNo: string): Promise<{ desk: Stored<Record<string, unknown>>; receipt: Stored<Receipt> }> {
+export async function newReceipt(store: CompanyStore, deskNo: string): Promise<{ desk: Stored<Record<string, unknown>>; receipt: Stored<Receipt> }> {
   const last = Number((await restoReceipts(store).max("orderCode")) ?? 0);
   const orderCode = last + 1;
   const receipt = await restoReceipts(store).insert({ orderCode, deskNo, statu: "open", openDate: dateTimeText(), closeDate: "", zRaporNo: 0 });
@@ -398,21 +398,26 @@ export default async function routes(app: FastifyInstance) {
 
   app.post("/resto/desktop/rapor/z-rapor", async (req) => {
     const { store, user } = r(req);
-    return store.tx(async () => {
-      const receipts = await restoReceipts(store).filter({ statu: ["closed", "cancelled"], zRaporNo: 0 }, { orderBy: ["orderCode"] });
-      if (!receipts.length) return warn("Z raporu alınacak kapanmış adisyon bulunmuyor !");
-      const codes = receipts.map((x) => x.orderCode);
-      const lines = await linesOf(store, codes);
-      const payments = await paymentsOf(store, codes);
-      const z = zReport(receipts.map((x): ZReceipt => ({
-        orderCode: x.orderCode, desk: x.deskNo, statu: x.statu === "cancelled" ? "cancelled" : "closed", openDate: x.openDate, closeDate: x.closeDate,
-        lines: lines.get(x.orderCode) ?? [], payments: payments.get(x.orderCode) ?? [],
-      })))!;
-      const stored = await restoRaporZ(store).insert({ ...z, raporDate: dateText(), userName: user.userName });
-      await restoReceipts(store).updateWhere({ serial: receipts.map((x) => x.serial) }, { zRaporNo: stored.serial });
-      const { serial, ...rest } = stored;
-      return success("Z raporu oluşturuldu !", { zRapor: { ...rest, raporNo: serial } });
-    });
+    return takeZReport(store, user.userName);
+  });
+}
+
+/** Takes the Z report over the closed and cancelled receipts that no report has covered yet. */
+export async function takeZReport(store: CompanyStore, userName: string) {
+  return store.tx(async () => {
+    const receipts = await restoReceipts(store).filter({ statu: ["closed", "cancelled"], zRaporNo: 0 }, { orderBy: ["orderCode"] });
+    if (!receipts.length) return warn("Z raporu alınacak kapanmış adisyon bulunmuyor !");
+    const codes = receipts.map((x) => x.orderCode);
+    const lines = await linesOf(store, codes);
+    const payments = await paymentsOf(store, codes);
+    const z = zReport(receipts.map((x): ZReceipt => ({
+      orderCode: x.orderCode, desk: x.deskNo, statu: x.statu === "cancelled" ? "cancelled" : "closed", openDate: x.openDate, closeDate: x.closeDate,
+      lines: lines.get(x.orderCode) ?? [], payments: payments.get(x.orderCode) ?? [],
+    })))!;
+    const stored = await restoRaporZ(store).insert({ ...z, raporDate: dateText(), userName });
+    await restoReceipts(store).updateWhere({ serial: receipts.map((x) => x.serial) }, { zRaporNo: stored.serial });
+    const { serial, ...rest } = stored;
+    return success("Z raporu oluşturuldu !", { zRapor: { ...rest, raporNo: serial } });
   });
 }
 

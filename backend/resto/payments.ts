@@ -30,7 +30,7 @@ function ctx(req: FastifyRequest) {
 }
 
 /** The open receipt of a desk with its lines and payments. */
-async function deskAccount(store: CompanyStore, deskNo: string) {
+export async function deskAccount(store: CompanyStore, deskNo: string) {
   const desk = await restoDesks(store).by("deskNo", deskNo);
   const receipt = desk ? await restoReceipts(store).first({ orderCode: Number(desk.orderCode), statu: "open" }) : undefined;
   if (!desk || !receipt) return undefined;
@@ -42,7 +42,7 @@ async function deskAccount(store: CompanyStore, deskNo: string) {
 }
 
 /** Marks the desk's open lines paid, closes the receipt and frees the desk. */
-async function closeDesk(store: CompanyStore, acc: NonNullable<Awaited<ReturnType<typeof deskAccount>>>) {
+export async function closeDesk(store: CompanyStore, acc: NonNullable<Awaited<ReturnType<typeof deskAccount>>>) {
   await restoOrders(store).updateWhere({ orderCode: acc.receipt.orderCode, orderPayment: Number(LINE_AT_DESK) }, { orderPayment: Number(LINE_PAID) });
   await restoReceipts(store).update(acc.receipt.serial, { statu: "closed", closeDate: dateTimeText() });
   await restoDesks(store).remove(acc.desk.serial);
