@@ -78,6 +78,10 @@ export const settings = {
   get defaultCompanyAPIURL(): string { return process.env.VELTORA_COMPANY_API_URL || `http://127.0.0.1:${this.backendPort}/api`; },
   /** The identifier the e-invoice integrator assigned to this software, the same for every company. */
   get einvoiceClientId(): string { return process.env.VELTORA_EINVOICE_CLIENT_ID || "3f9d1c70-b4e2-7a15-e0c8-d61b2a9f4e53"; },
+  /** Address of the firm's web-site back-end that the website manager screens are given; this process's /web-api when not set. */
+  get siteURL(): string | undefined { return process.env.VELTORA_SITE_URL?.trim().replace(/\/+$/, "") || undefined; },
+  /** The firm's web-site token; without it the development back-end derives one per company from the secrets key. */
+  get siteToken(): string | undefined { return process.env.VELTORA_SITE_TOKEN?.trim() || undefined; },
   /** Public produce-tag (künye) query page of the state produce-market registry. */
   get kunyeURL(): string { return process.env.VELTORA_KUNYE_URL || "https://www.hal.gov.tr/Sayfalar/KunyeSorgulama.aspx"; },
 };

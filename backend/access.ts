@@ -39,6 +39,9 @@ export const screenRoutes: Record<string, string[]> = {
   ],
   "/modules/Tools/Transport/newTransport": ["/tools/transport", "GET /muhasebe/cari/list/input", "GET /panel/vehicle$"],
   "/modules/Tools/Transport/report": ["POST /tools/transport/chart"],
+  // The website manager screens keep their content on the web-site back-end; here they only take its connection.
+  ...Object.fromEntries(["Company", "Menu", "Contracts", "Pages", "Gallery", "Slider", "Teams", "Activity", "News"].map((s) => [`/modules/Ecommercy/${s}/index`, ["GET /ecommercy/site$"]])),
+  "/modules/Ecommercy/Products/index": ["GET /ecommercy/site$", "GET /muhasebe/stok/list/input"],
   "/modules/Gym/members": ["/gym/access/user", "GET /gym/package"],
   "/modules/Gym/dashboard": ["POST /gym/chart", "POST /gym/access/chart"],
   "/modules/Gym/packages": [],

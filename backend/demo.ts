@@ -110,6 +110,18 @@ export function demoMenu(): Record<string, MenuItem> {
       "Raporlar": item("admin,ofis,developer", "/modules/Tools/KuruTemizleme/raporlar", "bi bi-graph-up"),
       "Makbuz Tasarım": item("admin,ofis,developer", "/modules/Tools/KuruTemizleme/makbuzTasarim", "bi bi-layout-text-window"),
     }),
+    "E Ticaret": item("admin,ofis,developer", "", "bi bi-globe2", {
+      "Şirket Bilgileri": item("admin,ofis,developer", "/modules/Ecommercy/Company/index", "bi bi-building"),
+      "Menü": item("admin,ofis,developer", "/modules/Ecommercy/Menu/index", "bi bi-menu-button-wide"),
+      "Ürünler": item("admin,ofis,developer", "/modules/Ecommercy/Products/index", "bi bi-bag"),
+      "Sözleşmeler": item("admin,ofis,developer", "/modules/Ecommercy/Contracts/index", "bi bi-file-earmark-text"),
+      "Hakkımızda": item("admin,ofis,developer", "/modules/Ecommercy/Pages/index", "bi bi-info-square"),
+      "Galeri": item("admin,ofis,developer", "/modules/Ecommercy/Gallery/index", "bi bi-images"),
+      "Slayt": item("admin,ofis,developer", "/modules/Ecommercy/Slider/index", "bi bi-easel"),
+      "Ekibimiz": item("admin,ofis,developer", "/modules/Ecommercy/Teams/index", "bi bi-people"),
+      "Aktiviteler": item("admin,ofis,developer", "/modules/Ecommercy/Activity/index", "bi bi-calendar-event"),
+      "Haberler": item("admin,ofis,developer", "/modules/Ecommercy/News/index", "bi bi-newspaper"),
+    }),
     "Sistem": item("admin,developer", "", "bi bi-gear", {
       "Genel Ayarlar": item("admin", "/modules/Panel/User/allSettings", "bi bi-sliders"),
       "Sistem Kayıtları": item("admin,developer", "/modules/logs", "bi bi-list-check"),
