@@ -240,7 +240,7 @@ const moneyText = (v: unknown, name: string, fallback = "0,00"): string => {
 
 /** On an edit, a field the dialog did not send keeps its stored value. */
 function productFields(sent: unknown, create: boolean, old: Doc = {}): Doc {
-  const p = { ...(create ? {} : { ...old, productDescriptionLong: old.productDescription }), ...obj(sent) };
+  const p: Doc = { ...(create ? {} : { ...old, productDescriptionLong: old.productDescription }), ...obj(sent) };
   const out: Doc = {
     productCategory: text(p.productCategory).trim(),
     productCode: text(p.productCode).trim(),

@@ -97,7 +97,7 @@ export function apiUpload<T = Reply>(path: string, body: FormData, onProgress?: 
     const xhr = new XMLHttpRequest();
     xhr.open(opts.method ?? "POST", url(path, opts));
     xhr.withCredentials = true;
-    for (const [k, v] of Object.entries(SCREEN_HEADERS)) xhr.setRequestHeader(k, v);
+    for (const [k, v] of Object.entries({ ...(opts.headers ?? {}), ...SCREEN_HEADERS })) xhr.setRequestHeader(k, v);
     xhr.upload.onprogress = (e) => { if (e.lengthComputable && onProgress) onProgress(Math.round((e.loaded / e.total) * 100)); };
     xhr.onerror = () => reject(new TransportError("Bağlantı kurulamadı."));
     xhr.onload = () => {
