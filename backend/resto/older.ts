@@ -4,7 +4,7 @@
 // caller-ID entries. Same session, same store and same rules as the current routes: amounts are
 // reckoned here, lines change only while at an open desk, and the waiter is the session's.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { CompanyStore, Stored } from "../store.ts";
+import type { CompanyStore } from "../store.ts";
 import { table } from "../store.ts";
 import { dateText, dateTimeText, parseMoney, round2 } from "../lib.ts";
 import {
@@ -20,7 +20,7 @@ import {
 /** The print queue of the older terminal; `printStatu` 0 waits, 1 printed, 2 failed. */
 export const restoPrintJobs = table<PrintQueueEntry & Record<string, unknown>>("resto_print_jobs", { jobName: "text", printStatu: "int", jobDate: "text" });
 /** Incoming calls of the caller-ID box, newest last. */
-export const restoCallerId = table<CallerIdEntry & Record<string, unknown>>("resto_callerid", { number: "text", date: "text" });
+export const restoCallerId = table<Omit<CallerIdEntry, "serial"> & Record<string, unknown>>("resto_callerid", { number: "text", date: "text" });
 
 /** Payment types of the older checkout and of its corrections. */
 export const olderPaymentTypes = ["NAKİT", "K.KART"] as const;
@@ -421,7 +421,7 @@ export default async function routes(app: FastifyInstance) {
     const { store } = ctx(req);
     const last = (await restoCallerId(store).list({ orderBy: [["serial", "desc"]], limit: 1 }))[0];
     if (!last) return say("success", "", { data: null });
-    const { serial, ...rest } = last as Stored<CallerIdEntry & Record<string, unknown>>;
+    const { serial, ...rest } = last;
     return say("success", "", { data: { ...rest, serial } });
   });
 
