@@ -45,6 +45,7 @@ export const screenRoutes: Record<string, string[]> = {
   "/modules/Gym/members": ["/gym/access/user", "GET /gym/package"],
   "/modules/Gym/dashboard": ["POST /gym/chart", "POST /gym/access/chart"],
   "/modules/Gym/packages": [],
+  "/modules/Tools/Kbs/uyeYonetim": ["/tools/kbs"],
   "/modules/Muhasebe/Cari/CariKartIndex": [
     "/muhasebe/cari", "/muhasebe/hareket/cari", "/muhasebe/hareket/filter", "PUT /muhasebe/hareket/update",
     "GET /muhasebe/hareket/delete", "/muhasebe/report", "GET /muhasebe/kasa/list", "GET /muhasebe/banka/kart",

@@ -90,6 +90,9 @@ export function demoMenu(): Record<string, MenuItem> {
       "GYM Dashboard": item("admin,ofis,developer", "/modules/Gym/dashboard", "bi bi-speedometer2"),
       "Paketler": item("admin,ofis,developer", "/modules/Gym/packages", "bi bi-box2-heart"),
     }),
+    "KBS": item("admin,ofis,developer", "", "bi bi-person-vcard", {
+      "Üye Yönetim": item("admin,ofis,developer", "/modules/Tools/Kbs/uyeYonetim", "bi bi-people"),
+    }),
     "Restoran": item("admin,ofis,developer", "", "bi bi-cup-hot", {
       "Ürünler": item("admin,ofis,developer", "/modules/Resto/Products/index", "bi bi-card-list"),
       "Siparişler": item("admin,ofis,developer", "/modules/Resto/Orders/index", "bi bi-receipt"),

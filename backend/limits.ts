@@ -66,6 +66,7 @@ const dateLabels: Record<string, string> = {
   vadetarih: "Vade tarihi", giristarih: "Alış tarihi", begindate: "Başlangıç tarihi", enddate: "Bitiş tarihi", skt: "Son kullanma tarihi",
   gelentarih: "Gelen tarih", teslimtarih: "Teslim tarihi", gonderilentarih: "Gönderilen tarih", collectiondate: "Tahsilat tarihi",
   datesave: "Rapor tarihi", bidsavedate: "Tarih", ordersavedate: "Tarih", duzentarih: "Düzenleme tarihi", searchbegin: "Arama başlangıç tarihi", searchend: "Arama bitiş tarihi", sevktarih: "Sevk tarihi", invoicecancelreferancedate: "İade fatura tarihi", operationlaterdate: "Ertelenen tarih", bastarih: "Başlangıç tarihi", bittarih: "Bitiş tarihi",
+  kbsstartdate: "Kayıt tarihi", kbsdate: "Olay tarihi",
 };
 
 const label = (path: string) => `"${path}"`;
