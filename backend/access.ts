@@ -104,6 +104,23 @@ export const screenRoutes: Record<string, string[]> = {
     "/servis/computer", "POST /servis/servis/computer/filter/olds", "GET /muhasebe/cari/list/input", "POST /muhasebe/cari/own",
     "GET /muhasebe/stok/list/input", "GET /muhasebe/stok/item/count", "GET /muhasebe/kasa/list", "GET /muhasebe/banka/kart",
   ],
+  "/modules/Servis/Kamera/cameraApp": [
+    "/service/camera", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input", "GET /panel/vehicle$",
+  ],
+  "/modules/Servis/Makine/onarim": [
+    "/servis/makine/report/onarim", "POST /servis/makine/list/input", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input",
+    "GET /panel/users/input/list", "POST /muhasebe/cari/teklif/list/input/filter/key",
+  ],
+  "/modules/Servis/Makine/makine": [
+    "/servis/makine/list", "POST /servis/makine/add", "PUT /servis/makine/update", "DELETE /servis/makine/delete", "POST /servis/makine/oem/list/input",
+    "/servis/makine/report/onarim/tespit-ariza", "/servis/makine/report/onarim/teklif-guncelle", "/servis/makine/report/onarim/teklif-statu",
+    "/servis/makine/report/onarim/sonuc-ariza", "/servis/makine/report/onarim/transfer",
+    "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input", "GET /panel/users/input/list", "POST /muhasebe/cari/teklif/list/input/filter/key",
+  ],
+  "/modules/Servis/Makine/servis": [
+    "/servis/makine/report/servis", "POST /servis/makine/list/input", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input",
+    "GET /panel/users/input/list", "POST /muhasebe/cari/teklif/list/input/filter/key", "POST /muhasebe/cari/fatura/list/input/filter/key",
+  ],
   "/modules/Panel/User/profileSettings": ["POST /muhasebe/personel/get/information", "PUT /panel/users/profile/update", "POST /service/camera/chart/personel"],
   "/modules/Panel/User/profile": ["/panel/users"],
   "/modules/Panel/User/profileModule": ["POST /panel/users/update/menu", "GET /panel/users/list"],

@@ -60,8 +60,12 @@ export function demoMenu(): Record<string, MenuItem> {
         "Ürün Listesi İndir": item("admin,developer", `${M}/Stok/stockAllProductsList`, "bi bi-download"),
       }),
     }),
-    "Teknik Servis": item("admin,ofis,teknik", "", "bi bi-tools", {
+    "Teknik Servis": item("admin,ofis,teknik,guvenlik", "", "bi bi-tools", {
       "Servis - Bilgisayar": item("admin,ofis,teknik", "/modules/Servis/Notebook/mainPage", "bi bi-laptop"),
+      "Servis - Güvenlik Kamera": item("admin,ofis,guvenlik", "/modules/Servis/Kamera/cameraApp", "bi bi-camera-video"),
+      "Makine Onarım Raporları": item("admin,ofis,teknik", "/modules/Servis/Makine/onarim", "bi bi-wrench-adjustable"),
+      "Makine Kayıtları": item("admin,ofis,teknik", "/modules/Servis/Makine/makine", "bi bi-gear-wide-connected"),
+      "Makine Servis Ziyaretleri": item("admin,ofis,teknik", "/modules/Servis/Makine/servis", "bi bi-truck"),
     }),
     "Personel": item("admin,ofis,guvenlik,developer", "", "bi bi-person-badge", {
       "Personeller": item("admin,ofis,developer", `${M}/Personel/index`, "bi bi-people"),
