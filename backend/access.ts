@@ -105,7 +105,8 @@ export const screenRoutes: Record<string, string[]> = {
     "GET /muhasebe/stok/list/input", "GET /muhasebe/stok/item/count", "GET /muhasebe/kasa/list", "GET /muhasebe/banka/kart",
   ],
   "/modules/Servis/Kamera/cameraApp": [
-    "/service/camera", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input", "GET /panel/vehicle$",
+    // The account and stock pickers open only for the office, which has them through its own screens.
+    "/service/camera", "GET /panel/vehicle$",
   ],
   "/modules/Servis/Makine/onarim": [
     "/servis/makine/report/onarim", "POST /servis/makine/list/input", "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input",
