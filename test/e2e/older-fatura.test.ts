@@ -115,6 +115,19 @@ test("a scanned barcode fills, converts and posts the order row once; an unknown
   await expect(page.locator('.siparisKalemForm [name="miktar"]')).toHaveValue("4");
 });
 
+test("two barcodes scanned back to back each post their own row with their own price", async ({ page, env }) => {
+  await page.goto(`${older(env)}/modules/Siparis/SiparisEkle.html`);
+  const barkod = page.locator('[name="barkod"]');
+  // The second scan comes while the first is still converting and posting.
+  await barkod.fill("8690000000028");
+  await barkod.press("Enter");
+  await barkod.fill("8690000000011");
+  await barkod.press("Enter");
+  await expect(page.locator(".SiparisKalemTable tbody tr:not(#cariSatir)")).toHaveCount(2);
+  await expect(page.locator("#S002")).toContainText("1.308,13");
+  await expect(page.locator("#S001")).toContainText("125.50");
+});
+
 test("the price group shows, locks and empties its foreign-currency part", async ({ page, env }) => {
   await page.goto(`${older(env)}/modules/Siparis/SiparisEkle.html`);
   const currency = page.locator('.DovizGroup [name="doviztip"]');

@@ -93,12 +93,12 @@ interface BarcodeReply { resultError?: unknown; stokkod?: string; stokad?: strin
  * A scanned barcode fills the order-row form, converts its price, posts the row and clears the form for
  * the next scan. The row is posted once the converted price is in, so it carries it.
  */
-export async function barkodFormDoldur(cls: string): Promise<void> {
+export async function barkodFormDoldur(cls: string, code?: string): Promise<void> {
   const form = document.querySelector<HTMLFormElement>(`.${CSS.escape(cls)}`);
   if (!form) return;
   const barkod = named("barkod", "input", form)[0];
   let rep: BarcodeReply | undefined;
-  try { rep = parseJSON<BarcodeReply>(await postText(moduleScript("Script/Stok/BarkodDataResult"), "barkod=" + encodeURIComponent(barkod?.value ?? ""))); }
+  try { rep = parseJSON<BarcodeReply>(await postText(moduleScript("Script/Stok/BarkodDataResult"), "barkod=" + encodeURIComponent(code ?? barkod?.value ?? ""))); }
   catch { return; }
   if (!rep || typeof rep !== "object") return;
   if (rep.resultError) { console.log("Hata Var !"); return; }
@@ -116,7 +116,14 @@ export async function barkodFormDoldur(cls: string): Promise<void> {
   set("fiyat", ""); set("dfiyat", ""); set("stokkod", ""); set("stokad", ""); set("doviztip", "TL");
   barkod?.select();
 }
-Genel.barkodFormDoldur = (cls: string) => { void barkodFormDoldur(cls); };
+// Scans share one form: a scan that came while the last was still posting would send its fields
+// mixed with the other's, so each waits its turn with the code read when it was scanned.
+let scanTurn: Promise<void> = Promise.resolve();
+Genel.barkodFormDoldur = (cls: string) => {
+  const form = document.querySelector<HTMLFormElement>(`.${CSS.escape(cls)}`);
+  const code = form ? named("barkod", "input", form)[0]?.value : undefined;
+  scanTurn = scanTurn.then(() => barkodFormDoldur(cls, code)).catch(() => {});
+};
 
 // Invoice entry state of the page.
 let invoiceCurrency = "TL";
