@@ -73,7 +73,10 @@ export function refusedReply(status: number, payload: unknown): boolean {
   } catch { return false; }
 }
 
-export interface GuardOptions { allowedOrigins: Set<string>; bodyLimit: number }
+export interface GuardOptions { allowedOrigins: Set<string>; terminalOrigins?: Set<string>; bodyLimit: number }
+
+/** The restaurant back-end, which the touch terminal also calls from the print server's pages. */
+export const isRestoUrl = (url: string): boolean => url.startsWith("/resto-api/");
 
 export function installGuards(app: FastifyInstance, opts: GuardOptions): void {
   const { allowedOrigins } = opts;
@@ -100,7 +103,8 @@ export function installGuards(app: FastifyInstance, opts: GuardOptions): void {
     const changes = (method !== "GET" && method !== "HEAD") || stateChangingGets.has(route);
     if (!changes) return;
     if (tokenRoutes.has(route) && req.headers.authorization && (!origin || allowedOrigins.has(origin))) return;
-    if (!origin || !allowedOrigins.has(origin)) return refuse(reply, 403, "İzin verilmeyen kaynak.");
+    const fromTerminal = !!origin && isRestoUrl(route) && !!opts.terminalOrigins?.has(origin);
+    if (!origin || (!allowedOrigins.has(origin) && !fromTerminal)) return refuse(reply, 403, "İzin verilmeyen kaynak.");
     if (req.headers[SCREEN_HEADER] !== SCREEN_HEADER_VALUE) return refuse(reply, 403, "İstek reddedildi: yalnızca programın ekranlarından gelen istekler kabul edilir.");
   });
 

@@ -14,7 +14,7 @@ import { CompanyStore } from "./store.ts";
 import { Registry, type Company, type Session, type User } from "./registry.ts";
 import { seedRegistry, type DemoOptions } from "./demo.ts";
 import { dateTimeText, type RequestContext } from "./lib.ts";
-import { installGuards, MB } from "./guard.ts";
+import { installGuards, isRestoUrl, MB } from "./guard.ts";
 import { accessTable } from "./access.ts";
 import { checkFields } from "./limits.ts";
 import { SignInThrottle, type ThrottleOptions } from "./signin.ts";
@@ -46,6 +46,8 @@ export interface BackendOptions extends Partial<DemoOptions> {
   dataDir: string;
   /** Origins whose pages may call the back-ends with the session cookie. */
   allowedOrigins?: string[];
+  /** Origins of the touch terminal (the print server that serves it), allowed on the restaurant back-end only. */
+  terminalOrigins?: string[];
   logger?: boolean;
   /** Company databases: "sqlite" (default) or a MariaDB address; VELTORA_BACKEND_DB when not given. */
   db?: string;
@@ -132,7 +134,8 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
 
   // The screen server's own origin unless the caller names the allowed ones.
   const allowed = new Set(opts.allowedOrigins ?? [settings.screenOrigin, `http://localhost:${settings.screenPort}`]);
-  installGuards(app, { allowedOrigins: allowed, bodyLimit });
+  const terminal = new Set(opts.terminalOrigins ?? [new URL(settings.printServerURL).origin, `http://localhost:${settings.printPort}`]);
+  installGuards(app, { allowedOrigins: allowed, terminalOrigins: terminal, bodyLimit });
   // Each company route carries the roles whose menu offers a screen that calls it.
   const access = accessTable();
   app.addHook("onRoute", (r) => {
@@ -140,7 +143,13 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
     const methods = Array.isArray(r.method) ? r.method : [r.method];
     r.config = { ...(r.config ?? {}), access: [...new Set(methods.flatMap((m) => access.rolesFor(m, r.url.slice(4))))] };
   });
-  await app.register(cors, { origin: (origin, cb) => cb(null, !origin || allowed.has(origin)), credentials: true, methods: ["GET", "POST", "PUT", "DELETE", "PATCH", "OPTIONS"], maxAge: 600 });
+  const corsBase = { credentials: true, methods: ["GET", "POST", "PUT", "DELETE", "PATCH", "OPTIONS"], maxAge: 600 };
+  await app.register(cors, {
+    delegator: (req, cb) => {
+      const origin = req.headers.origin;
+      cb(null, { ...corsBase, origin: !origin || allowed.has(origin) || (terminal.has(origin) && isRestoUrl(req.url ?? "")) });
+    },
+  });
   await app.register(cookie);
   await app.register(formbody, { parser: (s: string) => qs.parse(s, qsOptions) as Record<string, unknown>, bodyLimit });
   await app.register(multipart, { limits: { fileSize: bodyLimit, fields: 100000, parts: 100000 } });

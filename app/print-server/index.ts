@@ -6,6 +6,8 @@ import { hostPrintFacility, type PrintFacility } from "./facility.ts";
 import { buildPrintServer, type PrintServerOptions } from "./server.ts";
 
 export const mobileDir = join(buildDir, "modules", "Resto", "VadazEvu", "mobile");
+/** What the touch pages load from the rest of the build: style sheets and the screens' shared script parts. */
+export const touchSharedDirs = { "/vendor/": join(buildDir, "vendor"), "/chunks/": join(buildDir, "chunks") };
 
 export interface RunningPrintServer { port: number; close(): Promise<void> }
 
@@ -14,7 +16,7 @@ export async function startPrintServer(opts: Partial<PrintServerOptions> & { fac
   const port = opts.port ?? settings.printPort;
   const facility = opts.facility ?? hostPrintFacility();
   const app = await buildPrintServer({
-    facility, host, port, key: opts.key ?? settings.printKey, mobileDir: opts.mobileDir ?? mobileDir,
+    facility, host, port, key: opts.key ?? settings.printKey, mobileDir: opts.mobileDir ?? mobileDir, sharedDirs: opts.sharedDirs ?? touchSharedDirs,
     allowedOrigins: opts.allowedOrigins ?? [settings.screenOrigin, `http://localhost:${settings.screenPort}`],
   });
   try {

@@ -25,6 +25,11 @@ export interface PrintServerOptions {
   facility: PrintFacility;
   /** Folder of the touch variant (served for GET and HEAD). */
   mobileDir: string;
+  /**
+   * Folders the touch pages load from outside their own: the style sheets under /vendor/ and the
+   * script parts the screens share under /chunks/ (URL prefix → folder).
+   */
+  sharedDirs?: Record<string, string>;
   /** Interface to listen on; loopback by default. */
   host?: string;
   port?: number;
@@ -63,6 +68,9 @@ export async function buildPrintServer(opts: PrintServerOptions): Promise<Fastif
   if (existsSync(opts.mobileDir)) {
     // GET and HEAD only; the plug-in keeps every path inside the folder.
     await app.register(fastifyStatic, { root: opts.mobileDir, index: ["index.html"], dotfiles: "deny", wildcard: true });
+  }
+  for (const [prefix, root] of Object.entries(opts.sharedDirs ?? {})) {
+    if (existsSync(root)) await app.register(fastifyStatic, { root, prefix, decorateReply: false, index: false, dotfiles: "deny", wildcard: true });
   }
 
   for (const [path, r] of Object.entries(printRoutes)) {

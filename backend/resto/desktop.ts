@@ -30,6 +30,8 @@ export const PACKAGE_DESKS = 100;
 export const PACKAGE_HOLD_MS = 15 * 60_000;
 /** The ways a delivery customer pays, as the customer screen offers them. */
 export const deliveryPaymentTypes = ["NAKİT", "KART", "NAKİT + KART"] as const;
+/** Longest desk note the back-end keeps. */
+export const DESK_NOTE_MAX = 400;
 
 declare module "fastify" {
   interface FastifyRequest { resto?: { store: CompanyStore; user: Stored<RestoUserRow>; session: Stored<RestoSession> } }
@@ -165,6 +167,22 @@ export default async function routes(app: FastifyInstance) {
     return success("", { list: desks.map((d) => ({ ...deskOut(d), orderList: lines.get(Number(d.orderCode)) ?? [] })) });
   });
 
+  // The note of an open desk, kept with the desk until its receipt closes.
+  app.put("/resto/desktop/desk/note/update", async (req) => {
+    const { store } = r(req);
+    const b = bodyOf(req);
+    const deskNo = str(b.deskNo);
+    const note = str(b.deskNote).trim();
+    if (!isDeskCode(deskNo)) return warn("Masa kodu geçersiz !");
+    if (note.length > DESK_NOTE_MAX) return warn(`Masa notu en fazla ${DESK_NOTE_MAX} karakter olabilir.`);
+    return store.tx(async () => {
+      const open = await openReceipt(store, deskNo);
+      if (!open) return warn(`${deskNo} masasında açık adisyon yok; masa notu ancak açık bir masaya yazılabilir.`);
+      await restoDesks(store).update(open.desk.serial, { deskNote: note });
+      return success("Masa notu kaydedildi.", { deskNo, deskNote: note });
+    });
+  });
+
   app.post("/resto/desktop/desk/order/transport/:from/:to", async (req) => {
     const { store } = r(req);
     const { from, to } = req.params as { from: string; to: string };
@@ -288,7 +306,7 @@ export default async function routes(app: FastifyInstance) {
         });
         out.push({ ...lineOut(ins), ...pick(item) });
       }
-      if (b.note !== undefined) await restoDesks(store).update(open.desk.serial, { deskNote: str(b.note).slice(0, 400) });
+      if (b.note !== undefined) await restoDesks(store).update(open.desk.serial, { deskNote: str(b.note).slice(0, DESK_NOTE_MAX) });
       return success("Sipariş kaydedildi !", { orderCode: code, post: { ...b, user: user.userName, items: out } });
     });
     return saved;

@@ -9,7 +9,7 @@ import { deskNumber } from "../../../records.ts";
 // ---- stored keys ----
 
 /** Local storage: shared by all terminal screens, survives restarts. */
-export const localKeys = { apiEndPoint: "apiEndPoint", appProducts: "appProducts", appPrintersJob: "appPrintersJob", deskOptions: "deskOptions", terminalID: "restoTerminalID" } as const;
+export const localKeys = { apiEndPoint: "apiEndPoint", appProducts: "appProducts", appPrintersJob: "appPrintersJob", deskOptions: "deskOptions", terminalID: "restoTerminalID", printKey: "printKey" } as const;
 /** Per-window storage of the terminal's main window. */
 export const windowKeys = {
   userName: "userName", userMail: "userMail", userPermission: "userPermission", activeDesk: "activeDesk", client: "client",

@@ -9,6 +9,9 @@ export function startEndPoint(startScreen = "login"): void {
   const form = document.getElementById("endPointForm") as HTMLFormElement;
   const field = document.getElementById("apiEndPoint") as HTMLInputElement;
   field.value = apiEndPoint();
+  // Tablets on the network print only with the print server's key; the touch set asks for it here.
+  const key = document.getElementById("printKey") as HTMLInputElement | null;
+  if (key) key.value = localStorage.getItem(localKeys.printKey) ?? "";
   document.getElementById("endPointBack")?.addEventListener("click", () => { location.href = app.setURLFile(startScreen); });
   form.addEventListener("submit", (e) => {
     e.preventDefault();
@@ -20,6 +23,7 @@ export function startEndPoint(startScreen = "login"): void {
     void alertConfirm({ text: "Bu url'yi kaydetmek istediğinize eminmisiniz ? Daha sonra değiştirme imkanınız olmayabilir.", confirmText: "Evet", cancelText: "Hayır" }).then((r) => {
       if (!r.isConfirmed) return;
       localStorage.setItem(localKeys.apiEndPoint, url);
+      if (key) { if (key.value.trim()) localStorage.setItem(localKeys.printKey, key.value.trim()); else localStorage.removeItem(localKeys.printKey); }
       setTimeout(() => { location.href = app.setURLFile(startScreen); }, 1000);
     });
   });

@@ -68,6 +68,9 @@ export function startLogin(): void {
   const app = new App();
   const login = new AppLogin();
   login.pin.focus();
+  // The waiter sees where the PIN goes.
+  const host = document.getElementById("endPointHost");
+  if (host) { try { host.textContent = `Sunucu: ${new URL(apiEndPoint()).host}`; } catch { host.textContent = ""; } }
   restoRequest("GET", "/resto/desktop/users/list").then((r) => drawWaiters((r.list ?? []) as Waiter[], login), (e) => { console.error(e); drawWaiters([], login); });
 
   document.querySelectorAll<HTMLButtonElement>("[data-key]").forEach((b) => b.addEventListener("click", () => { new AppLogin().setLoginInput(b.dataset.key!); login.pin.focus(); }));

@@ -203,7 +203,9 @@ export class AppPrinter {
   /** Posts the receipt; resolves with the server's reply, rejects when the server cannot be reached. */
   async sendPrinterJob(): Promise<PrintReply> {
     const body = new URLSearchParams({ text: this.fragment(), printerName: this.printerName ?? "" });
-    const res = await fetch(this.sendPrintUrl, { method: "POST", body, headers: { "content-type": "application/x-www-form-urlencoded" } });
+    // A tablet on the network sends the print server's key; this machine needs none.
+    const key = localStorage.getItem(localKeys.printKey);
+    const res = await fetch(this.sendPrintUrl, { method: "POST", body, headers: { "content-type": "application/x-www-form-urlencoded", ...(key ? { "x-veltora-print-key": key } : {}) } });
     if (!res.ok) throw new Error(`Yazdırma sunucusu ${res.status} yanıtı verdi.`);
     const reply = (await res.json()) as PrintReply;
     console.log(reply);
