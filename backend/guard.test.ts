@@ -58,6 +58,22 @@ describe("state-changing requests come from the screens", () => {
   });
 });
 
+describe("the touch terminal's pages, served by the print server", () => {
+  const TABLET = "http://127.0.0.1:3532";
+  it("may call the restaurant back-end, and nothing else", async () => {
+    const head = { ...screenHeaders(), origin: TABLET, "content-type": "application/x-www-form-urlencoded" };
+    const signIn = await app.inject({ method: "POST", url: "/resto-api/resto/desktop/users/login", headers: head, payload: "userName=ayse%40resto.test&userPassword=0000&terminalID=G1" });
+    expect(signIn.statusCode).toBe(200);
+    expect(signIn.headers["access-control-allow-origin"]).toBe(TABLET);
+    const company = await app.inject({ method: "POST", url: "/api/muhasebe/cari/add", headers: { ...head, cookie: admin }, payload: "carikod=X2&cariad=X" });
+    expect(company.statusCode).toBe(403);
+    const read = await app.inject({ method: "GET", url: "/api/muhasebe/cari/list", headers: { ...screenHeaders(), origin: TABLET, cookie: admin } });
+    expect(read.headers["access-control-allow-origin"]).toBeUndefined();
+    const other = await app.inject({ method: "POST", url: "/resto-api/resto/desktop/users/login", headers: { ...head, origin: "http://192.168.1.40:3532" }, payload: "userName=a&userPassword=1" });
+    expect(other.statusCode).toBe(403);
+  });
+});
+
 describe("the session is checked on the route the router matched", () => {
   it.each(["/api/services/rates/live?currencies=TRY", "//api/services/rates/live", "/%61pi/services/rates/live", "/%61pi/services/weather/data/2.5/weather?q=hatay", "//api//muhasebe/cari/list", "/ap%69/muhasebe/cari/list"])(
     "%s without a session → 401", async (url) => {

@@ -9,7 +9,10 @@ const mobileDir = mkdtempSync(join(tmpdir(), "veltora-mobile-"));
 writeFileSync(join(mobileDir, "index.html"), "<!doctype html><title>Veltora Resto</title>");
 writeFileSync(join(mobileDir, "desks.html"), "<!doctype html><title>Masalar</title>");
 const fake = new RecordingPrintFacility(["Mutfak", "Bar", "Kasa"]);
-const app = await buildPrintServer({ facility: fake, mobileDir, allowedOrigins: ["http://127.0.0.1:3400"] });
+const sharedDir = mkdtempSync(join(tmpdir(), "veltora-vendor-"));
+writeFileSync(join(sharedDir, "site.css"), "body{}");
+writeFileSync(join(sharedDir, "chunk-A.js"), "export const a=1;");
+const app = await buildPrintServer({ facility: fake, mobileDir, allowedOrigins: ["http://127.0.0.1:3400"], sharedDirs: { "/vendor/": sharedDir, "/chunks/": sharedDir } });
 afterAll(() => app.close());
 const post = (url: string, payload: object | string, headers: Record<string, string> = {}) =>
   app.inject({ method: "POST", url, payload, headers: { host: "127.0.0.1:3532", ...(typeof payload === "string" ? { "content-type": "application/x-www-form-urlencoded" } : {}), ...headers } });
@@ -67,6 +70,10 @@ describe("static touch variant and the rest", () => {
     ["GET", "/", 200, "Veltora Resto"],
     ["HEAD", "/", 200, ""],
     ["GET", "/desks.html", 200, "Masalar"],
+    ["GET", "/vendor/site.css", 200, "body{}"],
+    ["GET", "/chunks/chunk-A.js", 200, "export const a=1;"],
+    ["GET", "/vendor/../desks.html", 200, "Masalar"],
+    ["GET", "/vendor/%2e%2e/%2e%2e/etc/passwd", 404, ""],
     ["GET", "/../package.json", 404, ""],
     ["GET", "/%2e%2e/%2e%2e/etc/passwd", 404, ""],
     ["GET", "/yok.html", 404, ""],
@@ -76,6 +83,11 @@ describe("static touch variant and the rest", () => {
     const res = await app.inject({ method: method as "GET", url, headers: { host: "127.0.0.1:3532" } });
     expect(res.statusCode).toBe(code);
     if (body) expect(res.body).toContain(body);
+  });
+
+  it("sends its pages with the screens' content policy", async () => {
+    const res = await app.inject({ method: "GET", url: "/", headers: { host: "127.0.0.1:3532" } });
+    expect(res.headers["content-security-policy"]).toContain("script-src 'self'");
   });
 
   it("answers only under its own names and to the suite's pages", async () => {

@@ -7,6 +7,7 @@ import { existsSync } from "node:fs";
 import { parse as parseQuery } from "node:querystring";
 import { isLoopbackHost } from "../server/server.ts";
 import { installDoor } from "./guard.ts";
+import { contentSecurityPolicy } from "../host/screen-server.ts";
 import type { PrintContentItem, PrintFacility } from "./facility.ts";
 
 export const bodyLimit = 256 * 1024;
@@ -54,6 +55,12 @@ export async function buildPrintServer(opts: PrintServerOptions): Promise<Fastif
   installDoor(app, {
     host, port: opts.port, key: opts.key, keyHeader, allowedOrigins: opts.allowedOrigins, keyedMethods: ["POST"],
     texts: { foreignOrigin: "Bu sayfanın yazdırma sunucusuna erişim izni yok.", badKey: "Yazdırma anahtarı geçersiz." },
+  });
+
+  // The touch pages carry the screens' policy: no inline or foreign scripts.
+  app.addHook("onSend", async (_req, reply, payload) => {
+    if (String(reply.getHeader("content-type") ?? "").startsWith("text/html")) reply.header("content-security-policy", contentSecurityPolicy);
+    return payload;
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {

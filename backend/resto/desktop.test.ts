@@ -171,3 +171,20 @@ describe("orders, desks and the Z report", () => {
     expect(await restoOrders(store).count({})).toBeGreaterThan(0);
   });
 });
+
+describe("desk note", () => {
+  it("is kept with an open desk and comes back with its lines; a free desk, a bad code or a long note is refused", async () => {
+    const t = (await login("zeynep@resto.test", settings.demoPin, "T-N")).token;
+    expect((await call(t, "POST", "/resto/desktop/order", { activeDesk: "MS19", items: [{ productCode: "A001", productCount: "1" }] })).json().statu).toBe("success");
+    const put = (deskNo: string, deskNote: string) => call(t, "PUT", "/resto/desktop/desk/note/update", { deskNo, deskNote });
+    expect((await put("MS19", "  Doğum günü, pasta 21:00'de  ")).json()).toMatchObject({ statu: "success", deskNote: "Doğum günü, pasta 21:00'de" });
+    expect((await call(t, "GET", "/resto/desktop/order?deskNo=MS19")).json().deskInfo.deskNote).toBe("Doğum günü, pasta 21:00'de");
+    for (const [deskNo, note, text] of [["MS20", "x", /açık adisyon yok/], ["../MS19", "x", /geçersiz/], ["MS19", "ç".repeat(401), /en fazla 400/]] as const) {
+      const r = (await put(deskNo, note)).json();
+      expect(r.statu).toBe("warning");
+      expect(r.text).toMatch(text);
+    }
+    expect((await call(t, "GET", "/resto/desktop/order?deskNo=MS19")).json().deskInfo.deskNote).toBe("Doğum günü, pasta 21:00'de");
+    expect((await call(undefined, "PUT", "/resto/desktop/desk/note/update", { deskNo: "MS19", deskNote: "y" })).statusCode).toBe(401);
+  });
+});
