@@ -173,6 +173,6 @@ test("the touch variant starts on its own screens and signs in the same way", as
   await signIn(page, "Ayşe Yılmaz");
   await expect(page).toHaveURL(/mobile\/desks\.html$/);
   await expect(page.locator("#MS3")).toHaveClass(/open/);
-  await page.locator("#deskOff").click();
+  await page.locator("#logOut").click();
   await expect(page).toHaveURL(/mobile\/index\.html$/);
 });
