@@ -92,8 +92,8 @@ describe("vehicles", () => {
     expect((await put({ products: [{ ...row, stokkod: "YOK-1" }] })).json.statu).toBe("error");
   });
 
-  it("is the vehicles screen's: the security role reads and changes nothing", async () => {
-    expect((await call("GET", "/panel/vehicle", undefined, "guvenlik")).status).toBe(403);
+  it("is the vehicles screen's: the security role only reads the list, for its camera visit reports", async () => {
+    expect((await call("GET", "/panel/vehicle", undefined, "guvenlik")).status).toBe(200);
     expect((await call("POST", "/panel/vehicle", vehicle("35 GVN 01"), "guvenlik")).status).toBe(403);
   });
 });
