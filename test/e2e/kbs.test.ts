@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import ExcelJS from "exceljs";
+import dayjs from "dayjs";
 import { test, expect } from "./fixture.ts";
 import { withCheckDigits } from "../../backend/company/tools/kbs.ts";
 
@@ -202,6 +203,7 @@ test("members are loaded from a file, a deduction file is matched, the report's 
   await page.reload();
   const report = page.locator("#kbsReportRows tr").first();
   await expect(report).toBeVisible();
+  await expect(report.locator("td").nth(2)).toHaveText(dayjs().format("D/M/YYYY"));
   await report.locator(".dropdown-toggle").click();
   await report.getByText("Detaylar").click();
   await expect(page.locator("#modalTitle")).toHaveText("Rapor Detayları");

@@ -7,7 +7,7 @@ import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
 import { formInject, loginCookie, multipart, screenInject, type Part } from "../../testing.ts";
 import { dateText } from "../../lib.ts";
-import { kbsClients, withCheckDigits } from "./kbs.ts";
+import { kbsClients, MAX_CHECK_LINES, withCheckDigits } from "./kbs.ts";
 
 let app: FastifyInstance;
 let dir: string;
@@ -167,6 +167,13 @@ describe("deduction check and reports", () => {
     expect((await call("POST", "/tools/kbs/reports")).list.length).toBe(count);
   });
 
+  it("refuses a list as long as the form reader's field limit, which may have cut it", async () => {
+    const list = Array.from({ length: MAX_CHECK_LINES }, () => line(tc(10), "A", "1"));
+    const r = await call("POST", "/tools/kbs/clients/check", { list });
+    expect(r.statu).toBe("error");
+    expect(r.message).toContain("dosyayı bölerek");
+  });
+
   it("never writes an identity number into the log", async () => {
     const logs = await call("POST", "/control/logs", {});
     const text = JSON.stringify(logs);
@@ -193,6 +200,11 @@ describe("bulk loads", () => {
       expect(x.statu, JSON.stringify(data)).toBe("error");
     }
     expect(await memberOf(b)).toBeUndefined();
+    // a file too big for the form reader would arrive cut: refused, nobody created
+    const big = { list: Array.from({ length: 5000 }, (_, i) => ({ kbsTC: withCheckDigits(String(300000000 + i)), kbsName: "N", kbsSaymanlik: "K", kbsSaymanlikBirim: "B", kbsSaymanlikIl: "I", kbsSaymanlikIlce: "C", kbsNameFather: "F", kbsNameMother: "M", kbsClientType: "T", kbsFileNo: "1", kbsClientsNo: "2", kbsClientPhone: "3", kbsKadroName: "4", kbsKadroSicil: "5", kbsKadroNameCode: "6", kbsSandikNo: "7", kbsSSKNo: "8", kbsFileCode: "9", kbsNameBirthdayCity: "A", kbsSaymanlikBirimAdres: "D" })) };
+    const cut = await call("POST", "/tools/kbs/clients/read-file-content", big);
+    expect(cut.message).toContain("bölerek");
+    expect(await memberOf(withCheckDigits("300000000"))).toBeUndefined();
   });
 
   async function sheet(rows: unknown[][]): Promise<Buffer> {

@@ -7,7 +7,7 @@ import { randomUUID } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { readMultipart, type MultipartFile } from "../../server.ts";
+import { qsOptions, readMultipart, type MultipartFile } from "../../server.ts";
 import { table, CompanyStore, type Stored } from "../../store.ts";
 import { body, ctx, dateText, dateTimeText, fail, field, isDay, ok, round2, trLower } from "../../lib.ts";
 import { imageKind, MAX_IMAGE_BYTES } from "../muhasebe/stok.ts";
@@ -46,6 +46,8 @@ const ALIASES: Record<string, KbsField> = { kbsSaymanlikIlCode: "kbsSaymanlikIlK
 const FILE_NO = "360";
 export const AKTIF = "AKTİF", PASIF = "PASİF", KESINTI_YOK = "KESİNTİ YAPILMADI";
 const MAX_SHEET_BYTES = 10 * 1024 * 1024;
+/** Four form fields go with each deduction line. */
+export const MAX_CHECK_LINES = Math.floor(qsOptions.parameterLimit / 4);
 const STORED_NAME = /^[0-9a-f-]{36}\.(png|jpg|gif|webp)$/;
 const CONTENT_TYPES: Record<string, string> = { png: "image/png", jpg: "image/jpeg", gif: "image/gif", webp: "image/webp" };
 
@@ -85,6 +87,12 @@ function fieldsOf(b: Record<string, unknown>, whole: boolean): Partial<KbsMember
     out[k] = d;
   }
   return out;
+}
+
+/** How many form fields a parsed body holds (the reader stops at its limit without a word). */
+function fieldCount(v: unknown): number {
+  if (v && typeof v === "object") return Object.values(v as Record<string, unknown>).reduce<number>((n, x) => n + fieldCount(x), 0);
+  return 1;
 }
 
 const blank = (): KbsMember => Object.fromEntries(KBS_FIELDS.map((k) => [k, ""])) as KbsMember;
@@ -379,6 +387,8 @@ export default async function routes(app: FastifyInstance) {
     if (typeof lines === "string") return fail(lines);
     // A file with no deduction line is no month's file: taking it would mark every member unpaid.
     if (!lines.length) return fail("Dosyada okunabilen kesinti satırı bulunamadı; kontrol yapılmadı.");
+    // The form reader stops at its field limit without a word: a list that reaches it may have lost lines.
+    if (lines.length >= MAX_CHECK_LINES) return fail(`Dosya en fazla ${(MAX_CHECK_LINES - 1).toLocaleString("tr-TR")} kesinti satırı taşıyabilir; dosyayı bölerek yükleyin.`);
     const r = await runCheck(store, lines);
     req.logText = `KBS kesinti kontrolü yapıldı: ${r.kbsReportNo} (${lines.length} satır)`;
     return ok(`Kontrol tamamlandı. Rapor ${r.kbsReportNo} oluşturuldu.`, { post: r.post, kbsReportNo: r.kbsReportNo });
@@ -386,6 +396,7 @@ export default async function routes(app: FastifyInstance) {
 
   app.post("/tools/kbs/clients/read-file-content", async (req) => {
     const { store } = ctx(req);
+    if (fieldCount(body(req)) >= qsOptions.parameterLimit) return fail("Üye dosyası tek seferde yüklenemeyecek kadar büyük; dosyayı bölerek yükleyin.");
     const members = bulkMembersOf(body(req));
     if (typeof members === "string") return fail(members);
     return store.tx(async () => {
