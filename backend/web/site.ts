@@ -469,6 +469,21 @@ export default async function siteBackend(app: FastifyInstance): Promise<void> {
     await siteProducts(store).update(row.serial, { ...doc, productImages: JSON.stringify(list), imageDetail: imageDetailOf(list) });
     return ok("Ürün güncellendi.");
   }));
+  // The image tiles of the edit dialog: an image taken off the product, or put first as its main image.
+  app.put("/ecommercy/products/image", route(async (req, { store }) => {
+    const b = bodyOf(req);
+    const row = await siteProducts(store).get(serialOf(b.itemSerial) ?? -1);
+    if (!row) throw new Refused("Ürün bulunamadı.");
+    const list = parseJson<Doc[]>(row.productImages, []).filter((x) => x && typeof x === "object");
+    const i = list.findIndex((x) => text(x.imageUrl) === text(b.imageUrl));
+    if (i < 0) throw new Refused("Görsel bulunamadı.");
+    const [img] = list.splice(i, 1);
+    if (text(b.action) === "main") list.unshift(img!);
+    else if (text(b.action) !== "delete") throw new Refused("Geçersiz görsel işlemi.");
+    const productImages = JSON.stringify(list);
+    await siteProducts(store).update(row.serial, { productImages, imageDetail: imageDetailOf(list) });
+    return ok(text(b.action) === "main" ? "Profil fotoğrafı ayarlandı." : "Görsel silindi.", { productImages });
+  }));
   app.delete("/ecommercy/product", route(async (req, { store }) => {
     const row = await siteProducts(store).get(serialOf(bodyOf(req).productSerial) ?? -1);
     if (!row) throw new Refused("Ürün bulunamadı.");

@@ -212,3 +212,25 @@ export function editorFor(field: HTMLTextAreaElement | HTMLInputElement, content
   field.hidden = true;
   return siteEditor(host, content);
 }
+
+// ---- image previews ----
+
+/** One thumbnail per picked image (h px high, 10 px apart) in area; emptied first unless adding. */
+export function previewFiles(input: HTMLInputElement, area: HTMLElement, h = 100, add = false): void {
+  if (!add) area.replaceChildren();
+  for (const f of Array.from(input.files ?? [])) {
+    if (!f.type.startsWith("image/")) continue;
+    const img = document.createElement("img");
+    img.src = URL.createObjectURL(f);
+    img.alt = f.name;
+    img.style.height = `${h}px`;
+    img.style.marginRight = "10px";
+    img.className = "mb-2";
+    area.append(img);
+  }
+}
+
+/** A stored image address for an img element: web addresses only (else nothing is loaded). */
+export function safeImage(u: unknown): string {
+  return safeHttpUrl(u) ?? "";
+}
