@@ -79,6 +79,13 @@ test("a tablet stores the end point, signs a waiter in on the keypad and sees ev
   await page.getByRole("button", { name: "Son Nokta Ayarla" }).tap();
   await expect(dialog(page)).toContainText("Geçerli bir adres giriniz");
   await page.getByRole("button", { name: "Tamam" }).tap();
+  // Cancelling the question and the back key store nothing.
+  await page.getByPlaceholder("Size verilen son nokta ayarını giriniz.").fill(touch.resto);
+  await page.getByRole("button", { name: "Son Nokta Ayarla" }).tap();
+  await page.getByRole("button", { name: "Hayır" }).tap();
+  await page.getByRole("button", { name: "Geri" }).tap();
+  await expect(page).toHaveURL(/\/set_end_point\.html$/);
+  expect(await page.evaluate(() => localStorage.getItem("apiEndPoint"))).toBeNull();
   await setEndPoint(page, touch, `  ${touch.resto}/  `);
   expect(await page.evaluate(() => localStorage.getItem("apiEndPoint"))).toBe(touch.resto);
   await expect(page.locator("#endPointHost")).toHaveText(`Sunucu: ${new URL(touch.resto).host}`);
@@ -193,7 +200,16 @@ test("a desk note is stored, shown again after a reload, and the note window clo
   await expect(note.locator("#optionsRight button")).toHaveText(["C", "1", "2", "3", "4", "5", "6", "7", "8", "9", "0"]);
   // The window's panes fit its height: the number column is as tall as the window.
   await expect.poll(() => note.locator("#optionsRight").evaluate((e) => e.getBoundingClientRect().height === window.innerHeight)).toBe(true);
+  const fits = () => note.evaluate(() => {
+    const f = document.getElementById("attrForm")!, b = document.getElementById("optionsSetButtons")!, r = document.getElementById("optionsRight")!;
+    return r.offsetHeight === window.innerHeight && f.offsetHeight === window.innerHeight - b.offsetHeight;
+  });
+  await note.setViewportSize({ width: 700, height: 420 });
+  await expect.poll(fits).toBe(true);
   await note.locator("#orderInfo").fill("Çocuk sandalyesi, soğansız");
+  // The number column carries no action.
+  await note.locator("#optionsRight button", { hasText: "7" }).click();
+  await expect(note.locator("#orderInfo")).toHaveValue("Çocuk sandalyesi, soğansız");
   await note.locator("#attrFormClear").click();
   await expect(note.locator("#orderInfo")).toHaveValue("");
   await note.locator("#orderInfo").fill("Çocuk sandalyesi, soğansız");

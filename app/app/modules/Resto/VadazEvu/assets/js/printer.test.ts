@@ -146,6 +146,28 @@ describe("sending", () => {
     vi.unstubAllGlobals();
   });
 
+  it("a tablet on the network prints with the key typed on its end-point page, and not without it", async () => {
+    const wide = await buildPrintServer({ facility: fake, mobileDir: "/nonexistent", host: "0.0.0.0", key: "masa-anahtari" });
+    vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
+      const u = new URL(url);
+      const h = init.headers as Record<string, string>;
+      const r = await wide.inject({ method: "POST", url: u.pathname, remoteAddress: "192.168.1.30", payload: String(init.body), headers: { ...h, host: "127.0.0.1" } });
+      return new Response(r.body, { status: r.statusCode, headers: { "content-type": "application/json" } });
+    });
+    fake.jobs.length = 0;
+    const send = () => {
+      const p = printer("MS4", [{ printerJob: "printAddition", printerName: "Bar" }]);
+      p.ipAddress = "http://192.168.1.5:3532"; p.products = [line()];
+      return p.setPrinterName("printAddition").setAdditionTemplate().sendPrinterJob();
+    };
+    await expect(send()).rejects.toThrow(/403/);
+    localStorage.setItem("printKey", "masa-anahtari");
+    expect((await send()).statu).toBe("success");
+    expect(fake.jobs).toHaveLength(1);
+    vi.unstubAllGlobals();
+    await wide.close();
+  });
+
   it("an unreachable server is told too; closing the message gives up", async () => {
     vi.stubGlobal("fetch", async () => { throw new TypeError("Failed to fetch"); });
     const p = printer(); p.ipAddress = "http://127.0.0.1:1"; p.setAdditionTemplate();
