@@ -49,9 +49,9 @@ export function checkEndPoint(text: string): string | undefined {
 let onSignedOut: () => void = () => signOut(false);
 
 /** A request to the restaurant back-end; the path is appended to the stored address. */
-export async function restoRequest(method: "GET" | "POST" | "PUT" | "DELETE", path: string, data?: Record<string, unknown>, query?: Record<string, string>): Promise<Reply> {
+export async function restoRequest(method: "GET" | "POST" | "PUT" | "DELETE", path: string, data?: Record<string, unknown>, query?: Record<string, string>, headers: Record<string, string> = {}): Promise<Reply> {
   const token = sessionStorage.getItem(windowKeys.token);
-  const r = await request(method, path, data, { base: apiEndPoint(), query, headers: token ? { "X-Resto-Token": token } : {} });
+  const r = await request(method, path, data, { base: apiEndPoint(), query, headers: token ? { ...headers, "X-Resto-Token": token } : headers });
   if (r && r.signedOut === true) onSignedOut();
   return r;
 }
