@@ -32,7 +32,7 @@ export class AppDeskPage extends App {
     const open = (screen: string) => () => { location.href = this.setURLFile(screen); };
     const keys: [string, string, string, (() => void) | undefined][] = [
       ["Durum", "bi-bar-chart-fill", "btn-primary", open("statuPayment")],
-      ["Siparişler", "bi-cart-fill", "btn-primary", undefined],
+      ["Siparişler", "bi-cart-fill", "btn-primary", open("../older/orderList")],
       ["Müşteriler", "bi-people-fill", "btn-primary", open("clients")],
       ["Z-Rapor", "bi-archive-fill", "btn-primary", () => void this.takeZReport()],
     ];
