@@ -1,7 +1,6 @@
 // The print server on a real CUPS with a PDF queue (scripts/ci-cups.sh sets it up): each job is read
 // back from the document the scheduler received (it keeps job files) with pdftotext.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
@@ -9,19 +8,13 @@ import { freePort } from "../../test/free-port.ts";
 import { findBrowser } from "../host/chromium.ts";
 import { CupsPrintFacility } from "./facility.ts";
 import { startPrintServer, type RunningPrintServer } from "./index.ts";
+import { cupsReady, jobText as layoutText, testQueue } from "../../test/cups.ts";
 
-const queue = process.env.VELTORA_TEST_PRINTER || "Veltora_PDF";
-function queues(): string[] { try { return execFileSync("lpstat", ["-e"], { encoding: "utf8" }).split("\n"); } catch { return []; } }
-const ready = queues().includes(queue) && !!findBrowser() && existsSync("/var/spool/cups");
+const jobText = (id: string) => layoutText(id, true);
+
+const queue = testQueue;
+const ready = cupsReady(queue) && !!findBrowser();
 if (!ready && process.env.CI) throw new Error(`CUPS kuyruğu ${queue} yok: önce scripts/ci-cups.sh çalıştırılmalı.`);
-
-/** Text of the document CUPS keeps for a job ("Veltora_PDF-12" → /var/spool/cups/d00012-001). */
-async function jobText(jobId: string): Promise<string> {
-  const n = Number(jobId.split("-").pop());
-  const file = `/var/spool/cups/d${String(n).padStart(5, "0")}-001`;
-  for (let i = 0; i < 100 && !existsSync(file); i++) await new Promise((r) => setTimeout(r, 50));
-  return execFileSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" });
-}
 
 /** The PDF queue's own output (cups-pdf names it <title>-job_<n>.pdf) appears once the job has run. */
 async function outputAppears(jobId: string): Promise<boolean> {

@@ -9,12 +9,24 @@ import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../backend/server.ts";
 import { freePort } from "../free-port.ts";
 import { settings } from "../../app/settings.ts";
-import { RecordingPrintFacility } from "../../app/print-server/facility.ts";
+import { CupsPrintFacility, RecordingPrintFacility, type PrintContentItem, type PrintFacility } from "../../app/print-server/facility.ts";
+import { cupsReady, jobText, testQueue } from "../cups.ts";
+import { restoOrders, restoPrinters } from "../../backend/shared/resto.ts";
+import { moneyStr } from "../../app/app/modules/Resto/VadazEvu/assets/js/app.ts";
 import { startPrintServer, type RunningPrintServer } from "../../app/print-server/index.ts";
 import { terminalDesk } from "./resto-helpers.ts";
 import type { Env } from "./fixture.ts";
 
-interface Touch { tablet: string; resto: string; backend: FastifyInstance; fake: RecordingPrintFacility }
+interface Touch { tablet: string; resto: string; backend: FastifyInstance; fake: RecordingPrintFacility; spooled: string[] }
+
+/** Prints on the CUPS PDF queue of the tests, and records every other printer's job. */
+class TestPrinters implements PrintFacility {
+  readonly spooled: string[] = [];
+  private cups = new CupsPrintFacility({ onSpooled: (id) => this.spooled.push(id) });
+  constructor(readonly fake: RecordingPrintFacility) {}
+  print(printerName: string, blocks: PrintContentItem[]) { return printerName === testQueue ? this.cups.print(printerName, blocks) : this.fake.print(printerName, blocks); }
+  close() { return this.cups.close(); }
+}
 
 // Each worker has its own restaurant back-end, which lets the print server's pages in, and its print server.
 const test = base.extend<{ cdp: CDPSession }, { touch: Touch }>({
@@ -27,8 +39,9 @@ const test = base.extend<{ cdp: CDPSession }, { touch: Touch }>({
     const a = backend.server.address();
     const resto = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}/resto-api`;
     const fake = new RecordingPrintFacility(["KASA", "MUTFAK", "BAR"]);
-    const print: RunningPrintServer = await startPrintServer({ port: printPort, host: "127.0.0.1", facility: fake });
-    await use({ tablet, resto, backend, fake });
+    const printers = new TestPrinters(fake);
+    const print: RunningPrintServer = await startPrintServer({ port: printPort, host: "127.0.0.1", facility: printers });
+    await use({ tablet, resto, backend, fake, spooled: printers.spooled });
     await print.close();
     await backend.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -242,4 +255,26 @@ test("a desk note is stored, shown again after a reload, and the note window clo
   const shut = free.waitForEvent("close");
   await free.evaluate(() => window.dispatchEvent(new Event("blur")));
   await shut;
+});
+
+test("the bill of a long-pressed desk comes out of the PDF printer with its lines and total", async ({ page, touch, cdp }) => {
+  test.skip(!cupsReady() && !process.env.CI, "CUPS PDF kuyruğu bu makinede yok (scripts/ci-cups.sh)");
+  // The back office assigns the bill to the PDF queue; the tablet learns it at sign-in.
+  const store = await touch.backend.storeOf("demo-ticaret");
+  await restoPrinters(store).updateWhere({ printerJob: "printAddition" }, { printerName: testQueue });
+  try {
+    await setEndPoint(page, touch);
+    await openDesk(page, touch, "MSP9", [["A001", 2], ["I001", 3]]);
+    await signIn(page);
+    await page.getByRole("tab", { name: "PAKET" }).tap();
+    await press(page, cdp, "#MSP9", 1800);
+    const before = touch.spooled.length;
+    await page.locator("#deskMenu").getByRole("button", { name: "Adisyon Yazdır" }).tap();
+    await expect.poll(() => touch.spooled.length, { timeout: 20_000 }).toBe(before + 1);
+    const text = (await jobText(touch.spooled.at(-1)!)).replace(/[ \t]+/g, " ");
+    const due = (await restoOrders(store).filter({ deskNo: "MSP9" })).reduce((t, l) => t + Number(l.productPriceSum), 0);
+    for (const t of ["ADİSYON", "FİŞİ", "MSP9", "PAKET", "2 IZGARA KÖFTE", "3 AYRAN", "Fiş Toplamı:", moneyStr(due), "Ali Şahin"]) expect(text).toContain(t);
+  } finally {
+    await restoPrinters(store).updateWhere({ printerJob: "printAddition" }, { printerName: "KASA" });
+  }
 });

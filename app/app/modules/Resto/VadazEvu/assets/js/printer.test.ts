@@ -3,6 +3,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppPrinter, lineCaption, printOrTell, printServerBase, type PrintLine } from "./printer.ts";
 import { CupsPrintFacility, RecordingPrintFacility } from "../../../../../../print-server/facility.ts";
 import { buildPrintServer } from "../../../../../../print-server/server.ts";
+import { cupsReady, jobText, testQueue } from "../../../../../../../test/cups.ts";
 
 const at = new Date(2026, 11, 21, 18, 36);
 const line = (o: Partial<PrintLine> = {}): PrintLine => ({ productName: "Ayran", productCount: 1, productPortion: 1, productPriceSum: 10, orderPayment: "0", productAttr: [], ...o });
@@ -190,21 +191,13 @@ describe("sending", () => {
 
 // The receipts as the terminal builds them, printed on the CUPS PDF queue (scripts/ci-cups.sh) and read
 // back from the job file the scheduler keeps.
-const queue = process.env.VELTORA_TEST_PRINTER || "Veltora_PDF";
-const { execFileSync } = await import("node:child_process");
-const { existsSync } = await import("node:fs");
-const cupsReady = (() => { try { return execFileSync("lpstat", ["-e"], { encoding: "utf8" }).split("\n").includes(queue) && existsSync("/var/spool/cups"); } catch { return false; } })();
+const queue = testQueue;
 
-describe.skipIf(!cupsReady)("receipts on CUPS", () => {
+describe.skipIf(!cupsReady(queue))("receipts on CUPS", () => {
   const spooled: string[] = [];
   const facility = new CupsPrintFacility({ onSpooled: (id) => spooled.push(id) });
   const serverP = buildPrintServer({ facility, mobileDir: "/nonexistent" });
   afterAll(async () => { await (await serverP).close(); await facility.close(); });
-  const jobText = async (id: string) => {
-    const file = `/var/spool/cups/d${String(Number(id.split("-").pop())).padStart(5, "0")}-001`;
-    for (let i = 0; i < 100 && !existsSync(file); i++) await new Promise((r) => setTimeout(r, 50));
-    return execFileSync("pdftotext", [file, "-"], { encoding: "utf8" });
-  };
   const jobs = ["printKitchen", "printDrink", "printAddition", "printCollection", "printReportZ"].map((printerJob) => ({ printerJob, printerName: queue }));
   const lines = [line({ productName: "Mercimek Çorbası", productCount: 2, productPriceSum: 90, productAttr: ["Limonlu"], productNote: "Acısız" }), line({ productName: "Şalgam", orderPayment: "2", productPriceSum: 25 })];
 

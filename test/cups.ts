@@ -1,0 +1,17 @@
+// The CUPS PDF queue of the tests (scripts/ci-cups.sh sets it up) and the text of the documents it kept.
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+
+export const testQueue = process.env.VELTORA_TEST_PRINTER || "Veltora_PDF";
+
+/** True when the scheduler runs, has the test queue and keeps its job files where the tests read them. */
+export function cupsReady(queue = testQueue): boolean {
+  try { return execFileSync("lpstat", ["-e"], { encoding: "utf8" }).split("\n").includes(queue) && existsSync("/var/spool/cups"); } catch { return false; }
+}
+
+/** Text of the document CUPS keeps for a job ("Veltora_PDF-12" → /var/spool/cups/d00012-001). */
+export async function jobText(jobId: string, layout = false): Promise<string> {
+  const file = `/var/spool/cups/d${String(Number(jobId.split("-").pop())).padStart(5, "0")}-001`;
+  for (let i = 0; i < 100 && !existsSync(file); i++) await new Promise((r) => setTimeout(r, 50));
+  return execFileSync("pdftotext", [...(layout ? ["-layout"] : []), file, "-"], { encoding: "utf8" });
+}
