@@ -209,3 +209,284 @@ test("web-shop product: taken from a stock card, created with images and progres
   expect(seen).toContain("Ürün'ü silmek istediğinize eminmisiniz ?");
   await expect(edited).toHaveCount(0);
 });
+
+test("contracts and pages: one text per type; a type with no stored text empties the editor; a text of one screen is not on the other", async ({ page, signIn }) => {
+  const seen = boxes(page);
+  await signIn(page, "ofis", { path: screen("Contracts") });
+  await expect(page).toHaveTitle("E Ticaret - Sözleşmeler");
+  const editor = page.locator(".ql-editor");
+  const type = page.getByLabel("Sözleşme Tipi");
+  await type.selectOption("GİZLİLİK POLİTİKASI");
+  await editor.fill(`Gizlilik metni ${Date.now()}`);
+  const text = (await editor.innerText()).trim();
+  await page.getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => seen).toContain('"GİZLİLİK POLİTİKASI" kaydedildi.');
+  // The screen loads again with the first type; choosing the saved type shows its text.
+  await expect(type).toHaveValue("MESAFELİ SATIŞ SÖZLEŞMESİ");
+  await type.selectOption("GİZLİLİK POLİTİKASI");
+  await expect(editor).toHaveText(text);
+  // A type with no stored text shows an empty editor, not the previous text.
+  await type.selectOption("İPTAL VE İADE ŞARTLARI");
+  await expect(editor).toHaveText("");
+  await type.selectOption("GİZLİLİK POLİTİKASI");
+  await expect(editor).toHaveText(text);
+
+  await page.goto(page.url().replace("Contracts", "Pages"));
+  await expect(page).toHaveTitle("E Ticaret - Hakkımızda");
+  await expect(page.getByLabel("Sayfa Tipi").locator("option")).toHaveText(["HAKKIMIZDA-KISA", "HAKKIMIZDA-UZUN", "TÜZÜK", "TARİHÇE", "İLKELER POLİTİKALAR", "NEDEN BİZ ?"]);
+  await expect(page.locator(".ql-editor")).not.toContainText(text);
+});
+
+test("gallery: a photo and an album added with progress, viewed, edited with a cover and deleted; a magazine edited in its own list", async ({ page, signIn }) => {
+  const seen = boxes(page);
+  await signIn(page, "ofis", { path: screen("Gallery") });
+  const tag = `G${Date.now() % 100000}`;
+  await page.getByLabel("Media Tipi").selectOption("ALBÜM");
+  await page.getByLabel("Media Seç").setInputFiles([
+    { name: "1.png", mimeType: "image/png", buffer: Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]) },
+    { name: "2.png", mimeType: "image/png", buffer: PNG },
+  ]);
+  await page.getByLabel("Media Başlık").fill(`Albüm ${tag}`);
+  await page.getByLabel("Media Kategori").fill("etkinlik,açılış");
+  const save = page.locator("#galleryForm button[type=submit]");
+  const shown: string[] = [];
+  await page.exposeFunction("noteProgress", (t: string) => { shown.push(t); });
+  await save.evaluate((b) => new MutationObserver(() => (window as any).noteProgress(b.querySelector(".upload-progress")?.textContent ?? "")).observe(b, { childList: true, characterData: true, subtree: true }));
+  await save.click();
+  await expect.poll(() => seen).toContain("Media eklendi.");
+  expect(shown.some((t) => /^% \d+$/.test(t))).toBe(true);
+  await expect(save.locator(".upload-progress")).toHaveText("");
+  await expect(page.getByLabel("Media Başlık")).toHaveValue("");
+
+  const list = page.getByRole("table", { name: "Media Listesi" });
+  const row = list.getByRole("row").filter({ hasText: `Albüm ${tag}` });
+  await expect(row).toContainText("ALBÜM");
+  const link = row.getByRole("link");
+  await expect(link).toHaveAttribute("href", /^http:\/\/127\.0\.0\.1:\d+\/web-api\/+uploads\//);
+
+  // View: every album photo below the form, all fields off.
+  await row.getByRole("button", { name: "İşlemler" }).click();
+  await row.getByRole("link", { name: "İncele" }).click();
+  await expect(page.locator("#modalTitle")).toHaveText("Media Detayları");
+  await expect(page.locator("#modal img[alt='Albüm fotoğrafı']")).toHaveCount(2);
+  await expect(page.locator("#modal").getByLabel("Media Adı")).toBeDisabled();
+  await page.locator("#modal .btn-close").click();
+  await expect(page.locator("#modal")).toBeHidden();
+
+  // Edit: the cover is one of the album's photos; the modal stays open.
+  await row.getByRole("button", { name: "İşlemler" }).click();
+  await row.getByRole("link", { name: "Güncelle" }).click();
+  const dialog = page.locator("#modal");
+  await expect(dialog.getByLabel("Kapak Fotografı").locator("option")).toHaveText(["Fotograf 1", "Fotograf 2"]);
+  await dialog.getByLabel("Kapak Fotografı").selectOption({ label: "Fotograf 2" });
+  await dialog.getByLabel("Media Adı").fill(`Albüm2 ${tag}`);
+  await dialog.getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => seen).toContain("Media güncellendi.");
+  await expect(dialog).toBeVisible();
+  const album = (await site(page, "/ecommercy/gallery")).list.find((m: any) => m.mediaName === `Albüm2 ${tag}`);
+  expect(album.mediaUrl).toBe(JSON.parse(album.mediaUrlJson)[1]);
+  await dialog.locator(".btn-close").click();
+  await expect(dialog).toBeHidden();
+
+  // A magazine with its cover and PDF; its edit answers the magazine list.
+  await page.getByRole("tab", { name: "PDF" }).click();
+  await page.getByLabel("Belge Kapak Fotografı").setInputFiles({ name: "k.png", mimeType: "image/png", buffer: PNG });
+  await page.getByLabel("Belge Başlık").fill(`Dergi ${tag}`);
+  await page.getByLabel("Belge Yükle").setInputFiles({ name: "d.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4\n%%EOF\n") });
+  await page.locator("#pdfForm button[type=submit]").click();
+  await expect.poll(() => seen).toContain("Belge eklendi.");
+  const mags = page.getByRole("table", { name: "PDF Listesi" });
+  const mag = mags.getByRole("row").filter({ hasText: `Dergi ${tag}` });
+  await mag.getByRole("button", { name: "İşlemler" }).click();
+  await mag.getByRole("link", { name: "Güncelle" }).click();
+  await expect(dialog.locator("[data-cover]")).toBeHidden();
+  await dialog.getByLabel("Media Adı").fill(`Dergi2 ${tag}`);
+  await dialog.getByRole("button", { name: "Kaydet" }).click();
+  await expect(mags.getByRole("row").filter({ hasText: `Dergi2 ${tag}` })).toHaveCount(1);
+  await expect(list.getByRole("row").filter({ hasText: `Dergi2 ${tag}` })).toHaveCount(0);
+  await dialog.locator(".btn-close").click();
+  await expect(dialog).toBeHidden();
+
+  // Delete: Cancel keeps the row; OK removes it.
+  page.removeAllListeners("dialog");
+  page.once("dialog", (d) => void d.dismiss());
+  const edited = list.getByRole("row").filter({ hasText: `Albüm2 ${tag}` });
+  await edited.getByRole("button", { name: "İşlemler" }).click();
+  await edited.getByRole("link", { name: "Sil" }).click();
+  await expect(edited).toHaveCount(1);
+  const after = boxes(page);
+  await edited.getByRole("button", { name: "İşlemler" }).click();
+  await edited.getByRole("link", { name: "Sil" }).click();
+  await expect.poll(() => after).toContain("Media silindi.");
+  await expect(edited).toHaveCount(0);
+});
+
+test("slider: a slide with two lines added, shown as line 1 - line 2, edited and deleted", async ({ page, signIn }) => {
+  const seen = boxes(page);
+  await signIn(page, "ofis", { path: screen("Slider") });
+  const tag = `S${Date.now() % 100000}`;
+  await page.getByLabel("Fotograf Seç").setInputFiles({ name: "s.png", mimeType: "image/png", buffer: Buffer.concat([PNG, Buffer.alloc(1024 * 1024)]) });
+  await page.getByLabel("Fotograf Başlık").fill(`Slayt ${tag}`);
+  await page.getByPlaceholder("Satır 1 - Max 15 Karakter").pressSequentially("Yeni sezon geldi!!");
+  await expect(page.getByPlaceholder("Satır 1 - Max 15 Karakter")).toHaveValue("Yeni sezon geld");
+  await page.getByPlaceholder("Satır 2 - Max 15 Karakter").fill("İndirim");
+  const save = page.locator("#sliderForm button[type=submit]");
+  await save.click();
+  await expect.poll(() => seen).toContain("Slayt eklendi.");
+  await expect(save).toHaveText("Kaydet");
+  const row = page.getByRole("table", { name: "Slayt Listesi" }).getByRole("row").filter({ hasText: `Slayt ${tag}` });
+  await expect(row.locator("td").nth(2)).toHaveText("Yeni sezon geld - İndirim");
+
+  await row.getByRole("button", { name: "İşlemler" }).click();
+  await row.getByRole("link", { name: "Güncelle" }).click();
+  const dialog = page.locator("#modal");
+  await expect(page.locator("#modalTitle")).toHaveText("Slayt Güncelle");
+  await expect(dialog.getByPlaceholder("Satır 1 - Max 15 Karakter")).toHaveValue("Yeni sezon geld");
+  await expect(dialog.getByPlaceholder("Satır 2 - Max 15 Karakter")).toHaveValue("İndirim");
+  await dialog.getByPlaceholder("Satır 2 - Max 15 Karakter").fill("Kampanya");
+  await dialog.getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => seen).toContain("Slayt güncellendi.");
+  await expect(row.locator("td").nth(2)).toHaveText("Yeni sezon geld - Kampanya");
+  await dialog.locator(".btn-close").click();
+  await expect(dialog).toBeHidden();
+
+  await row.getByRole("button", { name: "İşlemler" }).click();
+  await row.getByRole("link", { name: "Sil" }).click();
+  await expect.poll(() => seen).toContain("Media silindi.");
+  await expect(row).toHaveCount(0);
+});
+
+test("team: periods entered, a team member added with them and a photo, edited keeping the periods, and deleted", async ({ page, signIn }) => {
+  const seen = boxes(page);
+  await signIn(page, "ofis", { path: screen("Teams") });
+  const tag = `T${Date.now() % 100000}`;
+  await page.getByRole("tab", { name: "Ekip" }).click();
+  const periods = page.locator("#periodForm");
+  await periods.getByLabel("Departman").fill("Yazılım");
+  await periods.getByLabel("Dönem Başlanğıç").fill("2019");
+  await periods.getByLabel("Dönem Bitiş").fill("2021");
+  await periods.getByRole("button", { name: "Ekle" }).click();
+  // A year outside 1900–2099 is refused by the form.
+  await periods.getByLabel("Departman").fill("Satış");
+  await periods.getByLabel("Dönem Bitiş").fill("2200");
+  await periods.getByRole("button", { name: "Ekle" }).click();
+  await expect(page.getByRole("list", { name: "Dönemler" }).getByRole("listitem")).toHaveCount(1);
+  await periods.getByLabel("Dönem Bitiş").fill("2023");
+  await periods.getByRole("button", { name: "Ekle" }).click();
+  await expect(page.getByRole("list", { name: "Dönemler" }).getByRole("listitem")).toHaveCount(2);
+  await expect(periods.getByLabel("Dönem Başlanğıç")).toHaveValue("2021");
+
+  const form = page.locator("#formCreateEkip");
+  await form.getByLabel("Adı Soyadı").fill(`Ayşe ${tag}`);
+  await form.getByLabel("Sektör").fill("Bilişim");
+  await form.getByLabel("Telefon").pressSequentially("5320001122");
+  await form.getByLabel("Profil Fotografı").setInputFiles({ name: "p.png", mimeType: "image/png", buffer: PNG });
+  await form.getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => seen).toContain("Ekip üyesi eklendi.");
+  await expect(page.getByRole("list", { name: "Dönemler" }).getByRole("listitem")).toHaveCount(0);
+  const row = page.getByRole("table", { name: "Ekip Listesi" }).getByRole("row").filter({ hasText: `Ayşe ${tag}` });
+  await expect(row).toContainText("(532) 000-1122");
+  await expect(row.getByRole("link", { name: "Profil Fotografı" })).toHaveAttribute("href", /\/uploads\//);
+  const stored = async () => (await site(page, "/ecommercy/teams")).list.find((p: any) => String(p.name).endsWith(tag));
+  expect(JSON.parse((await stored()).workInformation)).toEqual([{ job: "Yazılım", workBegin: "2019", workEnd: "2021" }, { job: "Satış", workBegin: "2021", workEnd: "2023" }]);
+
+  await row.getByRole("button", { name: "İşlemler" }).click();
+  await row.getByRole("link", { name: "Düzenle" }).click();
+  const dialog = page.locator("#modal");
+  await expect(page.locator("#modalTitle")).toHaveText("Kayıt Detayları");
+  await expect(dialog.getByRole("list", { name: "Dönemler" }).getByRole("listitem")).toHaveCount(2);
+  await expect(dialog.getByLabel("Telefon")).toHaveValue("(532) 000-1122");
+  await dialog.getByLabel("Adı Soyadı").fill(`Ayşe Demir ${tag}`);
+  await dialog.getByLabel("Hakkında").fill("Ekip lideri");
+  await dialog.getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => seen).toContain("Kayıt güncellendi.");
+  const after = await stored();
+  expect([after.name, after.info, JSON.parse(after.workInformation).length]).toEqual([`Ayşe Demir ${tag}`, "Ekip lideri", 2]);
+  expect(after.image).toMatch(/\.png$/);
+  await dialog.locator(".btn-close").click();
+  await expect(dialog).toBeHidden();
+
+  const edited = page.getByRole("table", { name: "Ekip Listesi" }).getByRole("row").filter({ hasText: `Ayşe Demir ${tag}` });
+  await edited.getByRole("button", { name: "İşlemler" }).click();
+  await edited.getByRole("link", { name: "Sil" }).click();
+  await expect.poll(() => seen).toContain("Kayıt silindi.");
+  await expect(edited).toHaveCount(0);
+});
+
+test("activities: today's local day preset, an activity added, its markup shown as text, and deleted", async ({ page, signIn }) => {
+  const seen = boxes(page);
+  await signIn(page, "ofis", { path: screen("Activity") });
+  const today = await page.evaluate(() => { const d = new Date(); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`; });
+  await expect(page.getByLabel("Başlangıç")).toHaveValue(today);
+  await expect(page.getByLabel("Bitiş")).toHaveValue(today);
+  const tag = `A${Date.now() % 100000}`;
+  await page.getByLabel("Başlangıç").fill("2027-03-10");
+  await page.getByLabel("Bitiş").fill("2027-03-08");
+  await page.getByLabel("Etkinlik Açıklaması").fill(`Fuar ${tag}`);
+  await page.getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => seen.at(-1)).toContain("Bitiş tarihi");
+  await page.getByLabel("Bitiş").fill("2027-03-12");
+  await page.getByLabel("Etkinlik Açıklaması").fill(`<b>Fuar</b> ${tag}`);
+  await page.getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => seen).toContain("Faaliyet eklendi.");
+  const row = page.getByRole("table", { name: "Faaliyet Listesi" }).getByRole("row").filter({ hasText: tag });
+  await expect(row.locator("td").nth(2)).toHaveText(`Fuar ${tag}`);
+  await expect(row.locator("td").nth(2).locator("b")).toHaveCount(0);
+  const days = await page.evaluate(() => [new Date(2027, 2, 10).toLocaleDateString(), new Date(2027, 2, 12).toLocaleDateString()]);
+  await expect(row.locator("td").nth(1)).toHaveText(`${days[0]} / ${days[1]}`);
+  await row.getByRole("button", { name: "Sil" }).click();
+  await expect.poll(() => seen).toContain("Faaliyet silindi.");
+  await expect(row).toHaveCount(0);
+});
+
+test("news: added with a cover and rich text, markup in the title shown as text, edited in the dialog, deleted with its reply shown", async ({ page, signIn }) => {
+  const seen = boxes(page);
+  await signIn(page, "ofis", { path: screen("News") });
+  const tag = `N${Date.now() % 100000}`;
+  await page.getByLabel("Tarih").fill("2027-01-05");
+  await page.getByLabel("Başlık").fill(`<img src=x onerror="document.title='x'"><b>Açılış</b> ${tag}`);
+  await page.getByLabel("Kapak Fotograf").setInputFiles({ name: "n.png", mimeType: "image/png", buffer: Buffer.concat([PNG, Buffer.alloc(1024 * 1024)]) });
+  await page.getByLabel("Kısa Açıklama").fill("Kısa <i>metin</i>");
+  // The long text is required too.
+  await page.getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => seen.at(-1)).toBe("Uzun açıklama boş bırakılamaz.");
+  await page.locator("#newsForm .ql-editor").fill("Uzun haber metni");
+  await page.getByLabel("Facebook").fill("https://facebook.com/ornek");
+  const save = page.locator("#newsForm button[type=submit]");
+  const shown: string[] = [];
+  await page.exposeFunction("noteProgress", (t: string) => { shown.push(t); });
+  await save.evaluate((b) => new MutationObserver(() => (window as any).noteProgress(b.querySelector(".upload-progress")?.textContent ?? "")).observe(b, { childList: true, characterData: true, subtree: true }));
+  await save.click();
+  await expect.poll(() => seen).toContain("Haber eklendi.");
+  expect(shown.some((t) => /^% \d+$/.test(t))).toBe(true);
+  const row = page.getByRole("table", { name: "Haber Listesi" }).getByRole("row").filter({ hasText: tag });
+  await expect(row.locator("td").nth(3)).toHaveText(`<img src=x onerror="document.title='x'"><b>Açılış</b> ${tag}`);
+  await expect(row.locator("td").nth(3).locator("img, b")).toHaveCount(0);
+  await expect(row.locator("td").nth(4)).toHaveText("Kısa metin");
+  await expect(row.locator("td").nth(1).locator("img")).toHaveAttribute("src", /\/uploads\/.+\.png$/);
+  await expect(page).toHaveTitle("Web Yönetim - Haberler");
+
+  await row.getByRole("button", { name: "İşlemler" }).click();
+  await row.getByRole("link", { name: "Güncelle" }).click();
+  const dialog = page.locator("#modal");
+  await expect(page.locator("#modalTitle")).toHaveText("Haber Güncelle");
+  await expect(dialog.locator(".ql-editor")).toContainText("Uzun haber metni");
+  await expect(dialog.getByLabel("Facebook")).toHaveValue("https://facebook.com/ornek");
+  await dialog.getByLabel("Başlık").fill(`Açılış ${tag}`);
+  await dialog.locator(".ql-editor").fill("Güncel uzun metin");
+  await dialog.getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => seen).toContain("Haber güncellendi.");
+  await expect(dialog).toBeVisible();
+  const edited = page.getByRole("table", { name: "Haber Listesi" }).getByRole("row").filter({ hasText: `Açılış ${tag}` });
+  await expect(edited.locator("td").nth(3)).toHaveText(`Açılış ${tag}`);
+  const stored = (await site(page, "/ecommercy/news")).list.find((n: any) => n.newsHeader === `Açılış ${tag}`);
+  expect(stored.newsLongDesc).toContain("Güncel uzun metin");
+  await dialog.locator(".btn-close").click();
+  await expect(dialog).toBeHidden();
+
+  await edited.getByRole("button", { name: "İşlemler" }).click();
+  await edited.getByRole("link", { name: "Sil" }).click();
+  await expect.poll(() => seen).toContain("Haber silindi.");
+  expect(seen).toContain("Haberi silmek istediğinize emin misiniz ?");
+  await expect(edited).toHaveCount(0);
+});

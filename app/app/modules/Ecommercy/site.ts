@@ -185,8 +185,9 @@ export function siteAddress(base: unknown, path: unknown, separator = ""): strin
 
 /** A link to a record's address that opens outside the program after an http/https check. */
 export function outsideLink(href: string | null, caption: unknown): TemplateResult {
-  if (!href) return html`${String(caption ?? "")}`;
-  return html`<a href=${href} target="_blank" rel="noopener noreferrer" @click=${(e: Event) => { e.preventDefault(); openOutside(href); }}>${String(caption ?? "")}</a>`;
+  const content = caption !== null && typeof caption === "object" ? caption : String(caption ?? "");
+  if (!href) return html`${content}`;
+  return html`<a href=${href} target="_blank" rel="noopener noreferrer" @click=${(e: Event) => { e.preventDefault(); openOutside(href); }}>${content}</a>`;
 }
 
 // ---- rich text ----
