@@ -110,6 +110,22 @@ export function demoMenu(): Record<string, MenuItem> {
     "Hızlı Satış": item("admin,ofis", "", "bi bi-basket", {
       "Genel İzlenim": item("admin,ofis", "/modules/Quicksell/Dashboard/index", "bi bi-speedometer2"),
     }),
+    "Web Yönetimi": item("admin,ofis,developer", "", "bi bi-globe", {
+      "Reklamlar": item("admin,ofis,developer", "/modules/Web/Adversiment/index", "bi bi-megaphone"),
+      "Şehrimiz": item("admin,ofis,developer", "/modules/Web/City/index", "bi bi-buildings"),
+      "Galeri": item("admin,ofis,developer", "/modules/Web/Gallery/index", "bi bi-images"),
+      "Slayt": item("admin,ofis,developer", "/modules/Web/Slider/index", "bi bi-easel"),
+      "Duyurular": item("admin,ofis,developer", "/modules/Web/Bell/index", "bi bi-bell"),
+      "Turnuvalar": item("admin,ofis,developer", "/modules/Web/Tournament/index", "bi bi-trophy"),
+      "Sayfa İçeriği": item("admin,ofis,developer", "/modules/Web/OnePage/hakkimizda", "bi bi-file-richtext"),
+      "İletişim Bilgileri": item("admin,ofis,developer", "/modules/Web/Contact/index", "bi bi-telephone"),
+      "Yorumlar": item("admin,ofis,developer", "/modules/Web/Comments/index", "bi bi-chat-left-text"),
+      "Ziyaretçi Mesajları": item("admin,ofis,developer", "/modules/Web/GuestMessage/index", "bi bi-envelope"),
+      "Anketler": item("admin,ofis,developer", "/modules/Web/Survey/index", "bi bi-ui-radios"),
+      "Anket Soruları": item("admin,ofis,developer", "/modules/Web/Survey/question", "bi bi-question-circle"),
+      "Anket Cevapları": item("admin,ofis,developer", "/modules/Web/Survey/answer", "bi bi-check2-square"),
+      "Site Kullanıcıları": item("admin,developer", "/modules/Web/Users/index", "bi bi-person-lock"),
+    }),
     "Kuru Temizleme": item("admin,ofis,developer", "", "bi bi-droplet", {
       "Makbuz Ekle": item("admin,ofis,developer", "/modules/Tools/KuruTemizleme/makbuzEkle", "bi bi-receipt"),
       "Makbuz Listesi": item("admin,ofis,developer", "/modules/Tools/KuruTemizleme/makbuzListesi", "bi bi-list-check"),
