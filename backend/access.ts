@@ -54,7 +54,7 @@ export const screenRoutes: Record<string, string[]> = {
   "/modules/Web/Comments/index": ["/web/tools/comment"],
   "/modules/Web/GuestMessage/index": ["/web/contact/message/guest"],
   "/modules/Web/Survey/index": ["GET /web/survey/list", "POST /web/survey/create", "/web/survey/edit", "/web/survey/delete", "GET /web/survey/user/comment/list"],
-  "/modules/Web/Survey/question": ["/web/question", "POST /web/survey/question/add", "GET /web/survey/datalist/survey$"],
+  "/modules/Web/Survey/question": ["/web/question", "POST /web/survey/question/add", "GET /web/survey/datalist"],
   "/modules/Web/Survey/answer": ["/web/answer", "POST /web/survey/answer/add", "GET /web/survey/datalist"],
   "/modules/Web/Users/index": ["/web/users"],
   "/modules/Gym/members": ["/gym/access/user", "GET /gym/package"],

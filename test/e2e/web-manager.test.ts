@@ -1,0 +1,230 @@
+// The older website manager: a gallery picture uploaded with its progress on the button, the one-page
+// text saved and read back, a survey with a question and its answers, a site user edited without a
+// password who still signs in with the old one, and what the lists show of visitors' text.
+import { test, expect } from "./fixture.ts";
+import type { Page } from "@playwright/test";
+import { comments } from "../../backend/company/web/visitors.ts";
+
+const W = "/modules/Web";
+const dialog = (page: Page) => page.locator(".swal2-popup");
+const modal = (page: Page) => page.locator("#modal");
+const rows = (page: Page) => page.locator("#webListRows tr");
+const rowWith = (page: Page, text: string) => rows(page).filter({ hasText: text });
+/** The cells after the row's menu. */
+const cells = (page: Page, text: string) => rowWith(page, text).locator("td:not(:first-child)");
+const stamp = () => Date.now().toString(36);
+
+/** Opens an action of the row's drop-down. */
+async function rowAction(page: Page, text: string, action: string) {
+  const row = rowWith(page, text);
+  await row.getByRole("button", { name: "İşlemler" }).click();
+  await row.getByRole("link", { name: action }).click();
+}
+
+// A picture large enough that its upload is seen going: a PNG signature and then nothing.
+const bigPng = () => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(3 * 1024 * 1024)]);
+
+test("a gallery picture uploads with its progress on the button, shows its group only for inside pictures, and an edit keeps the picture", async ({ page, signIn }) => {
+  await signIn(page, "admin", { path: `${W}/Gallery/index.html` });
+  const form = page.locator("#webNewForm");
+  await expect(form.getByRole("button", { name: "Kaydet" })).toBeVisible();
+  const group = form.getByLabel("İçerik Grup");
+  await expect(group).toBeHidden();
+  await form.getByLabel("İçerik Tipi").selectOption("indoor");
+  await expect(group).toBeVisible();
+  await group.selectOption("2+1");
+  await form.getByLabel("İçerik Tipi").selectOption("outdoor");
+  await expect(group).toBeHidden();
+  await form.getByLabel("İçerik Tipi").selectOption("indoor");
+  await expect(group).toHaveValue("");
+  await group.selectOption("1+1");
+  const head = `Salon ${stamp()}`;
+  await form.getByLabel("Başlık").fill(head);
+  await form.getByLabel("Fotograf").setInputFiles({ name: "salon.png", mimeType: "image/png", buffer: bigPng() });
+
+  // Every caption the button takes while the picture goes.
+  const button = form.locator("button[type=submit]");
+  await button.evaluate((b) => {
+    const seen: string[] = [];
+    (window as unknown as { captions: string[] }).captions = seen;
+    new MutationObserver(() => seen.push(b.textContent!.trim())).observe(b, { childList: true, characterData: true, subtree: true });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 1024 * 1024 });
+  await button.click();
+  await expect(form.locator(".alert-success")).toContainText("Dikkat ! Galeri içeriği kaydedildi.");
+  await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await expect(button).toHaveText("Kaydet");
+  const captions = await page.evaluate(() => (window as unknown as { captions: string[] }).captions);
+  expect(captions[0]).toBe("Kaydet %0");
+  expect(captions.filter((c) => /^Kaydet %\d+$/.test(c)).length).toBeGreaterThan(2);
+  expect(captions).toContain("Kaydet %100");
+  expect(captions.at(-1)).toBe("Kaydet");
+  const percents = captions.filter((c) => /^Kaydet %\d+$/.test(c)).map((c) => Number(c.split("%")[1]));
+  expect(percents).toEqual([...percents].sort((a, b) => a - b));
+
+  const row = rowWith(page, head);
+  await expect(cells(page, head)).toHaveText(["İÇ MEKAN", head, "Fotograf'ı Gör"]);
+  const picture = await row.getByRole("link", { name: "Fotograf'ı Gör" }).getAttribute("href");
+  expect(picture).toMatch(/\/api\/web\/files\/gallery\/[0-9a-f-]{36}\.png$/);
+
+  // The edit form shows the group of an inside picture and never sends a picture.
+  await rowAction(page, head, "Düzenle");
+  const edit = modal(page).locator("form");
+  await expect(edit.getByLabel("İçerik Grup")).toBeVisible();
+  await expect(edit.getByLabel("İçerik Grup")).toHaveValue("1+1");
+  await expect(edit.getByLabel("Fotograf")).toBeDisabled();
+  await edit.getByLabel("Başlık").fill(`${head} yeni`);
+  await edit.getByRole("button", { name: "Kaydet" }).click();
+  await expect(edit.locator(".alert-success")).toContainText("Galeri içeriği güncellendi.");
+  await expect(modal(page)).toBeVisible();
+  await expect(rowWith(page, `${head} yeni`)).toHaveCount(1);
+  expect(await rowWith(page, `${head} yeni`).getByRole("link", { name: "Fotograf'ı Gör" }).getAttribute("href")).toBe(picture);
+  await modal(page).getByRole("button", { name: "Kapat" }).click();
+  await expect(modal(page)).toBeHidden();
+
+  // A delete asks first; "Reddet" keeps the row.
+  await rowAction(page, `${head} yeni`, "Sil");
+  await dialog(page).getByRole("button", { name: "Reddet" }).click();
+  await expect(rowWith(page, `${head} yeni`)).toHaveCount(1);
+  await rowAction(page, `${head} yeni`, "Sil");
+  await dialog(page).getByRole("button", { name: "Onayla" }).click();
+  await expect(page.locator("#webMainAlert .alert-success")).toContainText("Galeri içeriği silindi.");
+  await expect(rowWith(page, `${head} yeni`)).toHaveCount(0);
+});
+
+test("the one-page text is saved and read back when the screen opens again", async ({ page, signIn }) => {
+  await signIn(page, "admin", { path: `${W}/OnePage/hakkimizda.html` });
+  const editor = page.locator("#onePageEditor .ql-editor");
+  await expect(editor).toContainText("Firmamız 1998 yılından beri hizmet vermektedir.");
+  const line = `Yeni adresimiz Kadıköy'dedir ${stamp()}`;
+  await editor.click();
+  await page.keyboard.press("Control+End");
+  await page.keyboard.press("Enter");
+  await page.keyboard.type(line);
+  // Saved without leaving the editor first.
+  await page.getByRole("button", { name: "Kaydet" }).click();
+  await expect(dialog(page)).toContainText("İçerik kaydedildi.");
+  await dialog(page).getByRole("button", { name: "Tamam" }).click();
+  await page.reload();
+  await expect(editor).toContainText(line);
+  await expect(editor).toContainText("Firmamız 1998 yılından beri hizmet vermektedir.");
+});
+
+test("a survey gets a question, whose limits must hold, and answers picked by survey and question", async ({ page, signIn }) => {
+  const title = `Memnuniyet ${stamp()}`;
+  await signIn(page, "admin", { path: `${W}/Survey/index.html` });
+  const newSurvey = page.locator("#webNewForm");
+  await newSurvey.getByLabel("Tarih").fill("2027-01-10");
+  await newSurvey.getByLabel("Başlık").fill(title);
+  await newSurvey.getByRole("button", { name: "Kaydet" }).click();
+  await expect(newSurvey.locator(".alert-success")).toContainText("Anket kaydedildi.");
+  await expect(cells(page, title)).toHaveText([title, "2027-01-10"]);
+  const surveyId = await rowWith(page, title).getAttribute("data-key");
+
+  await page.goto(page.url().replace("index.html", "question.html"));
+  const q = page.locator("#webNewForm");
+  await expect(page.locator(`#webSurveyChoices option[value="${surveyId}"]`)).toHaveText(title);
+  await q.getByLabel("Anket").fill(String(surveyId));
+  await q.getByLabel("Anahtar Kelime").fill("soru_a");
+  await expect(q.getByLabel("Min. Seçenek")).toHaveValue("1");
+  await q.getByLabel("Min. Seçenek").fill("3");
+  await q.getByLabel("Max. Seçenek").fill("1");
+  const question = `Hangi hizmeti aldınız? ${stamp()}`;
+  await q.getByLabel("Soru Başlık").fill(question);
+  await q.getByRole("button", { name: "Kaydet" }).click();
+  await expect(q.locator(".alert-danger")).toContainText("Min. Seçenek (3) Max. Seçenek (1) değerinden büyük olamaz.");
+  await expect(rowWith(page, question)).toHaveCount(0);
+  await q.getByLabel("Max. Seçenek").fill("3");
+  await q.getByRole("button", { name: "Kaydet" }).click();
+  await expect(q.locator(".alert-success")).toContainText("Soru kaydedildi.");
+  await expect(cells(page, question)).toHaveText([question, "soru_a", "3", "3"]);
+
+  await page.goto(page.url().replace("question.html", "answer.html"));
+  const a = page.locator("#webNewForm");
+  await a.getByLabel("Anket").selectOption(String(surveyId));
+  await expect(a.getByLabel("Soru").locator("option")).toHaveText([question]);
+  for (const [code, text] of [["a", `Bakım ${stamp()}`], ["b", `Kurulum ${stamp()}`]]) {
+    await a.getByLabel("Cevap Kodu : x)").fill(code!);
+    await a.getByLabel("Cevap", { exact: true }).fill(text!);
+    await a.getByRole("button", { name: "Kaydet" }).click();
+    await expect(a.locator(".alert-success").first()).toContainText("Cevap kaydedildi.");
+    await expect(rowWith(page, text!).locator("td").nth(2)).toHaveText(code!);
+    await expect(rowWith(page, text!).locator("td").nth(4)).toHaveText("0");
+  }
+  // A survey without questions leaves no question to choose.
+  const other = page.locator("#webNewForm select[name=surveyid] option").filter({ hasText: "Hizmet Memnuniyeti" });
+  await a.getByLabel("Anket").selectOption(String(await other.first().getAttribute("value")));
+  await expect(a.getByLabel("Soru").locator("option")).not.toHaveText([question]);
+});
+
+test("a site user edited without a password still signs in with the old one; the password is never shown", async ({ page, signIn, env }) => {
+  const mail = `selin.${stamp()}@site.test`;
+  await signIn(page, "admin", { path: `${W}/Users/index.html` });
+  const form = page.locator("#webNewForm");
+  await form.getByLabel("Adı Soyadı").fill("Selin <b>Er</b>");
+  await form.getByLabel("TC").fill("10000000146");
+  await form.getByLabel("E-Posta").fill(mail);
+  await form.getByLabel("Parola").fill("Eski.Parola-1");
+  await form.getByRole("button", { name: "Kaydet" }).click();
+  await expect(form.locator(".alert-success")).toContainText("Kullanıcı kaydedildi.");
+  const row = rowWith(page, mail);
+  // Markup typed into a name shows as text.
+  await expect(row.locator("td").nth(2)).toHaveText("Selin <b>Er</b>");
+  await expect(row.locator("td").nth(5)).toHaveText("AKTİF");
+  await expect(page.locator("#content")).not.toContainText("Eski.Parola-1");
+
+  await rowAction(page, mail, "İncele");
+  await expect(modal(page).getByLabel("Durum")).toHaveValue("AKTİF");
+  await expect(modal(page).getByLabel("Adı Soyadı")).toHaveJSProperty("readOnly", true);
+  await modal(page).getByRole("button", { name: "Kapat" }).click();
+  await expect(modal(page)).toBeHidden();
+
+  await rowAction(page, mail, "Düzenle");
+  const edit = modal(page).locator("form");
+  await expect(edit.getByLabel("Parola")).toHaveValue("");
+  await expect(edit.getByLabel("Adı Soyadı")).toHaveValue("Selin <b>Er</b>");
+  await edit.getByLabel("Adı Soyadı").fill("Selin Eren");
+  await edit.getByRole("button", { name: "Kaydet" }).click();
+  await expect(edit.locator(".alert-success")).toContainText("Kullanıcı güncellendi.");
+  await expect(rowWith(page, mail).locator("td").nth(2)).toHaveText("Selin Eren");
+
+  const signInAs = (password: string) => page.evaluate(async ({ api, mail, password }) => {
+    const r = await fetch(`${api}/web/users/login`, { method: "POST", credentials: "include", headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" }, body: new URLSearchParams({ mail, password }) });
+    return (await r.json()).statu;
+  }, { api: env.api, mail, password });
+  expect(await signInAs("Eski.Parola-1")).toBe("success");
+  expect(await signInAs("")).toBe("error");
+
+  // Passive: the list says so, and the user no longer signs in.
+  await edit.getByLabel("Durum").selectOption("0");
+  await edit.getByRole("button", { name: "Kaydet" }).click();
+  await expect(rowWith(page, mail).locator("td").nth(5)).toHaveText("PASİF");
+  expect(await signInAs("Eski.Parola-1")).toBe("error");
+});
+
+test("a waiting comment is approved from its edit form; a visitor's markup shows as text", async ({ page, signIn, env }) => {
+  // Comments come from the site: this one is put where the site would leave it.
+  const user = `<b>Ziyaretçi</b> ${stamp()}`;
+  await comments(await env.backend.storeOf("demo-ticaret")).insert({ groupType: "hizmet", user, rating: 4, statu: 0, comment: "<script>alert(1)</script> Güzel", insertDate: "2027-01-01 10:00:00" });
+  await signIn(page, "admin", { path: `${W}/Comments/index.html` });
+  const waiting = rowWith(page, user);
+  await expect(waiting).toHaveClass(/table-warning/);
+  await expect(cells(page, user)).toHaveText(["hizmet", user, "4", "BEKLİYOR", "2027-01-01 10:00:00"]);
+  await rowAction(page, user, "Düzenle");
+  const edit = modal(page).locator("form");
+  await expect(edit.getByLabel("Durum")).toHaveValue("0");
+  await expect(edit.getByLabel("Yıldız")).toHaveValue("4");
+  await expect(edit.getByLabel("Yorum")).toHaveValue("<script>alert(1)</script> Güzel");
+  await edit.getByLabel("Durum").selectOption("1");
+  await edit.getByRole("button", { name: "Düzenle" }).click();
+  await expect(edit.locator(".alert-success")).toContainText("Yorum güncellendi.");
+  await expect(rowWith(page, user)).toHaveClass(/table-success/);
+  await expect(cells(page, user)).toHaveText(["hizmet", user, "4", "ONAYLANDI", "2027-01-01 10:00:00"]);
+
+  // The visitors' survey comments, in a table of their own.
+  await page.goto(`${env.screens}${W}/Survey/index.html`);
+  await rowAction(page, "Hizmet Memnuniyeti", "Kullanıcı Yorumları");
+  await expect(modal(page).locator("#webSurveyComments thead th")).toHaveText(["Kullanıcı", "Yorum"]);
+  await expect(modal(page).locator("#webSurveyComments tbody tr").first().locator("td")).toHaveText(["Zeynep Arslan", "Anket kısa ve anlaşılırdı."]);
+});
