@@ -9,6 +9,7 @@ import { table, type CompanyStore } from "../../store.ts";
 import { body, ctx, dateTimeText, failText, field, okText, parseMoney } from "../../lib.ts";
 import { recordRoutes, sendPicture, SiteRefused } from "./records.ts";
 import { safeName, siteBase, sitePath } from "./site-files.ts";
+import { cleanHtml } from "../../shared/clean-html.ts";
 
 export interface GalleryItem { [k: string]: unknown; type: string; typeGroup: string; head: string; imageUrl: string }
 export interface Slide { [k: string]: unknown; head: string; description: string; url: string; urlText: string; imageUrl: string }
@@ -117,7 +118,8 @@ export default async function routes(app: FastifyInstance) {
     const name = safeName(field(b, "filename"));
     const p = name ? sitePath(siteBase(store), "onePage", `${name}.html`, { create: true }) : undefined;
     if (!p) return failText("Geçersiz içerik adı: yalnız harf, rakam, \"_\" ve \"-\" kullanılabilir.");
-    writeWhole(p, field(b, "content"));
+    // The page is published on the site: only plain formatting is kept.
+    writeWhole(p, cleanHtml(field(b, "content")));
     req.logText = `Web sayfa içeriği kaydedildi: ${name}`;
     return okText("İçerik kaydedildi.");
   });

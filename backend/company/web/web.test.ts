@@ -67,6 +67,8 @@ describe("hostile names on the routes", () => {
     expect(existsSync(join(filesDir(), "one-page", "deneme-sayfa.html"))).toBe(true);
     expect(existsSync("/tmp/elsewhere/deneme-sayfa.html")).toBe(false);
     expect((await get("/web/tools/get/content/guest-apart/deneme-sayfa?url=%2Fetc")).content).toBe("<p>Merhaba <b>dünya</b></p>");
+    await formInject(app, admin, "POST", "/web/tools/set/content/guest-apart", { filename: "deneme-sayfa", content: '<p onclick="x()">A<script>alert(1)</script><a href="javascript:x()">b</a></p>' });
+    expect((await get("/web/tools/get/content/guest-apart/deneme-sayfa")).content).toBe("<p>A<a>b</a></p>");
   });
 
   it.each([["..%2F..%2Fregistry.sqlite"], ["..%2Fone-page%2Fhakkimizda.html"], ["x.png"], ["00000000-0000-4000-8000-000000000001.png%00"]])("picture %s is not served", async (name) => {
