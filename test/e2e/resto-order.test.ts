@@ -53,6 +53,8 @@ async function closingClick(popup: Page, name: string | RegExp) {
 }
 
 async function openDesk(page: Page, deskNo: string) {
+  const group = deskNo.startsWith("MSU") ? "ÜST KAT" : deskNo.startsWith("MSP") ? "PAKET" : "SALON";
+  await page.locator("#desk-tabs").getByRole("tab", { name: group }).click();
   await page.locator(`#${deskNo}`).click();
   await expect(page).toHaveURL(/order\.html$/);
   await expect(page.locator("#activeDeskNo")).toHaveText(deskNo);
@@ -296,4 +298,77 @@ test("the status screen draws its four charts", async ({ page, env }) => {
   await expect(page.locator("#panelCash")).toHaveText(/\d,\d\d$/);
   await page.locator("#routeDesk").click();
   await expect(page).toHaveURL(/desks\.html$/);
+});
+
+test("direct cash saves the new lines first, prints their tickets and the sales receipt with the receipt note; the checkout keypad and the multi-payment panel pay a desk in two types", async ({ page, env }) => {
+  fake.jobs.length = 0;
+  await signIn(page, env);
+  await openDesk(page, "MSU5");
+  await tab(page, "İÇECEKLER").click();
+  await product(page, "I002").click();
+  await tab(page, "TATLILAR").click();
+  await product(page, "T001").click();
+  const note = await child(page, () => page.locator("#deskNoteUpdate").click());
+  await note.getByPlaceholder("Açıklama Giriniz...").fill("doğum günü");
+  await closingClick(note, "Onayla");
+  await page.locator("#orderDirectCollection").click();
+  await expect(dialog(page)).toContainText("Ayşe Yılmaz Masa kapatılacak Onaylıyormusun ?");
+  await page.getByRole("button", { name: "Kabul Et" }).click();
+  await expect.poll(() => jobsOn("KASA").length).toBe(1);
+  expect(jobsOn("BAR").map((j) => j.html.includes("ÇAY"))).toEqual([true]);
+  expect(jobsOn("MUTFAK").map((j) => j.html.includes("KÜNEFE"))).toEqual([true]);
+  for (const t of ["ÇAY", "KÜNEFE", "DOĞUM GÜNÜ", "NAKİT", "170,00"]) expect(jobsOn("KASA")[0]!.html).toContain(t);
+  await expect(page.locator("#bid-list tr")).toHaveCount(0);
+  const store = await env.backend.storeOf("demo-ticaret");
+  expect((await restoReceipts(store).filter({ deskNo: "MSU5" })).map((r) => r.statu)).toEqual(["closed"]);
+
+  await page.goto(`${env.screens}${TERMINAL}/desks.html`);
+  await openDesk(page, "MSU6");
+  await product(page, "C001").click();
+  await tab(page, "ANA YEMEKLER").click();
+  await product(page, "A004").click();
+  await page.locator("#orderRouteDesks").click();
+  await expect(page).toHaveURL(/desks\.html$/);
+  await openDesk(page, "MSU6");
+  const checkout = await child(page, () => page.locator("#orderRouteCheckout").click());
+  await expect(checkout.locator("#checkoutTotal")).toHaveText("255,00 TRY");
+  for (const k of ["1", "2", ".", "5"]) await checkout.locator(`[data-money="${k}"]`).click();
+  await expect(checkout.locator("#checkoutTotalOwn")).toHaveValue("12,50");
+  await checkout.locator('[data-quick="50"]').click();
+  await expect(checkout.locator("#checkoutTotalOwn")).toHaveValue("50,00");
+  await checkout.locator('[data-part="3"]').click();
+  await expect(checkout.locator("#checkoutTotalOwn")).toHaveValue("85,00");
+  await checkout.locator("#money-keys, .money-keys").locator("[data-clear]").click();
+  await expect(checkout.locator("#checkoutTotalOwn")).toHaveValue("");
+  await checkout.getByRole("button", { name: "ÇOKLU ÖDEME" }).click();
+  await expect(checkout.getByText("Çoklu Ödeme Paneli")).toBeVisible();
+  await checkout.getByPlaceholder("NAKİT").pressSequentially("10000");
+  await expect(checkout.locator("#moneyTotalKalan")).toHaveText("155,00 TRY");
+  await checkout.getByPlaceholder("K.KARTI").pressSequentially("15500");
+  await expect(checkout.locator("#moneyTotalKalan")).toHaveText("0,00 TRY");
+  await closingClick(checkout, "Tahsil Et");
+  await expect.poll(() => jobsOn("KASA").length).toBe(2);
+  for (const t of ["NAKİT", "100,00", "K.KART", "155,00"]) expect(jobsOn("KASA")[1]!.html).toContain(t);
+  await expect(page.locator("#bid-list tr.line-paid")).toHaveCount(2);
+  expect((await restoReceipts(store).filter({ deskNo: "MSU6" })).map((r) => r.statu)).toEqual(["closed"]);
+  await forgetDesks(env, ["MSU5", "MSU6"]);
+});
+
+test("an incoming call opens the customers with the caller's number filtered, once", async ({ page, env }) => {
+  await signIn(page, env);
+  await page.evaluate(() => sessionStorage.setItem("callerID", JSON.stringify({ serial: 9, number: "+905325551020" })));
+  await page.goto(`${env.screens}${TERMINAL}/clients.html`);
+  await expect(page.locator("#filter")).toHaveValue("(532) 555-1020");
+  await expect(page.locator("#newClientPhone")).toHaveValue("(532) 555-1020");
+  await expect(page.locator("#listClient tr")).toHaveCount(1);
+  await expect(page.locator("#listClient")).toContainText("DENİZ AKSOY");
+  await page.reload();
+  await expect(page.locator("#filter")).toHaveValue("");
+  // A customer who may not be added is told and shows nowhere.
+  await page.locator("#newClientPhone").pressSequentially("5320000000");
+  await page.locator("#newClientName").fill("X".repeat(151));
+  await page.locator("#formNewClient").getByRole("button", { name: "Kaydet" }).click();
+  await expect(page.locator("#terminalNotice")).toHaveText("Müşteri adı en fazla 150 karakter olabilir !");
+  await expect(page.locator("#listClient")).not.toContainText("XXXX");
+  await expect(page.locator("#newClientName")).toHaveValue("X".repeat(151));
 });
