@@ -157,6 +157,17 @@ describe("web-shop products", () => {
     expect((await call("POST", "/ecommercy/products/filter", { key: "WEB-001" })).list).toHaveLength(0);
   });
 
+  it("takes one image off a product or puts it first", async () => {
+    await upload("/ecommercy/products", [["product[productCode]", "WEB-IMG"], ["product[productName]", "Kalem"], ["images[]", { filename: "1.png", data: PNG }], ["images[]", { filename: "2.png", data: PNG }], ["images[]", { filename: "3.png", data: PNG }]]);
+    const row = (await call("POST", "/ecommercy/products/filter", { key: "WEB-IMG" })).list[0];
+    const [a, b, c] = JSON.parse(row.productImages).map((i: { imageUrl: string }) => i.imageUrl);
+    const main = await call("PUT", "/ecommercy/products/image", { itemSerial: row.productSerial, imageUrl: c, action: "main" });
+    expect(JSON.parse(main.productImages).map((i: { imageUrl: string }) => i.imageUrl)).toEqual([c, a, b]);
+    const del = await call("PUT", "/ecommercy/products/image", { itemSerial: row.productSerial, imageUrl: a, action: "delete" });
+    expect(JSON.parse(del.productImages).map((i: { imageUrl: string }) => i.imageUrl)).toEqual([c, b]);
+    expect((await call("PUT", "/ecommercy/products/image", { itemSerial: row.productSerial, imageUrl: a, action: "delete" })).statu).toBe("error");
+  });
+
   it("refuses a product without a stock code and a discount above 100", async () => {
     expect((await upload("/ecommercy/products", [["product[productName]", "X"]])).message).toContain("stok");
     expect((await upload("/ecommercy/products", [["product[productCode]", "A"], ["product[productName]", "X"], ["product[productPriceDiscountPercent]", "150,00"]])).statu).toBe("error");
@@ -240,8 +251,9 @@ describe("members, team, activities and news", () => {
     expect(r.statu).toBe("success");
     const row = (await call("GET", "/ecommercy/news")).list.find((n: { newsHeader: string }) => n.newsHeader === "<b>Açılış</b>");
     expect([row.newsShortDesc, row.newsLongDesc, row.newsSocial.facebook]).toEqual(["Kısa", "<p>Uzun</p>", "https://facebook.com/demo"]);
-    const put = await call("PUT", "/ecommercy/news", { newsSerial: row.newsSerial, newsDate: "2027-01-06", newsHeader: "Açılış", newsShortDesc: "K", newsLongDesc: "<p>U</p>", newsSocial: { facebook: "" } });
-    expect(put.list.find((n: { newsSerial: number }) => n.newsSerial === row.newsSerial).newsHeader).toBe("Açılış");
+    const put = await call("PUT", "/ecommercy/news", { newsSerial: row.newsSerial, newsDate: "6.1.2027", newsHeader: "Açılış", newsShortDesc: "K", newsLongDesc: "<p>U</p>", newsSocial: { facebook: "" } });
+    const edited = put.list.find((n: { newsSerial: number }) => n.newsSerial === row.newsSerial);
+    expect([edited.newsHeader, edited.newsDate]).toEqual(["Açılış", "2027-01-06"]);
     expect((await call("DELETE", "/ecommercy/news", { serial: row.newsSerial })).statu).toBe("success");
     const again = await call("DELETE", "/ecommercy/news", { serial: row.newsSerial });
     expect([again.statu, again.message]).toEqual(["error", "Haber bulunamadı."]);

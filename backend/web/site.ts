@@ -300,8 +300,11 @@ function personFields(sent: unknown, kind: string): Doc {
 const KINDS = new Set(["clients", "teams"]);
 
 function newsFields(b: Doc): Doc {
+  // The dialog's date is a text field: "05.01.2027" is the same day as "2027-01-05".
+  const typed = text(b.newsDate).trim();
+  const dm = /^(\d{1,2})[./](\d{1,2})[./](\d{4})$/.exec(typed);
   const out: Doc = {
-    newsDate: text(b.newsDate).trim(),
+    newsDate: dm ? `${dm[3]}-${dm[2]!.padStart(2, "0")}-${dm[1]!.padStart(2, "0")}` : typed,
     newsHeader: text(b.newsHeader).trim(),
     newsShortDesc: cleanHtml(b.newsShortDesc),
     newsLongDesc: cleanHtml(b.newsLongDesc),
