@@ -4,7 +4,7 @@
 import { test, expect, type Env } from "./fixture.ts";
 import type { Page } from "@playwright/test";
 import { settings } from "../../app/settings.ts";
-import { restoOrders, restoReceipts } from "../../backend/shared/resto.ts";
+import { restoOrders, restoPayments, restoReceipts } from "../../backend/shared/resto.ts";
 import { restoPrintJobs } from "../../backend/resto/older.ts";
 import { forgetDesks } from "./resto-helpers.ts";
 
@@ -212,4 +212,74 @@ test("a line is split, counted up and down, the bill is told unavailable, the de
   expect(job).toMatchObject({ jobName: "printCollection", userName: "Mehmet Demir" });
   expect(String(job.printData)).toMatch(/NAKİT[\s\S]*195,00/);
   await forgetDesks(env, ["MSU8", "MSU9"]);
+});
+
+test("a receipt note, an offer, a product swap, the selected lines to the kitchen and a desk split; an unknown payment type shows no choice", async ({ page, env }) => {
+  const s = await store(env);
+  await forgetDesks(env, ["MSU5", "MSU6"]);
+  await olderBoard(page, env, "Zeynep Kaya");
+  await openDesk(page, "ÜST KAT", "MSU6");
+  await addFromMenu(page, "TATLILAR", "KÜNEFE");
+  await addFromMenu(page, "İÇECEKLER", "AYRAN");
+  await addFromMenu(page, "ÇORBALAR", "MERCİMEK ÇORBASI");
+
+  const noteP = page.waitForEvent("popup");
+  await page.locator("#orderNoteUpdate").click();
+  const note = await noteP;
+  await expect(note).toHaveTitle("Fiş Notu");
+  await note.locator("#orderInfo").fill("Doğum günü");
+  const noteClosed = note.waitForEvent("close");
+  await note.locator("#attrFormSubmit").click().catch(() => undefined);
+  await noteClosed;
+  await expect(page.locator("#deskNoteAlert")).toHaveText("Masa Notu: Doğum günü");
+
+  await row(page, "AYRAN").click();
+  await page.locator("#productsOffer").click();
+  await expect(page.locator("#otherList")).toContainText("AYRAN-İKRAM");
+  await expect(row(page, "AYRAN")).toHaveCount(0);
+
+  await row(page, "MERCİMEK").click();
+  await row(page, "KÜNEFE").click();
+  await page.locator("#productEdit").click();
+  await expect(page.locator("#olderNotice")).toHaveText("Birden fazla ürün seçimi yapılamaz !");
+  await row(page, "KÜNEFE").click();
+  const editP = page.waitForEvent("popup");
+  await page.locator("#productEdit").click();
+  const edit = await editP;
+  await edit.locator("#productTabs").getByRole("button", { name: "ÇORBALAR" }).click();
+  const editClosed = edit.waitForEvent("close");
+  await edit.locator(".product-key:visible", { hasText: "EZOGELİN ÇORBASI" }).click().catch(() => undefined);
+  await editClosed;
+  await expect(dialog(page)).toContainText("Ürün'ü değiştirmek istediğinize eminmisiniz ?");
+  await page.getByRole("button", { name: "Evet" }).click();
+  await expect(row(page, "EZOGELİN ÇORBASI")).toHaveCount(1);
+  await expect(row(page, "MERCİMEK")).toHaveCount(0);
+
+  const before = await restoPrintJobs(s).count({});
+  await row(page, "KÜNEFE").click();
+  await page.locator("#orderRowPrintKitchen").click();
+  await expect.poll(async () => (await restoPrintJobs(s).count({})) - before).toBe(1);
+  const job = (await restoPrintJobs(s).list({ orderBy: [["serial", "desc"]], limit: 1 }))[0]!;
+  expect(job.jobName).toBe("printKitchen");
+  expect(String(job.printData)).toContain("KÜNEFE");
+  expect(String(job.printData)).not.toContain("EZOGELİN");
+
+  await row(page, "KÜNEFE").click();
+  const splitP = page.waitForEvent("popup");
+  await page.locator("#deskParse").click();
+  const split = await splitP;
+  const splitClosed = split.waitForEvent("close");
+  await split.locator('[data-desk="MSU5"]').click().catch(() => undefined);
+  await splitClosed;
+  await expect(page.locator("#desk-number")).toHaveText("Masa MSU5");
+  await expect(page.locator("#bid-list tr")).toHaveCount(1);
+  await expect(row(page, "KÜNEFE")).toHaveCount(1);
+
+  // A payment of a type the older screen does not offer shows an empty choice.
+  const code = Number((await restoOrders(s).first({ deskNo: "MSU5" }))!.orderCode);
+  await restoPayments(s).insert({ deskNo: "MSU5", orderCode: String(code), paymentType: "MULTİNET", paymentTotal: 50, paymentDate: new Date().toISOString().slice(0, 19).replace("T", " ") });
+  await page.locator("#routeOrderList").click();
+  await page.locator(`#orderList tr[data-order="${code}"]`).click();
+  await expect(page.locator("#orderPaymentList tr .payment-type")).toHaveValue("");
+  await forgetDesks(env, ["MSU5", "MSU6"]);
 });

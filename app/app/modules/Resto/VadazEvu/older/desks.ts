@@ -4,6 +4,7 @@ import { html, render } from "lit-html";
 import { App, localKeys, readJson, requireWaiter, signOut, startIdleWatch } from "../assets/js/app.ts";
 import type { DeskGroup } from "../../records.ts";
 import { Desks } from "./older.ts";
+import { startCallerIdPoll } from "./callerid.ts";
 
 const loginScreen = "../modules/login";
 
@@ -34,6 +35,7 @@ function start(): void {
   document.getElementById("deskOff")!.addEventListener("click", () => void signOut(true, loginScreen));
   app.setWallSize();
   startIdleWatch(loginScreen);
+  startCallerIdPoll();
 }
 
 if (requireWaiter(loginScreen)) start();

@@ -5,7 +5,7 @@ import { html, render } from "lit-html";
 import { alertConfirm } from "../../../../dist/js/dialogs.ts";
 import { App, apiEndPoint, moneyStr, restoRequest, windowKeys } from "../assets/js/app.ts";
 import { AppPrinter } from "../assets/js/printer.ts";
-import { deskCodes, deskSection, type MenuProduct, type OrderLine, type Payment, type RaporZ } from "../../records.ts";
+import { deskCodes, deskNumber, deskSection, type MenuProduct, type OrderLine, type Payment, type RaporZ } from "../../records.ts";
 import type { Reply } from "../../../../dist/js/api.ts";
 
 /** The older generation's base address: the stored end point, read once as the script loads. */
@@ -199,7 +199,11 @@ export function getPrintTextLocalFunc(lines: OlderLine[], orderCode: unknown, de
   p.products = lines;
   p.orderID = String(orderCode ?? "");
   const waiter = String(lines[lines.length - 1]?.orderUser ?? "");
-  return withKeys({ [windowKeys.activeDesk]: deskNo, [windowKeys.userName]: waiter }, () => p.setKitchenTemplate().fragment());
+  withKeys({ [windowKeys.activeDesk]: deskNo, [windowKeys.userName]: waiter }, () => p.setKitchenTemplate());
+  // The ticket shows the desk's number without its group prefix (the section says the group).
+  const desk = p.template.querySelector("table tr:nth-child(2) td:nth-child(2) span");
+  if (desk) desk.textContent = deskNumber(deskNo);
+  return p.fragment();
 }
 
 /** The sales-receipt markup: the lines, the payments and the customer of the answer. */
@@ -210,7 +214,11 @@ export function setPrintCollectionText(a: { orderCode: unknown; deskNo: string; 
   p.orderNote = a.deskNote ?? "";
   p.setPayments(a.payments ?? []);
   const client = a.client && typeof a.client === "object" ? JSON.stringify(a.client) : null;
-  return withKeys({ [windowKeys.activeDesk]: a.deskNo, [windowKeys.client]: client }, () => p.setCollectionTemplate().fragment());
+  withKeys({ [windowKeys.activeDesk]: a.deskNo, [windowKeys.client]: client }, () => p.setCollectionTemplate());
+  for (const li of p.template.querySelectorAll("li")) {
+    if (li.querySelector("b")?.textContent === "Masa ") { const v = li.querySelector("span"); if (v) v.textContent = ` ${deskNumber(a.deskNo)}`; }
+  }
+  return p.fragment();
 }
 
 /** The Z-report markup, the business name in its first heading cell. */
@@ -254,6 +262,11 @@ export async function queueOrTell(jobName: string, doc: PrintContentItem[], kind
     const again = (await alertConfirm({ text: `${kind} yazdırma sırasına alınamadı. Fiş kaybolmasın diye yeniden deneyin ya da elle iletin.`, icon: "warning", confirmText: "Tekrar Dene", cancelText: "Kapat" })).isConfirmed;
     if (!again) return false;
   }
+}
+
+/** The day of the Z-report route: day-month-year of the date text. */
+export function zReportDay(at: Date = new Date()): string {
+  return new App({ size: false }).replaceDateToString(at).slice(0, 10).replace(/\//g, "-");
 }
 
 /** Opens the desk board, passing the board's tab on. */

@@ -7,7 +7,7 @@ import { menuByCategory, type MenuProduct, type RaporZ } from "../../records.ts"
 import type { Reply } from "../../../../dist/js/api.ts";
 import {
   Desks, Order, Product, clearIDTarget, collectionDocument, getKitchenPrintInfo, getPrintTextLocalFunc, getReportZPrintSet, routeDesk,
-  notify, queueOrTell, setPrintCollectionText, typeCaseFilter, zReportText, type DeskState, type OlderLine,
+  notify, queueOrTell, setPrintCollectionText, typeCaseFilter, zReportDay, zReportText, type DeskState, type OlderLine,
 } from "./older.ts";
 
 const loginScreen = "../modules/login";
@@ -254,9 +254,8 @@ export class AppOlderOrder extends App {
 
   async getZRapor(): Promise<void> {
     if (!(await ask("Z Raporu almak istediğinize eminmisiniz ?"))) return;
-    const day = this.replaceDateToString(new Date()).slice(0, 10).replace(/\//g, "-");
     let r: Reply;
-    try { r = await restoRequest("GET", `/rapor/z-rapor/${day}`); } catch (e) { console.error(e); return; }
+    try { r = await restoRequest("GET", `/rapor/z-rapor/${zReportDay()}`); } catch (e) { console.error(e); return; }
     if (r.statu === "warning" || r.statu === "error" || !r.zRapor) { await tell(r.text, "", r.statu === "error" ? "error" : "warning"); return; }
     const doc = getReportZPrintSet();
     doc[0]!.value = zReportText(r.zRapor as RaporZ);
