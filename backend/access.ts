@@ -128,7 +128,7 @@ export const screenRoutes: Record<string, string[]> = {
     "GET /panel/users/input/list", "POST /muhasebe/cari/teklif/list/input/filter/key",
   ],
   "/modules/Servis/Makine/makine": [
-    "/servis/makine/list", "POST /servis/makine/add", "PUT /servis/makine/update", "DELETE /servis/makine/delete", "POST /servis/makine/oem/list/input",
+    "/servis/makine/list", "/servis/makine/add", "/servis/makine/update", "/servis/makine/delete", "POST /servis/makine/oem/list/input",
     "/servis/makine/report/onarim/tespit-ariza", "/servis/makine/report/onarim/teklif-guncelle", "/servis/makine/report/onarim/teklif-statu",
     "/servis/makine/report/onarim/sonuc-ariza", "/servis/makine/report/onarim/transfer",
     "GET /muhasebe/cari/list/input", "GET /muhasebe/stok/list/input", "GET /panel/users/input/list", "POST /muhasebe/cari/teklif/list/input/filter/key",

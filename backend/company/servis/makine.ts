@@ -4,7 +4,7 @@
 // status and the session's role; the screens only show what the list then says.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { table, type CompanyStore, type Stored } from "../../store.ts";
-import { body, ctx, dateTimeText, deny, fail, field, isDay, ok } from "../../lib.ts";
+import { body, ctx, dateTimeText, deny, fail, field, isDay, ok, parseMoney } from "../../lib.ts";
 import { cariByKod, fold } from "../muhasebe/cari.ts";
 import { faturalar } from "../muhasebe/fatura.ts";
 import { ONARIM_MAY, SERVIS_MAY, SONUC, codeInt, durumOf } from "../../../app/app/modules/Servis/Makine/makineRules.ts";
@@ -45,6 +45,11 @@ const noSearch = <T extends Record<string, unknown>>({ serial: _s, arama: _a, ..
 const day = (v: string) => v === "" || isDay(v);
 const list = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : v === undefined || v === null || v === "" ? [] : [String(v)]);
 
+/** A price as Turkish money text ("1.250,00"), however the form or the field checks sent it. */
+const moneyText = (v: unknown) => {
+  const n = String(v ?? "").trim() === "" ? 0 : parseMoney(v);
+  return (Number.isFinite(n) ? n : 0).toLocaleString("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+};
 /** The parts fields of a form (`useStok[..][]` or the register's `products[..][]`) as the stored object of four arrays. */
 function partsField(b: Record<string, unknown>): string | null {
   const src = (b.useStok ?? b.products) as Record<string, unknown> | undefined;
@@ -52,7 +57,7 @@ function partsField(b: Record<string, unknown>): string | null {
   if (!src || typeof src !== "object") return field(b, "partsSent") ? JSON.stringify({ stokkod: [], stokad: [], adet: [], tutar: [] }) : null;
   const kod = list(src.stokkod), ad = list(src.stokad), adet = list(src.adet), tutar = list(src.tutar);
   const keep = kod.map((k, i) => i).filter((i) => kod[i]!.trim());
-  return JSON.stringify({ stokkod: keep.map((i) => kod[i]!.trim()), stokad: keep.map((i) => ad[i] ?? ""), adet: keep.map((i) => adet[i] ?? "1"), tutar: keep.map((i) => tutar[i] ?? "0,00") });
+  return JSON.stringify({ stokkod: keep.map((i) => kod[i]!.trim()), stokad: keep.map((i) => ad[i] ?? ""), adet: keep.map((i) => adet[i] ?? "1"), tutar: keep.map((i) => moneyText(tutar[i])) });
 }
 
 async function machineFields(store: CompanyStore, b: Record<string, unknown>): Promise<Makine | string> {
