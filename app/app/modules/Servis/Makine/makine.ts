@@ -16,9 +16,12 @@ makine.getList();
 inputList.getCariInputList($<HTMLDataListElement>("n_cariList"));
 // The account's OEM records: picking one fills its names; "Yeni OEM" records the names typed.
 const oem = $<HTMLSelectElement>("n_oem");
+let oemsOf: string | null = null;
 const fillOem = () => {
-  oem.replaceChildren(new Option("Yeni OEM", ""));
   const carikod = $<HTMLInputElement>("n_carikod").value.trim();
+  if (carikod === oemsOf) return;
+  oemsOf = carikod;
+  oem.replaceChildren(new Option("Yeni OEM", ""));
   if (carikod) inputList.getOemInputList(oem, carikod);
 };
 $("n_carikod").addEventListener("change", fillOem);
@@ -29,5 +32,5 @@ oem.addEventListener("change", () => {
   $<HTMLInputElement>("n_oemad").value = String(o.oemad ?? "");
   $<HTMLInputElement>("n_takmaad").value = String(o.takmaad ?? "");
 });
-makine.newForm?.addEventListener("reset", () => oem.replaceChildren(new Option("Yeni OEM", "")));
+makine.newForm?.addEventListener("reset", () => { oemsOf = null; oem.replaceChildren(new Option("Yeni OEM", "")); });
 applyMasks(document);

@@ -15,6 +15,6 @@ const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getEleme
 const onarim = new AppServisMakineOnarim(appMain);
 onarim.getList();
 inputList.getCariInputList($<HTMLDataListElement>("n_cariList"));
-bindMachineChoice($<HTMLInputElement>("n_carikod"), $<HTMLSelectElement>("n_makine"), "Kayıtlı makine seçilmedi");
-onarim.newForm?.addEventListener("reset", () => { $<HTMLSelectElement>("n_makine").replaceChildren(new Option("Kayıtlı makine seçilmedi", "")); });
+const machines = bindMachineChoice($<HTMLInputElement>("n_carikod"), $<HTMLSelectElement>("n_makine"), "Kayıtlı makine seçilmedi");
+onarim.newForm?.addEventListener("reset", () => machines.clear());
 applyMasks(document);

@@ -21,7 +21,7 @@ inputList.getCariInputList($<HTMLDataListElement>("v_cariList"));
 inputList.getUserInputList($<HTMLDataListElement>("v_userList"));
 inputList.getStokInputList($<HTMLDataListElement>("v_stokList"));
 const account = $<HTMLInputElement>("v_carikod");
-bindMachineChoice(account, $<HTMLSelectElement>("v_makine"), "Makine seçiniz");
+const machines = bindMachineChoice(account, $<HTMLSelectElement>("v_makine"), "Makine seçiniz");
 account.addEventListener("change", () => {
   $("v_teklifList").replaceChildren();
   if (account.value.trim()) inputList.getTeklifInputList($<HTMLDataListElement>("v_teklifList"), account.value.trim());
@@ -77,6 +77,6 @@ $("addZiyaret").addEventListener("click", () => {
   addEntry("ziyaret_tarih", "ziyaret_tarih[]", d, appMain.changeDateToStr(d).slice(0, 10));
 });
 servis.newForm?.addEventListener("reset", () => {
-  setTimeout(() => { $<HTMLInputElement>("v_tarih").value = today.slice(0, 10); $<HTMLSelectElement>("v_makine").replaceChildren(new Option("Makine seçiniz", "")); sumWork(); });
+  setTimeout(() => { $<HTMLInputElement>("v_tarih").value = today.slice(0, 10); machines.clear(); sumWork(); });
 });
 applyMasks(document);
