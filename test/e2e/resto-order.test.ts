@@ -372,3 +372,58 @@ test("an incoming call opens the customers with the caller's number filtered, on
   await expect(page.locator("#listClient")).not.toContainText("XXXX");
   await expect(page.locator("#newClientName")).toHaveValue("X".repeat(151));
 });
+
+test("a failed load blocks editing, a refused save prints nothing and says why, a refused cancel puts the line back; a desk split moves the chosen line", async ({ page, env }) => {
+  fake.jobs.length = 0;
+  await signIn(page, env);
+  const cors = { "access-control-allow-origin": env.screens, "access-control-allow-credentials": "true" };
+  await page.route("**/resto-api/resto/desktop/order?**", (route) => route.abort());
+  await openDeskLoading(page, "MS10");
+  await expect(page.locator("#loadFailed")).toBeVisible();
+  await product(page, "C002").click();
+  await expect(dialog(page)).toContainText("Masa yüklenemedi");
+  await page.getByRole("button", { name: "Tamam" }).click();
+  await expect(page.locator("#bid-list tr")).toHaveCount(0);
+  await page.unroute("**/resto-api/resto/desktop/order?**");
+  await page.getByRole("button", { name: "Yeniden Yükle" }).click();
+  await expect(page.locator("#loadFailed")).toBeHidden();
+
+  await product(page, "C002").click();
+  await tab(page, "TATLILAR").click();
+  await product(page, "T002").click();
+  await page.route("**/resto-api/resto/desktop/order", (route) => route.request().method() === "POST"
+    ? route.fulfill({ json: { statu: "warning", text: "Adisyon başka bir terminalde kapatıldı." }, headers: cors }) : route.continue());
+  await page.locator("#orderRouteDesks").click();
+  await expect(dialog(page)).toContainText("Adisyon başka bir terminalde kapatıldı.");
+  await page.getByRole("button", { name: "Tamam" }).click();
+  await expect(page).toHaveURL(/order\.html$/);
+  expect(fake.jobs).toHaveLength(0);
+  await page.unroute("**/resto-api/resto/desktop/order");
+  await page.locator("#orderRouteDesks").click();
+  await expect(page).toHaveURL(/desks\.html$/);
+  expect(jobsOn("MUTFAK")).toHaveLength(1);
+
+  await openDesk(page, "MS10");
+  await page.route("**/resto-api/resto/desktop/order/products", (route) => route.request().method() === "DELETE"
+    ? route.fulfill({ json: { statu: "warning", text: "İptal edilecek ürün bulunamadı !" }, headers: cors }) : route.continue());
+  await line(page, "T002").click();
+  await page.locator("#productCancel").click();
+  await expect(dialog(page)).toContainText("İptal edilecek ürün bulunamadı !");
+  await page.getByRole("button", { name: "Tamam" }).click();
+  await expect(line(page, "T002")).toHaveAttribute("data-status", "0");
+  await page.unroute("**/resto-api/resto/desktop/order/products");
+
+  // The dessert goes to MS9; the soup stays.
+  await expect(line(page, "T002")).toHaveClass(/table-warning/);
+  const choice = await child(page, () => page.locator("#orderDeskParse").click());
+  await Promise.all([page.waitForURL(/desks\.html$/), choice.waitForEvent("close"), choice.locator("#MS9").click()]);
+  const store = await env.backend.storeOf("demo-ticaret");
+  expect((await restoOrders(store).filter({ deskNo: "MS9" })).map((l) => l.productCode)).toEqual(["T002"]);
+  expect((await restoOrders(store).filter({ deskNo: "MS10" })).map((l) => l.productCode)).toEqual(["C002"]);
+  await forgetDesks(env, ["MS9", "MS10"]);
+});
+
+async function openDeskLoading(page: Page, deskNo: string) {
+  await page.locator(`#${deskNo}`).click();
+  await expect(page).toHaveURL(/order\.html$/);
+}
