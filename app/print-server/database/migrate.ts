@@ -1,6 +1,6 @@
 // The project's own migration of the local restaurant databases. The models create no table, so
-// the tables are made here, step by step; each applied step is written down and never run again,
-// and no step drops a table or a column. `npm run resto-db-migrate` runs it with the settings.
+// the database and its tables are made here, step by step; each applied step is written down and
+// never run again, and no step drops a table or a column. `npm run resto-db-migrate` runs it with the settings.
 import mysql from "mysql2/promise";
 import type { RestoDatabaseConfig } from "./models.ts";
 
@@ -71,12 +71,16 @@ const ledger = "veltora_migrations";
 
 /** Applies the steps not yet written down in the database; answers the ids it applied. */
 export async function migrate(config: RestoDatabaseConfig, steps = restoSteps): Promise<string[]> {
+  // The name comes from the installation's settings; it still goes into SQL only in this plain form.
+  if (!/^[A-Za-z0-9_]{1,64}$/.test(config.database)) throw new Error(`Veri tabanı adı yalnızca harf, rakam ve _ içerebilir: ${config.database}`);
   const c = await mysql.createConnection({
-    host: config.host, port: config.port, user: config.user, password: config.password, database: config.database,
+    host: config.host, port: config.port, user: config.user, password: config.password,
     ...(config.socketPath ? { socketPath: config.socketPath } : {}),
   });
   const applied: string[] = [];
   try {
+    await c.query(`CREATE DATABASE IF NOT EXISTS \`${config.database}\` CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci`);
+    await c.query(`USE \`${config.database}\``);
     await c.query(`CREATE TABLE IF NOT EXISTS ${ledger} (id VARCHAR(100) NOT NULL PRIMARY KEY, appliedAt DATETIME NOT NULL) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4`);
     const [rows] = await c.query(`SELECT id FROM ${ledger}`);
     const done = new Set((rows as { id: string }[]).map((r) => r.id));
