@@ -72,6 +72,8 @@ describe("delivery customers", () => {
     expect((await call("POST", "/resto/desktop/client/add", { clientAddress: "y".repeat(400), clientName: "UZUN ADRES" })).statu).toBe("success");
     expect((await call("POST", "/resto/desktop/client/list/filter", { filter: "111-22" })).list.map((c: { clientName: string }) => c.clientName)).toEqual(["AHMET KARA"]);
     expect((await call("POST", "/resto/desktop/client/list/filter", { filter: "%" })).list).toEqual([]);
+    // The tablet's list takes the same search as a query.
+    expect((await call("GET", `/resto/desktop/client/list?filter=${encodeURIComponent("111-22")}`)).list.map((c: { clientName: string }) => c.clientName)).toEqual(["AHMET KARA"]);
     expect((await call("PUT", "/resto/desktop/client/update", { clientID: add.lastClientID, clientPhone: "(555) 111-2233", clientName: "AHMET KARA", clientAddress: "YENİ ADRES", clientAddressTag: "EV" })).statu).toBe("success");
     expect((await call("GET", "/resto/desktop/client/list")).list.find((c: { clientID: number }) => c.clientID === add.lastClientID).clientAddress).toBe("YENİ ADRES");
     expect((await call("DELETE", "/resto/desktop/client/delete", { clientID: add.lastClientID })).statu).toBe("success");

@@ -142,17 +142,20 @@ export default async function routes(app: FastifyInstance) {
 
   // ---- delivery customers ----
 
+  const clientSearch = async (store: CompanyStore, f: string) => {
+    const where = f ? { or: [{ clientPhone: { contains: f } }, { clientName: { contains: f.toLocaleUpperCase("tr") } }, { clientName: { contains: f } }] } : {};
+    return say("success", "", { list: (await restoClients(store).filter(where, { orderBy: ["clientName"], limit: 200 })).map(clientOut) });
+  };
+
+  // The tablet's list takes the same search as a query.
   app.get("/resto/desktop/client/list", async (req) => {
     const { store } = ctx(req);
+    const f = str((req.query as Record<string, unknown>).filter).trim();
+    if (f) return clientSearch(store, f);
     return say("success", "", { list: (await restoClients(store).list({ orderBy: [["serial", "desc"]] })).map(clientOut) });
   });
 
-  app.post("/resto/desktop/client/list/filter", async (req) => {
-    const { store } = ctx(req);
-    const f = str(bodyOf(req).filter).trim();
-    const where = f ? { or: [{ clientPhone: { contains: f } }, { clientName: { contains: f.toLocaleUpperCase("tr") } }, { clientName: { contains: f } }] } : {};
-    return say("success", "", { list: (await restoClients(store).filter(where, { orderBy: ["clientName"], limit: 200 })).map(clientOut) });
-  });
+  app.post("/resto/desktop/client/list/filter", async (req) => clientSearch(ctx(req).store, str(bodyOf(req).filter).trim()));
 
   app.post("/resto/desktop/client/add", async (req) => {
     const { store } = ctx(req);
