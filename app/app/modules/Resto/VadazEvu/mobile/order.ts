@@ -14,6 +14,9 @@ if (requireWaiter("index")) {
   document.getElementById("orderRouteCheckout")?.addEventListener("click", () => void screen.orderRouteCheckout());
   document.getElementById("orderDirectCollection")?.addEventListener("click", () => void screen.orderDirectCollection());
   const menu = document.getElementById("option-menu")!;
-  menu.addEventListener("click", (e) => { if (e.target === menu) menu.hidden = true; });
+  // A tap outside the menu closes it; the lift of the finger that opened it does not.
+  let downOnBackdrop = false;
+  menu.addEventListener("pointerdown", (e) => { downOnBackdrop = e.target === menu; });
+  menu.addEventListener("click", (e) => { if (e.target === menu && downOnBackdrop) menu.hidden = true; downOnBackdrop = false; });
   startIdleWatch("index");
 }

@@ -282,7 +282,7 @@ export class OrderScreen {
       doc.querySelectorAll<HTMLButtonElement>(".collectionButton").forEach((b) => b.addEventListener("click", () => {
         const type = b.dataset.collectionType ?? "";
         if (!(terminalPaymentTypes as readonly string[]).includes(type) || this.collecting) return;
-        void this.collect({ typeCollection: type, productSelected: chosen, money, payment: field?.value ?? "", deskNo: desk, user: sessionStorage.getItem(windowKeys.userName) ?? "" }, `${key}-${type}`, win);
+        void this.collect({ typeCollection: type, productSelected: chosen, money, payment: field?.value ?? "", deskNo: desk, user: sessionStorage.getItem(windowKeys.userName) ?? "" }, `${key}-${encodeURIComponent(type)}`, win);
       }));
       doc.getElementById("checkoutWindowClose")?.addEventListener("click", () => this.app.windowClose(win));
     });

@@ -1,0 +1,245 @@
+// The tablet's order screen as a waiter uses it with a finger: products with a portion, the line menu on
+// a long press, save with the drink and kitchen tickets, a refused save that prints nothing, a desk paid
+// part in cash and the rest by card, and the delivery customers with their favourites.
+import { test, expect, freePort, type Env } from "./fixture.ts";
+import type { Page, BrowserContext } from "@playwright/test";
+import { settings } from "../../app/settings.ts";
+import { RecordingPrintFacility } from "../../app/print-server/facility.ts";
+import { startPrintServer, type RunningPrintServer } from "../../app/print-server/index.ts";
+import { restoDesks } from "../../backend/shared/resto.ts";
+import { forgetDesks } from "./resto-helpers.ts";
+
+const TOUCH = "/modules/Resto/VadazEvu/mobile";
+const dialog = (page: Page) => page.locator(".swal2-popup");
+const fake = new RecordingPrintFacility(["MUTFAK", "BAR", "KASA"]);
+let printServer: RunningPrintServer;
+const desks = ["MS16", "MS17", "MS18", "MS19"];
+
+test.use({ viewport: { width: 1024, height: 768 }, hasTouch: true, isMobile: false });
+
+test.beforeAll(async ({ env }) => {
+  printServer = await startPrintServer({ port: await freePort(), host: "127.0.0.1", facility: fake, mobileDir: "/nonexistent", allowedOrigins: [env.screens] });
+});
+test.afterAll(async ({ env }) => { await printServer?.close(); await forgetDesks(env, desks); });
+
+/** Sets the end point, signs Ayşe in with the keypad and waits for the desk board. */
+async function signIn(page: Page, env: Env) {
+  await page.route("**/app-settings.json", async (route) => {
+    const r = await route.fetch();
+    await route.fulfill({ response: r, json: { ...(await r.json()), printServerURL: `http://127.0.0.1:${printServer.port}` } });
+  });
+  await page.goto(`${env.screens}${TOUCH}/set_end_point.html`);
+  await page.getByPlaceholder("Size verilen son nokta ayarını giriniz.").fill(env.api.replace(/\/api$/, "/resto-api"));
+  await page.getByRole("button", { name: "Son Nokta Ayarla" }).tap();
+  await page.getByRole("button", { name: "Evet" }).tap();
+  await expect(page).toHaveURL(/mobile\/index\.html$/);
+  await page.getByRole("button", { name: "Ayşe Yılmaz" }).tap();
+  for (const d of settings.demoPin) await page.locator(`[data-key="${d}"]`).tap();
+  await page.locator("#keySubmit").tap();
+  await expect(page).toHaveURL(/mobile\/desks\.html$/);
+}
+
+async function openDesk(page: Page, desk: string) {
+  await page.locator(`button[id="${desk}"]`).tap();
+  await expect(page).toHaveURL(/mobile\/order\.html$/);
+  await expect(page).toHaveTitle("Veltora Satış");
+  await expect(page.locator("#desk-number")).toHaveText(desk);
+}
+
+async function product(page: Page, category: string, name: string) {
+  await page.locator("#category").getByRole("tab", { name: category, exact: true }).tap();
+  await page.locator(".product-pane:not([hidden]) .product-key", { hasText: name }).tap();
+}
+
+const lineRow = (page: Page, name: string) => page.locator("#bid-list tr", { hasText: name });
+
+/** A finger held on an element for the given time (touch events through the browser's input). */
+async function hold(context: BrowserContext, page: Page, selector: string, ms: number) {
+  const box = (await page.locator(selector).boundingBox())!;
+  const cdp = await context.newCDPSession(page);
+  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at });
+  await page.waitForTimeout(ms);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+async function openDeskNo(env: Env, desk: string) {
+  const store = await env.backend.storeOf("demo-ticaret");
+  return restoDesks(store).by("deskNo", desk);
+}
+
+test("a waiter takes products with a portion, cancels one from the line menu, saves, and the tickets print on the bar and the kitchen", async ({ page, env, context }) => {
+  fake.jobs.length = 0;
+  await signIn(page, env);
+  await openDesk(page, "MS16");
+  await page.getByRole("button", { name: "1.5", exact: true }).tap();
+  await product(page, "ÇORBALAR", "MERCİMEK ÇORBASI");
+  await product(page, "İÇECEKLER", "AYRAN");
+  await product(page, "ANA YEMEKLER", "KARNIYARIK");
+  await product(page, "TATLILAR", "SÜTLAÇ");
+  await expect(lineRow(page, "[1.5]MERCİMEK ÇORBASI")).toContainText("97,50");
+  await expect(lineRow(page, "AYRAN")).toContainText("1 x 35,00");
+  await expect(page.locator("#totalPrice")).toHaveText("417,50");
+  // The last taken shows first.
+  await expect(page.locator("#bid-list tr .line-name").first()).toHaveText("SÜTLAÇ");
+
+  // A short touch only selects; a touch held for 1500 ms opens the line menu.
+  await hold(context, page, '#bid-list tr:has-text("SÜTLAÇ") .line-button', 300);
+  await expect(page.locator("#option-menu")).toBeHidden();
+  await expect(lineRow(page, "SÜTLAÇ")).toHaveClass(/line-selected/);
+  await lineRow(page, "SÜTLAÇ").locator(".line-button").tap();
+  await expect(lineRow(page, "SÜTLAÇ")).not.toHaveClass(/line-selected/);
+  await hold(context, page, '#bid-list tr:has-text("SÜTLAÇ") .line-button', 1700);
+  await expect(page.locator("#option-menu")).toBeVisible();
+  await expect(page.locator("#option-menu-body h5")).toHaveText("SÜTLAÇ");
+  await page.getByRole("button", { name: "Ürün İptal" }).tap();
+  await expect(lineRow(page, "SÜTLAÇ")).toHaveCount(0);
+  await expect(page.locator("#totalPrice")).toHaveText("322,50");
+
+  // The same with the mouse button.
+  const plus = lineRow(page, "AYRAN").locator(".line-plus");
+  await plus.tap();
+  await expect(lineRow(page, "AYRAN")).toContainText("2 x 35,00");
+  const b = (await lineRow(page, "AYRAN").locator(".line-button").boundingBox())!;
+  await page.mouse.move(b.x + 20, b.y + 10);
+  await page.mouse.down();
+  await page.waitForTimeout(1600);
+  await page.mouse.up();
+  await expect(page.locator("#option-menu")).toBeVisible();
+  await expect(page.locator("#option-menu-body h5")).toHaveText("AYRAN");
+  await page.locator("#option-menu").tap({ position: { x: 5, y: 5 } });
+  await expect(page.locator("#option-menu")).toBeHidden();
+  await lineRow(page, "AYRAN").locator(".line-button").tap(); // leave it unselected
+
+  await page.locator("#orderSave").tap();
+  await expect(page).toHaveURL(/mobile\/desks\.html$/);
+  await expect(page.locator('button[id="MS16"]')).toHaveClass(/open/);
+  await expect.poll(() => fake.jobs.length).toBe(2);
+  const [drink, food] = fake.jobs;
+  expect(drink!.printerName).toBe("BAR");
+  expect(drink!.html).toContain("2 AYRAN");
+  expect(drink!.html).not.toContain("KARNIYARIK");
+  expect(food!.printerName).toBe("MUTFAK");
+  for (const t of ["SALON", "MS16", "1 [1.5]MERCİMEK ÇORBASI", "1 KARNIYARIK", "Ayşe Yılmaz"]) expect(food!.html).toContain(t);
+  expect(food!.html).not.toContain("AYRAN");
+
+  // Back at the desk the lines are saved: their counts are no longer changed here, and a save with
+  // nothing new prints nothing.
+  await openDesk(page, "MS16");
+  await expect(lineRow(page, "KARNIYARIK")).toBeVisible();
+  await expect(lineRow(page, "KARNIYARIK").locator(".line-plus")).toBeDisabled();
+  await page.locator("#orderSave").tap();
+  await expect(page).toHaveURL(/mobile\/desks\.html$/);
+  expect(fake.jobs).toHaveLength(2);
+});
+
+test("a refused save prints nothing, says why and keeps the lines; a ticket that did not print is offered again", async ({ page, env }) => {
+  fake.jobs.length = 0;
+  await signIn(page, env);
+  await openDesk(page, "MS17");
+  await product(page, "ANA YEMEKLER", "KARNIYARIK");
+  await page.route("**/resto-api/resto/desktop/order", (route) => route.request().method() === "POST"
+    ? route.fulfill({ json: { statu: "warning", message: "Menüde olmayan ürün kaydedilemez: KARNIYARIK" }, headers: { "access-control-allow-origin": env.screens, "access-control-allow-credentials": "true" } })
+    : route.continue());
+  await page.locator("#orderSave").tap();
+  await expect(dialog(page)).toContainText("Menüde olmayan ürün kaydedilemez: KARNIYARIK");
+  await page.getByRole("button", { name: "Tamam" }).tap();
+  await expect(page).toHaveURL(/mobile\/order\.html$/);
+  await expect(lineRow(page, "KARNIYARIK")).toBeVisible();
+  expect(fake.jobs).toHaveLength(0);
+  expect(await openDeskNo(env, "MS17")).toBeUndefined();
+
+  // The kitchen printer is off: the saved ticket is offered again and prints once it is back.
+  await page.unroute("**/resto-api/resto/desktop/order");
+  fake.printers = ["BAR", "KASA"];
+  await page.locator("#orderSave").tap();
+  await expect(dialog(page)).toContainText('Mutfak fişi "MUTFAK" yazıcısına gönderilemedi: Mutfak yazdırılamadı !');
+  expect(fake.jobs).toHaveLength(0);
+  fake.printers = ["MUTFAK", "BAR", "KASA"];
+  await page.getByRole("button", { name: "Tekrar Yazdır" }).tap();
+  await expect(page).toHaveURL(/mobile\/desks\.html$/);
+  expect(fake.jobs.map((j) => j.printerName)).toEqual(["MUTFAK"]);
+  expect(await openDeskNo(env, "MS17")).toBeTruthy();
+});
+
+test("a desk paid part in cash and the rest by card closes, and its sales receipt prints", async ({ page, env }) => {
+  fake.jobs.length = 0;
+  await signIn(page, env);
+  await openDesk(page, "MS18");
+  await product(page, "ÇORBALAR", "MERCİMEK ÇORBASI");
+  await product(page, "ANA YEMEKLER", "KARNIYARIK");
+  // Unsaved lines are not collected.
+  await page.getByRole("button", { name: "Tahsilat" }).tap();
+  await expect(dialog(page)).toContainText("Masada kaydedilmemiş ürünler var");
+  await page.getByRole("button", { name: "Tamam" }).tap();
+  await page.locator("#orderSave").tap();
+  await expect(page).toHaveURL(/mobile\/desks\.html$/);
+  await openDesk(page, "MS18");
+  fake.jobs.length = 0;
+  await expect(page.locator("#totalPrice")).toHaveText("255,00");
+  await expect(page.locator("#paymentPriceTarget")).toBeHidden();
+
+  const pay = async (amountDigits: string | undefined, type: string, expectField: string) => {
+    const [win] = await Promise.all([page.waitForEvent("popup"), page.getByRole("button", { name: "Tahsilat" }).tap()]);
+    await win.waitForLoadState();
+    await expect(win.locator("#checkoutTotalOwn")).toHaveValue(expectField);
+    if (amountDigits) {
+      await win.locator("#checkoutTotalOwn").fill("");
+      await win.locator("#checkoutTotalOwn").pressSequentially(amountDigits);
+    }
+    const closed = win.waitForEvent("close");
+    await win.locator(`.collectionButton[data-collection-type="${type}"]`).click().catch(() => undefined);
+    await closed;
+  };
+  await pay("10000", "NAKİT", "255,00");
+  await expect(page.locator("#paymentPriceTarget")).toBeVisible();
+  await expect(page.locator("#paymentPrice")).toHaveText("100,00");
+  await pay(undefined, "K.KART", "155,00");
+  await expect.poll(() => fake.jobs.length).toBe(1);
+  const receipt = fake.jobs[0]!;
+  expect(receipt.printerName).toBe("KASA");
+  for (const t of ["SATIŞ <br> FİŞİ", "MS18", "MERCİMEK ÇORBASI", "KARNIYARIK", "255,00", "TAHSİLATLAR", "NAKİT", "100,00", "K.KART", "155,00", "Kasiyer: Ayşe Yılmaz"]) expect(receipt.html).toContain(t);
+  await expect(page.locator("#paymentPriceTarget")).toBeHidden();
+  // The closed desk has nothing open left.
+  await expect(page.locator("#bid-list tr")).toHaveCount(0);
+  await expect(page.locator("#totalPrice")).toHaveText("0,00");
+  expect(await openDeskNo(env, "MS18")).toBeUndefined();
+  await page.locator("#orderSave").tap();
+  await expect(page).toHaveURL(/mobile\/desks\.html$/);
+  await expect(page.locator('button[id="MS18"]')).not.toHaveClass(/open/);
+});
+
+test("the delivery customers: search, a customer opened with their favourites, and a deletion after a question", async ({ page, env }) => {
+  await signIn(page, env);
+  const extra = await page.evaluate(async ({ base }) => {
+    const r = await fetch(`${base}/resto/desktop/client/add`, { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest", "X-Resto-Token": sessionStorage.getItem("restoToken") ?? "" },
+      body: new URLSearchParams({ clientPhone: "(555) 404-0404", clientName: "SİLİNECEK MÜŞTERİ", clientAddress: "", clientAddressTag: "" }) });
+    return r.json();
+  }, { base: env.api.replace(/\/api$/, "/resto-api") });
+  expect(extra.statu).toBe("success");
+  await page.goto(`${env.screens}${TOUCH}/clients.html`);
+  const rows = page.locator("#listClient tr");
+  await expect(rows.filter({ hasText: "DENİZ AKSOY" })).toHaveCount(1);
+  await page.locator("#filter").fill("555-1020");
+  await page.getByRole("button", { name: "Ara" }).tap();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText("(532) 555-1020");
+  await expect(rows.first()).toContainText("EV");
+  await rows.first().getByRole("button", { name: "Aç" }).tap();
+  await expect(page.locator("#editName")).toHaveValue("DENİZ AKSOY");
+  await expect(page.locator("#clientFavProduct tr").first()).toContainText("ADANA KEBAP");
+  await expect(page.locator("#clientFavProduct tr").first()).toContainText("2");
+
+  await page.locator("#filter").fill("SİLİNECEK");
+  await page.getByRole("button", { name: "Ara" }).tap();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText("---");
+  await rows.first().getByRole("button", { name: "Sil" }).tap();
+  await expect(dialog(page)).toContainText("Müşteri bilgilerini silmek istediğinize eminmisiniz ?");
+  await page.getByRole("button", { name: "No" }).tap();
+  await expect(rows).toHaveCount(1);
+  await rows.first().getByRole("button", { name: "Sil" }).tap();
+  await page.getByRole("button", { name: "Yes" }).tap();
+  await expect(rows).toHaveCount(0);
+});
