@@ -70,6 +70,7 @@ async function openDeskNo(env: Env, desk: string) {
 }
 
 test("a waiter takes products with a portion, cancels one from the line menu, saves, and the tickets print on the bar and the kitchen", async ({ page, env, context }) => {
+  test.setTimeout(90_000);
   fake.jobs.length = 0;
   await signIn(page, env);
   await openDesk(page, "MS16");
@@ -77,10 +78,31 @@ test("a waiter takes products with a portion, cancels one from the line menu, sa
   await product(page, "ÇORBALAR", "MERCİMEK ÇORBASI");
   await product(page, "İÇECEKLER", "AYRAN");
   await product(page, "ANA YEMEKLER", "KARNIYARIK");
+  // A product with attributes asks for them and a note in the options window.
+  const [win] = await Promise.all([page.waitForEvent("popup"), product(page, "ANA YEMEKLER", "IZGARA KÖFTE")]);
+  await expect(win.locator("#attrList tr")).toHaveCount(3);
+  await expect(win.locator("#attrList tr").nth(1)).toContainText("BOL SOSLU");
+  await expect(win.locator("#attrList tr").nth(1)).toContainText("15,00");
+  await win.locator("#attrList tr", { hasText: "ACILI" }).locator("td").nth(1).tap();
+  await win.locator("#attrList tr", { hasText: "PİLAVSIZ" }).locator("td").nth(1).tap();
+  await win.locator("#attrList tr", { hasText: "PİLAVSIZ" }).locator("td").nth(1).tap();
+  await win.locator("#prodInfo").fill("az pişmiş <b>lütfen</b>");
+  const closed = win.waitForEvent("close");
+  await win.locator("#attrFormSubmit").tap().catch(() => undefined);
+  await closed;
+  await expect(lineRow(page, "IZGARA KÖFTE")).toContainText("ACILI");
+  await expect(lineRow(page, "IZGARA KÖFTE")).not.toContainText("PİLAVSIZ");
+  await expect(lineRow(page, "IZGARA KÖFTE")).toContainText("Açıklama: az pişmiş <b>lütfen</b>");
+  // Closed without confirming, nothing is added.
+  const [win2] = await Promise.all([page.waitForEvent("popup"), product(page, "ANA YEMEKLER", "TAVUK ŞİŞ")]);
+  const closed2 = win2.waitForEvent("close");
+  await win2.locator("#attrWindowClose").tap().catch(() => undefined);
+  await closed2;
+  await expect(lineRow(page, "TAVUK ŞİŞ")).toHaveCount(0);
   await product(page, "TATLILAR", "SÜTLAÇ");
   await expect(lineRow(page, "[1.5]MERCİMEK ÇORBASI")).toContainText("97,50");
   await expect(lineRow(page, "AYRAN")).toContainText("1 x 35,00");
-  await expect(page.locator("#totalPrice")).toHaveText("417,50");
+  await expect(page.locator("#totalPrice")).toHaveText("657,50");
   // The last taken shows first.
   await expect(page.locator("#bid-list tr .line-name").first()).toHaveText("SÜTLAÇ");
 
@@ -95,7 +117,7 @@ test("a waiter takes products with a portion, cancels one from the line menu, sa
   await expect(page.locator("#option-menu-body h5")).toHaveText("SÜTLAÇ");
   await page.getByRole("button", { name: "Ürün İptal" }).tap();
   await expect(lineRow(page, "SÜTLAÇ")).toHaveCount(0);
-  await expect(page.locator("#totalPrice")).toHaveText("322,50");
+  await expect(page.locator("#totalPrice")).toHaveText("562,50");
 
   // The same with the mouse button.
   const plus = lineRow(page, "AYRAN").locator(".line-plus");
@@ -121,14 +143,49 @@ test("a waiter takes products with a portion, cancels one from the line menu, sa
   expect(drink!.html).toContain("2 AYRAN");
   expect(drink!.html).not.toContain("KARNIYARIK");
   expect(food!.printerName).toBe("MUTFAK");
-  for (const t of ["SALON", "MS16", "1 [1.5]MERCİMEK ÇORBASI", "1 KARNIYARIK", "Ayşe Yılmaz"]) expect(food!.html).toContain(t);
+  for (const t of ["SALON", "MS16", "1 [1.5]MERCİMEK ÇORBASI", "1 KARNIYARIK", "1 IZGARA KÖFTE", "ACILI", "az pişmiş &lt;b&gt;lütfen&lt;/b&gt;", "Ayşe Yılmaz"]) expect(food!.html).toContain(t);
   expect(food!.html).not.toContain("AYRAN");
+  expect(food!.html).not.toContain("<b>lütfen");
 
-  // Back at the desk the lines are saved: their counts are no longer changed here, and a save with
-  // nothing new prints nothing.
+  // Back at the desk the lines are saved: their counts are no longer changed here, a saved line is not
+  // cancelled from the menu, and its note is edited and stored (without a ticket).
   await openDesk(page, "MS16");
   await expect(lineRow(page, "KARNIYARIK")).toBeVisible();
   await expect(lineRow(page, "KARNIYARIK").locator(".line-plus")).toBeDisabled();
+  await hold(context, page, '#bid-list tr:has-text("KARNIYARIK") .line-button', 1700);
+  await page.getByRole("button", { name: "Ürün İptal" }).tap();
+  await expect(dialog(page)).toContainText("Ürün Yazdırılmış İptal Edilemez");
+  await page.getByRole("button", { name: "Tamam" }).tap();
+  const [edit] = await Promise.all([page.waitForEvent("popup"), page.getByRole("button", { name: "Açıklama Düzenle" }).tap()]);
+  await expect(edit.locator("#attrList")).toContainText("Not eklemek istiyorsanız");
+  await edit.locator("#prodInfo").fill("sıcak gelsin");
+  const closed3 = edit.waitForEvent("close");
+  await edit.locator("#attrFormSubmit").tap().catch(() => undefined);
+  await closed3;
+  await expect(lineRow(page, "KARNIYARIK")).toContainText("Açıklama: sıcak gelsin");
+  // An emptied note field never wipes the stored note of a saved line; the attributes follow the ticks.
+  await lineRow(page, "KARNIYARIK").locator(".line-button").tap();
+  await lineRow(page, "IZGARA KÖFTE").locator(".line-button").tap();
+  await hold(context, page, '#bid-list tr:has-text("IZGARA KÖFTE") .line-button', 1700);
+  const [edit2] = await Promise.all([page.waitForEvent("popup"), page.getByRole("button", { name: "Açıklama Düzenle" }).tap()]);
+  await expect(edit2.locator("#prodInfo")).toHaveValue("az pişmiş <b>lütfen</b>");
+  await expect(edit2.locator('#attrList tr:has-text("ACILI") input')).toBeChecked();
+  await expect(edit2.locator('#attrList tr:has-text("BOL SOSLU")')).toContainText("0,00");
+  await edit2.locator("#attrList tr", { hasText: "BOL SOSLU" }).locator("td").nth(1).tap();
+  await edit2.locator("#prodInfo").fill("");
+  const closed4 = edit2.waitForEvent("close");
+  await edit2.locator("#attrFormSubmit").tap().catch(() => undefined);
+  await closed4;
+  await expect(lineRow(page, "IZGARA KÖFTE")).toContainText("BOL SOSLU");
+  await expect(lineRow(page, "IZGARA KÖFTE")).toContainText("Açıklama: az pişmiş");
+  await page.locator("#orderSave").tap();
+  await expect(page).toHaveURL(/mobile\/desks\.html$/);
+  expect(fake.jobs).toHaveLength(2);
+  await openDesk(page, "MS16");
+  await expect(lineRow(page, "KARNIYARIK")).toContainText("Açıklama: sıcak gelsin");
+  await expect(lineRow(page, "IZGARA KÖFTE")).toContainText("BOL SOSLU");
+  await expect(lineRow(page, "IZGARA KÖFTE")).toContainText("Açıklama: az pişmiş <b>lütfen</b>");
+  // A save with nothing changed prints nothing and sends nothing.
   await page.locator("#orderSave").tap();
   await expect(page).toHaveURL(/mobile\/desks\.html$/);
   expect(fake.jobs).toHaveLength(2);
@@ -218,7 +275,8 @@ test("the delivery customers: search, a customer opened with their favourites, a
     return r.json();
   }, { base: env.api.replace(/\/api$/, "/resto-api") });
   expect(extra.statu).toBe("success");
-  await page.goto(`${env.screens}${TOUCH}/clients.html`);
+  await page.locator("#deskClients").tap();
+  await expect(page).toHaveURL(/mobile\/clients\.html$/);
   const rows = page.locator("#listClient tr");
   await expect(rows.filter({ hasText: "DENİZ AKSOY" })).toHaveCount(1);
   await page.locator("#filter").fill("555-1020");

@@ -33,6 +33,7 @@ function start(): void {
   const menu = new Modal(menuEl);
   document.getElementById("deskWaiter")!.textContent = sessionStorage.getItem(windowKeys.userName) ?? "";
   document.getElementById("logOut")!.addEventListener("click", () => void signOut(true, START_SCREEN));
+  document.getElementById("deskClients")?.addEventListener("click", () => { location.href = app.setURLFile("clients"); });
 
   // One press state for every desk button: a second press cancels the first one's pending menu.
   let lock = false;
