@@ -1,6 +1,7 @@
 // The CUPS PDF queue of the tests (scripts/ci-cups.sh sets it up) and the text of the documents it kept.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { CupsPrintFacility, RecordingPrintFacility, type PrintContentItem, type PrintFacility } from "../app/print-server/facility.ts";
 
 export const testQueue = process.env.VELTORA_TEST_PRINTER || "Veltora_PDF";
 
@@ -14,4 +15,13 @@ export async function jobText(jobId: string, layout = false): Promise<string> {
   const file = `/var/spool/cups/d${String(Number(jobId.split("-").pop())).padStart(5, "0")}-001`;
   for (let i = 0; i < 100 && !existsSync(file); i++) await new Promise((r) => setTimeout(r, 50));
   return execFileSync("pdftotext", [...(layout ? ["-layout"] : []), file, "-"], { encoding: "utf8" });
+}
+
+/** Prints on the CUPS PDF queue of the tests (job ids in `spooled`), and records every other printer's job. */
+export class TestPrinters implements PrintFacility {
+  readonly spooled: string[] = [];
+  private cups = new CupsPrintFacility({ onSpooled: (id) => this.spooled.push(id) });
+  constructor(readonly fake: RecordingPrintFacility) {}
+  print(printerName: string, blocks: PrintContentItem[]) { return printerName === testQueue ? this.cups.print(printerName, blocks) : this.fake.print(printerName, blocks); }
+  close() { return this.cups.close(); }
 }

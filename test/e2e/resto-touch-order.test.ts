@@ -5,20 +5,22 @@ import { test, expect, freePort, type Env } from "./fixture.ts";
 import type { Page, BrowserContext } from "@playwright/test";
 import { settings } from "../../app/settings.ts";
 import { RecordingPrintFacility } from "../../app/print-server/facility.ts";
+import { TestPrinters, cupsReady, jobText, testQueue } from "../cups.ts";
 import { startPrintServer, type RunningPrintServer } from "../../app/print-server/index.ts";
-import { restoDesks } from "../../backend/shared/resto.ts";
+import { restoDesks, restoPrinters } from "../../backend/shared/resto.ts";
 import { forgetDesks } from "./resto-helpers.ts";
 
 const TOUCH = "/modules/Resto/VadazEvu/mobile";
 const dialog = (page: Page) => page.locator(".swal2-popup");
 const fake = new RecordingPrintFacility(["MUTFAK", "BAR", "KASA"]);
+const printers = new TestPrinters(fake);
 let printServer: RunningPrintServer;
-const desks = ["MS16", "MS17", "MS18", "MS19"];
+const desks = ["MS16", "MS17", "MS18", "MS19", "MS20"];
 
 test.use({ viewport: { width: 1024, height: 768 }, hasTouch: true, isMobile: false });
 
 test.beforeAll(async ({ env }) => {
-  printServer = await startPrintServer({ port: await freePort(), host: "127.0.0.1", facility: fake, mobileDir: "/nonexistent", allowedOrigins: [env.screens] });
+  printServer = await startPrintServer({ port: await freePort(), host: "127.0.0.1", facility: printers, mobileDir: "/nonexistent", allowedOrigins: [env.screens] });
 });
 test.afterAll(async ({ env }) => { await printServer?.close(); await forgetDesks(env, desks); });
 
@@ -300,4 +302,40 @@ test("the delivery customers: search, a customer opened with their favourites, a
   await rows.first().getByRole("button", { name: "Sil" }).tap();
   await page.getByRole("button", { name: "Yes" }).tap();
   await expect(rows).toHaveCount(0);
+});
+
+test("the drink and kitchen tickets come out of the PDF printer", async ({ page, env }) => {
+  test.skip(!cupsReady() && !process.env.CI, "CUPS PDF kuyruğu bu makinede yok (scripts/ci-cups.sh)");
+  test.setTimeout(90_000);
+  // The back office sends both jobs to the PDF queue; the tablet learns it at sign-in.
+  const store = await env.backend.storeOf("demo-ticaret");
+  await restoPrinters(store).updateWhere({ printerJob: ["printKitchen", "printDrink"] }, { printerName: testQueue });
+  try {
+    await signIn(page, env);
+  } finally {
+    await restoPrinters(store).updateWhere({ printerJob: "printKitchen" }, { printerName: "MUTFAK" });
+    await restoPrinters(store).updateWhere({ printerJob: "printDrink" }, { printerName: "BAR" });
+  }
+  await openDesk(page, "MS20");
+  await product(page, "İÇECEKLER", "MADEN SUYU");
+  await page.getByRole("button", { name: "2", exact: true }).tap();
+  await product(page, "ANA YEMEKLER", "KARNIYARIK");
+  const [win] = await Promise.all([page.waitForEvent("popup"), product(page, "ANA YEMEKLER", "ADANA KEBAP")]);
+  await win.locator("#attrList tr", { hasText: "SOĞANSIZ" }).locator("td").nth(1).tap();
+  await win.locator("#prodInfo").fill("çocuk için ılık");
+  const closed = win.waitForEvent("close");
+  await win.locator("#attrFormSubmit").tap().catch(() => undefined);
+  await closed;
+  const before = printers.spooled.length;
+  await page.locator("#orderSave").tap();
+  await expect(page).toHaveURL(/mobile\/desks\.html$/);
+  await expect.poll(() => printers.spooled.length, { timeout: 30_000 }).toBe(before + 2);
+  // Both are sent at once, so the queue may hold them in either order.
+  const texts = await Promise.all(printers.spooled.slice(before).map(async (id) => (await jobText(id)).replace(/[ \t]+/g, " ")));
+  const drink = texts.find((t) => t.includes("MADEN SUYU")) ?? "";
+  const food = texts.find((t) => t !== drink) ?? "";
+  for (const t of ["BÖLÜM", "SALON", "MS20", "1 MADEN SUYU", "Ayşe Yılmaz"]) expect(drink).toContain(t);
+  expect(drink).not.toContain("KARNIYARIK");
+  for (const t of ["1 [2]KARNIYARIK", "1 ADANA KEBAP", "SOĞANSIZ", "çocuk için ılık"]) expect(food).toContain(t);
+  expect(food).not.toContain("MADEN SUYU");
 });

@@ -9,8 +9,8 @@ import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../backend/server.ts";
 import { freePort } from "../free-port.ts";
 import { settings } from "../../app/settings.ts";
-import { CupsPrintFacility, RecordingPrintFacility, type PrintContentItem, type PrintFacility } from "../../app/print-server/facility.ts";
-import { cupsReady, jobText, testQueue } from "../cups.ts";
+import { RecordingPrintFacility } from "../../app/print-server/facility.ts";
+import { TestPrinters, cupsReady, jobText, testQueue } from "../cups.ts";
 import { restoOrders, restoPrinters } from "../../backend/shared/resto.ts";
 import { moneyStr } from "../../app/app/modules/Resto/VadazEvu/assets/js/app.ts";
 import { startPrintServer, type RunningPrintServer } from "../../app/print-server/index.ts";
@@ -18,15 +18,6 @@ import { terminalDesk } from "./resto-helpers.ts";
 import type { Env } from "./fixture.ts";
 
 interface Touch { tablet: string; resto: string; backend: FastifyInstance; fake: RecordingPrintFacility; spooled: string[] }
-
-/** Prints on the CUPS PDF queue of the tests, and records every other printer's job. */
-class TestPrinters implements PrintFacility {
-  readonly spooled: string[] = [];
-  private cups = new CupsPrintFacility({ onSpooled: (id) => this.spooled.push(id) });
-  constructor(readonly fake: RecordingPrintFacility) {}
-  print(printerName: string, blocks: PrintContentItem[]) { return printerName === testQueue ? this.cups.print(printerName, blocks) : this.fake.print(printerName, blocks); }
-  close() { return this.cups.close(); }
-}
 
 // Each worker has its own restaurant back-end, which lets the print server's pages in, and its print server.
 const test = base.extend<{ cdp: CDPSession }, { touch: Touch }>({
