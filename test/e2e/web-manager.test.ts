@@ -3,7 +3,7 @@
 // password who still signs in with the old one, and what the lists show of visitors' text.
 import { test, expect } from "./fixture.ts";
 import type { Page } from "@playwright/test";
-import { comments } from "../../backend/company/web/visitors.ts";
+import { comments, guestMessages } from "../../backend/company/web/visitors.ts";
 
 const W = "/modules/Web";
 const dialog = (page: Page) => page.locator(".swal2-popup");
@@ -227,4 +227,109 @@ test("a waiting comment is approved from its edit form; a visitor's markup shows
   await rowAction(page, "Hizmet Memnuniyeti", "Kullanıcı Yorumları");
   await expect(modal(page).locator("#webSurveyComments thead th")).toHaveText(["Kullanıcı", "Yorum"]);
   await expect(modal(page).locator("#webSurveyComments tbody tr").first().locator("td")).toHaveText(["Zeynep Arslan", "Anket kısa ve anlaşılırdı."]);
+});
+
+test("a city picture shows its own word on the city screen and another on the gallery; an advertisement edited to another type leaves its list", async ({ page, signIn, env }) => {
+  const head = `Kule ${stamp()}`;
+  await signIn(page, "admin", { path: `${W}/City/index.html` });
+  const form = page.locator("#webNewForm");
+  await expect(form.getByLabel("İçerik Tipi")).toHaveValue("sehrimiz");
+  await form.getByLabel("Başlık").fill(head);
+  await form.getByLabel("Fotograf").setInputFiles({ name: "kule.png", mimeType: "image/png", buffer: bigPng().subarray(0, 2048) });
+  await form.getByRole("button", { name: "Kaydet" }).click();
+  await expect(cells(page, head)).toHaveText(["ŞEHRİMİZ", head, "Fotograf'ı Gör"]);
+  // The picture opens in the one named pop-up of these screens.
+  const popup = page.waitForEvent("popup");
+  await rowWith(page, head).getByRole("link", { name: "Fotograf'ı Gör" }).click();
+  const win = await popup;
+  expect(win.url()).toMatch(/\/api\/web\/files\/city\/[0-9a-f-]{36}\.png$/);
+  await win.close();
+
+  await page.goto(`${env.screens}${W}/Gallery/index.html`);
+  await expect(cells(page, head)).toHaveText(["BULUNAMADI", head, "Fotograf'ı Gör"]);
+
+  await page.goto(`${env.screens}${W}/Adversiment/index.html`);
+  const ad = `Kampanya ${stamp()}`;
+  await page.locator("#webNewForm").getByLabel("Başlık").fill(ad);
+  await page.locator("#webNewForm").getByLabel("Fotograf").setInputFiles({ name: "a.png", mimeType: "image/png", buffer: bigPng().subarray(0, 2048) });
+  await page.locator("#webNewForm").getByRole("button", { name: "Kaydet" }).click();
+  await expect(cells(page, ad)).toHaveText(["REKLAM", ad, "Fotograf'ı Gör"]);
+  await rowAction(page, ad, "Düzenle");
+  const edit = modal(page).locator("form");
+  await expect(edit.locator("img")).toHaveAttribute("src", /\/api\/web\/files\/adversiment\//);
+  await edit.getByLabel("İçerik Tipi").selectOption("outdoor");
+  await edit.getByRole("button", { name: "Düzenle" }).click();
+  await expect(edit.locator(".alert-success")).toContainText("güncellendi");
+  await expect(rowWith(page, ad)).toHaveCount(0);
+  // A file that is no picture is refused with the back-end's text on the form.
+  await page.locator("#webNewForm").getByLabel("Fotograf").setInputFiles({ name: "b.png", mimeType: "image/png", buffer: Buffer.from("<html>no picture</html>") });
+  await modal(page).getByRole("button", { name: "Kapat" }).click();
+  await page.locator("#webNewForm").getByRole("button", { name: "Kaydet" }).click();
+  await expect(page.locator("#webNewForm .alert-danger")).toContainText('"b.png" bir resim dosyası değil');
+});
+
+test("slides link to their address, bell notices may be sent empty, a tournament needs its date, title and picture", async ({ page, signIn, env }) => {
+  await signIn(page, "admin", { path: `${W}/Slider/index.html` });
+  const link = rowWith(page, "Hoş Geldiniz").getByRole("link", { name: "https://www.ornek-firma.com.tr/" });
+  await expect(link).toHaveAttribute("target", "_blank");
+  await expect(link).toHaveClass(/btn/);
+
+  await page.goto(`${env.screens}${W}/Bell/index.html`);
+  const before = await rows(page).count();
+  await page.locator("#webNewForm").getByRole("button", { name: "Kaydet" }).click();
+  await expect(page.locator("#webNewForm .alert-success")).toContainText("Duyuru kaydedildi.");
+  await expect(rows(page)).toHaveCount(before + 1);
+  await rowAction(page, "Bakım Çalışması", "İncele");
+  await expect(modal(page).getByLabel("Açıklama")).toHaveValue("Pazar günü 09:00-12:00 arası hizmet verilemeyecektir.");
+  await expect(modal(page).locator("button[type=submit]")).toHaveCount(0);
+  await modal(page).getByRole("button", { name: "Kapat" }).click();
+
+  await page.goto(`${env.screens}${W}/Tournament/index.html`);
+  const t = page.locator("#webNewForm");
+  await expect(t.getByLabel("Fiyat")).toHaveValue("0.00");
+  const head = `Kış Kupası ${stamp()}`;
+  await t.getByLabel("Başlık").fill(head);
+  await t.getByRole("button", { name: "Kaydet" }).click();
+  await expect(rowWith(page, head)).toHaveCount(0); // the date and the picture are still missing: nothing is sent
+  await t.getByLabel("Tarih").fill("2027-02-20");
+  await t.getByLabel("Fotograf").setInputFiles({ name: "t.png", mimeType: "image/png", buffer: bigPng().subarray(0, 2048) });
+  await t.getByLabel("Fiyat").fill("1.500,00");
+  await t.getByRole("button", { name: "Kaydet" }).click();
+  await expect(cells(page, head)).toHaveText(["Fotograf", head, "1.500,00", "0", "2027-02-20"]);
+});
+
+test("guest messages link their phone and mail and become read from the edit form; the contact form reads and writes the theme's file", async ({ page, signIn, env }) => {
+  const from = `ziyaretci.${stamp()}@example.com`;
+  await guestMessages(await env.backend.storeOf("demo-ticaret")).insert({ name: "Ali <i>Veli</i>", phone: "0 (532) 555 01 02", mail: from, subject: "Randevu", message: "Yarın uygun musunuz?", statu: "OKUNMADI", insertDate: "2027-01-01 09:30:00" });
+  await signIn(page, "admin", { path: `${W}/GuestMessage/index.html` });
+  const row = rowWith(page, from);
+  await expect(row).toHaveClass(/table-warning/);
+  await expect(cells(page, from)).toHaveText(["Ali <i>Veli</i>", "0 (532) 555 01 02", from, "Randevu", "OKUNMADI", "2027-01-01 09:30:00"]);
+  await expect(row.getByRole("link", { name: "0 (532) 555 01 02" })).toHaveAttribute("href", "tel:05325550102");
+  await expect(row.getByRole("link", { name: from })).toHaveAttribute("href", `mailto:${from}`);
+  // Seeing it changes nothing; the edit form marks it read.
+  await rowAction(page, from, "İncele");
+  await modal(page).getByRole("button", { name: "Kapat" }).click();
+  await expect(modal(page)).toBeHidden();
+  await expect(rowWith(page, from)).toHaveClass(/table-warning/);
+  await rowAction(page, from, "Düzenle");
+  await modal(page).locator("form").getByLabel("Durum").selectOption("OKUNDU");
+  await modal(page).locator("form").getByRole("button", { name: "Düzenle" }).click();
+  await expect(rowWith(page, from)).toHaveClass(/table-success/);
+  await modal(page).getByRole("button", { name: "Kapat" }).click();
+
+  await page.goto(`${env.screens}${W}/Contact/index.html`);
+  const form = page.locator("#contactForm");
+  await expect(form.getByLabel("Şirket Mail")).not.toHaveValue("");
+  await expect(form.getByLabel("Telefon 2")).toHaveValue("");
+  const mail = `iletisim.${stamp()}@firma.test`;
+  await form.getByLabel("Şirket Mail").fill(mail);
+  await form.getByLabel("Telefon 2").fill("2165550123");
+  await expect(form.getByLabel("Telefon 2")).toHaveValue("(216) 555-0123");
+  await form.getByRole("button", { name: "Kaydet" }).click();
+  await expect(form.locator(".alert-success")).toContainText("İletişim bilgileri kaydedildi.");
+  await page.reload();
+  await expect(form.getByLabel("Şirket Mail")).toHaveValue(mail);
+  // Telefon 2 always starts empty (the site shows only the first number from this file).
+  await expect(form.getByLabel("Telefon 2")).toHaveValue("");
 });

@@ -60,6 +60,9 @@ export function contactFileOf(f: Record<string, string>): ContactFile {
 }
 const contactPath = (store: CompanyStore, theme: string) => sitePath(siteBase(store), "theme", theme);
 const contactFile = (store: CompanyStore) => `${contactPath(store, THEME)!}/contactInfo.json`;
+function storedContact(store: CompanyStore): Partial<ContactFile> | undefined {
+  try { return JSON.parse(readFileSync(contactFile(store), "utf8")) as Partial<ContactFile>; } catch { return undefined; }
+}
 
 export default async function routes(app: FastifyInstance) {
   recordRoutes(app, {
@@ -128,6 +131,8 @@ export default async function routes(app: FastifyInstance) {
   app.post("/web/contact/company", async (req) => {
     const { store } = ctx(req);
     const f = pick(body(req));
+    // The form never shows the second phone: sent empty, the stored one stays.
+    if (!f.phone_b) f.phone_b = storedContact(store)?.phone2?.view ?? "";
     writeWhole(contactFile(store), JSON.stringify(contactFileOf(f), null, 2));
     req.logText = "Web iletişim bilgileri kaydedildi";
     return okText("İletişim bilgileri kaydedildi.");

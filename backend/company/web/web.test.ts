@@ -137,6 +137,10 @@ describe("content records", () => {
     expect(r.statu).toBe("success");
     const f = (await formInject(app, admin, "GET", "/web/theme/default/contactInfo.json")).json();
     expect(f).toMatchObject({ phone1: { view: "(212) 555-0199" }, address: "Adres 1", mailCompany: "iletisim@firma.test", maps: "https://maps.example.com/", social: { facebook: "fb", instagram: "ig" } });
+    const send = (phone_b: string) => formInject(app, admin, "POST", "/web/contact/company", { phone_a: "(212) 555-0199", phone_b, mailCompany: "iletisim@firma.test" });
+    await send("(216) 555-0123");
+    await send("");
+    expect((await formInject(app, admin, "GET", "/web/theme/default/contactInfo.json")).json().phone2).toEqual({ view: "(216) 555-0123" });
   });
 });
 
