@@ -275,6 +275,7 @@ test("slides link to their address, bell notices may be sent empty, a tournament
   await expect(link).toHaveClass(/btn/);
 
   await page.goto(`${env.screens}${W}/Bell/index.html`);
+  await expect(rowWith(page, "Bakım Çalışması")).toHaveCount(1);
   const before = await rows(page).count();
   await page.locator("#webNewForm").getByRole("button", { name: "Kaydet" }).click();
   await expect(page.locator("#webNewForm .alert-success")).toContainText("Duyuru kaydedildi.");
