@@ -28,6 +28,7 @@ const cases: Case[] = [
   ["VELTORA_DATA_DIR", "/srv/veltora-veri", "the data folder", (v) => expect(settings.dataDir).toBe(v)],
   ["VELTORA_EINVOICE_CLIENT_ID", "0a1b2c3d-4e5f-6071-8293-a4b5c6d7e8f9", "the identifier the e-invoice screens send", (v) => expect(installationConfig().einvoiceClientId).toBe(v)],
   ["VELTORA_KUNYE_URL", "https://kunye.example.gov.tr/sorgu", "the künye page of the e-invoice screen", (v) => expect(installationConfig().kunyeURL).toBe(v)],
+  ["VELTORA_CAMERA_REVIEW_URL", "https://yorum.firma.example/kamera", "the review page of the camera satisfaction message", (v) => expect(installationConfig().cameraReviewURL).toBe(v)],
   ["VELTORA_SECRETS_KEY", "ab".repeat(32), "the key that seals the integrator password (not a file of the data folder)", () => {
     const [a, b] = [tmp(), tmp()];
     expect(openSecret(b, sealSecret(a, "parola"))).toBe("parola");
@@ -82,9 +83,9 @@ describe("settings", () => {
   });
 
   it("without settings: the README's defaults, no statement key outside the development back-ends", () => {
-    for (const n of ["VELTORA_SCREEN_PORT", "VELTORA_BACKEND_PORT", "VELTORA_DEV_BACKEND", "VELTORA_STATEMENT_KEY", "VELTORA_COMPANY_API_URL", "VELTORA_SUPPORT_MAIL", "VELTORA_HEADLESS", "VELTORA_EINVOICE_CLIENT_ID", "VELTORA_KUNYE_URL", "VELTORA_PRINT_PORT", "VELTORA_PRINT_URL"]) vi.stubEnv(n, "");
+    for (const n of ["VELTORA_SCREEN_PORT", "VELTORA_BACKEND_PORT", "VELTORA_DEV_BACKEND", "VELTORA_STATEMENT_KEY", "VELTORA_COMPANY_API_URL", "VELTORA_SUPPORT_MAIL", "VELTORA_HEADLESS", "VELTORA_EINVOICE_CLIENT_ID", "VELTORA_KUNYE_URL", "VELTORA_PRINT_PORT", "VELTORA_PRINT_URL", "VELTORA_CAMERA_REVIEW_URL"]) vi.stubEnv(n, "");
     expect(settings.screenOrigin).toBe("http://127.0.0.1:3400");
-    expect(installationConfig()).toEqual({ defaultCompanyAPIURL: "http://127.0.0.1:8700/api", einvoiceClientId: "3f9d1c70-b4e2-7a15-e0c8-d61b2a9f4e53", kunyeURL: "https://www.hal.gov.tr/Sayfalar/KunyeSorgulama.aspx", printServerURL: "http://127.0.0.1:3532" });
+    expect(installationConfig()).toEqual({ defaultCompanyAPIURL: "http://127.0.0.1:8700/api", einvoiceClientId: "3f9d1c70-b4e2-7a15-e0c8-d61b2a9f4e53", kunyeURL: "https://www.hal.gov.tr/Sayfalar/KunyeSorgulama.aspx", printServerURL: "http://127.0.0.1:3532", cameraReviewURL: "https://www.veltora.com.tr/degerlendirme" });
     expect([settings.demoPassword, settings.demoToken, settings.demoToken2]).toEqual(["Veltora.2027", "DEMO-TICARET-2027", "DEMO-SUBE-2027"]);
     expect(settings.headless).toBe(false);
   });

@@ -84,6 +84,8 @@ export const settings = {
   get siteToken(): string | undefined { return process.env.VELTORA_SITE_TOKEN?.trim() || undefined; },
   /** Public produce-tag (künye) query page of the state produce-market registry. */
   get kunyeURL(): string { return process.env.VELTORA_KUNYE_URL || "https://www.hal.gov.tr/Sayfalar/KunyeSorgulama.aspx"; },
+  /** The firm's public review page that the camera service's satisfaction message links to. */
+  get cameraReviewURL(): string { return process.env.VELTORA_CAMERA_REVIEW_URL?.trim() || "https://www.veltora.com.tr/degerlendirme"; },
 };
 
 /** What the screens read from /app-settings.json before any connection exists. */
@@ -91,5 +93,5 @@ export function installationConfig(): Record<string, unknown> {
   return { defaultCompanyAPIURL: settings.defaultCompanyAPIURL, ...(settings.supportMail ? { supportMail: settings.supportMail } : {}), ...(settings.statementKey ? { statementKey: settings.statementKey } : {}),
     ...(settings.checkinSiteURL ? { checkinSiteURL: settings.checkinSiteURL } : {}), ...(settings.mapURL ? { mapURL: settings.mapURL } : {}),
     ...(settings.documentSiteURL ? { documentSiteURL: settings.documentSiteURL } : {}),
-    einvoiceClientId: settings.einvoiceClientId, kunyeURL: settings.kunyeURL, printServerURL: settings.printServerURL };
+    einvoiceClientId: settings.einvoiceClientId, kunyeURL: settings.kunyeURL, printServerURL: settings.printServerURL, cameraReviewURL: settings.cameraReviewURL };
 }

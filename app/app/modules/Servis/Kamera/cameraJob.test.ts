@@ -66,6 +66,7 @@ describe("satisfaction message", () => {
     const t = satisfactionText({ clientRate: "Memnun kaldınız mı? ", whatsappLink: "https://firma.test/k", folowCode: "KF1", reviewLink: "https://g.test/r" });
     expect(t).toBe("Memnun kaldınız mı? #KF1# takip kodlu kamera servisiniz hakkında;Detay İçin: https://firma.test/k?cf=KF1\nDeğerlendirme İçin: https://g.test/r linklerini kullanabilirsiniz.");
     expect(t).not.toContain("%0A");
-    expect(satisfactionText({ folowCode: "K" })).toContain("Detay İçin: ?cf=K\n");
+    // Empty settings: the example opening, and the detail part straight on to "?cf=".
+    expect(satisfactionText({ folowCode: "K" })).toMatch(/^Merhaba ! Bizden aldığınız servis için .*#K# takip kodlu kamera servisiniz hakkında;Detay İçin: \?cf=K\n/);
   });
 });

@@ -120,9 +120,13 @@ export function phoneDigits(v: unknown): string {
   return String(v ?? "").replace(/\D/g, "").replace(/^(?:90|0)(?=\d{10}$)/, "");
 }
 
+/** The opening of the satisfaction message while the settings hold none (the settings screen's example). */
+export const DEFAULT_CLIENT_RATE = "Merhaba ! Bizden aldığınız servis için değerlendirmenizi ve değerli eleştirilerinizi bekliyoruz. ";
+
 /** The satisfaction message: the settings' opening text, the follow code, the detail and review links. */
 export function satisfactionText(o: { clientRate?: unknown; whatsappLink?: unknown; folowCode?: unknown; reviewLink?: unknown }): string {
   const code = String(o.folowCode ?? "");
-  return `${String(o.clientRate ?? "")}#${code}# takip kodlu kamera servisiniz hakkında;Detay İçin: ${String(o.whatsappLink ?? "")}?cf=${encodeURIComponent(code)}\n`
+  const opening = String(o.clientRate ?? "").trim() ? String(o.clientRate) : DEFAULT_CLIENT_RATE;
+  return `${opening}#${code}# takip kodlu kamera servisiniz hakkında;Detay İçin: ${String(o.whatsappLink ?? "")}?cf=${encodeURIComponent(code)}\n`
     + `Değerlendirme İçin: ${String(o.reviewLink ?? "")} linklerini kullanabilirsiniz.`;
 }
