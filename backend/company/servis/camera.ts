@@ -35,9 +35,10 @@ function allowed(req: FastifyRequest, reply: FastifyReply, roles: readonly strin
   deny(reply);
   return false;
 }
+/** The rows a role may see, or null when it sees none. */
 function whereFor(role: string) {
   const v = visibleStatuses(role);
-  return v === "all" ? {} : { statu: [...v, "\u0000none"] };
+  return v === "all" ? {} : v.length ? { statu: [...v] } : null;
 }
 const shown = ({ serial: _s, arama: _a, ...rest }: Stored<Job> & { arama?: unknown }) => rest;
 const followCode = () => randomBytes(6).toString("base64url").toUpperCase().replace(/[^A-Z0-9]/g, "X").slice(0, 8);
@@ -128,13 +129,15 @@ export default async function routes(app: FastifyInstance) {
   const P = "/service/camera";
 
   app.get(P, async (req) => {
-    const rows = await cameraJobs(ctx(req).store).filter(whereFor(roleOf(req)), { orderBy: [["tarih", "desc"], ["serial", "desc"]] });
+    const where = whereFor(roleOf(req));
+    const rows = where ? await cameraJobs(ctx(req).store).filter(where, { orderBy: [["tarih", "desc"], ["serial", "desc"]] }) : [];
     return { statu: "success", text: "", list: rows.map(shown) };
   });
 
   app.get<{ Querystring: { key?: string } }>(`${P}/filter`, async (req) => {
     const k = fold(String(req.query.key ?? "").trim());
-    const rows = await cameraJobs(ctx(req).store).filter({ ...whereFor(roleOf(req)), ...(k ? { arama: { contains: k } } : {}) }, { orderBy: [["tarih", "desc"], ["serial", "desc"]], limit: 500 });
+    const where = whereFor(roleOf(req));
+    const rows = where ? await cameraJobs(ctx(req).store).filter({ ...where, ...(k ? { arama: { contains: k } } : {}) }, { orderBy: [["tarih", "desc"], ["serial", "desc"]], limit: 500 }) : [];
     return { statu: "success", list: rows.map(shown) };
   });
 
