@@ -121,6 +121,11 @@ test("a survey gets a question, whose limits must hold, and answers picked by su
   await expect(newSurvey.locator(".alert-success")).toContainText("Anket kaydedildi.");
   await expect(cells(page, title)).toHaveText([title, "2027-01-10"]);
   const surveyId = await rowWith(page, title).getAttribute("data-key");
+  const empty = `Boş anket ${stamp()}`;
+  await newSurvey.getByLabel("Başlık").fill(empty);
+  await newSurvey.getByRole("button", { name: "Kaydet" }).click();
+  await expect(rowWith(page, empty)).toHaveCount(1);
+  const emptyId = await rowWith(page, empty).getAttribute("data-key");
 
   await page.goto(page.url().replace("index.html", "question.html"));
   const q = page.locator("#webNewForm");
@@ -153,9 +158,8 @@ test("a survey gets a question, whose limits must hold, and answers picked by su
     await expect(rowWith(page, text!).locator("td").nth(4)).toHaveText("0");
   }
   // A survey without questions leaves no question to choose.
-  const other = page.locator("#webNewForm select[name=surveyid] option").filter({ hasText: "Hizmet Memnuniyeti" });
-  await a.getByLabel("Anket").selectOption(String(await other.first().getAttribute("value")));
-  await expect(a.getByLabel("Soru").locator("option")).not.toHaveText([question]);
+  await a.getByLabel("Anket").selectOption(String(emptyId));
+  await expect(a.getByLabel("Soru").locator("option")).toHaveCount(0);
 });
 
 test("a site user edited without a password still signs in with the old one; the password is never shown", async ({ page, signIn, env }) => {

@@ -14,7 +14,7 @@ let ofis: string;
 let teknik: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "veltora-web-"));
-  app = await buildBackend({ dataDir: dir, password: "pw", token: "T1", token2: "T2" });
+  app = await buildBackend({ dataDir: dir, password: "pw", token: "T1", token2: "T2", signIn: { baseDelayMs: 1, maxDelayMs: 2 } });
   admin = await loginCookie(app, "admin", "pw", "T1");
   ofis = await loginCookie(app, "ofis", "pw", "T1");
   teknik = await loginCookie(app, "teknik", "pw", "T1");
@@ -185,6 +185,14 @@ describe("visitor records", () => {
     expect((await formInject(app, admin, "PUT", `/web/users/edit/all-data/${u.serial}`, { locked: "0" })).json().statu).toBe("success");
     expect(await login("Yeni.Parola2")).toBe("error");
     expect((await formInject(app, admin, "POST", "/web/users/new", { name: "Boş", password: "" })).json().statu).toBe("error");
+    // Wrong passwords lock the mail out for a while, the right one too.
+    const u2 = (await formInject(app, admin, "POST", "/web/users/new", { name: "Deneme", mail: "kilit@site.test", password: "Dogru.Parola3", locked: "1" })).json();
+    expect(u2.statu).toBe("success");
+    const try2 = async (password: string) => (await formInject(app, admin, "POST", "/web/users/login", { mail: "kilit@site.test", password })).json();
+    for (let i = 0; i < 8; i++) await try2(`yanlis-${i}`);
+    const locked = await try2("Dogru.Parola3");
+    expect(locked.statu).toBe("error");
+    expect(locked.text).toContain("Çok sayıda hatalı giriş denemesi");
   });
 
   it("comments take a rating of 1 to 5 and a state of 0 or 1; guest messages their two states", async () => {
