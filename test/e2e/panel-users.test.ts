@@ -25,6 +25,10 @@ async function addUser(page: Page, u: { mail: string; name: string; surname: str
   await page.locator("#newPassword").fill(u.password);
   await page.locator("#newCartID").fill("0099AB");
   await page.locator("#newCartID").press("Enter"); // the reader's Enter does not send the form
+  // The form's default hours (06:00 - 19:00) would shut the new user out when the tests run in the evening.
+  await page.getByRole("tab", { name: "Ayarlar" }).click();
+  await page.locator('#newTabAyar input[name="accessTime[begin]"]').fill("00:00");
+  await page.locator('#newTabAyar input[name="accessTime[end]"]').fill("23:59");
   await page.getByRole("button", { name: "Ekle" }).click();
 }
 
