@@ -133,7 +133,7 @@ export function demoMenu(): Record<string, MenuItem> {
       "Raporlar": item("admin,ofis,developer", "/modules/Tools/KuruTemizleme/raporlar", "bi bi-graph-up"),
       "Makbuz Tasarım": item("admin,ofis,developer", "/modules/Tools/KuruTemizleme/makbuzTasarim", "bi bi-layout-text-window"),
     }),
-    "E Ticaret": item("admin,ofis,developer", "", "bi bi-globe2", {
+    "E Ticaret": item("admin,ofis,developer", "", "bi bi-shop", {
       "Şirket Bilgileri": item("admin,ofis,developer", "/modules/Ecommercy/Company/index", "bi bi-building"),
       "Menü": item("admin,ofis,developer", "/modules/Ecommercy/Menu/index", "bi bi-menu-button-wide"),
       "Ürünler": item("admin,ofis,developer", "/modules/Ecommercy/Products/index", "bi bi-bag"),
