@@ -38,6 +38,7 @@ test("a saved order's drink and kitchen tickets land in the PDF queue", async ({
   await page.evaluate((q) => localStorage.setItem("appPrintersJob", JSON.stringify([{ printerJob: "printKitchen", printerName: q }, { printerJob: "printDrink", printerName: q }])), testQueue);
   await page.locator("#desk-tabs").getByRole("tab", { name: "ÜST KAT" }).click();
   await page.locator("#MSU8").click();
+  await expect(page.locator("#activeDeskNo")).toHaveText("MSU8");
   await page.locator('[data-portion="1.5"]').click();
   await page.locator('.product-key[data-code="C002"]').click();
   await page.locator("#category").getByRole("tab", { name: "İÇECEKLER", exact: true }).click();
