@@ -23,7 +23,7 @@ beforeAll(async () => {
   const r = await call(undefined, "POST", "/resto/desktop/users/login", { userName: "zeynep@resto.test", userPassword: settings.demoPin, terminalID: "T-OLD" });
   token = r.json().token;
 });
-afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
+afterAll(async () => { await app?.close(); rmSync(dir, { recursive: true, force: true }); });
 
 type M = "GET" | "POST" | "PUT" | "DELETE";
 function call(t: string | undefined, method: M, url: string, data?: Record<string, unknown>) {
