@@ -121,3 +121,59 @@ test("a camera job goes from the office to the job list, gets a visit report wit
   await expect(rowOf(page, customer).locator("td.durum")).toHaveText("RAPOR KAPALI");
   await expect(rowOf(page, customer).locator(".bi-cart-fill")).toBeVisible();
 });
+
+test("a postponed visit needs its reason, gets a follow-up task, and an update keeps a job on the job list", async ({ page, signIn }) => {
+  const seen = boxes(page);
+  await signIn(page, "admin", { path: SCREEN });
+  const site = "Arka Bahçe Deposu";
+  await page.locator("#k_carikod").fill("C00004");
+  await page.locator("#k_carikod").dispatchEvent("change");
+  await page.locator("#k_address").fill(site);
+  await page.locator("#k_raporType").fill("Keşif");
+  await page.locator("#newJobButton").click();
+  await expect.poll(() => seen.at(-1) ?? "").toContain("servis kaydı oluşturuldu");
+  await menu(page, site, "İş Listesine Ekle");
+  await expect(rowOf(page, site).locator("td.durum")).toHaveText("GİDİLECEK");
+
+  // The update form shows the job-list status and keeps it.
+  await menu(page, site, "Güncelle");
+  await expect(page.locator("#v_statu")).toHaveValue("A0-GİDİLECEK");
+  await page.locator("#v_telefon").fill("(555) 000-1111");
+  await page.locator("#cameraUpdateForm button[type=submit]").click();
+  await expect.poll(() => seen.at(-1) ?? "").toContain("güncellendi");
+  await page.locator("#modal .btn-close").click();
+  await expect(page.locator("#modal")).toBeHidden();
+  await expect(rowOf(page, site).locator("td.durum")).toHaveText("GİDİLECEK");
+  await expect(rowOf(page, site)).toContainText("(555) 000-1111");
+
+  // Postponed: no number or photo needed, but a reason.
+  await menu(page, site, "Rapor Yükle");
+  await page.locator("#reportResult").selectOption("ERTELENDİ");
+  await expect(page.locator("#reportResultInformation")).toBeVisible();
+  await page.locator("#beginTime").fill("14:00");
+  await page.locator("#endTime").fill("14:20");
+  await page.locator("#reportSubmit").click();
+  await expect(page.locator(".swal2-popup")).toHaveCount(0);
+  expect(await page.locator("#reportResultInformation").evaluate((e: HTMLTextAreaElement) => e.validity.valueMissing)).toBe(true);
+  await page.locator("#reportResultInformation").fill("Müşteri yerinde değildi");
+  await page.locator("#reportSubmit").click();
+  // Declining the question sends nothing.
+  await page.locator(".swal2-cancel").click();
+  await expect(page.locator("#servicesAddJob")).toBeVisible();
+  await page.locator("#reportSubmit").click();
+  await page.locator(".swal2-confirm").click();
+  await expect(page.locator(".swal2-popup")).toContainText("Rapor kaydedildi");
+  await page.locator(".swal2-confirm").click();
+  await expect(rowOf(page, site).locator("td.durum")).toHaveText("YENİ GÖREV BEKLİYOR");
+
+  await menu(page, site, "Yeni Görev");
+  await page.locator("#newJobDate").fill("2027-02-01");
+  await page.locator("#newJobResult").selectOption("KULLANILAN ÜRÜN EKLE");
+  await page.locator("#newJobInformation").fill("Tekrar ziyaret");
+  await page.locator("#serviceAnotherJob button[type=submit]").click();
+  await expect.poll(() => seen.at(-1) ?? "").toContain("yeni görev oluşturuldu");
+  await page.locator("#modal .btn-close").click();
+  await expect(rowOf(page, site)).toHaveCount(2);
+  await expect(rowOf(page, site).locator("td.durum")).toHaveText(["BEKLİYOR", "MALZ.BİLG. BEKLİYOR"]);
+  await expect(rowOf(page, site).locator(".bi-clock-history")).toHaveCount(2);
+});

@@ -102,8 +102,9 @@ export class AppServicesCamera {
     let client: { clientName?: string; clientPhone?: string } = {};
     try { client = j.reportInformation ? JSON.parse(String(j.reportInformation)) : {}; } catch { client = {}; }
     const dis = !editable;
-    const t = (caption: string, name: string, value: unknown, type = "text") => html`<div class="col-md-4 mb-2"><label class="form-label small mb-0" for=${`v_${name}`}>${caption}</label>
-      <input class="form-control form-control-sm" id=${`v_${name}`} name=${name} type=${type} .value=${String(value ?? "")} ?disabled=${dis}></div>`;
+    const idOf = (name: string) => `v_${/\[(\w+)\]/.exec(name)?.[1] ?? name}`;
+    const t = (caption: string, name: string, value: unknown, type = "text") => html`<div class="col-md-4 mb-2"><label class="form-label small mb-0" for=${idOf(name)}>${caption}</label>
+      <input class="form-control form-control-sm" id=${idOf(name)} name=${name} type=${type} .value=${String(value ?? "")} ?disabled=${dis}></div>`;
     const lines = materialsOf(j.reportProducts);
     const photo = j.reportImageUrl ? safeHttpUrl(j.reportImageUrl) : null;
     return html`<div class="row">
