@@ -124,7 +124,10 @@ export class WebRecordList {
   async start(siteConfig?: SiteConfig): Promise<void> {
     const c = this.s.create;
     if (c && this.newForm) {
-      this.newForm.replaceChildren(...(await fragment(c.fragment)));
+      // The list is drawn even when the new-record form cannot be loaded.
+      const nodes = await fragment(c.fragment).catch((e) => { console.error(e); return null; });
+      if (!nodes) { this.reload(); return; }
+      this.newForm.replaceChildren(...nodes);
       if (c.kind === "upload") {
         const dir = document.createElement("input");
         dir.type = "hidden";
