@@ -97,9 +97,12 @@ test("a waiter opens a desk, adds lines with attributes, sends them to the kitch
   await co.locator("#checkoutTotalOwn").pressSequentially("40000");
   await expect(co.locator("#checkoutTotalOwn")).toHaveValue("400,00");
   await co.locator("#checkoutCardCollection").click();
-  await expect(dialog(page)).toContainText("kalan tutardan (310,00 TRY) büyük olamaz");
-  await page.getByRole("button", { name: "Tamam" }).click();
-  expect(co.isClosed()).toBe(false);
+  await expect(co.locator("#checkoutAlert")).toHaveText("Uyarı: Tahsilat tutarı kalan tutardan (310,00 TRY) büyük olamaz !");
+  // The multiple payment shows what would be left, and is switched off.
+  await co.locator("#moneyNakit").pressSequentially("5000");
+  await expect(co.locator("#moneyTotalKalan")).toHaveText("260,00 TRY");
+  await co.getByRole("button", { name: "Çoklu Tahsil Et" }).click();
+  await expect(co.locator("#checkoutAlert")).toHaveText("Bu modül devre dışı bırakılmış !");
   await co.locator("#checkoutTotalOwn").fill("");
   await co.locator("#checkoutTotalOwn").pressSequentially("10000");
   await co.locator("#checkoutCardCollection").click();

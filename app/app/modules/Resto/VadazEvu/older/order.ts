@@ -14,6 +14,14 @@ const loginScreen = "../modules/login";
 const ask = (text: string, confirmText = "Evet", cancelText = "Hayır") => alertConfirm({ text, confirmText, cancelText }).then((r) => r.isConfirmed);
 const tell = (text: unknown, title = "", icon = "warning") => alertInformation({ title, text: String(text ?? ""), icon });
 
+/** A message in the checkout window itself: a dialog of the order screen would take the focus and close it. */
+function checkoutSay(win: Window, text: string, title = ""): void {
+  const box = win.document.getElementById("checkoutAlert");
+  if (!box) return;
+  box.textContent = title ? `${title}: ${text}` : text;
+  box.hidden = false;
+}
+
 const sum = (lines: OlderLine[]) => lines.reduce((t, l) => t + (Number(l.productPriceSum) || 0), 0);
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -285,12 +293,13 @@ export class AppOlderOrder extends App {
         field.select();
         field.focus();
         const send = (kind: "cash" | "card") => {
+          $("checkoutAlert").hidden = true;
           restoRequest("POST", `/desk/collection/${kind}`, { products: sel, payment: field.value, deskNo: this.deskNo }).then(
             (r) => void this.orderCollection(r, win, field, show), (e) => console.error(e));
         };
         $("checkoutCashCollection").addEventListener("click", () => send("cash"));
         $("checkoutCardCollection").addEventListener("click", () => send("card"));
-        $("cokluOdemeForm").addEventListener("submit", (e) => { e.preventDefault(); void tell("Bu modül devre dışı bırakılmış !"); });
+        $("cokluOdemeForm").addEventListener("submit", (e) => { e.preventDefault(); checkoutSay(win, "Bu modül devre dışı bırakılmış !"); });
         const fields = [...doc.querySelectorAll<HTMLInputElement>("input.moneyCollection")];
         for (const f of fields) {
           f.addEventListener("input", () => {
@@ -323,7 +332,7 @@ export class AppOlderOrder extends App {
       this.reload();
       return;
     }
-    await tell(r.text, "Uyarı");
+    checkoutSay(win, String(r.text ?? ""), "Uyarı");
   }
 
   async orderDirectCollection(): Promise<void> {
