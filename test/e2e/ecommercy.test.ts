@@ -165,7 +165,7 @@ test("web-shop product: taken from a stock card, created with images and progres
   await expect(row).toContainText("149,90");
   await expect(row.locator(".bi-images")).toHaveCount(1);
   await expect(row.getByLabel("Katagori")).toHaveValue(category);
-  const stored = async () => (await site(page, "/ecommercy/products")).list.find((p: any) => p.productCategory?.startsWith?.("Bakliyat") || p.productCode === "00002");
+  const stored = async () => (await site(page, "/ecommercy/products")).list.find((p: any) => String(p.productCategory).startsWith(category));
 
   // The category field saves on change.
   await row.getByLabel("Katagori").fill(`${category} Yeni`);
