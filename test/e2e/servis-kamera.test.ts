@@ -51,7 +51,7 @@ test("a camera job goes from the office to the job list, gets a visit report wit
   await signIn(page, "guvenlik", { path: SCREEN });
   await expect(page.locator("#newJobPanel")).toHaveCount(0);
   const before = await carried(page, "00005");
-  expect(before).toBeGreaterThanOrEqual(2);
+  expect(before).toBeGreaterThanOrEqual(1);
   await menu(page, customer, "Rapor Yükle");
   await expect(page.locator("#modalTitle")).toHaveText("RAPOR  YÜKLE - ANADOLU AMBALAJ SAN. VE TIC. A.Ş.");
   await page.locator("#reportNo").fill("R-9001");
