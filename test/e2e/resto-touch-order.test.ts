@@ -243,6 +243,7 @@ test("a desk paid part in cash and the rest by card closes, and its sales receip
     const [win] = await Promise.all([page.waitForEvent("popup"), page.getByRole("button", { name: "Tahsilat" }).tap()]);
     await win.waitForLoadState();
     await expect(win.locator("#checkoutTotalOwn")).toHaveValue(expectField);
+    await expect(win.locator("#paymentPriceTotal")).toHaveText("255,00 TRY");
     if (amountDigits) {
       await win.locator("#checkoutTotalOwn").fill("");
       await win.locator("#checkoutTotalOwn").pressSequentially(amountDigits);

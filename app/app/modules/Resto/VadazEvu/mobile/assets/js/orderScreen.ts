@@ -215,11 +215,15 @@ export class OrderScreen {
 
   // ---- collections ----
 
-  /** What is still due: the receipt's lines (open and paid) less what was paid. */
-  remaining(): number {
+  /** The receipt's total: its saved open and paid lines. */
+  receiptTotal(): number {
     const lines = this.lines().filter((l) => l.orderType !== "new");
-    const receipt = lines.reduce((t, l) => (num(l.orderPayment) === 0 || num(l.orderPayment) === 1 ? t + l.productPriceSum : t), 0);
-    return Math.max(0, round2(receipt - (this.payment.money?.payment ?? 0)));
+    return round2(lines.reduce((t, l) => (num(l.orderPayment) === 0 || num(l.orderPayment) === 1 ? t + l.productPriceSum : t), 0));
+  }
+
+  /** What is still due: the receipt's total less what was paid. */
+  remaining(): number {
+    return Math.max(0, round2(this.receiptTotal() - (this.payment.money?.payment ?? 0)));
   }
 
   private refuseUnsaved(): boolean {
@@ -254,6 +258,7 @@ export class OrderScreen {
     const money = this.payment.money ?? this.payment.setMoney().money!;
     const chosen = ps.selectedLines();
     const selectedSum = chosen.reduce((t, l) => t + l.productPriceSum, 0);
+    money.total = this.receiptTotal();
     money.totalOwn = ps.totalPayment;
     money.selectedOwn = selectedSum;
     const amount = chosen.length ? selectedSum : ps.totalPayment;
