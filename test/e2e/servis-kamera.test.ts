@@ -2,7 +2,8 @@ import type { Page } from "@playwright/test";
 import { test, expect } from "./fixture.ts";
 
 const SCREEN = "/modules/Servis/Kamera/cameraApp.html";
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+// A real 1×1 picture, so that the screen can be seen to show it.
+const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
 
 function boxes(page: Page): string[] {
   const seen: string[] = [];
@@ -93,6 +94,14 @@ test("a camera job goes from the office to the job list, gets a visit report wit
   await expect(rowOf(page, customer)).toContainText("R-9001 / ");
   await menu(page, customer, "İncele");
   await expect(page.locator("#reportPhoto img")).toBeVisible();
+  await expect.poll(() => page.locator("#reportPhoto img").evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(1);
+  // The photo opens in a window of its own, with no way back to this screen.
+  const outside = page.context().waitForEvent("page");
+  await page.locator("#reportPhoto").click();
+  const photo = await outside;
+  await expect.poll(() => photo.url()).toContain("/api/service/camera/image/");
+  expect(await photo.evaluate(() => window.opener)).toBeNull();
+  await photo.close();
   await expect(page.locator("#viewMaterials tbody tr")).toHaveCount(1);
   await page.locator("#modal .btn-close").click();
   await expect(page.locator("#modal")).toBeHidden();
