@@ -264,9 +264,12 @@ export default async function routes(app: FastifyInstance) {
       let open = await openReceipt(store, deskNo);
       if (!open && !fresh.length) return warn("Kaydedilecek ürün yok !");
       // A delivery order: the customer and payment type of the package desk's hold, else of the body.
-      const hold = await restoDeskHolds(store).by("deskNo", deskNo);
-      let clientID = hold && Number(hold.until) > Date.now() ? hold.clientID : str(b.clientID).slice(0, 50);
-      let payType = hold && Number(hold.until) > Date.now() ? hold.paymentType : str(b.clientPaymentType);
+      const found = await restoDeskHolds(store).by("deskNo", deskNo);
+      const hold = found && Number(found.until) > Date.now() ? found : undefined;
+      // A package desk handed to another waiter's delivery order is theirs until its first save.
+      if (hold && hold.userMail !== user.userMail && !open) return warn(`${deskNo} masası başka bir terminalde paket siparişi için ayrıldı; başka bir masa seçin.`);
+      let clientID = hold ? hold.clientID : str(b.clientID).slice(0, 50);
+      let payType = hold ? hold.paymentType : str(b.clientPaymentType);
       if (clientID && !(idOf(clientID) && (await restoClients(store).get(Number(clientID))))) return warn("Sipariş müşterisi bulunamadı; müşteriyi yeniden seçin.");
       if (!(deliveryPaymentTypes as readonly string[]).includes(payType)) payType = "";
       if (!open) {
@@ -278,7 +281,7 @@ export default async function routes(app: FastifyInstance) {
       } else {
         clientID = str(open.desk.orderClient) || clientID;
       }
-      if (hold) await restoDeskHolds(store).remove(hold.serial);
+      if (found) await restoDeskHolds(store).remove(found.serial);
       const code = open.receipt.orderCode;
       const out: OrderLine[] = [];
       for (const { id, item } of changed) {

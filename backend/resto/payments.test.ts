@@ -172,6 +172,10 @@ describe("delivery orders on package desks", () => {
     expect(desk.deskInfo).toMatchObject({ orderClient: String(c.lastClientID), clientPaymentType: "KART" });
     expect(desk.list[0].clientID).toBe(String(c.lastClientID));
     expect((await call("GET", `/resto/desktop/client/favorite/product/list/${c.lastClientID}`)).list).toEqual([{ productCode: "A003", productName: "ADANA KEBAP", adet: 2 }]);
+    // Another waiter cannot start on the desk held for the second order.
+    const other = (await call("POST", "/resto/desktop/users/login", { userName: "ayse@resto.test", userPassword: settings.demoPin, terminalID: "K2" }, undefined)).token;
+    expect((await call("POST", "/resto/desktop/order", { activeDesk: b.deskNo, items: [{ productCode: "C001" }] }, other)).statu).toBe("warning");
+    expect(await open()).not.toContain(b.deskNo);
     // A released hold frees its desk for the next order.
     await call("DELETE", "/resto/desktop/desk/package/take", { deskNo: b.deskNo });
     expect((await take(c.lastClientID)).deskNo).toBe(b.deskNo);
