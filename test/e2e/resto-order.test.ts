@@ -427,3 +427,33 @@ async function openDeskLoading(page: Page, deskNo: string) {
   await page.locator(`#${deskNo}`).click();
   await expect(page).toHaveURL(/order\.html$/);
 }
+
+test("a receipt cancel asks first, goes to the board only when the back-end cancelled it, and frees the desk", async ({ page, env }) => {
+  await signIn(page, env);
+  await terminalDesk(page, env, "MSU9", [["C001", 1], ["I001", 1]]);
+  await page.reload();
+  await openDesk(page, "MSU9");
+  await expect(page.locator("#bid-list tr")).toHaveCount(2);
+  await page.locator("#orderCancel").click();
+  await expect(dialog(page)).toContainText("Siparişi iptal etmek istediğinize eminmisiniz ?");
+  await page.getByRole("button", { name: "Hayır" }).click();
+  await expect(page).toHaveURL(/order\.html$/);
+  const cors = { "access-control-allow-origin": env.screens, "access-control-allow-credentials": "true" };
+  await page.route("**/resto-api/resto/desktop/order", (route) => route.request().method() === "DELETE"
+    ? route.fulfill({ json: { statu: "warning", text: "İptal edilecek açık adisyon bulunamadı !" }, headers: cors }) : route.continue());
+  await page.locator("#orderCancel").click();
+  await page.getByRole("button", { name: "Evet" }).click();
+  await expect(dialog(page)).toContainText("İptal edilecek açık adisyon bulunamadı !");
+  await page.getByRole("button", { name: "Tamam" }).click();
+  await expect(page).toHaveURL(/order\.html$/);
+  await page.unroute("**/resto-api/resto/desktop/order");
+  await page.locator("#orderCancel").click();
+  await page.getByRole("button", { name: "Evet" }).click();
+  await expect(page).toHaveURL(/desks\.html$/);
+  await page.locator("#desk-tabs").getByRole("tab", { name: "ÜST KAT" }).click();
+  await expect(page.locator("#MSU9")).not.toHaveClass(/open/);
+  const store = await env.backend.storeOf("demo-ticaret");
+  expect((await restoReceipts(store).filter({ deskNo: "MSU9" })).map((r) => r.statu)).toEqual(["cancelled"]);
+  expect((await restoOrders(store).filter({ deskNo: "MSU9" })).map((l) => l.orderPayment)).toEqual([2, 2]);
+  await forgetDesks(env, ["MSU9"]);
+});
