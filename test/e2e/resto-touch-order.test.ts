@@ -244,6 +244,9 @@ test("a desk paid part in cash and the rest by card closes, and its sales receip
     await win.waitForLoadState();
     await expect(win.locator("#checkoutTotalOwn")).toHaveValue(expectField);
     await expect(win.locator("#paymentPriceTotal")).toHaveText("255,00 TRY");
+    // The change reckoner: what the customer handed over, less what is collected.
+    await win.locator("#moneyGiven").pressSequentially("30000");
+    await expect(win.locator("#moneyTotalKalan")).toHaveText(`${expectField === "255,00" ? "-45,00" : "-145,00"} TRY`);
     if (amountDigits) {
       await win.locator("#checkoutTotalOwn").fill("");
       await win.locator("#checkoutTotalOwn").pressSequentially(amountDigits);

@@ -281,3 +281,53 @@ describe("tickets", () => {
     expect(lineFromRow(row({ productAttr: '["Acılı"]', orderPayment: "2" }))).toMatchObject({ productAttr: ["Acılı"], orderType: "old", productCount: 1, productPrice: 25 });
   });
 });
+
+describe("collections on the order screen", () => {
+  async function screen(list: OrderLine[], payments: { paymentType: string; paymentTotal: number }[]) {
+    serve({
+      "GET /resto-api/resto/desktop/order": () => ({ statu: "success", list }),
+      "GET /resto-api/resto/desktop/payment": () => ({ statu: "success", list: payments }),
+    });
+    const s = new OrderScreen();
+    s.printBase = "http://print.test";
+    s.ask = async () => false;
+    s.go = () => undefined;
+    s.open();
+    await s.ready;
+    return s;
+  }
+
+  it("what is due counts a payment once, also when it already paid its lines", async () => {
+    // 65 paid the soup (now marked paid); 240 of the kebap is still open.
+    const s = await screen([row({ orderID: 1, productName: "Çorba", productPriceSum: 65, orderPayment: 1 }), row({ orderID: 2, productPriceSum: 240, orderPayment: 0 })], [{ paymentType: "NAKİT", paymentTotal: 65 }]);
+    expect(s.productSection.totalPayment).toBe(240);
+    expect(s.remaining()).toBe(240);
+    // A payment that paid no line leaves the lines open: 305 open, 100 paid, 205 due.
+    const t = await screen([row({ orderID: 1, productPriceSum: 65 }), row({ orderID: 2, productPriceSum: 240 })], [{ paymentType: "NAKİT", paymentTotal: 100 }]);
+    expect(t.remaining()).toBe(205);
+  });
+
+  it("a collection that closes the desk prints the sales receipt of the reply's lines and payments; a refusal is shown", async () => {
+    const s = await screen([row({ orderID: 2, productPriceSum: 240 })], []);
+    localStorage.setItem("appPrintersJob", JSON.stringify([{ printerJob: "printCollection", printerName: "KASA" }]));
+    let printed = "";
+    routes["POST /print/collection"] = (_u, init) => { printed = new URLSearchParams(String(init.body)).get("text")!; return { statu: "success", text: "Satış fişi yazdırıldı." }; };
+    routes["POST /resto-api/resto/desktop/payment/K.KART"] = () => ({ statu: "success", deskClose: true, paymentList: { "NAKİT": 100, "K.KART": 140 }, orderList: [row({ orderID: 2, productPriceSum: 240, orderPayment: 1 })] });
+    routes["GET /resto-api/resto/desktop/order"] = () => ({ statu: "success", list: [] });
+    const closed: unknown[] = [];
+    const win = { close: () => closed.push(1), closed: false } as unknown as Window;
+    const r = await s.collect({ typeCollection: "K.KART", productSelected: [], money: s.payment.money!, payment: "140,00", deskNo: "MS5", user: "Ayşe Yılmaz" }, "k", win);
+    expect(r?.deskClose).toBe(true);
+    expect(closed).toHaveLength(1);
+    for (const t of ["NAKİT", "100,00", "K.KART", "140,00", "240,00", "Kebap"]) expect(printed).toContain(t);
+    expect(s.payment.money!.payment).toBe(0);
+    expect(document.getElementById("paymentPriceTarget")!.hidden).toBe(true);
+
+    const info = vi.spyOn(await import("../../../../../../dist/js/dialogs.ts"), "alertInformation").mockResolvedValue({} as never);
+    routes["POST /resto-api/resto/desktop/payment/NAK%C4%B0T"] = () => ({ statu: "warning", message: "Ödeme tutarı kalan tutardan (0,00 TRY) büyük olamaz !" });
+    await s.collect({ typeCollection: "NAKİT", productSelected: [], money: s.payment.money!, payment: "1,00", deskNo: "MS5", user: "" }, "k2", win);
+    expect(info).toHaveBeenCalledWith(expect.objectContaining({ text: "Ödeme tutarı kalan tutardan (0,00 TRY) büyük olamaz !" }));
+    expect(closed).toHaveLength(2);
+    info.mockRestore();
+  });
+});
