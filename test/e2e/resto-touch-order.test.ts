@@ -15,7 +15,7 @@ const dialog = (page: Page) => page.locator(".swal2-popup");
 const fake = new RecordingPrintFacility(["MUTFAK", "BAR", "KASA"]);
 const printers = new TestPrinters(fake);
 let printServer: RunningPrintServer;
-const desks = ["MS16", "MS17", "MS18", "MS19", "MS20"];
+const desks = ["MS5", "MS6", "MS7", "MS8", "MS20"];
 
 test.use({ viewport: { width: 1024, height: 768 }, hasTouch: true, isMobile: false });
 
@@ -75,7 +75,7 @@ test("a waiter takes products with a portion, cancels one from the line menu, sa
   test.setTimeout(90_000);
   fake.jobs.length = 0;
   await signIn(page, env);
-  await openDesk(page, "MS16");
+  await openDesk(page, "MS5");
   await page.getByRole("button", { name: "1.5", exact: true }).tap();
   await product(page, "ÇORBALAR", "MERCİMEK ÇORBASI");
   await product(page, "İÇECEKLER", "AYRAN");
@@ -138,20 +138,20 @@ test("a waiter takes products with a portion, cancels one from the line menu, sa
 
   await page.locator("#orderSave").tap();
   await expect(page).toHaveURL(/mobile\/desks\.html$/);
-  await expect(page.locator('button[id="MS16"]')).toHaveClass(/open/);
+  await expect(page.locator('button[id="MS5"]')).toHaveClass(/open/);
   await expect.poll(() => fake.jobs.length).toBe(2);
   const [drink, food] = fake.jobs;
   expect(drink!.printerName).toBe("BAR");
   expect(drink!.html).toContain("2 AYRAN");
   expect(drink!.html).not.toContain("KARNIYARIK");
   expect(food!.printerName).toBe("MUTFAK");
-  for (const t of ["SALON", "MS16", "1 [1.5]MERCİMEK ÇORBASI", "1 KARNIYARIK", "1 IZGARA KÖFTE", "ACILI", "az pişmiş &lt;b&gt;lütfen&lt;/b&gt;", "Ayşe Yılmaz"]) expect(food!.html).toContain(t);
+  for (const t of ["SALON", "MS5", "1 [1.5]MERCİMEK ÇORBASI", "1 KARNIYARIK", "1 IZGARA KÖFTE", "ACILI", "az pişmiş &lt;b&gt;lütfen&lt;/b&gt;", "Ayşe Yılmaz"]) expect(food!.html).toContain(t);
   expect(food!.html).not.toContain("AYRAN");
   expect(food!.html).not.toContain("<b>lütfen");
 
   // Back at the desk the lines are saved: their counts are no longer changed here, a saved line is not
   // cancelled from the menu, and its note is edited and stored (without a ticket).
-  await openDesk(page, "MS16");
+  await openDesk(page, "MS5");
   await expect(lineRow(page, "KARNIYARIK")).toBeVisible();
   await expect(lineRow(page, "KARNIYARIK").locator(".line-plus")).toBeDisabled();
   await hold(context, page, '#bid-list tr:has-text("KARNIYARIK") .line-button', 1700);
@@ -183,7 +183,7 @@ test("a waiter takes products with a portion, cancels one from the line menu, sa
   await page.locator("#orderSave").tap();
   await expect(page).toHaveURL(/mobile\/desks\.html$/);
   expect(fake.jobs).toHaveLength(2);
-  await openDesk(page, "MS16");
+  await openDesk(page, "MS5");
   await expect(lineRow(page, "KARNIYARIK")).toContainText("Açıklama: sıcak gelsin");
   await expect(lineRow(page, "IZGARA KÖFTE")).toContainText("BOL SOSLU");
   await expect(lineRow(page, "IZGARA KÖFTE")).toContainText("Açıklama: az pişmiş <b>lütfen</b>");
@@ -196,7 +196,7 @@ test("a waiter takes products with a portion, cancels one from the line menu, sa
 test("a refused save prints nothing, says why and keeps the lines; a ticket that did not print is offered again", async ({ page, env }) => {
   fake.jobs.length = 0;
   await signIn(page, env);
-  await openDesk(page, "MS17");
+  await openDesk(page, "MS6");
   await product(page, "ANA YEMEKLER", "KARNIYARIK");
   await page.route("**/resto-api/resto/desktop/order", (route) => route.request().method() === "POST"
     ? route.fulfill({ json: { statu: "warning", message: "Menüde olmayan ürün kaydedilemez: KARNIYARIK" }, headers: { "access-control-allow-origin": env.screens, "access-control-allow-credentials": "true" } })
@@ -207,7 +207,7 @@ test("a refused save prints nothing, says why and keeps the lines; a ticket that
   await expect(page).toHaveURL(/mobile\/order\.html$/);
   await expect(lineRow(page, "KARNIYARIK")).toBeVisible();
   expect(fake.jobs).toHaveLength(0);
-  expect(await openDeskNo(env, "MS17")).toBeUndefined();
+  expect(await openDeskNo(env, "MS6")).toBeUndefined();
 
   // The kitchen printer is off: the saved ticket is offered again and prints once it is back.
   await page.unroute("**/resto-api/resto/desktop/order");
@@ -219,13 +219,13 @@ test("a refused save prints nothing, says why and keeps the lines; a ticket that
   await page.getByRole("button", { name: "Tekrar Yazdır" }).tap();
   await expect(page).toHaveURL(/mobile\/desks\.html$/);
   expect(fake.jobs.map((j) => j.printerName)).toEqual(["MUTFAK"]);
-  expect(await openDeskNo(env, "MS17")).toBeTruthy();
+  expect(await openDeskNo(env, "MS6")).toBeTruthy();
 });
 
 test("a desk paid part in cash and the rest by card closes, and its sales receipt prints", async ({ page, env }) => {
   fake.jobs.length = 0;
   await signIn(page, env);
-  await openDesk(page, "MS18");
+  await openDesk(page, "MS7");
   await product(page, "ÇORBALAR", "MERCİMEK ÇORBASI");
   await product(page, "ANA YEMEKLER", "KARNIYARIK");
   // Unsaved lines are not collected.
@@ -234,7 +234,7 @@ test("a desk paid part in cash and the rest by card closes, and its sales receip
   await page.getByRole("button", { name: "Tamam" }).tap();
   await page.locator("#orderSave").tap();
   await expect(page).toHaveURL(/mobile\/desks\.html$/);
-  await openDesk(page, "MS18");
+  await openDesk(page, "MS7");
   fake.jobs.length = 0;
   await expect(page.locator("#totalPrice")).toHaveText("255,00");
   await expect(page.locator("#paymentPriceTarget")).toBeHidden();
@@ -262,15 +262,15 @@ test("a desk paid part in cash and the rest by card closes, and its sales receip
   await expect.poll(() => fake.jobs.length).toBe(1);
   const receipt = fake.jobs[0]!;
   expect(receipt.printerName).toBe("KASA");
-  for (const t of ["SATIŞ <br> FİŞİ", "MS18", "MERCİMEK ÇORBASI", "KARNIYARIK", "255,00", "TAHSİLATLAR", "NAKİT", "100,00", "K.KART", "155,00", "Kasiyer: Ayşe Yılmaz"]) expect(receipt.html).toContain(t);
+  for (const t of ["SATIŞ <br> FİŞİ", "MS7", "MERCİMEK ÇORBASI", "KARNIYARIK", "255,00", "TAHSİLATLAR", "NAKİT", "100,00", "K.KART", "155,00", "Kasiyer: Ayşe Yılmaz"]) expect(receipt.html).toContain(t);
   await expect(page.locator("#paymentPriceTarget")).toBeHidden();
   // The closed desk has nothing open left.
   await expect(page.locator("#bid-list tr")).toHaveCount(0);
   await expect(page.locator("#totalPrice")).toHaveText("0,00");
-  expect(await openDeskNo(env, "MS18")).toBeUndefined();
+  expect(await openDeskNo(env, "MS7")).toBeUndefined();
   await page.locator("#orderSave").tap();
   await expect(page).toHaveURL(/mobile\/desks\.html$/);
-  await expect(page.locator('button[id="MS18"]')).not.toHaveClass(/open/);
+  await expect(page.locator('button[id="MS7"]')).not.toHaveClass(/open/);
 });
 
 test("the delivery customers: search, a customer opened with their favourites, and a deletion after a question", async ({ page, env }) => {

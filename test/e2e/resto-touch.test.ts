@@ -269,3 +269,23 @@ test("the bill of a long-pressed desk comes out of the PDF printer with its line
     await restoPrinters(store).updateWhere({ printerJob: "printAddition" }, { printerName: "KASA" });
   }
 });
+
+test("the order screen, served by the print server too, saves a desk and prints its tickets on that server", async ({ page, touch }) => {
+  touch.fake.jobs.length = 0;
+  await setEndPoint(page, touch);
+  await signIn(page, "Mehmet Demir");
+  await page.locator("#MS14").tap();
+  await expect(page).toHaveURL(/\/order\.html$/);
+  await expect(page).toHaveTitle("Veltora Satış");
+  await page.locator("#category").getByRole("tab", { name: "İÇECEKLER" }).tap();
+  await page.locator(".product-pane:not([hidden]) .product-key", { hasText: "AYRAN" }).tap();
+  await page.locator("#category").getByRole("tab", { name: "TATLILAR" }).tap();
+  await page.locator(".product-pane:not([hidden]) .product-key", { hasText: "SÜTLAÇ" }).tap();
+  await expect(page.locator("#totalPrice")).toHaveText(moneyStr(35 + 95));
+  await page.locator("#orderSave").tap();
+  await expect(page).toHaveURL(/\/desks\.html$/);
+  await expect.poll(() => touch.fake.jobs.map((j) => j.printerName).sort()).toEqual(["BAR", "MUTFAK"]);
+  expect(touch.fake.jobs.find((j) => j.printerName === "BAR")!.html).toContain("1 AYRAN");
+  expect(touch.fake.jobs.find((j) => j.printerName === "MUTFAK")!.html).toContain("1 SÜTLAÇ");
+  await expect(page.locator("#MS14")).toHaveClass(/open/);
+});
