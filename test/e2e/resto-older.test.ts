@@ -4,7 +4,7 @@
 import { test, expect, type Env } from "./fixture.ts";
 import type { Page } from "@playwright/test";
 import { settings } from "../../app/settings.ts";
-import { restoOrders, restoPayments, restoReceipts } from "../../backend/shared/resto.ts";
+import { restoOrders, restoPayments, restoRaporZ, restoReceipts } from "../../backend/shared/resto.ts";
 import { restoPrintJobs } from "../../backend/resto/older.ts";
 import { forgetDesks } from "./resto-helpers.ts";
 
@@ -285,4 +285,41 @@ test("a receipt note, an offer, a product swap, the selected lines to the kitche
   await page.locator(`#orderList tr[data-order="${code}"]`).click();
   await expect(page.locator("#orderPaymentList tr .payment-type")).toHaveValue("");
   await forgetDesks(env, ["MSU5", "MSU6"]);
+});
+
+test("the Z report is asked for with today's date, after a confirmation, and its document goes to the queue", async ({ page, env }) => {
+  const s = await store(env);
+  // The receipts this report covers are handed back afterwards, so other tests of the worker still see them.
+  const open = await restoReceipts(s).filter({ statu: ["closed", "cancelled"], zRaporNo: 0 });
+  const reportsBefore = await restoRaporZ(s).count({});
+  try {
+    await olderBoard(page, env, "Ali Şahin");
+    await openDesk(page, "SALON", "MS12");
+    await page.locator("#getZRapor").click();
+    await expect(dialog(page)).toContainText("Z Raporu almak istediğinize eminmisiniz ?");
+    await page.getByRole("button", { name: "Hayır" }).click();
+    expect(await restoRaporZ(s).count({})).toBe(reportsBefore);
+
+    const now = new Date();
+    const day = `${String(now.getDate()).padStart(2, "0")}-${String(now.getMonth() + 1).padStart(2, "0")}-${now.getFullYear()}`;
+    const asked = page.waitForRequest((r) => r.url().endsWith(`/resto-api/rapor/z-rapor/${day}`));
+    await page.locator("#getZRapor").click();
+    await page.getByRole("button", { name: "Evet" }).click();
+    await asked;
+    await expect.poll(async () => (await restoPrintJobs(s).list({ orderBy: [["serial", "desc"]], limit: 1 }))[0]?.jobName).toBe("printReportZ");
+    const job = (await restoPrintJobs(s).list({ orderBy: [["serial", "desc"]], limit: 1 }))[0]!;
+    expect(job.userName).toBe("Ali Şahin");
+    expect(String(job.printData)).toContain("KALMORA DÜRÜM");
+    expect(String(job.printData)).toContain("Z RAPORU");
+    expect(await restoRaporZ(s).count({})).toBe(reportsBefore + 1);
+
+    // Nothing closed since: the back-end's text is shown.
+    await page.locator("#getZRapor").click();
+    await page.getByRole("button", { name: "Evet" }).click();
+    await expect(dialog(page)).toContainText("Z raporu alınacak kapanmış adisyon bulunmuyor !");
+  } finally {
+    const added = (await restoRaporZ(s).count({})) - reportsBefore;
+    if (added > 0) for (const z of await restoRaporZ(s).list({ orderBy: [["serial", "desc"]], limit: added })) await restoRaporZ(s).remove(z.serial);
+    if (open.length) await restoReceipts(s).updateWhere({ serial: open.map((r) => r.serial) }, { zRaporNo: 0 });
+  }
 });
