@@ -69,6 +69,15 @@ const cases: Case[] = [
   ["VELTORA_PRINT_HOST", "0.0.0.0", "the print server's interface", (v) => expect(settings.printHost).toBe(v)],
   ["VELTORA_PRINT_KEY", "tablet-anahtari", "the key tablets print with", (v) => expect(settings.printKey).toBe(v)],
   ["VELTORA_PRINT_SERVER", "1", "whether the main program starts the print server", () => expect(settings.printServer).toBe(true)],
+  ["VELTORA_RESTO_DATABASE", "lokanta_v2", "the till's restaurant database", async (v) => expect((await import("./print-server/database/config.ts")).restoConfig().database).toBe(v)],
+  ["VELTORA_RESTO_OLD_DATABASE", "lokanta_eski", "the older local server's database", async (v) => expect((await import("./print-server/database/config.ts")).olderConfig().database).toBe(v)],
+  ["VELTORA_OLDER_PORT", "4274", "the older local server's port", async (v) => {
+    const { startOlderServer } = await import("./print-server/older.ts");
+    const s = await startOlderServer({ connection: { query: async () => [], end: async () => undefined }, mobileDir: "/nonexistent" });
+    try { expect(s.port).toBe(Number(v)); } finally { await s.close(); }
+  }],
+  ["VELTORA_OLDER_HOST", "0.0.0.0", "the older local server's interface", (v) => expect(settings.olderHost).toBe(v)],
+  ["VELTORA_OLDER_KEY", "kasa-anahtari", "the key other machines change desks with", (v) => expect(settings.olderKey).toBe(v)],
   ["VELTORA_MYSQL_DATABASE", "firma_db", "the MySQL connection", (v) => expect(configFromSettings().database).toBe(v)],
   ["VELTORA_MYSQL_USER", "firma", "the MySQL connection", (v) => expect(configFromSettings().user).toBe(v)],
   ["VELTORA_MYSQL_PASSWORD", "gizli", "the MySQL connection", (v) => expect(configFromSettings().password).toBe(v)],
@@ -88,6 +97,8 @@ describe("settings", () => {
     expect(installationConfig()).toEqual({ defaultCompanyAPIURL: "http://127.0.0.1:8700/api", einvoiceClientId: "3f9d1c70-b4e2-7a15-e0c8-d61b2a9f4e53", kunyeURL: "https://www.hal.gov.tr/Sayfalar/KunyeSorgulama.aspx", printServerURL: "http://127.0.0.1:3532", cameraReviewURL: "https://www.veltora.com.tr/degerlendirme" });
     expect([settings.demoPassword, settings.demoToken, settings.demoToken2]).toEqual(["Veltora.2027", "DEMO-TICARET-2027", "DEMO-SUBE-2027"]);
     expect(settings.headless).toBe(false);
+    for (const n of ["VELTORA_RESTO_DATABASE", "VELTORA_RESTO_OLD_DATABASE", "VELTORA_OLDER_PORT", "VELTORA_OLDER_HOST", "VELTORA_OLDER_KEY"]) vi.stubEnv(n, "");
+    expect([settings.restoDatabase, settings.restoOldDatabase, settings.olderPort, settings.olderHost, settings.olderKey]).toEqual(["veltora_restov2", "veltora_resto", 3532, "127.0.0.1", undefined]);
   });
 
   it("the build is minified unless VELTORA_MINIFY=0, which adds source maps; into the folder VELTORA_BUILD_DIR names", () => {
