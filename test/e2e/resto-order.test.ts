@@ -268,6 +268,20 @@ test("a delivery order for a customer goes on a package desk the back-end hands 
   await restoOrders(store).removeWhere({ orderCode: open.orderCode });
   await restoReceipts(store).remove(open.serial);
   await restoDesks(store).removeWhere({ deskNo: desk });
+
+  // Edit, then delete: "No" keeps the customer, "Yes" removes it.
+  await page.locator("#editClientTag").fill("İŞ");
+  await page.getByRole("button", { name: "Düzenle" }).click();
+  await expect(page.locator("#terminalNotice")).toHaveText("Müşteri güncellendi !");
+  const row = page.locator("#listClient tr", { hasText: "KEREM ÖZ" });
+  await expect(row).toContainText("İŞ");
+  await row.getByRole("button", { name: "Sil" }).click();
+  await expect(dialog(page)).toContainText("Müşteri bilgilerini silmek istediğinize eminmisiniz ?");
+  await page.getByRole("button", { name: "No" }).click();
+  await expect(row).toHaveCount(1);
+  await row.getByRole("button", { name: "Sil" }).click();
+  await page.getByRole("button", { name: "Yes" }).click();
+  await expect(row).toHaveCount(0);
 });
 
 test("two terminals taking a package desk at once get two desks", async ({ browser, env }) => {

@@ -29,12 +29,14 @@ function routeDesk(): void {
 }
 $("routeDesk").addEventListener("click", routeDesk);
 
-async function reload(): Promise<void> {
-  try { appClients.setList(await appClients.getList()); } catch (e) { failed(e); }
+// Only the list asked for last is drawn: a slow first load never covers a search typed meanwhile.
+let asked = 0;
+async function show(request: () => Promise<Reply>): Promise<void> {
+  const n = ++asked;
+  try { const r = await request(); if (n === asked) appClients.setList(r); } catch (e) { failed(e); }
 }
-async function filter(text: string): Promise<void> {
-  try { appClients.setList(await appClients.filter(text)); } catch (e) { failed(e); }
-}
+const reload = () => show(() => appClients.getList());
+const filter = (text: string) => show(() => appClients.filter(text));
 
 $("formFilterList").addEventListener("submit", (e) => { e.preventDefault(); void filter(filterField.value); });
 
