@@ -273,6 +273,31 @@ test("a desk paid part in cash and the rest by card closes, and its sales receip
   await expect(page.locator('button[id="MS7"]')).not.toHaveClass(/open/);
 });
 
+test("cash at once closes the desk after a question and prints its sales receipt", async ({ page, env }) => {
+  await signIn(page, env);
+  await openDesk(page, "MS8");
+  await product(page, "TATLILAR", "KÜNEFE");
+  await product(page, "İÇECEKLER", "ÇAY");
+  await page.locator("#orderSave").tap();
+  await expect(page).toHaveURL(/mobile\/desks\.html$/);
+  await openDesk(page, "MS8");
+  await expect(page.locator("#bid-list tr")).toHaveCount(2);
+  const due = await page.locator("#totalPrice").textContent();
+  fake.jobs.length = 0;
+  await page.getByRole("button", { name: "Nakit Kapat" }).tap();
+  await expect(dialog(page)).toContainText("Ayşe Yılmaz Masa kapatılacak Onaylıyormusun ?");
+  await page.getByRole("button", { name: "Reddet" }).tap();
+  expect(await openDeskNo(env, "MS8")).toBeTruthy();
+  await page.getByRole("button", { name: "Nakit Kapat" }).tap();
+  await page.getByRole("button", { name: "Kabul Et" }).tap();
+  await expect.poll(() => fake.jobs.length).toBe(1);
+  expect(fake.jobs[0]!.printerName).toBe("KASA");
+  for (const t of ["MS8", "KÜNEFE", "ÇAY", "NAKİT", due!]) expect(fake.jobs[0]!.html).toContain(t);
+  // The screen loads again: the desk is closed and nothing is open.
+  await expect(page.locator("#bid-list tr")).toHaveCount(0);
+  expect(await openDeskNo(env, "MS8")).toBeUndefined();
+});
+
 test("the delivery customers: search, a customer opened with their favourites, and a deletion after a question", async ({ page, env }) => {
   await signIn(page, env);
   const extra = await page.evaluate(async ({ base }) => {
