@@ -232,6 +232,7 @@ test("a delivery order for a customer goes on a package desk the back-end hands 
   await signIn(page, env);
   await page.getByRole("button", { name: "Müşteriler" }).click();
   await expect(page).toHaveTitle("Müşteri İşlemleri");
+  await expect(page.locator("#listClient tr").first()).toBeVisible();
   // No customer chosen: told, nothing changes.
   await page.getByRole("button", { name: "Sipariş Ver" }).click();
   await page.locator("#orderMenuList").getByRole("button", { name: "NAKİT", exact: true }).click();
