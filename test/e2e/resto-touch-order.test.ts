@@ -300,11 +300,12 @@ test("cash at once closes the desk after a question and prints its sales receipt
 
 test("the delivery customers: search, a customer opened with their favourites, and a deletion after a question", async ({ page, env }) => {
   await signIn(page, env);
-  const extra = await page.evaluate(async ({ base }) => {
+  const name = `SİLİNECEK MÜŞTERİ ${Date.now() % 100000}`;
+  const extra = await page.evaluate(async ({ base, name }) => {
     const r = await fetch(`${base}/resto/desktop/client/add`, { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest", "X-Resto-Token": sessionStorage.getItem("restoToken") ?? "" },
-      body: new URLSearchParams({ clientPhone: "(555) 404-0404", clientName: "SİLİNECEK MÜŞTERİ", clientAddress: "", clientAddressTag: "" }) });
+      body: new URLSearchParams({ clientPhone: "(555) 404-0404", clientName: name, clientAddress: "", clientAddressTag: "" }) });
     return r.json();
-  }, { base: env.api.replace(/\/api$/, "/resto-api") });
+  }, { base: env.api.replace(/\/api$/, "/resto-api"), name });
   expect(extra.statu).toBe("success");
   await page.locator("#deskClients").tap();
   await expect(page).toHaveURL(/mobile\/clients\.html$/);
@@ -319,11 +320,24 @@ test("the delivery customers: search, a customer opened with their favourites, a
   await expect(page.locator("#editName")).toHaveValue("DENİZ AKSOY");
   await expect(page.locator("#clientFavProduct tr").first()).toContainText("ADANA KEBAP");
   await expect(page.locator("#clientFavProduct tr").first()).toContainText("2");
-
-  await page.locator("#filter").fill("SİLİNECEK");
+  await page.locator("#filter").fill(name);
   await page.getByRole("button", { name: "Ara" }).tap();
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText("---");
+  // The edit form keeps what is typed (the phone through its mask) and stores it.
+  await rows.first().getByRole("button", { name: "Aç" }).tap();
+  await expect(page.locator("#editPhone")).toHaveValue("(555) 404-0404");
+  await page.locator("#editPhone").press("End");
+  await page.locator("#editPhone").press("Backspace");
+  await page.locator("#editPhone").pressSequentially("9");
+  await expect(page.locator("#editPhone")).toHaveValue("(555) 404-0409");
+  await page.locator("#editTag").fill("İŞ");
+  await page.getByRole("button", { name: "Kaydet" }).tap();
+  await expect(dialog(page)).toContainText("Müşteri güncellendi !");
+  await page.getByRole("button", { name: "Tamam" }).tap();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText("(555) 404-0409");
+  await expect(rows.first()).toContainText("İŞ");
   await rows.first().getByRole("button", { name: "Sil" }).tap();
   await expect(dialog(page)).toContainText("Müşteri bilgilerini silmek istediğinize eminmisiniz ?");
   await page.getByRole("button", { name: "No" }).tap();

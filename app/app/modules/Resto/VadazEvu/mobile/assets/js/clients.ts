@@ -71,7 +71,10 @@ export class AppClients {
     if (form) {
       for (const [k, v] of Object.entries(c)) {
         const f = form.elements.namedItem(k);
-        if (f && "value" in f) (f as unknown as { value: string }).value = v === null || v === undefined ? "" : String(v);
+        if (!f || !("value" in f)) continue;
+        (f as unknown as { value: string }).value = v === null || v === undefined ? "" : String(v);
+        // A masked field (the phone) takes the new text as typed, so its mask does not keep the old one.
+        if (f instanceof Element) f.dispatchEvent(new Event("input", { bubbles: true }));
       }
     }
     let r: Reply;

@@ -235,6 +235,7 @@ export class AppOrder extends App {
   setList(): void {
     if (this.portion) this.portion.value = "";
     if (this.portionCount) this.portionCount.value = "";
+    this.root.querySelectorAll(".portion-key.active").forEach((k) => k.classList.remove("active"));
     this.totalPayment = 0;
     const lines = this.itemsProduct.filter((l): l is Line => !!l);
     const open = lines.filter(isOpen).reverse();
