@@ -98,6 +98,7 @@ test("the main program: one instance per profile, clean end, installer events, n
     expect(await res.json()).toEqual({
       defaultCompanyAPIURL: `http://127.0.0.1:${env.VELTORA_BACKEND_PORT}/api`, statementKey: expect.stringMatching(/^[0-9a-f]{64}$/),
       einvoiceClientId: expect.any(String), kunyeURL: expect.stringMatching(/^https:\/\//), printServerURL: "http://127.0.0.1:3532",
+      cameraReviewURL: expect.stringMatching(/^https:\/\//),
     });
     // The demo companies of the development back-ends take the installation's password and keys.
     const api = `http://127.0.0.1:${env.VELTORA_BACKEND_PORT}/api`;
