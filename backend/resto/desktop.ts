@@ -116,7 +116,7 @@ export default async function routes(app: FastifyInstance) {
     return success("", { list: users.map((u) => ({ userMail: u.userMail, userName: u.userName, userPermission: u.userPermission, userPicture: u.userPicture ?? "" })) });
   });
 
-  app.post("/resto/desktop/users/login", { config: { public: true } }, async (req) => {
+  const signIn = async (req: FastifyRequest) => {
     const b = bodyOf(req);
     const mail = str(b.userName).trim();
     const pin = str(b.userPassword);
@@ -150,6 +150,13 @@ export default async function routes(app: FastifyInstance) {
       printersJob: printers.map((p) => ({ printerJob: p.printerJob, printerName: p.printerName })),
       deskOptions: groups.map((g, i) => ({ target: `desk${i + 1}`, text: g.text, onek: g.onek, adet: Number(g.adet), deskType: g.deskType, optionSerial: g.serial })),
     });
+  };
+  app.post("/resto/desktop/users/login", { config: { public: true } }, signIn);
+  // The older terminal signs in the same way; it also reads the waiter's name from `data`.
+  app.post("/users/login", { config: { public: true } }, async (req) => {
+    const r: Record<string, unknown> = await signIn(req);
+    const u = r.user as { userName?: string } | undefined;
+    return r.statu === "success" ? { ...r, data: { userName: u?.userName ?? "" } } : r;
   });
 
   app.get("/users/logout", async (req) => {

@@ -286,32 +286,7 @@ export default async function routes(app: FastifyInstance) {
 
   const collect = (type: (typeof olderPaymentTypes)[number]) => async (req: FastifyRequest) => {
     const { store, user } = ctx(req);
-    const b = bodyOf(req);
-    const deskNo = str(b.deskNo);
-    if (!isDeskCode(deskNo)) return say("warning", "Masa kodu geçersiz !");
-    const amount = round2(parseMoney(b.payment));
-    if (!Number.isFinite(amount) || amount <= 0) return say("warning", "Tahsilat tutarı sıfırdan büyük olmalıdır !");
-    return store.tx(async () => {
-      const acc = await deskAccount(store, deskNo);
-      if (!acc) return say("warning", "Tahsil edilecek açık adisyon bulunamadı !");
-      if (amount > acc.remaining + 0.001) return say("warning", `Tahsilat tutarı kalan tutardan (${money(acc.remaining)} TRY) büyük olamaz !`);
-      const chosen = new Set(idsOf(b.products));
-      const selected = acc.lines.filter((l) => chosen.has(Number(l.orderID)) && String(l.orderPayment) === LINE_AT_DESK);
-      await restoPayments(store).insert({ deskNo, orderCode: String(acc.receipt.orderCode), paymentType: type, paymentTotal: amount, paymentDate: dateTimeText(), userName: user.userName });
-      if (selected.length && amount + 0.001 >= round2(selected.reduce((t, l) => t + Number(l.productPriceSum ?? 0), 0))) {
-        await restoOrders(store).updateWhere({ serial: selected.map((l) => Number(l.orderID)) }, { orderPayment: Number(LINE_PAID) });
-      }
-      const paid = round2(acc.paid + amount);
-      const totalOwn = round2(Math.max(0, acc.remaining - amount));
-      if (totalOwn <= 0.001) await closeDesk(store, acc);
-      else await restoDesks(store).update(acc.desk.serial, { orderPaymentAmount: paid });
-      const products = (await linesOf(store, [acc.receipt.orderCode])).get(acc.receipt.orderCode) ?? [];
-      const payments = (await restoPayments(store).filter({ orderCode: String(acc.receipt.orderCode) }, { orderBy: ["serial"] })).map(paymentOut);
-      return say("success", totalOwn ? "Tahsilat alındı !" : "Tahsilat alındı, masa kapatıldı !", {
-        totalOwn, totalAmount: paid, orderCode: acc.receipt.orderCode, deskNote: str(acc.desk.deskNote), products, payments,
-        paymentList: paymentMap(payments), client: await clientOf(store, acc.desk),
-      });
-    });
+    return collectDesk(store, user, bodyOf(req), type);
   };
   app.post("/desk/collection/cash", collect("NAKİT"));
   app.post("/desk/collection/card", collect("K.KART"));
@@ -428,9 +403,41 @@ export default async function routes(app: FastifyInstance) {
   app.get("/client/info/number/:number", async (req) => {
     const { store } = ctx(req);
     const { number } = req.params as { number: string };
-    const c = number ? await restoClients(store).by("clientPhone", number) : undefined;
+    // The caller's "+90…" number against the customer's phone as the screen's mask stores it.
+    const d = number.replace(/\D/g, "").replace(/^90(?=\d{10}$)/, "").replace(/^0(?=\d{10}$)/, "");
+    const masked = /^\d{10}$/.test(d) ? `(${d.slice(0, 3)}) ${d.slice(3, 6)}-${d.slice(6)}` : "";
+    const c = number ? (await restoClients(store).by("clientPhone", number)) ?? (masked ? await restoClients(store).by("clientPhone", masked) : undefined) : undefined;
     if (!c) return say("warning", "Bu numarayla kayıtlı müşteri yok !");
     const { serial, ...rest } = c;
     return say("success", "", { info: { ...rest, clientID: serial } });
+  });
+}
+
+/** Books a collection of `payment` (money text) on the desk `deskNo`; the lines `products` are marked paid when it covers them. */
+export async function collectDesk(store: CompanyStore, user: { userName: string }, b: Record<string, unknown>, type: string) {
+  const deskNo = str(b.deskNo);
+  if (!isDeskCode(deskNo)) return say("warning", "Masa kodu geçersiz !");
+  const amount = round2(parseMoney(b.payment));
+  if (!Number.isFinite(amount) || amount <= 0) return say("warning", "Tahsilat tutarı sıfırdan büyük olmalıdır !");
+  return store.tx(async () => {
+    const acc = await deskAccount(store, deskNo);
+    if (!acc) return say("warning", "Tahsil edilecek açık adisyon bulunamadı !");
+    if (amount > acc.remaining + 0.001) return say("warning", `Tahsilat tutarı kalan tutardan (${money(acc.remaining)} TRY) büyük olamaz !`);
+    const chosen = new Set(idsOf(b.products));
+    const selected = acc.lines.filter((l) => chosen.has(Number(l.orderID)) && String(l.orderPayment) === LINE_AT_DESK);
+    await restoPayments(store).insert({ deskNo, orderCode: String(acc.receipt.orderCode), paymentType: type, paymentTotal: amount, paymentDate: dateTimeText(), userName: user.userName });
+    if (selected.length && amount + 0.001 >= round2(selected.reduce((t, l) => t + Number(l.productPriceSum ?? 0), 0))) {
+      await restoOrders(store).updateWhere({ serial: selected.map((l) => Number(l.orderID)) }, { orderPayment: Number(LINE_PAID) });
+    }
+    const paid = round2(acc.paid + amount);
+    const totalOwn = round2(Math.max(0, acc.remaining - amount));
+    if (totalOwn <= 0.001) await closeDesk(store, acc);
+    else await restoDesks(store).update(acc.desk.serial, { orderPaymentAmount: paid });
+    const products = (await linesOf(store, [acc.receipt.orderCode])).get(acc.receipt.orderCode) ?? [];
+    const payments = (await restoPayments(store).filter({ orderCode: String(acc.receipt.orderCode) }, { orderBy: ["serial"] })).map(paymentOut);
+    return say("success", totalOwn ? "Tahsilat alındı !" : "Tahsilat alındı, masa kapatıldı !", {
+      totalOwn, totalAmount: paid, orderCode: acc.receipt.orderCode, deskNote: str(acc.desk.deskNote), products, payments,
+      paymentList: paymentMap(payments), client: await clientOf(store, acc.desk),
+    });
   });
 }

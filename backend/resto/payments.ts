@@ -147,14 +147,17 @@ export default async function routes(app: FastifyInstance) {
     return say("success", "", { list: (await restoClients(store).filter(where, { orderBy: ["clientName"], limit: 200 })).map(clientOut) });
   };
 
-  // The tablet's list takes the same search as a query.
-  app.get("/resto/desktop/client/list", async (req) => {
+  // The tablet's list takes the same search as a query; the older terminal reaches the list, delete
+  // and favourites without the prefix.
+  for (const at of ["/resto/desktop", ""]) {
+  app.get(`${at}/client/list`, async (req) => {
     const { store } = ctx(req);
     const f = str((req.query as Record<string, unknown>).filter).trim();
     if (f) return clientSearch(store, f);
     return say("success", "", { list: (await restoClients(store).list({ orderBy: [["serial", "desc"]] })).map(clientOut) });
   });
 
+  }
   app.post("/resto/desktop/client/list/filter", async (req) => clientSearch(ctx(req).store, str(bodyOf(req).filter).trim()));
 
   app.post("/resto/desktop/client/add", async (req) => {
@@ -178,14 +181,15 @@ export default async function routes(app: FastifyInstance) {
     return say("success", "Müşteri güncellendi !");
   });
 
-  app.delete("/resto/desktop/client/delete", async (req) => {
+  for (const at of ["/resto/desktop", ""]) {
+  app.delete(`${at}/client/delete`, async (req) => {
     const { store } = ctx(req);
     const id = Number(str(bodyOf(req).clientID));
     if (!Number.isInteger(id) || !(await restoClients(store).remove(id))) return say("warning", "Müşteri bulunamadı !");
     return say("success", "Müşteri silindi !");
   });
 
-  app.get("/resto/desktop/client/favorite/product/list/:id", async (req) => {
+  app.get(`${at}/client/favorite/product/list/:id`, async (req) => {
     const { store } = ctx(req);
     const id = (req.params as { id: string }).id;
     const rows = await restoOrders(store).sums(["productCode"], { adet: "productCount" }, { clientID: id, orderPayment: [0, 1] });
@@ -194,6 +198,7 @@ export default async function routes(app: FastifyInstance) {
       .sort((a, b) => b.adet - a.adet);
     return say("success", "", { list });
   });
+  }
 
   // ---- status figures ----
 
