@@ -8,6 +8,7 @@ import { AppDeskPage, POLL_MS } from "../assets/js/desks.ts";
 import { AppProduct, fromBackEnd, printKitchenTickets, readCountField, readPortionField, type OrderItem } from "../assets/js/order.ts";
 import { AppPayment, checkoutFigures } from "../assets/js/payment.ts";
 import { printReceipt } from "../assets/js/printer.ts";
+import { startCallerIdPoll } from "../older-client/callerid.ts";
 import { jsonList, transferDeskRanges, type Attribute, type MenuProduct, type PaymentMap } from "../../records.ts";
 import type { Reply } from "../../../../dist/js/api.ts";
 
@@ -32,6 +33,7 @@ const tellIn = (doc: Document, text: string) => askIn(doc, text, ["Tamam"]).then
 
 if (!requireWaiter()) throw new Error("Garson girişi yok.");
 startIdleWatch();
+startCallerIdPoll();
 
 export const appMain = new AppProduct(document, { size: true });
 export const appPayment = new AppPayment();

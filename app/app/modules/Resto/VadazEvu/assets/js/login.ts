@@ -63,7 +63,10 @@ function drawWaiters(list: Waiter[], login: AppLogin): void {
     : html`<div class="text-muted small">Garson listesi alınamadı.</div>`, target);
 }
 
-export function startLogin(): void {
+/** What a login page may do its own way: post the form, keep the reply, go on after it. */
+export interface LoginWays { send?: (data: Record<string, string>) => Promise<Reply>; keep?: (r: Reply) => void; success?: (r: Reply) => void }
+
+export function startLogin(ways: LoginWays = {}): void {
   if (!apiEndPoint()) { location.replace(new App({ size: false }).setURLFile("set_end_point")); return; }
   const app = new App();
   const login = new AppLogin();
@@ -88,10 +91,11 @@ export function startLogin(): void {
     if (!login.waiter.value) { void alertInformation({ text: "Lütfen önce adınıza dokunarak garsonu seçin.", icon: "warning" }); return; }
     if (busy) return;
     busy = true;
-    restoRequest("POST", "/resto/desktop/users/login", { userName: login.waiter.value, userPassword: login.pin.value, terminalID: terminalID() })
+    const data = { userName: login.waiter.value, userPassword: login.pin.value, terminalID: terminalID() };
+    (ways.send ? ways.send(data) : restoRequest("POST", "/resto/desktop/users/login", data))
       .then((r) => {
-        if (r.statu === "success") keepSignIn(r);
-        login.loginSuccess(r, app);
+        if (r.statu === "success") (ways.keep ?? keepSignIn)(r);
+        if (ways.success) ways.success(r); else login.loginSuccess(r, app);
       }, (err) => console.error(err))
       .finally(() => { busy = false; });
   });
