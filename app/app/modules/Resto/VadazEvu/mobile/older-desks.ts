@@ -36,7 +36,7 @@ function start(): void {
       const b = document.getElementById(d.deskNo);
       const last = d.orderList?.[d.orderList.length - 1];
       if (!b || !last) continue;
-      b.classList.replace("btn-light", "btn-warning");
+      b.classList.add("open");
       b.querySelector(".desk-time")!.textContent = app.replaceDateToString(String(last.orderDate ?? "")).slice(11, 16);
       b.querySelector(".desk-waiter")!.textContent = String(last.orderUser ?? "");
     }
