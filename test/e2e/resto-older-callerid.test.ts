@@ -4,6 +4,7 @@
 import { test, expect, type Env } from "./fixture.ts";
 import type { Page } from "@playwright/test";
 import { settings } from "../../app/settings.ts";
+import { restoCallerId } from "../../backend/resto/older.ts";
 
 const TERMINAL = "/modules/Resto/VadazEvu/modules";
 const restoBase = (env: Env) => env.api.replace(/\/api$/, "/resto-api");
@@ -56,4 +57,10 @@ test("a call is announced once across screens and reaches the customer screen as
   expect((await page.locator("#filter").inputValue()).replace(/\D/g, "")).toBe(phone);
   await expect(page.locator("body")).toContainText("ARAYAN DENEME");
   expect(await page.evaluate(() => sessionStorage.getItem("callerID"))).toBeNull();
+});
+
+// The worker's other terminal tests see no call waiting.
+test.afterEach(async ({ env }) => {
+  const store = await env.backend.storeOf("demo-ticaret");
+  await restoCallerId(store).removeWhere({ number: { contains: "" } });
 });
