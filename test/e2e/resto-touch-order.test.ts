@@ -15,7 +15,7 @@ const dialog = (page: Page) => page.locator(".swal2-popup");
 const fake = new RecordingPrintFacility(["MUTFAK", "BAR", "KASA"]);
 const printers = new TestPrinters(fake);
 let printServer: RunningPrintServer;
-const desks = ["MS5", "MS6", "MS7", "MS8", "MS20"];
+const desks = ["MS2", "MS5", "MS6", "MS7", "MS8", "MS20", "MSP5"];
 
 test.use({ viewport: { width: 1024, height: 768 }, hasTouch: true, isMobile: false });
 
@@ -296,6 +296,54 @@ test("cash at once closes the desk after a question and prints its sales receipt
   // The screen loads again: the desk is closed and nothing is open.
   await expect(page.locator("#bid-list tr")).toHaveCount(0);
   expect(await openDeskNo(env, "MS8")).toBeUndefined();
+});
+
+test("a new line's product is swapped for another, and the desk's order moves to a free desk", async ({ page, env }) => {
+  await signIn(page, env);
+  await openDesk(page, "MS2");
+  await product(page, "ÇORBALAR", "EZOGELİN ÇORBASI");
+  await product(page, "İÇECEKLER", "AYRAN");
+  await expect(page.locator("#productEdit")).toBeHidden();
+  await lineRow(page, "AYRAN").locator(".line-button").tap();
+  await expect(page.locator("#productEdit")).toBeVisible();
+  const [swap] = await Promise.all([page.waitForEvent("popup"), page.locator("#productEdit").tap()]);
+  await swap.locator("#category").getByRole("tab", { name: "İÇECEKLER" }).tap();
+  await swap.locator(".product-pane:not([hidden]) .product-key", { hasText: "MADEN SUYU" }).tap();
+  await expect(swap.locator("#swapQuestion")).toContainText("Ürün'ü değiştirmek istediğinize eminmisiniz ?");
+  const shut = swap.waitForEvent("close");
+  await swap.getByRole("button", { name: "Evet" }).tap().catch(() => undefined);
+  await shut;
+  await expect(lineRow(page, "AYRAN")).toHaveCount(0);
+  await expect(lineRow(page, "MADEN SUYU")).toContainText("30,00");
+  await expect(page.locator("#totalPrice")).toHaveText("95,00");
+  await lineRow(page, "MADEN SUYU").locator(".line-button").tap();
+
+  // Unsaved lines do not move; saved ones do, but never onto an open desk.
+  await page.getByRole("button", { name: "Masa Taşı" }).tap();
+  await expect(dialog(page)).toContainText("Masada kaydedilmemiş ürünler var");
+  await page.getByRole("button", { name: "Tamam" }).tap();
+  await page.locator("#orderSave").tap();
+  await expect(page).toHaveURL(/mobile\/desks\.html$/);
+  await openDesk(page, "MS2");
+  const pick = async (tab: string, desk: string) => {
+    const [win] = await Promise.all([page.waitForEvent("popup"), page.getByRole("button", { name: "Masa Taşı" }).tap()]);
+    await expect(win.locator('button[id="MS1"]')).toBeVisible();
+    await expect(win.locator('button[id="MS2"]')).toHaveCount(0);
+    await expect(win.locator('button[id="MS3"]')).toHaveClass(/open/);
+    await win.getByRole("tab", { name: tab }).tap();
+    const shut2 = win.waitForEvent("close");
+    await win.locator(`button[id="${desk}"]`).tap().catch(() => undefined);
+    await shut2;
+  };
+  await pick("SALON", "MS3");
+  await expect(dialog(page)).toBeVisible();
+  await page.getByRole("button", { name: "Tamam" }).tap();
+  await expect(page.locator("#desk-number")).toHaveText("MS2");
+  await pick("PAKET", "MSP5");
+  await expect(page.locator("#desk-number")).toHaveText("MSP5");
+  await expect(lineRow(page, "MADEN SUYU")).toBeVisible();
+  expect(await openDeskNo(env, "MS2")).toBeUndefined();
+  expect(await openDeskNo(env, "MSP5")).toBeTruthy();
 });
 
 test("the delivery customers: search, a customer opened with their favourites, and a deletion after a question", async ({ page, env }) => {

@@ -12,6 +12,8 @@ if (requireWaiter("index")) {
   }));
   document.getElementById("orderPrintAddition")?.addEventListener("click", () => void screen.orderPrintAddition());
   document.getElementById("orderRouteCheckout")?.addEventListener("click", () => void screen.orderRouteCheckout());
+  document.getElementById("productEdit")?.addEventListener("click", () => void screen.productEdit());
+  document.getElementById("orderTransportDesk")?.addEventListener("click", () => void screen.orderTransportDesk());
   document.getElementById("orderDirectCollection")?.addEventListener("click", () => void screen.orderDirectCollection());
   const menu = document.getElementById("option-menu")!;
   // A tap outside the menu closes it; the lift of the finger that opened it does not.

@@ -4,13 +4,15 @@
 import type { Reply } from "../../../../../../dist/js/api.ts";
 import { alertConfirm, alertInformation } from "../../../../../../dist/js/dialogs.ts";
 import { maskField } from "../../../../../../dist/js/format.ts";
-import { App, moneyStr, restoRequest, windowKeys } from "./terminal.ts";
+import { App, AppDeskPage, moneyStr, restoRequest, windowKeys } from "./terminal.ts";
 import { AppOrder, AppProduct, isOpen, type Line } from "./order.ts";
 import { AppPayment, paymentKey, type CollectionRecord } from "./payment.ts";
 import { printReceipts, type Ask, type PrintOutcome, type ReceiptOrder } from "./printer.ts";
-import { DRINK_CATEGORY, jsonList, num, round2, terminalPaymentTypes, type Attribute, type OrderLine, type PaymentMap } from "../../../../records.ts";
+import { DRINK_CATEGORY, jsonList, num, round2, terminalPaymentTypes, transferDeskRanges, type Attribute, type MenuProduct, type OrderLine, type PaymentMap } from "../../../../records.ts";
 
 export const BACK_DELAY_MS = 500;
+/** How often the desk-transfer window marks the open desks again. */
+export const TRANSFER_POLL_MS = 5000;
 
 const say = (r: Reply) => alertInformation({ text: String(r.message ?? r.text ?? ""), icon: r.statu === "success" ? "success" : r.statu === "error" ? "error" : "warning" });
 const unreachable = (what: string) => alertInformation({ text: `Sunucuya ulaşılamadı; ${what} Bağlantıyı kontrol edip yeniden deneyin.`, icon: "error" });
@@ -202,6 +204,75 @@ export class OrderScreen {
   orderRowCountSet(dir: string): void { this.productSection.orderRowCountSet(dir); }
 
   productCancel(): void { this.productSection.productCancel().setList(); }
+
+  // ---- product swap and desk transfer ----
+
+  /** The product-swap window: the menu again; the chosen product replaces every selected new line's. */
+  productEdit(): Window | null | undefined {
+    const chosen = this.productSection.selectedLines();
+    if (!chosen.length) return undefined;
+    if (chosen.some((l) => l.orderType !== "new")) {
+      void alertInformation({ text: "Kaydedilmiş ürün değiştirilemez; yalnız bu ekranda eklenen ürünler değiştirilir.", icon: "warning" });
+      return undefined;
+    }
+    const ps = this.productSection;
+    return this.app.windowOpenEditProduct((win, doc) => {
+      const menu = new AppProduct(doc);
+      menu.items = ps.items;
+      const ask = doc.getElementById("swapQuestion");
+      let picked: MenuProduct | undefined;
+      menu.setCategoryAndProductTemplate((p) => {
+        picked = p;
+        const name = doc.getElementById("swapName");
+        if (name) name.textContent = String(p.productName ?? "");
+        if (ask) ask.hidden = false;
+      });
+      doc.getElementById("swapYes")?.addEventListener("click", () => {
+        if (!picked) return;
+        const price = num(picked.productPrice);
+        for (const l of ps.selectedLines()) {
+          if (l.orderType !== "new") continue;
+          l.productCode = String(picked.productCode ?? "");
+          l.productName = String(picked.productName ?? "");
+          l.productCategory = String(picked.productCategory ?? "");
+          l.productPrice = Number.isFinite(price) ? price : 0;
+          // The attributes were the old product's own.
+          l.productAttr = null;
+          ps.calculateProductPriceSum(l);
+        }
+        ps.setList();
+        this.app.windowClose(win);
+      });
+      doc.getElementById("swapNo")?.addEventListener("click", () => { picked = undefined; if (ask) ask.hidden = true; });
+      doc.getElementById("closeWin")?.addEventListener("click", () => this.app.windowClose(win));
+    });
+  }
+
+  /** The desk-transfer window: every desk but this one, the open ones marked; a tap moves the order there. */
+  orderTransportDesk(): Window | null | undefined {
+    if (this.hasNewLines()) { void alertInformation({ text: "Masada kaydedilmemiş ürünler var. Masayı taşımadan önce siparişi kaydedin.", icon: "warning" }); return undefined; }
+    const from = sessionStorage.getItem(windowKeys.activeDesk) ?? "";
+    const board = new AppDeskPage();
+    let timer: number | undefined;
+    const win = this.app.windowOpenDeskTransport(from, (w, doc) => {
+      const panes = transferDeskRanges.map((_, i) => doc.getElementById(`desk${i + 2}`)).filter((p): p is HTMLElement => !!p);
+      transferDeskRanges.forEach(([prefix, count], i) => { if (panes[i]) board.deskButton(panes[i]!, prefix, count, (to) => void move(to, w)); });
+      doc.getElementById(from)?.remove();
+      void board.timerCheckOpenDesk(panes);
+      timer = window.setInterval(() => { if (w.closed) { clearInterval(timer); return; } void board.timerCheckOpenDesk(panes); }, TRANSFER_POLL_MS);
+      doc.getElementById("closeWin")?.addEventListener("click", () => this.app.windowClose(w));
+    });
+    const move = async (to: string, w: Window) => {
+      let r: Reply;
+      try { r = await board.deskTransportAnotherDesk(from, to); } catch (e) { console.error(e); this.app.windowClose(w); await unreachable("masa taşınmadı."); return; }
+      this.app.windowClose(w);
+      clearInterval(timer);
+      if (r.statu !== "success") { await say(r); return; }
+      sessionStorage.setItem(windowKeys.activeDesk, to);
+      this.reload();
+    };
+    return win;
+  }
 
   async orderCancel(): Promise<Reply | undefined> {
     const a = await alertConfirm({ text: "Siparişi iptal etmek istediğinize eminmisiniz ?", confirmText: "Evet", cancelText: "Hayır" });
