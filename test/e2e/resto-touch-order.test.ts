@@ -82,6 +82,7 @@ test("a waiter takes products with a portion, cancels one from the line menu, sa
   await product(page, "ANA YEMEKLER", "KARNIYARIK");
   // A product with attributes asks for them and a note in the options window.
   const [win] = await Promise.all([page.waitForEvent("popup"), product(page, "ANA YEMEKLER", "IZGARA KÖFTE")]);
+  await expect(win.locator("body")).toHaveAttribute("data-wired", "true");
   await expect(win.locator("#attrList tr")).toHaveCount(3);
   await expect(win.locator("#attrList tr").nth(1)).toContainText("BOL SOSLU");
   await expect(win.locator("#attrList tr").nth(1)).toContainText("15,00");
@@ -159,6 +160,7 @@ test("a waiter takes products with a portion, cancels one from the line menu, sa
   await expect(dialog(page)).toContainText("Ürün Yazdırılmış İptal Edilemez");
   await page.getByRole("button", { name: "Tamam" }).tap();
   const [edit] = await Promise.all([page.waitForEvent("popup"), page.getByRole("button", { name: "Açıklama Düzenle" }).tap()]);
+  await expect(edit.locator("body")).toHaveAttribute("data-wired", "true");
   await expect(edit.locator("#attrList")).toContainText("Not eklemek istiyorsanız");
   await edit.locator("#prodInfo").fill("sıcak gelsin");
   const closed3 = edit.waitForEvent("close");

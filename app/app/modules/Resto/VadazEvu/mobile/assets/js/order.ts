@@ -334,6 +334,7 @@ export class AppOrder extends App {
         doc.querySelectorAll<HTMLInputElement>('#attrForm input[name="attr[]"]').forEach((b) => { b.checked = false; });
         if (note) note.value = "";
       });
+      doc.body.dataset.wired = "true";
     });
   }
 }

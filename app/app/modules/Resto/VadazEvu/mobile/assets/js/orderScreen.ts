@@ -17,6 +17,8 @@ export const TRANSFER_POLL_MS = 5000;
 const say = (r: Reply) => alertInformation({ text: String(r.message ?? r.text ?? ""), icon: r.statu === "success" ? "success" : r.statu === "error" ? "error" : "warning" });
 const unreachable = (what: string) => alertInformation({ text: `Sunucuya ulaşılamadı; ${what} Bağlantıyı kontrol edip yeniden deneyin.`, icon: "error" });
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Marks a child window as filled and wired by this screen. */
+export const wired = (doc: Document) => { doc.body.dataset.wired = "true"; };
 const isDrink = (l: { productCategory?: string | null }) => String(l.productCategory ?? "") === DRINK_CATEGORY;
 
 /** The drink and kitchen tickets of some lines: drinks first, each only when it has lines. */
@@ -127,7 +129,8 @@ export class OrderScreen {
       const attrs = product ? jsonList<Attribute>(product.productAttr) : [];
       if (attrs.length) ps.setOptionsAttrList(doc, attrs, { ticked: line.productAttr ?? [], priceless: true });
       const note = doc.getElementById("prodInfo") as HTMLInputElement | null;
-      if (note) note.value = line.productNote ?? "";
+      // What the waiter already typed while the window was opening stays.
+      if (note && !note.value) note.value = line.productNote ?? "";
       doc.getElementById("attrFormSubmit")?.addEventListener("click", (e) => {
         e.preventDefault();
         const ticked = AppOrder.tickedAttrs(doc);
@@ -145,6 +148,7 @@ export class OrderScreen {
         e.preventDefault();
         doc.querySelectorAll<HTMLInputElement>('#attrForm input[name="attr[]"]').forEach((b) => { b.checked = false; });
       });
+      wired(doc);
     });
   }
 
