@@ -179,3 +179,45 @@ test("a service visit with a night shift counts its hours right and is linked to
   await info(page, "faturaya bağlandı");
   await expect(row(page, no).locator("td.durum")).toHaveText("TAMAMLANDI");
 });
+
+test("each machine service list finds its record by the filter and deletes it by its own number", async ({ page, signIn }) => {
+  const tag = `E2E${Date.now().toString(36).toUpperCase()}`;
+  /** Filters the list by `key`, checks the one row found, deletes it and sees the list without it. */
+  async function findAndDelete(key: string, done: string) {
+    await page.locator("#listFilterForm [name=key]").fill(key);
+    await page.locator("#listFilterForm button[type=submit]").click();
+    await expect(page.locator("#listGlob tr")).toHaveCount(1);
+    await menu(page, key, "Sil");
+    await expect(page.locator(".swal2-popup")).toContainText("Kaydı silmek istediğinize emin misiniz?");
+    await page.locator(".swal2-confirm").click();
+    await info(page, done);
+    await expect(row(page, key)).toHaveCount(0);
+  }
+
+  await signIn(page, "admin", { path: MAKINE });
+  await page.locator("#n_carikod").fill("C00001");
+  await page.locator("#n_carikod").dispatchEvent("change");
+  await page.locator("#n_cihazad").fill(`Pres ${tag}`);
+  await page.locator("#n_seriNo").fill(`SR-${tag}`);
+  await page.locator("#n_oemad").fill("Bosch");
+  await page.locator("#newDeviceForm button[type=submit]").click();
+  await info(page, "makine kaydedildi");
+  await findAndDelete(`Pres ${tag}`, "Makine silindi");
+
+  await page.goto(page.url().replace(MAKINE, ONARIM));
+  await page.locator("#n_carikod").fill("C00001");
+  await page.locator("#n_carikod").dispatchEvent("change");
+  await page.locator("#n_parcaad").fill(`Kart ${tag}`);
+  await page.locator("#n_aciklama").fill("Çalışmıyor");
+  await page.locator("#newDeviceForm button[type=submit]").click();
+  await info(page, "onarım raporu açıldı");
+  await findAndDelete(`Kart ${tag}`, "Onarım raporu silindi");
+
+  await page.goto(page.url().replace(ONARIM, SERVIS));
+  await page.locator("#v_carikod").fill("C00001");
+  await page.locator("#v_carikod").dispatchEvent("change");
+  await page.locator("#v_yetkili").fill(`Şef ${tag}`);
+  await page.locator("#newDeviceForm button[type=submit]").click();
+  await info(page, "servis raporu kaydedildi");
+  await findAndDelete(`Şef ${tag}`, "Servis raporu silindi");
+});
