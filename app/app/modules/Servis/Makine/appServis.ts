@@ -1,18 +1,15 @@
 // AppServis: the reports of on-site machine service visits: list, view, update, delete, the quotation
 // and invoice links, and the host screen's new-visit and filter forms.
 import { html, render, nothing, type TemplateResult } from "lit-html";
-import { apiDelete, apiGet, apiPost, type Reply } from "../../../dist/js/api.ts";
-import { companyUserInfo } from "../../../dist/js/all-class.ts";
+import { apiPost, type Reply } from "../../../dist/js/api.ts";
 import { money } from "../../../dist/js/format.ts";
-import { formFields } from "../../../dist/js/forms.ts";
 import { loadModalForm, modalContent } from "../../../dist/js/modal.ts";
-import type { App } from "../../../dist/js/app.ts";
 import {
   SONUC, getDurumTeklif, getServisColor, getServisDurum, getSonuc, jsonArrayToString, jsonList, servisMenu, totalHours, workTimeCalculate, workTimesOf,
   type ServisEntry,
 } from "./makineRules.ts";
 import { formValues, linkContent, linkSetup, modalForm, transportFailed, upper } from "./onarimForms.ts";
-import { menuButton, type Row } from "./appServisMakineOnarim.ts";
+import { menuButton, ServisList, type Row } from "./servisList.ts";
 
 const hoursText = (h: number) => `${money.format(h)} saat`;
 const parsed = (v: unknown): Record<string, unknown> => {
@@ -20,34 +17,20 @@ const parsed = (v: unknown): Record<string, unknown> => {
   try { const o = JSON.parse(String(v)); return o && typeof o === "object" ? o : {}; } catch { return {}; }
 };
 
-export class AppServis {
+export class AppServis extends ServisList {
   readonly newFormAPI = "/servis/makine/report/servis";
   readonly listFilterAPI = "/servis/makine/report/servis/list/filter";
   readonly listQuery = "/servis/makine/report/servis/list";
   readonly titleHeader = "Makine Servis";
-  readonly deletePermission = ["admin", "ofis"];
   readonly viewContentHeader = "Servis Rapor İncele";
   readonly updateContentHeader = "Servis Rapor Güncelle";
   /** The visit's own update route (never the machine register's). */
   readonly updateContentAPI = "/servis/makine/report/servis";
   readonly deleteContentAPI = "/servis/makine/report/servis";
-  readonly role = String(companyUserInfo?.userPermission ?? "");
-  readonly newForm = document.getElementById("newDeviceForm") as HTMLFormElement | null;
-  readonly listFilterForm = document.getElementById("listFilterForm") as HTMLFormElement | null;
-  readonly listTarget = document.getElementById("listGlob") as HTMLElement;
-
-  constructor(readonly app: App) { this.setFormJobs(); }
 
   /** After a saved visit: the machine, material, quotation, work-time and visit-date parts are emptied. */
   newFormOnSubmit(): void {
     for (const id of ["makineRows", "stokRowsNew", "teklifRows", "workTime", "ziyaret_tarih"]) document.getElementById(id)?.replaceChildren();
-  }
-
-  getList(): void {
-    apiGet(this.listQuery).then((r) => {
-      if (r?.statu === "success") this.getListTable(this.listTarget, Array.isArray(r.data) ? r.data : []);
-      else void this.app.alertInformation({ title: this.titleHeader, text: String(r?.message ?? "") });
-    }, (e) => console.error(e));
   }
 
   getDurum(d: unknown): string { return getServisDurum(d); }
@@ -73,26 +56,15 @@ export class AppServis {
     return menuButton(servisMenu(r.durum, this.role), run);
   }
 
-  setFormJobs(): void {
-    this.newForm?.addEventListener("submit", (e) => {
-      e.preventDefault();
-      const form = this.newForm!;
-      if (!form.reportValidity()) return;
-      apiPost(this.newFormAPI, formValues(form)).then((r: Reply) => {
-        void this.app.alertInformation({ title: this.titleHeader, text: String(r?.message ?? ""), icon: String(r?.statu ?? "") });
-        if (r?.statu === "error") return;
-        this.getList();
-        this.newFormOnSubmit();
-        form.reset();
-      }, (err) => transportFailed(this.app, this.titleHeader, err));
-    });
-    this.listFilterForm?.addEventListener("submit", (e) => {
-      e.preventDefault();
-      apiPost(this.listFilterAPI, formFields(this.listFilterForm!)).then((r) => {
-        if (r?.statu === "success") this.getListTable(this.listTarget, Array.isArray(r.list) ? r.list : []);
-        else void this.app.alertInformation({ title: "Filtreleme", text: String(r?.message ?? "") });
-      }, (err) => void this.app.alertInformation({ title: "Filtreleme", text: err instanceof Error ? err.message : "Sunucuya ulaşılamadı.", icon: "error" }));
-    });
+  /** A visit's form is sent with its lists; on a refusal what was typed stays. */
+  protected override sendNewForm(form: HTMLFormElement): void {
+    apiPost(this.newFormAPI, formValues(form)).then((r: Reply) => {
+      void this.app.alertInformation({ title: this.titleHeader, text: String(r?.message ?? ""), icon: String(r?.statu ?? "") });
+      if (r?.statu === "error") return;
+      this.getList();
+      this.newFormOnSubmit();
+      form.reset();
+    }, (err) => transportFailed(this.app, this.titleHeader, err));
   }
 
   /** Dates, work times, machines and materials of a visit, as the view and the update show them. */
@@ -130,17 +102,6 @@ export class AppServis {
         <div class="col-md-4 mb-2"><label class="form-label small mb-0">Durum</label><input class="form-control form-control-sm" data-label="durum" .value=${String(r.durum ?? "")} disabled></div>
         <div class="col-12 mb-2"><label class="form-label small mb-0" for="s_aciklama">Açıklama</label><textarea class="form-control form-control-sm" id="s_aciklama" name="aciklama" rows="2" .value=${String(r.aciklama ?? "")}></textarea></div></div>
       ${this.details(r)}`, () => this.getList());
-  }
-
-  buttonDelete(r: Row): void {
-    void this.app.alertConfirm({ title: this.titleHeader, text: "Kaydı silmek istediğinize emin misiniz?" }).then((res) => {
-      if (!res.isConfirmed) return;
-      apiDelete(this.deleteContentAPI, { kayitNo: r.kayitno }).then((x) => {
-        if (x?.statu !== "success") return;
-        this.getList();
-        void this.app.alertInformation({ title: this.titleHeader, text: String(x.message ?? ""), icon: String(x.statu) });
-      }, (err) => transportFailed(this.app, this.titleHeader, err));
-    });
   }
 
   async buttonBidConnect(r: Row): Promise<void> {

@@ -1,43 +1,29 @@
 // AppServisMakine: the register of the customers' machines (list, intake, view, update, delete) and,
 // on rows that carry a repair report's status, that report's actions.
 import { html, render, type TemplateResult } from "lit-html";
-import { apiDelete, apiGet, apiPost, apiPut, type Reply } from "../../../dist/js/api.ts";
-import { companyUserInfo } from "../../../dist/js/all-class.ts";
-import { formFields } from "../../../dist/js/forms.ts";
 import { loadModalForm, modalContent } from "../../../dist/js/modal.ts";
-import type { App } from "../../../dist/js/app.ts";
 import { getOnarimColor, makineHidden, makineMenu, type OnarimEntry } from "./makineRules.ts";
-import { completeContent, directReply, linkContent, linkSetup, modalForm, setupPartEntry, todoContent, todoSetup, transferContent, transportFailed, upper } from "./onarimForms.ts";
-import { menuButton, viewContent, type Row } from "./appServisMakineOnarim.ts";
+import { completeContent, modalForm, setupPartEntry, todoContent, todoSetup } from "./onarimForms.ts";
+import { viewContent } from "./appServisMakineOnarim.ts";
+import { menuButton, OnarimActions, type Row } from "./servisList.ts";
 
 export const MAKINE_FIELDS: [string, string][] = [
   ["id", "Makine No"], ["cihazad", "Cihaz Adı"], ["cariad", "Müşteri"], ["carikod", "Cari Kod"], ["oemid", "OEM No"], ["oemad", "OEM"],
   ["takmaad", "Takma Ad"], ["seriNo", "Seri No"], ["garanti_bas", "Garanti Başlangıç"], ["garanti_bit", "Garanti Bitiş"],
 ];
 
-export class AppServisMakine {
+export class AppServisMakine extends OnarimActions {
   readonly newFormAPI = "/servis/makine/add";
   readonly listFilterAPI = "/servis/makine/list/filter";
   readonly titleHeader = "Makine Servis";
-  readonly deletePermission = ["admin", "ofis"];
   readonly listQuery = "/servis/makine/list";
   readonly viewContentHeader = "Makine İncele";
   readonly updateContentHeader = "Makine Güncelle";
   readonly updateContentAPI = "/servis/makine/update";
   readonly deleteContentAPI = "/servis/makine/delete";
-  readonly role = String(companyUserInfo?.userPermission ?? "");
-  readonly newForm = document.getElementById("newDeviceForm") as HTMLFormElement | null;
-  readonly listFilterForm = document.getElementById("listFilterForm") as HTMLFormElement | null;
-  readonly listTarget = document.getElementById("listGlob") as HTMLElement;
 
-  constructor(readonly app: App) { this.setFormJobs(); }
-
-  getList(): void {
-    apiGet(this.listQuery).then((r) => {
-      if (r?.statu === "success") this.getListTable(this.listTarget, Array.isArray(r.data) ? r.data : []);
-      else void this.app.alertInformation({ title: this.titleHeader, text: String(r?.message ?? "") });
-    }, (e) => console.error(e));
-  }
+  /** Machines are deleted by their machine number. */
+  protected override recordNo(r: Row): unknown { return r.id; }
 
   /** The row colour of the report's status; a technician's rows waiting for a quotation link are hidden. */
   getAlertColorStyle(durum: unknown): { color: string; hidden: boolean } {
@@ -63,25 +49,6 @@ export class AppServisMakine {
     return menuButton(makineMenu(r.durum, r.teklifchc, this.role), run);
   }
 
-  setFormJobs(): void {
-    this.listFilterForm?.addEventListener("submit", (e) => {
-      e.preventDefault();
-      apiPost(this.listFilterAPI, formFields(this.listFilterForm!)).then((r) => {
-        if (r?.statu === "success") this.getListTable(this.listTarget, Array.isArray(r.list) ? r.list : []);
-        else void this.app.alertInformation({ title: "Filtreleme", text: String(r?.message ?? "") });
-      }, (err) => void this.app.alertInformation({ title: "Filtreleme", text: err instanceof Error ? err.message : "Sunucuya ulaşılamadı.", icon: "error" }));
-    });
-    this.newForm?.addEventListener("submit", (e) => {
-      e.preventDefault();
-      const form = this.newForm!;
-      if (!form.reportValidity()) return;
-      apiPost(this.newFormAPI, formFields(form)).then((r: Reply) => {
-        if (r?.statu !== "error") { form.reset(); this.getList(); }
-        void this.app.alertInformation({ title: this.titleHeader, text: String(r?.message ?? ""), icon: String(r?.statu ?? "") });
-      }, (err) => transportFailed(this.app, this.titleHeader, err));
-    });
-  }
-
   async buttonView(r: Row): Promise<void> {
     await loadModalForm([], "MAKINE İNCELE");
     render(viewContent(r, MAKINE_FIELDS), modalContent);
@@ -95,35 +62,12 @@ export class AppServisMakine {
       <input type="hidden" name="oemid" .value=${String(r.oemid ?? "")}>${t("garanti_bas", "Garanti Başlangıç", "date")}${t("garanti_bit", "Garanti Bitiş", "date")}</div>`, () => this.getList());
   }
 
-  buttonDelete(r: Row): void {
-    void this.app.alertConfirm({ title: this.titleHeader, text: "Kaydı silmek istediğinize emin misiniz?" }).then((res) => {
-      if (!res.isConfirmed) return;
-      apiDelete(this.deleteContentAPI, { kayitNo: r.id }).then((x) => {
-        if (x?.statu !== "success") return;
-        this.getList();
-        void this.app.alertInformation({ title: this.titleHeader, text: String(x.message ?? ""), icon: String(x.statu) });
-      }, (err) => transportFailed(this.app, this.titleHeader, err));
-    });
-  }
-
   async buttonTodoTecnical(r: Row): Promise<void> {
     const form = await modalForm(this.app, "YAPILACAK İŞLEM", this.titleHeader, "/servis/makine/report/onarim/tespit-ariza", todoContent(r, false), () => this.getList());
     todoSetup(this.app, form, false);
   }
-  async buttonBidConnect(r: Row): Promise<void> {
-    const form = await modalForm(this.app, "TEKLİF İŞLEMLERİ", this.titleHeader, "/servis/makine/report/onarim/teklif-guncelle", linkContent(r, false), () => this.getList());
-    linkSetup(this.app, form, String(r.carikod ?? ""), false);
-  }
-  private decide(r: Row, teklifchc: 1 | 2): void {
-    apiPut("/servis/makine/report/onarim/teklif-statu", { kayitno: r.kayitno, teklifchc }).then(directReply(this.app, this.titleHeader, () => this.getList()), (err) => transportFailed(this.app, this.titleHeader, err));
-  }
-  buttonBidApprove(r: Row): void { this.decide(r, 1); }
-  buttonBidReject(r: Row): void { this.decide(r, 2); }
   async buttonCompleted(r: Row): Promise<void> {
     await modalForm(this.app, `RAPOR TAMAMLA - #${r.kayitno}`, this.titleHeader, "/servis/makine/report/onarim/sonuc-ariza", completeContent(r), () => this.getList());
     setupPartEntry("products");
-  }
-  async buttonTransfer(r: Row): Promise<void> {
-    await modalForm(this.app, `RAPOR TAMAMLA - #${r.kayitno}`, this.titleHeader, "/servis/makine/report/onarim/transfer", transferContent(r), () => this.getList());
   }
 }

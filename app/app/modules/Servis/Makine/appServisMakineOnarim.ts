@@ -2,18 +2,15 @@
 // intake print and the actions that move a report from intake to delivery.
 import { html, render, nothing, type TemplateResult } from "lit-html";
 import DOMPurify from "dompurify";
-import { apiDelete, apiGet, apiPost, apiPut, type Reply } from "../../../dist/js/api.ts";
-import { companyUserInfo, companyUserTemplates } from "../../../dist/js/all-class.ts";
-import { formFields } from "../../../dist/js/forms.ts";
+import { apiPut } from "../../../dist/js/api.ts";
+import { companyUserTemplates } from "../../../dist/js/all-class.ts";
 import { loadModalForm, modal, modalContent } from "../../../dist/js/modal.ts";
-import type { App } from "../../../dist/js/app.ts";
 import { fillTemplate, getDurumTeklif, getOnarimColor, getOnarimDurum, onarimMenu, partsOf, type OnarimEntry } from "./makineRules.ts";
 import {
-  completeContent, directReply, formReply, linkContent, linkSetup, modalForm, partEntry, setupPartEntry, storedParts, todoContent, todoSetup,
-  transferContent, transportFailed, upper,
+  completeContent, directReply, formReply, modalForm, partEntry, setupPartEntry, storedParts, todoContent, todoSetup, transportFailed, upper,
 } from "./onarimForms.ts";
+import { menuButton, OnarimActions, type Row } from "./servisList.ts";
 
-export type Row = Record<string, any>;
 const q = <T extends HTMLElement = HTMLInputElement>(sel: string) => modalContent.querySelector(sel) as T;
 const PRINT_PAGE = "forms/printer/raporYazdirma.html";
 const empty = (v: unknown) => v === "" || v === 0 || v === null || v === undefined;
@@ -34,29 +31,15 @@ export function viewContent(row: Row, fields: [string, string][], texts: Record<
       <tbody data-label-table="useStok">${parts.map((p) => html`<tr><td>${p.stokkod}</td><td>${p.stokad}</td><td>${p.adet}</td></tr>`)}</tbody></table>` : nothing}`;
 }
 
-export class AppServisMakineOnarim {
+export class AppServisMakineOnarim extends OnarimActions {
   readonly newFormAPI = "/servis/makine/report/onarim";
   readonly listFilterAPI = "/servis/makine/report/onarim/list/filter";
   readonly titleHeader = "Makine Onarım";
-  readonly deletePermission = ["admin", "ofis"];
   readonly listQuery = "/servis/makine/report/onarim/list";
   readonly viewContentHeader = "Onarım Raporu İncele";
   readonly updateContentHeader = "Onarım Raporu Güncelle";
   readonly updateContentAPI = "/servis/makine/report/onarim";
   readonly deleteContentAPI = "/servis/makine/report/onarim";
-  readonly role = String(companyUserInfo?.userPermission ?? "");
-  readonly newForm = document.getElementById("newDeviceForm") as HTMLFormElement | null;
-  readonly listFilterForm = document.getElementById("listFilterForm") as HTMLFormElement | null;
-  readonly listTarget = document.getElementById("listGlob") as HTMLElement;
-
-  constructor(readonly app: App) { this.setFormJobs(); }
-
-  getList(): void {
-    apiGet(this.listQuery).then((r) => {
-      if (r?.statu === "success") this.getListTable(this.listTarget, Array.isArray(r.data) ? r.data : []);
-      else void this.app.alertInformation({ title: this.titleHeader, text: String(r?.message ?? "") });
-    }, (e) => console.error(e));
-  }
 
   getDurum(d: unknown): string { return getOnarimDurum(d); }
   getDurumTeklif(t: unknown): string { return getDurumTeklif(t); }
@@ -82,26 +65,6 @@ export class AppServisMakineOnarim {
     return menuButton(onarimMenu(r.durum, r.teklifchc, this.role), run);
   }
 
-  setFormJobs(): void {
-    this.listFilterForm?.addEventListener("submit", (e) => {
-      e.preventDefault();
-      apiPost(this.listFilterAPI, formFields(this.listFilterForm!)).then((r) => {
-        if (r?.statu === "success") this.getListTable(this.listTarget, Array.isArray(r.list) ? r.list : []);
-        else void this.app.alertInformation({ title: "Filtreleme", text: String(r?.message ?? "") });
-      }, (err) => void this.app.alertInformation({ title: "Filtreleme", text: err instanceof Error ? err.message : "Sunucuya ulaşılamadı.", icon: "error" }));
-    });
-    this.newForm?.addEventListener("submit", (e) => {
-      e.preventDefault();
-      const form = this.newForm!;
-      if (!form.reportValidity()) return;
-      apiPost(this.newFormAPI, formFields(form)).then((r: Reply) => {
-        // What was typed stays when the report could not be opened, to be put right.
-        if (r?.statu !== "error") { form.reset(); this.getList(); }
-        void this.app.alertInformation({ title: this.titleHeader, text: String(r?.message ?? ""), icon: String(r?.statu ?? "") });
-      }, (err) => transportFailed(this.app, this.titleHeader, err));
-    });
-  }
-
   async buttonView(r: Row): Promise<void> {
     await loadModalForm([], upper(this.viewContentHeader));
     render(viewContent(r, ONARIM_FIELDS, { teklifchc: this.getDurumTeklif(r.teklifchc), durum: this.getDurum(r.durum) }), modalContent);
@@ -117,17 +80,6 @@ export class AppServisMakineOnarim {
       ${partEntry()}`, () => this.getList());
     void form;
     setupPartEntry("useStok", storedParts(r));
-  }
-
-  buttonDelete(r: Row): void {
-    void this.app.alertConfirm({ title: this.titleHeader, text: "Kaydı silmek istediğinize emin misiniz?" }).then((res) => {
-      if (!res.isConfirmed) return;
-      apiDelete(this.deleteContentAPI, { kayitNo: r.kayitno }).then((x) => {
-        if (x?.statu !== "success") return;
-        this.getList();
-        void this.app.alertInformation({ title: this.titleHeader, text: String(x.message ?? ""), icon: String(x.statu) });
-      }, (err) => transportFailed(this.app, this.titleHeader, err));
-    });
   }
 
   /** "Yazdır": the intake template filled with the report, on a page that runs no script; printed 2 s later. */
@@ -150,25 +102,10 @@ export class AppServisMakineOnarim {
     todoSetup(this.app, form, true, "useStok");
   }
 
-  async buttonBidConnect(r: Row): Promise<void> {
-    const form = await modalForm(this.app, "TEKLİF İŞLEMLERİ", this.titleHeader, "/servis/makine/report/onarim/teklif-guncelle", linkContent(r, false), () => this.getList());
-    linkSetup(this.app, form, String(r.carikod ?? ""), false);
-  }
-
-  private decide(r: Row, teklifchc: 1 | 2): void {
-    apiPut("/servis/makine/report/onarim/teklif-statu", { kayitno: r.kayitno, teklifchc }).then(directReply(this.app, this.titleHeader, () => this.getList()), (err) => transportFailed(this.app, this.titleHeader, err));
-  }
-  buttonBidApprove(r: Row): void { this.decide(r, 1); }
-  buttonBidReject(r: Row): void { this.decide(r, 2); }
-
   async buttonCompleted(r: Row): Promise<void> {
     await modalForm(this.app, `RAPOR TAMAMLA - #${r.kayitno}`, this.titleHeader, "/servis/makine/report/onarim/sonuc-ariza", completeContent(r), () => this.getList());
     // The request carries every part: the stored ones too, unless removed here.
     setupPartEntry("useStok", storedParts(r));
-  }
-
-  async buttonTransfer(r: Row): Promise<void> {
-    await modalForm(this.app, `RAPOR TAMAMLA - #${r.kayitno}`, this.titleHeader, "/servis/makine/report/onarim/transfer", transferContent(r), () => this.getList());
   }
 
   buttonStepDown(r: Row): void {
@@ -176,12 +113,5 @@ export class AppServisMakineOnarim {
   }
 }
 
-/** A row's drop-down menu from its entries ("|" a divider). */
-export function menuButton<E extends string>(entries: (E | "|")[], run: Record<Exclude<E, "|">, () => void>): TemplateResult {
-  return html`<div class="dropdown">
-    <button class="btn btn-sm btn-outline-secondary dropdown-toggle" type="button" data-bs-toggle="dropdown" data-bs-popper-config='{"strategy":"fixed"}' aria-label="İşlemler"></button>
-    <ul class="dropdown-menu">${entries.map((x) => x === "|" ? html`<li><hr class="dropdown-divider"></li>`
-      : html`<li><a class="dropdown-item" href="#" @click=${(e: Event) => { e.preventDefault(); run[x as Exclude<E, "|">](); }}>${x}</a></li>`)}</ul></div>`;
-}
 void modal;
 void q;
