@@ -13,3 +13,18 @@ export async function busy<T>(form: HTMLFormElement, run: () => Promise<T>): Pro
   buttons.forEach((b) => { b.disabled = true; });
   try { return await run(); } finally { buttons.forEach((b) => { b.disabled = false; }); }
 }
+
+/**
+ * A required field left empty on a tab not shown opens that tab, so the person sees what is missing;
+ * every empty field still reports itself, but only the first one's tab is opened.
+ */
+export function openFirstInvalidTab(form: HTMLFormElement): void {
+  let shown = false;
+  form.addEventListener("invalid", (e) => {
+    if (shown) return;
+    shown = true;
+    setTimeout(() => { shown = false; });
+    const pane = (e.target as HTMLElement).closest(".tab-pane");
+    if (pane && !pane.classList.contains("active")) document.querySelector<HTMLButtonElement>(`[data-bs-target="#${pane.id}"]`)?.click();
+  }, true);
+}

@@ -8,6 +8,7 @@ import { App } from "../../dist/js/app.ts";
 import { html, render } from "lit-html";
 import { apiDelete, apiGet, apiPost, apiPut, replyText, seg, type Reply } from "../../dist/js/api.ts";
 import { applyMasks } from "../../dist/js/format.ts";
+import { openFirstInvalidTab } from "../../dist/js/forms.ts";
 import { loadModalForm, modal, modalContent, modalTitle } from "../../dist/js/modal.ts";
 import { zktExport } from "../../dist/js/host.ts";
 import { checkUserOver, memberCode, memberJson, reminderText, whatsappLink, whatsappPhone, type MemberDates } from "./gymRules.ts";
@@ -179,16 +180,7 @@ const gym = new AppGym();
 const newForm = $<HTMLFormElement>("gymNewForm");
 applyMasks(newForm);
 guardCode(newForm);
-// A required field on a tab not shown opens that tab, so the person sees what is missing.
-// Every empty field reports itself; the first one's tab is shown.
-let tabShown = false;
-newForm.addEventListener("invalid", (e) => {
-  if (tabShown) return;
-  tabShown = true;
-  setTimeout(() => { tabShown = false; });
-  const pane = (e.target as HTMLElement).closest(".tab-pane");
-  if (pane && !pane.classList.contains("active")) document.querySelector<HTMLButtonElement>(`[data-bs-target="#${pane.id}"]`)?.click();
-}, true);
+openFirstInvalidTab(newForm);
 newForm.addEventListener("submit", (e) => {
   e.preventDefault();
   apiPost("/gym/access/user/new", memberForm(newForm)).then((r) => {

@@ -9,7 +9,7 @@ import { App } from "../../../dist/js/app.ts";
 import { html, render, type TemplateResult } from "lit-html";
 import { apiDelete, apiPost, apiPut, replyIcon, replyOk, replyText, type Reply } from "../../../dist/js/api.ts";
 import { applyMasks, moneyStr } from "../../../dist/js/format.ts";
-import { formFields, busy } from "../../../dist/js/forms.ts";
+import { formFields, busy, openFirstInvalidTab } from "../../../dist/js/forms.ts";
 import { loadModalForm, modal, modalContent, modalTitle } from "../../../dist/js/modal.ts";
 import { readDeductionFile, skippedText } from "./kbsFile.ts";
 
@@ -311,15 +311,7 @@ async function loadBulkFile(input: HTMLInputElement): Promise<void> {
 
 const newForm = $<HTMLFormElement>("kbsNewForm");
 applyMasks(newForm);
-// A required field on a tab not shown opens that tab, so the person sees what is missing.
-let tabShown = false;
-newForm.addEventListener("invalid", (e) => {
-  if (tabShown) return;
-  tabShown = true;
-  setTimeout(() => { tabShown = false; });
-  const pane = (e.target as HTMLElement).closest(".tab-pane");
-  if (pane && !pane.classList.contains("active")) document.querySelector<HTMLButtonElement>(`[data-bs-target="#${pane.id}"]`)?.click();
-}, true);
+openFirstInvalidTab(newForm);
 newForm.addEventListener("submit", (e) => {
   e.preventDefault();
   void busy(newForm, () => apiPost("/tools/kbs/clients/create", new FormData(newForm)).then((r) => {
