@@ -9,17 +9,17 @@ export const CALLER_POLL_MS = 1500;
 /** Window session key of the serial of the last announced call. */
 export const CALLER_SERIAL_KEY = "callerIDSerial";
 
-export interface CallRecord { serial: number | string; number: string; [k: string]: unknown }
+export interface CallRecord { serial: number | string; number: string; event?: unknown; see?: unknown; date?: unknown }
 
 /** The title of the announcement, with the customer's name when the number is known. */
 export function callTitle(clientName?: string): string {
   return clientName ? `${clientName} arıyor aramayı aktarmak istermisiniz ?` : "Telefon'da ki aramayı aktarmak istermisiniz ?";
 }
 
-/** Stores the call for the customer screen and opens it in this window. */
-export function handCall(call: CallRecord, open: (url: string) => void = (u) => { location.href = u; }): void {
+/** Stores the call for the customer screen (`page`, beside this screen) and opens it in this window. */
+export function handCall(call: CallRecord, page = "clients", open: (url: string) => void = (u) => { location.href = u; }): void {
   sessionStorage.setItem(windowKeys.callerID, JSON.stringify(call));
-  open(new App({ size: false }).setURLFile("clients"));
+  open(new App({ size: false }).setURLFile(page));
 }
 
 /** Shows the announcement as a desktop notification (when allowed) and on the page. */

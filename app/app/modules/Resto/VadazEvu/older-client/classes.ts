@@ -8,12 +8,13 @@ import { App, moneyStr } from "../assets/js/app.ts";
 import { notify } from "../assets/js/clients.ts";
 import { deskCodes, deskNumber, deskSection, jsonList, type MenuProduct, type OrderLine } from "../../records.ts";
 import { getCollectionPrintSet, olderCall, olderRequest, setPrinterJobs, withBody } from "./client.ts";
+import { Desks as OlderDesks, Order as OlderOrder, Product as OlderProduct, type DeskState } from "../older/older.ts";
 import { setPrintCollectionText, type TextLine } from "./texts.ts";
 
 export type Line = OrderLine & { printKitchen?: number | string | null; orderID?: number | null };
 
 export interface DeskInformation {
-  orderCode: number | string; deskNote?: string; deskTransport?: string; orderPaymentAmount?: number | string;
+  deskNo?: string; orderCode: number | string; deskNote?: string; deskTransport?: string; orderPaymentAmount?: number | string;
   orderList: Line[]; orderOther: Line[]; clientName?: string; clientPhone?: string; clientAddress?: string; clientAddressTag?: string;
 }
 
@@ -41,19 +42,22 @@ export function switchLeftMenus(selected: boolean, doc: Document = document): vo
 
 // ---- desks ----
 
-export class Desks {
-  target: HTMLElement | null = el("desk-panel");
+export class Desks extends OlderDesks {
+  override target: HTMLElement | null = el("desk-panel");
   deskNote: HTMLElement | null = el("deskNoteAlert");
   paymentPriceTarget: HTMLElement | null = el("paymentPriceTarget");
 
   /** Section of the screen's desk (the argument is not read on the desktop). */
-  parseDeskNo(_deskNo?: string): string { return deskSection(pageDesk()); }
+  override parseDeskNo(_deskNo?: string): string { return deskSection(pageDesk()); }
 
-  getDeskInfo(deskNo: string, cb: (d: DeskInformation) => void): void { olderCall("deskInfo", [deskNo], undefined, (r) => cb(r as DeskInformation)); }
+  /** Through the older set's client, so a stored address ending in "/" still reaches the route. */
+  override getDeskInfo(deskNo: string, cb: (d: DeskState) => void): void { olderCall("deskInfo", [deskNo], undefined, (r) => cb(r as DeskState)); }
+  override setDeskNote(data: { deskNo: string; deskNote: string }, cb?: (r: Reply) => void): void { olderCall("deskNote", [], data, cb); }
 
   /** Note, paid amount, open lines and other lines of the desk, drawn through the order. */
-  setDeskInfo(deskNo: string, order: Order, done?: (d: DeskInformation) => void): void {
-    this.getDeskInfo(deskNo, (d) => {
+  override setDeskInfo(deskNo: string, order: Order, done?: (d: DeskInformation & DeskState) => void): void {
+    this.getDeskInfo(deskNo, (state) => {
+      const d = state as unknown as DeskInformation;
       const note = this.deskNote?.querySelector("b") ?? this.deskNote;
       if (note) {
         note.textContent = "";
@@ -79,21 +83,16 @@ export class Desks {
       }
       order.orderCalculate();
       order.orderItemSelectedControl();
-      done?.(d);
+      done?.(state as DeskInformation & DeskState);
     });
   }
 
   getOrderPayment(orderCode: string | number, cb: (r: Reply) => void): void { olderCall("deskPayments", [orderCode], undefined, cb); }
-  setDeskNote(data: { deskNo: string; deskNote: string }, cb?: (r: Reply) => void): void { olderCall("deskNote", [], data, cb); }
   /** The open desks; a transport failure reaches the callback too. */
   checkOpenDesk(cb: (r: Reply | Error) => void): void { olderRequest("deskOpenList").then(cb, (e) => cb(e instanceof Error ? e : new Error(String(e)))); }
-  deskTransportAnotherDesk(mainDesk: string, anotherDesk: string, cb: (r: Reply) => void): void { olderCall("deskTransport", [mainDesk, anotherDesk], undefined, cb); }
-  deskParseAnotherDesk(mainDesk: string, anotherDesk: string, products: Line[]): Promise<Reply> {
-    return olderRequest("deskParse", [], { mainDesk, anotherDesk, products });
-  }
 
   /** A button per desk prefix+1 .. prefix+count with two empty lines for the open time and waiter. */
-  setDeskButton(prefix: string, count: number, cb: (deskNo: string) => void): HTMLButtonElement[] {
+  override setDeskButton(prefix: string, count: number, cb: (deskNo: string) => void): HTMLButtonElement[] {
     if (!this.target) return [];
     const out = deskCodes(prefix, count).map((code) => made<HTMLButtonElement>(this.target!, "div", html`<button type="button" class="btn btn-light desk-key" id=${code} @click=${() => cb(code)}>
       ${code}<small class="desk-time d-block"></small><small class="desk-waiter d-block"></small></button>`));
@@ -112,13 +111,19 @@ export class Desks {
 
 const attrNames = (attr: unknown): string[] => jsonList<unknown>(attr).map(String);
 
-export class Order extends App {
-  table: HTMLElement | null = el("bid-list");
+export class Order extends OlderOrder {
+  /** The terminal's page services; made with the order, so the panes are fitted as on every screen. */
+  readonly app: App;
+  constructor(opts: { size?: boolean } = {}) {
+    super(document);
+    this.app = new App(opts);
+  }
+  override table: HTMLElement | null = el("bid-list");
   otherList: HTMLElement | null = el("otherList");
   totalPrice: HTMLElement | null = el("totalPrice");
   portionCount: HTMLInputElement | null = el<HTMLInputElement>("portion");
   itemCount: HTMLInputElement | null = el<HTMLInputElement>("portionCount");
-  form: HTMLFormElement | null = el<HTMLFormElement>("bid-wall");
+  override form: HTMLFormElement | null = el<HTMLFormElement>("bid-wall");
 
   /** Posts one line; the desktop names the signed-in waiter (the back-end takes the session's anyway). */
   addItemSql(item: Record<string, unknown>, cb: (r: Reply) => void): void {
@@ -136,7 +141,7 @@ export class Order extends App {
   /** The row of one line in the target; clears portion and count and recounts the total. */
   addItemOrderListTable(l: Line, target: HTMLElement | null = this.table): HTMLTableRowElement {
     const host = target ?? this.table!;
-    const time = l.orderDate ? this.replaceDateToString(l.orderDate).slice(11, 19) : "";
+    const time = l.orderDate ? this.app.replaceDateToString(l.orderDate).slice(11, 19) : "";
     const tr = made<HTMLTableRowElement>(host, "tr", html`<tr data-info=${JSON.stringify(l)} data-order=${String(l.orderID ?? "")}>
       <td class="name">${this.nameBlock(l)}<div class="text-end small"><span>${time} ${String(l.orderUser ?? "")}</span></div></td>
       <td>${String(l.productCount)}x <b>${moneyStr(l.productPrice)}</b></td>
@@ -182,11 +187,9 @@ export class Order extends App {
   getItemCount(): string { return this.itemCount?.value || "1"; }
 
   getOrderList(deskNo: string, cb?: (r: Reply) => void): void { olderCall("orderList", [deskNo], undefined, (r) => { console.log(r); cb?.(r); }); }
-  updateRowUpdateNote(data: { data: string[]; orderID: unknown; note: string }, cb?: (r: Reply) => void): void { olderCall("itemAttr", [], data, cb); }
-  parseItems(data: { item: Line; parse: { parseMain: number; parseSecond: number } }, cb?: (r: Reply) => void): void { olderCall("itemParse", [], data, cb); }
+  override updateRowUpdateNote(data: { data: string[]; orderID: unknown; note: string }, cb?: (r: Reply) => void): void { olderCall("itemAttr", [], data, cb); }
   /** Marks lines sent to the kitchen; a failure rejects so the caller can tell the waiter. */
-  printProducts(products: Line[]): Promise<Reply> { return olderRequest("printItems", [], { data: JSON.stringify(products) }); }
-  productOffer(products: Line[], cb?: (r: Reply) => void): void { olderCall("itemOffers", [], { productList: products }, cb); }
+  override printProducts(products: Line[]): Promise<Reply> { return olderRequest("printItems", [], { data: JSON.stringify(products) }); }
 }
 
 /** Toggles a row's selected mark and its warning colour. */
@@ -231,9 +234,7 @@ export class Item {
 
 // ---- menu products ----
 
-export class Product {
-  target: HTMLElement | null = null;
-
+export class Product extends OlderProduct {
   setOrderItem(item: MenuProduct & { productID?: number }, type = "NEW"): Record<string, unknown> {
     return { productType: type, productID: item.productID, productName: item.productName, productCategory: item.productCategory, productCount: 1, productPortion: 1, productPrice: item.productPrice, productPriceSum: 0, productNote: "", productAttr: item.productAttr };
   }
@@ -259,18 +260,9 @@ export class Product {
     }
   }
 
-  getProductItemsList(cb: (r: Reply) => void): void { olderCall("productList", [], undefined, cb); }
   getProductItems(category: string, cb: (r: Reply) => void): void { olderCall("productsOfCategory", [category], undefined, cb); }
-  getProductAttrList(key: string, cb: (r: Reply) => void): void { olderCall("productAttr", [key], undefined, cb); }
-
-  setButtonProductItems(product: MenuProduct, cb: (p: MenuProduct) => void, target: HTMLElement | null = this.target): HTMLButtonElement | undefined {
-    if (!target) return undefined;
-    const b = made<HTMLButtonElement>(target, "div", html`<button type="button" class="btn btn-light product-key" data-product=${product.productCode}>
-      ${String(product.productName).toLocaleUpperCase("tr-TR")}<br><small>${moneyStr(product.productPrice)}</small></button>`);
-    b.addEventListener("click", () => cb(product));
-    target.append(b);
-    return b;
-  }
+  override getProductItemsList(cb: (r: Reply) => void): void { olderCall("productList", [], undefined, cb); }
+  override getProductAttrList(key: string, cb: (r: Reply) => void): void { olderCall("productAttr", [key], undefined, cb); }
 }
 
 // ---- delivery customers ----

@@ -1,46 +1,34 @@
-// The older generation's caller-ID hand-off: every 1500 ms, while a waiter is signed in, the latest
-// call of the caller-ID box is read; a new one is announced with the caller's name when the number
-// belongs to a customer. Taking the call stores it for the customer screen and opens that screen.
+// The older desk board's caller-ID hand-off: the terminal's one caller-ID poll (the last announced
+// call kept per window, a tick waiting while one is out), announced in the board's notice line.
 import { html, render } from "lit-html";
-import { App, restoRequest, windowKeys } from "../assets/js/app.ts";
+import { windowKeys } from "../assets/js/app.ts";
 import type { CallerIdEntry } from "../../records.ts";
+import { CALLER_POLL_MS, callTitle, callerTick, handCall, startCallerIdPoll as startPoll } from "../older-client/callerid.ts";
 
-export const CALLER_POLL_MS = 1500;
+export { CALLER_POLL_MS };
 
 export interface CallerPoll { lastSerial: number | undefined }
 
 /** The text of the announcement. */
 export function callText(info: { statu?: unknown; info?: { clientName?: unknown } }): string {
-  return info.statu === "success" && info.info?.clientName
-    ? `${String(info.info.clientName)} arıyor aramayı aktarmak istermisiniz ?`
-    : "Telefon'da ki aramayı aktarmak istermisiniz ?";
+  return callTitle(info.statu === "success" && info.info?.clientName ? String(info.info.clientName) : "");
 }
 
 /** Hands the call to the customer screen. */
-export function takeCall(entry: CallerIdEntry): void {
-  sessionStorage.setItem(windowKeys.callerID, JSON.stringify(entry));
-  location.href = new App({ size: false }).setURLFile("../modules/clients");
-}
+export function takeCall(entry: CallerIdEntry): void { handCall(entry, "../modules/clients"); }
 
 /** One poll step; answers the announced text when a new call came in. */
 export async function pollOnce(state: CallerPoll, announce: (text: string, entry: CallerIdEntry) => void): Promise<string | undefined> {
   if (!sessionStorage.getItem(windowKeys.userMail)) return undefined;
-  let r;
-  try { r = await restoRequest("GET", "/callerID/client/list"); } catch (e) { console.error(e); return undefined; }
-  const entry = r.data as CallerIdEntry | null | undefined;
-  if (!entry || entry.serial === state.lastSerial) return undefined;
-  state.lastSerial = entry.serial;
-  let info = {};
-  try { info = await restoRequest("GET", `/client/info/number/${encodeURIComponent(String(entry.number ?? ""))}`); } catch (e) { console.error(e); }
-  const text = callText(info);
-  announce(text, entry);
+  let text: string | undefined;
+  await callerTick((t, call) => { text = t; state.lastSerial = Number(call.serial); announce(t, call as CallerIdEntry); });
   return text;
 }
 
 /** A desktop notification when allowed, and always a line on the screen with the same choice. */
 function announce(text: string, entry: CallerIdEntry): void {
   if (typeof Notification !== "undefined" && Notification.permission === "granted") {
-    const n = new Notification("Veltora Resto", { body: text });
+    const n = new Notification(text);
     n.onclick = () => takeCall(entry);
   }
   const box = document.getElementById("callerNotice");
@@ -50,8 +38,5 @@ function announce(text: string, entry: CallerIdEntry): void {
 }
 
 export function startCallerIdPoll(): () => void {
-  const state: CallerPoll = { lastSerial: undefined };
-  if (typeof Notification !== "undefined" && Notification.permission === "default") void Notification.requestPermission().catch(() => undefined);
-  const timer = setInterval(() => void pollOnce(state, announce), CALLER_POLL_MS);
-  return () => clearInterval(timer);
+  return startPoll(CALLER_POLL_MS, (t, call) => announce(t, call as CallerIdEntry)) ?? (() => undefined);
 }
