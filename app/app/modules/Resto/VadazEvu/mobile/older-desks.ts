@@ -20,7 +20,7 @@ function start(): void {
   const panel = document.getElementById("desk-panel")!;
   const show = (t: string) => {
     tabs.querySelectorAll<HTMLButtonElement>("button").forEach((b) => b.classList.toggle("active", b.dataset.target === t));
-    panel.querySelectorAll<HTMLElement>(".tab-pane").forEach((p) => { p.hidden = p.id !== t; });
+    panel.querySelectorAll<HTMLElement>(".tab-pane").forEach((p) => { p.hidden = p.id !== t; p.classList.toggle("active", p.id === t); p.classList.toggle("show", p.id === t); });
   };
   render(html`${groups.map((g) => html`<li class="nav-item"><button type="button" class="nav-link" data-target=${g.target} @click=${() => show(g.target)}>${g.text}</button></li>`)}`, tabs);
   render(html`${groups.map((g) => html`<div class="tab-pane desk-pane" id=${g.target}></div>`)}`, panel);
