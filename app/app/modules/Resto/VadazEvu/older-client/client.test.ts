@@ -6,9 +6,17 @@ vi.hoisted(() => {
   sessionStorage.setItem("restoToken", "TOKEN-1");
 });
 
+const said = vi.hoisted(() => ({ answer: true, texts: [] as string[] }));
+vi.mock("../../../../dist/js/dialogs.ts", () => ({
+  alertConfirm: async (o: { text?: string }) => { said.texts.push(String(o.text ?? "")); return { isConfirmed: said.answer }; },
+  alertInformation: async (o: { text?: string }) => { said.texts.push(String(o.text ?? "")); return { isConfirmed: true }; },
+}));
+
 import { getAdditionPrintSet, getCollectionPrintSet, getKitchenPrintInfo, olderPath, olderRequest, olderUrl, setPrinterJobs, withBody } from "./client.ts";
 import { setPrintAdditionText, setPrintCollectionText, setPrintKitchenText } from "./texts.ts";
-import { Desks, Order } from "./classes.ts";
+import { Clients, Desks, Item, Order, Product } from "./classes.ts";
+import { Order as EarlierOrder } from "./order-earlier.ts";
+import { printKitchenLines } from "../mobile/assets/js/older-actions.ts";
 import { CALLER_SERIAL_KEY, callTitle, callerTick } from "./callerid.ts";
 import { fixedCategories, setCategoryTabs, tabIdentity } from "./categories.ts";
 import { App as TouchOlderApp } from "../mobile/assets/js/older-app.ts";
@@ -250,5 +258,88 @@ describe("older touch page services", () => {
       vi.advanceTimersByTime(1500);
       expect(fired).toBe(1);
     } finally { vi.useRealTimers(); }
+  });
+});
+
+describe("earlier line model and the desktop rows", () => {
+  beforeEach(() => {
+    said.texts = [];
+    document.body.innerHTML = `<form id="bid-wall"><table><tbody id="bid-list"></tbody></table></form><span id="totalPrice"></span>
+      <input id="portion"><input id="portionCount"><table><tbody id="listClient"></tbody></table><div data-label="insert"></div><div data-label="edit"></div>`;
+  });
+
+  it("a refused cancel of saved rows keeps them on the screen; a confirmed one removes them after the back-end's yes", async () => {
+    const o = new EarlierOrder();
+    o.parseOrderList([{ deskID: 5, productKod: "A002", productName: "TAVUK ŞİŞ", productCount: 1, productPrice: 210, productPriceSum: 210, productAttr: '{"attrList":["ACILI"]}', productNote: "Az" }]);
+    expect(document.getElementById("totalPrice")!.textContent).toBe("210,00 TRY");
+    expect(document.querySelector("#bid-list li")!.textContent).toBe("ACILI");
+    const row = document.querySelector<HTMLElement>("#bid-list tr")!;
+    row.click();
+    expect(row.dataset.selected).toBe("true");
+    backEnd({ "/desk/order/item/delete": { statu: "warning", text: "Seçilen satırlardan biri artık masada değil; satırlar silinmedi !" } });
+    await o.orderRowCancel("MS3");
+    expect(document.querySelectorAll("#bid-list tr")).toHaveLength(1);
+    expect(said.texts).toEqual(["Satırların silinmesini istiyormusun ?", "Seçilen satırlardan biri artık masada değil; satırlar silinmedi !"]);
+    expect(JSON.parse(form(calls[0]!).get("productName[]")!)).toMatchObject({ deskID: 5 });
+    said.answer = false;
+    calls = [];
+    await o.orderRowCancel("MS3");
+    expect(calls).toEqual([]);
+    expect(document.querySelectorAll("#bid-list tr")).toHaveLength(1);
+    said.answer = true;
+    backEnd({ "/desk/order/item/delete": { statu: "success" } });
+    await o.orderRowCancel("MS3");
+    expect(document.querySelectorAll("#bid-list tr")).toHaveLength(0);
+  });
+
+  it("a new row takes the typed portion and count; half portions are marked in Item, Product and earlier rows", () => {
+    (document.getElementById("portion") as HTMLInputElement).value = "0.5";
+    (document.getElementById("portionCount") as HTMLInputElement).value = "3";
+    const o = new EarlierOrder();
+    let data: Record<string, unknown> = {};
+    o.appendOrderTableItem({ productKod: "A001", productName: "KÖFTE", productCount: 1, productPrice: 240, productPriceSum: 0 }, (_tr, d) => { data = d; });
+    expect(data).toMatchObject({ productCode: "A001", productName: "[0.5] KÖFTE", productCount: 3, productPrice: 120, productPriceSum: 360 });
+    expect((document.getElementById("portionCount") as HTMLInputElement).value).toBe("");
+    (document.getElementById("portion") as HTMLInputElement).value = "0.5";
+    const tr = new Item().setItem({ productCode: "A001", productName: "KÖFTE", productCount: 1, productPortion: 1, productPrice: 240, productPriceSum: 240, orderPayment: 0 });
+    expect(tr.textContent).toContain("[0.5] KÖFTE");
+    expect(tr.textContent).toContain("120,00");
+    const line = { productName: "ÇAY", productCount: 2, productPortion: 0.5, productPrice: 20 };
+    expect(new Product().appendItemToOrder(line).textContent).toContain("[0.5] ÇAY");
+    expect(line).toMatchObject({ productPriceSum: 20 });
+    // The current rows mark only portions above 1.
+    const half = new Order({ size: false }).addItemOrderListTable({ productCode: "I2", productName: "ÇAY", productCount: 1, productPortion: 0.5, productPrice: 10, productPriceSum: 10, orderPayment: 0 });
+    expect(half.querySelector(".name span")!.textContent).toBe("ÇAY");
+  });
+
+  it("a customer without an address tag shows ---", () => {
+    const c = new Clients();
+    c.setList({ statu: "success", list: [{ clientID: 1, clientPhone: "(532) 555-1020", clientName: "deniz", clientAddress: "", clientAddressTag: "" }] });
+    expect([...document.querySelectorAll("#listClient td")].slice(0, 3).map((td) => td.textContent)).toEqual(["(532) 555-1020", "DENİZ", "---"]);
+  });
+});
+
+describe("kitchen tickets of the older touch screen", () => {
+  const lines = [
+    { orderID: 1, productCode: "A001", productCategory: "ANA YEMEKLER", productName: "KÖFTE", productCount: 1, productPortion: 1, productPrice: 240, productPriceSum: 240, orderPayment: 0, orderUser: "Ali" },
+    { orderID: 2, productCode: "I001", productCategory: "İÇECEKLER", productName: "AYRAN", productCount: 1, productPortion: 1, productPrice: 35, productPriceSum: 35, orderPayment: 0, orderUser: "Ali" },
+  ];
+  beforeEach(() => { said.texts = []; });
+
+  it("queues food and drink tickets before marking the lines printed", async () => {
+    backEnd({ "/setting/printer/print/jobs/set": { statu: "success" }, "/order/print/items": { statu: "success" } });
+    expect(await printKitchenLines(lines, 12)).toBe(true);
+    const paths = calls.map((c) => new URL(c.url).pathname.replace(/^\/resto-api/, ""));
+    expect(paths).toEqual(["/setting/printer/print/jobs/set", "/setting/printer/print/jobs/set", "/order/print/items"]);
+    expect([form(calls[0]!).get("jobName"), form(calls[1]!).get("jobName")]).toEqual(["printKitchen", "printDrink"]);
+    expect(form(calls[0]!).get("printData[0][value]")).toContain("KÖFTE");
+    expect(form(calls[0]!).get("printData[0][value]")).not.toContain("AYRAN");
+  });
+
+  it("marks nothing and tells the waiter when the queue does not take a ticket", async () => {
+    backEnd({ "/setting/printer/print/jobs/set": { statu: "warning", text: "Yazdırma işi geçersiz !" }, "/order/print/items": { statu: "success" } });
+    expect(await printKitchenLines(lines, 12)).toBe(false);
+    expect(calls.map((c) => c.url).some((u) => u.includes("/order/print/items"))).toBe(false);
+    expect(said.texts[0]).toContain("ürünler mutfağa gönderilmedi");
   });
 });
