@@ -70,3 +70,14 @@ function productClicked(p: MenuProduct, order: CategoryHost, app: OptionsOpener,
     });
   });
 }
+
+/** The desktop's own field of a product button's line: the delivery customer of the window, when one is chosen. */
+export function desktopLineExtra(): Record<string, unknown> {
+  const raw = sessionStorage.getItem("client");
+  if (!raw) return {};
+  try {
+    const c = JSON.parse(raw) as { clientID?: unknown } | string | number;
+    const id = typeof c === "object" && c ? c.clientID : c;
+    return id === undefined || id === null || id === "" ? {} : { clientID: String(id) };
+  } catch { return { clientID: raw }; }
+}
