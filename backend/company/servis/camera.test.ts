@@ -1,27 +1,17 @@
-import { describe, expect, it, beforeAll, afterAll } from "vitest";
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { describe, expect, it } from "vitest";
+import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
-import { buildBackend } from "../../server.ts";
-import { formInject, loginCookie, multipart, screenHeaders, type Part } from "../../testing.ts";
+import { roleBackend } from "../../testBackend.ts";
+import { formInject, multipart, screenHeaders, type Part } from "../../testing.ts";
 
-let app: FastifyInstance;
-let dir: string;
-const cookies: Record<string, string> = {};
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "veltora-kamera-"));
-  app = await buildBackend({ dataDir: dir, password: "pw-test", token: "T1", token2: "T2" });
-  for (const r of ["admin", "ofis", "teknik", "guvenlik"]) cookies[r] = await loginCookie(app, r, "pw-test", "T1");
-});
-afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
+const t = roleBackend("veltora-kamera-", ["admin", "ofis", "teknik", "guvenlik"]);
 
 type M = "GET" | "POST" | "PUT" | "DELETE";
-const raw = (role: string, method: M, url: string, data?: Record<string, unknown>) => formInject(app, cookies[role]!, method, url, data);
+const raw = (role: string, method: M, url: string, data?: Record<string, unknown>) => formInject(t.app, t.cookies[role]!, method, url, data);
 const call = async (role: string, method: M, url: string, data?: Record<string, unknown>) => (await raw(role, method, url, data)).json();
 const send = (role: string, url: string, parts: Part[]) => {
   const mp = multipart(parts);
-  return app.inject({ method: "POST", url: `/api${url}`, headers: { ...screenHeaders(), cookie: cookies[role]!, ...mp.headers }, payload: mp.payload });
+  return t.app.inject({ method: "POST", url: `/api${url}`, headers: { ...screenHeaders(), cookie: t.cookies[role]!, ...mp.headers }, payload: mp.payload });
 };
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)]);
 const list = async (role = "admin") => (await call(role, "GET", "/service/camera")).list as Record<string, string>[];
@@ -92,11 +82,11 @@ describe("camera jobs", () => {
     expect(lines[0].moveID).not.toBe("");
     const name = String(j.reportImageUrl).split("/").pop()!;
     expect(name).toMatch(/^[0-9a-f-]{36}\.png$/);
-    expect(readdirSync(join(dir), { recursive: true }).some((f) => String(f).endsWith(name))).toBe(true);
-    expect(existsSync(join(dir, "etc", "rapor.png"))).toBe(false);
-    const img = await app.inject({ method: "GET", url: `/api/service/camera/image/${name}`, headers: { cookie: cookies.ofis! } });
+    expect(readdirSync(join(t.dir), { recursive: true }).some((f) => String(f).endsWith(name))).toBe(true);
+    expect(existsSync(join(t.dir, "etc", "rapor.png"))).toBe(false);
+    const img = await t.app.inject({ method: "GET", url: `/api/service/camera/image/${name}`, headers: { cookie: t.cookies.ofis! } });
     expect(img.headers["content-type"]).toBe("image/png");
-    expect((await app.inject({ method: "GET", url: "/api/service/camera/image/..%2F..%2Fregistry.json", headers: { cookie: cookies.ofis! } })).statusCode).toBe(404);
+    expect((await t.app.inject({ method: "GET", url: "/api/service/camera/image/..%2F..%2Fregistry.json", headers: { cookie: t.cookies.ofis! } })).statusCode).toBe(404);
 
     // The office adds a line from stock: the stock goes down; the vehicle's line keeps its quantity.
     const stock = await stockOf("00001");

@@ -1,23 +1,11 @@
-import { describe, expect, it, beforeAll, afterAll } from "vitest";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
-import { buildBackend } from "../../server.ts";
-import { formInject, loginCookie } from "../../testing.ts";
+import { describe, expect, it } from "vitest";
+import { roleBackend } from "../../testBackend.ts";
+import { formInject } from "../../testing.ts";
 
-let app: FastifyInstance;
-let dir: string;
-const cookies: Record<string, string> = {};
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "veltora-servis-"));
-  app = await buildBackend({ dataDir: dir, password: "pw-test", token: "T1", token2: "T2" });
-  for (const r of ["admin", "ofis", "teknik"]) cookies[r] = await loginCookie(app, r, "pw-test", "T1");
-});
-afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
+const t = roleBackend("veltora-servis-", ["admin", "ofis", "teknik"]);
 
 const P = "/servis/computer";
-const raw = (role: string, method: "GET" | "POST" | "PUT" | "DELETE", url: string, data?: Record<string, unknown>) => formInject(app, cookies[role]!, method, url, data);
+const raw = (role: string, method: "GET" | "POST" | "PUT" | "DELETE", url: string, data?: Record<string, unknown>) => formInject(t.app, t.cookies[role]!, method, url, data);
 const call = async (role: string, method: "GET" | "POST" | "PUT" | "DELETE", url: string, data?: Record<string, unknown>) => (await raw(role, method, url, data)).json();
 const job = async (no: string) => (await call("admin", "GET", `${P}/list/main/admin`)).data.find((j: { servisno: string }) => j.servisno === no);
 const stockOf = async (kod: string) => (await call("admin", "GET", `/muhasebe/stok/item/count/${kod}`)).info?.count;
