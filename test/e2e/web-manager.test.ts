@@ -248,6 +248,10 @@ test("a city picture shows its own word on the city screen and another on the ga
   const win = await popup;
   expect(win.url()).toMatch(/\/api\/web\/files\/city\/[0-9a-f-]{36}\.png$/);
   await win.close();
+  await rowAction(page, head, "İncele");
+  await expect(modal(page).getByLabel("Başlık")).toHaveValue(head);
+  await expect(modal(page).getByLabel("İçerik Tipi")).toHaveValue("sehrimiz");
+  await modal(page).getByRole("button", { name: "Kapat" }).click();
 
   await page.goto(`${env.screens}${W}/Gallery/index.html`);
   await expect(cells(page, head)).toHaveText(["BULUNAMADI", head, "Fotograf'ı Gör"]);

@@ -1,5 +1,6 @@
-// The gallery items of one group type (the advertisements, the city photos): one list with the same
-// forms and picture pop-up; each page gives its group type and the upload folder of its pictures.
+// The gallery items of one group type (the advertisements, the city photos): one list with one view and
+// edit form and one picture pop-up; each page gives its group type, its pictures' upload folder and its
+// own new-item form.
 import { listElements, pictureLink, WebRecordList } from "./webRecordList.ts";
 import { typeWord } from "./siteRules.ts";
 
@@ -10,8 +11,8 @@ export function groupGalleryList(groupType: string, uploadKey: string): WebRecor
     key: "gallerySerial",
     // Advertisement and city pictures open in one named pop-up: the next picture replaces the one shown.
     cells: (r) => [typeWord(r.type, "ads"), r.head, pictureLink(r.imageUrl, "Fotograf'ı Gör", { window: "webSitePicture", features: "width=800,height=800" })],
-    see: { fragment: "forms/FormInfo.html", title: "İncele" },
-    edit: { fragment: "forms/FormInfo.html", title: "Düzenle", addButton: true, dropRequired: "input, select", route: (k) => `/web/gallery/edit/all-data/${k}` },
+    see: { fragment: "../forms/groupGalleryInfo.html", title: "İncele" },
+    edit: { fragment: "../forms/groupGalleryInfo.html", title: "Düzenle", addButton: true, dropRequired: "input, select", route: (k) => `/web/gallery/edit/all-data/${k}` },
     deleteRoute: (k) => `/web/gallery/delete/${k}`,
     create: { fragment: "forms/FormNew.html", route: "/web/gallery/new", kind: "upload", uploadKey },
   }, listElements());
