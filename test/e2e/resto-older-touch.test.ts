@@ -136,6 +136,24 @@ test("the older touch login, category tabs, count keys, the line menu and the ki
   expect(line.productKitchen).toBe(1);
   await expect(page.locator("#MSU6")).toContainText("Zeynep Kaya");
 
+  // The desk menu after a held press: information is not there yet; the bill goes to the queue.
+  await press(page, cdp, "#MSU6", 1700);
+  await expect(page.locator("#option-menu")).toBeVisible();
+  await expect(page.locator("#option-menu")).toContainText("MSU6");
+  await page.locator("#option-menu").getByRole("button", { name: "Masa Bilgileri" }).tap();
+  await expect(dialog(page)).toContainText("Modül henüz aktif değil !");
+  await page.getByRole("button", { name: "Tamam" }).tap();
+  await expect(page.locator("#option-menu")).toBeVisible();
+  await page.locator("#option-menu").getByRole("button", { name: "Adisyon Al" }).tap();
+  await expect(page.locator("#option-menu")).not.toBeVisible();
+  await expect.poll(async () => (await restoPrintJobs(store).list()).length).toBe(jobsBefore + 2);
+  const bill = (await restoPrintJobs(store).list()).at(-1)!;
+  expect(bill.jobName).toBe("printAddition");
+  const billSet = JSON.parse(String(bill.printData)) as { value: string; css?: Record<string, string> }[];
+  expect(billSet[0]).toEqual({ type: "text", value: "ADİSYON <br> FİŞİ", css: { textAlign: "right", fontSize: "25px" } });
+  for (const text of ["Fiş Toplamı:", "TÜRK KAHVESİ", "60,00", "ÜST KAT", "Zeynep Kaya"]) expect(billSet[1]!.value).toContain(text);
+  await expect(page).toHaveURL(/older-desks\.html/);
+
   // A line already sent to the kitchen cannot be removed.
   await page.locator("#MSU6").tap();
   await expect(page.locator("#bid-list tr")).toHaveCount(1);
@@ -148,6 +166,6 @@ test("the older touch login, category tabs, count keys, the line menu and the ki
   await page.locator("#option-menu .btn-close").tap();
   await page.locator("#orderRouteDesks").tap();
   await expect(page).toHaveURL(/older-desks\.html/);
-  expect((await restoPrintJobs(store).list()).length).toBe(jobsBefore + 1);
+  expect((await restoPrintJobs(store).list()).length).toBe(jobsBefore + 2);
   await restoOrders(store).removeWhere({ deskNo: "MSU6" });
 });

@@ -26,15 +26,24 @@ export function showOptionMenu(caption: string, entries: [string, () => void][])
 
 /** Binds a held press: pressing starts the timer, releasing or leaving stops it; only a full hold fires. */
 export function bindLongPress(el: HTMLElement, holder: { timer: number; lock: boolean }, fire: () => void, ms = LONG_PRESS_MS): void {
+  let held = false;
   const start = () => {
+    held = false;
     holder.lock = true;
     clearTimeout(holder.timer);
-    holder.timer = window.setTimeout(() => { if (holder.lock) fire(); }, ms);
+    holder.timer = window.setTimeout(() => { if (holder.lock) { held = true; fire(); } }, ms);
   };
-  const stop = () => { holder.lock = false; clearTimeout(holder.timer); };
+  const stop = (e: Event) => {
+    holder.lock = false;
+    clearTimeout(holder.timer);
+    // The lift after a held press is no tap: the menu it opened stays, the desk does not open.
+    if (held && e.type === "touchend" && e.cancelable) e.preventDefault();
+  };
   el.addEventListener("mousedown", start);
   el.addEventListener("touchstart", start, { passive: true });
-  for (const ev of ["mouseup", "mouseleave", "touchend", "touchcancel"]) el.addEventListener(ev, stop);
+  for (const ev of ["mouseup", "mouseleave", "touchcancel"]) el.addEventListener(ev, stop);
+  el.addEventListener("touchend", stop, { passive: false });
+  el.addEventListener("click", (e) => { if (held) { held = false; e.preventDefault(); e.stopImmediatePropagation(); } }, { capture: true });
 }
 
 export interface DeskMenuActions { receiptNote(deskNo: string): void; addition(deskNo: string): Promise<boolean> }
