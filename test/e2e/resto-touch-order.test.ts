@@ -33,8 +33,9 @@ async function signIn(page: Page, env: Env) {
   await page.goto(`${env.screens}${TOUCH}/set_end_point.html`);
   await page.getByPlaceholder("Size verilen son nokta ayarını giriniz.").fill(env.api.replace(/\/api$/, "/resto-api"));
   await page.getByRole("button", { name: "Son Nokta Ayarla" }).tap();
+  await expect(dialog(page)).toContainText("Bu url'yi kaydetmek istediğinize eminmisiniz ?");
   await page.getByRole("button", { name: "Evet" }).tap();
-  await expect(page).toHaveURL(/mobile\/index\.html$/);
+  await expect(page).toHaveURL(/mobile\/index\.html$/, { timeout: 15_000 });
   await page.getByRole("button", { name: "Ayşe Yılmaz" }).tap();
   for (const d of settings.demoPin) await page.locator(`[data-key="${d}"]`).tap();
   await page.locator("#keySubmit").tap();
