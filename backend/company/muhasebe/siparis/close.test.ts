@@ -23,10 +23,11 @@ const O = "/muhasebe/cari/order";
 const call = async (method: "GET" | "POST" | "PUT" | "DELETE", url: string, data?: Record<string, unknown>) =>
   (await formInject(app, admin, method, url.startsWith("/muhasebe") || url.startsWith("/servis") ? url : O + url, data)).json();
 const today = dateText();
+// Orders are dated at the day's start, so a delivery booked now follows them in the ledger at any hour.
 let n = 0;
 async function order(over: Record<string, unknown> = {}, rows: [string, string, string][] = [["Çay 1 KG", "2", "100,00"]]) {
   const r = await call("POST", "/new", {
-    orderCompany: { orderType: "SATIŞ", orderStatu: "BEKLEMEDE", orderID: `T-${++n}`, orderCarikod: "C00005", orderDovizType: "TRY", orderCollection: "AÇIK HESAP", orderNote: "", orderSaveDate: `${today}T10:00:00`, ...over },
+    orderCompany: { orderType: "SATIŞ", orderStatu: "BEKLEMEDE", orderID: `T-${++n}`, orderCarikod: "C00005", orderDovizType: "TRY", orderCollection: "AÇIK HESAP", orderNote: "", orderSaveDate: `${today}T00:00:00`, ...over },
     orderProduct: { stokkod: rows.map(() => ""), birim: rows.map(() => "ADET"), stokad: rows.map((r) => r[0]), miktar: rows.map((r) => r[1]), fiyat: rows.map((r) => r[2]), kdv: rows.map(() => "20"), dovizType: rows.map(() => String(over.orderDovizType ?? "TRY")), skt: rows.map(() => ""), tutar: rows.map(() => "") },
   });
   expect(r.statu, r.text).toBe("success");
