@@ -1,6 +1,7 @@
 // Service contracts as a person uses them: new contract, maintenance report with products, collections.
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixture.ts";
+import { pageDay } from "./days.ts";
 
 const PATH = "/modules/Muhasebe/Cari/CariContracts.html";
 
@@ -9,8 +10,6 @@ function dialogs(page: Page, answer = true): string[] {
   page.on("dialog", (d) => { seen.push(d.message()); void (d.type() === "confirm" && !answer ? d.dismiss() : d.accept()); });
   return seen;
 }
-
-const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 
 async function newContract(page: Page, type: string, carikod: string, amountText: string): Promise<void> {
   const form = page.locator("#formContractNew");
@@ -33,11 +32,10 @@ test("a contract with a maintenance report, two used products and a partial coll
   const seen = dialogs(page);
   await signIn(page, "ofis", { path: PATH });
   const form = page.locator("#formContractNew");
-  // The preset dates are the local calendar dates.
-  const today = new Date();
-  const next = new Date(today.getFullYear() + 1, today.getMonth(), today.getDate());
-  await expect(form.getByLabel("Tar.Başlama")).toHaveValue(ymd(today));
-  await expect(form.getByLabel("Tar.Bitiş")).toHaveValue(ymd(next));
+  // The preset dates are the screen's local calendar dates.
+  const today = await pageDay(page);
+  await expect(form.getByLabel("Tar.Başlama")).toHaveValue(today);
+  await expect(form.getByLabel("Tar.Bitiş")).toHaveValue(await pageDay(page, 0, 1));
   await expect(page.locator("#contractCariList option[value='C00002']")).toHaveCount(1);
 
   await newContract(page, "Kompresör Bakımı", "C00002", "12.000,00");
@@ -51,7 +49,7 @@ test("a contract with a maintenance report, two used products and a partial coll
   const modal = page.locator("#modal");
   await expect(modal.locator(".modal-title")).toHaveText("Bakım Raporu Ekle");
   await expect(modal.getByLabel("Personel")).toHaveValue("Mehmet Kaya");
-  await expect(modal.getByLabel("Tarih", { exact: true })).toHaveValue(ymd(today));
+  await expect(modal.getByLabel("Tarih", { exact: true })).toHaveValue(today);
   await modal.getByLabel("Yapılan İşlemler").fill("Filtre ve yağ değişimi");
   await modal.getByLabel("Ertelenen İşlemler").fill("Kayış değişimi");
   const product = modal.getByPlaceholder("Ürün");
@@ -94,7 +92,7 @@ test("a contract with a maintenance report, two used products and a partial coll
   await modal.getByLabel("Tasilat Türü").selectOption("BİR KISMI");
   await amount.fill("4.500,50");
   await modal.getByLabel("Ödeme Yapan").fill("Elif Şahin");
-  await modal.getByLabel("Tarih", { exact: true }).fill(ymd(today));
+  await modal.getByLabel("Tarih", { exact: true }).fill(today);
   await modal.getByRole("button", { name: "Kaydet" }).click();
   await expect.poll(() => seen).toEqual(["Tahsilat kaydedildi."]);
   await expect(modal).toBeHidden();

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, type Env } from "./fixture.ts";
+import { serverDay, trDay } from "./days.ts";
 import { mailOutbox } from "../../backend/company/muhasebe/teklif.ts";
 
 const BID = "/modules/Muhasebe/Bid";
@@ -269,8 +270,8 @@ test("templates: add, view read-only, delete only for admin and ofis", async ({ 
   await page.getByRole("button", { name: "Tamam" }).click();
   const tr = page.locator("#moduleListTable tr").filter({ hasText: "YENİ ŞABLON" });
   await expect(tr).toHaveCount(1);
-  const day = await page.evaluate(() => { const d = new Date(); return `${String(d.getDate()).padStart(2, "0")}/${String(d.getMonth() + 1).padStart(2, "0")}/${d.getFullYear()}`; });
-  await expect(tr.locator("td").nth(3)).toHaveText(day);
+  // The back-end stamps the template with its own day.
+  await expect(tr.locator("td").nth(3)).toHaveText(trDay(serverDay()));
 
   await tr.locator(".dropdown-toggle").click();
   await tr.locator(".dropdown-item").getByText("İncele").click();
