@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixture.ts";
+import { rateForDay } from "./days.ts";
 
 const CEK = "/modules/Muhasebe/Banka/cek.html";
 
@@ -43,6 +44,7 @@ test("a received cheque gets the day's rate of its account, is collected into a 
   const gelen = Number((await page.locator("#gelenCek").innerText()).replace(/\./g, "").replace(",", "."));
   const giris = await page.locator("#newGiris").inputValue();
   expect(giris).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  await rateForDay(page, "EUR", giris);
   const eur = (await api(page, `/muhasebe/kur/list/EUR/${giris}`)).currency.selling as string;
 
   // An account in EUR: the EUR selling rate of the entry day, with a decimal comma, and the field opens.

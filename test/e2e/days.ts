@@ -24,3 +24,22 @@ export function serverDay(days = 0): string {
 
 /** YYYY-MM-DD as DD/MM/YYYY, as the lists show a day. */
 export const trDay = (day: string) => day.split("-").reverse().join("/");
+
+/**
+ * Makes sure the back-end holds a rate of `type` for `day` (a screen's day, which the demo rates, dated
+ * by the back-end's clock, may not reach yet): when it has none, the back-end day's rate is copied to it.
+ */
+export async function rateForDay(page: Page, type: string, day: string): Promise<void> {
+  const added = await page.evaluate(async ({ type, day, backDay }) => {
+    const api = localStorage.getItem("companyAPIURL");
+    const get = async (d: string) => (await (await fetch(`${api}/muhasebe/kur/list/${type}/${d}`, { credentials: "include" })).json()).currency;
+    if (await get(day)) return "";
+    const r = await get(backDay);
+    if (!r) return `${type} için ${backDay} kuru yok`;
+    const res = await fetch(`${api}/muhasebe/kur/add`, { method: "POST", credentials: "include", headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" },
+      body: new URLSearchParams({ type, buying: String(r.buying), selling: String(r.selling), today: day }) });
+    const j = await res.json();
+    return j.statu === "success" ? "" : JSON.stringify(j);
+  }, { type, day, backDay: serverDay() });
+  if (added) throw new Error(`rate for ${day}: ${added}`);
+}

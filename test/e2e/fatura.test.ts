@@ -3,6 +3,7 @@
 // side; a number that could not be proposed; a failed save; delete for the administrator only.
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixture.ts";
+import { rateForDay } from "./days.ts";
 
 const MAIN = "/modules/Muhasebe/Fatura/FaturaMain.html";
 const LIST = "/modules/Muhasebe/Fatura/FaturaList.html";
@@ -157,8 +158,9 @@ test("a purchase credits the supplier, its return debits it back; a return needs
   await expect.poll(() => seen.at(-1)).toBe("IADE-E2E-1 numaralı fatura kaydedildi.");
   expect(await movesOf(page, "C00002", "IADE-E2E-1")).toEqual([expect.objectContaining({ hareketTur: "B", fiyat: 60 })]);
   // An account in euros takes the day's selling rate; the invoice stays in lira.
-  await header(page, "S", "C00007");
   const day = (await page.locator("#duzentarih").inputValue()).slice(0, 10);
+  await rateForDay(page, "EUR", day);
+  await header(page, "S", "C00007");
   const selling = Number((await api(page, `/muhasebe/kur/list/EUR/${day}`)).currency.selling);
   await expect(page.locator("#kur")).toHaveValue(selling.toFixed(4).replace(".", ","));
   await expect(page.locator("#doviztipsabit")).toHaveValue("TRY");
