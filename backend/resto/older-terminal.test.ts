@@ -71,6 +71,17 @@ describe("older terminal routes", () => {
     expect((await info("MS18")).orderCode).toBe("");
   });
 
+  it("keeps a delivery customer named with a desk's first line, and refuses an unknown one", async () => {
+    const c = await restoClients(store).insert({ clientPhone: "(555) 000-1122", clientName: "PAKET MÜŞTERİ", clientAddress: "", clientAddressTag: "" });
+    expect((await go("POST", "/order/add/item", { deskNo: "MSP9", productCode: "I001", clientID: 99999 })).statu).toBe("warning");
+    const first = (await go("POST", "/order/add/item", { deskNo: "MSP9", productCode: "I001", clientID: c.serial })).item;
+    expect(first.clientID).toBe(String(c.serial));
+    const second = (await go("POST", "/order/add/item", { deskNo: "MSP9", productCode: "I002" })).item;
+    expect(second.clientID).toBe(String(c.serial));
+    expect(await info("MSP9")).toMatchObject({ clientName: "PAKET MÜŞTERİ" });
+    await go("POST", "/order/cancel/all/item/MSP9");
+  });
+
   it("cancels a whole receipt and refuses a desk without one", async () => {
     await go("POST", "/order/add/item", { deskNo: "MS19", productCode: "C001" });
     expect((await go("POST", "/order/cancel/all/item/MS19")).statu).toBe("success");

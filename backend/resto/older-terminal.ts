@@ -11,7 +11,7 @@ import {
 } from "../../app/app/modules/Resto/records.ts";
 import { installSession, newReceipt, openReceipt } from "./desktop.ts";
 import { collectDesk, restoCallerId } from "./older.ts";
-import { deskOut, lineOut, linesOf, paymentOut, restoDesks, restoOrders, restoPayments, restoProducts, restoReceipts } from "../shared/resto.ts";
+import { deskOut, lineOut, linesOf, paymentOut, restoClients, restoDesks, restoOrders, restoPayments, restoProducts, restoReceipts } from "../shared/resto.ts";
 
 /** Longest caller number kept ("+90" and ten digits fit with room for other countries). */
 export const CALLER_NUMBER_MAX = 20;
@@ -67,7 +67,8 @@ async function freeIfEmpty(store: CompanyStore, orderCode: number) {
 }
 
 /** Adds menu-priced lines to a desk, opening its receipt when it has none. */
-async function addLines(store: CompanyStore, deskNo: string, waiter: string, choices: Record<string, unknown>[], codeOf: (c: Record<string, unknown>) => string) {
+async function addLines(store: CompanyStore, deskNo: string, waiter: string, choices: Record<string, unknown>[], codeOf: (c: Record<string, unknown>) => string, clientID = "") {
+  if (clientID && !(idOf(clientID) && (await restoClients(store).get(Number(clientID))))) return { error: "Sipariş müşterisi bulunamadı; müşteriyi yeniden seçin." };
   const codes = [...new Set(choices.map(codeOf).filter(Boolean))];
   const menu = new Map((codes.length ? await restoProducts(store).filter({ productCode: codes }) : []).map((p) => [p.productCode, p as MenuProduct]));
   const priced: PricedLine[] = [];
@@ -79,7 +80,15 @@ async function addLines(store: CompanyStore, deskNo: string, waiter: string, cho
     priced.push(line.line);
   }
   return store.tx(async () => {
-    const open = (await openReceipt(store, deskNo)) ?? (await newReceipt(store, deskNo));
+    let open = await openReceipt(store, deskNo);
+    if (!open) {
+      open = await newReceipt(store, deskNo);
+      // A delivery customer named with the first line stays with the receipt.
+      if (clientID) {
+        await restoReceipts(store).update(open.receipt.serial, { clientID });
+        open = { ...open, desk: (await restoDesks(store).update(open.desk.serial, { orderClient: clientID }))! };
+      }
+    }
     const out: OrderLine[] = [];
     for (const line of priced) {
       const ins = await restoOrders(store).insert({
@@ -135,7 +144,7 @@ export default async function routes(app: FastifyInstance) {
     const b = bodyOf(req);
     const deskNo = str(b.deskNo);
     if (!isDeskCode(deskNo)) return say("warning", "Masa kodu geçersiz !");
-    const r = await addLines(store, deskNo, user.userName, [b], (c) => str(c.productCode));
+    const r = await addLines(store, deskNo, user.userName, [b], (c) => str(c.productCode), str(b.clientID).slice(0, 50));
     if ("error" in r) return say("warning", r.error);
     return say("success", "Ürün eklendi !", { orderCode: r.orderCode, item: r.lines[0] });
   });

@@ -66,8 +66,11 @@ async function deskState(store: CompanyStore, deskNo: string) {
   const lines = (await linesOf(store, [open.receipt.orderCode])).get(open.receipt.orderCode) ?? [];
   const paid = (await restoPayments(store).filter({ orderCode: String(open.receipt.orderCode) })).reduce((t, p) => t + Number(p.paymentTotal ?? 0), 0);
   const d = deskOut(open.desk as never);
+  // The delivery customer of the receipt, as the order screen's sales receipt prints it.
+  const c = await clientOf(store, open.desk);
   return {
     ...d, deskNo, orderCode: open.receipt.orderCode,
+    clientName: str(c?.clientName), clientPhone: str(c?.clientPhone), clientAddress: str(c?.clientAddress), clientAddressTag: str(c?.clientAddressTag),
     orderList: lines.filter((l) => String(l.orderPayment) === LINE_AT_DESK),
     orderOther: lines.filter((l) => String(l.orderPayment) !== LINE_AT_DESK),
     orderPaymentAmount: round2(paid), deskNote: str(d.deskNote), deskTransport: str(d.deskTransport),
