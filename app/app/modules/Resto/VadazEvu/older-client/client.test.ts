@@ -16,7 +16,7 @@ import { getAdditionPrintSet, getCollectionPrintSet, getKitchenPrintInfo, olderP
 import { setPrintAdditionText, setPrintCollectionText, setPrintKitchenText } from "./texts.ts";
 import { Clients, Desks, Item, Order, Product } from "./classes.ts";
 import { Order as EarlierOrder } from "./order-earlier.ts";
-import { printKitchenLines } from "../mobile/assets/js/older-actions.ts";
+import { printKitchenLines, replaceTotalOwn } from "../mobile/assets/js/older-actions.ts";
 import { CALLER_SERIAL_KEY, callTitle, callerTick } from "./callerid.ts";
 import { fixedCategories, setCategoryTabs, tabIdentity } from "./categories.ts";
 import { App as TouchOlderApp } from "../mobile/assets/js/older-app.ts";
@@ -341,5 +341,17 @@ describe("kitchen tickets of the older touch screen", () => {
     expect(await printKitchenLines(lines, 12)).toBe(false);
     expect(calls.map((c) => c.url).some((u) => u.includes("/order/print/items"))).toBe(false);
     expect(said.texts[0]).toContain("ürünler mutfağa gönderilmedi");
+  });
+});
+
+describe("checkout figures of the older touch actions", () => {
+  it("shows what is left, what is paid with this payment, and the total, and puts what is left in the field", () => {
+    document.body.innerHTML = `<b class="checkoutTotalOwn"></b><span id="paymentPrice"></span><span id="paymentPriceTotal"></span><input name="checkoutTotalOwn">`;
+    replaceTotalOwn(document, 20.1, { orderCode: 1, orderPaymentAmount: 0.2, orderList: [{ productPriceSum: 30.1 }, { productPriceSum: 0.2 }] as never, orderOther: [] });
+    expect(document.querySelector(".checkoutTotalOwn")!.textContent).toBe("10,00 TRY");
+    expect(document.querySelector(".checkoutTotalOwn")!.classList.contains("text-warning")).toBe(true);
+    expect(document.getElementById("paymentPrice")!.textContent).toBe("-20,30 TRY");
+    expect(document.getElementById("paymentPriceTotal")!.textContent).toBe("30,30 TRY");
+    expect((document.querySelector("[name='checkoutTotalOwn']") as HTMLInputElement).value).toBe("10");
   });
 });
