@@ -168,4 +168,9 @@ test("the older touch login, category tabs, count keys, the line menu and the ki
   await expect(page).toHaveURL(/older-desks\.html/);
   expect((await restoPrintJobs(store).list()).length).toBe(jobsBefore + 2);
   await restoOrders(store).removeWhere({ deskNo: "MSU6" });
+
+  // The off key ends the session and goes back to the older login.
+  await page.locator("#logOut").tap();
+  await expect(page).toHaveURL(/\/older\.html$/);
+  expect(await page.evaluate(() => [sessionStorage.getItem("restoToken"), sessionStorage.getItem("userName")])).toEqual([null, null]);
 });

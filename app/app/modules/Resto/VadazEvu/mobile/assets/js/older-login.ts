@@ -12,8 +12,9 @@ import { signOut } from "./all-class.ts";
 export const OLDER_START = "older";
 
 export class Login {
-  readonly form = document.getElementById("loginForm") as HTMLFormElement;
-  readonly pin = this.form.elements.namedItem("userPassword") as HTMLInputElement;
+  /** The login form; the sign-out of the other screens needs none. */
+  get form(): HTMLFormElement { return document.getElementById("loginForm") as HTMLFormElement; }
+  get pin(): HTMLInputElement { return this.form.elements.namedItem("userPassword") as HTMLInputElement; }
 
   setLoginInput(button: HTMLElement | string): void { this.pin.value += typeof button === "string" ? button : (button.textContent ?? "").trim(); }
   clearLoginInput(): void {
