@@ -102,6 +102,22 @@ describe("older terminal routes", () => {
     expect(pays.map((p: { paymentType: string; paymentTotal: number; userName: string }) => [p.paymentType, p.paymentTotal, p.userName])).toEqual([["K.KART", 90, "Mehmet Demir"], ["NAKİT", 100, "Mehmet Demir"]]);
   });
 
+  it("walks a desk from its first line to its close: lines, kitchen ticket queued, lines marked, cash collected, desk free", async () => {
+    const a = (await go("POST", "/order/add/item", { deskNo: "MS16", productCode: "A003", productCount: 1 })).item;
+    const b = (await go("POST", "/order/add/item", { deskNo: "MS16", productCode: "I001", productCount: 2 })).item;
+    const job = await go("POST", "/setting/printer/print/jobs/set", { jobName: "printKitchen", printData: [{ type: "text", value: "<b>1 ADANA KEBAP</b>" }] });
+    expect(job.statu).toBe("success");
+    expect((await go("POST", "/order/print/items", { data: JSON.stringify([a, b]) })).count).toBe(2);
+    const before = await info("MS16");
+    expect(before.orderList.map((l: { printKitchen: number }) => l.printKitchen)).toEqual([1, 1]);
+    const due = before.orderList.reduce((t: number, l: { productPriceSum: number }) => t + l.productPriceSum, 0);
+    expect(due).toBe(350);
+    const paid = await go("POST", "/desk/order/collection", { deskNo: "MS16", collectionType: "NAKİT", collectionPayment: "350,00" });
+    expect(paid).toMatchObject({ statu: "success", totalOwn: 0, paymentList: { "NAKİT": 350 } });
+    expect((await info("MS16")).orderCode).toBe("");
+    expect((await go("GET", "/desk/open/list")).list.some((d: { deskNo: string }) => d.deskNo === "MS16")).toBe(false);
+  });
+
   it("keeps the earlier line model: rows from the line form, ticked saved rows cancelled together or not at all", async () => {
     const fresh = { productKod: "A002", productName: "TAVUK ŞİŞ", productCount: 3, productPrice: 1, productPriceSum: 3 };
     const r = await go("POST", "/desk/order/add/MSU9", { productInfo: [JSON.stringify(fresh), JSON.stringify({ ...fresh, deskID: 999 })], productInfoObject: [JSON.stringify(fresh)] });
