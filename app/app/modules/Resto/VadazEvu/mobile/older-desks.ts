@@ -38,7 +38,7 @@ function start(): void {
       if (!b || !last) continue;
       b.classList.add("open");
       b.querySelector(".desk-time")!.textContent = app.replaceDateToString(String(last.orderDate ?? "")).slice(11, 16);
-      b.querySelector(".desk-waiter")!.textContent = String(last.orderUser ?? "");
+      b.querySelector(".desk-user")!.textContent = String(last.orderUser ?? "");
     }
   });
 }

@@ -95,7 +95,7 @@ export class Desks extends OlderDesks {
   override setDeskButton(prefix: string, count: number, cb: (deskNo: string) => void): HTMLButtonElement[] {
     if (!this.target) return [];
     const out = deskCodes(prefix, count).map((code) => made<HTMLButtonElement>(this.target!, "div", html`<button type="button" class="btn btn-light desk-key" id=${code} @click=${() => cb(code)}>
-      ${code}<small class="desk-time d-block"></small><small class="desk-waiter d-block"></small></button>`));
+      ${code}<small class="desk-time d-block"></small><small class="desk-user d-block"></small></button>`));
     this.target.append(...out);
     return out;
   }
