@@ -5,6 +5,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixture.ts";
+import { serverDay } from "./days.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 let bundle = "";
@@ -183,14 +184,13 @@ test("accounts and report types are offered and an account code typed reports it
 
 test("the day's stored rate is found; a day without one rejects with false", async ({ page, signIn }) => {
   await open(page, signIn);
-  const r = await page.evaluate(async () => {
+  // The demo rates are dated by the back-end's clock, which may be a day behind the page's.
+  const r = await page.evaluate(async (today) => {
     const app = new (window as any).__svc.App();
-    const d = new Date();
-    const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
     const found = await app.getCurrency(today, "USD");
     const none = await app.getCurrency("1999-01-01", "EUR").then(() => "resolved", (e: unknown) => e);
     return { type: found?.type, none };
-  });
+  }, serverDay());
   expect(r).toEqual({ type: "USD", none: false });
 });
 
