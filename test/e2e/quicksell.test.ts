@@ -1,4 +1,5 @@
 import { test, expect } from "./fixture.ts";
+import { serverDay } from "./days.ts";
 
 const SCREEN = "/modules/Quicksell/Dashboard/index.html";
 
@@ -38,7 +39,7 @@ test("the quick-sale overview draws the demo orders, panels, reports, figures; a
   await page.locator("#listEndOf tr").nth(0).getByRole("button", { name: "Detay" }).click();
   await expect(page.locator("#listPayment tr")).toHaveCount(0);
 
-  await page.locator("#globalTotalForm input[name=filterDate]").fill(new Date().toISOString().slice(0, 10));
+  await page.locator("#globalTotalForm input[name=filterDate]").fill(serverDay());
   await page.locator("#globalTotalForm button").click();
   await expect(page.locator("#globalTotal")).not.toHaveText("0,00");
   expect(errors).toEqual([]);

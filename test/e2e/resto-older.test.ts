@@ -7,6 +7,7 @@ import { settings } from "../../app/settings.ts";
 import { restoOrders, restoPayments, restoRaporZ, restoReceipts } from "../../backend/shared/resto.ts";
 import { restoPrintJobs } from "../../backend/resto/older.ts";
 import { forgetDesks } from "./resto-helpers.ts";
+import { dateTimeText } from "../../backend/lib.ts";
 
 const TERMINAL = "/modules/Resto/VadazEvu";
 const dialog = (page: Page) => page.locator(".swal2-popup");
@@ -280,7 +281,7 @@ test("a receipt note, an offer, a product swap, the selected lines to the kitche
 
   // A payment of a type the older screen does not offer shows an empty choice.
   const code = Number((await restoOrders(s).first({ deskNo: "MSU5" }))!.orderCode);
-  await restoPayments(s).insert({ deskNo: "MSU5", orderCode: String(code), paymentType: "MULTİNET", paymentTotal: 50, paymentDate: new Date().toISOString().slice(0, 19).replace("T", " ") });
+  await restoPayments(s).insert({ deskNo: "MSU5", orderCode: String(code), paymentType: "MULTİNET", paymentTotal: 50, paymentDate: dateTimeText() });
   await page.locator("#routeOrderList").click();
   await page.locator(`#orderList tr[data-order="${code}"]`).click();
   await expect(page.locator("#orderPaymentList tr .payment-type")).toHaveValue("");
