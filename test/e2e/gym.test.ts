@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import dayjs from "dayjs";
 import { test, expect } from "./fixture.ts";
+import { pageDay } from "./days.ts";
 import { installBridge, NodeHostBridge } from "../../app/host/bridge.ts";
 
 const MEMBERS = "/modules/Gym/members.html";
@@ -44,11 +45,12 @@ test("a member is added, turns red the day after the end date, and is exported t
   await page.goto(`${env.screens}${MEMBERS}`);
   await expect(page).toHaveTitle("GYM - Üyeler");
   await expect(page.locator("#gymOverRows tr")).toContainText("Zeynep Arslan");
-  const end = dayjs().format("YYYY-MM-DD");
+  // Validity is judged on the screen's calendar, which may be a day ahead of this process's.
+  const end = await pageDay(page);
   await page.locator("#newName").fill("Selin Tekin & Co #1");
   await page.locator("#newSex").selectOption("KADIN");
   await page.locator("#newService").selectOption("FITNESS");
-  await page.locator("#newBegin").fill(dayjs().subtract(30, "day").format("YYYY-MM-DD"));
+  await page.locator("#newBegin").fill(await pageDay(page, -30));
   await page.locator("#newEnd").fill(end);
   // a required field on a tab not shown: the tab opens and nothing is sent
   await page.getByRole("button", { name: "Üye'yi Kaydet" }).click();
