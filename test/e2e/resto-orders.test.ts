@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, type Env } from "./fixture.ts";
 import { forgetDesks, terminalDesk } from "./resto-helpers.ts";
+import { serverDay } from "./days.ts";
 
 const ORDERS = "/modules/Resto/Orders/index.html";
 
@@ -80,7 +81,7 @@ test("the two-date filter draws the receipts of those days", async ({ page, sign
   await page.getByRole("button", { name: "Filtrele" }).click();
   await expect(page.locator("#orderList tr")).toHaveCount(0);
   await page.getByRole("button", { name: "İki tarih arası filtre" }).click();
-  const today = new Date().toISOString().slice(0, 10);
+  const today = serverDay();
   await page.locator("#begin").fill("2020-01-01");
   await page.locator("#end").fill(today);
   await page.getByRole("button", { name: "Filtrele" }).click();

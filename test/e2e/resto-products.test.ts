@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, type Env } from "./fixture.ts";
 import { settings } from "../../app/settings.ts";
+import { serverDay } from "./days.ts";
 
 const PRODUCTS = "/modules/Resto/Products/index.html";
 
@@ -127,7 +128,7 @@ test("sales reports between two dates and one product's performance", async ({ p
   await page.locator("#salesReportForm").getByRole("button", { name: "Filtrele" }).click();
   await expect(page.locator("#reportProducts tr td")).toHaveText(["TOPLAMLAR", "0", "0,00", "0,00 TRY"]);
   await expect(page.locator("#reportCategories tr td")).toHaveText(["TOPLAMLAR", "0", "0", "0,00 TRY"]);
-  const today = new Date().toISOString().slice(0, 10);
+  const today = serverDay();
   await page.locator("#reportEnd").fill(today);
   await page.locator("#salesReportForm").getByRole("button", { name: "Filtrele" }).click();
   await expect(page.locator("#reportProducts tr").first()).toHaveClass(/table-danger/);
