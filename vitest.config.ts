@@ -7,5 +7,7 @@ export default defineConfig({
     environment: "node",
     pool: "forks",
     testTimeout: 20000,
+    // Route tests seed a whole demo back-end in their set-up; on a busy machine that takes longer than the default.
+    hookTimeout: 60000,
   },
 });
