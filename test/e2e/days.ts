@@ -43,3 +43,15 @@ export async function rateForDay(page: Page, type: string, day: string): Promise
   }, { type, day, backDay: serverDay() });
   if (added) throw new Error(`rate for ${day}: ${added}`);
 }
+
+/**
+ * Sets the page's clock so that its wall time (in the browser's zone) is the back-end's wall time, for a
+ * test of "today" counters that compare the back-end's stamps with the screen's own day. Call it before
+ * the page opens the screen; the clock runs on from there.
+ */
+export async function pageClockOnServerDay(page: Page): Promise<void> {
+  const now = Date.now();
+  const browserEast = await page.evaluate((t) => -new Date(t).getTimezoneOffset(), now);
+  const serverEast = -new Date(now).getTimezoneOffset();
+  await page.clock.setSystemTime(now + (serverEast - browserEast) * 60_000);
+}

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixture.ts";
 import { readQR } from "./qr.ts";
+import { pageClockOnServerDay } from "./days.ts";
 
 const KT = "/modules/Tools/KuruTemizleme";
 
@@ -18,6 +19,9 @@ test("a receipt with two garments and their actions is saved with its code, prin
   const seen = boxes(page);
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
+  // The day's counters compare the back-end's stamps with the screen's day: both keep one calendar here.
+  await page.goto("about:blank");
+  await pageClockOnServerDay(page);
   await signIn(page, "ofis", { path: `${KT}/makbuzEkle.html` });
   await expect(page).toHaveTitle("Kuru Temizleme - Makbuz Ekle");
 
