@@ -2,6 +2,7 @@
 // a bill, the bill written and paid in two parts, then locked, and the earnings report showing it.
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixture.ts";
+import { pageClockOnServerDay } from "./days.ts";
 
 test.use({ actionTimeout: 10_000 });
 const BASE = "/modules/Tools/Beauty";
@@ -42,6 +43,8 @@ test("a service is added and listed; a create without a name is refused before s
 
 test("an appointment with two services becomes a bill, paid in two parts, locked, and in the report", async ({ page, signIn }) => {
   test.setTimeout(60_000);
+  // The demo appointments lie around the back-end's day; the screen's "today" must be that day too.
+  await pageClockOnServerDay(page);
   await signIn(page, "ofis", { path: `${BASE}/reservation.html` });
   await expect(page).toHaveTitle("Beauty - Randevular");
   for (const b of ["Önceki", "Sonraki", "Ay", "Liste"]) await expect(page.getByRole("button", { name: b, exact: true })).toBeVisible();

@@ -7,6 +7,7 @@ import { settings } from "../../app/settings.ts";
 import { restoOrders, restoPayments, restoRaporZ, restoReceipts } from "../../backend/shared/resto.ts";
 import { restoPrintJobs } from "../../backend/resto/older.ts";
 import { forgetDesks } from "./resto-helpers.ts";
+import { pageClockOnServerDay, serverDay } from "./days.ts";
 import { dateTimeText } from "../../backend/lib.ts";
 
 const TERMINAL = "/modules/Resto/VadazEvu";
@@ -294,6 +295,8 @@ test("the Z report is asked for with today's date, after a confirmation, and its
   const open = await restoReceipts(s).filter({ statu: ["closed", "cancelled"], zRaporNo: 0 });
   const reportsBefore = await restoRaporZ(s).count({});
   try {
+    // The screen asks for its own day and the back-end takes only its own: here they are one day.
+    await pageClockOnServerDay(page);
     await olderBoard(page, env, "Ali Şahin");
     await openDesk(page, "SALON", "MS12");
     await page.locator("#getZRapor").click();
@@ -301,8 +304,7 @@ test("the Z report is asked for with today's date, after a confirmation, and its
     await page.getByRole("button", { name: "Hayır" }).click();
     expect(await restoRaporZ(s).count({})).toBe(reportsBefore);
 
-    const now = new Date();
-    const day = `${String(now.getDate()).padStart(2, "0")}-${String(now.getMonth() + 1).padStart(2, "0")}-${now.getFullYear()}`;
+    const day = serverDay().split("-").reverse().join("-");
     const asked = page.waitForRequest((r) => r.url().endsWith(`/resto-api/rapor/z-rapor/${day}`));
     await page.locator("#getZRapor").click();
     await page.getByRole("button", { name: "Evet" }).click();
