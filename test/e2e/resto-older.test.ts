@@ -139,8 +139,11 @@ test("a waiter opens a desk, adds lines with attributes, sends them to the kitch
   await expect(ayran.locator(".line-status")).toHaveValue("1");
   await ayran.locator(".line-status").selectOption("3");
   await expect(dialog(page)).toContainText("Değiştirmek istediğinize eminmisiniz ?");
+  // The answered change reloads the list and redraws the panels; typing before that would be redrawn away.
+  const reloaded = page.waitForResponse((r) => r.url().endsWith("/order/get/list"));
   await page.getByRole("button", { name: "Evet" }).click();
   await expect.poll(async () => (await restoOrders(s).filter({ orderCode: code, orderPayment: 3 })).length).toBe(1);
+  await reloaded;
   await expect(page.locator("#orderProductList tr", { hasText: "AYRAN" }).first().locator(".line-status")).toHaveValue("3");
   // The card payment (the first one) was 90,00 in truth.
   const card = page.locator("#orderPaymentList tr").first();

@@ -220,6 +220,8 @@ async function terminal(browser: Browser, env: Env): Promise<Page> {
 }
 
 async function chooseClient(page: Page, name: string) {
+  // The screen's own first list comes in first; a search typed before it would be drawn over.
+  await expect(page.locator("#listClient tr").first()).toBeVisible();
   await page.locator("#filter").fill(name);
   await page.locator("#filter").press("Enter");
   await expect(page.locator("#listClient tr")).toHaveCount(1);
