@@ -105,7 +105,8 @@ test("a receipt with two garments and their actions is saved with its code, prin
   await menu("Makbuz Yazdır");
   const slip = await slipP;
   await expect(slip).toHaveTitle("Sipariş Yazdır");
-  await expect.poll(() => slip.evaluate(() => document.documentElement.dataset.drawn ?? "")).toBe("1");
+  // The pop-up may still be moving from its blank page to the slip while it is asked.
+  await expect.poll(() => slip.evaluate(() => document.documentElement.dataset.drawn ?? "").catch(() => "")).toBe("1");
   await expect(slip.locator("#printCode")).toHaveText(code);
   await expect(slip.locator("tbody tr").first()).toContainText("Ceket (Yıkama,Ütü,)");
   await expect(slip.locator("tbody tr").nth(1)).toContainText("Pantolon ()");
@@ -213,7 +214,8 @@ test("a late balance reply never replaces the customer picked after it; receipt 
   const slipP = page.waitForEvent("popup");
   await tr.locator(".dropdown-item").getByText("Makbuz Yazdır", { exact: true }).click();
   const slip = await slipP;
-  await expect.poll(() => slip.evaluate(() => document.documentElement.dataset.drawn ?? "")).toBe("1");
+  // The pop-up may still be moving from its blank page to the slip while it is asked.
+  await expect.poll(() => slip.evaluate(() => document.documentElement.dataset.drawn ?? "").catch(() => "")).toBe("1");
   await expect(slip.locator("#slip")).toContainText("AD & SOYAD : <b>Ayşe</b> & Co");
   await expect(slip.locator("#slip")).toContainText("<img src=x>Ceket (<u>Ütü</u>,)");
   expect(await slip.locator("#slip b, #slip u, #slip i, #slip img:not(#makbuzQR)").count()).toBe(0);

@@ -185,7 +185,8 @@ test("prints a building poster whose QR names the building by its own tokens", a
   const [poster] = await Promise.all([page.waitForEvent("popup"), depoRow.getByRole("link", { name: "QR Yazdır" }).click()]);
   await expect(poster).toHaveTitle("Bina Konum");
   await expect(poster.locator("#qrArea canvas")).toHaveCount(1);
-  await expect.poll(() => poster.evaluate(() => document.documentElement.dataset.printed ?? "")).toBe("1");
+  // The pop-up may still be moving from its blank page to the poster while it is asked.
+  await expect.poll(() => poster.evaluate(() => document.documentElement.dataset.printed ?? "").catch(() => "")).toBe("1");
   const { text: link, w, h } = await readQR(poster.locator("#qrArea canvas"));
   expect([w, h]).toEqual([500, 500]);
   const depo = (await binalar(await env.backend.storeOf("demo-ticaret")).list()).find((b) => b.buildingName === "Depo")!;

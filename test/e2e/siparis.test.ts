@@ -70,7 +70,8 @@ test("a new order with typed and scanned rows is saved, booked on the account an
   await page.locator("#siparisSave").click();
   const slip = await popupPromise;
   await expect(slip).toHaveTitle("Sipariş Yazdır");
-  await expect.poll(() => slip.evaluate(() => document.documentElement.dataset.drawn ?? "")).toBe("1");
+  // The pop-up may still be moving from its blank page to the slip while it is asked.
+  await expect.poll(() => slip.evaluate(() => document.documentElement.dataset.drawn ?? "").catch(() => "")).toBe("1");
   expect(seen).toContain("Sipariş fişi yazdırılmasını istermisiniz ?");
   orderID = await slip.evaluate(() => window.name);
   await expect(slip.locator("#slipFiyat")).toHaveText("653,55 TRY");
