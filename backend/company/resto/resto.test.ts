@@ -69,8 +69,10 @@ describe("restaurant users", () => {
     expect((await call("PUT", "/resto/users/cancel-code", { userID: u.userID, cancelCode: "9876" })).statu).toBe("success");
     const store = await app.storeOf("demo-ticaret");
     const row = await restoUsers(store).by("userMail", "kurye@resto.test");
-    expect(row!.userPass).not.toContain("4321");
-    expect(String(row!.cancelCode)).not.toContain("9876");
+    // Stored as a salted hash; the hex of a hash may hold the digits by chance, so its form is what counts.
+    const hashed = /^scrypt:[0-9a-f]{32}:[0-9a-f]{64}$/;
+    expect(row!.userPass).toMatch(hashed);
+    expect(String(row!.cancelCode)).toMatch(hashed);
     expect((await call("GET", "/resto/users/list")).list.find((x: { userMail: string }) => x.userMail === "kurye@resto.test").cancelCodeSet).toBe(true);
   });
 });
