@@ -69,6 +69,11 @@ export function trLower(s: string): string {
   return /[Iİ]/.test(s) ? s.replace(/İ/g, "i").replace(/I/g, "ı").toLowerCase() : s.toLowerCase();
 }
 
+/** Turkish upper case ("i" → "İ", "ı" → "I"), as toLocaleUpperCase("tr") gives, many times faster. */
+export function trUpper(s: string): string {
+  return /[iı]/.test(s) ? s.replace(/i/g, "İ").replace(/ı/g, "I").toUpperCase() : s.toUpperCase();
+}
+
 /** Newer reply family. */
 export const ok = (message: string, extra: Record<string, unknown> = {}) => ({ statu: "success", message, ...extra });
 export const fail = (message: string, statu: "error" | "warning" = "error", extra: Record<string, unknown> = {}) => ({ statu, message, ...extra });

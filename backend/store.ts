@@ -461,12 +461,14 @@ export class CompanyStore {
 }
 
 function rowOf(def: TableDef, doc: Doc): Row {
-  const body = { ...doc };
-  delete body.serial;
+  // Copied without the serial rather than deleted from a copy: a deleted key slows every later read of the object.
+  const body = "serial" in doc ? withoutSerial(doc) : doc;
   const row: Row = { body: JSON.stringify(body) };
   for (const [c, cdef] of def.columns) row[c] = columnValue(cdef, c, body);
   return row;
 }
+
+function withoutSerial({ serial: _, ...rest }: Doc): Doc { return rest; }
 
 function fromRow<T extends Doc>(r: Row): Stored<T> {
   const o = JSON.parse(String(r.body)) as Stored<T>;
@@ -648,23 +650,25 @@ export class Collection<T extends Doc = Doc> {
     const body = JSON.parse(String(row.body)) as T;
     return { ...body, serial: r.insertId };
   }
-  /** Inserts many records in a few statements (one transaction). */
-  async insertMany(docs: T[], chunk = 200): Promise<Stored<T>[]> {
+  /** Inserts many records in a few statements (one transaction); the number stored. */
+  async insertMany(docs: T[], chunk = 200): Promise<number> {
     await this.ready();
-    const out: Stored<T>[] = [];
     await this.store.tx(async () => {
       for (let i = 0; i < docs.length; i += chunk) {
         // Other requests are answered between chunks (readers never wait for this transaction).
         if (i) await CompanyStore.yieldNow();
         const part = docs.slice(i, i + chunk);
-        const rows = part.map((d) => rowOf(this.def, d));
-        const r = await this.store.run({ ...this.insertSql(rows.length), parameters: rows.flatMap((x) => this.rowValues(x)) } as CompiledQuery);
-        // SQLite reports the last serial of the statement, MariaDB the first; they are consecutive either way.
-        const first = this.store.kind === "sqlite" ? r.insertId - rows.length + 1 : r.insertId;
-        rows.forEach((row, j) => out.push({ ...(JSON.parse(String(row.body)) as T), serial: first + j }));
+        // The values straight into one list, in the order of the insert's columns (body, then the table's).
+        const values: unknown[] = [];
+        for (const d of part) {
+          const body = "serial" in d ? withoutSerial(d) : d;
+          values.push(JSON.stringify(body));
+          for (const [c, cdef] of this.def.columns) values.push(columnValue(cdef, c, body));
+        }
+        await this.store.run({ ...this.insertSql(part.length), parameters: values } as CompiledQuery);
       }
     });
-    return out;
+    return docs.length;
   }
   /** Replaces the whole record. */
   async put(serial: number, doc: T): Promise<Stored<T> | undefined> {

@@ -70,30 +70,32 @@ function bareQueries(file: string) {
   return { run, close: () => db.close() };
 }
 
-// The clients run on a thread of their own, so that reading the replies takes nothing from the server's.
+// Each client runs on a thread of its own, as each screen runs on a computer of its own: reading
+// the replies takes nothing from the server's thread, and 20 clients are not queued behind one reader.
 const CLIENT = `
 const { parentPort } = require("node:worker_threads");
-const one = async (url, cookie) => {
-  const t = performance.now();
-  const r = await fetch(url, { headers: { cookie } });
-  const text = await r.text();
-  if (!r.ok || text.length < 2) throw new Error(url + ": " + r.status);
-  return performance.now() - t;
-};
-parentPort.on("message", async ({ url, cookie, n }) => {
-  try { parentPort.postMessage({ ms: await Promise.all(Array.from({ length: n }, () => one(url, cookie))) }); }
-  catch (e) { parentPort.postMessage({ error: String(e) }); }
+parentPort.on("message", async ({ url, cookie }) => {
+  try {
+    const t = performance.now();
+    const r = await fetch(url, { headers: { cookie } });
+    const text = await r.text();
+    if (!r.ok || text.length < 2) throw new Error(url + ": " + r.status);
+    parentPort.postMessage({ ms: performance.now() - t });
+  } catch (e) { parentPort.postMessage({ error: String(e) }); }
 });`;
 class Clients {
-  private w = new Worker(CLIENT, { eval: true });
-  /** \`n\` clients asking \`url\` at once; each one's time from request to the whole reply. */
-  run(url: string, cookie: string, n = 1): Promise<number[]> {
+  private ws = Array.from({ length: CLIENTS }, () => new Worker(CLIENT, { eval: true }));
+  private ask(w: Worker, url: string, cookie: string): Promise<number> {
     return new Promise((resolve, reject) => {
-      this.w.once("message", (m: { ms?: number[]; error?: string }) => (m.ms ? resolve(m.ms) : reject(new Error(m.error))));
-      this.w.postMessage({ url, cookie, n });
+      w.once("message", (m: { ms?: number; error?: string }) => (m.ms !== undefined ? resolve(m.ms) : reject(new Error(m.error))));
+      w.postMessage({ url, cookie });
     });
   }
-  close() { return this.w.terminate(); }
+  /** `n` clients asking `url` at once; each one's time from request to the whole reply. */
+  run(url: string, cookie: string, n = 1): Promise<number[]> {
+    return Promise.all(this.ws.slice(0, n).map((w) => this.ask(w, url, cookie)));
+  }
+  close() { return Promise.all(this.ws.map((w) => w.terminate())); }
 }
 
 async function accountWorkbook(): Promise<Buffer> {
@@ -142,6 +144,8 @@ export async function benchStore(): Promise<BenchResult> {
         reads.push(bare.run(`${name}Reads`));
       }
       const many: number[] = [];
+      // Every client has opened its connection and asked once before, as a screen in use has.
+      await clients.run(urls[name], cookie, CLIENTS);
       for (let round = 0; round < 3; round++) {
         await touch(store);
         many.push(...await clients.run(urls[name], cookie, CLIENTS));

@@ -7,7 +7,7 @@ import ExcelJS from "exceljs";
 import { isOldWorkbook, readOldWorkbook, readXlsxRows } from "../../shared/workbook.ts";
 import { readMultipart, type MultipartFile } from "../../server.ts";
 import { CompanyStore, type Stored } from "../../store.ts";
-import { ctx, dateTimeText, fail, ok, parseMoney, progressOf, round2, trackProgress } from "../../lib.ts";
+import { ctx, dateTimeText, fail, ok, parseMoney, progressOf, round2, trackProgress, trUpper } from "../../lib.ts";
 import { hareketler, quantitiesOf, type Hareket } from "../../shared/hareket.ts";
 import { BIRIMLER, DOVIZLER, parseList, stoklar, trMoney, type Stok } from "./stok.ts";
 
@@ -94,11 +94,18 @@ export function checkHeader(rows: unknown[][], layout: readonly Column[]): void 
   });
 }
 
+const columnIndexes = new WeakMap<readonly Column[], Map<string, number>>();
+function columnIndex(layout: readonly Column[], field: string): number {
+  let m = columnIndexes.get(layout);
+  if (!m) { m = new Map(layout.map(([f], i) => [f, i] as const).reverse()); columnIndexes.set(layout, m); }
+  return m.get(field) ?? -1;
+}
+
 /** Reads the cells of one data row by field name, with messages naming row and column. */
 class RowReader {
   constructor(private readonly values: unknown[], readonly n: number, private readonly layout: readonly Column[]) {}
   private at(field: string): [unknown, number] {
-    const i = this.layout.findIndex(([f]) => f === field);
+    const i = columnIndex(this.layout, field);
     return [this.values[i], i];
   }
   where(field: string): string {
@@ -125,7 +132,8 @@ class RowReader {
   }
   rate(field: string): number | undefined { return this.number(field, { min: 0, max: 100, whole: true }); }
   choice(field: string, allowed: string[]): string | undefined {
-    const s = this.text(field)?.toLocaleUpperCase("tr");
+    const t = this.text(field);
+    const s = t === undefined ? undefined : trUpper(t);
     if (s === undefined) return undefined;
     if (!allowed.includes(s)) throw new SheetError(`${this.where(field)}: "${s}" geçerli değil (${allowed.join(", ")}).`);
     return s;
@@ -214,12 +222,14 @@ function mergeSet(json: unknown, given: (number | undefined)[] | undefined): str
   return JSON.stringify(out);
 }
 
+const ZERO_SET = JSON.stringify(Object.fromEntries(SET_KEYS.map((k) => [k, "0,00"])));
+const EMPTY_MANAV = JSON.stringify(Object.fromEntries(MANAV_KEYS.map((k) => [k, ""])));
+
 function newCard(stokkod: string): Stok {
-  const zero = JSON.stringify(Object.fromEntries(SET_KEYS.map((k) => [k, "0,00"])));
   return {
     stokkod, stokad: "", barkod: "", birim: "ADET", dovizTip: "TRY", grupKod: "", rafKod: "", fiyatAlis: 0, fiyatSatis: 0,
-    kdvAlis: 0, kdvSatis: 0, fiyatAlisSet: zero, fiyatSatisSet: zero, min: 0, max: 0, folow: 0, uretim: 0, longInfo: "", formule: "",
-    manavInfo: JSON.stringify(Object.fromEntries(MANAV_KEYS.map((k) => [k, ""]))), imageJson: "[]",
+    kdvAlis: 0, kdvSatis: 0, fiyatAlisSet: ZERO_SET, fiyatSatisSet: ZERO_SET, min: 0, max: 0, folow: 0, uretim: 0, longInfo: "", formule: "",
+    manavInfo: EMPTY_MANAV, imageJson: "[]",
   };
 }
 
