@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeAll, afterAll } from "vitest";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -142,5 +142,33 @@ describe.runIf(onSqlite)("a data folder of the older one-table layout", () => {
     try {
       expect(await (await again.storeOf("demo-ticaret")).collection("mhs_cari").count()).toBe(2);
     } finally { await again.close(); }
+  });
+});
+
+describe.runIf(onSqlite)("the write-ahead log", () => {
+  it("is copied into the database file by the checkpoint thread, and a closed store leaves no log behind", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "veltora-wal-"));
+    try {
+      const file = join(dir, "companies", "wal-test.sqlite");
+      const open = () => CompanyStore.open({ dataDir: dir, companyId: "wal-test" });
+      const size = (f: string) => { try { return statSync(f).size; } catch { return 0; } };
+      let s = await open();
+      // No commit here copies the log itself: that would hold the event loop.
+      expect(s.sqlite!.pragma("wal_autocheckpoint", { simple: true })).toBe(0);
+      const before = size(file);
+      const big = Array.from({ length: 3000 }, (_, i) => ({ kod: `W${i}`, grup: "w", tutar: i, tarih: "2027-01-01 10:00:00", not: "x".repeat(1000) }));
+      await rows(s).insertMany(big);
+      expect(size(file + "-wal")).toBeGreaterThan(3_000_000);
+      // The thread copies the log's pages into the database file while this one goes on.
+      await expect.poll(() => size(file), { timeout: 10_000 }).toBeGreaterThan(before + 3_000_000);
+      await rows(s).insert({ kod: "SON", grup: "w", tutar: 1, tarih: "2027-01-02 10:00:00" });
+      await s.close();
+      expect(size(file + "-wal")).toBe(0);
+      s = await open();
+      try {
+        expect(await rows(s).count({ grup: "w" })).toBe(3001);
+        expect((await rows(s).by("kod", "W2999"))?.not).toHaveLength(1000);
+      } finally { await s.close(); }
+    } finally { rmSync(dir, { recursive: true, force: true }); }
   });
 });

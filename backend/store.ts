@@ -15,6 +15,7 @@
 // `store.collection(name)` gives the table declared under that name (or a bare one with no columns).
 import Database from "better-sqlite3";
 import { AsyncLocalStorage } from "node:async_hooks";
+import { checkpointLater, releaseCheckpoints } from "./checkpoint.ts";
 import { createHash, randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -196,6 +197,8 @@ export class CompanyStore {
   private writer!: Exec;
   private beginTx!: () => Promise<Tx>;
   private closeAll!: () => Promise<void>;
+  /** Called after every write that landed (SQLite: the log's checkpoint is asked for). */
+  private written: () => void = () => {};
   private readonly lock = new Lock();
   private readonly current = new AsyncLocalStorage<Exec>();
   private readonly ready = new Map<string, { version: number; p: Promise<void> }>();
@@ -220,6 +223,13 @@ export class CompanyStore {
       const w = new Database(file);
       w.pragma("journal_mode = WAL");
       w.pragma("busy_timeout = 5000");
+      // The log is copied into the database file by the checkpoint thread, not at a commit here.
+      w.pragma("wal_autocheckpoint = 0");
+      s.written = () => {
+        if (checkpointLater(file)) return;
+        w.pragma("wal_autocheckpoint = 1000");
+        s.written = () => {};
+      };
       // Reads outside a transaction use a connection of their own: a long upload never holds them up.
       const r = new Database(file, { readonly: true });
       r.pragma("busy_timeout = 5000");
@@ -234,7 +244,7 @@ export class CompanyStore {
           rollback: async () => { if (w.inTransaction) w.exec("ROLLBACK"); },
         });
       };
-      s.closeAll = async () => { r.close(); w.close(); };
+      s.closeAll = async () => { await releaseCheckpoints(file); r.close(); w.close(); };
       await s.migrate();
       return s;
     }
@@ -271,7 +281,7 @@ export class CompanyStore {
     const c = "compile" in q ? q.compile() : q;
     this.writeSeq++;
     if (this.inTx) return this.exec(true).run(c);
-    try { return await this.lock.run(() => this.writer.run(c)); } finally { this.writeSeq++; }
+    try { return await this.lock.run(() => this.writer.run(c)); } finally { this.writeSeq++; this.written(); }
   }
 
   /**
@@ -308,13 +318,24 @@ export class CompanyStore {
       const t = await this.beginTx();
       let r: R;
       try { r = await this.current.run(t, fn); } catch (e) { this.writeSeq++; await t.rollback(); throw e; }
-      try { await t.commit(); } finally { this.writeSeq++; }
+      try { await t.commit(); } finally { this.writeSeq++; this.written(); }
       return r;
     });
   }
 
   /** Lets the other requests of the process run (long work calls it between chunks). */
   static yieldNow(): Promise<void> { return new Promise((r) => setImmediate(r)); }
+  /**
+   * For a long loop: each call lets the other requests run once `ms` of work have passed since the
+   * last time (a fixed count of rows would pause too seldom on slow rows and too often on quick ones).
+   */
+  static pacer(ms = 4): () => Promise<void> | undefined {
+    let last = performance.now();
+    return () => {
+      if (performance.now() - last < ms) return undefined;
+      return CompanyStore.yieldNow().then(() => { last = performance.now(); });
+    };
+  }
 
   async getMeta(key: string): Promise<string | undefined> {
     const rows = await this.all(this.q.selectFrom("meta").select("value").where("key", "=", key));

@@ -25,7 +25,9 @@ export function readOldWorkbook(d: Buffer): unknown[][] | undefined {
 const SHEET_THREAD = `
 const { parentPort, workerData } = require("node:worker_threads");
 const ExcelJS = require(workerData.exceljs);
-parentPort.on("message", async ({ id, data }) => {
+const pending = new Map();
+parentPort.on("message", async ({ id, data, more }) => {
+  if (more) { pending.get(id)?.(); return; }
   try {
     const wb = new ExcelJS.Workbook();
     try { await wb.xlsx.load(data); } catch { parentPort.postMessage({ id, error: "unreadable" }); return; }
@@ -34,13 +36,18 @@ parentPort.on("message", async ({ id, data }) => {
     const rows = [];
     ws.eachRow((row, n) => { rows[n - 1] = row.values.slice(1); });
     for (let i = 0; i < rows.length; i++) rows[i] = rows[i] || [];
-    // In parts: taking one message in holds the receiving thread, so none is large.
-    for (let i = 0; i < rows.length; i += 1000) parentPort.postMessage({ id, part: rows.slice(i, i + 1000) });
+    // In parts, each sent when the last one has been taken in: the receiving thread takes in every
+    // message waiting for it at once, so parts sent together would hold it as long as one large one.
+    for (let i = 0; i < rows.length; i += 500) {
+      if (i) await new Promise((r) => pending.set(id, r));
+      parentPort.postMessage({ id, part: rows.slice(i, i + 500), last: i + 500 >= rows.length });
+    }
+    pending.delete(id);
     parentPort.postMessage({ id, done: true });
   } catch { parentPort.postMessage({ id, error: "unreadable" }); }
 });`;
 
-type SheetReply = { id: number; part?: unknown[][]; done?: boolean; error?: "unreadable" | "nosheet" };
+type SheetReply = { id: number; part?: unknown[][]; last?: boolean; done?: boolean; error?: "unreadable" | "nosheet" };
 let thread: Worker | undefined;
 let idle: ReturnType<typeof setTimeout> | undefined;
 let nextId = 0;
@@ -52,7 +59,12 @@ function sheetThread(): Worker {
   w.on("message", (m: SheetReply) => {
     const job = waiting.get(m.id);
     if (!job) return;
-    if (m.part) { for (const r of m.part) job.rows.push(r); return; }
+    if (m.part) {
+      for (const r of m.part) job.rows.push(r);
+      // The next part once the other requests waiting have had their turn.
+      if (!m.last) setImmediate(() => w.postMessage({ id: m.id, more: true }));
+      return;
+    }
     waiting.delete(m.id);
     job.resolve(m.error ? { error: m.error } : { rows: job.rows });
     if (!waiting.size) {

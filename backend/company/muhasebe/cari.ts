@@ -384,8 +384,9 @@ export async function readAccountWorkbook(data: Buffer, prefix: string): Promise
     }
   }
   const rows: ExcelRow[] = [];
+  const pace = CompanyStore.pacer();
   for (let r = 2; r <= rowCount; r++) {
-    if (r % 2000 === 0) await CompanyStore.yieldNow();
+    await pace();
     const vals = EXCEL_COLUMNS.map((_, i) => cellText(cell(r, i + 1)));
     if (vals.every((v) => v === "")) continue;
     const fields: Record<string, string> = {};
@@ -433,12 +434,13 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
   const existing = new Map<string, Stored<Cari>>();
   const codes = [...last.keys()];
   for (let i = 0; i < codes.length; i += 500) {
+    if (i) await CompanyStore.yieldNow();
     for (const c of await cariler(store).filter({ carikod: codes.slice(i, i + 500) })) if (!existing.has(c.carikod)) existing.set(c.carikod, c);
   }
   const ready: { cur?: Stored<Cari>; c: Cari; bakiye: number | null }[] = [];
-  let checked = 0;
+  const pace = CompanyStore.pacer();
   for (const r of last.values()) {
-    if (++checked % 1000 === 0) await CompanyStore.yieldNow();
+    await pace();
     const cur = existing.get(r.fields.carikod!);
     const merged: Record<string, unknown> = { ...r.fields };
     if (!merged.cariTip) merged.cariTip = cur?.cariTip ?? "MÜŞTERİ";
@@ -460,8 +462,9 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
     }
     let n = 0;
     for (const { cur, c, bakiye } of ready) {
-      // Other requests are answered between chunks; nobody sees the upload until it is whole.
-      if (++n % 100 === 0) { progress(n, ready.length); await CompanyStore.yieldNow(); }
+      // Other requests are answered every few milliseconds; nobody sees the upload until it is whole.
+      if (++n % 100 === 0) progress(n, ready.length);
+      await pace();
       if (cur) { await cariler(store).put(cur.serial, c); updated++; } else { await cariler(store).insert(c); created++; }
       if (bakiye === null) continue;
       // "Bakiye" sets the balance: the difference is booked as a carry-over.

@@ -236,8 +236,10 @@ function newCard(stokkod: string): Stok {
 /** Replaces many cards in chunks, letting other requests run between them (the caller holds the transaction). */
 async function putMany(store: CompanyStore, puts: [serial: number, doc: Stok][], done?: (n: number) => void): Promise<void> {
   const c = stoklar(store);
+  const pace = CompanyStore.pacer();
   for (let i = 0; i < puts.length; i++) {
-    if (i && i % 100 === 0) { done?.(i); await CompanyStore.yieldNow(); }
+    if (i && i % 100 === 0) done?.(i);
+    await pace();
     await c.put(puts[i]![0], puts[i]![1]);
   }
 }
@@ -246,7 +248,10 @@ async function putMany(store: CompanyStore, puts: [serial: number, doc: Stok][],
 async function cardsByKeys(store: CompanyStore, col: "stokkod" | "barkod", keys: string[]): Promise<Stored<Stok>[]> {
   const out: Stored<Stok>[] = [];
   const list = [...new Set(keys.filter(Boolean))];
-  for (let i = 0; i < list.length; i += 500) out.push(...await stoklar(store).filter({ [col]: list.slice(i, i + 500) }));
+  for (let i = 0; i < list.length; i += 500) {
+    if (i) await CompanyStore.yieldNow();
+    out.push(...await stoklar(store).filter({ [col]: list.slice(i, i + 500) }));
+  }
   return out;
 }
 
