@@ -364,7 +364,7 @@ export async function readAccountWorkbook(data: Buffer, prefix: string): Promise
   let cell: (r: number, c: number) => unknown;
   let rowCount: number;
   if (isOldWorkbook(data)) {
-    const old = readOldWorkbook(data);
+    const old = await readOldWorkbook(data);
     if (!old) return "Excel dosyası açılamadı; dosya bozuk olabilir.";
     if (!old.length) return "Excel dosyasında çalışma sayfası yok.";
     cell = (r, c) => old[r - 1]?.[c - 1];

@@ -59,8 +59,8 @@ function cellValue(v: ExcelJS.CellValue): unknown {
   return v;
 }
 
-function readOldFormat(file: MultipartFile): unknown[][] {
-  const rows = readOldWorkbook(file.data);
+async function readOldFormat(file: MultipartFile): Promise<unknown[][]> {
+  const rows = await readOldWorkbook(file.data);
   if (!rows) throw new SheetError(`"${file.filename}" okunamadı; dosya bozuk ya da bir Excel çalışma kitabı değil.`);
   if (!rows.length) throw new SheetError("Excel dosyasında sayfa yok.");
   return rows;

@@ -218,7 +218,7 @@ const SHEET_FIELDS: KbsField[] = ["kbsTC", "kbsName", "kbsClientsNo", "kbsFileNo
 export async function readUpdateSheet(data: Buffer): Promise<{ row: number; change: Partial<KbsMember> }[] | string> {
   let rows: unknown[][];
   if (isOldWorkbook(data)) {
-    const old = readOldWorkbook(data);
+    const old = await readOldWorkbook(data);
     if (!old) return "Excel dosyası açılamadı; dosya bozuk olabilir.";
     rows = old;
   } else {
