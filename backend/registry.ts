@@ -83,15 +83,23 @@ export class Registry {
     }
   }
 
+  // Every request looks its session, company and user up: their statements are prepared once.
+  private readonly statements = new Map<string, Database.Statement>();
+  private stmt(sql: string): Database.Statement {
+    let s = this.statements.get(sql);
+    if (!s) { s = this.db.prepare(sql); this.statements.set(sql, s); }
+    return s;
+  }
+
   /** Hours without a request after which a session ends (0: never). */
   sessionIdleHours = 0;
 
   isEmpty(): boolean {
-    return (this.db.prepare("SELECT COUNT(*) AS n FROM companies").get() as { n: number }).n === 0;
+    return (this.stmt("SELECT COUNT(*) AS n FROM companies").get() as { n: number }).n === 0;
   }
 
   addCompany(c: Company): void {
-    this.db.prepare("INSERT INTO companies (id, token, title, settings, templates) VALUES (?, ?, ?, ?, ?)")
+    this.stmt("INSERT INTO companies (id, token, title, settings, templates) VALUES (?, ?, ?, ?, ?)")
       .run(c.id, c.token, c.title, JSON.stringify(c.settings), c.templates);
   }
 
@@ -100,37 +108,37 @@ export class Registry {
     return { id: row.id!, token: row.token!, title: row.title!, settings: JSON.parse(row.settings!), templates: row.templates! };
   }
   companyByToken(token: string): Company | undefined {
-    return this.company(this.db.prepare("SELECT * FROM companies WHERE token = ?").get(token) as Record<string, string> | undefined);
+    return this.company(this.stmt("SELECT * FROM companies WHERE token = ?").get(token) as Record<string, string> | undefined);
   }
   companyById(id: string): Company | undefined {
-    return this.company(this.db.prepare("SELECT * FROM companies WHERE id = ?").get(id) as Record<string, string> | undefined);
+    return this.company(this.stmt("SELECT * FROM companies WHERE id = ?").get(id) as Record<string, string> | undefined);
   }
   companies(): Company[] {
-    return (this.db.prepare("SELECT * FROM companies ORDER BY id").all() as Record<string, string>[]).map((r) => this.company(r)!);
+    return (this.stmt("SELECT * FROM companies ORDER BY id").all() as Record<string, string>[]).map((r) => this.company(r)!);
   }
   saveCompanySettings(id: string, settings: Record<string, unknown>, templates: string): void {
-    this.db.prepare("UPDATE companies SET settings = ?, templates = ? WHERE id = ?").run(JSON.stringify(settings), templates, id);
+    this.stmt("UPDATE companies SET settings = ?, templates = ? WHERE id = ?").run(JSON.stringify(settings), templates, id);
   }
 
   addUser(u: Omit<User, "id">, password: string): void {
-    this.db.prepare("INSERT INTO users (companyId, mail, pass, name, surname, permission, menu) VALUES (?, ?, ?, ?, ?, ?, ?)")
+    this.stmt("INSERT INTO users (companyId, mail, pass, name, surname, permission, menu) VALUES (?, ?, ?, ?, ?, ?, ?)")
       .run(u.companyId, u.mail, hashSecret(password), u.name, u.surname, u.permission, u.menu);
   }
   user(companyId: string, mail: string): User | undefined {
-    return this.db.prepare("SELECT id, companyId, mail, name, surname, permission, menu FROM users WHERE companyId = ? AND mail = ?")
+    return this.stmt("SELECT id, companyId, mail, name, surname, permission, menu FROM users WHERE companyId = ? AND mail = ?")
       .get(companyId, mail) as User | undefined;
   }
   users(companyId: string): User[] {
-    return this.db.prepare("SELECT id, companyId, mail, name, surname, permission, menu FROM users WHERE companyId = ? ORDER BY id").all(companyId) as User[];
+    return this.stmt("SELECT id, companyId, mail, name, surname, permission, menu FROM users WHERE companyId = ? ORDER BY id").all(companyId) as User[];
   }
   checkPassword(companyId: string, mail: string, password: string): User | undefined {
-    const row = this.db.prepare("SELECT pass FROM users WHERE companyId = ? AND mail = ?").get(companyId, mail) as { pass: string } | undefined;
+    const row = this.stmt("SELECT pass FROM users WHERE companyId = ? AND mail = ?").get(companyId, mail) as { pass: string } | undefined;
     if (!row || !verifySecret(password, row.pass)) return undefined;
     return this.user(companyId, mail);
   }
   /** The sign-in check: the hash runs off the event loop, and an unknown mail costs one hash too. */
   async checkPasswordAsync(companyId: string, mail: string, password: string): Promise<User | undefined> {
-    const row = this.db.prepare("SELECT pass FROM users WHERE companyId = ? AND mail = ?").get(companyId, mail) as { pass: string } | undefined;
+    const row = this.stmt("SELECT pass FROM users WHERE companyId = ? AND mail = ?").get(companyId, mail) as { pass: string } | undefined;
     const ok = await verifySecretAsync(password, row?.pass ?? decoyHash);
     return row && ok ? this.user(companyId, mail) : undefined;
   }
@@ -138,14 +146,14 @@ export class Registry {
   // ---- panel users (the users screens) ----
   private static readonly panelColumns = "id, companyId, mail, name, surname, permission, menu, cartID, permissionJson, accessTime, date";
   panelUsers(companyId: string): PanelUser[] {
-    return this.db.prepare(`SELECT ${Registry.panelColumns} FROM users WHERE companyId = ? ORDER BY id`).all(companyId) as PanelUser[];
+    return this.stmt(`SELECT ${Registry.panelColumns} FROM users WHERE companyId = ? ORDER BY id`).all(companyId) as PanelUser[];
   }
   /** Mail addresses are matched without regard to case, as people type them. */
   panelUser(companyId: string, mail: string): PanelUser | undefined {
-    return this.db.prepare(`SELECT ${Registry.panelColumns} FROM users WHERE companyId = ? AND mail = ? COLLATE NOCASE`).get(companyId, mail) as PanelUser | undefined;
+    return this.stmt(`SELECT ${Registry.panelColumns} FROM users WHERE companyId = ? AND mail = ? COLLATE NOCASE`).get(companyId, mail) as PanelUser | undefined;
   }
   addPanelUser(u: Omit<PanelUser, "id">, password: string): void {
-    this.db.prepare("INSERT INTO users (companyId, mail, pass, name, surname, permission, menu, cartID, permissionJson, accessTime, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)")
+    this.stmt("INSERT INTO users (companyId, mail, pass, name, surname, permission, menu, cartID, permissionJson, accessTime, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)")
       .run(u.companyId, u.mail, hashSecret(password), u.name, u.surname, u.permission, u.menu, u.cartID, u.permissionJson, u.accessTime, u.date);
   }
   /** Changes the given fields; a password only when one is given. */
@@ -155,26 +163,26 @@ export class Registry {
     const vals: unknown[] = cols.map((c) => (patch as Record<string, unknown>)[c]);
     if (password) { sets.push("pass = ?"); vals.push(hashSecret(password)); }
     if (!sets.length) return;
-    this.db.prepare(`UPDATE users SET ${sets.join(", ")} WHERE companyId = ? AND mail = ?`).run(...vals, companyId, mail);
+    this.stmt(`UPDATE users SET ${sets.join(", ")} WHERE companyId = ? AND mail = ?`).run(...vals, companyId, mail);
   }
   /** Removes the user and ends the sessions he holds. */
   deletePanelUser(companyId: string, mail: string): void {
     this.db.transaction(() => {
-      this.db.prepare("DELETE FROM users WHERE companyId = ? AND mail = ?").run(companyId, mail);
-      this.db.prepare("DELETE FROM sessions WHERE companyId = ? AND userMail = ?").run(companyId, mail);
+      this.stmt("DELETE FROM users WHERE companyId = ? AND mail = ?").run(companyId, mail);
+      this.stmt("DELETE FROM sessions WHERE companyId = ? AND userMail = ?").run(companyId, mail);
     })();
   }
 
   createSession(userMail: string, companyId: string, database: string): Session {
     const now = Date.now();
     const s: Session = { sid: randomBytes(32).toString("hex"), userMail, companyId, database, created: now, lastSeen: now };
-    this.db.prepare("INSERT INTO sessions (sid, userMail, companyId, database, created, lastSeen) VALUES (?, ?, ?, ?, ?, ?)")
+    this.stmt("INSERT INTO sessions (sid, userMail, companyId, database, created, lastSeen) VALUES (?, ?, ?, ?, ?, ?)")
       .run(s.sid, s.userMail, s.companyId, s.database, s.created, s.lastSeen);
     return s;
   }
   /** The session of a request; one idle longer than the setting allows is ended instead. */
   session(sid: string, now = Date.now()): Session | undefined {
-    const s = this.db.prepare("SELECT * FROM sessions WHERE sid = ?").get(sid) as Session | undefined;
+    const s = this.stmt("SELECT * FROM sessions WHERE sid = ?").get(sid) as Session | undefined;
     if (!s) return undefined;
     if (this.sessionIdleHours > 0 && now - s.lastSeen > this.sessionIdleHours * 3_600_000) {
       this.endSession(sid);
@@ -182,16 +190,16 @@ export class Registry {
     }
     // Written at most once a minute: a busy screen does not write on every request.
     if (now - s.lastSeen > 60_000) {
-      this.db.prepare("UPDATE sessions SET lastSeen = ? WHERE sid = ?").run(now, sid);
+      this.stmt("UPDATE sessions SET lastSeen = ? WHERE sid = ?").run(now, sid);
       s.lastSeen = now;
     }
     return s;
   }
   endSession(sid: string): void {
-    this.db.prepare("DELETE FROM sessions WHERE sid = ?").run(sid);
+    this.stmt("DELETE FROM sessions WHERE sid = ?").run(sid);
   }
   switchSession(sid: string, companyId: string): void {
-    this.db.prepare("UPDATE sessions SET companyId = ? WHERE sid = ?").run(companyId, sid);
+    this.stmt("UPDATE sessions SET companyId = ? WHERE sid = ?").run(companyId, sid);
   }
   close(): void { this.db.close(); }
 }
