@@ -246,6 +246,8 @@ export class CompanyStore {
       };
       s.closeAll = async () => { await releaseCheckpoints(file); r.close(); w.close(); };
       await s.migrate();
+      // An older data folder moved into the tables on open leaves its log to the thread too.
+      s.written();
       return s;
     }
     const m = /^(mysql|mariadb):\/\/([^:@/]+)(?::([^@/]*))?@([^:/]+)(?::(\d+))?\/([A-Za-z0-9_]+)\/?$/.exec(url);

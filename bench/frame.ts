@@ -1,11 +1,13 @@
-// Start-up of the page frame: time from navigation to a frame-only screen being ready (menu drawn),
-// against a blank page with the same style sheets in the same browser. Reported as a ratio (goal < 2).
-// Run alone with `node --import tsx bench/frame.ts` (needs a build: `npm run build`).
+// Start-up of the page frame: time from navigation to the frame of a screen drawn (its top bar and side
+// menu, the frame's "ready" mark, and the frame painted after it), against a blank page with the same
+// style sheets drawn in the same browser. Both are read from the page's own clock: the start screen now
+// has widgets that go on loading after the frame, and waiting from outside would time them too.
+// Reported as a ratio (goal < 2). Run alone with `node --import tsx bench/frame.ts` (needs a build).
 import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildDir } from "../app/host/screen-server.ts";
-import { median, signedInPage, type BenchResult } from "./lib.ts";
+import { AFTER_FRAME, median, signedInPage, type BenchResult } from "./lib.ts";
 
 export type { BenchResult };
 
@@ -18,15 +20,25 @@ export async function benchFrame(runs = 15): Promise<BenchResult> {
   try {
     const blank: number[] = [];
     const frame: number[] = [];
-    const once = async (url: string, ready: string) => {
-      const t0 = Date.now();
+    // In every page, before its scripts: the moment (ms from navigation) the first frame after `ready`
+    // has been painted. The blank page is ready once parsed; a screen once its frame marks itself drawn.
+    await page.addInitScript(`(() => {
+      ${AFTER_FRAME}
+      const framed = () => document.documentElement.dataset.frame === "ready" && document.querySelector("#side-menu .app-menu-level1");
+      window.__drawn = new Promise((resolve) => {
+        const done = () => afterFrame().then(resolve);
+        if (location.pathname.endsWith("/bench-blank.html")) { document.addEventListener("DOMContentLoaded", done, { once: true }); return; }
+        const seen = new MutationObserver(() => { if (framed()) { seen.disconnect(); done(); } });
+        seen.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-frame"] });
+      });
+    })()`);
+    const once = async (url: string) => {
       await page.goto(url, { waitUntil: "load" });
-      await page.waitForSelector(ready, { state: "attached" });
-      return Date.now() - t0;
+      return Math.round((await page.evaluate("window.__drawn")) as number);
     };
     for (let i = 0; i < runs + 2; i++) {
-      const b = await once(`${screens}/bench-blank.html`, "main#content");
-      const f = await once(`${screens}/modules/Panel/Dashboard/index.html`, "html[data-frame=ready] #side-menu .app-menu-level1");
+      const b = await once(`${screens}/bench-blank.html`);
+      const f = await once(`${screens}/modules/Panel/Dashboard/index.html`);
       if (i >= 2) { blank.push(b); frame.push(f); } // the first runs warm the caches
     }
     const mb = median(blank), mf = median(frame);

@@ -1,33 +1,53 @@
 // `npm run bench`: every benchmark, each reported as a ratio against its baseline from the same run.
-import { benchStartup } from "./startup.ts";
-import { benchFrame } from "./frame.ts";
+// Each one runs in a fresh process of its own, so none measures the heap, threads or caches that the
+// ones before it left behind.
+import { spawn } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import type { BenchResult } from "./lib.ts";
-import { benchStokExcel } from "./stok-excel.ts";
-import { benchCari } from "./cari.ts";
-import { benchFatura } from "./fatura.ts";
-import { benchSiparis } from "./siparis.ts";
-import { benchStokList } from "./stok-list.ts";
-import { benchRestoDesks } from "./resto-desks.ts";
-import { benchStore } from "./store.ts";
-import { benchPrintServer } from "./print-server.ts";
 
-const benches: [string, () => Promise<BenchResult>][] = [
-  ["startup", () => benchStartup()],
-  ["frame", () => benchFrame()],
-  ["cari", () => benchCari()],
-  ["fatura", () => benchFatura()],
-  ["siparis", () => benchSiparis()],
-  ["stok-list", () => benchStokList()],
-  ["stok-excel", () => benchStokExcel()],
-  ["resto-desks", () => benchRestoDesks()],
-  ["store", () => benchStore()],
-  ["print-server", () => benchPrintServer()],
-];
+const benches: Record<string, () => Promise<BenchResult>> = {
+  startup: async () => (await import("./startup.ts")).benchStartup(),
+  frame: async () => (await import("./frame.ts")).benchFrame(),
+  cari: async () => (await import("./cari.ts")).benchCari(),
+  fatura: async () => (await import("./fatura.ts")).benchFatura(),
+  siparis: async () => (await import("./siparis.ts")).benchSiparis(),
+  "stok-list": async () => (await import("./stok-list.ts")).benchStokList(),
+  "stok-excel": async () => (await import("./stok-excel.ts")).benchStokExcel(),
+  "resto-desks": async () => (await import("./resto-desks.ts")).benchRestoDesks(),
+  store: async () => (await import("./store.ts")).benchStore(),
+  "print-server": async () => (await import("./print-server.ts")).benchPrintServer(),
+};
+const MARK = "VELTORA_BENCH_RESULT ";
+
+/** One benchmark in a child process; its result comes back as the line after MARK. */
+function runApart(name: string): Promise<BenchResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), name], { stdio: ["ignore", "pipe", "inherit"] });
+    let out = "";
+    child.stdout.on("data", (d: Buffer) => { out += d.toString(); });
+    child.on("error", reject);
+    child.on("exit", (code) => {
+      const line = out.split("\n").find((l) => l.startsWith(MARK));
+      if (!line) { reject(new Error(`${code} ile bitti`)); return; }
+      const r = JSON.parse(line.slice(MARK.length)) as BenchResult | { error: string };
+      if ("error" in r) reject(new Error(r.error)); else resolve(r);
+    });
+  });
+}
+
+const one = process.argv[2];
+if (one) {
+  const run = benches[one];
+  if (!run) { console.error(`Bilinmeyen ölçüm: ${one} (${Object.keys(benches).join(", ")})`); process.exit(2); }
+  try { console.log(MARK + JSON.stringify(await run())); }
+  catch (e) { console.log(MARK + JSON.stringify({ error: (e as Error).message })); }
+  process.exit(0);
+}
 
 let failed = false;
-for (const [name, run] of benches) {
+for (const name of Object.keys(benches)) {
   try {
-    const r = await run();
+    const r = await runApart(name);
     const mark = r.ratio < r.goal ? "tamam" : "HEDEF AŞILDI";
     console.log(`${r.name}: oran ${r.ratio.toFixed(2)} (hedef < ${r.goal}, ${mark}) ${JSON.stringify(r.detail)}`);
   } catch (e) {
