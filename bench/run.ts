@@ -13,6 +13,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   siparis: async () => (await import("./siparis.ts")).benchSiparis(),
   "stok-list": async () => (await import("./stok-list.ts")).benchStokList(),
   "stok-excel": async () => (await import("./stok-excel.ts")).benchStokExcel(),
+  "cari-excel": async () => (await import("./cari-excel.ts")).benchCariExcel(),
   "resto-desks": async () => (await import("./resto-desks.ts")).benchRestoDesks(),
   store: async () => (await import("./store.ts")).benchStore(),
   "print-server": async () => (await import("./print-server.ts")).benchPrintServer(),

@@ -460,21 +460,29 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
       for (const [k, v] of await balancesOf(store, CARI, { kod: setting.slice(i, i + 500) })) balances.set(k, v);
       await CompanyStore.yieldNow();
     }
+    // Known codes are rewritten one by one; new accounts and the balance moves are stored in chunks,
+    // in the file's order. Other requests are answered every few milliseconds; nobody sees the upload
+    // until it is whole.
+    const fresh: Cari[] = [], moves: Hareket[] = [];
     let n = 0;
     for (const { cur, c, bakiye } of ready) {
-      // Other requests are answered every few milliseconds; nobody sees the upload until it is whole.
-      if (++n % 100 === 0) progress(n, ready.length);
       await pace();
-      if (cur) { await cariler(store).put(cur.serial, c); updated++; } else { await cariler(store).insert(c); created++; }
+      if (cur) { await cariler(store).put(cur.serial, c); updated++; if (++n % 100 === 0) progress(n, ready.length); } else { fresh.push(c); created++; }
       if (bakiye === null) continue;
       // "Bakiye" sets the balance: the difference is booked as a carry-over.
       const diff = round2(bakiye - (balances.get(c.carikod)?.[c.dovizTip] ?? 0));
       if (diff === 0) continue;
-      await hareketler(store).insert({
+      moves.push({
         tarih: dateTimeText(), kod: c.carikod, fisNo: "", hareketTip: "DEVİR", hareketTur: diff > 0 ? "B" : "A", fiyat: Math.abs(diff), miktar: 0,
         dovizTip: c.dovizTip, kur: 0, kdv: 0, aciklama: "Excel yükleme bakiye düzeltmesi", user: user.mail, hareketGelenModul: CARI, hareketHedefModul: CARI,
       });
     }
+    for (let i = 0; i < fresh.length; i += 250) {
+      await cariler(store).insertMany(fresh.slice(i, i + 250));
+      progress(updated + Math.min(i + 250, fresh.length), ready.length);
+      await pace();
+    }
+    await hareketler(store).insertMany(moves);
   });
   req.logText = `Excel ile cari yükleme: ${created} yeni, ${updated} güncellenen`;
   return { statu: "success", message: `Excel yüklendi: ${created} yeni cari, ${updated} cari güncellendi.` };
