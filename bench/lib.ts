@@ -1,15 +1,72 @@
 // What the benchmarks share: the result shape, the median, and a signed-in browser page
 // on a development back-end with the screens served beside it.
 import { chromium, type Browser, type Page } from "playwright-core";
+import ExcelJS from "exceljs";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildBackend } from "../backend/server.ts";
+import { loginCookie, screenInject } from "../backend/testing.ts";
 import { startScreenServer } from "../app/host/screen-server.ts";
 import { findBrowser } from "../app/host/chromium.ts";
 import { freePort } from "../test/free-port.ts";
 
 export interface BenchResult { name: string; ratio: number; goal: number; detail: Record<string, number> }
+
+/** A workbook as the upload screens send it: one file field of a multipart form. */
+export function workbookUpload(field: string, filename: string, data: Buffer) {
+  const boundary = "----olcum" + Math.random().toString(16).slice(2);
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/vnd.openxmlformats-officedocument.spreadsheetml.sheet\r\n\r\n`),
+    data, Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { "content-type": `multipart/form-data; boundary=${boundary}` } };
+}
+
+/**
+ * A workbook benchmark's two sides: a warm-up of each, then at least five fresh pairs, alternating.
+ * The medians of the baseline and of ours.
+ */
+export async function alternatingPairs(base: () => Promise<number>, ours: () => Promise<number>, pairs = 5): Promise<{ base: number; ours: number }> {
+  await base();
+  await ours();
+  const b: number[] = [], o: number[] = [];
+  for (let i = 0; i < Math.max(5, pairs); i++) { b.push(await base()); o.push(await ours()); }
+  return { base: median(b), ours: median(o) };
+}
+
+/**
+ * ms for one workbook upload to a fresh development back-end, signed in as the demo admin, from the
+ * request to the reply; `failure` names what is wrong with the reply (undefined when it is right).
+ */
+export async function uploadToFreshBackend(url: string, field: string, filename: string, data: Buffer, failure: (reply: Record<string, unknown>) => string | undefined): Promise<number> {
+  const dir = mkdtempSync(join(tmpdir(), "veltora-bench-upload-"));
+  const app = await buildBackend({ dataDir: dir, password: "olcum", token: "B1", token2: "B2" });
+  try {
+    const cookie = await loginCookie(app, "admin", "olcum", "B1");
+    const mp = workbookUpload(field, filename, data);
+    const t = performance.now();
+    const r = await screenInject(app, { method: "POST", url, headers: { cookie, ...mp.headers }, payload: mp.payload });
+    const ms = performance.now() - t;
+    const why = failure(r.json());
+    if (why) throw new Error(`${why}: ${r.body.slice(0, 200)}`);
+    return ms;
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The baseline of the workbook benchmarks: ms for exceljs alone to read the file and walk its rows. */
+export async function exceljsReadMs(data: Buffer, rows: number): Promise<number> {
+  const t = performance.now();
+  const wb = new ExcelJS.Workbook();
+  await wb.xlsx.load(data as unknown as ArrayBuffer);
+  let cells = 0;
+  wb.worksheets[0]!.eachRow((row) => { cells += (row.values as unknown[]).length; });
+  if (cells < rows) throw new Error("çalışma kitabı eksik okundu");
+  return performance.now() - t;
+}
 
 export { freePort };
 

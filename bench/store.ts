@@ -16,7 +16,7 @@ import { loginCookie, screenHeaders } from "../backend/testing.ts";
 import { CARI_LEDGER_SQL, CARI_LIST_SQL, cariler, EXCEL_COLUMNS } from "../backend/company/muhasebe/cari.ts";
 import { STOK_LIST_SQL, stoklar } from "../backend/company/muhasebe/stok.ts";
 import { hareketler, type Hareket } from "../backend/shared/hareket.ts";
-import { median, type BenchResult } from "./lib.ts";
+import { median, workbookUpload, type BenchResult } from "./lib.ts";
 
 const ACCOUNTS = 10_000, CARDS = 2_000, MOVES = 100_000, UPLOAD = 20_000, CLIENTS = 20;
 const p99 = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.ceil(s.length * 0.99) - 1)]!; };
@@ -109,15 +109,6 @@ async function accountWorkbook(): Promise<Buffer> {
   return Buffer.from(await wb.xlsx.writeBuffer());
 }
 
-function multipart(name: string, filename: string, data: Buffer) {
-  const boundary = "----olcum" + Math.random().toString(16).slice(2);
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: application/vnd.openxmlformats-officedocument.spreadsheetml.sheet\r\n\r\n`),
-    data, Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, type: `multipart/form-data; boundary=${boundary}` };
-}
-
 export async function benchStore(): Promise<BenchResult> {
   const dir = mkdtempSync(join(tmpdir(), "veltora-bench-store-"));
   const app = await buildBackend({ dataDir: dir, password: "olcum", token: "B1", token2: "B2" });
@@ -170,9 +161,9 @@ export async function benchStore(): Promise<BenchResult> {
     const reads = [await readAlone(), await readAlone()];
     const idle: number[] = [];
     for (let i = 0; i < 5; i++) { await touch(store); idle.push(await timed(urls.ledger, cookie)); }
-    const mp = multipart("excel", "cariler.xlsx", file);
+    const mp = workbookUpload("excel", "cariler.xlsx", file);
     const t = performance.now();
-    const upload = fetch(`${api}/muhasebe/cari/excel/read`, { method: "POST", headers: { ...screenHeaders(), cookie, "content-type": mp.type }, body: mp.payload }).then(async (r) => ({ ms: performance.now() - t, body: await r.json() }));
+    const upload = fetch(`${api}/muhasebe/cari/excel/read`, { method: "POST", headers: { ...screenHeaders(), cookie, ...mp.headers }, body: mp.payload }).then(async (r) => ({ ms: performance.now() - t, body: await r.json() }));
     // A list request while the upload is being stored.
     const during: number[] = [];
     let done = false;
