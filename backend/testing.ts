@@ -34,6 +34,15 @@ export function formInject(app: FastifyInstance, cookie: string, method: "GET" |
   });
 }
 
+/** A request as the restaurant terminals send it: their session token and, with data, the form-encoded body. */
+export function restoInject(app: FastifyInstance, token: string | undefined, method: "GET" | "POST" | "PUT" | "DELETE", url: string, data?: Record<string, unknown>, headers: Record<string, string> = {}) {
+  return screenInject(app, {
+    method, url: `/resto-api${url}`,
+    headers: { ...(token ? { "x-resto-token": token } : {}), ...(data ? { "content-type": "application/x-www-form-urlencoded" } : {}), ...headers },
+    payload: data ? encodeForm(data) : undefined,
+  });
+}
+
 export type Part = [name: string, value: string | { filename: string; data: Buffer }];
 /** A multipart body with fields and files, as a browser sends a form with a file field. */
 export function multipart(parts: Part[]) {

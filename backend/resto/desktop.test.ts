@@ -4,8 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../server.ts";
-import { encodeForm } from "../../app/app/dist/js/api.ts";
-import { screenInject } from "../testing.ts";
+import { restoInject } from "../testing.ts";
 import { settings } from "../../app/settings.ts";
 import { restoOrders, restoReceipts } from "../shared/resto.ts";
 
@@ -18,12 +17,7 @@ beforeAll(async () => {
 afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
 
 type M = "GET" | "POST" | "PUT" | "DELETE";
-const call = (token: string | undefined, method: M, url: string, data?: Record<string, unknown>) =>
-  screenInject(app, {
-    method, url: `/resto-api${url}`,
-    headers: { ...(token ? { "x-resto-token": token } : {}), ...(data ? { "content-type": "application/x-www-form-urlencoded" } : {}) },
-    payload: data ? encodeForm(data) : undefined,
-  });
+const call = (token: string | undefined, method: M, url: string, data?: Record<string, unknown>) => restoInject(app, token, method, url, data);
 const login = async (mail: string, pin = settings.demoPin, terminalID = "T-A") => (await call(undefined, "POST", "/resto/desktop/users/login", { userName: mail, userPassword: pin, terminalID })).json();
 
 describe("sign-in by waiter and PIN", () => {

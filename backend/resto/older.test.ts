@@ -4,8 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../server.ts";
-import { encodeForm } from "../../app/app/dist/js/api.ts";
-import { screenInject } from "../testing.ts";
+import { restoInject } from "../testing.ts";
 import { settings } from "../../app/settings.ts";
 import { dateText } from "../lib.ts";
 import type { CompanyStore } from "../store.ts";
@@ -26,13 +25,7 @@ beforeAll(async () => {
 afterAll(async () => { await app?.close(); rmSync(dir, { recursive: true, force: true }); });
 
 type M = "GET" | "POST" | "PUT" | "DELETE";
-function call(t: string | undefined, method: M, url: string, data?: Record<string, unknown>) {
-  return screenInject(app, {
-    method, url: `/resto-api${url}`,
-    headers: { ...(t ? { "x-resto-token": t } : {}), ...(data ? { "content-type": "application/x-www-form-urlencoded" } : {}) },
-    payload: data ? encodeForm(data) : undefined,
-  });
-}
+const call = (t: string | undefined, method: M, url: string, data?: Record<string, unknown>) => restoInject(app, t, method, url, data);
 const go = async (method: M, url: string, data?: Record<string, unknown>) => (await call(token, method, url, data)).json();
 const desk = async (deskNo: string) => go("POST", `/desk/open/info/${deskNo}`);
 const add = (deskNo: string, productCode: string, extra: Record<string, unknown> = {}) => go("POST", `/order/item/add/${deskNo}`, { productCode, ...extra });

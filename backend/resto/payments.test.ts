@@ -4,8 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../server.ts";
-import { encodeForm } from "../../app/app/dist/js/api.ts";
-import { screenInject } from "../testing.ts";
+import { restoInject } from "../testing.ts";
 import { settings } from "../../app/settings.ts";
 
 let app: FastifyInstance;
@@ -13,11 +12,7 @@ let dir: string;
 let t: string;
 type M = "GET" | "POST" | "PUT" | "DELETE";
 const call = (method: M, url: string, data?: Record<string, unknown>, token: string | undefined = t) =>
-  screenInject(app, {
-    method, url: `/resto-api${url}`,
-    headers: { ...(token ? { "x-resto-token": token } : {}), ...(data ? { "content-type": "application/x-www-form-urlencoded" } : {}) },
-    payload: data ? encodeForm(data) : undefined,
-  }).then((r) => r.json());
+  restoInject(app, token, method, url, data).then((r) => r.json());
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "veltora-resto-pay-"));
@@ -106,11 +101,7 @@ describe("status figures", () => {
 
 describe("payments and desk close", () => {
   const pay = (deskNo: string, type: string, amount: string, key?: string) =>
-    screenInject(app, {
-      method: "POST", url: `/resto-api/resto/desktop/payment/${encodeURIComponent(type)}`,
-      headers: { "x-resto-token": t, "content-type": "application/x-www-form-urlencoded", ...(key ? { "idempotency-key": key } : {}) },
-      payload: encodeForm({ typeCollection: type, deskNo, payment: amount }),
-    }).then((r) => r.json());
+    restoInject(app, t, "POST", `/resto/desktop/payment/${encodeURIComponent(type)}`, { typeCollection: type, deskNo, payment: amount }, key ? { "idempotency-key": key } : {}).then((r) => r.json());
 
   // A desk of 65 + 240 = 305 TRY; each case pays in order and says what the back-end answers.
   const cases: [string, [string, string, string | false, boolean][]][] = [
@@ -145,10 +136,7 @@ describe("payments and desk close", () => {
     // A refused attempt is not kept: after the reason is gone the same key books.
     expect((await pay("MS40", "K.KART", "500,00", "key-ms40-2")).statu).toBe("warning");
     expect(await pay("MS40", "K.KART", "205,00", "key-ms40-2")).toMatchObject({ statu: "success", deskClose: true });
-    const direct = (key: string) => screenInject(app, {
-      method: "POST", url: `/resto-api/resto/desktop/payment/direct/${encodeURIComponent("NAKİT")}`,
-      headers: { "x-resto-token": t, "content-type": "application/x-www-form-urlencoded", "idempotency-key": key }, payload: encodeForm({ deskNo: "MS41" }),
-    }).then((r) => r.json());
+    const direct = (key: string) => restoInject(app, t, "POST", `/resto/desktop/payment/direct/${encodeURIComponent("NAKİT")}`, { deskNo: "MS41" }, { "idempotency-key": key }).then((r) => r.json());
     expect(await direct("key-ms41")).toMatchObject({ statu: "success", payments: { "NAKİT": 65 } });
     expect(await direct("key-ms41")).toMatchObject({ statu: "success", repeated: true, payments: { "NAKİT": 65 } });
   });

@@ -1,6 +1,6 @@
 // Terminal actions for the back-office browser tests: each test opens its own desks, so the demo desks
 // other tests rely on stay as they are.
-import type { Page } from "@playwright/test";
+import type { CDPSession, Page } from "@playwright/test";
 import type { Env } from "./fixture.ts";
 import { settings } from "../../app/settings.ts";
 import { restoDesks, restoOrders, restoPayments, restoReceipts } from "../../backend/shared/resto.ts";
@@ -28,4 +28,13 @@ export async function forgetDesks(env: Env, desks: string[]): Promise<void> {
   await restoPayments(store).removeWhere({ deskNo: desks });
   await restoDesks(store).removeWhere({ deskNo: desks });
   await restoReceipts(store).removeWhere({ deskNo: desks });
+}
+
+/** A finger held on an element (the first the selector finds) for the given time, then lifted. */
+export async function touchHold(page: Page, cdp: CDPSession, selector: string, ms: number): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }

@@ -14,6 +14,7 @@ import { RecordingPrintFacility } from "../../app/print-server/facility.ts";
 import { startPrintServer, type RunningPrintServer } from "../../app/print-server/index.ts";
 import { restoPrintJobs } from "../../backend/resto/older.ts";
 import { restoOrders } from "../../backend/shared/resto.ts";
+import { touchHold } from "./resto-helpers.ts";
 
 interface Tablet { tablet: string; resto: string; backend: FastifyInstance }
 
@@ -36,14 +37,6 @@ const test = base.extend<{ cdp: CDPSession }, { t: Tablet }>({
 test.use({ viewport: { width: 1024, height: 768 }, hasTouch: true });
 
 const dialog = (page: Page) => page.locator(".swal2-popup");
-
-async function press(page: Page, cdp: CDPSession, selector: string, ms: number) {
-  const box = (await page.locator(selector).first().boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await page.waitForTimeout(ms);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
 
 test("the older touch login, category tabs, count keys, the line menu and the kitchen tickets to the print queue", async ({ page, cdp, t }) => {
   test.setTimeout(90_000);
@@ -110,10 +103,10 @@ test("the older touch login, category tabs, count keys, the line menu and the ki
   await expect(page.locator("#bid-list tr", { hasText: "AYRAN" })).toContainText("3 x 35,00");
 
   // A press released early opens nothing; a full hold opens the line menu; the unprinted line goes.
-  await press(page, cdp, "#bid-list tr:has-text('AYRAN') .line-key", 600);
+  await touchHold(page, cdp, "#bid-list tr:has-text('AYRAN') .line-key", 600);
   await page.waitForTimeout(1200);
   await expect(page.locator("#option-menu")).not.toBeVisible();
-  await press(page, cdp, "#bid-list tr:has-text('AYRAN') .line-key", 1700);
+  await touchHold(page, cdp, "#bid-list tr:has-text('AYRAN') .line-key", 1700);
   await expect(page.locator("#option-menu")).toBeVisible();
   await expect(page.locator("#option-menu")).toContainText("AYRAN");
   await page.locator("#option-menu").getByRole("button", { name: "Ürün İptal" }).tap();
@@ -137,7 +130,7 @@ test("the older touch login, category tabs, count keys, the line menu and the ki
   await expect(page.locator("#MSU6")).toContainText("Zeynep Kaya");
 
   // The desk menu after a held press: information is not there yet; the bill goes to the queue.
-  await press(page, cdp, "#MSU6", 1700);
+  await touchHold(page, cdp, "#MSU6", 1700);
   await expect(page.locator("#option-menu")).toBeVisible();
   await expect(page.locator("#option-menu")).toContainText("MSU6");
   await page.locator("#option-menu").getByRole("button", { name: "Masa Bilgileri" }).tap();
@@ -157,7 +150,7 @@ test("the older touch login, category tabs, count keys, the line menu and the ki
   // A line already sent to the kitchen cannot be removed.
   await page.locator("#MSU6").tap();
   await expect(page.locator("#bid-list tr")).toHaveCount(1);
-  await press(page, cdp, "#bid-list .line-key", 1700);
+  await touchHold(page, cdp, "#bid-list .line-key", 1700);
   await page.locator("#option-menu").getByRole("button", { name: "Ürün İptal" }).tap();
   await expect(dialog(page)).toContainText("Ürün Yazdırılmış İptal Edilemez");
   await page.getByRole("button", { name: "Tamam" }).tap();

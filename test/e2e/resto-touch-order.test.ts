@@ -8,7 +8,7 @@ import { RecordingPrintFacility } from "../../app/print-server/facility.ts";
 import { TestPrinters, cupsReady, jobText, testQueue } from "../cups.ts";
 import { startPrintServer, type RunningPrintServer } from "../../app/print-server/index.ts";
 import { restoDesks, restoPrinters } from "../../backend/shared/resto.ts";
-import { forgetDesks } from "./resto-helpers.ts";
+import { forgetDesks, touchHold } from "./resto-helpers.ts";
 
 const TOUCH = "/modules/Resto/VadazEvu/mobile";
 const dialog = (page: Page) => page.locator(".swal2-popup");
@@ -58,13 +58,8 @@ const lineRow = (page: Page, name: string) => page.locator("#bid-list tr", { has
 
 /** A finger held on an element for the given time (touch events through the browser's input). */
 async function hold(context: BrowserContext, page: Page, selector: string, ms: number) {
-  const box = (await page.locator(selector).boundingBox())!;
   const cdp = await context.newCDPSession(page);
-  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at });
-  await page.waitForTimeout(ms);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+  try { await touchHold(page, cdp, selector, ms); } finally { await cdp.detach(); }
 }
 
 async function openDeskNo(env: Env, desk: string) {

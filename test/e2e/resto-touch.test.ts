@@ -14,7 +14,7 @@ import { TestPrinters, cupsReady, jobText, testQueue } from "../cups.ts";
 import { restoOrders, restoPrinters } from "../../backend/shared/resto.ts";
 import { moneyStr } from "../../app/app/modules/Resto/VadazEvu/assets/js/app.ts";
 import { startPrintServer, type RunningPrintServer } from "../../app/print-server/index.ts";
-import { terminalDesk } from "./resto-helpers.ts";
+import { terminalDesk, touchHold } from "./resto-helpers.ts";
 import type { Env } from "./fixture.ts";
 
 interface Touch { tablet: string; resto: string; backend: FastifyInstance; fake: RecordingPrintFacility; spooled: string[] }
@@ -42,15 +42,6 @@ const test = base.extend<{ cdp: CDPSession }, { touch: Touch }>({
 test.use({ viewport: { width: 1024, height: 768 }, hasTouch: true });
 
 const dialog = (page: Page) => page.locator(".swal2-popup");
-
-/** A finger held on an element for the given time, then lifted. */
-async function press(page: Page, cdp: CDPSession, selector: string, ms: number) {
-  const box = (await page.locator(selector).boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await page.waitForTimeout(ms);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
 
 async function setEndPoint(page: Page, t: Touch, typed = t.resto) {
   await page.goto(`${t.tablet}/`);
@@ -139,14 +130,14 @@ test("a long press opens the desk menu and prints the desk's bill; a short press
   await expect(page.locator("#MS11")).toHaveClass(/open/);
 
   // Held for a little less than 1500 ms: the order screen of that desk, no menu.
-  await press(page, cdp, "#MS12", 1000);
+  await touchHold(page, cdp, "#MS12", 1000);
   await expect(page).toHaveURL(/\/order\.html$/);
   expect(await page.evaluate(() => sessionStorage.getItem("activeDesk"))).toBe("MS12");
   await page.goBack();
   await expect(page.locator("#MS11")).toHaveClass(/open/);
 
   // Held past 1500 ms: the menu of the desk, and the press does not open the order screen.
-  await press(page, cdp, "#MS11", 1800);
+  await touchHold(page, cdp, "#MS11", 1800);
   const menu = page.locator("#deskMenu");
   await expect(menu).toBeVisible();
   await expect(page.locator("#deskMenuTitle")).toHaveText("MS11");
@@ -164,7 +155,7 @@ test("a long press opens the desk menu and prints the desk's bill; a short press
 
   // A free desk has no bill: nothing is printed and the menu says so.
   await expect(page.locator(".modal-backdrop")).toHaveCount(0);
-  await press(page, cdp, "#MS13", 1800);
+  await touchHold(page, cdp, "#MS13", 1800);
   await menu.getByRole("button", { name: "Adisyon Yazdır" }).tap();
   await expect(menu.getByRole("alert")).toContainText("açık sipariş yok");
   expect(touch.fake.jobs).toHaveLength(1);
@@ -193,7 +184,7 @@ test("a desk note is stored, shown again after a reload, and the note window clo
   await openDesk(page, touch, "MSU8", [["A001", 1]]);
   await signIn(page);
   await page.getByRole("tab", { name: "ÜST KAT" }).tap();
-  await press(page, cdp, "#MSU8", 1800);
+  await touchHold(page, cdp, "#MSU8", 1800);
   const menu = page.locator("#deskMenu");
   await expect(menu).toBeVisible();
 
@@ -225,7 +216,7 @@ test("a desk note is stored, shown again after a reload, and the note window clo
   // Kept by the back-end: after a reload the menu and the note window show it again.
   await page.reload();
   await page.getByRole("tab", { name: "ÜST KAT" }).tap();
-  await press(page, cdp, "#MSU8", 1800);
+  await touchHold(page, cdp, "#MSU8", 1800);
   await expect(page.locator("#deskMenuNote")).toHaveText("Masa Notu: Çocuk sandalyesi, soğansız");
   const [again] = await Promise.all([page.waitForEvent("popup"), menu.getByRole("button", { name: "Masa Notu" }).tap()]);
   await expect(again.locator("#orderInfo")).toHaveValue("Çocuk sandalyesi, soğansız");
@@ -237,7 +228,7 @@ test("a desk note is stored, shown again after a reload, and the note window clo
   // A free desk keeps no note: the window says so and keeps the text.
   await menu.getByRole("button", { name: "Kapat" }).tap();
   await expect(page.locator(".modal-backdrop")).toHaveCount(0);
-  await press(page, cdp, "#MSU9", 1800);
+  await touchHold(page, cdp, "#MSU9", 1800);
   const [free] = await Promise.all([page.waitForEvent("popup"), menu.getByRole("button", { name: "Masa Notu" }).tap()]);
   await free.locator("#orderInfo").fill("Pencere kenarı");
   await free.locator("#attrFormSubmit").click();
@@ -258,7 +249,7 @@ test("the bill of a long-pressed desk comes out of the PDF printer with its line
     await openDesk(page, touch, "MSP9", [["A001", 2], ["I001", 3]]);
     await signIn(page);
     await page.getByRole("tab", { name: "PAKET" }).tap();
-    await press(page, cdp, "#MSP9", 1800);
+    await touchHold(page, cdp, "#MSP9", 1800);
     const before = touch.spooled.length;
     await page.locator("#deskMenu").getByRole("button", { name: "Adisyon Yazdır" }).tap();
     await expect.poll(() => touch.spooled.length, { timeout: 20_000 }).toBe(before + 1);
