@@ -331,7 +331,7 @@ export class CompanyStore {
    * For a long loop: each call lets the other requests run once `ms` of work have passed since the
    * last time (a fixed count of rows would pause too seldom on slow rows and too often on quick ones).
    */
-  static pacer(ms = 4): () => Promise<void> | undefined {
+  static pacer(ms = 2): () => Promise<void> | undefined {
     let last = performance.now();
     return () => {
       if (performance.now() - last < ms) return undefined;

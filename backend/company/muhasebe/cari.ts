@@ -414,6 +414,9 @@ export async function readAccountWorkbook(data: Buffer, prefix: string): Promise
   return rows;
 }
 
+/** Codes per lookup query of an upload: each query holds the event loop for about a millisecond. */
+const LOOKUP = 200;
+
 async function excelRead(req: FastifyRequest, progress: (done: number, total: number) => void) {
   const { store, user } = ctx(req);
   const fail = (message: string) => ({ statu: "error", message, error: { text: message } });
@@ -427,18 +430,18 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
   if (typeof rows === "string") return fail(rows);
   // A code repeated in the file: the last row counts.
   const last = new Map<string, ExcelRow>();
-  for (const r of rows) last.set(r.fields.carikod!, r);
+  const pace = CompanyStore.pacer();
+  for (const r of rows) { await pace(); last.set(r.fields.carikod!, r); }
   progress(0, last.size);
   // Every row is checked before anything is written: the file is taken whole or not at all.
   // Codes are looked up once for the whole file, balances in one grouped query.
   const existing = new Map<string, Stored<Cari>>();
   const codes = [...last.keys()];
-  for (let i = 0; i < codes.length; i += 500) {
-    if (i) await CompanyStore.yieldNow();
-    for (const c of await cariler(store).filter({ carikod: codes.slice(i, i + 500) })) if (!existing.has(c.carikod)) existing.set(c.carikod, c);
+  for (let i = 0; i < codes.length; i += LOOKUP) {
+    await CompanyStore.yieldNow();
+    for (const c of await cariler(store).filter({ carikod: codes.slice(i, i + LOOKUP) })) if (!existing.has(c.carikod)) existing.set(c.carikod, c);
   }
   const ready: { cur?: Stored<Cari>; c: Cari; bakiye: number | null }[] = [];
-  const pace = CompanyStore.pacer();
   for (const r of last.values()) {
     await pace();
     const cur = existing.get(r.fields.carikod!);
@@ -453,12 +456,12 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
   let created = 0;
   let updated = 0;
   await store.tx(async () => {
-    // Balances only of the codes whose balance the file sets, 500 codes a query.
+    // Balances only of the codes whose balance the file sets, a few hundred codes a query.
     const balances = new Map<string, Record<string, number>>();
     const setting = ready.filter((r) => r.bakiye !== null).map((r) => r.c.carikod);
-    for (let i = 0; i < setting.length; i += 500) {
-      for (const [k, v] of await balancesOf(store, CARI, { kod: setting.slice(i, i + 500) })) balances.set(k, v);
+    for (let i = 0; i < setting.length; i += LOOKUP) {
       await CompanyStore.yieldNow();
+      for (const [k, v] of await balancesOf(store, CARI, { kod: setting.slice(i, i + LOOKUP) })) balances.set(k, v);
     }
     // Known codes are rewritten one by one; new accounts and the balance moves are stored in chunks,
     // in the file's order. Other requests are answered every few milliseconds; nobody sees the upload
@@ -477,12 +480,12 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
         dovizTip: c.dovizTip, kur: 0, kdv: 0, aciklama: "Excel yükleme bakiye düzeltmesi", user: user.mail, hareketGelenModul: CARI, hareketHedefModul: CARI,
       });
     }
-    for (let i = 0; i < fresh.length; i += 250) {
-      await cariler(store).insertMany(fresh.slice(i, i + 250));
-      progress(updated + Math.min(i + 250, fresh.length), ready.length);
+    for (let i = 0; i < fresh.length; i += 100) {
+      await cariler(store).insertMany(fresh.slice(i, i + 100));
+      progress(updated + Math.min(i + 100, fresh.length), ready.length);
       await pace();
     }
-    await hareketler(store).insertMany(moves);
+    await hareketler(store).insertMany(moves, 100);
   });
   req.logText = `Excel ile cari yükleme: ${created} yeni, ${updated} güncellenen`;
   return { statu: "success", message: `Excel yüklendi: ${created} yeni cari, ${updated} cari güncellendi.` };
