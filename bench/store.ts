@@ -4,13 +4,13 @@
 // 20,000-row account re-upload against exceljs reading the same file alone, with a list request
 // answered during the upload against the same request idle. Ratios only (goals in `detail`).
 // Run alone with `node --import tsx bench/store.ts`.
-import ExcelJS from "exceljs";
 import Database from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
+import { createRequire } from "node:module";
 import { buildBackend } from "../backend/server.ts";
 import { loginCookie, screenHeaders } from "../backend/testing.ts";
 import { CARI_LEDGER_SQL, CARI_LIST_SQL, cariler, EXCEL_COLUMNS } from "../backend/company/muhasebe/cari.ts";
@@ -72,41 +72,76 @@ function bareQueries(file: string) {
 
 // Each client runs on a thread of its own, as each screen runs on a computer of its own: reading
 // the replies takes nothing from the server's thread, and 20 clients are not queued behind one reader.
+// A request is timed as HTTP load tools time it, from the request to the last byte of the reply, with
+// node's own client: undici's fetch + text() spend 4-6 ms of their own on a 1 MB reply, which is the
+// client's work, not the back-end's. The time with the reply turned into text is kept beside it.
 const CLIENT = `
 const { parentPort } = require("node:worker_threads");
-parentPort.on("message", async ({ url, cookie }) => {
-  try {
-    const t = performance.now();
-    const r = await fetch(url, { headers: { cookie } });
-    const text = await r.text();
-    if (!r.ok || text.length < 2) throw new Error(url + ": " + r.status);
-    parentPort.postMessage({ ms: performance.now() - t });
-  } catch (e) { parentPort.postMessage({ error: String(e) }); }
-});`;
+const http = require("node:http");
+const agent = new http.Agent({ keepAlive: true });
+parentPort.on("message", ({ url, cookie }) => {
+  const t = performance.now();
+  http.get(url, { agent, headers: { cookie } }, (r) => {
+    const parts = [];
+    r.on("data", (d) => parts.push(d));
+    r.on("end", () => {
+      const ms = performance.now() - t;
+      const text = Buffer.concat(parts).toString();
+      if (r.statusCode !== 200 || text.length < 2) parentPort.postMessage({ error: url + ": " + r.statusCode });
+      else parentPort.postMessage({ ms, decodedMs: performance.now() - t });
+    });
+  }).on("error", (e) => parentPort.postMessage({ error: String(e) }));
+});`;;;
 class Clients {
   private ws = Array.from({ length: CLIENTS }, () => new Worker(CLIENT, { eval: true }));
+  /** Per request, the client's time until it had also turned the reply into text. */
+  decoded: number[] = [];
   private ask(w: Worker, url: string, cookie: string): Promise<number> {
     return new Promise((resolve, reject) => {
-      w.once("message", (m: { ms?: number; error?: string }) => (m.ms !== undefined ? resolve(m.ms) : reject(new Error(m.error))));
+      w.once("message", (m: { ms?: number; decodedMs?: number; error?: string }) => {
+        if (m.ms === undefined) { reject(new Error(m.error)); return; }
+        this.decoded.push(m.decodedMs!);
+        resolve(m.ms);
+      });
       w.postMessage({ url, cookie });
     });
   }
-  /** `n` clients asking `url` at once; each one's time from request to the whole reply. */
+  /** `n` clients asking `url` at once; each one's time from the request to the last byte of the reply. */
   run(url: string, cookie: string, n = 1): Promise<number[]> {
     return Promise.all(this.ws.slice(0, n).map((w) => this.ask(w, url, cookie)));
   }
   close() { return Promise.all(this.ws.map((w) => w.terminate())); }
 }
 
-async function accountWorkbook(): Promise<Buffer> {
+// The workbook is written and exceljs reads it on a thread of its own: the baseline runs in a clean
+// heap, and its garbage (hundreds of MB) is not collected on the server's thread during the upload.
+const SHEET = `
+const { parentPort, workerData } = require("node:worker_threads");
+const ExcelJS = require(workerData.exceljs);
+(async () => {
   const wb = new ExcelJS.Workbook();
   const ws = wb.addWorksheet("Cariler");
-  ws.addRow([...EXCEL_COLUMNS]);
+  for (const row of workerData.rows) ws.addRow(row);
+  const file = Buffer.from(await wb.xlsx.writeBuffer());
+  const read = async () => { const t = performance.now(); const w = new ExcelJS.Workbook(); await w.xlsx.load(file); return performance.now() - t; };
+  await read();
+  const reads = [await read(), await read()];
+  parentPort.postMessage({ file, reads });
+})().catch((e) => parentPort.postMessage({ error: String(e) }));`;
+
+/** The re-upload's workbook and exceljs's time to read it alone. */
+async function accountWorkbook(): Promise<{ file: Buffer; reads: number[] }> {
   // Half the codes exist (they are rewritten), half are new; every fourth row sets a balance.
+  const rows: string[][] = [[...EXCEL_COLUMNS]];
   for (let i = 0; i < UPLOAD; i++) {
-    ws.addRow([i < UPLOAD / 2 ? code(i) : `Y${String(i).padStart(6, "0")}`, `Yüklenen Firma ${i}`, "MÜŞTERİ", "TRY", "", `y${i}@olcum.test`, "", "", "Türkiye", "Ankara", "", "", "", "", "", "", i % 4 === 0 ? "1.250,00" : "", i % 4 === 0 ? "B" : ""]);
+    rows.push([i < UPLOAD / 2 ? code(i) : `Y${String(i).padStart(6, "0")}`, `Yüklenen Firma ${i}`, "MÜŞTERİ", "TRY", "", `y${i}@olcum.test`, "", "", "Türkiye", "Ankara", "", "", "", "", "", "", i % 4 === 0 ? "1.250,00" : "", i % 4 === 0 ? "B" : ""]);
   }
-  return Buffer.from(await wb.xlsx.writeBuffer());
+  const w = new Worker(SHEET, { eval: true, workerData: { exceljs: createRequire(import.meta.url).resolve("exceljs"), rows } });
+  try {
+    const m = await new Promise<{ file?: Uint8Array; reads?: number[]; error?: string }>((resolve, reject) => { w.once("message", resolve); w.once("error", reject); });
+    if (!m.file) throw new Error(m.error);
+    return { file: Buffer.from(m.file), reads: m.reads! };
+  } finally { await w.terminate(); }
 }
 
 export async function benchStore(): Promise<BenchResult> {
@@ -126,10 +161,11 @@ export async function benchStore(): Promise<BenchResult> {
     let worst = 0;
     for (const name of ["cari", "stok", "ledger"] as const) {
       for (let i = 0; i < 2; i++) { await touch(store); await timed(urls[name], cookie); bare.run(name); } // warm-up
-      const one: number[] = [], raw: number[] = [], again: number[] = [], reads: number[] = [];
+      const one: number[] = [], raw: number[] = [], again: number[] = [], reads: number[] = [], decoded: number[] = [];
       for (let i = 0; i < 9; i++) {
         await touch(store);
         one.push(await timed(urls[name], cookie));
+        decoded.push(clients.decoded.at(-1)!);
         again.push(await timed(urls[name], cookie)); // asked again with no write between
         raw.push(bare.run(name));
         reads.push(bare.run(`${name}Reads`));
@@ -145,6 +181,7 @@ export async function benchStore(): Promise<BenchResult> {
       const r1 = single / base, r20 = p99(many) / single;
       detail[`${name}Ms`] = Math.round(single);
       detail[`${name}AgainMs`] = Math.round(median(again));
+      detail[`${name}WithTextMs`] = Math.round(median(decoded) * 10) / 10;
       detail[`${name}BareMs`] = Math.round(base * 10) / 10;
       detail[`${name}ReadsOnlyMs`] = Math.round(median(reads) * 10) / 10;
       detail[`${name}Ratio`] = Number(r1.toFixed(2));
@@ -155,10 +192,7 @@ export async function benchStore(): Promise<BenchResult> {
     bare.close();
 
     // The re-upload, against exceljs reading the file alone.
-    const file = await accountWorkbook();
-    const readAlone = async () => { const t = performance.now(); const wb = new ExcelJS.Workbook(); await wb.xlsx.load(file as unknown as ArrayBuffer); return performance.now() - t; };
-    await readAlone();
-    const reads = [await readAlone(), await readAlone()];
+    const { file, reads } = await accountWorkbook();
     const idle: number[] = [];
     for (let i = 0; i < 5; i++) { await touch(store); idle.push(await timed(urls.ledger, cookie)); }
     const mp = workbookUpload("excel", "cariler.xlsx", file);
