@@ -86,7 +86,8 @@ test("a received cheque gets the day's rate of its account, is collected into a 
   expect(await menuEntries(page, "E2E-100")).toEqual(["Güncelle", "Sil"]);
   const desk = await api(page, "/muhasebe/hareket/kasa/list/K001");
   expect(desk.mainInfo.bakiye).toBe(before + 12500);
-  expect(desk.hareketList.at(-1)).toMatchObject({ hareketTip: "ÇEK", hareketTur: "B", fiyat: 12500, fisNo: "E2E-100" });
+  // Found by its number: the demo desk's own movements of today may be stamped later in the day than now.
+  expect(desk.hareketList.find((m: { fisNo: string }) => m.fisNo === "E2E-100")).toMatchObject({ hareketTip: "ÇEK", hareketTur: "B", fiyat: 12500, fisNo: "E2E-100" });
 });
 
 test("a received cheque endorsed to an account shows on that account's ledger and keeps all but its dates", async ({ page, signIn }) => {

@@ -39,7 +39,15 @@ test("the quick-sale overview draws the demo orders, panels, reports, figures; a
   await page.locator("#listEndOf tr").nth(0).getByRole("button", { name: "Detay" }).click();
   await expect(page.locator("#listPayment tr")).toHaveCount(0);
 
-  await page.locator("#globalTotalForm input[name=filterDate]").fill(serverDay());
+  // The demo sales were paid minutes to hours before the back-end started: the day of one of them, which
+  // in the first hours after midnight is the day before.
+  const paidDay = await page.evaluate(async () => {
+    const r = await (await fetch(`${localStorage.getItem("companyAPIURL")}/quicksell/desktop/order/list`, { credentials: "include" })).json();
+    const sale = r.list.map((row: { orderJson: string }) => JSON.parse(row.orderJson)).find((o: { statu: string; orderPayment: { paymentType: string } }) => o.statu === "true" && o.orderPayment.paymentType === "NAKİT");
+    return String(sale.orderPayment.paymentTimeStamp).slice(0, 10);
+  });
+  expect([serverDay(), serverDay(-1)]).toContain(paidDay);
+  await page.locator("#globalTotalForm input[name=filterDate]").fill(paidDay);
   await page.locator("#globalTotalForm button").click();
   await expect(page.locator("#globalTotal")).not.toHaveText("0,00");
   expect(errors).toEqual([]);
