@@ -11,6 +11,8 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import { createRequire } from "node:module";
+import v8 from "node:v8";
+import { runInNewContext } from "node:vm";
 import { buildBackend } from "../backend/server.ts";
 import { loginCookie, screenHeaders } from "../backend/testing.ts";
 import { CARI_LEDGER_SQL, CARI_LIST_SQL, cariler, EXCEL_COLUMNS } from "../backend/company/muhasebe/cari.ts";
@@ -22,6 +24,12 @@ const ACCOUNTS = 10_000, CARDS = 2_000, MOVES = 100_000, UPLOAD = 20_000, CLIENT
 const p99 = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.ceil(s.length * 0.99) - 1)]!; };
 const code = (i: number) => `B${String(i + 1).padStart(5, "0")}`;
 const day = (i: number) => `20${22 + (i % 5)}-${String(1 + (i % 12)).padStart(2, "0")}-${String(1 + (i % 28)).padStart(2, "0")} 10:00:00`;
+
+// Each phase starts on a collected heap: the garbage that filling the store and the earlier phases left
+// (hundreds of MB after 20 clients reading the 5 MB account list) is not collected inside a later
+// phase, where the back-end would pay for it in the middle of the upload.
+v8.setFlagsFromString("--expose-gc");
+const collect = runInNewContext("gc") as () => void;
 
 /** A write between reads, as a working office makes them: no list is answered from an earlier read. */
 const touch = (store: Awaited<ReturnType<typeof fill>>) => store.collection("logs").insert({ ip: "", datetime: "", database: "", user: "bench", description: "ölçüm", userAgent: "" });
@@ -160,6 +168,7 @@ export async function benchStore(): Promise<BenchResult> {
     const detail: Record<string, number> = { accounts: ACCOUNTS, cards: CARDS, movements: MOVES };
     let worst = 0;
     for (const name of ["cari", "stok", "ledger"] as const) {
+      collect();
       for (let i = 0; i < 2; i++) { await touch(store); await timed(urls[name], cookie); bare.run(name); } // warm-up
       const one: number[] = [], raw: number[] = [], again: number[] = [], reads: number[] = [], decoded: number[] = [];
       for (let i = 0; i < 9; i++) {
@@ -193,6 +202,7 @@ export async function benchStore(): Promise<BenchResult> {
 
     // The re-upload, against exceljs reading the file alone.
     const { file, reads } = await accountWorkbook();
+    collect();
     const idle: number[] = [];
     for (let i = 0; i < 5; i++) { await touch(store); idle.push(await timed(urls.ledger, cookie)); }
     const mp = workbookUpload("excel", "cariler.xlsx", file);
