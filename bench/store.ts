@@ -99,7 +99,7 @@ parentPort.on("message", ({ url, cookie }) => {
       else parentPort.postMessage({ ms, decodedMs: performance.now() - t });
     });
   }).on("error", (e) => parentPort.postMessage({ error: String(e) }));
-});`;;;
+});`;
 class Clients {
   private ws = Array.from({ length: CLIENTS }, () => new Worker(CLIENT, { eval: true }));
   /** Per request, the client's time until it had also turned the reply into text. */
