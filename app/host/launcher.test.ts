@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { findOnPath, Launcher, pythonInterpreter } from "./launcher.ts";
@@ -10,6 +11,9 @@ const temp = () => { const d = mkdtempSync(join(tmpdir(), "veltora-launcher-test
 afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
 
 const python = pythonInterpreter();
+// The interpreter itself, not a wrapper such as a pyenv shim: a wrapper shows other command lines
+// while it hands over to the interpreter.
+const pythonItself = python && execFileSync(python, ["-c", "import sys; print(sys.executable)"], { encoding: "utf8" }).trim();
 const waitFor = async (f: () => boolean, ms = 5000) => {
   const end = Date.now() + ms;
   while (!f()) { if (Date.now() > end) throw new Error("zaman aşımı"); await new Promise((r) => setTimeout(r, 50)); }
@@ -75,7 +79,7 @@ describe("a program an earlier session started", () => {
     const dir = temp(); const root = temp();
     const src = join(dir, "veltora-camera-save.py");
     writeFileSync(src, "import time\ntime.sleep(30)\n");
-    const r = await new Launcher({ tempRoot: root }).start({ source: src, interpreter: python });
+    const r = await new Launcher({ tempRoot: root }).start({ source: src, interpreter: pythonItself });
     const later = new Launcher({ tempRoot: root });
     // Until the new process has replaced its image it still shows the launcher's command line.
     await waitFor(() => later.runsOurCopy(r.pid!, "veltora-camera-save.py"));
