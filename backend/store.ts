@@ -484,13 +484,15 @@ export class CompanyStore {
 }
 
 function rowOf(def: TableDef, doc: Doc): Row {
-  // Copied without the serial rather than deleted from a copy: a deleted key slows every later read of the object.
-  const body = "serial" in doc ? withoutSerial(doc) : doc;
+  const body = storedBody(doc);
   const row: Row = { body: JSON.stringify(body) };
   for (const [c, cdef] of def.columns) row[c] = columnValue(cdef, c, body);
   return row;
 }
 
+/** What is stored of a record: all but its serial (copied without it rather than deleted from a copy:
+ * a deleted key slows every later read of the object). */
+function storedBody(doc: Doc): Doc { return "serial" in doc ? withoutSerial(doc) : doc; }
 function withoutSerial({ serial: _, ...rest }: Doc): Doc { return rest; }
 
 function fromRow<T extends Doc>(r: Row): Stored<T> {
@@ -684,7 +686,7 @@ export class Collection<T extends Doc = Doc> {
         // The values straight into one list, in the order of the insert's columns (body, then the table's).
         const values: unknown[] = [];
         for (const d of part) {
-          const body = "serial" in d ? withoutSerial(d) : d;
+          const body = storedBody(d);
           values.push(JSON.stringify(body));
           for (const [c, cdef] of this.def.columns) values.push(columnValue(cdef, c, body));
         }

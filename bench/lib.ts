@@ -6,22 +6,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildBackend } from "../backend/server.ts";
-import { loginCookie, screenInject } from "../backend/testing.ts";
+import { loginCookie, multipart, screenInject } from "../backend/testing.ts";
 import { startScreenServer } from "../app/host/screen-server.ts";
 import { findBrowser } from "../app/host/chromium.ts";
 import { freePort } from "../test/free-port.ts";
 
 export interface BenchResult { name: string; ratio: number; goal: number; detail: Record<string, number> }
-
-/** A workbook as the upload screens send it: one file field of a multipart form. */
-export function workbookUpload(field: string, filename: string, data: Buffer) {
-  const boundary = "----olcum" + Math.random().toString(16).slice(2);
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/vnd.openxmlformats-officedocument.spreadsheetml.sheet\r\n\r\n`),
-    data, Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, headers: { "content-type": `multipart/form-data; boundary=${boundary}` } };
-}
 
 /**
  * A workbook benchmark's two sides: a warm-up of each, then at least five fresh pairs, alternating.
@@ -44,7 +34,7 @@ export async function uploadToFreshBackend(url: string, field: string, filename:
   const app = await buildBackend({ dataDir: dir, password: "olcum", token: "B1", token2: "B2" });
   try {
     const cookie = await loginCookie(app, "admin", "olcum", "B1");
-    const mp = workbookUpload(field, filename, data);
+    const mp = multipart([[field, { filename, data }]]);
     const t = performance.now();
     const r = await screenInject(app, { method: "POST", url, headers: { cookie, ...mp.headers }, payload: mp.payload });
     const ms = performance.now() - t;

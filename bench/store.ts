@@ -14,11 +14,11 @@ import { createRequire } from "node:module";
 import v8 from "node:v8";
 import { runInNewContext } from "node:vm";
 import { buildBackend } from "../backend/server.ts";
-import { loginCookie, screenHeaders } from "../backend/testing.ts";
+import { loginCookie, multipart, screenHeaders } from "../backend/testing.ts";
 import { CARI_LEDGER_SQL, CARI_LIST_SQL, cariler, EXCEL_COLUMNS } from "../backend/company/muhasebe/cari.ts";
 import { STOK_LIST_SQL, stoklar } from "../backend/company/muhasebe/stok.ts";
 import { hareketler, type Hareket } from "../backend/shared/hareket.ts";
-import { median, workbookUpload, type BenchResult } from "./lib.ts";
+import { median, type BenchResult } from "./lib.ts";
 
 const ACCOUNTS = 10_000, CARDS = 2_000, MOVES = 100_000, UPLOAD = 20_000, CLIENTS = 20;
 const p99 = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.ceil(s.length * 0.99) - 1)]!; };
@@ -205,7 +205,7 @@ export async function benchStore(): Promise<BenchResult> {
     collect();
     const idle: number[] = [];
     for (let i = 0; i < 5; i++) { await touch(store); idle.push(await timed(urls.ledger, cookie)); }
-    const mp = workbookUpload("excel", "cariler.xlsx", file);
+    const mp = multipart([["excel", { filename: "cariler.xlsx", data: file }]]);
     const t = performance.now();
     const upload = fetch(`${api}/muhasebe/cari/excel/read`, { method: "POST", headers: { ...screenHeaders(), cookie, ...mp.headers }, body: mp.payload }).then(async (r) => ({ ms: performance.now() - t, body: await r.json() }));
     // A list request while the upload is being stored.

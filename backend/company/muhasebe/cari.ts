@@ -434,7 +434,7 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
   for (const r of rows) { await pace(); last.set(r.fields.carikod!, r); }
   progress(0, last.size);
   // Every row is checked before anything is written: the file is taken whole or not at all.
-  // Codes are looked up once for the whole file, balances in one grouped query.
+  // Codes are looked up once for the whole file, a few hundred a query; balances likewise, grouped.
   const existing = new Map<string, Stored<Cari>>();
   const codes = [...last.keys()];
   for (let i = 0; i < codes.length; i += LOOKUP) {
