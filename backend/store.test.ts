@@ -74,6 +74,44 @@ describe("company store", () => {
     expect(await rows(store).count()).toBe(before);
   });
 
+  it("rewrites many records in one batch, their indexed columns with them, and none when the batch fails", async () => {
+    const a = await rows(store).insert({ kod: "PM-1", grup: "pm", tutar: 1, tarih: "" });
+    const b = await rows(store).insert({ kod: "PM-2", grup: "pm", tutar: 2, tarih: "" });
+    expect(await rows(store).putMany([
+      { serial: a.serial, doc: { kod: "PM-1", grup: "pm2", tutar: 10, tarih: "", not: "yeni" } },
+      { serial: b.serial, doc: { kod: "PM-2B", grup: "pm2", tutar: 20, tarih: "" } },
+      { serial: 999_999, doc: { kod: "YOK", grup: "pm2", tutar: 0, tarih: "" } },
+    ])).toBe(2);
+    expect((await rows(store).filter({ grup: "pm2" }, { orderBy: ["serial"] })).map((r) => [r.kod, r.tutar, r.not])).toEqual([["PM-1", 10, "yeni"], ["PM-2B", 20, undefined]]);
+    await expect(store.tx(async () => {
+      await rows(store).putMany([{ serial: a.serial, doc: { kod: "PM-1", grup: "geri", tutar: 0, tarih: "" } }]);
+      throw new Error("vazgeçildi");
+    })).rejects.toThrow("vazgeçildi");
+    expect(await rows(store).count({ grup: "geri" })).toBe(0);
+  });
+
+  it("reports a failed statement with the database's own error and goes on writing", async () => {
+    const bad = { sql: "INSERT INTO tablo_yok (a) VALUES (?)", parameters: [1], query: undefined as never, queryId: undefined as never };
+    await expect(store.tx(async () => {
+      await rows(store).insert({ kod: "HATA-1", grup: "hata", tutar: 1, tarih: "" });
+      await store.run(bad as never);
+    })).rejects.toThrow(/tablo_yok/);
+    expect(await rows(store).count({ grup: "hata" })).toBe(0);
+    await rows(store).insert({ kod: "HATA-2", grup: "hata", tutar: 1, tarih: "" });
+    expect(await rows(store).count({ grup: "hata" })).toBe(1);
+  });
+
+  it.runIf(onSqlite)("leaves the event loop free while a write's statement runs", async () => {
+    // A statement of some hundred milliseconds inside a transaction runs on the writer's thread.
+    const slow = { sql: "WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c LIMIT 3000000) SELECT count(*) AS n FROM c", parameters: [], query: undefined as never, queryId: undefined as never };
+    const order: string[] = [];
+    const write = store.tx(async () => { const r = await store.all(slow as never); order.push("yazma"); return r; });
+    await new Promise((r) => setImmediate(r));
+    order.push("döngü");
+    expect((await write)[0]).toEqual({ n: 3000000 });
+    expect(order).toEqual(["döngü", "yazma"]);
+  });
+
   it("answers readers while a long transaction is open, and they see it only once it is whole", async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => { release = r; });
@@ -135,7 +173,8 @@ describe.runIf(onSqlite)("a data folder of the older one-table layout", () => {
       const store = await app.storeOf("demo-ticaret");
       expect(await store.collection("eskiBirListe").list()).toEqual([{ ne: "tanımsız koleksiyon", serial: 1 }]);
       // What no table can hold stays where it was; the moved collections are out of the old table.
-      expect(store.sqlite!.prepare("SELECT coll FROM docs").all()).toEqual([{ coll: "bozuk ad" }]);
+      const look = new Database(join(dir, "companies", "demo-ticaret.sqlite"), { readonly: true });
+      try { expect(look.prepare("SELECT coll FROM docs").all()).toEqual([{ coll: "bozuk ad" }]); } finally { look.close(); }
     } finally { await app.close(); }
     // Opening again changes nothing.
     const again = await buildBackend({ dataDir: dir, password: "pw", token: "T1", token2: "T2" });
@@ -154,7 +193,7 @@ describe.runIf(onSqlite)("the write-ahead log", () => {
       const size = (f: string) => { try { return statSync(f).size; } catch { return 0; } };
       let s = await open();
       // No commit here copies the log itself: that would hold the event loop.
-      expect(s.sqlite!.pragma("wal_autocheckpoint", { simple: true })).toBe(0);
+      expect(await s.writerSetting("wal_autocheckpoint")).toBe(0);
       const before = size(file);
       const big = Array.from({ length: 3000 }, (_, i) => ({ kod: `W${i}`, grup: "w", tutar: i, tarih: "2027-01-01 10:00:00", not: "x".repeat(1000) }));
       await rows(s).insertMany(big);

@@ -16,6 +16,7 @@
 import Database from "better-sqlite3";
 import { AsyncLocalStorage } from "node:async_hooks";
 import { checkpointLater, releaseCheckpoints } from "./checkpoint.ts";
+import { WriterConnection } from "./writer.ts";
 import { createHash, randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -107,6 +108,8 @@ type Row = Record<string, unknown>;
 interface Exec {
   all(q: CompiledQuery): Promise<Row[]>;
   run(q: CompiledQuery): Promise<{ changes: number; insertId: number }>;
+  /** One statement with each set of values in turn; the changes in all. */
+  runMany(sql: string, sets: unknown[][]): Promise<number>;
 }
 interface Tx extends Exec { commit(): Promise<void>; rollback(): Promise<void> }
 
@@ -129,6 +132,19 @@ class SqliteExec implements Exec {
     const r = this.stmt(q.sql).run(...q.parameters.map(param));
     return { changes: r.changes, insertId: Number(r.lastInsertRowid) };
   }
+  async runMany(sql: string, sets: unknown[][]): Promise<number> {
+    const s = this.stmt(sql);
+    let n = 0;
+    for (const v of sets) n += s.run(...v.map(param)).changes;
+    return n;
+  }
+}
+
+class ThreadExec implements Exec {
+  constructor(readonly conn: WriterConnection) {}
+  all(q: CompiledQuery): Promise<Row[]> { return this.conn.all(q.sql, q.parameters.map(param)); }
+  run(q: CompiledQuery) { return this.conn.run(q.sql, q.parameters.map(param)); }
+  runMany(sql: string, sets: unknown[][]): Promise<number> { return this.conn.runMany(sql, sets.map((v) => v.map(param))); }
 }
 
 class MysqlExec implements Exec {
@@ -141,6 +157,14 @@ class MysqlExec implements Exec {
     const [r] = await this.conn.execute(q.sql, q.parameters.map(param) as never[]);
     const h = r as { affectedRows?: number; insertId?: number };
     return { changes: Number(h.affectedRows ?? 0), insertId: Number(h.insertId ?? 0) };
+  }
+  async runMany(sql: string, sets: unknown[][]): Promise<number> {
+    let n = 0;
+    for (const v of sets) {
+      const [r] = await this.conn.execute(sql, v.map(param) as never[]);
+      n += Number((r as { affectedRows?: number }).affectedRows ?? 0);
+    }
+    return n;
   }
 }
 
@@ -190,8 +214,8 @@ export class CompanyStore {
   readonly kind: "sqlite" | "mysql";
   /** Folder for the company's files (pictures, attachments), beside its database. */
   readonly filesDir: string;
-  /** The SQLite writer connection (tests and the bench only); undefined on MariaDB. */
-  sqlite?: Database.Database;
+  /** SQLite: the writer connection, on its own thread. */
+  private writerConn?: WriterConnection;
   private readonly q: Kysely<any>;
   private reader!: Exec;
   private writer!: Exec;
@@ -220,31 +244,28 @@ export class CompanyStore {
     if (!url || url === "sqlite") {
       const s = new CompanyStore("sqlite", filesDir);
       const file = join(dir, `${cfg.companyId}.sqlite`);
-      const w = new Database(file);
-      w.pragma("journal_mode = WAL");
-      w.pragma("busy_timeout = 5000");
       // The log is copied into the database file by the checkpoint thread, not at a commit here.
-      w.pragma("wal_autocheckpoint = 0");
+      const w = await WriterConnection.open(file, ["journal_mode = WAL", "busy_timeout = 5000", "wal_autocheckpoint = 0"]);
       s.written = () => {
         if (checkpointLater(file)) return;
-        w.pragma("wal_autocheckpoint = 1000");
+        w.exec("PRAGMA wal_autocheckpoint = 1000").catch(() => {});
         s.written = () => {};
       };
       // Reads outside a transaction use a connection of their own: a long upload never holds them up.
       const r = new Database(file, { readonly: true });
       r.pragma("busy_timeout = 5000");
-      s.sqlite = w;
-      const we = new SqliteExec(w);
+      s.writerConn = w;
+      const we = new ThreadExec(w);
       s.writer = we;
       s.reader = new SqliteExec(r);
       s.beginTx = async () => {
-        w.exec("BEGIN IMMEDIATE");
-        return Object.assign(Object.create(we) as SqliteExec, {
-          commit: async () => { w.exec("COMMIT"); },
-          rollback: async () => { if (w.inTransaction) w.exec("ROLLBACK"); },
+        await w.exec("BEGIN IMMEDIATE");
+        return Object.assign(Object.create(we) as ThreadExec, {
+          commit: () => w.exec("COMMIT"),
+          rollback: () => w.rollback(),
         });
       };
-      s.closeAll = async () => { await releaseCheckpoints(file); r.close(); w.close(); };
+      s.closeAll = async () => { await releaseCheckpoints(file); r.close(); await w.close(); };
       await s.migrate();
       // An older data folder moved into the tables on open leaves its log to the thread too.
       s.written();
@@ -284,6 +305,13 @@ export class CompanyStore {
     this.writeSeq++;
     if (this.inTx) return this.exec(true).run(c);
     try { return await this.lock.run(() => this.writer.run(c)); } finally { this.writeSeq++; this.written(); }
+  }
+
+  /** Runs one statement with many sets of values: inside the caller's transaction, or as one of its own. */
+  async runMany(sql: string, sets: unknown[][]): Promise<number> {
+    if (!sets.length) return 0;
+    if (this.inTx) { this.writeSeq++; return this.exec(true).runMany(sql, sets); }
+    return this.tx(() => this.runMany(sql, sets));
   }
 
   /**
@@ -356,11 +384,13 @@ export class CompanyStore {
 
   async close(): Promise<void> { await this.closeAll(); }
 
+  /** A setting of the SQLite writer connection (`PRAGMA name`); undefined on MariaDB. */
+  async writerSetting(name: string): Promise<unknown> { return this.writerConn?.pragma(ident(name)); }
+
   // ---- schema ----
 
-  private async raw(text: string): Promise<Row[]> {
-    const c = { sql: text, parameters: [], query: undefined as never, queryId: undefined as never } as unknown as CompiledQuery;
-    return this.exec(true).all(c);
+  private async raw(text: string, parameters: unknown[] = []): Promise<Row[]> {
+    return this.exec(true).all({ sql: text, parameters, query: undefined as never, queryId: undefined as never } as unknown as CompiledQuery);
   }
   private async rawRun(text: string, parameters: unknown[] = []): Promise<void> {
     await this.exec(true).run({ sql: text, parameters, query: undefined as never, queryId: undefined as never } as unknown as CompiledQuery);
@@ -368,7 +398,7 @@ export class CompanyStore {
 
   private async columnsOf(name: string): Promise<Set<string> | undefined> {
     if (this.kind === "sqlite") {
-      const rows = this.sqlite!.prepare("SELECT name FROM pragma_table_info(?)").all(name) as { name: string }[];
+      const rows = (await this.raw("SELECT name FROM pragma_table_info(?)", [name])) as { name: string }[];
       return rows.length ? new Set(rows.map((r) => r.name)) : undefined;
     }
     const rows = await this.all(sql`SELECT COLUMN_NAME AS name FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = ${name}`.compile(this.q));
@@ -421,7 +451,7 @@ export class CompanyStore {
     if (added.length) await this.backfill(def, added);
     const existing = new Set<string>();
     if (this.kind === "sqlite") {
-      for (const r of this.sqlite!.prepare("SELECT name FROM pragma_index_list(?)").all(def.name) as { name: string }[]) existing.add(r.name);
+      for (const r of (await this.raw("SELECT name FROM pragma_index_list(?)", [def.name])) as { name: string }[]) existing.add(r.name);
     } else {
       for (const r of await this.all(sql`SELECT DISTINCT INDEX_NAME AS name FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = ${def.name}`.compile(this.q))) existing.add(String(r.name));
     }
@@ -469,7 +499,7 @@ export class CompanyStore {
         const w = this.exec(true);
         let after = 0;
         for (;;) {
-          const rows = this.sqlite!.prepare("SELECT serial, body FROM docs WHERE coll = ? AND serial > ? ORDER BY serial LIMIT 1000").all(coll, after) as { serial: number; body: string }[];
+          const rows = (await this.raw("SELECT serial, body FROM docs WHERE coll = ? AND serial > ? ORDER BY serial LIMIT 1000", [coll, after])) as { serial: number; body: string }[];
           if (!rows.length) break;
           for (const r of rows) {
             const doc = JSON.parse(r.body) as Doc;
@@ -477,7 +507,7 @@ export class CompanyStore {
             after = r.serial;
           }
         }
-        this.sqlite!.prepare("DELETE FROM docs WHERE coll = ?").run(coll);
+        await this.rawRun("DELETE FROM docs WHERE coll = ?", [coll]);
       });
     }
   }
@@ -706,6 +736,13 @@ export class Collection<T extends Doc = Doc> {
       return undefined;
     }
     return { ...(JSON.parse(String(row.body)) as T), serial: Number(serial) };
+  }
+  /** Replaces many whole records in one batch (one transaction); the rows the database counts as changed. */
+  async putMany(items: { serial: number; doc: T }[]): Promise<number> {
+    if (!items.length) return 0;
+    await this.ready();
+    const sets = items.map(({ serial, doc }) => [...this.rowValues(rowOf(this.def, doc)), Number(serial)]);
+    return this.store.runMany(this.shape().update, sets);
   }
   /** Merges fields into the stored record. */
   async update(serial: number | string, patch: Partial<T>): Promise<Stored<T> | undefined> {

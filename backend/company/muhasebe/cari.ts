@@ -463,14 +463,20 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
       await CompanyStore.yieldNow();
       for (const [k, v] of await balancesOf(store, CARI, { kod: setting.slice(i, i + LOOKUP) })) balances.set(k, v);
     }
-    // Known codes are rewritten one by one; new accounts and the balance moves are stored in chunks,
-    // in the file's order. Other requests are answered every few milliseconds; nobody sees the upload
-    // until it is whole.
+    // Known codes are rewritten, new accounts and the balance moves stored, in chunks of 100 in the
+    // file's order. Other requests are answered every few milliseconds; nobody sees the upload until it
+    // is whole.
     const fresh: Cari[] = [], moves: Hareket[] = [];
-    let n = 0;
+    let known: { serial: number; doc: Cari }[] = [];
+    const rewrite = async () => {
+      await cariler(store).putMany(known);
+      updated += known.length;
+      known = [];
+      progress(updated, ready.length);
+    };
     for (const { cur, c, bakiye } of ready) {
       await pace();
-      if (cur) { await cariler(store).put(cur.serial, c); updated++; if (++n % 100 === 0) progress(n, ready.length); } else { fresh.push(c); created++; }
+      if (cur) { known.push({ serial: cur.serial, doc: c }); if (known.length === 100) await rewrite(); } else { fresh.push(c); created++; }
       if (bakiye === null) continue;
       // "Bakiye" sets the balance: the difference is booked as a carry-over.
       const diff = round2(bakiye - (balances.get(c.carikod)?.[c.dovizTip] ?? 0));
@@ -480,6 +486,7 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
         dovizTip: c.dovizTip, kur: 0, kdv: 0, aciklama: "Excel yükleme bakiye düzeltmesi", user: user.mail, hareketGelenModul: CARI, hareketHedefModul: CARI,
       });
     }
+    if (known.length) await rewrite();
     for (let i = 0; i < fresh.length; i += 100) {
       await cariler(store).insertMany(fresh.slice(i, i + 100));
       progress(updated + Math.min(i + 100, fresh.length), ready.length);
