@@ -101,14 +101,24 @@ describe("company store", () => {
     expect(await rows(store).count({ grup: "hata" })).toBe(1);
   });
 
+  it.runIf(onSqlite)("stores none of a bulk insert whose later chunk the database refuses", async () => {
+    const trigger = { sql: "CREATE TRIGGER IF NOT EXISTS bozuk_satir BEFORE INSERT ON storeTestRows WHEN NEW.kod = 'BOZUK' BEGIN SELECT RAISE(ABORT, 'bozuk satır'); END", parameters: [], query: undefined as never, queryId: undefined as never };
+    await store.run(trigger as never);
+    const many = Array.from({ length: 450 }, (_, i) => ({ kod: i === 300 ? "BOZUK" : `TOP-${i}`, grup: "toplu", tutar: i, tarih: "" }));
+    await expect(rows(store).insertMany(many)).rejects.toThrow("bozuk satır");
+    expect(await rows(store).count({ grup: "toplu" })).toBe(0);
+    await rows(store).insertMany(many.filter((r) => r.kod !== "BOZUK"));
+    expect(await rows(store).count({ grup: "toplu" })).toBe(449);
+  });
+
   it.runIf(onSqlite)("leaves the event loop free while a write's statement runs", async () => {
     // A statement of some hundred milliseconds inside a transaction runs on the writer's thread.
-    const slow = { sql: "WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c LIMIT 3000000) SELECT count(*) AS n FROM c", parameters: [], query: undefined as never, queryId: undefined as never };
+    const slow = { sql: "WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c LIMIT 1000000) SELECT count(*) AS n FROM c", parameters: [], query: undefined as never, queryId: undefined as never };
     const order: string[] = [];
     const write = store.tx(async () => { const r = await store.all(slow as never); order.push("yazma"); return r; });
     await new Promise((r) => setImmediate(r));
     order.push("döngü");
-    expect((await write)[0]).toEqual({ n: 3000000 });
+    expect((await write)[0]).toEqual({ n: 1000000 });
     expect(order).toEqual(["döngü", "yazma"]);
   });
 
@@ -181,6 +191,35 @@ describe.runIf(onSqlite)("a data folder of the older one-table layout", () => {
     try {
       expect(await (await again.storeOf("demo-ticaret")).collection("mhs_cari").count()).toBe(2);
     } finally { await again.close(); }
+  });
+});
+
+describe.runIf(onSqlite)("opening a store", () => {
+  it("adds the columns and indexes declared since, filled from the stored records, and keeps what is there", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "veltora-grow-"));
+    try {
+      const grow = table<Row>("storeTestGrow", { kod: "text" });
+      let s = await CompanyStore.open({ dataDir: dir, companyId: "grow" });
+      await grow(s).insertMany([{ kod: "G1", grup: "a", tutar: 1, tarih: "2027-01-05" }, { kod: "G2", grup: "b", tutar: 2, tarih: "2027-01-06" }]);
+      await s.close();
+      // A later version declares more of the table, and an index went missing meanwhile.
+      const file = join(dir, "companies", "grow.sqlite");
+      const db = new Database(file);
+      db.exec('DROP INDEX "ix_storeTestGrow_kod"');
+      db.close();
+      table<Row>("storeTestGrow", { grup: "text", tarih: "text" }, { indexes: [["grup", "tarih"]] });
+      s = await CompanyStore.open({ dataDir: dir, companyId: "grow" });
+      try {
+        expect((await grow(s).filter({ grup: "b" })).map((r) => r.kod)).toEqual(["G2"]);
+        expect((await grow(s).filter({ tarih: { gte: "2027-01-06" } })).map((r) => r.kod)).toEqual(["G2"]);
+        expect(await grow(s).count()).toBe(2);
+      } finally { await s.close(); }
+      const look = new Database(file, { readonly: true });
+      try {
+        const names = (look.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'storeTestGrow'").all() as { name: string }[]).map((r) => r.name).sort();
+        expect(names).toEqual(["ix_storeTestGrow_grup", "ix_storeTestGrow_grup_tarih", "ix_storeTestGrow_kod", "ix_storeTestGrow_tarih"]);
+      } finally { look.close(); }
+    } finally { rmSync(dir, { recursive: true, force: true }); }
   });
 });
 

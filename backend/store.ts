@@ -425,11 +425,8 @@ export class CompanyStore {
 
   private async ensureNow(def: TableDef): Promise<void> {
     const Q = (n: string) => this.quote(n);
-    const indexName = (ix: string[]) => {
-      const name = `ix_${def.name}_${ix.join("_")}`;
-      return name.length > 60 ? `ix_${createHash("sha1").update(name).digest("hex").slice(0, 20)}` : name;
-    };
-    const wanted = [...[...def.columns].filter(([, s]) => s.index).map(([c]) => [c]), ...def.indexes];
+    const indexName = (ix: string[]) => indexNameOf(def, ix);
+    const wanted = wantedIndexes(def);
     const cols = await this.columnsOf(def.name);
     if (!cols) {
       // A new table comes whole: its columns (and on MariaDB its indexes) in one statement.
@@ -487,7 +484,25 @@ export class CompanyStore {
         await this.rawRun(`CREATE TABLE ${this.quote("meta")} (${this.quote("key")} ${t} NOT NULL PRIMARY KEY, ${this.quote("value")} ${this.kind === "sqlite" ? "TEXT" : "LONGTEXT"})${this.kind === "mysql" ? " DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_bin" : ""}`);
       }
     });
-    for (const def of defs.values()) await this.ensure(def);
+    if (this.kind === "sqlite") {
+      // One look at the schema, and every table that lacks something brought up to date in one
+      // transaction: opening a store asks the writer's thread a few times, not a few times a table.
+      const all = [...defs.values()].map((def) => [def, def.version] as const);
+      await this.tx(async () => {
+        const cols = new Map<string, Set<string>>(), indexes = new Set<string>();
+        for (const r of await this.raw("SELECT m.name AS t, p.name AS c FROM sqlite_master m, pragma_table_info(m.name) p WHERE m.type = 'table'")) {
+          const t = String(r.t);
+          (cols.get(t) ?? cols.set(t, new Set()).get(t)!).add(String(r.c));
+        }
+        for (const r of await this.raw("SELECT name FROM sqlite_master WHERE type = 'index'")) indexes.add(String(r.name));
+        for (const [def] of all) {
+          const have = cols.get(def.name);
+          const whole = have && [...def.columns.keys()].every((c) => have.has(c)) && wantedIndexes(def).every((ix) => indexes.has(indexNameOf(def, ix)));
+          if (!whole) await this.ensureNow(def);
+        }
+      });
+      for (const [def, version] of all) this.ready.set(def.name, { version, p: Promise.resolve() });
+    } else for (const def of defs.values()) await this.ensure(def);
     if (this.kind !== "sqlite" || !(await this.columnsOf("docs"))) return;
     const colls = (await this.raw("SELECT DISTINCT coll FROM docs")).map((r) => String(r.coll));
     for (const coll of colls) {
@@ -511,6 +526,15 @@ export class CompanyStore {
       });
     }
   }
+}
+
+/** The indexes a table should have: one per indexed column, then the declared ones over several. */
+function wantedIndexes(def: TableDef): string[][] {
+  return [...[...def.columns].filter(([, c]) => c.index).map(([c]) => [c]), ...def.indexes];
+}
+function indexNameOf(def: TableDef, ix: string[]): string {
+  const name = `ix_${def.name}_${ix.join("_")}`;
+  return name.length > 60 ? `ix_${createHash("sha1").update(name).digest("hex").slice(0, 20)}` : name;
 }
 
 function rowOf(def: TableDef, doc: Doc): Row {
@@ -709,9 +733,14 @@ export class Collection<T extends Doc = Doc> {
   async insertMany(docs: T[], chunk = 200): Promise<number> {
     await this.ready();
     await this.store.tx(async () => {
+      // Each chunk is sent without waiting for the one before: the writer's thread stores one while
+      // this one builds the next (they run in order; a failed one fails the transaction).
+      const sent: Promise<unknown>[] = [];
+      let failed: { e: unknown } | undefined;
       for (let i = 0; i < docs.length; i += chunk) {
         // Other requests are answered between chunks (readers never wait for this transaction).
         if (i) await CompanyStore.yieldNow();
+        if (failed) break;
         const part = docs.slice(i, i + chunk);
         // The values straight into one list, in the order of the insert's columns (body, then the table's).
         const values: unknown[] = [];
@@ -720,8 +749,10 @@ export class Collection<T extends Doc = Doc> {
           values.push(JSON.stringify(body));
           for (const [c, cdef] of this.def.columns) values.push(columnValue(cdef, c, body));
         }
-        await this.store.run({ ...this.insertSql(part.length), parameters: values } as CompiledQuery);
+        sent.push(this.store.run({ ...this.insertSql(part.length), parameters: values } as CompiledQuery).catch((e) => { failed ??= { e }; }));
       }
+      await Promise.all(sent);
+      if (failed) throw failed.e;
     });
     return docs.length;
   }
