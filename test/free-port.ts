@@ -12,3 +12,18 @@ export function freePort(): Promise<number> {
     });
   });
 }
+
+/**
+ * A free port held until `release`: what starts in between (a server listening on port 0) cannot be
+ * given it. For a server that has to know its own address before the one it is started after.
+ */
+export function reservePort(): Promise<{ port: number; release: () => Promise<void> }> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once("error", reject);
+    s.listen(0, "127.0.0.1", () => {
+      const a = s.address();
+      resolve({ port: typeof a === "object" && a ? a.port : 0, release: () => new Promise<void>((r) => s.close(() => r())) });
+    });
+  });
+}

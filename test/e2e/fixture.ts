@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../backend/server.ts";
 import { startScreenServer } from "../../app/host/screen-server.ts";
-import { freePort } from "../free-port.ts";
+import { freePort, reservePort } from "../free-port.ts";
 import { settings } from "../../app/settings.ts";
 
 export { freePort };
@@ -30,12 +30,15 @@ export interface Env {
 export const test = base.extend<{ signIn: (page: Page, role?: Role, opts?: { token?: string; path?: string }) => Promise<void> }, { env: Env }>({
   env: [async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), "veltora-e2e-"));
-    const screenPort = await freePort();
+    // The screen port stays held until the screen server takes it: the back-end's own port 0 is not it.
+    const held = await reservePort();
+    const screenPort = held.port;
     const screens = `http://127.0.0.1:${screenPort}`;
     const backend = await buildBackend({ dataDir, allowedOrigins: [screens], password: DEMO_PASSWORD, token: DEMO_TOKEN, token2: DEMO_TOKEN_2 });
     await backend.listen({ port: 0, host: "127.0.0.1" });
     const addr = backend.server.address();
     const api = `http://127.0.0.1:${typeof addr === "object" && addr ? addr.port : 0}/api`;
+    await held.release();
     const screenServer = await startScreenServer({ port: screenPort, config: { defaultCompanyAPIURL: api, einvoiceClientId: settings.einvoiceClientId, kunyeURL: settings.kunyeURL } });
     await use({ screens, api, backend, dataDir });
     await screenServer.close();

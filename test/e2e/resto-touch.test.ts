@@ -23,15 +23,16 @@ interface Touch { tablet: string; resto: string; backend: FastifyInstance; fake:
 const test = base.extend<{ cdp: CDPSession }, { touch: Touch }>({
   touch: [async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), "veltora-touch-"));
+    // The print server takes its port first: the back-end listening on port 0 cannot be given it.
     const printPort = await freePort();
     const tablet = `http://127.0.0.1:${printPort}`;
+    const fake = new RecordingPrintFacility(["KASA", "MUTFAK", "BAR"]);
+    const printers = new TestPrinters(fake);
+    const print: RunningPrintServer = await startPrintServer({ port: printPort, host: "127.0.0.1", facility: printers });
     const backend = await buildBackend({ dataDir, allowedOrigins: [], terminalOrigins: [tablet], password: "pw", token: "T1", token2: "T2" });
     await backend.listen({ port: 0, host: "127.0.0.1" });
     const a = backend.server.address();
     const resto = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}/resto-api`;
-    const fake = new RecordingPrintFacility(["KASA", "MUTFAK", "BAR"]);
-    const printers = new TestPrinters(fake);
-    const print: RunningPrintServer = await startPrintServer({ port: printPort, host: "127.0.0.1", facility: printers });
     await use({ tablet, resto, backend, fake, spooled: printers.spooled });
     await print.close();
     await backend.close();
