@@ -194,7 +194,7 @@ test("a purchase with VAT included takes purchase prices; the toggles are kept f
   await signIn(page, "ofis", { path: `${ORDER}/siparisMain.html` });
   await page.locator("#orderType").selectOption("ALIŞ");
   await page.locator("#kdvDahil").check();
-  await expect.poll(() => (env.backend.registry.companyById("demo-ticaret")!.settings as any).generalSettings.moduleOrderSetting.companyFaxCheck).toBe(true);
+  await expect.poll(() => (env.backend.registry.companyById("demo-ticaret")!.settings as any).generalSettings?.moduleOrderSetting?.companyFaxCheck).toBe(true);
   await page.getByRole("tab", { name: "Barkod" }).click();
   // Ayran: purchase price 21,50 with VAT 1 → 21,72 and VAT 0.
   await scan(page, "8690504062215");
@@ -219,5 +219,5 @@ test("a purchase with VAT included takes purchase prices; the toggles are kept f
   await expect(page.locator("#kdvDahil")).toBeChecked();
   await expect(page.locator("#orderTransfer")).not.toBeChecked();
   await page.locator("#kdvDahil").uncheck();
-  await expect.poll(() => (env.backend.registry.companyById("demo-ticaret")!.settings as any).generalSettings.moduleOrderSetting.companyFaxCheck).toBe(false);
+  await expect.poll(() => (env.backend.registry.companyById("demo-ticaret")!.settings as any).generalSettings?.moduleOrderSetting?.companyFaxCheck).toBe(false);
 });
