@@ -105,8 +105,8 @@ function columnValue(cdef: ColumnDef, name: string, doc: Doc): string | number {
 // ---- connections ----
 
 type Row = Record<string, unknown>;
-interface Exec {
-  all(q: CompiledQuery): Promise<Row[]>;
+interface Reader { all(q: CompiledQuery): Promise<Row[]> }
+interface Exec extends Reader {
   run(q: CompiledQuery): Promise<{ changes: number; insertId: number }>;
   /** One statement with each set of values in turn; the changes in all. */
   runMany(sql: string, sets: unknown[][]): Promise<number>;
@@ -115,7 +115,8 @@ interface Tx extends Exec { commit(): Promise<void>; rollback(): Promise<void> }
 
 const param = (v: unknown) => (typeof v === "boolean" ? (v ? 1 : 0) : v === undefined ? null : v);
 
-class SqliteExec implements Exec {
+/** SQLite's reader connection, on the event loop (writes go to the writer's thread). */
+class SqliteReader implements Reader {
   private cache = new Map<string, Database.Statement>();
   constructor(readonly db: Database.Database) {}
   private stmt(text: string): Database.Statement {
@@ -128,16 +129,6 @@ class SqliteExec implements Exec {
     return s;
   }
   async all(q: CompiledQuery): Promise<Row[]> { return this.stmt(q.sql).all(...q.parameters.map(param)) as Row[]; }
-  async run(q: CompiledQuery) {
-    const r = this.stmt(q.sql).run(...q.parameters.map(param));
-    return { changes: r.changes, insertId: Number(r.lastInsertRowid) };
-  }
-  async runMany(sql: string, sets: unknown[][]): Promise<number> {
-    const s = this.stmt(sql);
-    let n = 0;
-    for (const v of sets) n += s.run(...v.map(param)).changes;
-    return n;
-  }
 }
 
 class ThreadExec implements Exec {
@@ -217,7 +208,7 @@ export class CompanyStore {
   /** SQLite: the writer connection, on its own thread. */
   private writerConn?: WriterConnection;
   private readonly q: Kysely<any>;
-  private reader!: Exec;
+  private reader!: Reader;
   private writer!: Exec;
   private beginTx!: () => Promise<Tx>;
   private closeAll!: () => Promise<void>;
@@ -257,7 +248,7 @@ export class CompanyStore {
       s.writerConn = w;
       const we = new ThreadExec(w);
       s.writer = we;
-      s.reader = new SqliteExec(r);
+      s.reader = new SqliteReader(r);
       s.beginTx = async () => {
         await w.exec("BEGIN IMMEDIATE");
         return Object.assign(Object.create(we) as ThreadExec, {
@@ -297,20 +288,21 @@ export class CompanyStore {
 
   /** The query builder of this store's dialect (build with it, run with `all`/`run`). */
   get builder(): Kysely<any> { return this.q; }
-  private exec(write: boolean): Exec { return this.current.getStore() ?? (write ? this.writer : this.reader); }
+  /** The connection a write goes to: the open transaction's, or the writer. */
+  private exec(): Exec { return this.current.getStore() ?? this.writer; }
   get inTx(): boolean { return this.current.getStore() !== undefined; }
-  async all(q: { compile(): CompiledQuery } | CompiledQuery): Promise<Row[]> { return this.exec(this.inTx).all("compile" in q ? q.compile() : q); }
+  async all(q: { compile(): CompiledQuery } | CompiledQuery): Promise<Row[]> { return (this.current.getStore() ?? this.reader).all("compile" in q ? q.compile() : q); }
   async run(q: { compile(): CompiledQuery } | CompiledQuery) {
     const c = "compile" in q ? q.compile() : q;
     this.writeSeq++;
-    if (this.inTx) return this.exec(true).run(c);
+    if (this.inTx) return this.exec().run(c);
     try { return await this.lock.run(() => this.writer.run(c)); } finally { this.writeSeq++; this.written(); }
   }
 
   /** Runs one statement with many sets of values: inside the caller's transaction, or as one of its own. */
   async runMany(sql: string, sets: unknown[][]): Promise<number> {
     if (!sets.length) return 0;
-    if (this.inTx) { this.writeSeq++; return this.exec(true).runMany(sql, sets); }
+    if (this.inTx) { this.writeSeq++; return this.exec().runMany(sql, sets); }
     return this.tx(() => this.runMany(sql, sets));
   }
 
@@ -373,7 +365,7 @@ export class CompanyStore {
   }
   async setMeta(key: string, value: string): Promise<void> {
     await this.tx(async () => {
-      const w = this.exec(true);
+      const w = this.exec();
       const r = await w.run(this.q.updateTable("meta").set({ value }).where("key", "=", key).compile());
       if (!r.changes) {
         const has = await w.all(this.q.selectFrom("meta").select("key").where("key", "=", key).compile());
@@ -390,10 +382,10 @@ export class CompanyStore {
   // ---- schema ----
 
   private async raw(text: string, parameters: unknown[] = []): Promise<Row[]> {
-    return this.exec(true).all({ sql: text, parameters, query: undefined as never, queryId: undefined as never } as unknown as CompiledQuery);
+    return this.exec().all({ sql: text, parameters, query: undefined as never, queryId: undefined as never } as unknown as CompiledQuery);
   }
   private async rawRun(text: string, parameters: unknown[] = []): Promise<void> {
-    await this.exec(true).run({ sql: text, parameters, query: undefined as never, queryId: undefined as never } as unknown as CompiledQuery);
+    await this.exec().run({ sql: text, parameters, query: undefined as never, queryId: undefined as never } as unknown as CompiledQuery);
   }
 
   private async columnsOf(name: string): Promise<Set<string> | undefined> {
@@ -461,7 +453,7 @@ export class CompanyStore {
 
   /** Fills newly added columns from the stored records, in chunks. */
   private async backfill(def: TableDef, added: string[]): Promise<void> {
-    const w = this.exec(true);
+    const w = this.exec();
     let after = 0;
     for (;;) {
       const rows = await w.all(this.q.selectFrom(def.name).select(["serial", "body"]).where("serial", ">", after).orderBy("serial").limit(sql.lit(1000)).compile());
@@ -511,7 +503,7 @@ export class CompanyStore {
       await this.ensure(def);
       // Each collection moves whole in one transaction: copied with its serials, then taken out of `docs`.
       await this.tx(async () => {
-        const w = this.exec(true);
+        const w = this.exec();
         let after = 0;
         for (;;) {
           const rows = (await this.raw("SELECT serial, body FROM docs WHERE coll = ? AND serial > ? ORDER BY serial LIMIT 1000", [coll, after])) as { serial: number; body: string }[];
