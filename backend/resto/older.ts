@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { CompanyStore } from "../store.ts";
 import { table } from "../store.ts";
 import { dateText, dateTimeText, parseMoney, round2 } from "../lib.ts";
+import { maskedPhone } from "../../app/app/dist/js/phone.ts";
 import {
   LINE_AT_DESK, LINE_ON_HOUSE, LINE_PAID, isDeskCode, jsonList, lineAmount, paymentMap, priceLine, printerJobs, readCount,
   type Attribute, type CallerIdEntry, type MenuProduct, type PrintQueueEntry,
@@ -407,8 +408,7 @@ export default async function routes(app: FastifyInstance) {
     const { store } = ctx(req);
     const { number } = req.params as { number: string };
     // The caller's "+90…" number against the customer's phone as the screen's mask stores it.
-    const d = number.replace(/\D/g, "").replace(/^90(?=\d{10}$)/, "").replace(/^0(?=\d{10}$)/, "");
-    const masked = /^\d{10}$/.test(d) ? `(${d.slice(0, 3)}) ${d.slice(3, 6)}-${d.slice(6)}` : "";
+    const masked = maskedPhone(number);
     const c = number ? (await restoClients(store).by("clientPhone", number)) ?? (masked ? await restoClients(store).by("clientPhone", masked) : undefined) : undefined;
     if (!c) return say("warning", "Bu numarayla kayıtlı müşteri yok !");
     const { serial, ...rest } = c;

@@ -8,6 +8,7 @@ import { cariByKod, cariMoves, ownBalance, WRITE_ROLES, type Cari } from "./cari
 import { moneyText } from "./banka-kart.ts";
 import { CARI, hareketler, movementsOf, type Hareket } from "../../shared/hareket.ts";
 import { enqueue } from "../panel/whatsapp.ts";
+import { phoneDigits } from "../../../app/app/dist/js/phone.ts";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { deflateSync } from "node:zlib";
@@ -218,8 +219,8 @@ export default async function routes(app: FastifyInstance) {
     const { store, user } = ctx(req);
     const cari = await cariByKod(store, field(body(req), "carikod").trim());
     if (!cari) return fail("Cari hesap bulunamadı.");
-    const digits = String(cari.telefonCep ?? "").replace(/\D/g, "").replace(/^(90|0)(?=\d{10}$)/, "");
-    if (!/^\d{10}$/.test(digits)) return fail(`${cari.cariad} carisinin cep telefonu kayıtlı değil veya geçersiz; ekstre gönderilemedi.`, "warning");
+    const digits = phoneDigits(cari.telefonCep);
+    if (!digits) return fail(`${cari.cariad} carisinin cep telefonu kayıtlı değil veya geçersiz; ekstre gönderilemedi.`, "warning");
     const balance = await ownBalance(store, cari);
     const message = `Sayın ${cari.yetkili || cari.cariad}, ${trDay(dateText())} tarihi itibarıyla cari hesap bakiyeniz ${moneyText(Math.abs(balance))} ${cari.dovizTip} ${balance < 0 ? "alacak" : "borç"}tur.`;
     await enqueue(store, user.mail, [{ number: `+90${digits}`, message }]);

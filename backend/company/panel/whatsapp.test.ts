@@ -6,7 +6,8 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
 import { formInject, loginCookie } from "../../testing.ts";
-import { GONDERILEMEDI, normaliseNumber, seed, whApp } from "./whatsapp.ts";
+import { GONDERILEMEDI, seed, whApp } from "./whatsapp.ts";
+import { whatsappNumber } from "../../../app/app/dist/js/phone.ts";
 import { cariler } from "../muhasebe/cari.ts";
 import { pythonInterpreter } from "../../../app/host/launcher.ts";
 import type { CompanyStore } from "../../store.ts";
@@ -52,19 +53,11 @@ const sentLines = (out: string) => (existsSync(out) ? readFileSync(out, "utf8").
 let n = 0;
 const outFile = () => join(dir, `sent-${++n}.jsonl`);
 
-describe("numbers", () => {
-  it.each([
-    ["(555) 123-4567", "+905551234567"], ["5551234567", "+905551234567"], ["05551234567", "+905551234567"],
-    ["+90 555 123 45 67", "+905551234567"], ["905551234567", "+905551234567"], ["00905551234567", "+905551234567"],
-    ["555123456", ""], ["", ""], ["abc", ""], ["+1 555 123 4567 8", ""],
-  ])("%s → %s", (input, want) => expect(normaliseNumber(input)).toBe(want));
-});
-
 describe("the queue screen's routes", () => {
   it("a bulk message goes to every account with a mobile number once and says how many were skipped", async () => {
     const accounts = await cariler(store).list();
-    const numbers = new Set(accounts.map((c) => normaliseNumber(c.telefonCep)).filter(Boolean));
-    const skipped = accounts.filter((c) => !normaliseNumber(c.telefonCep)).length;
+    const numbers = new Set(accounts.map((c) => whatsappNumber(c.telefonCep)).filter(Boolean));
+    const skipped = accounts.filter((c) => !whatsappNumber(c.telefonCep)).length;
     const r = await bulk({ message: "Yeni yıl kampanyası", whAppImportant: "1" });
     expect(r.statu).toBe("success");
     expect(r.message).toContain(`${numbers.size} numaraya`);

@@ -6,6 +6,7 @@ import { table, type CompanyStore, type Stored } from "../../store.ts";
 import { settings } from "../../../app/settings.ts";
 import { body, ctx, dateTimeText, fail, field, isDay, ok } from "../../lib.ts";
 import { cariler } from "../muhasebe/cari.ts";
+import { whatsappNumber } from "../../../app/app/dist/js/phone.ts";
 
 export const BEKLEMEDE = "BEKLEMEDE";
 export const GONDERILDI = "GÖNDERİLDİ";
@@ -36,15 +37,6 @@ export interface WhApp {
 export const whApp = table<WhApp>("whApp", {
   whAppStatu: "text", whAppImportant: "int", whAppNextTry: "text", whAppDate: "text", whAppNumber: "text",
 }, { indexes: [["whAppStatu", "whAppImportant", "whAppNextTry"]] });
-
-/**
- * A Turkish number as the queue keeps it: "+90" and ten digits. Accepts the masked text "(555) 123-4567",
- * the digits with or without a leading 0, 90 or +90. Anything else gives "".
- */
-export function normaliseNumber(input: unknown): string {
-  const digits = String(input ?? "").replace(/\D/g, "").replace(/^(?:0090|90|0)(?=\d{10}$)/, "");
-  return /^\d{10}$/.test(digits) ? `+90${digits}` : "";
-}
 
 /** "YYYY-MM-DDTHH:MM" (or with a blank, or a day alone) as stored text; "" for none, null when unreadable. */
 export function scheduleText(v: string): string | null {
@@ -103,7 +95,7 @@ async function workerStore(app: FastifyInstance, req: FastifyRequest): Promise<C
 export default async function routes(app: FastifyInstance) {
   app.post("/panel/reminder/whatsapp/add", async (req) => {
     const b = body(req);
-    const number = normaliseNumber(field(b, "number"));
+    const number = whatsappNumber(field(b, "number"));
     const message = field(b, "message");
     if (!number) return fail("Telefon numarası geçersiz, mesaj kuyruğa eklenemedi.");
     if (!message.trim()) return fail("Mesaj metni boş, kuyruğa eklenemedi.");
@@ -172,13 +164,13 @@ export default async function routes(app: FastifyInstance) {
     let numbers: string[];
     let skipped = 0;
     if (test.replace(/\D/g, "")) {
-      const n = normaliseNumber(test);
+      const n = whatsappNumber(test);
       if (!n) return fail("Test numarası geçersiz; (5xx) xxx-xxxx biçiminde yazınız.");
       numbers = [n];
     } else {
       const seen = new Set<string>();
       for (const c of await cariler(store).list()) {
-        const n = normaliseNumber(c.telefonCep);
+        const n = whatsappNumber(c.telefonCep);
         if (!n) skipped++;
         else seen.add(n);
       }
@@ -248,7 +240,7 @@ export default async function routes(app: FastifyInstance) {
 export async function seed(store: CompanyStore): Promise<void> {
   for (const r of await whApp(store).filter({ whAppStatu: "BEKLİYOR" })) {
     await whApp(store).update(r.serial, {
-      whAppNumber: normaliseNumber(r.number) || String(r.number ?? ""), whAppMessage: String(r.message ?? ""),
+      whAppNumber: whatsappNumber(r.number) || String(r.number ?? ""), whAppMessage: String(r.message ?? ""),
       whAppDate: String(r.created ?? "") || dateTimeText(), whAppSkipCount: 0, whAppStatu: BEKLEMEDE,
       whAppImportant: 2, whAppNextTry: scheduleText(String(r.whAppDate ?? "")) ?? "", whAppLease: "",
     });

@@ -10,7 +10,8 @@ import { fold, cariByKod } from "../muhasebe/cari.ts";
 import { stoklar } from "../muhasebe/stok.ts";
 import { kasalar, KASA_MODUL } from "../muhasebe/kasa.ts";
 import { bookCard, cardByKey, newIslemNo } from "../muhasebe/banka-kart.ts";
-import { enqueue, normaliseNumber } from "../panel/whatsapp.ts";
+import { enqueue } from "../panel/whatsapp.ts";
+import { maskedPhone, whatsappNumber } from "../../../app/app/dist/js/phone.ts";
 import {
   code, getDurumText, getSonucText, getTotalPrice, PIN_ROLES, productsOf, quantity, moneyValue, CELL_PHONE,
   type RepairJob, type RepairJobProduct,
@@ -66,10 +67,8 @@ export function shown(job: Stored<Job>, role: string): Record<string, unknown> {
   return out;
 }
 
-const maskedPhone = (v: unknown) => {
-  const d = String(v ?? "").replace(/\D/g, "").replace(/^(?:90|0)(?=\d{10}$)/, "");
-  return d.length === 10 ? `(${d.slice(0, 3)}) ${d.slice(3, 6)}-${d.slice(6)}` : String(v ?? "");
-};
+// An unreadable number is shown as it was typed rather than lost.
+const shownPhone = (v: unknown) => maskedPhone(v) || String(v ?? "");
 const dateTimeOf = (v: unknown, fallback = "") => {
   const m = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(String(v ?? "").trim());
   return m ? `${m[1]} ${m[2] ?? "00"}:${m[3] ?? "00"}:${m[4] ?? "00"}` : fallback;
@@ -156,7 +155,7 @@ export async function seed(store: CompanyStore) {
   const at = (daysAgo: number, hour = 10) => `${dateText(new Date(Date.now() - daysAgo * 86400000))} ${String(hour).padStart(2, "0")}:15:00`;
   const cari = async (kod: string) => {
     const c = await cariByKod(store, kod);
-    return { carikod: kod, cariad: c?.cariad ?? kod, telefonCep: maskedPhone(c?.telefonCep), eposta: String(c?.eposta ?? "") };
+    return { carikod: kod, cariad: c?.cariad ?? kod, telefonCep: shownPhone(c?.telefonCep), eposta: String(c?.eposta ?? "") };
   };
   const base = { onek: "SRV-", fdurum: "Çizikler var", aksesuar: "Şarj aleti", telefon: "", extraJson: "", tariza: "", ariza_not: "", fiyat: 0,
     bakilan_tarih: "", sonuc: "", sonucack: "", sonuc_tarih: "", onay_durum: 0, onay_tarih: "", products: "", teslim_yontem: "",
@@ -225,7 +224,7 @@ export default async function routes(app: FastifyInstance) {
       const telefon = f("telefon");
       await repairJobs(store).insert({
         servisno, onek, takipKod, gir_tarih: gir, carikod: cari.carikod, cariad: cari.cariad,
-        telefon, telefonCep: maskedPhone(cari.telefonCep || telefon), eposta: String(cari.eposta ?? ""),
+        telefon, telefonCep: shownPhone(cari.telefonCep || telefon), eposta: String(cari.eposta ?? ""),
         cins, marka: f("marka"), model: f("model"), serino: f("serino"), fdurum: f("fdurum"), aksesuar: f("aksesuar"), sikayet: f("sikayet"),
         extraJson: extra, tariza: "", ariza_not: "", fiyat: 0, bakilan_tarih: "", sonuc: "", sonucack: "", sonuc_tarih: "",
         durum: 0, onay_durum: 0, onay_tarih: "", products: "", teslim_yontem: "", teslim_tarih: "", teslim_alan: "", teslim_eden: "", teslim_tahsilat: "",
@@ -256,7 +255,7 @@ export default async function routes(app: FastifyInstance) {
     const text = (company.settings.generalSettings as { technical?: { infoReportResult?: string } } | undefined)?.technical?.infoReportResult
       || "__raporno__ Servis numaralı __marka__ __model__ cihazınız __sonuc__ olarak sonuçlanmıştır ve teslime hazırdır.";
     const list = rows.map((j) => ({
-      number: normaliseNumber(j.telefonCep),
+      number: whatsappNumber(j.telefonCep),
       message: text.split("__raporno__").join(j.servisno).split("__marka__").join(String(j.marka ?? "")).split("__model__").join(String(j.model ?? ""))
         .split("__sonuc__").join(getSonucText(j.sonuc)).split("__durum__").join(getDurumText(j.durum, j.onay_durum).text),
       schedule: "",

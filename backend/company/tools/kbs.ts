@@ -13,7 +13,8 @@ import { body, ctx, dateText, dateTimeText, fail, field, isDay, ok, round2, trLo
 import { imageKind, MAX_IMAGE_BYTES } from "../muhasebe/stok.ts";
 import { cellText } from "../muhasebe/cari.ts";
 import { isOldWorkbook, readOldWorkbook, readXlsxRows } from "../../shared/workbook.ts";
-import { enqueue, normaliseNumber, allowanceLeft } from "../panel/whatsapp.ts";
+import { enqueue, allowanceLeft } from "../panel/whatsapp.ts";
+import { whatsappNumber } from "../../../app/app/dist/js/phone.ts";
 import { dayFromShort, EDUCATION, GENDERS, KBS_FIELDS, tcValid, type KbsField } from "../../../app/app/modules/Tools/Kbs/kbsRules.ts";
 
 export type KbsMember = Record<KbsField, string>;
@@ -373,7 +374,7 @@ export default async function routes(app: FastifyInstance) {
     if (!message) return fail("Mesaj metnini giriniz.");
     if (message.length > 4000) return fail("Mesaj en fazla 4.000 karakter olabilir.");
     const numbers = new Set<string>();
-    for (const m of await kbsClients(store).filter({ kbsStatu: { ne: PASIF } })) { const n = normaliseNumber(m.kbsClientPhone); if (n) numbers.add(n); }
+    for (const m of await kbsClients(store).filter({ kbsStatu: { ne: PASIF } })) { const n = whatsappNumber(m.kbsClientPhone); if (n) numbers.add(n); }
     if (!numbers.size) return fail("Cep telefonu kayıtlı üye bulunamadı; mesaj gönderilmedi.", "warning");
     if ((await allowanceLeft(store)) < numbers.size) return fail(`Aylık WhatsApp mesaj hakkı ${numbers.size} mesaj için yetmiyor; mesaj gönderilmedi.`, "warning");
     await enqueue(store, user.mail, [...numbers].map((number) => ({ number, message })));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkUserOver, memberCode, reminderText, whatsappLink, whatsappPhone } from "./gymRules.ts";
+import { checkUserOver, memberCode, reminderText, whatsappLink } from "./gymRules.ts";
 
 const at = (s: string) => new Date(s); // local time of the test machine
 describe("membership validity on the local calendar, end day included", () => {
@@ -17,10 +17,6 @@ describe("membership validity on the local calendar, end day included", () => {
 });
 
 describe("reminder", () => {
-  it.each([
-    ["(532) 111-2233", "5321112233"], ["05321112233", "5321112233"], ["+90 532 111 22 33", "5321112233"], ["532-111", null], [undefined, null],
-  ])("phone %s", (phone, digits) => expect(whatsappPhone(phone)).toBe(digits));
-
   it("fills every placeholder and keeps & and # in the link", () => {
     const text = reminderText("{{uyeAdı}} / {{uyeAdı}}: {{hizmet}} {{uyeBasTar}}-{{uyeBitTar}}", { gymClientName: "Ali & Veli #1", gymClientPackage: "FITNESS", gymClientDate: '{"begin":"2027-01-05","end":"2027-02-05"}' });
     expect(text).toBe("Ali & Veli #1 / Ali & Veli #1: FITNESS 05/01/2027-05/02/2027");

@@ -1,5 +1,5 @@
-// Rules of the gym screens that need no page: validity of a membership, the reminder text, the phone
-// of the WhatsApp link and the member code as it may be typed.
+// Rules of the gym screens that need no page: validity of a membership, the reminder text, the
+// WhatsApp link and the member code as it may be typed.
 import dayjs from "dayjs";
 import { replaceDateToString } from "../../dist/js/format.ts";
 
@@ -16,14 +16,6 @@ export function checkUserOver(dates: MemberDates, now: Date = new Date()): "succ
   const today = dayjs(now).format("YYYY-MM-DD");
   const b = String(dates?.begin ?? ""), e = String(dates?.end ?? "");
   return b && e && b <= today && today <= e ? "success" : "danger";
-}
-
-/** The phone of the link: ten digits after "90", whatever way the number was written; null when it has none. */
-export function whatsappPhone(phone: unknown): string | null {
-  let d = String(phone ?? "").replace(/\D/g, "");
-  if (d.startsWith("90") && d.length === 12) d = d.slice(2);
-  else if (d.startsWith("0") && d.length === 11) d = d.slice(1);
-  return d.length === 10 ? d : null;
 }
 
 export interface ReminderMember { gymClientName?: string; gymClientPackage?: string; gymClientDate?: unknown; gymClientPhone?: string }

@@ -11,7 +11,8 @@ import { applyMasks } from "../../dist/js/format.ts";
 import { openFirstInvalidTab } from "../../dist/js/forms.ts";
 import { loadModalForm, modal, modalContent, modalTitle } from "../../dist/js/modal.ts";
 import { zktExport } from "../../dist/js/host.ts";
-import { checkUserOver, memberCode, memberJson, reminderText, whatsappLink, whatsappPhone, type MemberDates } from "./gymRules.ts";
+import { phoneDigits } from "../../dist/js/phone.ts";
+import { checkUserOver, memberCode, memberJson, reminderText, whatsappLink, type MemberDates } from "./gymRules.ts";
 
 startFrame();
 export const appMain = new App();
@@ -123,7 +124,7 @@ export class AppGym {
     const template = localStorage.getItem(MESSAGE_KEY);
     if (!template) return "";
     const message = reminderText(template, m);
-    const phone = whatsappPhone(m.gymClientPhone);
+    const phone = phoneDigits(m.gymClientPhone);
     if (!phone) { alert(`${m.gymClientName} üyesinin telefon numarası geçerli değil; mesaj açılamadı.`); return message; }
     window.open(whatsappLink(message, phone), "_blank");
     return message;

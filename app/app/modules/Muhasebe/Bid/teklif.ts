@@ -142,5 +142,3 @@ export function approvalMessage(settings: BidModule, info: BidCompany): string {
     .split("__ilgili__").join(String(info.bidTargetName ?? ""));
 }
 
-/** The ten digits of a phone typed as "(000) 000-0000". */
-export const phoneDigits = (phone: unknown): string => String(phone ?? "").replace(/\D/g, "");

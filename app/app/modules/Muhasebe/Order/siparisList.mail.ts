@@ -1,6 +1,7 @@
 // "Mail Gönder" and "Whatsapp İle Gönder" of the order list's row menu.
 import { apiPost, replyText, type Reply } from "../../../dist/js/api.ts";
 import { alertConfirm, setAlert } from "../../../dist/js/dialogs.ts";
+import { whatsappNumber } from "../../../dist/js/phone.ts";
 import { AppSiparis, mailCheckOf, type OrderInfo } from "./siparis.ts";
 
 /** The firm's document web site (installation setting `documentSiteURL`). */
@@ -13,14 +14,6 @@ export const ORDER_MESSAGE = "Merhaba, sipariş detaylarınız için aşağıdak
  */
 export const orderLink = (base: string, orderToken: string, orderID: string) =>
   `${base.replace(/\/+$/, "")}/order?q=${encodeURIComponent(orderToken)}&o=${encodeURIComponent(orderID)}`;
-
-/** The queue's number: "+90" and the ten digits of a Turkish phone, however it was typed ("(555) 123-4567", "0555…", "+90 555…"). */
-export function whatsappNumber(phone: unknown): string {
-  let d = String(phone ?? "").replace(/\D/g, "");
-  if (d.length === 12 && d.startsWith("90")) d = d.slice(2);
-  else if (d.length === 11 && d.startsWith("0")) d = d.slice(1);
-  return `+90${d}`;
-}
 
 export async function documentSite(): Promise<string> {
   try {

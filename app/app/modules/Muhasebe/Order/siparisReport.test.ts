@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { dayQty, exportKey, groupedCustomers, ownTile, productLines, totalRows, tryOf } from "./siparisReport.ts";
 import { invoiceTipOf } from "./siparisList.close.ts";
-import { orderLink, replyIconOf, whatsappNumber } from "./siparisList.mail.ts";
+import { orderLink, replyIconOf } from "./siparisList.mail.ts";
+import { whatsappNumber } from "../../../dist/js/phone.ts";
 
 const decode = (k: string) => JSON.parse(Buffer.from(k, "base64url").toString("utf8"));
 

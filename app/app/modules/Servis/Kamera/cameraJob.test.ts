@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { controlPermission, getAlertColor, materialProblem, materialsOf, phoneDigits, rowMenu, satisfactionText, statusText } from "./cameraJob.ts";
+import { controlPermission, getAlertColor, materialProblem, materialsOf, rowMenu, satisfactionText, statusText } from "./cameraJob.ts";
 
 describe("camera job statuses", () => {
   it.each([
@@ -57,11 +57,6 @@ describe("visit report materials", () => {
 });
 
 describe("satisfaction message", () => {
-  it.each([
-    ["(532) 111-2233", "5321112233"], ["0532 111 22 33", "5321112233"], ["+90 532 111 22 33", "5321112233"], ["532  111  2233", "5321112233"],
-    ["", ""], ["12345", "12345"],
-  ])("phone %j keeps digits %j", (phone, digits) => expect(phoneDigits(phone)).toBe(digits));
-
   it("writes the code, the links and a real line break", () => {
     const t = satisfactionText({ clientRate: "Memnun kaldınız mı? ", whatsappLink: "https://firma.test/k", folowCode: "KF1", reviewLink: "https://g.test/r" });
     expect(t).toBe("Memnun kaldınız mı? #KF1# takip kodlu kamera servisiniz hakkında;Detay İçin: https://firma.test/k?cf=KF1\nDeğerlendirme İçin: https://g.test/r linklerini kullanabilirsiniz.");

@@ -115,11 +115,6 @@ export function materialProblem(stokkod: string, miktar: unknown, carried: Carri
   return null;
 }
 
-/** The phone's digits; a Turkish mobile in any common form gives its ten digits. */
-export function phoneDigits(v: unknown): string {
-  return String(v ?? "").replace(/\D/g, "").replace(/^(?:90|0)(?=\d{10}$)/, "");
-}
-
 /** The opening of the satisfaction message while the settings hold none (the settings screen's example). */
 export const DEFAULT_CLIENT_RATE = "Merhaba ! Bizden aldığınız servis için değerlendirmenizi ve değerli eleştirilerinizi bekliyoruz. ";
 

@@ -7,10 +7,11 @@ import { AppPersonel } from "../../../dist/js/classes/personel.ts";
 import { openOutside, safeHttpUrl, APP_SETTINGS_URL } from "../../../dist/js/config.ts";
 import { maskField, moneyStr, moneyStrToFloat } from "../../../dist/js/format.ts";
 import { loadModalForm, modal, modalContent } from "../../../dist/js/modal.ts";
+import { phoneDigits } from "../../../dist/js/phone.ts";
 import { inputList, type Row } from "../../../dist/js/pickers.ts";
 import type { App } from "../../../dist/js/app.ts";
 import {
-  GIDILECEK, BEKLIYOR, REPORT_TYPES, RESULTS, STATUSES, controlPermission, getAlertColor, materialProblem, materialsOf, phoneDigits,
+  GIDILECEK, BEKLIYOR, REPORT_TYPES, RESULTS, STATUSES, controlPermission, getAlertColor, materialProblem, materialsOf,
   rowMenu, satisfactionText, statusText, type CameraJob, type CameraMaterial, type CarriedRow, type MenuEntry,
 } from "./cameraJob.ts";
 
@@ -381,7 +382,7 @@ export class AppServicesCamera {
 
   async buttonWhatsapp(j: CameraJob): Promise<void> {
     const phone = phoneDigits(j.telefon);
-    if (phone.length !== 10) {
+    if (!phone) {
       void this.app.setAlert("Müşterinin telefon numarası 10 haneli değil; mesaj gönderilemedi. Numarayı güncelleyip tekrar deneyiniz.", "warning");
       return;
     }

@@ -11,11 +11,12 @@ import { apiDelete, apiGet, apiPost, apiPut, seg, type Reply } from "../../../di
 import { applyMasks, maskField, money, moneyStr, replaceDateToString, today } from "../../../dist/js/format.ts";
 import { formFields } from "../../../dist/js/forms.ts";
 import { loadModalForm, modal, modalContent } from "../../../dist/js/modal.ts";
+import { phoneDigits } from "../../../dist/js/phone.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
 import { createWPReminder } from "../../../dist/js/whatsapp.ts";
 import {
   BUILT_IN_KINDS, CELL_PHONE, PIN_ROLES, ONAY, SONUC_FORM, TAHSILAT_FORM, UPDATE_DURUM, code, extraOf, getDurumAlert, getDurumCellAlert,
-  getDurumText, getSonucText, getTotalPrice, mergeKinds, moneyValue, phoneDigits, productsOf, rowMenu, type MenuEntry, type RepairJob,
+  getDurumText, getSonucText, getTotalPrice, mergeKinds, moneyValue, productsOf, rowMenu, type MenuEntry, type RepairJob,
 } from "./repairJob.ts";
 import { getWhatssappMessage, type Notices } from "./prints.ts";
 import { workflow } from "./workflow.ts";

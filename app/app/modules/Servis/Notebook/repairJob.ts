@@ -143,9 +143,6 @@ export function mergeKinds(current: string[], rows: unknown): string[] {
 /** Who may see the customer's unlock PIN: the roles that open the device. */
 export const PIN_ROLES = ["admin", "teknik"];
 
-/** Phone digits of a masked number: every non-digit dropped. */
-export const phoneDigits = (v: unknown) => String(v ?? "").replace(/\D/g, "");
-
 export type MenuEntry = "İncele" | "Güncelle" | "Sil" | "Servis'e Al" | "Kabul Form'u" | "Yapılacak İşlem" | "Parça Beklet" | "Onayla" | "İade"
   | "Ürün Ekle" | "Whatsapp ile Bilg." | "Müşt. Rapor Yazdır" | "Tamamla" | "Teslim Et" | "|";
 

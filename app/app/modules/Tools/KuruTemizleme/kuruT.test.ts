@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { moneyStr } from "../../../dist/js/format.ts";
-import { AppKuruTMakbuz, clearNumberForWhatsapp, printFigures, printLineName, readyMessage, threeMonthsBack, type MakbuzProduct } from "./kuruT.ts";
+import { AppKuruTMakbuz, printFigures, printLineName, readyMessage, threeMonthsBack, type MakbuzProduct } from "./kuruT.ts";
 
 const line = (productCount: string, productPrice: string, acts: string[] = []): MakbuzProduct => ({
   productCode: "KT", productName: "Ceket", productCount, productPrice, productDescription: "",
@@ -49,11 +49,6 @@ describe("dry cleaning rules", () => {
   ])("three months back from %s is %s", (now, want) => {
     expect(threeMonthsBack(new Date(now)).getTime()).toBe(new Date(want).getTime());
   });
-
-  it.each([
-    ["(532) 123-4567", "5321234567"], ["05321234567", "5321234567"], ["+90 532 123 45 67", "5321234567"],
-    ["905321234567", "5321234567"], ["532 123 45", ""], ["", ""], ["(532)) 123--4567", "5321234567"],
-  ])("phone %s gives %s", (p, want) => expect(clearNumberForWhatsapp(p)).toBe(want));
 
   it("prints the previous balance into the amount to pay and the actions in parentheses", () => {
     expect(printFigures({ totalOwn: 1275, totalDiscount: 75, totalPayment: 1200, totalOldOwn: 50, paymentStatu: "" }))

@@ -64,14 +64,6 @@ export function threeMonthsBack(now: Date): Date {
   return d;
 }
 
-/** The phone's ten digits for "+90…": digits only, a leading 90 or 0 dropped; "" when not ten digits. */
-export function clearNumberForWhatsapp(phone: unknown): string {
-  let d = String(phone ?? "").replace(/\D/g, "");
-  if (d.length === 12 && d.startsWith("90")) d = d.slice(2);
-  else if (d.length === 11 && d.startsWith("0")) d = d.slice(1);
-  return /^\d{10}$/.test(d) ? d : "";
-}
-
 export const readyMessage = (m: { cariad: string; makbuzCode: string }) =>
   `Merhaba ! ${m.cariad} Ürünleriniz hazırlanmıştır. Dilediğiniz zaman ürünlerinizi teslim alabilirsiniz. Makbuz No: ${m.makbuzCode}`;
 

@@ -8,10 +8,11 @@ import { replyText, type Reply } from "../../../dist/js/api.ts";
 import { alertConfirm, alertInformation } from "../../../dist/js/dialogs.ts";
 import { moneyStr } from "../../../dist/js/format.ts";
 import { loadModalForm } from "../../../dist/js/modal.ts";
+import { phoneDigits } from "../../../dist/js/phone.ts";
 import { addWhatsappMessage } from "../../../dist/js/whatsapp.ts";
 import { openPopup } from "../../Muhasebe/Cari/cariScreen.ts";
 import {
-  actionNames, AppKuruTMakbuz, clearNumberForWhatsapp, getMakbuzListAlert, MAKBUZ_PRINT_KEY, readMakbuz, readyMessage, showDate, STATUSES,
+  actionNames, AppKuruTMakbuz, getMakbuzListAlert, MAKBUZ_PRINT_KEY, readMakbuz, readyMessage, showDate, STATUSES,
   type Makbuz, type MakbuzRow,
 } from "./kuruT.ts";
 
@@ -102,7 +103,7 @@ export function printMakbuzButton(m: Makbuz): void {
 
 /** The ready notice goes to the company's WhatsApp queue for the customer's mobile number. */
 export function whatsappSendMakbuz(m: Makbuz): void {
-  const phone = clearNumberForWhatsapp(m.telefonCep);
+  const phone = phoneDigits(m.telefonCep);
   if (!phone) {
     alert("Müşterinin kayıtlı cep telefonu geçerli değil (10 haneli olmalı); bildirim gönderilemedi.");
     return;
