@@ -37,7 +37,7 @@ export const areas: Record<string, string> = {
   resto: "/resto-api",
   integrator: "/integrator",
   rates: "/rates",
-  older: "/older",
+  "older-web": "/older",
 };
 
 export const qsOptions = { parameterLimit: 100000, arrayLimit: 10000, depth: 20, allowDots: false } as const;

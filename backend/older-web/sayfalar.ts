@@ -97,7 +97,7 @@ export default async function routes(app: FastifyInstance) {
     return sendFile(reply, path);
   });
 
-  // The pages themselves (and their style sheet), from backend/older/pages.
+  // The pages themselves (and their style sheet), from backend/older-web/pages.
   const page = async (rel: string, reply: FastifyReply) => {
     const path = /\.(html|css)$/.test(rel) ? inside(pagesDir, rel) : null;
     if (!path) return reply.code(404).type("text/plain; charset=utf-8").send("Sayfa bulunamadı");
