@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { trLower, trUpper } from "./lib.ts";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { attempt, Refused, rowLists, text, trLower, trUpper } from "./lib.ts";
+import { CompanyStore, table } from "./store.ts";
 
 // The fast case changes must give what the Turkish locale gives, for every letter a sheet or form may hold.
 describe("Turkish case", () => {
@@ -7,5 +11,41 @@ describe("Turkish case", () => {
   it.each(samples)("%s", (s) => {
     expect(trUpper(s)).toBe(s.toLocaleUpperCase("tr"));
     expect(trLower(s)).toBe(s.toLocaleLowerCase("tr"));
+  });
+});
+
+describe("route helpers", () => {
+  it.each([
+    ["  Kalem  ", 10, "Kalem"], [12.5, 10, "12.5"], ["uzun bir metin", 4, "uzun"], [undefined, 5, ""], [null, 5, ""],
+    [["a", "b"], 5, ""], [{ a: 1 }, 5, ""], [true, 5, ""],
+  ])("text(%j, %d) is %j", (v, max, want) => expect(text(v, max)).toBe(want));
+
+  it.each([
+    ["two fields, two rows", { stokad: ["A", "B"], miktar: ["1", "2"] }, [{ stokad: "A", miktar: "1" }, { stokad: "B", miktar: "2" }]],
+    ["a single row sent without brackets", { stokad: "A", miktar: "1" }, [{ stokad: "A", miktar: "1" }]],
+    ["a field shorter than the others", { stokad: ["A", "B"], skt: ["2027-01"] }, [{ stokad: "A", skt: "2027-01" }, { stokad: "B", skt: undefined }]],
+    ["nothing sent", undefined, []],
+    ["a text instead of a group", "x", []],
+  ])("rowLists: %s", (_, group, want) => expect(rowLists(group, 3, "çok")).toEqual(want));
+
+  it("rowLists refuses more rows than allowed with the given text", () => {
+    expect(() => rowLists({ stokad: ["A", "B", "C", "D"] }, 3, "Bir belgede en fazla 3 kalem olabilir.")).toThrow(new Refused("Bir belgede en fazla 3 kalem olabilir."));
+  });
+
+  it("attempt answers a refusal with the route's reply and keeps nothing of the change", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "veltora-attempt-"));
+    const rows = table<{ kod: string }>("libTestAttempt", { kod: "text" });
+    const store = await CompanyStore.open({ dataDir: dir, companyId: "attempt" });
+    try {
+      const reply = (m: string) => ({ statu: "error", text: m });
+      expect(await attempt(store, reply, async () => { await rows(store).insert({ kod: "A" }); return "tamam"; })).toBe("tamam");
+      expect(await attempt(store, reply, async () => { await rows(store).insert({ kod: "B" }); throw new Refused("Ürün adı boş bırakılamaz."); }))
+        .toEqual({ statu: "error", text: "Ürün adı boş bırakılamaz." });
+      await expect(attempt(store, reply, async () => { await rows(store).insert({ kod: "C" }); throw new Error("disk dolu"); })).rejects.toThrow("disk dolu");
+      expect((await rows(store).filter()).map((r) => r.kod)).toEqual(["A"]);
+    } finally {
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -95,6 +95,34 @@ export function field(body: unknown, name: string): string {
   return typeof v === "string" ? v : String(v);
 }
 
+/** What a request sent that a route will not store: its message becomes the route's error reply. */
+export class Refused extends Error {}
+
+/** A sent value as text, trimmed and cut to `max`: strings and numbers only, anything else is "". */
+export const text = (v: unknown, max: number): string =>
+  (typeof v === "string" || typeof v === "number" ? String(v) : "").trim().slice(0, max);
+
+/**
+ * The row lists of a form (`group[field][]` per field) as one record per row; more than `max` rows
+ * are refused with `tooMany`.
+ */
+export function rowLists(group: unknown, max: number, tooMany: string): Record<string, unknown>[] {
+  if (!group || typeof group !== "object") return [];
+  const g = group as Record<string, unknown>;
+  const list = (k: string) => (Array.isArray(g[k]) ? (g[k] as unknown[]) : g[k] === undefined ? [] : [g[k]]);
+  const n = Math.max(0, ...Object.keys(g).map((k) => list(k).length));
+  if (n > max) throw new Refused(tooMany);
+  return Array.from({ length: n }, (_, i) => Object.fromEntries(Object.keys(g).map((k) => [k, list(k)[i]])));
+}
+
+/** Runs a change in one transaction; a refusal becomes `refused(message)` and nothing of the change is stored. */
+export async function attempt<T, R>(store: CompanyStore, refused: (message: string) => R, fn: () => Promise<T>): Promise<T | R> {
+  try { return await store.tx(fn); } catch (e) {
+    if (e instanceof Refused) return refused(e.message);
+    throw e;
+  }
+}
+
 export function body(req: FastifyRequest): Record<string, unknown> {
   return (req.body && typeof req.body === "object" ? req.body : {}) as Record<string, unknown>;
 }

@@ -12,7 +12,7 @@ import { table, type CompanyStore, type Stored } from "../store.ts";
 import type { Company, Registry } from "../registry.ts";
 import { deriveSecret } from "../secrets.ts";
 import { cleanHtml } from "../shared/clean-html.ts";
-import { dateTimeText, isDay, parseMoney, trLower } from "../lib.ts";
+import { dateTimeText, isDay, parseMoney, Refused, trLower } from "../lib.ts";
 import { imageKind } from "../company/muhasebe/stok.ts";
 import { settings } from "../../app/settings.ts";
 
@@ -46,8 +46,6 @@ export function companyOfToken(registry: Registry, token: string): Company | und
 
 const ok = (message: string, extra: Doc = {}) => ({ statu: "success", message, ...extra });
 const fail = (message: string, extra: Doc = {}) => ({ statu: "error", message, ...extra });
-
-class Refused extends Error {}
 
 const text = (v: unknown): string => (v === undefined || v === null || typeof v === "object" ? "" : String(v));
 const obj = (v: unknown): Doc => (v && typeof v === "object" && !Array.isArray(v) ? (v as Doc) : {});

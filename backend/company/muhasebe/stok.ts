@@ -7,7 +7,7 @@ import { dirname, join } from "node:path";
 import { readMultipart, type MultipartFile } from "../../server.ts";
 import { table, type CompanyStore, type Stored } from "../../store.ts";
 import type { Company, Registry } from "../../registry.ts";
-import { body, ctx, dateTimeText, fail, field, ok, parseMoney, round2, sharedText, trLower } from "../../lib.ts";
+import { body, ctx, dateTimeText, fail, field, ok, parseMoney, Refused, round2, sharedText, trLower } from "../../lib.ts";
 import { HAREKET, hareketler, quantitiesOf, roundedSql, type Hareket } from "../../shared/hareket.ts";
 
 export const STOK = "mhs_stok";
@@ -99,8 +99,6 @@ export function trMoney(n: number): string {
 }
 
 // ---------- reading and checking form values ----------
-
-class Refused extends Error {}
 
 function money(v: unknown, caption: string, empty0 = true): number {
   const s = String(v ?? "").trim();

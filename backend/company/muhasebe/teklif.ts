@@ -2,7 +2,7 @@
 // mail outbox (no mail server here: each mail is recorded with its recipient, subject and HTML).
 import type { FastifyInstance } from "fastify";
 import { table, type CompanyStore, type Stored, type Where } from "../../store.ts";
-import { body, ctx, dateText, dateTimeText, field, isDay, parseMoney, round2 } from "../../lib.ts";
+import { attempt, body, ctx, dateText, dateTimeText, field, isDay, parseMoney, Refused, round2, rowLists as formRows, text } from "../../lib.ts";
 import { cariler, cariNames, fold } from "./cari.ts";
 
 export const DOVIZLER = ["TRY", "USD", "EUR"];
@@ -74,8 +74,6 @@ async function bidsOut(s: CompanyStore, list: Stored<BidHeader>[]) {
 const allBids = (s: CompanyStore, where: Where = {}) => headers(s).filter(where, { orderBy: [["serial", "desc"]] });
 
 // ---- reading what the screens send ----
-const text = (v: unknown, max: number) => String(v ?? "").trim().slice(0, max);
-class Refused extends Error {}
 
 /** A row's numbers as the screens type them ("2,5", "1.234,50"), checked field by field. */
 export function readRow(src: Record<string, unknown>, docCurrency: string, where = ""): Omit<BidRow, "bidSerial"> {
@@ -96,15 +94,8 @@ export function readRow(src: Record<string, unknown>, docCurrency: string, where
   return { stokkod: stokkod === stokad ? "" : stokkod, stokad, miktar, fiyat, kdv, dovizType, tutar };
 }
 
-/** The row lists of a form (group[field][] per field) as one record per row. */
-function rowLists(group: unknown): Record<string, unknown>[] {
-  if (!group || typeof group !== "object") return [];
-  const g = group as Record<string, unknown>;
-  const list = (k: string) => (Array.isArray(g[k]) ? (g[k] as unknown[]) : g[k] === undefined ? [] : [g[k]]);
-  const n = Math.max(0, ...Object.keys(g).map((k) => list(k).length));
-  if (n > MAX_ROWS) throw new Refused(`Bir teklifte en fazla ${MAX_ROWS} kalem olabilir.`);
-  return Array.from({ length: n }, (_, i) => Object.fromEntries(Object.keys(g).map((k) => [k, list(k)[i]])));
-}
+const TOO_MANY_ROWS = `Bir teklifte en fazla ${MAX_ROWS} kalem olabilir.`;
+const rowLists = (group: unknown) => formRows(group, MAX_ROWS, TOO_MANY_ROWS);
 
 function readHeader(src: Record<string, unknown>, cur?: BidHeader): Omit<BidHeader, "bidSerial" | "bidStatu"> {
   const stored = cur as Record<string, unknown> | undefined;
@@ -131,14 +122,6 @@ function readStatu(v: unknown): number | null {
   if (s === "" || s === "0") return 0;
   if (s === "1" || s === "2") return Number(s);
   return null;
-}
-
-/** Runs a change; a refusal becomes the route's error reply, nothing of it stored. */
-async function attempt<T>(store: CompanyStore, fail: (m: string) => unknown, fn: () => Promise<T>): Promise<T | unknown> {
-  try { return await store.tx(fn); } catch (e) {
-    if (e instanceof Refused) return fail(e.message);
-    throw e;
-  }
 }
 
 /** Search in the header's own fields and in the name of its account. */
@@ -318,7 +301,7 @@ export default async function routes(app: FastifyInstance) {
     const h = await headerBySerial(store, field(b, "bidSerial") || String(info.bidSerial ?? ""));
     if (!h) return failMsg("Teklif bulunamadı.");
     return await attempt(store, failMsg, async () => {
-      if (await rows(store).count({ bidSerial: h.bidSerial }) >= MAX_ROWS) throw new Refused(`Bir teklifte en fazla ${MAX_ROWS} kalem olabilir.`);
+      if (await rows(store).count({ bidSerial: h.bidSerial }) >= MAX_ROWS) throw new Refused(TOO_MANY_ROWS);
       const r = await rows(store).insert({ ...readRow(b, h.bidDovizType), bidSerial: h.bidSerial });
       req.logText = `Teklife kalem eklendi: ${h.bidSerial}`;
       return okMsg("Kalem teklife eklendi.", { items: moveOut(r) });

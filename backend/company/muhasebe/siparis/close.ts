@@ -3,7 +3,7 @@
 import type { FastifyInstance } from "fastify";
 import type { CompanyStore, Stored } from "../../../store.ts";
 import type { User } from "../../../registry.ts";
-import { body, ctx, dateTimeText, field, round2 } from "../../../lib.ts";
+import { attempt, body, ctx, dateTimeText, field, round2, text } from "../../../lib.ts";
 import { CARI, hareketler } from "../../../shared/hareket.ts";
 import { cariler } from "../cari.ts";
 import { formDateTimeStrict } from "../banka-kart.ts";
@@ -24,14 +24,6 @@ export const invoiceTip = (orderType: string): "S" | "A" => (orderType === "ALI�
 
 const ok = (message: string, extra: Record<string, unknown> = {}) => ({ statu: "success", message, text: message, ...extra });
 const no = (message: string) => ({ statu: "error", message, text: message });
-const text = (v: unknown, max: number) => (typeof v === "string" || typeof v === "number" ? String(v) : "").trim().slice(0, max);
-
-async function attempt(store: CompanyStore, fn: () => Promise<unknown>): Promise<unknown> {
-  try { return await store.tx(fn); } catch (e) {
-    if (e instanceof Refused) return no(e.message);
-    throw e;
-  }
-}
 
 /** The order number of a record the screens send back (`order[info][orderID]` or JSON text); the rest is not trusted. */
 function orderIdOf(v: unknown): string {
@@ -151,7 +143,7 @@ export default async function routes(app: FastifyInstance) {
 
   app.put(`${O}/statu/change`, async (req) => {
     const { store, user } = ctx(req);
-    return await attempt(store, async () => {
+    return await attempt(store, no, async () => {
       const { h, teslimat, tahsilat } = await deliver(store, user, body(req));
       req.logText = `Sipariş teslim edildi: ${h.orderID} ${teslimat} ${tahsilat}`;
       return ok(`${h.orderID} numaralı sipariş "${teslimat}" olarak teslim edildi, tahsilat: ${tahsilat}.`);
@@ -165,7 +157,7 @@ export default async function routes(app: FastifyInstance) {
   app.post(`${O}/payment`, async (req) => {
     const { store } = ctx(req);
     const ids = list(body(req).orders).map(orderIdOf);
-    return await attempt(store, async () => {
+    return await attempt(store, no, async () => {
       if (!ids.length) throw new Refused("Ödemesi alınan siparişleri seçiniz.");
       const found: Stored<OrderHeader>[] = [];
       for (const id of new Set(ids)) {
@@ -181,7 +173,7 @@ export default async function routes(app: FastifyInstance) {
 
   app.post<{ Params: { orderID: string } }>(`${O}/change/invoice/:orderID`, async (req) => {
     const { store, user } = ctx(req);
-    return await attempt(store, async () => {
+    return await attempt(store, no, async () => {
       const r = await convertOrders(store, user, [req.params.orderID], (body(req).invoice ?? {}) as Record<string, unknown>);
       req.logText = `Sipariş faturaya dönüştürüldü: ${req.params.orderID} → ${r.faturano}`;
       return ok(`${req.params.orderID} numaralı sipariş ${r.faturano} numaralı faturaya dönüştürüldü.`, r);
@@ -192,7 +184,7 @@ export default async function routes(app: FastifyInstance) {
     const { store, user } = ctx(req);
     const b = body(req);
     const ids = list(b.orderSerial).map((v) => text(v, 40)).filter(Boolean);
-    return await attempt(store, async () => {
+    return await attempt(store, no, async () => {
       const r = await convertOrders(store, user, ids, (b.invoice ?? {}) as Record<string, unknown>);
       req.logText = `Siparişler faturaya dönüştürüldü: ${r.orders.join(", ")} → ${r.faturano}`;
       return ok(`${r.orders.length} sipariş (${r.orders.join(", ")}) ${r.faturano} numaralı faturaya dönüştürüldü.`, r);

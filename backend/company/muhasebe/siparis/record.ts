@@ -3,7 +3,7 @@
 // slip's QR code and a branch import carry. Every later order route reads and books through here.
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { table, type CompanyStore, type Stored, type Where } from "../../../store.ts";
-import { dateTimeText, parseMoney, round2 } from "../../../lib.ts";
+import { dateTimeText, parseMoney, Refused, round2, rowLists as formRows, text } from "../../../lib.ts";
 import { CARI, hareketler, type Hareket } from "../../../shared/hareket.ts";
 import { cariler, fold, type Cari } from "../cari.ts";
 import { kasalar, KASA_MODUL } from "../kasa.ts";
@@ -84,7 +84,7 @@ export const orders = table<OrderHeader>("orderInfo", {
 export const orderRows = table<OrderRow>("orderProduct", { orderID: "text", statu: "text", stokkod: "text", tutar: { type: "real", index: false } });
 export const partners = table<OrderPartner>("orderPartner", { partnerId: "text" });
 
-export class Refused extends Error {}
+export { Refused };
 
 export const orderById = async (s: CompanyStore, orderID: string) => (orderID ? await orders(s).by("orderID", orderID) : undefined);
 export const rowsOf = (s: CompanyStore, orderID: string) => orderRows(s).filter({ orderID }, { orderBy: ["serial"] });
@@ -98,7 +98,6 @@ export function sameToken(a: unknown, b: unknown): boolean {
 }
 
 // ---- reading what the screens send ----
-const text = (v: unknown, max: number) => (typeof v === "string" || typeof v === "number" ? String(v) : "").trim().slice(0, max);
 
 /** A quantity or VAT as the order screens give it: "1.25", "1,25" (first comma as the point), up to five decimals. */
 export function readDecimal(v: unknown): number {
@@ -130,14 +129,7 @@ export function readRow(src: Record<string, unknown>, docCurrency: string, where
 }
 
 /** The row lists of a form (group[field][] per field) as one record per row. */
-export function rowLists(group: unknown): Record<string, unknown>[] {
-  if (!group || typeof group !== "object") return [];
-  const g = group as Record<string, unknown>;
-  const list = (k: string) => (Array.isArray(g[k]) ? (g[k] as unknown[]) : g[k] === undefined ? [] : [g[k]]);
-  const n = Math.max(0, ...Object.keys(g).map((k) => list(k).length));
-  if (n > MAX_ROWS) throw new Refused(`Bir siparişte en fazla ${MAX_ROWS} kalem olabilir.`);
-  return Array.from({ length: n }, (_, i) => Object.fromEntries(Object.keys(g).map((k) => [k, list(k)[i]])));
-}
+export const rowLists = (group: unknown) => formRows(group, MAX_ROWS, `Bir siparişte en fazla ${MAX_ROWS} kalem olabilir.`);
 
 /** "2027-01-01T10:00:00", "2027-01-01 10:00" or a bare day, as the stored local date-time; null when no real moment. */
 export function readSaveDate(v: unknown): string | null {

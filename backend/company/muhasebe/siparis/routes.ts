@@ -4,7 +4,7 @@
 import type { FastifyInstance } from "fastify";
 import { writeSettings } from "../../settings.ts";
 import type { CompanyStore, Stored } from "../../../store.ts";
-import { body, ctx, field, round2 } from "../../../lib.ts";
+import { attempt, body, ctx, field, round2, text } from "../../../lib.ts";
 import { balanceOf, CARI, hareketler } from "../../../shared/hareket.ts";
 import { cariler, type Cari } from "../cari.ts";
 import {
@@ -16,17 +16,9 @@ import {
 const okText = (text: string, extra: Record<string, unknown> = {}) => ({ statu: "success", text, message: text, ...extra });
 const failText = (text: string) => ({ statu: "error", text, message: text });
 const DELETE_ROLES = ["admin", "ofis", "developer"];
-const text = (v: unknown, max: number) => (typeof v === "string" || typeof v === "number" ? String(v) : "").trim().slice(0, max);
 
 /** An invoiced order's rows and money are the invoice's now: they change only through the invoice. */
 const invoicedText = (h: OrderHeader) => `${h.orderID} numaralı sipariş ${h.faturano ? `${h.faturano} numaralı ` : ""}faturaya dönüştürüldü; kalemleri değiştirilemez, sipariş silinemez.`;
-
-async function attempt(store: CompanyStore, fn: () => Promise<unknown>): Promise<unknown> {
-  try { return await store.tx(fn); } catch (e) {
-    if (e instanceof Refused) return failText(e.message);
-    throw e;
-  }
-}
 
 /** The header of a new order as the page sends it (group `orderCompany`). */
 function readNewHeader(src: Record<string, unknown>): Omit<OrderHeader, "orderID" | "clientOldTotal" | "orderToken" | "moveSerials" | "user"> & { orderID: string } {
@@ -124,7 +116,7 @@ export default async function routes(app: FastifyInstance) {
     const { store, user, company } = ctx(req);
     const b = body(req);
     let sent: { target: CompanyStore; order: Awaited<ReturnType<typeof orderOut>> } | null = null;
-    const reply = await attempt(store, async () => {
+    const reply = await attempt(store, failText, async () => {
       const h = readNewHeader((b.orderCompany ?? {}) as Record<string, unknown>);
       const list = rowLists(b.orderProduct).map((r, i) => readRow(r, h.orderDovizType, `${i + 1}. kalem`));
       const cari = await accountOf(store, h.orderCarikod);
@@ -192,7 +184,7 @@ export default async function routes(app: FastifyInstance) {
     const h = await orderById(store, req.params.orderID);
     if (!h) return failText("Sipariş bulunamadı.");
     if (!b.orderCompany && !b.orderProduct) return failText("Kaydedilecek bilgi gönderilmedi.");
-    return await attempt(store, async () => {
+    return await attempt(store, failText, async () => {
       if (b.orderCompany && typeof b.orderCompany === "object") {
         const src = b.orderCompany as Record<string, unknown>;
         const carikod = src.orderCarikod === undefined ? h.orderCarikod : text(src.orderCarikod, 60);
@@ -242,7 +234,7 @@ export default async function routes(app: FastifyInstance) {
     const h = await orderById(store, field(b, "orderID") || text(info.orderID, 40));
     if (!h) return failText("Sipariş bulunamadı.");
     if (h.orderStatu === "FATURALANDIRILDI") return failText(invoicedText(h));
-    return await attempt(store, async () => {
+    return await attempt(store, failText, async () => {
       if (await orderRows(store).count({ orderID: h.orderID }) >= 2000) throw new Refused("Bir siparişte en fazla 2000 kalem olabilir.");
       const r = await orderRows(store).insert({ ...readRow(b, h.orderDovizType), orderID: h.orderID, statu: "1" });
       const total = await repostOrder(store, h);
