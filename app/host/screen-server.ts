@@ -6,6 +6,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { hostAllowed, inProcess, listeningPort, loopbackNames, wrongHostMessage } from "./own-host.ts";
 import { settings } from "../settings.ts";
+import { escapeHtml } from "../app/dist/js/escape.ts";
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const buildDir = process.env.VELTORA_BUILD_DIR || join(root, "build", "app");
@@ -29,7 +30,7 @@ export const contentSecurityPolicy = [
 
 /** What a window shows for a screen this version does not have (never the framework's JSON). */
 export function missingScreenPage(path: string): string {
-  const esc = path.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  const esc = escapeHtml(path);
   return `<!doctype html>
 <html lang="tr"><head><meta charset="utf-8"><title>Ekran bulunamadı</title>
 <style>body{font-family:system-ui,sans-serif;margin:3rem;color:#212529}h1{font-size:1.4rem}p{color:#555}code{color:#6c757d}</style>

@@ -13,6 +13,7 @@ import { linesPdf } from "../company/muhasebe/cari-extre.ts";
 import { settings } from "../../app/settings.ts";
 import { checkInvoice, leaf, num } from "./check.ts";
 import { UBL_CAC, UBL_CBC, UBL_INV } from "../../app/app/dist/js/classes/ubl.ts";
+import { escapeHtml as esc } from "../../app/app/dist/js/escape.ts";
 
 type J = Record<string, any>;
 
@@ -82,7 +83,6 @@ const pad = (n: number, w = 2) => String(n).padStart(w, "0");
 const utc19 = (ms: number) => new Date(ms).toISOString().slice(0, 19);
 const DAY = 86400000;
 const r2 = (n: number) => Math.round(n * 100 + 1e-9) / 100;
-const esc = (s: unknown) => String(s ?? "").replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 // ---- documents of the inbox, written as UBL-TR XML ----
 

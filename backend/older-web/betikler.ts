@@ -4,14 +4,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { readMultipart } from "../server.ts";
 import { body, field, parseMoney, round2 } from "../lib.ts";
 import { pageSecurityPolicy } from "./sayfalar.ts";
+import { escapeHtml as esc } from "../../app/app/dist/js/escape.ts";
 
 export const suffix = ".php";
 const S = (path: string) => `/Pelcor/modules/Script/${path}${suffix}`;
 const pub = { config: { public: true } } as const;
 
-/** HTML-escaped text (values typed by people never become markup). */
-export const esc = (v: unknown): string =>
-  String(v ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
 /** A handed-over record: Base64 of its JSON text (UTF-8). */
 export const record64 = (o: Record<string, unknown>): string => Buffer.from(JSON.stringify(o), "utf8").toString("base64");
 /** JSON for a `data-args` attribute. */

@@ -5,14 +5,11 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { PNLUsersClass } from "../database/pnl-users.ts";
 import { localSettings } from "../settings.ts";
+import { escapeHtml } from "../../app/dist/js/escape.ts";
 
 const dir = join(dirname(fileURLToPath(import.meta.url)), "..", "template");
 const pages = new Set(["page-signin.html", "index.html", "mailbox.html"]);
 const csp = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'";
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
-}
 
 export interface TemplateOptions { users?: PNLUsersClass; supportMail?: string }
 

@@ -9,6 +9,7 @@ import { cariler } from "../cari.ts";
 import { stoklar } from "../stok.ts";
 import { mailOutbox } from "../teklif.ts";
 import { allOrders, ordersOut, orderById, orderRows, orders, searchWhere, type OrderHeader, type OrderRow } from "./record.ts";
+import { escapeHtml as esc } from "../../../../app/app/dist/js/escape.ts";
 
 const XLSX = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 export interface ReportFilter { reportMust: string; reportBegin: string; reportEnd: string }
@@ -134,7 +135,6 @@ export async function productWorkbook(r: Awaited<ReturnType<typeof twoDate>>): P
   return Buffer.from(await wb.xlsx.writeBuffer());
 }
 
-const esc = (v: unknown) => String(v ?? "").replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export default async function routes(app: FastifyInstance) {
   const O = "/muhasebe/cari/order";

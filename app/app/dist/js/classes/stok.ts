@@ -3,6 +3,7 @@
 // to the stock card screen.
 import { apiGet, apiPost, apiPut, seg, type Reply } from "../api.ts";
 import { moneyStr, moneyStrToFloat } from "../format.ts";
+import { escapeHtml } from "../escape.ts";
 
 export interface MhsStok {
   [k: string]: unknown;
@@ -131,7 +132,6 @@ export function barcodeProposal(now = Date.now()): string {
 }
 
 const MANAV_KEYS = ["kunyeNo", "malUreticiAdi", "malCins", "malTur", "malIlkTarih", "malUretimYer"];
-const escapeHtml = (s: unknown) => String(s ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
 
 /**
  * The stock label from its template: the first "{{stokkod}}", "{{stokad}}" and "{{<key>}}" of each

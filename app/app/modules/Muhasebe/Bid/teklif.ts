@@ -3,6 +3,7 @@
 import { apiDelete, apiGet, apiPost, apiPut, seg, type Reply } from "../../../dist/js/api.ts";
 import { moneyStr, replaceDateToString } from "../../../dist/js/format.ts";
 import { readStored, storedFieldText } from "../../../dist/js/kalem.ts";
+import { escapeHtml } from "../../../dist/js/escape.ts";
 
 export interface BidCompany {
   bidSerial: string;
@@ -66,8 +67,6 @@ export class AppTeklif {
 
 // ---- template filling ----
 
-const ESC: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
-export const escapeHtml = (v: unknown): string => String(v ?? "").replace(/[&<>"']/g, (c) => ESC[c]!);
 
 /** Net, VAT and gross of the stored rows, summed as the print shows them. */
 export function bidTotals(rows: BidProduct[]): { net: number; vat: number; gross: number } {

@@ -1,5 +1,6 @@
 // Cargo label rules: the address rows an account offers and the filling of the `cariKargo` template.
 import type { MhsCari } from "../../../dist/js/classes/cari.ts";
+import { escapeHtml } from "../../../dist/js/escape.ts";
 
 /** title, address, city, telephone, contact person */
 export type KargoAdres = [string, string, string, string, string];
@@ -29,7 +30,6 @@ export function kargoAdresleri(c: Pick<MhsCari, "extraAddress" | "adres" | "il" 
   return rows;
 }
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[ch]!);
 
 /**
  * Fills the first place of each placeholder with its value as text (a repeated placeholder keeps its

@@ -12,7 +12,7 @@ const copy = '<div class="nusha"><table class="__faturaKalemler"><tbody><tr><td>
 describe("invoice print template", () => {
   it("puts the customer's identity by kind, every occurrence, values as text", () => {
     const t = "__faturaCariAd|__faturaVergiD|__faturaVergiN|__faturaAdres|__faturaDuzenlemeTarihSaat|__faturaFiilSevkTarih|__faturaAciklama|__faturaCariAd";
-    expect(fillPlaceholders(t, invoice())).toBe("Kaya &#60;b&#62;Ltd&#60;/b&#62;|12345678901|||05/01/2027||Not|Kaya &#60;b&#62;Ltd&#60;/b&#62;");
+    expect(fillPlaceholders(t, invoice())).toBe("Kaya &lt;b&gt;Ltd&lt;/b&gt;|12345678901|||05/01/2027||Not|Kaya &lt;b&gt;Ltd&lt;/b&gt;");
     expect(fillPlaceholders("__faturaVergiD__faturaVergiN", invoice({ tur: "K" }))).toBe("Kadıköy / 947");
   });
 

@@ -3,6 +3,7 @@
 import DOMPurify from "dompurify";
 import { replaceDateToString } from "../../../dist/js/format.ts";
 import { storedNet, storedTotals, type FaturaRecord } from "../../../dist/js/classes/fatura.ts";
+import { escapeHtml } from "../../../dist/js/escape.ts";
 
 /** The per-window storage key under which the list hands the invoice to the print window. */
 export const FATURA_KEY = "fatura";
@@ -12,7 +13,6 @@ const COPIES = 3;
 const printMoney = new Intl.NumberFormat("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 3 });
 export const windowMoney = (n: unknown) => printMoney.format(Number(n) || 0);
 
-const escapeHtml = (v: unknown) => String(v ?? "").replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The template text with the placeholders replaced at every occurrence, in the window's order. */
 export function fillPlaceholders(template: string, f: FaturaRecord): string {

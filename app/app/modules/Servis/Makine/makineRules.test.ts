@@ -71,7 +71,7 @@ describe("intake print and stored lists", () => {
   it("fills every occurrence, escapes values and prints dates as days", () => {
     const t = "<p>{{cariad}}</p><p>{{cariad}}</p><p>{{a_tarih}}</p><p>{{teslimtar}}</p><p>{{useStok}}</p><p>{{yok}}</p>";
     const out = fillTemplate(t, { cariad: "<img src=x onerror=alert(1)>", a_tarih: "2027-01-05 10:15:00", teslimtar: "2027-01-09", useStok: '{"stokkod":["A"]}' }, day);
-    expect(out).toBe("<p>&#60;img src=x onerror=alert(1)&#62;</p><p>&#60;img src=x onerror=alert(1)&#62;</p><p>05/01/2027</p><p>2027-01-09</p><p>{&#34;stokkod&#34;:[&#34;A&#34;]}</p><p>{{yok}}</p>");
+    expect(out).toBe("<p>&lt;img src=x onerror=alert(1)&gt;</p><p>&lt;img src=x onerror=alert(1)&gt;</p><p>05/01/2027</p><p>2027-01-09</p><p>{&quot;stokkod&quot;:[&quot;A&quot;]}</p><p>{{yok}}</p>");
     expect(fillTemplate("", { cariad: "x" }, day)).toBe("");
   });
   it("reads parts, visit dates and machine names", () => {

@@ -1,6 +1,7 @@
 // Machine service: the code tables of repair reports and service visits with their texts and colours,
 // the row menus of the repair reports, the machine register and the visits by status and role, the
 // work-time arithmetic and the intake print. Pure functions: the screens and the back-end read them.
+import { escapeHtml } from "../../../dist/js/escape.ts";
 
 /** A status code as text: "1", 1 and " 1 " are the same code. */
 export const durumOf = (v: unknown): string => (v === null || v === undefined ? "" : String(v).trim());
@@ -97,8 +98,6 @@ export function partsOf(v: unknown): { stokkod: string; stokad: string; adet: st
 }
 
 // ---- the intake print ----
-
-export const escapeHtml = (v: unknown) => String(v ?? "").replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /**
  * The intake template filled with a report: every occurrence of each field's placeholder, the value

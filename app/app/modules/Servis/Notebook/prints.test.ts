@@ -12,7 +12,7 @@ const job: RepairJob = {
 describe("print forms", () => {
   it("escapes every value, fills each occurrence and never prints the PIN", () => {
     const out = fillForm("{{cariad}}|{{fiyat}}|{{fiyat}}|{{fiyatToplam}}|{{durum}}|{{sonuc}}|{{imei}}|{{pinKodu}}|{{link}}|{{kullanilan_urun}}", job, trackingLink("https://takip.example/", "ABC"), "view");
-    expect(out).toBe("&#60;img src=x onerror=alert(1)&#62; Ayşe|100,00 TRY|100,00 TRY|200,00 TRY|<b>ONAYLI</b>|HAZIR|3567||https://takip.example/?q=ABC|<li>P1 Disk &#60;SSD&#62; / ADT: 2 / FİYAT: 50,00 TRY</li>");
+    expect(out).toBe("&lt;img src=x onerror=alert(1)&gt; Ayşe|100,00 TRY|100,00 TRY|200,00 TRY|<b>ONAYLI</b>|HAZIR|3567||https://takip.example/?q=ABC|<li>P1 Disk &lt;SSD&gt; / ADT: 2 / FİYAT: 50,00 TRY</li>");
   });
 
   it("writes the result's own date and the customer's balance", () => {
@@ -26,8 +26,8 @@ describe("print forms", () => {
 
   it("draws the customer report's product table with positions from 0", () => {
     const out = fillCustomerReport("{{cariad}}{{products}}", job);
-    expect(out).toContain("&#60;img");
-    expect(out).toContain("<td style=\"text-align:center\">0</td><td>Disk &#60;SSD&#62;</td>");
+    expect(out).toContain("&lt;img");
+    expect(out).toContain("<td style=\"text-align:center\">0</td><td>Disk &lt;SSD&gt;</td>");
   });
 });
 
@@ -42,7 +42,7 @@ describe("notices and the cost report", () => {
     const list: RepairJob[] = [job, { servisno: "A", fiyat: 80, sonuc: 6 }, { servisno: "B", fiyat: 40, sonuc: 2 }, { servisno: "C", fiyat: 999, sonuc: 4, products: JSON.stringify([{ stokkod: "X", stokad: "x", fiyat: "10,00", adet: 1 }]) }];
     const r = costReport(list);
     expect([r.labour, r.returns, r.parts]).toEqual([100, 120, 110]);
-    expect(costReportHtml(list)).toContain("&#60;İMG SRC=X ONERROR=ALERT(1)&#62; AYŞE");
+    expect(costReportHtml(list)).toContain("&lt;İMG SRC=X ONERROR=ALERT(1)&gt; AYŞE");
   });
 });
 

@@ -6,8 +6,8 @@ import { AppMuhasebeCari } from "../../../dist/js/classes/cari.ts";
 import {
   extraOf, getDurumText, getSonucText, getTotalPrice, moneyValue, productsOf, quantity, type RepairJob,
 } from "./repairJob.ts";
+import { escapeHtml } from "../../../dist/js/escape.ts";
 
-export const escapeHtml = (v: unknown) => String(v ?? "").replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const replaceAll = (text: string, key: string, value: string) => text.split(key).join(value);
 const lira = (n: number) => `${moneyStr.format(n)} TRY`;
 

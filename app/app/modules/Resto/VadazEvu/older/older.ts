@@ -7,6 +7,7 @@ import { App, apiEndPoint, moneyStr, restoRequest, windowKeys } from "../assets/
 import { AppPrinter } from "../assets/js/printer.ts";
 import { deskCodes, deskNumber, deskSection, type MenuProduct, type OrderLine, type Payment, type RaporZ } from "../../records.ts";
 import type { Reply } from "../../../../dist/js/api.ts";
+import { escapeHtml } from "../../../../dist/js/escape.ts";
 
 /** The older generation's base address: the stored end point, read once as the script loads. */
 export const api = apiEndPoint();
@@ -228,7 +229,6 @@ export function zReportText(z: RaporZ, businessName = "KALMORA DÜRÜM"): string
   return out.replace(/<td colspan="2" style="border:0"><\/td>/, `<td colspan="2" style="border:0">${escapeHtml(businessName)}</td>`);
 }
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
 
 /** Queues a document for a printer job; the callback runs only when the queue took it. */
 export async function setPrinterJobs(jobName: string, printData: PrintContentItem[], cb?: (r: Reply) => void): Promise<boolean> {
