@@ -1,10 +1,14 @@
 #!/usr/bin/env bash
 # Installs CUPS with a PDF printer when missing, starts the scheduler and adds the test queue.
-# Safe and quick to run again: each step checks first. Setting: VELTORA_TEST_PRINTER (queue name).
+# Safe and quick to run again: each step checks first. Settings: VELTORA_TEST_PRINTER (queue name),
+# VELTORA_TEST_RESTO_QUEUES (the restaurant's kitchen, bar and till queues, set from the back office in tests).
 set -euo pipefail
 
 QUEUE="${VELTORA_TEST_PRINTER:-Veltora_PDF}"
-case "$QUEUE" in *[!A-Za-z0-9_.-]*|"") echo "ci-cups: kuyruk adı yalnızca harf, rakam, _ . - içerebilir" >&2; exit 1;; esac
+RESTO_QUEUES="${VELTORA_TEST_RESTO_QUEUES:-Resto_Mutfak Resto_Bar Resto_Kasa}"
+for q in $QUEUE $RESTO_QUEUES; do
+  case "$q" in *[!A-Za-z0-9_.-]*|"") echo "ci-cups: kuyruk adı yalnızca harf, rakam, _ . - içerebilir" >&2; exit 1;; esac
+done
 SUDO=""; [ "$(id -u)" -ne 0 ] && SUDO="sudo"
 PPD=/usr/share/ppd/cups-pdf/CUPS-PDF_opt.ppd
 
@@ -33,9 +37,11 @@ if ! grep -qi '^PreserveJobFiles[[:space:]]\+Yes' /etc/cups/cupsd.conf; then
   for _ in $(seq 1 100); do running && break; sleep 0.1; done
 fi
 
-if ! lpstat -p "$QUEUE" >/dev/null 2>&1; then
-  $SUDO lpadmin -p "$QUEUE" -E -v cups-pdf:/ -P "$PPD"
-fi
-$SUDO cupsenable "$QUEUE" >/dev/null 2>&1 || true
-$SUDO cupsaccept "$QUEUE" >/dev/null 2>&1 || true
-echo "ci-cups: $QUEUE hazır"
+for q in $QUEUE $RESTO_QUEUES; do
+  if ! lpstat -p "$q" >/dev/null 2>&1; then
+    $SUDO lpadmin -p "$q" -E -v cups-pdf:/ -P "$PPD"
+  fi
+  $SUDO cupsenable "$q" >/dev/null 2>&1 || true
+  $SUDO cupsaccept "$q" >/dev/null 2>&1 || true
+  echo "ci-cups: $q hazır"
+done

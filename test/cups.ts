@@ -4,6 +4,8 @@ import { existsSync } from "node:fs";
 import { CupsPrintFacility, RecordingPrintFacility, type PrintContentItem, type PrintFacility } from "../app/print-server/facility.ts";
 
 export const testQueue = process.env.VELTORA_TEST_PRINTER || "Veltora_PDF";
+/** The restaurant's kitchen, bar and till queues, of other names than the demo printers (scripts/ci-cups.sh adds them). */
+export const [kitchenQueue, barQueue, tillQueue] = (process.env.VELTORA_TEST_RESTO_QUEUES || "Resto_Mutfak Resto_Bar Resto_Kasa").split(/\s+/) as [string, string, string];
 
 /** True when the scheduler runs, has the test queue and keeps its job files where the tests read them. */
 export function cupsReady(queue = testQueue): boolean {

@@ -37,15 +37,16 @@ describe("print routes", () => {
   });
 
   it.each([
-    ["/print/kitchen", { text: "x", printerName: "Yok" }, "Mutfak yazdırılamadı !"],
-    ["/print/addition", { text: "x", printerName: "" }, "Adisyon yazdırılamadı !"],
-    ["/print/collection", { text: "x" }, "Satış fişi yazdırılamadı !"],
-    ["/print/z-rapor", { printerName: "Yok; rm -rf /" }, "Rapor yazdırılamadı !"],
-  ])("%s with an unknown or missing printer answers 200 warning and prints nothing", async (url, body, text) => {
+    ["/print/kitchen", { text: "x", printerName: "Yok" }, "Mutfak yazdırılamadı !", 'Bu bilgisayarda "Yok" adlı yazıcı yok.'],
+    ["/print/addition", { text: "x", printerName: "" }, "Adisyon yazdırılamadı !", 'Bu bilgisayarda "" adlı yazıcı yok.'],
+    ["/print/collection", { text: "x" }, "Satış fişi yazdırılamadı !", undefined],
+    ["/print/z-rapor", { printerName: "Yok; rm -rf /" }, "Rapor yazdırılamadı !", 'Bu bilgisayarda "Yok; rm -rf /" adlı yazıcı yok.'],
+  ])("%s with an unknown or missing printer answers 200 warning with the cause and prints nothing", async (url, body, text, reason) => {
     fake.jobs.length = 0;
     const res = await post(url, body);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ statu: "warning", text, req: body });
+    expect(res.json()).toMatchObject({ statu: "warning", text, req: body, ...(reason ? { reason } : {}) });
+    expect(typeof res.json().reason).toBe("string");
     expect(fake.jobs).toHaveLength(0);
   });
 

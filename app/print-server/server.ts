@@ -91,7 +91,8 @@ export async function buildPrintServer(opts: PrintServerOptions): Promise<Fastif
       } catch (e) {
         // Not retried and not kept: the terminal tells the waiter, who prints again.
         console.error(`${r.fail} ${(e as Error).message}`);
-        return { statu: "warning", text: r.fail, req: body };
+        // The cause beside the route's text, so the terminal can tell the waiter what to fix.
+        return { statu: "warning", text: r.fail, reason: (e as Error).message, req: body };
       }
     });
   }

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { createHash, randomBytes } from "node:crypto";
 import { settings } from "../../app/settings.ts";
 import { hashSecret, verifySecretAsync } from "../registry.ts";
+import { once } from "./payments.ts";
 import { SignInThrottle } from "../signin.ts";
 import type { CompanyStore, Stored } from "../store.ts";
 import { dateText, dateTimeText } from "../lib.ts";
@@ -267,7 +268,9 @@ export default async function routes(app: FastifyInstance) {
       if ("error" in line) return warn(line.error);
       fresh.push({ item, line });
     }
-    const saved = await store.tx(async () => {
+    // A save whose answer was lost is sent again under the same key: it stores nothing twice.
+    const what = { note: b.note === undefined ? null : str(b.note), items: items.map((i) => [str(i.orderID), str(i.productCode), str(i.productCount), str(i.productPortion), JSON.stringify(i.productAttr ?? null), str(i.productNote), str(i.orderType)]) };
+    const saved = await store.tx(() => once(store, req, { deskNo, kind: "order", user: user.userName, what }, async () => {
       let open = await openReceipt(store, deskNo);
       if (!open && !fresh.length) return warn("Kaydedilecek ürün yok !");
       // A delivery order: the customer and payment type of the package desk's hold, else of the body.
@@ -318,7 +321,7 @@ export default async function routes(app: FastifyInstance) {
       }
       if (b.note !== undefined) await restoDesks(store).update(open.desk.serial, { deskNote: str(b.note).slice(0, DESK_NOTE_MAX) });
       return success("Sipariş kaydedildi !", { orderCode: code, post: { ...b, user: user.userName, items: out } });
-    });
+    }));
     return saved;
   });
 

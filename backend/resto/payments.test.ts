@@ -142,6 +142,54 @@ describe("payments and desk close", () => {
   });
 });
 
+describe("one key, one booking", () => {
+  const keyed = (url: string, data: Record<string, unknown>, key: string, token = t) =>
+    restoInject(app, token, "POST", url, data, { "idempotency-key": key }).then((r) => r.json());
+  const lines = async (deskNo: string) => (await call("GET", `/resto/desktop/order?deskNo=${deskNo}`)).list as { productCode: string }[];
+
+  it("stores a retried order save once, also when the retries come at once, and refuses the key with other lines", async () => {
+    const body = { activeDesk: "MS42", items: [{ productCode: "I001", productCount: "1", productPortion: "1", orderType: "new" }], note: "" };
+    const first = await keyed("/resto/desktop/order", body, "save-ms42-1");
+    const burst = await Promise.all(Array.from({ length: 6 }, () => keyed("/resto/desktop/order", body, "save-ms42-1")));
+    expect(first).toMatchObject({ statu: "success" });
+    for (const r of burst) expect(r).toMatchObject({ statu: "success", repeated: true, orderCode: first.orderCode });
+    expect((await lines("MS42")).map((l) => l.productCode)).toEqual(["I001"]);
+    // A burst of a fresh key on a fresh desk books once too.
+    const fresh = { ...body, activeDesk: "MS43" };
+    const all = await Promise.all(Array.from({ length: 6 }, () => keyed("/resto/desktop/order", fresh, "save-ms43-1")));
+    expect(all.filter((r) => r.statu === "success" && !r.repeated)).toHaveLength(1);
+    expect(await lines("MS43")).toHaveLength(1);
+    // The same key with other lines, another desk or another waiter is refused and stores nothing.
+    const other = await call("POST", "/resto/desktop/users/login", { userName: "ayse@resto.test", userPassword: settings.demoPin, terminalID: "K2" }, undefined);
+    for (const [data, token] of [
+      [{ ...body, items: [{ ...body.items[0], productCount: "2" }] }, t],
+      [{ ...body, items: [{ ...body.items[0], productCode: "I002" }] }, t],
+      [{ ...body, note: "acele" }, t],
+      [{ ...body, activeDesk: "MS44" }, t],
+      [body, other.token],
+    ] as [Record<string, unknown>, string][]) {
+      expect(await keyed("/resto/desktop/order", data, "save-ms42-1", token)).toMatchObject({ statu: "warning", text: "Bu kayıt anahtarı başka bir sipariş için kullanılmış !" });
+    }
+    expect(await lines("MS42")).toHaveLength(1);
+    expect(await lines("MS44")).toHaveLength(0);
+  });
+
+  it("refuses a payment key that comes back with another amount, lines or sender", async () => {
+    await order("MS45", [{ productCode: "C001" }, { productCode: "A001" }]);
+    const pay = { typeCollection: "NAKİT", deskNo: "MS45", payment: "50,00" };
+    const url = `/resto/desktop/payment/${encodeURIComponent("NAKİT")}`;
+    expect(await keyed(url, pay, "pay-ms45")).toMatchObject({ statu: "success" });
+    const [soup] = await lines("MS45");
+    const other = await call("POST", "/resto/desktop/users/login", { userName: "mehmet@resto.test", userPassword: settings.demoPin, terminalID: "K3" }, undefined);
+    for (const [data, token] of [[{ ...pay, payment: "60,00" }, t], [{ ...pay, productSelected: [soup] }, t], [pay, other.token]] as [Record<string, unknown>, string][]) {
+      expect(await keyed(url, data, "pay-ms45", token)).toMatchObject({ statu: "warning", text: "Bu ödeme anahtarı başka bir ödeme için kullanılmış !" });
+    }
+    // Written "50" or "50,00", the amount is the same.
+    expect(await keyed(url, { ...pay, payment: "50" }, "pay-ms45")).toMatchObject({ statu: "success", repeated: true });
+    expect((await call("GET", "/resto/desktop/payment?deskNo=MS45")).list).toHaveLength(1);
+  });
+});
+
 describe("delivery orders on package desks", () => {
   const take = (clientID: unknown, paymentType = "NAKİT") => call("POST", "/resto/desktop/desk/package/take", { clientID, paymentType });
 

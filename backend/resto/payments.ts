@@ -2,6 +2,7 @@
 // A payment's amount is the waiter's; what is due, whether it closes the desk and the sums are the
 // back-end's own, from the stored lines and payments.
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { createHash } from "node:crypto";
 import { dateText, dateTimeText, parseMoney, round2 } from "../lib.ts";
 import type { CompanyStore } from "../store.ts";
 import {
@@ -57,25 +58,35 @@ export const tooLong = (c: ReturnType<typeof clientFields>) =>
   c.clientPhone.length > 50 ? "Telefon en fazla 50 karakter olabilir !" : c.clientName.length > 150 ? "Müşteri adı en fazla 150 karakter olabilir !"
     : c.clientAddress.length > 400 ? "Adres en fazla 400 karakter olabilir !" : c.clientAddressTag.length > 50 ? "Adres etiketi en fazla 50 karakter olabilir !" : "";
 
+/** What a retried request under one key must repeat: the desk, the kind, the sender and the body that matters. */
+export interface OnceScope { deskNo: string; kind: string; user: string; what: unknown }
+
+const fingerprint = (s: OnceScope) => createHash("sha256").update(JSON.stringify([s.deskNo, s.kind, s.user, s.what])).digest("hex");
+
 /**
  * Runs a booking once per idempotency key (inside the caller's transaction): a request repeated with
- * the key of a booked payment gets the first answer again and books nothing. Refusals are not kept, so
- * the same attempt may be sent again after the reason is gone.
+ * the key of a booked one and the same desk, kind, sender and body gets the first answer again and
+ * books nothing; the key coming back with anything else is refused. Refusals are not kept, so the
+ * same attempt may be sent again after the reason is gone.
  */
-async function once(store: CompanyStore, req: FastifyRequest, deskNo: string, type: string, book: () => Promise<Record<string, unknown>>): Promise<Record<string, unknown>> {
+export async function once(store: CompanyStore, req: FastifyRequest, scope: OnceScope, book: () => Promise<Record<string, unknown>>): Promise<Record<string, unknown>> {
   const key = str(req.headers[IDEMPOTENCY_HEADER]).trim();
   if (!key) return book();
-  if (key.length > 100) return say("warning", "Ödeme anahtarı geçersiz !");
+  const order = scope.kind === "order";
+  if (key.length > 100) return say("warning", order ? "Kayıt anahtarı geçersiz !" : "Ödeme anahtarı geçersiz !");
+  const print = fingerprint(scope);
   const seen = await restoPaymentKeys(store).by("payKey", key);
   if (seen && Date.now() - Number(seen.created) < KEY_KEEP_MS) {
-    if (seen.deskNo !== deskNo || seen.paymentType !== type) return say("warning", "Bu ödeme anahtarı başka bir ödeme için kullanılmış !");
+    if (seen.deskNo !== scope.deskNo || seen.paymentType !== scope.kind || (seen.fingerprint !== undefined && seen.fingerprint !== print)) {
+      return say("warning", order ? "Bu kayıt anahtarı başka bir sipariş için kullanılmış !" : "Bu ödeme anahtarı başka bir ödeme için kullanılmış !");
+    }
     return { ...(JSON.parse(seen.reply) as Record<string, unknown>), repeated: true };
   }
   const out = await book();
   if (out.statu === "success") {
     await restoPaymentKeys(store).removeWhere({ created: { lt: Date.now() - KEY_KEEP_MS } });
     if (seen) await restoPaymentKeys(store).remove(seen.serial);
-    await restoPaymentKeys(store).insert({ payKey: key, deskNo, paymentType: type, reply: JSON.stringify(out), created: Date.now() });
+    await restoPaymentKeys(store).insert({ payKey: key, deskNo: scope.deskNo, paymentType: scope.kind, fingerprint: print, reply: JSON.stringify(out), created: Date.now() });
   }
   return out;
 }
@@ -96,7 +107,7 @@ export default async function routes(app: FastifyInstance) {
     const deskNo = str(bodyOf(req).deskNo);
     if (!(paymentTypes as readonly string[]).includes(type)) return say("warning", "Geçersiz ödeme türü !");
     if (!isDeskCode(deskNo)) return say("warning", "Masa kodu geçersiz !");
-    return store.tx(() => once(store, req, deskNo, `direct/${type}`, async () => {
+    return store.tx(() => once(store, req, { deskNo, kind: `direct/${type}`, user: user.userName, what: null }, async () => {
       const acc = await deskAccount(store, deskNo);
       if (!acc) return say("warning", "Tahsil edilecek açık adisyon bulunamadı !");
       if (acc.remaining > 0) {
@@ -118,11 +129,12 @@ export default async function routes(app: FastifyInstance) {
     const amount = round2(parseMoney(b.payment));
     if (!Number.isFinite(amount) || amount <= 0) return say("warning", "Ödeme tutarı sıfırdan büyük olmalıdır !");
     // The body's `money` figures are the screen's; what is due is reckoned here.
-    return store.tx(() => once(store, req, deskNo, type, async () => {
+    const chosenIDs = listOf(b.productSelected).map((l) => Number(str(l.orderID))).filter((n) => Number.isInteger(n) && n > 0);
+    return store.tx(() => once(store, req, { deskNo, kind: type, user: user.userName, what: { amount, lines: [...chosenIDs].sort((x, y) => x - y) } }, async () => {
       const acc = await deskAccount(store, deskNo);
       if (!acc) return say("warning", "Tahsil edilecek açık adisyon bulunamadı !");
       if (amount > acc.remaining + 0.001) return say("warning", `Ödeme tutarı kalan tutardan (${money(acc.remaining)} TRY) büyük olamaz !`);
-      const chosen = new Set(listOf(b.productSelected).map((l) => Number(str(l.orderID))).filter((n) => Number.isInteger(n) && n > 0));
+      const chosen = new Set(chosenIDs);
       const selected = acc.lines.filter((l) => chosen.has(Number(l.orderID)) && String(l.orderPayment) === LINE_AT_DESK);
       const selectedSum = selected.reduce((t, l) => t + Number(l.productPriceSum ?? 0), 0);
       await restoPayments(store).insert({ deskNo, orderCode: String(acc.receipt.orderCode), paymentType: type, paymentTotal: amount, paymentDate: dateTimeText(), userName: user.userName });

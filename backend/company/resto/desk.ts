@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { body, ctx, dateTimeText, field } from "../../lib.ts";
 import { restoClients, restoDeskOptions, restoDesks, restoPrinters, restoProducts } from "../../shared/resto.ts";
 import { clientFields, clientOut, tooLong } from "../../resto/payments.ts";
-import { deskTypes } from "../../../app/app/modules/Resto/records.ts";
+import { DRINK_CATEGORY, deskTypes } from "../../../app/app/modules/Resto/records.ts";
 
 const JOB_FIELDS = ["printReportZ", "printAddition", "printCollection"] as const;
 
@@ -66,8 +66,17 @@ export default async function routes(app: FastifyInstance) {
     const s = store(req);
     const rows = await restoProducts(s).filter({ productCategory });
     if (!rows.length) return { statu: "warning", message: "Bu kategoride ürün yok." };
-    await s.tx(async () => { for (const p of rows) await restoProducts(s).update(p.serial, { productPrinter }); });
-    return { statu: "success", message: `${productCategory} kategorisindeki ${rows.length} ürünün yazıcısı "${productPrinter}" oldu.` };
+    // The terminal prints kitchen tickets by job: the drinks' category printer is the drink printer,
+    // the last printer set for any other category the kitchen printer.
+    const printerJob = productCategory === DRINK_CATEGORY ? "printDrink" : "printKitchen";
+    await s.tx(async () => {
+      for (const p of rows) await restoProducts(s).update(p.serial, { productPrinter });
+      const cur = await restoPrinters(s).by("printerJob", printerJob);
+      if (cur) await restoPrinters(s).update(cur.serial, { printerName: productPrinter, printerDate: dateTimeText() });
+      else await restoPrinters(s).insert({ printerJob, printerName: productPrinter, printerDate: dateTimeText() });
+    });
+    const job = printerJob === "printDrink" ? "içecek fişleri" : "mutfak fişleri";
+    return { statu: "success", message: `${productCategory} kategorisindeki ${rows.length} ürünün yazıcısı "${productPrinter}" oldu; terminalin ${job} bu yazıcıya basılır.` };
   });
 
   app.get("/resto/client/list", async (req) =>

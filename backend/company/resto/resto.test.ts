@@ -107,3 +107,17 @@ describe("restaurant log", () => {
     expect(after.list.length).toBe(list.length - 1);
   });
 });
+
+describe("printers of the terminal's kitchen tickets", () => {
+  it("takes the drink printer from the drinks' category and the kitchen printer from the others", async () => {
+    for (const [productCategory, productPrinter] of [["İÇECEKLER", "Q_BAR"], ["ÇORBALAR", "Q_ESKI"], ["ANA YEMEKLER", "Q_MUTFAK"]]) {
+      expect((await call("PUT", "/resto/printers/product-group/set", { productCategory, productPrinter })).statu).toBe("success");
+    }
+    const jobs = Object.fromEntries((await call("GET", "/resto/printers/info")).list.map((p: { printerJob: string; printerName: string }) => [p.printerJob, p.printerName]));
+    // The last category set decides the kitchen printer; the three named jobs stay as they were.
+    expect(jobs).toMatchObject({ printDrink: "Q_BAR", printKitchen: "Q_MUTFAK", printAddition: "KASA" });
+    const unknown = await call("PUT", "/resto/printers/product-group/set", { productCategory: "YOK", productPrinter: "Q_X" });
+    expect(unknown.statu).toBe("warning");
+    expect((await call("GET", "/resto/printers/info")).list.find((p: { printerJob: string }) => p.printerJob === "printKitchen").printerName).toBe("Q_MUTFAK");
+  });
+});

@@ -64,9 +64,10 @@ export async function callerTick(show: (title: string, call: CallRecord) => void
 }
 
 /** Starts the poll on a screen with a signed-in waiter; gives the stop function (or undefined when not started). */
-export function startCallerIdPoll(every = CALLER_POLL_MS, show?: (title: string, call: CallRecord) => void): (() => void) | undefined {
+export function startCallerIdPoll(every = CALLER_POLL_MS, show?: (title: string, call: CallRecord) => void, olderBoard = false): (() => void) | undefined {
   if (!sessionStorage.getItem(windowKeys.userMail)) return undefined;
-  console.log("Cron Jobs Actived !");
+  // Only the older generation's board says so; the other terminal screens keep their console quiet.
+  if (olderBoard) console.log("Cron Jobs Actived !");
   let busy = false;
   const timer = window.setInterval(() => {
     if (busy) return;

@@ -38,5 +38,5 @@ function announce(text: string, entry: CallerIdEntry): void {
 }
 
 export function startCallerIdPoll(): () => void {
-  return startPoll(CALLER_POLL_MS, (t, call) => announce(t, call as CallerIdEntry)) ?? (() => undefined);
+  return startPoll(CALLER_POLL_MS, (t, call) => announce(t, call as CallerIdEntry), true) ?? (() => undefined);
 }

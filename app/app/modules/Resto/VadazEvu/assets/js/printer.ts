@@ -10,7 +10,10 @@ import { amountDue, deskSection, lineStatusText, type LineStatus, type OrderLine
 export const printRoutes = { kitchen: "/print/kitchen", addition: "/print/addition", collection: "/print/collection", zReport: "/print/z-rapor" } as const;
 
 /** The reply of the print server. */
-export interface PrintReply { statu: string; text: string; req?: { text?: string; printerName?: string } }
+export interface PrintReply { statu: string; text: string; reason?: string; req?: { text?: string; printerName?: string } }
+
+/** Why a receipt did not print, as the print server says it. */
+export const failReason = (r: PrintReply): string => r.reason || r.text || "Yazıcı yanıt vermedi.";
 
 /** A line as printers take it: attributes as a list of names or as JSON text of one. */
 export type PrintLine = Pick<OrderLine, "productName" | "productCount" | "productPortion" | "productPriceSum" | "orderPayment"> & { productAttr?: string[] | string | null; productNote?: string | null };
@@ -229,7 +232,7 @@ export async function printOrTell(p: AppPrinter, ask: (text: string) => Promise<
     try {
       const r = await p.sendPrinterJob();
       if (r.statu === "success") return true;
-      reason = r.text || "Yazıcı yanıt vermedi.";
+      reason = failReason(r);
     } catch (e) {
       console.error(e);
       reason = "Yazdırma sunucusuna ulaşılamadı.";

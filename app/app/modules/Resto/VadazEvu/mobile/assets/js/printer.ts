@@ -5,7 +5,7 @@
 import DOMPurify from "dompurify";
 import { html, nothing, render } from "lit-html";
 import { alertConfirm, alertInformation } from "../../../../../../dist/js/dialogs.ts";
-import { AppPrinter, attrList, lineCaption, notPrintedText, printRoutes, printServerBase, type PrintLine, type PrintReply } from "../../../assets/js/printer.ts";
+import { AppPrinter, attrList, failReason, lineCaption, notPrintedText, printRoutes, printServerBase, type PrintLine, type PrintReply } from "../../../assets/js/printer.ts";
 import { localKeys, moneyStr, readJson, replaceMoneyToFloatTR, windowKeys } from "./terminal.ts";
 import type { PaymentMap, PrinterAssignment } from "../../../../records.ts";
 
@@ -40,7 +40,7 @@ export async function sendReceipt(order: ReceiptOrder, base?: string): Promise<P
   if (!p.printerName) return { job: order.job, printed: false, reason: noPrinter, printer: p };
   try {
     const r = await p.sendPrinterJob();
-    return r.statu === "success" ? { job: order.job, printed: true, printer: p } : { job: order.job, printed: false, reason: r.text || "Yazıcı yanıt vermedi.", printer: p };
+    return r.statu === "success" ? { job: order.job, printed: true, printer: p } : { job: order.job, printed: false, reason: failReason(r), printer: p };
   } catch (e) {
     console.error(e);
     return { job: order.job, printed: false, reason: "Yazdırma sunucusuna ulaşılamadı.", printer: p };
@@ -70,7 +70,7 @@ export async function printReceipts(orders: ReceiptOrder[], ask: Ask = askReprin
       if (!(await ask(text, canRetry))) break;
       try {
         const r = await o.printer.sendPrinterJob();
-        if (r.statu === "success") o.printed = true; else o.reason = r.text || "Yazıcı yanıt vermedi.";
+        if (r.statu === "success") o.printed = true; else o.reason = failReason(r);
       } catch (e) { console.error(e); o.reason = "Yazdırma sunucusuna ulaşılamadı."; }
     }
   }
