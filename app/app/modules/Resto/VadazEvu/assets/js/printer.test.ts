@@ -140,7 +140,7 @@ describe("sending", () => {
     const asked: string[] = [];
     const ok = await printOrTell(p, async (t) => { asked.push(t); fake.printers.push("Izgara"); return true; });
     expect(ok).toBe(true);
-    expect(asked).toEqual(['Mutfak fişi "Izgara" yazıcısına gönderilemedi: Mutfak yazdırılamadı ! Fiş kaybolmasın diye yeniden yazdırın ya da elle iletin.']);
+    expect(asked).toEqual(['Mutfak fişi "Izgara" yazıcısına gönderilemedi: Bu bilgisayarda "Izgara" adlı yazıcı yok. Fiş kaybolmasın diye yeniden yazdırın ya da elle iletin.']);
     expect(fake.jobs).toHaveLength(1);
     expect(fake.jobs[0].printerName).toBe("Izgara");
     expect(fake.jobs[0].html).toContain("Adana Kebap");

@@ -72,7 +72,7 @@ describe("receipts through the print server", () => {
     const [o] = await printReceipts([kitchen()], async (t, retry) => {
       asks++;
       expect(retry).toBe(true);
-      expect(t).toContain('Mutfak fişi "MUTFAK" yazıcısına gönderilemedi: Mutfak yazdırılamadı !');
+      expect(t).toContain('Mutfak fişi "MUTFAK" yazıcısına gönderilemedi: Bu bilgisayarda "MUTFAK" adlı yazıcı yok.');
       fake.printers = ["MUTFAK"];
       return true;
     }, base);
