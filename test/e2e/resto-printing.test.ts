@@ -53,7 +53,7 @@ test("a Z report prints on the printer of its job; one that did not print is off
   fake.printers = [];
   fake.jobs.length = 0;
   await takeAndPrint(page);
-  await expect(dialog(page)).toContainText('Z raporu "KASA" yazıcısına gönderilemedi: Rapor yazdırılamadı !');
+  await expect(dialog(page)).toContainText('Z raporu "KASA" yazıcısına gönderilemedi: Bu bilgisayarda "KASA" adlı yazıcı yok.');
   expect(fake.jobs).toHaveLength(0);
 
   fake.printers = ["KASA"];

@@ -2,7 +2,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, type Env } from "./fixture.ts";
 import { settings } from "../../app/settings.ts";
-import { restoUsers } from "../../backend/shared/resto.ts";
+import { restoPrinters, restoUsers } from "../../backend/shared/resto.ts";
 
 function boxes(page: Page): { seen: string[]; answer: boolean } {
   const state = { seen: [] as string[], answer: true };
@@ -60,12 +60,17 @@ test("job printers and a category's printer are kept and reach the terminal", as
   await page.locator("#productCategory").selectOption("TATLILAR");
   await page.locator("#productPrinter").fill("PASTANE");
   await page.locator("#categoryPrinterForm").getByRole("button", { name: "Kaydet" }).click();
-  await expect.poll(() => d.seen.at(-1)).toMatch(/^TATLILAR kategorisindeki \d+ ürünün yazıcısı "PASTANE" oldu\.$/);
+  await expect.poll(() => d.seen.at(-1)).toMatch(/^TATLILAR kategorisindeki \d+ ürünün yazıcısı "PASTANE" oldu; terminalin mutfak fişleri bu yazıcıya basılır\.$/);
   await page.reload();
   await expect(page.getByLabel("Z-RAPORU yazıcısı")).toHaveValue("MÜDÜR");
   const login = await terminalLogin(page, env);
   expect(login.printersJob).toContainEqual({ printerJob: "printReportZ", printerName: "MÜDÜR" });
   for (const p of login.products["TATLILAR"]) expect(p.productPrinter).toBe("PASTANE");
+  // A category other than the drinks names the kitchen printer; the drinks keep theirs.
+  expect(login.printersJob).toContainEqual({ printerJob: "printKitchen", printerName: "PASTANE" });
+  expect(login.printersJob).toContainEqual({ printerJob: "printDrink", printerName: "BAR" });
+  // The demo's kitchen printer again, for the other tests of this worker.
+  await restoPrinters(await env.backend.storeOf("demo-ticaret")).updateWhere({ printerJob: "printKitchen" }, { printerName: "MUTFAK" });
 });
 
 test("customers: added, a refused add keeps the form, viewed, deleted after a question", async ({ page, signIn }) => {

@@ -211,7 +211,7 @@ test("a refused save prints nothing, says why and keeps the lines; a ticket that
   await page.unroute("**/resto-api/resto/desktop/order");
   fake.printers = ["BAR", "KASA"];
   await page.locator("#orderSave").tap();
-  await expect(dialog(page)).toContainText('Mutfak fişi "MUTFAK" yazıcısına gönderilemedi: Mutfak yazdırılamadı !');
+  await expect(dialog(page)).toContainText('Mutfak fişi "MUTFAK" yazıcısına gönderilemedi: Bu bilgisayarda "MUTFAK" adlı yazıcı yok.');
   expect(fake.jobs).toHaveLength(0);
   fake.printers = ["MUTFAK", "BAR", "KASA"];
   await page.getByRole("button", { name: "Tekrar Yazdır" }).tap();
