@@ -144,8 +144,25 @@ test("the list: search, status change moving the counters, copy and delete", asy
   await expect(row(page, bidSerial).locator("td:not(:first-child)")).toHaveText([bidSerial, "Ege Tarım Ürünleri Bayi", "Hasan <i>Çelik</i>", "info@egetarim.com.tr", "(542) 765-4321", "236,00 TRY", "BEKLEMEDE", "20/12/2026 00:00:00"]);
   await row(page, bidSerial).locator(".dropdown-toggle").click();
   await expect(row(page, bidSerial).locator(".dropdown-menu")).toContainText("Whatsapp ile Gönder");
-  await expect(row(page, bidSerial).locator(".dropdown-item.disabled")).toContainText("Fatura'ya Dönüştür");
-  await row(page, bidSerial).locator(".dropdown-toggle").click();
+  await expect(row(page, bidSerial).locator(".dropdown-item")).toHaveText(["İncele", "Düzenle", "Sil", "Mail olarak gönder", "Kopyasını Oluştur", "Fatura'ya Dönüştür", "Onayla", "Reddet", "Whatsapp ile Gönder"]);
+  await row(page, bidSerial).locator(".dropdown-item", { hasText: "Fatura'ya Dönüştür" }).click();
+  // The conversion form opens empty, and its "Kaydet" makes no invoice and says so.
+  await expect(page.locator("#modalTitle")).toHaveText("Teklif Düzenleme");
+  const conv = page.locator("#teklifChangeToInvoice");
+  for (const n of ["faturano", "ack", "vergino", "vergid", "tc"]) await expect(conv.locator(`[name="invoice[${n}]"]`)).toHaveValue("");
+  await expect(conv.locator('[name="invoice[tip]"] option')).toHaveText(["Seçiniz", "SATIŞ", "ALIŞ"]);
+  await expect(conv.locator('[name="invoice[tur]"] option')).toHaveText(["Seçiniz", "BİREYSEL", "KURUMSAL"]);
+  await expect(conv.locator('[name="invoice[tip]"]')).toHaveValue("");
+  await expect(conv).toContainText("Müşteri");
+  const sent: string[] = [];
+  page.on("request", (r) => { if (r.method() !== "GET") sent.push(r.url()); });
+  await conv.getByRole("button", { name: "Kaydet" }).click();
+  await expect(page.locator(".swal2-popup")).toContainText("dönüştürülmedi");
+  await page.waitForTimeout(600); await page.screenshot({ path: "test-results/teklif-fatura-donustur.png" });
+  await page.locator(".swal2-confirm").click();
+  expect(sent.filter((u) => !u.includes("/panel/noti"))).toEqual([]);
+  await page.locator("#modal .btn-close").click();
+  await expect(page.locator("#modal")).toBeHidden();
 
   await menu(page, bidSerial, "Onayla");
   await expect.poll(() => seen.at(-1)).toContain("onaylandı");

@@ -12,6 +12,7 @@ import { AppTeklifTemplate } from "../../../dist/js/classes/teklifTemplate.ts";
 import { AppTeklif, approvalMessage, STATU, statuOf, type BidData, type BidModule } from "./teklif.ts";
 import { buttonTeklifMail } from "./teklifList.mail.ts";
 import { buttonTeklifEdit, buttonTeklifView } from "./teklifList.edit.ts";
+import { loadModalForm } from "../../../dist/js/modal.ts";
 
 startFrame();
 export const appMain = new App();
@@ -75,8 +76,7 @@ export function setListButton(b: BidData): TemplateResult {
       ${entry("Sil", "bi-trash", () => buttonTeklifDelete(b))}
       ${entry("Mail olarak gönder", "bi-envelope", () => buttonTeklifMail(b, appTeklifTemplate))}
       ${entry("Kopyasını Oluştur", "bi-files", () => buttonTeklifCopy(b))}
-      <li><span class="dropdown-item disabled" aria-disabled="true"><i class="bi bi-receipt me-2"></i>Fatura'ya Dönüştür
-        <small class="d-block text-muted">Bu sürümde tekliften fatura oluşturulamıyor; faturayı Yeni Fatura ekranından kesin.</small></span></li>
+      ${entry("Fatura'ya Dönüştür", "bi-receipt", () => void buttonTeklifChangeToInvoice())}
       ${divider}
       ${s !== 1 ? entry("Onayla", "bi-check-circle", () => buttonTeklifStatu(b, "1")) : ""}
       ${s !== 2 ? entry("Reddet", "bi-x-circle", () => buttonTeklifStatu(b, "2")) : ""}
@@ -105,6 +105,15 @@ export function buttonTeklifCopy(b: BidData): void {
     alert(replyText(r));
     afterChange();
   }, (e) => console.error(e));
+}
+
+/** The conversion form opens empty; no back-end route takes it, so "Kaydet" only says so. */
+export async function buttonTeklifChangeToInvoice(): Promise<void> {
+  const body = await loadModalForm("/modules/Muhasebe/Bid/forms/CariTeklifChangeToInvoice.html", "Teklif Düzenleme");
+  body.querySelector<HTMLFormElement>("#teklifChangeToInvoice")!.addEventListener("submit", (e) => {
+    e.preventDefault();
+    void appMain.setAlert("Teklif faturaya dönüştürülmedi: bu bağlantıda dönüştürme yapılamıyor. Faturayı Yeni Fatura ekranından kesin.", "info");
+  });
 }
 
 export function buttonTeklifWhatsapp(b: BidData, message: string): void {
