@@ -14,18 +14,19 @@ const get = (page: Page, path: string) => page.evaluate(async (path) => (await f
 const today = () => { const d = new Date(); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`; };
 
 /** A waiting order of two rows of 100,00 with 20 % VAT (240,00), saved through the back-end. */
-async function newOrder(page: Page, orderID: string, carikod: string, stokad = "Çay 1 KG"): Promise<void> {
-  const r = await page.evaluate(async ({ orderID, carikod, day, stokad }) => {
+async function newOrder(page: Page, orderID: string, carikod: string, stokad = "Çay 1 KG", mailCheck = ""): Promise<void> {
+  const r = await page.evaluate(async ({ orderID, carikod, day, stokad, mailCheck }) => {
     const pairs: [string, string][] = [
       ["orderCompany[orderType]", "SATIŞ"], ["orderCompany[orderStatu]", "BEKLEMEDE"], ["orderCompany[orderID]", orderID], ["orderCompany[orderCarikod]", carikod],
       ["orderCompany[orderDovizType]", "TRY"], ["orderCompany[orderCollection]", "AÇIK HESAP"], ["orderCompany[orderSaveDate]", `${day}T09:00:00`],
+      ["orderCompany[orderMailCheck]", mailCheck],
       ["orderProduct[stokad][]", stokad], ["orderProduct[miktar][]", "2"], ["orderProduct[fiyat][]", "100,00"], ["orderProduct[kdv][]", "20"], ["orderProduct[dovizType][]", "TRY"],
     ];
     const res = await fetch(localStorage.getItem("companyAPIURL") + "/muhasebe/cari/order/new", {
       method: "POST", credentials: "include", headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" }, body: new URLSearchParams(pairs),
     });
     return res.json();
-  }, { orderID, carikod, day: today(), stokad });
+  }, { orderID, carikod, day: today(), stokad, mailCheck });
   expect(r.statu, r.text).toBe("success");
 }
 const row = (page: Page, orderID: string) => page.locator(`#listOfBid tr[data-order="${orderID}"]`);
@@ -37,6 +38,18 @@ const ledger = async (page: Page, carikod: string, fisNo: string) =>
   ((await get(page, `/muhasebe/hareket/cari/list/${carikod}`)).hareketList as { fisNo: string; hareketTip: string; hareketTur: string; fiyat: number }[]).filter((m) => m.fisNo === fisNo);
 
 test.describe.configure({ mode: "serial" });
+
+test("the row menu and the report drop-down list their items in order", async ({ page, signIn }) => {
+  boxes(page);
+  await signIn(page, "ofis", { path: LIST });
+  await newOrder(page, "E2E-MENU1", "C00005", "Çay 1 KG", "1");
+  await page.reload();
+  await row(page, "E2E-MENU1").locator(".dropdown-toggle").click();
+  await expect(row(page, "E2E-MENU1").locator(".dropdown-item")).toHaveText(["İncele", "Düzenle", "Sil", "Kalem Ekle", "Yazdır", "Whatsapp İle Gönder", "Mail Gönder", "Sipariş Teslim Et", "Fatura'ya Dönüştür"]);
+  await row(page, "E2E-MENU1").locator(".dropdown-toggle").click();
+  await page.locator("#orderReportsMenu").click();
+  await expect(page.locator("#orderReportsMenu + .dropdown-menu .dropdown-item")).toHaveText(["Sipariş Hazırlama Formu", "Sipariş Ödeme", "Sipariş Gün Raporu", "Müşteri Ürün Listesi"]);
+});
 
 test("an order is delivered and collected in cash onto the desk, then another is converted into an invoice with a single debit", async ({ page, signIn }) => {
   const seen = boxes(page);

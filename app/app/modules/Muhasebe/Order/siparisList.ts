@@ -90,8 +90,8 @@ export function buttonPrintOrder(o: OrderInfo): void {
 }
 
 moreItems.push(
-  (o) => buttonSendMailOrder(o, entry) as TemplateResult | string,
   (o) => buttonWhatsappSendDetail(o, entry) as TemplateResult | string,
+  (o) => buttonSendMailOrder(o, entry) as TemplateResult | string,
   (o, r) => buttonDeliverOrder(o, r, entry) as TemplateResult | string,
   (o, r) => buttonOrderToInvoice(o, r, entry) as TemplateResult | string,
 );
