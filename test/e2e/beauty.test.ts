@@ -82,6 +82,20 @@ test("an appointment with two services becomes a bill, paid in two parts, locked
   await expect(modal(page).locator("#reservCarikod")).toHaveValue("");
   await expect(modal(page).locator("#listServices input")).not.toHaveCount(0);
   await expect(modal(page).locator("#listServices input:checked")).toHaveCount(0);
+  // Ticked entries move to the top; the boxes shown ticked are exactly the ticked services.
+  const tickedShown = modal(page).locator("#listServices .form-check:has(input:checked)");
+  await modal(page).getByLabel("Sırt Masajı").click();
+  await expect(modal(page).getByLabel("Sırt Masajı")).toBeChecked();
+  await modal(page).getByLabel("Pedikür").click();
+  await expect(modal(page).getByLabel("Pedikür")).toBeChecked();
+  await expect(tickedShown).toHaveText(["Pedikür", "Sırt Masajı"]);
+  await modal(page).getByLabel("Sırt Masajı").click();
+  await expect(tickedShown).toHaveText(["Pedikür"]);
+  await modal(page).getByLabel("Manikür").click();
+  await expect(modal(page).getByLabel("Manikür")).toBeChecked();
+  await modal(page).getByLabel("Klasik Cilt Bakımı").click();
+  await expect(modal(page).getByLabel("Klasik Cilt Bakımı")).toBeChecked();
+  await expect(tickedShown).toHaveText(["Klasik Cilt Bakımı", "Manikür", "Pedikür"]);
   await modal(page).locator(".btn-close").click();
   await expect(modal(page)).toBeHidden();
 

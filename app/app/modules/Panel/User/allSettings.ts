@@ -6,6 +6,7 @@ import { startFrame } from "../../../dist/js/config.ts";
 import "../../../dist/js/menu.ts";
 import { App } from "../../../dist/js/app.ts";
 import { html, render } from "lit-html";
+import { live } from "lit-html/directives/live.js";
 import { apiPost, replyOk, replyText, type Reply } from "../../../dist/js/api.ts";
 import { busy, formFields } from "../../../dist/js/forms.ts";
 import { cleanHtml, richEditor } from "../../../dist/js/editor.ts";
@@ -96,7 +97,7 @@ export class AppAllSettings {
     const list = Array.isArray(info.dashboardDesktop) ? info.dashboardDesktop : [];
     render(html`${list.map((d, i) => html`<li class="list-group-item d-flex justify-content-between align-items-center">
       <label class="form-check-label" for=${`dash${i}`}>${d.name}</label>
-      <div class="form-check form-switch m-0"><input class="form-check-input" type="checkbox" role="switch" id=${`dash${i}`} .checked=${!!d.statu}
+      <div class="form-check form-switch m-0"><input class="form-check-input" type="checkbox" role="switch" id=${`dash${i}`} .checked=${live(!!d.statu)}
         @click=${(e: Event) => this.switchDashboard(i, (e.target as HTMLInputElement).checked)}></div>
     </li>`)}`, $("dashboardSwitches"));
   }

@@ -5,6 +5,7 @@ import { startFrame } from "../../../dist/js/config.ts";
 import "../../../dist/js/menu.ts";
 import { App } from "../../../dist/js/app.ts";
 import { html, render } from "lit-html";
+import { live } from "lit-html/directives/live.js";
 import { apiPost, replyIcon, replyText } from "../../../dist/js/api.ts";
 import { parseMenu } from "../../../dist/js/menu.ts";
 import type { PanelUser } from "../../../dist/js/classes/panelUser.ts";
@@ -56,7 +57,7 @@ export class AppProfileMenu {
       if (node) node.yetki = (e.target as HTMLInputElement).checked ? role : "";
     };
     render(html`${boxes.map((b, i) => html`<div class="form-check" style=${`margin-left:${(b.level - 1) * 1.5}rem`} data-path=${b.path.join("/")}>
-      <input class="form-check-input" type="checkbox" id=${`menu-box-${i}`} ?checked=${b.ticked} ?disabled=${!b.allowed && !b.ticked} @change=${(e: Event) => tick(b, e)}>
+      <input class="form-check-input" type="checkbox" id=${`menu-box-${i}`} .checked=${live(b.ticked)} ?disabled=${!b.allowed && !b.ticked} @change=${(e: Event) => tick(b, e)}>
       <label class="form-check-label" for=${`menu-box-${i}`} title=${b.allowed ? "" : "Bu rol bu menüyü kullanamaz"}>${b.caption}${b.allowed ? "" : html` <i class="bi bi-lock text-muted"></i>`}</label>
     </div>`)}`, treeArea);
   }

@@ -6,6 +6,7 @@ import "../../../dist/js/menu.ts";
 import { App } from "../../../dist/js/app.ts";
 import { VeltoraRestoApp } from "../../../dist/js/all-class.ts";
 import { html, render, type TemplateResult } from "lit-html";
+import { live } from "lit-html/directives/live.js";
 import { apiDelete, apiGet, apiPost, apiPut, companyBase, replyOk, seg, type Reply } from "../../../dist/js/api.ts";
 import { busy, formFields } from "../../../dist/js/forms.ts";
 import { modal, modalContent, modalTitle } from "../../../dist/js/modal.ts";
@@ -37,7 +38,7 @@ export function setListTable(rows: Product[]): void {
     <td>${p.productName}${hasText(p.productAttr) ? html` <i class="bi bi-list-ul text-primary" title="Özellikler"></i>` : ""}${hasText(p.productDiscountHours) ? html` <i class="bi bi-percent text-danger" title="İndirim saatleri"></i>` : ""}</td>
     <td><input class="form-control form-control-sm" name="productPrinter" aria-label="Yazıcı" .value=${p.productPrinter ?? ""} data-saved=${p.productPrinter ?? ""} @change=${(e: Event) => setPrinter(p, e.target as HTMLInputElement)}></td>
     <td><input class="form-control form-control-sm text-end" name="productPrice" aria-label="Ürün Fiyat" .value=${money(p.productPrice)} data-saved=${money(p.productPrice)} @change=${(e: Event) => setPrice(p, e.target as HTMLInputElement)}></td>
-    <td><div class="form-check form-switch"><input class="form-check-input" type="checkbox" role="switch" aria-label="QR Menü" .checked=${Number(p.productVisibleInQR) === 1} @change=${(e: Event) => setQr(p, e.target as HTMLInputElement)}></div></td>
+    <td><div class="form-check form-switch"><input class="form-check-input" type="checkbox" role="switch" aria-label="QR Menü" .checked=${live(Number(p.productVisibleInQR) === 1)} @change=${(e: Event) => setQr(p, e.target as HTMLInputElement)}></div></td>
   </tr>`)}`, $("productList"));
 }
 

@@ -1,6 +1,7 @@
 // A tick list of services or staff with its search box: ticked entries stand first, the search folds
 // Turkish letters, and what is ticked stays ticked (and is sent) whatever the search hides.
 import { html, render } from "lit-html";
+import { live } from "lit-html/directives/live.js";
 import { normalizeTurkish } from "./beauty.ts";
 
 export interface TickSpec<T> { name: string; value: (row: T) => string; caption: (row: T) => string; subtitle?: (row: T) => string }
@@ -33,7 +34,7 @@ export class TickList<T> {
       const v = this.columns.value(r);
       const id = `${this.columns.name.replace(/\W/g, "")}-${v}`;
       return html`<div class="form-check">
-        <input class="form-check-input" type="checkbox" id=${id} data-name=${this.columns.name} .value=${v} .checked=${this.ticked.has(v)}
+        <input class="form-check-input" type="checkbox" id=${id} data-name=${this.columns.name} .value=${v} .checked=${live(this.ticked.has(v))}
           @change=${(e: Event) => { if ((e.target as HTMLInputElement).checked) this.ticked.add(v); else this.ticked.delete(v); this.draw(this.shown); }}>
         <label class="form-check-label" for=${id}>${this.columns.caption(r)}${this.columns.subtitle ? html` <small class="text-muted">${this.columns.subtitle(r)}</small>` : ""}</label>
       </div>`;

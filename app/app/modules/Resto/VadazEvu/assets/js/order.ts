@@ -2,6 +2,7 @@
 // cancels them; `AppProduct` adds the menu's category tabs and product buttons. Shared by the desktop
 // and the touch order screens; the screens wire their own keys.
 import { html, render, type TemplateResult } from "lit-html";
+import { live } from "lit-html/directives/live.js";
 import { App, localKeys, moneyStr, readJson, restoRequest, windowKeys } from "./app.ts";
 import { printReceipt } from "./printer.ts";
 import type { Reply } from "../../../../../dist/js/api.ts";
@@ -282,7 +283,7 @@ export class AppOrder extends App {
       if (box && e.target !== box) box.checked = !box.checked;
     };
     render(html`${attrs.map((a) => html`<tr class="attr-row" @click=${toggle}>
-      <td><input type="checkbox" class="form-check-input" name="attr[]" .value=${String(a.attrName)} .checked=${ticked.includes(String(a.attrName))} aria-label=${String(a.attrName)}> ${String(a.attrName).toLocaleUpperCase("tr-TR")}</td>
+      <td><input type="checkbox" class="form-check-input" name="attr[]" .value=${String(a.attrName)} .checked=${live(ticked.includes(String(a.attrName)))} aria-label=${String(a.attrName)}> ${String(a.attrName).toLocaleUpperCase("tr-TR")}</td>
       <td>1</td><td>${showPrice ? moneyStr(a.attrPrice) : "0,00"}</td></tr>`)}`, list);
   }
 
