@@ -231,10 +231,17 @@ test("the payment dialog lists unpaid orders, narrows by key and marks the ticke
   await page.getByText("Sipariş Ödeme", { exact: true }).click();
   await expect(page.locator("#modalTitle")).toHaveText("Sipariş Ödendi Formu");
   await expect(page.locator('#paymentList input[aria-label="Seç E2E-P2"]')).toHaveCount(1);
+  await page.locator('#paymentList input[aria-label="Seç E2E-P2"]').check();
+  const asked: string[] = [];
+  page.on("request", (r) => { if (r.url().endsWith("/withoutpay/list")) asked.push(r.postData() ?? ""); });
   await page.locator("#payKey").click();
   await page.keyboard.type("E2E-P1");
   await expect(page.locator("#payKey")).toHaveValue("E2E-P1");
   await expect(page.locator("#paymentList tr")).toHaveCount(1);
+  // One request per press and one per release; the redraw drops the ticks set before.
+  await expect.poll(() => asked.length).toBe(12);
+  expect(asked.at(-1)).toBe("key=E2E-P1");
+  await expect(page.locator("#paymentList input:checked")).toHaveCount(0);
   await page.locator('#paymentList input[aria-label="Seç E2E-P1"]').check();
   await page.getByRole("button", { name: "Ödeme Alındı" }).click();
   await expect.poll(() => seen.at(-1)).toContain("1 siparişin ödemesi alındı");

@@ -1,6 +1,7 @@
 // What closes an order on the order list: delivery with its collection, the payment dialog, and the
 // conversion of one order or of several orders of one customer into an invoice.
 import { html, render } from "lit-html";
+import { live } from "lit-html/directives/live.js";
 import { apiGet, apiPost, apiPut, replyOk, replyText, seg, type Reply } from "../../../dist/js/api.ts";
 import { busy, formFields } from "../../../dist/js/forms.ts";
 import { replaceDateToString } from "../../../dist/js/format.ts";
@@ -66,12 +67,13 @@ export async function getForPaymentOrders(refresh: () => void): Promise<void> {
       if (mine !== asked) return;
       const list = Array.isArray(r.list) ? (r.list as OrderInfo[]) : [];
       render(html`${list.map((o) => html`<tr>
-        <td><input class="form-check-input" type="checkbox" name="orders[]" .value=${JSON.stringify(o)} aria-label=${`Seç ${o.info.orderID}`}></td>
+        <td><input class="form-check-input" type="checkbox" name="orders[]" .value=${JSON.stringify(o)} .checked=${live(false)} aria-label=${`Seç ${o.info.orderID}`}></td>
         <td>${dateShown(o.info.orderSaveDate)}</td><td>${o.info.orderID}</td><td>${customerName(o.info)}</td><td>${o.info.orderPaymentStatu}</td><td>${o.info.orderStatu}</td>
       </tr>`)}`, target);
     });
   };
-  key.addEventListener("keydown", (e) => { if (e.key === "Enter") e.preventDefault(); });
+  // Every press and every release asks again (ticks set before are lost).
+  key.addEventListener("keydown", (e) => { if (e.key === "Enter") e.preventDefault(); draw(); });
   key.addEventListener("keyup", draw);
   draw();
   form.addEventListener("submit", (e) => {

@@ -77,6 +77,9 @@ function openPrint(page: string, name: string, features: string, key: string, da
   return win;
 }
 
+/** Sums the products of the given orders (each the order record as JSON text) per customer. */
+export const ordersReOrganize = (orders: string[]): Promise<Reply> => apiPost(`${O}/re-organize`, { orders });
+
 export async function getForReadyOrders(): Promise<void> {
   const body = await loadModalForm(`${FORMS}CariOrderReadyToDeliver.html`, "Sipariş Hazırlama Formu");
   const form = body.querySelector<HTMLFormElement>("#orderReadyToDeliver")!;
@@ -89,7 +92,7 @@ export async function getForReadyOrders(): Promise<void> {
   form.addEventListener("submit", (e) => {
     e.preventDefault();
     const orders = Array.from(form.querySelectorAll<HTMLInputElement>('input[name="orders[]"]:checked')).map((c) => c.value);
-    apiPost(`${O}/re-organize`, { orders }).then((reply) => {
+    ordersReOrganize(orders).then((reply) => {
       if (!openPrint(`${FORMS}CariOrderPrinterDeliverReady.html`, "Sipariş Hazırlama Formu Yazdır", "width=900,height=800", READY_KEY, reply?.orders ?? {})) alert("Yazdırma penceresi açılamadı; açılır pencerelere izin verin.");
     }, (err) => console.error(err));
   });
