@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { attempt, Refused, rowLists, text, trLower, trUpper } from "./lib.ts";
+import { attempt, dateText, dateTimeText, Refused, rowLists, text, trLower, trUpper } from "./lib.ts";
 import { CompanyStore, table } from "./store.ts";
 
 // The fast case changes must give what the Turkish locale gives, for every letter a sheet or form may hold.
@@ -47,5 +47,16 @@ describe("route helpers", () => {
       await store.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("date texts of the replies", () => {
+  it.each([
+    [new Date(2027, 0, 5, 9, 7, 3), "2027-01-05 09:07:03"],
+    [new Date(2026, 11, 31, 23, 59, 59), "2026-12-31 23:59:59"],
+    [new Date(2028, 1, 29, 0, 0, 0), "2028-02-29 00:00:00"],
+  ])("%s is %s on the local clock", (d, want) => {
+    expect(dateTimeText(d)).toBe(want);
+    expect(dateText(d)).toBe(want.slice(0, 10));
   });
 });

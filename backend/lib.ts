@@ -1,5 +1,6 @@
 // Small helpers shared by the route files of the development back-ends.
 import type { FastifyReply, FastifyRequest } from "fastify";
+import dayjs from "dayjs";
 import type { CompanyStore } from "./store.ts";
 import type { Company, Session, User } from "./registry.ts";
 
@@ -38,10 +39,9 @@ export function round2(n: number): number {
   return Math.sign(n) * Math.round(Math.abs(n) * 100 + 1e-9) / 100;
 }
 
-const pad = (n: number) => String(n).padStart(2, "0");
 /** "YYYY-MM-DD HH:MM:SS" in local time, the form in which replies carry `tarih`. */
 export function dateTimeText(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return dayjs(d).format("YYYY-MM-DD HH:mm:ss");
 }
 export function dateText(d = new Date()): string { return dateTimeText(d).slice(0, 10); }
 

@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import {
   money, moneyStr, moneyInvoice, currency, weight, weightV2, today,
   moneyStrToFloat, replaceMoneyToFloat, readTrNumber, replaceDateToString, appReplaceDateToString, changeDateToStr, getDateLocal,
-  rightFill, rateFill,
+  rightFill, rateFill, readDate, showDate, localDay, addMonths,
 } from "./format.ts";
+import dayjs from "dayjs";
 
 describe("number formats", () => {
   const cases: [string, { format(v?: unknown): string }, unknown, string][] = [
@@ -82,6 +83,51 @@ describe("date texts", () => {
   });
   it("today carries date, time and the local offset", () => {
     expect(today).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
+  });
+});
+
+describe("dates through dayjs", () => {
+  it.each([
+    ["2027-01-05", "DD.MM.YYYY", "", "05.01.2027"],
+    ["2027-01-05 09:07:03", "DD.MM.YYYY HH:mm:ss", "", "05.01.2027 09:07:03"],
+    ["2027-01-05T09:07", "DD.MM.YYYY HH:mm", "", "05.01.2027 09:07"],
+    ["2027-01-05T09:07:03.250", "DD/MM/YYYY", "", "05/01/2027"],
+    ["2027-03-01", "D MMMM YYYY dddd", "", "1 Mart 2027 Pazartesi"],
+    ["2027-08-15 14:00:00", "MMMM", "", "Ağustos"],
+    ["", "DD.MM.YYYY", "-", "-"],
+    [null, "DD.MM.YYYY", "-", "-"],
+    [undefined, "DD.MM.YYYY", "", ""],
+    ["05.01.2027", "DD.MM.YYYY", "", "05.01.2027"],
+    ["2027-02-30", "DD.MM.YYYY", "", "2027-02-30"],
+    ["2027-13-01", "DD.MM.YYYY", "", "2027-13-01"],
+    ["2027-01-05 25:00", "DD.MM.YYYY", "", "2027-01-05 25:00"],
+    ["bugün", "DD.MM.YYYY", "-", "bugün"],
+    [new Date(2027, 0, 5, 23, 59), "DD.MM.YYYY HH:mm", "", "05.01.2027 23:59"],
+  ] as [unknown, string, string, string][])("showDate(%j, %j)", (v, pattern, empty, want) => {
+    expect(showDate(v, pattern, empty)).toBe(want);
+  });
+
+  it("a time written with its zone is shown on the local clock", () => {
+    const d = new Date("2027-01-05T21:30:00Z");
+    expect(showDate("2027-01-05T21:30:00Z", "YYYY-MM-DD HH:mm")).toBe(dayjs(d).format("YYYY-MM-DD HH:mm"));
+    expect(readDate("2027-01-05T21:30:00+03:00")!.valueOf()).toBe(new Date("2027-01-05T18:30:00Z").getTime());
+  });
+
+  it("localDay is the local calendar day, also just after midnight", () => {
+    expect(localDay(new Date(2027, 0, 1, 0, 5))).toBe("2027-01-01");
+    expect(localDay(new Date(2026, 11, 31, 23, 59))).toBe("2026-12-31");
+  });
+
+  it.each([
+    ["2027-05-31T09:15:00", -3, "2027-02-28T09:15:00"],
+    ["2028-05-31T09:15:00", -3, "2028-02-29T09:15:00"],
+    ["2027-03-15T23:59:00", -3, "2026-12-15T23:59:00"],
+    ["2027-01-31T08:00:00", 1, "2027-02-28T08:00:00"],
+    ["2027-01-31T08:00:00", 2, "2027-03-31T08:00:00"],
+    ["2027-10-31T08:00:00", 4, "2028-02-29T08:00:00"],
+    ["2027-12-31T08:00:00", 12, "2028-12-31T08:00:00"],
+  ] as [string, number, string][])("%s plus %d months is %s: month ends clamp", (from, n, want) => {
+    expect(addMonths(new Date(from), n).getTime()).toBe(new Date(want).getTime());
   });
 });
 

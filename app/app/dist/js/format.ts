@@ -114,7 +114,6 @@ export function replaceMoneyToFloat(text: unknown): number {
   return typeof text === "string" ? moneyStrToFloat(text) : NaN;
 }
 
-const pad = (n: number) => String(n).padStart(2, "0");
 export const INVALID_DATE = "Invalid Date";
 
 /** Reads "YYYY-MM-DD[ HH:MM:SS]" as local time ("-" read as "/"); a "T" between date and time does not read. */
@@ -123,8 +122,7 @@ function localDate(text: string): Date {
 }
 
 function dateTimeTr(d: Date): string {
-  if (Number.isNaN(d.getTime())) return INVALID_DATE;
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return Number.isNaN(d.getTime()) ? INVALID_DATE : dayjs(d).format("DD/MM/YYYY HH:mm:ss");
 }
 
 /** Date text for display, DD/MM/YYYY HH:MM:SS; empty gives "00/00/0000 00:00:00". */
@@ -148,9 +146,44 @@ export function changeDateToStr(text: unknown): string {
 /** "D/M/YYYY" of the given date text (local time), or of today. */
 export function getDateLocal(date?: string | Date | null): string {
   const d = date instanceof Date ? date : date ? localDate(date) : new Date();
-  if (Number.isNaN(d.getTime())) return INVALID_DATE;
-  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+  return Number.isNaN(d.getTime()) ? INVALID_DATE : dayjs(d).format("D/M/YYYY");
 }
+
+/** A stored date-time: "YYYY-MM-DD", then " " or "T" and "HH:mm[:ss]", local unless it names its zone. */
+const STORED_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
+
+/**
+ * A date as dayjs: a Date, or a stored text read by the rule above (a day without a time is local
+ * midnight). Null for anything else, and for days a calendar lacks (2027-02-30); a text such as
+ * "05.01.2027" is never guessed at.
+ */
+export function readDate(v: unknown): dayjs.Dayjs | null {
+  if (v instanceof Date) return Number.isNaN(v.getTime()) ? null : dayjs(v);
+  if (dayjs.isDayjs(v)) return v.isValid() ? v : null;
+  const m = STORED_DATE.exec(String(v ?? "").trim());
+  if (!m) return null;
+  const [, y, mo, d, h = "00", mi = "00", sec = "00", zone] = m;
+  if (Number(h) > 23 || Number(mi) > 59 || Number(sec) > 59) return null;
+  const local = dayjs(`${y}-${mo}-${d}T${h}:${mi}:${sec}`);
+  if (!local.isValid() || local.format("YYYY-MM-DD") !== `${y}-${mo}-${d}`) return null;
+  return zone ? dayjs(String(v).trim()) : local;
+}
+
+/**
+ * A date shown with a dayjs pattern in Turkish ("DD.MM.YYYY HH:mm", "D MMMM YYYY"): `empty` for no
+ * value, and a text that is no date stays as it was typed.
+ */
+export function showDate(v: unknown, pattern: string, empty = ""): string {
+  if (v === undefined || v === null || v === "") return empty;
+  const d = readDate(v);
+  return d ? d.format(pattern) : String(v);
+}
+
+/** The local calendar day, YYYY-MM-DD (the day the person sees, also just after midnight). */
+export const localDay = (d: Date | dayjs.Dayjs = new Date()): string => dayjs(d).format("YYYY-MM-DD");
+
+/** Calendar months later (or earlier, for a negative count): a day the target month lacks is its last day. */
+export const addMonths = (d: Date, months: number): Date => dayjs(d).add(months, "month").toDate();
 
 // ---- Input masks ----
 

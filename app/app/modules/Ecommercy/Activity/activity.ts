@@ -1,5 +1,6 @@
 // The firm's activities: events with a first and a last day and a text.
 import { html, render } from "lit-html";
+import { localDay as dayOf } from "../../../dist/js/format.ts";
 import { ask, say, siteDelete, siteGet, textOf, type Reply } from "../site.ts";
 
 export interface Activity { activitySerial: number; start?: string; end?: string; title?: string }
@@ -12,10 +13,7 @@ export function localDay(day: unknown): string {
 }
 
 /** Today's local calendar day, "YYYY-MM-DD" (the day the person sees, also just after midnight). */
-export function todayLocal(now = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
-}
+export const todayLocal = (now = new Date()): string => dayOf(now);
 
 export class AppECommercyFaaliyet {
   listTarget = document.getElementById("listGlob");

@@ -1,4 +1,5 @@
 // The stored text of the products used in a maintenance report, the preset dates and the amount left.
+import { localDay } from "../../../dist/js/format.ts";
 
 export interface UsedProduct { product: string; count: string }
 
@@ -25,19 +26,14 @@ export function readUsedProducts(text: string | null | undefined): UsedProduct[]
   return out;
 }
 
-const pad = (n: number) => String(n).padStart(2, "0");
-const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
 /** Today's local calendar date, YYYY-MM-DD. */
-export function localToday(now = new Date()): string {
-  return ymd(now);
-}
+export const localToday = (now = new Date()): string => localDay(now);
 
 /** Begin today and end one year later, both local dates; from 29 February the year step lands on 1 March. */
 export function contractDates(now = new Date()): { beginDate: string; endDate: string } {
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  end.setFullYear(end.getFullYear() + 1);
-  return { beginDate: ymd(now), endDate: ymd(end) };
+  // Not dayjs's year step, which stops at 28 February: the contract's year from 29 February ends on 1 March.
+  const end = new Date(now.getFullYear() + 1, now.getMonth(), now.getDate());
+  return { beginDate: localDay(now), endDate: localDay(end) };
 }
 
 /** The contract amount less what has been collected against it, to the cent. */

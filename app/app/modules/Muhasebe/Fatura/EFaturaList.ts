@@ -6,7 +6,7 @@ import { config, safeHttpUrl, startFrame } from "../../../dist/js/config.ts";
 import "../../../dist/js/menu.ts";
 import { App } from "../../../dist/js/app.ts";
 import { html, render } from "lit-html";
-import { moneyStr } from "../../../dist/js/format.ts";
+import { moneyStr, showDate } from "../../../dist/js/format.ts";
 import { busy } from "../../../dist/js/forms.ts";
 import { loadModalForm, modal } from "../../../dist/js/modal.ts";
 import { INSTALLATION_URL, type EInvoiceListItem, type IntegratorReply } from "../../../dist/js/classes/efatura.ts";
@@ -16,7 +16,6 @@ startFrame();
 export const appMain = new App();
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string, root: ParentNode = document) => root.querySelector(`#${id}`) as T;
-const pad = (n: number) => String(n).padStart(2, "0");
 const errorText = (e: unknown) => String((e as { message?: unknown })?.message ?? e ?? "");
 
 /** A UTC date-time (zone written or not) as the local day, DD/MM/YYYY. */
@@ -24,7 +23,7 @@ export function utcDay(s: unknown): string {
   const t = String(s ?? "").trim();
   if (!t) return "";
   const d = new Date(/[zZ]$|[+-]\d\d:?\d\d$/.test(t) ? t : t + "Z");
-  return Number.isNaN(d.getTime()) ? t.slice(0, 10) : `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return Number.isNaN(d.getTime()) ? t.slice(0, 10) : showDate(d, "DD/MM/YYYY");
 }
 /** An invoice date as its calendar day, DD/MM/YYYY. */
 export function invoiceDay(s: unknown): string {

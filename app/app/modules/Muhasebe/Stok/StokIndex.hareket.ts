@@ -2,17 +2,16 @@
 // totals, the card's sales by customer, and the batch list.
 import { html, render, nothing } from "lit-html";
 import { apiGet, apiPost, lookupOk, replyOk, replyText, seg, type Reply } from "../../../dist/js/api.ts";
-import { applyMasks, changeDateToStr } from "../../../dist/js/format.ts";
+import { applyMasks, changeDateToStr, showDate } from "../../../dist/js/format.ts";
 import { loadModalForm, modal, modalContent, modalTitle } from "../../../dist/js/modal.ts";
 import { getStokHareketList, stokScreenHooks, type HareketRow, type MhsStok } from "../../../dist/js/classes/stok.ts";
 import { formFields } from "../../../dist/js/forms.ts";
 
 const FORMS = "./forms/";
-const pad = (n: number) => String(n).padStart(2, "0");
 
 /** Local date and time to the minute, as a date-time field takes it. */
 export function localMinute(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return showDate(d, "YYYY-MM-DDTHH:mm");
 }
 
 /** A movement's date and time in the Turkish form (DD.MM.YYYY HH:MM:SS). */
@@ -104,7 +103,7 @@ export function getLotList(stokkod: string, callback: (r: Reply | Error) => void
 export function buttonStokShowMeLot(item: MhsStok): void {
   getLotList(item.stokkod, (r) => {
     const reply = r instanceof Error ? {} : r;
-    const mmYYYY = (skt: string) => { const d = new Date(String(skt).slice(0, 10) + "T00:00"); return Number.isNaN(d.getTime()) ? "" : `${pad(d.getMonth() + 1)}/${d.getFullYear()}`; };
+    const mmYYYY = (skt: string) => { const d = new Date(String(skt).slice(0, 10) + "T00:00"); return Number.isNaN(d.getTime()) ? "" : showDate(d, "MM/YYYY"); };
     const rows = reply.statu === "success" && Array.isArray(reply.list)
       ? (reply.list as { stokad: string; skt: string; count: unknown }[]).map((x) => html`<tr><td>${x.stokad}</td><td>${mmYYYY(x.skt)}</td><td>${x.count}</td></tr>`)
       : reply.statu === "warning" ? html`<tr><td colspan="3" class="text-center">${reply.text}</td></tr>` : nothing;

@@ -1,6 +1,6 @@
 // What the beauty-salon screens compute: bill lines and totals, the payment status labels and order,
 // the Turkish search folding of the tick lists and the report's money and time texts.
-import { moneyStr, readTrNumber } from "../../../dist/js/format.ts";
+import { localDay, moneyStr, readDate, readTrNumber, showDate } from "../../../dist/js/format.ts";
 
 export interface BillLine { type: "urun" | "hizmet"; stokkod: string; stokad: string; servicesTime?: string; miktar: number; indirim: number; fiyat: number; personnel_id: string }
 
@@ -78,32 +78,18 @@ export function formatMoney(v: unknown): string {
   const n = typeof v === "number" ? v : Number(String(v ?? "").trim() || NaN);
   return moneyStr.format(Number.isFinite(n) ? n : 0);
 }
-const pad = (n: number) => String(n).padStart(2, "0");
 /** DD.MM.YYYY HH:MM in local time; empty gives "-", an unreadable value stays as it is. */
-export function formatDate(v: unknown): string {
-  if (v === undefined || v === null || v === "") return "-";
-  const d = new Date(String(v).replace(" ", "T"));
-  if (Number.isNaN(d.getTime())) return String(v);
-  return `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
+export const formatDate = (v: unknown): string => showDate(v, "DD.MM.YYYY HH:mm", "-");
 /** DD.MM.YYYY HH:MM:SS, the bill screens' date text. */
-export function dateFormat(v: unknown): string {
-  if (v === undefined || v === null || v === "") return "-";
-  const d = new Date(String(v).replace(" ", "T"));
-  if (Number.isNaN(d.getTime())) return String(v);
-  return `${formatDate(v)}:${pad(d.getSeconds())}`;
-}
+export const dateFormat = (v: unknown): string => showDate(v, "DD.MM.YYYY HH:mm:ss", "-");
 export function formatWorkHours(minutes: unknown): string {
   const m = Math.trunc(Number(minutes)) || 0;
   const h = Math.floor(m / 60), rest = m % 60;
   const parts = [h > 0 ? `${h} saat` : "", rest > 0 || h <= 0 ? `${rest} dakika` : ""].filter(Boolean);
   return parts.join(" ");
 }
-/** A local calendar date as YYYY-MM-DD. */
-export const localDay = (d = new Date()) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 /** Local date and time parts of a stored "YYYY-MM-DD HH:MM:SS". */
 export function localParts(v: unknown): { date: string; time: string } {
-  const d = new Date(String(v ?? "").replace(" ", "T"));
-  if (Number.isNaN(d.getTime())) return { date: "", time: "" };
-  return { date: localDay(d), time: `${pad(d.getHours())}:${pad(d.getMinutes())}` };
+  const d = readDate(v);
+  return d ? { date: localDay(d), time: d.format("HH:mm") } : { date: "", time: "" };
 }

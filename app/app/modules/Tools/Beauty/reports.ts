@@ -6,7 +6,8 @@ import { startFrame } from "../../../dist/js/config.ts";
 import "../../../dist/js/menu.ts";
 import { App } from "../../../dist/js/app.ts";
 import { apiPost } from "../../../dist/js/api.ts";
-import { formatDate, formatMoney, localDay } from "./beauty.ts";
+import { formatDate, formatMoney } from "./beauty.ts";
+import { localDay } from "../../../dist/js/format.ts";
 
 startFrame();
 export const appMain = new App();

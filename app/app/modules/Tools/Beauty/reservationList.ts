@@ -6,11 +6,11 @@ import { startFrame } from "../../../dist/js/config.ts";
 import "../../../dist/js/menu.ts";
 import { App } from "../../../dist/js/app.ts";
 import { apiDelete, apiGet, apiPost, apiPut, seg } from "../../../dist/js/api.ts";
-import { replaceDateToString } from "../../../dist/js/format.ts";
+import { localDay, replaceDateToString } from "../../../dist/js/format.ts";
 import { formFields } from "../../../dist/js/forms.ts";
 import { loadModalForm, modal } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
-import { localDay, localParts } from "./beauty.ts";
+import { localParts } from "./beauty.ts";
 import { TickList } from "./ticklist.ts";
 
 startFrame();

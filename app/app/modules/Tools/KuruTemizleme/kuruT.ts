@@ -1,7 +1,7 @@
 // The dry cleaner's classes: priced actions per garment, the receipt being written and the stored
 // receipts, the performance figures, and the small rules the screens share.
 import { apiDelete, apiGet, apiPost, apiPut, type Reply } from "../../../dist/js/api.ts";
-import { moneyStr, moneyStrToFloat } from "../../../dist/js/format.ts";
+import { addMonths, moneyStr, moneyStrToFloat, showDate as formatDate } from "../../../dist/js/format.ts";
 
 export interface CleaningAction { serialAction?: number | string; actionProductCode: string; stokad?: string; actionName: string; actionPrice: number }
 export interface MakbuzProduct {
@@ -54,28 +54,15 @@ export class AppKuruTTemplate {
  * Three calendar months back from `now`, same time of day; a day the target month lacks is the
  * month's last day (31 May gives 28 or 29 February), not a roll into the next month.
  */
-export function threeMonthsBack(now: Date): Date {
-  const d = new Date(now.getTime());
-  const day = d.getDate();
-  d.setDate(1);
-  d.setMonth(d.getMonth() - 3);
-  const last = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate();
-  d.setDate(Math.min(day, last));
-  return d;
-}
+export const threeMonthsBack = (now: Date): Date => addMonths(now, -3);
 
 export const readyMessage = (m: { cariad: string; makbuzCode: string }) =>
   `Merhaba ! ${m.cariad} Ürünleriniz hazırlanmıştır. Dilediğiniz zaman ürünlerinizi teslim alabilirsiniz. Makbuz No: ${m.makbuzCode}`;
 
-const pad = (n: number) => String(n).padStart(2, "0");
 /** DD.MM.YYYY of a local date. */
-export const dayText = (d: Date) => `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
+export const dayText = (d: Date) => formatDate(d, "DD.MM.YYYY");
 /** A stored date ("YYYY-MM-DD[ HH:MM:SS]" or DD.MM.YYYY) as DD.MM.YYYY; "" stays "". */
-export function showDate(v: unknown): string {
-  const s = String(v ?? "").trim();
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(s);
-  return m ? `${m[3]}.${m[2]}.${m[1]}` : s;
-}
+export const showDate = (v: unknown): string => formatDate(typeof v === "string" ? v.trim() : v, "DD.MM.YYYY");
 const sameDay = (v: unknown, now: Date) => showDate(v) !== "" && showDate(v) === dayText(now);
 
 /** Reads a stored row's `payment` and `products` texts once; bad JSON counts as empty. */
