@@ -6,6 +6,7 @@ import type Quill from "quill";
 import { apiGet, apiUpload, replyOk, replyText, request, TransportError, type Reply } from "../../dist/js/api.ts";
 import { cleanHtml, editorHtml, richEditor } from "../../dist/js/editor.ts";
 import { openOutside, safeHttpUrl } from "../../dist/js/config.ts";
+import { readJson } from "../../dist/js/json.ts";
 
 export type { Reply };
 export { replyOk, replyText };
@@ -158,16 +159,8 @@ export function ensureSave(form: HTMLFormElement): HTMLButtonElement {
 }
 
 /** An object or the JSON text of one, as the web-site back-end may give either. */
-export function objectOf(v: unknown): Record<string, any> {
-  if (v && typeof v === "object" && !Array.isArray(v)) return v as Record<string, any>;
-  if (typeof v !== "string" || v.trim() === "") return {};
-  try { const o = JSON.parse(v); return o && typeof o === "object" && !Array.isArray(o) ? o : {}; } catch { return {}; }
-}
-export function listOf(v: unknown): any[] {
-  if (Array.isArray(v)) return v;
-  if (typeof v !== "string" || v.trim() === "") return [];
-  try { const o = JSON.parse(v); return Array.isArray(o) ? o : []; } catch { return []; }
-}
+export const objectOf = (v: unknown): Record<string, any> => readJson<Record<string, any>>(v, {});
+export const listOf = (v: unknown): any[] => readJson<any[]>(v, []);
 
 /** The text of an HTML value, for a list cell (which shows text, never markup). */
 export function textOf(htmlText: unknown): string {

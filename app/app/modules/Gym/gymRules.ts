@@ -2,14 +2,9 @@
 // WhatsApp link and the member code as it may be typed.
 import dayjs from "dayjs";
 import { replaceDateToString } from "../../dist/js/format.ts";
+import { readJson } from "../../dist/js/json.ts";
 
 export interface MemberDates { begin?: string; end?: string }
-
-/** Reads a JSON text of the member (dates, days, hours); a broken text gives the fallback. */
-export function memberJson<T>(v: unknown, fallback: T): T {
-  if (v && typeof v === "object") return v as T;
-  try { const o = JSON.parse(String(v ?? "")); return o && typeof o === "object" ? o as T : fallback; } catch { return fallback; }
-}
 
 /** Valid from the start day to the end day, both included, on the device's own calendar. */
 export function checkUserOver(dates: MemberDates, now: Date = new Date()): "success" | "danger" {
@@ -22,7 +17,7 @@ export interface ReminderMember { gymClientName?: string; gymClientPackage?: str
 
 /** The reminder with every placeholder filled. */
 export function reminderText(template: string, m: ReminderMember): string {
-  const d = memberJson<MemberDates>(m.gymClientDate, {});
+  const d = readJson<MemberDates>(m.gymClientDate, {});
   const day = (v?: string) => (v ? replaceDateToString(v).slice(0, 10) : "");
   return template.split("{{uyeAdı}}").join(m.gymClientName ?? "").split("{{hizmet}}").join(m.gymClientPackage ?? "")
     .split("{{uyeBasTar}}").join(day(d.begin)).split("{{uyeBitTar}}").join(day(d.end));

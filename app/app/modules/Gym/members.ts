@@ -12,7 +12,8 @@ import { openFirstInvalidTab } from "../../dist/js/forms.ts";
 import { loadModalForm, modal, modalContent, modalTitle } from "../../dist/js/modal.ts";
 import { zktExport } from "../../dist/js/host.ts";
 import { phoneDigits } from "../../dist/js/phone.ts";
-import { checkUserOver, memberCode, memberJson, reminderText, whatsappLink, type MemberDates } from "./gymRules.ts";
+import { checkUserOver, memberCode, reminderText, whatsappLink, type MemberDates } from "./gymRules.ts";
+import { readJson } from "../../dist/js/json.ts";
 
 startFrame();
 export const appMain = new App();
@@ -47,7 +48,7 @@ export class AppGym {
   setTable(list: unknown): void {
     const rows = Array.isArray(list) ? (list as GymClient[]) : [];
     render(html`${rows.map((m) => {
-      const d = memberJson<MemberDates>(m.gymClientDate, {});
+      const d = readJson<MemberDates>(m.gymClientDate, {});
       return html`<tr class=${`table-${this.checkUserOver(d)}`} data-serial=${m.gymSerial}>
         <td>${this.setListButton(m)}</td><td>${m.gymClientName}</td><td>${m.gymClientPhone}</td><td>${m.gymClientEmail}</td><td>${m.gymClientPackage}</td>
         <td>${m.gymClientCity}</td><td>${m.gymClientCard}</td><td>${d.begin ?? ""}</td><td>${d.end ?? ""}</td></tr>`;
@@ -58,7 +59,7 @@ export class AppGym {
     const rows = Array.isArray(list) ? (list as GymClient[]) : [];
     render(html`${rows.map((m) => html`<tr><td>${m.gymClientName}</td>
       <td><a href="#" @click=${(e: Event) => { e.preventDefault(); this.getWhatssappMessage(m); }}>${m.gymClientPhone}</a></td>
-      <td>${memberJson<MemberDates>(m.gymClientDate, {}).end ?? ""}</td></tr>`)}`, $("gymOverRows"));
+      <td>${readJson<MemberDates>(m.gymClientDate, {}).end ?? ""}</td></tr>`)}`, $("gymOverRows"));
   }
 
   private item(caption: string, icon: string, run: () => void) {
@@ -83,11 +84,11 @@ export class AppGym {
     guardCode(form);
     const set = (name: string, v: unknown) => { const el = form.elements.namedItem(name); if (el && "value" in el) (el as unknown as HTMLInputElement).value = v === undefined || v === null ? "" : String(v); };
     for (const [k, v] of Object.entries(m)) {
-      if (k === "gymClientDate") { const d = memberJson<MemberDates>(v, {}); set("gymClientDate[begin]", d.begin); set("gymClientDate[end]", d.end); }
+      if (k === "gymClientDate") { const d = readJson<MemberDates>(v, {}); set("gymClientDate[begin]", d.begin); set("gymClientDate[end]", d.end); }
       else if (k === "gymClientAccessDays") {
-        const days = memberJson<string[]>(v, []);
+        const days = readJson<string[]>(v, []);
         form.querySelectorAll<HTMLInputElement>('input[name="gymClientAccessDays[]"]').forEach((c) => { c.checked = Array.isArray(days) && days.includes(c.value); });
-      } else if (k === "gymClientAccessHours") { const h = memberJson<{ in?: string; out?: string }>(v, {}); set("gymClientAccessHours[in]", h.in); set("gymClientAccessHours[out]", h.out); }
+      } else if (k === "gymClientAccessHours") { const h = readJson<{ in?: string; out?: string }>(v, {}); set("gymClientAccessHours[in]", h.in); set("gymClientAccessHours[out]", h.out); }
       else if (k !== "gymClientPassword") set(k, v);
     }
     return form;

@@ -5,6 +5,7 @@ import { html, render, type TemplateResult } from "lit-html";
 import { apiGet, apiPost, type Reply } from "../../dist/js/api.ts";
 import { loadModalForm, modalContent } from "../../dist/js/modal.ts";
 import { moneyStr, replaceDateToString } from "../../dist/js/format.ts";
+import { readJson } from "../../dist/js/json.ts";
 
 export interface OrderStatic { totalPrice?: unknown; totalPriceBuy?: unknown; totalPriceKdv?: unknown; totalDiscount?: unknown }
 export interface OrderJson { statu?: unknown; orderList?: unknown[]; orderDataStatic?: OrderStatic }
@@ -19,9 +20,7 @@ export const num = (v: unknown) => { const n = Number(v); return Number.isFinite
 export const tl = (n: number) => `${moneyStr.format(n)} TRY`;
 
 /** The orders of a report (an unreadable text gives none). */
-export function reportOrders(r: QuicksellEndOfDay): OrderJson[] {
-  try { const o = JSON.parse(String(r.orders ?? "[]")); return Array.isArray(o) ? (o as OrderJson[]) : []; } catch { return []; }
-}
+export const reportOrders = (r: QuicksellEndOfDay): OrderJson[] => readJson<OrderJson[]>(r.orders, []);
 
 /** Totals of one report: orders without lines are skipped; orders not "true" count as cancelled. */
 export function reportFigures(r: QuicksellEndOfDay): ReportFigures {
@@ -61,9 +60,7 @@ export interface OrderStatusTotals { active: number; cancel: number }
 export interface PaymentTypeTotals { total: number; cash: number; bank: number; own: number; orderBack: number; discount: number; priceBuy: number; kdv: number }
 
 /** An order document of a row (an unreadable one reads as empty). */
-export function orderOf(row: QuicksellOrder): OrderDoc {
-  try { const o = JSON.parse(String(row.orderJson ?? "")); return o && typeof o === "object" ? (o as OrderDoc) : {}; } catch { return {}; }
-}
+export const orderOf = (row: QuicksellOrder): OrderDoc => readJson<OrderDoc>(row.orderJson, {});
 
 /** A Turkish money text ("1.250,50") or a number. */
 export function moveMoney(v: unknown): number {

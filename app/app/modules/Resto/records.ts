@@ -1,6 +1,7 @@
 // The restaurant records and their calculation rules, shared by the waiter terminal, the back-office
 // screens and the restaurant back-end. Field names are the keys of form bodies, replies and the JSON
 // texts stored inside records, so they are used exactly.
+import { readJson } from "../../dist/js/json.ts";
 
 // ---- value lists ----
 
@@ -246,16 +247,7 @@ export function isDeskCode(deskNo: unknown): deskNo is string {
 // ---- JSON texts inside records ----
 
 /** Parses a JSON list field (`productAttr`, `productDiscountHours`); anything else gives an empty list. */
-export function jsonList<T>(text: unknown): T[] {
-  if (Array.isArray(text)) return text as T[];
-  if (typeof text !== "string" || text.trim() === "") return [];
-  try {
-    const v = JSON.parse(text) as unknown;
-    return Array.isArray(v) ? (v as T[]) : [];
-  } catch {
-    return [];
-  }
-}
+export const jsonList = <T>(text: unknown): T[] => readJson<T[]>(text, []);
 
 // ---- a line priced from the menu ----
 

@@ -5,6 +5,7 @@ import { apiGet, apiPut, type Reply } from "../api.ts";
 import { loadModalForm } from "../modal.ts";
 import { openOutside, safeHttpUrl } from "../config.ts";
 import { replaceDateToString } from "../format.ts";
+import { readJson } from "../json.ts";
 
 export interface DocFile { fileName: string; fileUri: string; fileDownloadLock: boolean }
 export interface PanelDocument { docSerial: string; docName: string; docGroup: string; docType: string; docDateUser: string; docPermission: string; docFiles: string }
@@ -13,7 +14,7 @@ const FORMS = "/modules/Panel/Documents/forms/";
 
 /** The file list of an entry; an unreadable list counts as none. */
 export function docFilesOf(d: PanelDocument): DocFile[] {
-  try { const v = JSON.parse(d.docFiles || "[]"); return Array.isArray(v) ? v.map((f) => ({ ...f, fileDownloadLock: f.fileDownloadLock === true || f.fileDownloadLock === "true" })) : []; } catch { return []; }
+  return readJson<DocFile[]>(d.docFiles, []).map((f) => ({ ...f, fileDownloadLock: f.fileDownloadLock === true || (f.fileDownloadLock as unknown) === "true" }));
 }
 
 /** The whole list with one file's lock flipped. */

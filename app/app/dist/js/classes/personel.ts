@@ -2,6 +2,7 @@
 // attendance list with its delete button.
 import { html, render } from "lit-html";
 import { apiDelete, apiGet, replyText, type Reply } from "../api.ts";
+import { readJson } from "../json.ts";
 
 export interface OffDay { serialOffDay: number; offDayType: string; offDayDescription: string; offDayDateBegin: string; offDayCount: number | string }
 export interface ExitsRow { rowSerial: number; personelID?: string; personelName: string; rowDate: string; rowBegin: string; rowEnd: string }
@@ -26,9 +27,7 @@ export function offDayHours(offDays: OffDay[] | undefined): number {
 }
 
 /** The stored check-ins of one record, oldest first; broken text reads as none. */
-export function parseExits(json: unknown): PersonelExit[] {
-  try { const v = JSON.parse(String(json ?? "")); return Array.isArray(v) ? v : []; } catch { return []; }
-}
+export const parseExits = (json: unknown): PersonelExit[] => readJson<PersonelExit[]>(json, []);
 
 export class AppPersonel {
   private exitsTarget: HTMLElement | null = null;

@@ -4,6 +4,7 @@
 import { apiGet, apiPost, apiPut, seg, type Reply } from "../api.ts";
 import { moneyStr, moneyStrToFloat } from "../format.ts";
 import { escapeHtml } from "../escape.ts";
+import { readJson } from "../json.ts";
 
 export interface MhsStok {
   [k: string]: unknown;
@@ -61,14 +62,8 @@ export function getStokCountStatu(bakiye: unknown): "success" | "info" | "" {
   return b > 5 ? "success" : b > 0 ? "info" : "";
 }
 
-export function parseJsonList<T>(json: unknown): T[] {
-  if (typeof json !== "string" || json === "") return [];
-  try { const v = JSON.parse(json); return Array.isArray(v) ? (v as T[]) : []; } catch { return []; }
-}
-export function parseJsonObject<T extends object>(json: unknown): T {
-  if (typeof json !== "string" || json === "") return {} as T;
-  try { const v = JSON.parse(json); return v && typeof v === "object" && !Array.isArray(v) ? (v as T) : ({} as T); } catch { return {} as T; }
-}
+export const parseJsonList = <T>(json: unknown): T[] => readJson<T[]>(json, []);
+export const parseJsonObject = <T extends object>(json: unknown): T => readJson<T>(json, {} as T);
 
 /** Reserved quantity of a card: the sum of its reservation counts. */
 export function getRezervBakiye(item: Pick<MhsStok, "rezervJson">): number {

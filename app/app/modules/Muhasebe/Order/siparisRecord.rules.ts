@@ -1,4 +1,5 @@
 // The packing-video recorder's records as this computer keeps them, and the recorder's addresses.
+import { readJson } from "../../../dist/js/json.ts";
 
 /** The camera settings in use; also the body of "/start". The password is never kept here (see `CameraPasswords`). */
 export interface CameraSettings {
@@ -65,10 +66,7 @@ export function splitResolution(v: string): [string, string] {
   return [w, h];
 }
 
-export function parseList<T>(raw: string | null): T[] {
-  if (!raw) return [];
-  try { const v = JSON.parse(raw); return Array.isArray(v) ? v as T[] : []; } catch { return []; }
-}
+export const parseList = <T>(raw: string | null): T[] => readJson<T[]>(raw, []);
 
 export function readPasswords(raw: string | undefined): CameraPasswords {
   try {

@@ -2,6 +2,7 @@
 // window opened); the tag is filled, printed at once and the window closes when it loses focus.
 import QRCode from "qrcode";
 import { changeDateToStr } from "../../../dist/js/format.ts";
+import { readJson } from "../../../dist/js/json.ts";
 
 export const KUNYE_KEY = "stokManav";
 /** The registry's public query page (installation setting `hksQueryURL`). */
@@ -10,9 +11,7 @@ export const DEFAULT_HKS_URL = "https://www.hal.gov.tr";
 interface Card { stokad?: string; birim?: string; manavInfo?: string }
 interface ManavInfo { kunyeNo?: string; malUreticiAdi?: string; malUretimYer?: string; malIlkTarih?: string }
 
-export function parseManavInfo(raw: unknown): ManavInfo {
-  try { const v = JSON.parse(String(raw ?? "")); return v && typeof v === "object" ? v : {}; } catch { return {}; }
-}
+export const parseManavInfo = (raw: unknown): ManavInfo => readJson<ManavInfo>(raw, {});
 
 /** "2024-05-01T10:30" → "01/05/2024 10:30:00"; empty → "00/00/0000". */
 export const kunyeDate = (v: unknown) => changeDateToStr(typeof v === "string" ? v.replace("T", " ") : v);

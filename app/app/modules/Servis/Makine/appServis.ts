@@ -10,12 +10,10 @@ import {
 } from "./makineRules.ts";
 import { formValues, linkContent, linkSetup, modalForm, transportFailed, upper } from "./onarimForms.ts";
 import { menuButton, ServisList, type Row } from "./servisList.ts";
+import { readJson } from "../../../dist/js/json.ts";
 
 const hoursText = (h: number) => `${money.format(h)} saat`;
-const parsed = (v: unknown): Record<string, unknown> => {
-  if (v && typeof v === "object") return v as Record<string, unknown>;
-  try { const o = JSON.parse(String(v)); return o && typeof o === "object" ? o : {}; } catch { return {}; }
-};
+const parsed = (v: unknown): Record<string, unknown> => readJson<Record<string, unknown>>(v, {});
 
 export class AppServis extends ServisList {
   readonly newFormAPI = "/servis/makine/report/servis";

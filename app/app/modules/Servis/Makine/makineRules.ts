@@ -2,6 +2,7 @@
 // the row menus of the repair reports, the machine register and the visits by status and role, the
 // work-time arithmetic and the intake print. Pure functions: the screens and the back-end read them.
 import { escapeHtml } from "../../../dist/js/escape.ts";
+import { readJson } from "../../../dist/js/json.ts";
 
 /** A status code as text: "1", 1 and " 1 " are the same code. */
 export const durumOf = (v: unknown): string => (v === null || v === undefined ? "" : String(v).trim());
@@ -161,11 +162,7 @@ export function workTimesOf(v: unknown): { basSaat: string; bitSaat: string }[] 
 }
 export const totalHours = (v: unknown) => Math.round(workTimesOf(v).reduce((n, e) => n + workTimeCalculate(e), 0) * 100) / 100;
 
-export function jsonList(v: unknown): unknown[] {
-  if (Array.isArray(v)) return v;
-  if (typeof v !== "string" || !v.includes("[")) return [];
-  try { const x = JSON.parse(v); return Array.isArray(x) ? x : []; } catch { return []; }
-}
+export const jsonList = (v: unknown): unknown[] => readJson<unknown[]>(v, []);
 /** The visit dates as one text: each day followed by " ,". */
 export function jsonDatesToString(v: unknown, dayOf: (d: unknown) => string): string {
   return jsonList(v).map((d) => `${dayOf(d).slice(0, 10)} ,`).join("");

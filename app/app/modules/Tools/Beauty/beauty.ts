@@ -1,6 +1,7 @@
 // What the beauty-salon screens compute: bill lines and totals, the payment status labels and order,
 // the Turkish search folding of the tick lists and the report's money and time texts.
 import { localDay, moneyStr, readDate, readTrNumber, showDate } from "../../../dist/js/format.ts";
+import { readJson } from "../../../dist/js/json.ts";
 
 export interface BillLine { type: "urun" | "hizmet"; stokkod: string; stokad: string; servicesTime?: string; miktar: number; indirim: number; fiyat: number; personnel_id: string }
 
@@ -27,9 +28,7 @@ export const moneyOf = (text: string) => { const n = readTrNumber(text); return 
 export const quantityOf = (text: string) => { const n = readTrNumber(text); return Number.isFinite(n) && n !== 0 ? n : 1; };
 
 /** The lines of a stored bill; unreadable text gives none. */
-export function parseLines(text: unknown): BillLine[] {
-  try { const v = JSON.parse(String(text ?? "")); return Array.isArray(v) ? v : []; } catch { return []; }
-}
+export const parseLines = (text: unknown): BillLine[] => readJson<BillLine[]>(text, []);
 
 /** The shown part of a payment status: between the first "-" and the next one (the whole value without any). */
 export function parsePaymentStatus(value: unknown): string {

@@ -2,6 +2,7 @@
 // receipts, the performance figures, and the small rules the screens share.
 import { apiDelete, apiGet, apiPost, apiPut, type Reply } from "../../../dist/js/api.ts";
 import { addMonths, moneyStr, moneyStrToFloat, showDate as formatDate } from "../../../dist/js/format.ts";
+import { readJson } from "../../../dist/js/json.ts";
 
 export interface CleaningAction { serialAction?: number | string; actionProductCode: string; stokad?: string; actionName: string; actionPrice: number }
 export interface MakbuzProduct {
@@ -67,10 +68,9 @@ const sameDay = (v: unknown, now: Date) => showDate(v) !== "" && showDate(v) ===
 
 /** Reads a stored row's `payment` and `products` texts once; bad JSON counts as empty. */
 export function readMakbuz(row: MakbuzRow): Makbuz {
-  const parse = <T>(t: unknown, dflt: T): T => { try { return (typeof t === "string" ? JSON.parse(t) : t) ?? dflt; } catch { return dflt; } };
-  const p = parse<Record<string, unknown>>(row.payment, {});
+  const p = readJson<Record<string, unknown>>(row.payment, {});
   const n = (v: unknown) => { const x = Number(v); return Number.isFinite(x) ? x : 0; };
-  const lines = parse<MakbuzProduct[]>(row.products, []);
+  const lines = readJson<MakbuzProduct[]>(row.products, []);
   return {
     ...row,
     pay: { totalOwn: n(p.totalOwn), totalDiscount: n(p.totalDiscount), totalPayment: n(p.totalPayment), totalOldOwn: n(p.totalOldOwn), paymentStatu: String(p.paymentStatu ?? "") },
