@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { table, type CompanyStore, type Stored } from "../store.ts";
 import { body, ctx, dateText, dateTimeText, fail, field, isDay, ok, trLower } from "../lib.ts";
+import { readJson } from "../../app/app/dist/js/json.ts";
 
 /** The membership packages: one table for the new-member and the edit form. */
 export const gymPackages = [
@@ -20,8 +21,7 @@ interface GymMember {
 }
 export interface GymClient extends GymMember { [k: string]: unknown; gymInsertDate: string }
 
-const jsonOf = <T>(s: unknown, fallback: T): T => { try { const v = JSON.parse(String(s)); return v && typeof v === "object" ? v as T : fallback; } catch { return fallback; } };
-const datesOf = (d: GymClient) => jsonOf<{ begin?: string; end?: string }>(d.gymClientDate, {});
+const datesOf = (d: GymClient) => readJson<{ begin?: string; end?: string }>(d.gymClientDate, {});
 
 export const gymClients = table<GymClient>("gymClient", {
   gymClientCard: "text", gymClientSex: "text", gymPackageCode: "text", gymInsertDate: "text",
@@ -145,9 +145,9 @@ export default async function routes(app: FastifyInstance) {
     return {
       statu: "success",
       list: rows.map((m) => {
-        const d = datesOf(m), h = jsonOf<{ in?: string; out?: string }>(m.gymClientAccessHours, {});
+        const d = datesOf(m), h = readJson<{ in?: string; out?: string }>(m.gymClientAccessHours, {});
         return { userId: String(m.serial), name: m.gymClientName, cardNo: m.gymClientCard, password: m.gymClientPassword, validFrom: d.begin ?? "", validTo: d.end ?? "",
-          days: jsonOf<string[]>(m.gymClientAccessDays, []), timeIn: h.in ?? "", timeOut: h.out ?? "" };
+          days: readJson<string[]>(m.gymClientAccessDays, []), timeIn: h.in ?? "", timeOut: h.out ?? "" };
       }),
     };
   });

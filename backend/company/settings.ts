@@ -6,6 +6,7 @@
 import type { FastifyInstance } from "fastify";
 import { body, ctx, fail, field, ok } from "../lib.ts";
 import type { CompanyStore } from "../store.ts";
+import { readJson } from "../../app/app/dist/js/json.ts";
 
 /** Form bodies carry true/false as text; the stored document keeps them as booleans. */
 export function reviveBooleans(v: unknown): unknown {
@@ -85,8 +86,8 @@ export function writeSettings(app: FastifyInstance, store: CompanyStore, company
     const meta: SettingsMeta = { version: Number(company.settings[VERSION_KEY] ?? metaRow?.version ?? 0) || 0, versions: { ...(metaRow?.versions ?? {}) } };
     const allowed = (path: string) => w.admin || openPaths.has(path);
     const s = mergeDoc(company.settings, reviveBooleans(w.info) as Doc, w.base, meta.versions, allowed);
-    let templates: Doc = {};
-    try { const t = JSON.parse(company.templates || "{}"); if (isObject(t)) templates = t; } catch { /* unreadable: start afresh */ }
+    // Unreadable templates start afresh.
+    const templates = readJson<Doc>(company.templates, {});
     const t = isObject(w.templates) ? mergeDoc(templates, w.templates, w.base, meta.versions, () => w.admin, "templates.") : { result: templates, changed: [], refused: [], stale: [] };
     const changed = [...s.changed, ...t.changed];
     const version = changed.length ? meta.version + 1 : meta.version;

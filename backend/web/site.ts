@@ -15,6 +15,7 @@ import { cleanHtml } from "../shared/clean-html.ts";
 import { dateTimeText, isDay, parseMoney, Refused, trLower } from "../lib.ts";
 import { imageKind } from "../company/muhasebe/stok.ts";
 import { settings } from "../../app/settings.ts";
+import { readJson } from "../../app/app/dist/js/json.ts";
 
 declare module "fastify" {
   interface FastifyRequest { site?: { store: CompanyStore; company: Company } }
@@ -51,10 +52,6 @@ const text = (v: unknown): string => (v === undefined || v === null || typeof v 
 const obj = (v: unknown): Doc => (v && typeof v === "object" && !Array.isArray(v) ? (v as Doc) : {});
 const bodyOf = (req: FastifyRequest): Doc => obj(req.body);
 
-function parseJson<T>(v: unknown, fallback: T): T {
-  if (v && typeof v === "object") return v as T;
-  try { const x = JSON.parse(text(v)); return (x ?? fallback) as T; } catch { return fallback; }
-}
 
 /** Only the named keys of a group, as text. */
 function pick(src: unknown, keys: readonly string[]): Record<string, string> {
@@ -191,7 +188,7 @@ const serialOf = (v: unknown): number | undefined => { const n = Number(text(v))
 interface MenuItem extends Doc { menuProductId: string }
 
 function itemsOf(row: Doc | undefined): MenuItem[] {
-  const list = parseJson<unknown[]>(row?.productItems, []);
+  const list = readJson<unknown[]>(row?.productItems, []);
   return Array.isArray(list) ? list.filter((x): x is MenuItem => !!x && typeof x === "object") : [];
 }
 
@@ -288,7 +285,7 @@ function personFields(sent: unknown, kind: string): Doc {
   const c = obj(p.contact);
   out.contact = JSON.stringify({ phone: text(c.phone), mail: text(c.mail), social: pick(c.social, SOCIAL_KEYS) });
   if (kind === "teams") {
-    const periods = parseJson<unknown[]>(p.workInformation, []);
+    const periods = readJson<unknown[]>(p.workInformation, []);
     out.workInformation = JSON.stringify((Array.isArray(periods) ? periods : []).map((x) => pick(x, ["job", "workBegin", "workEnd"])));
   }
   if (!out.name) throw new Refused("Adı soyadı boş bırakılamaz.");
@@ -466,7 +463,7 @@ export default async function siteBackend(app: FastifyInstance): Promise<void> {
     const doc = productFields(fields.products, false, row);
     const domain = ownAddress(req);
     const added = saveFiles(store, company, images(files, "productImages[]", "productImages")).map((p) => ({ imageUrl: domain + p }));
-    const list = [...parseJson<unknown[]>(row.productImages, []), ...added];
+    const list = [...readJson<unknown[]>(row.productImages, []), ...added];
     await siteProducts(store).update(row.serial, { ...doc, productImages: JSON.stringify(list), imageDetail: imageDetailOf(list) });
     return ok("Ürün güncellendi.");
   }));
@@ -475,7 +472,7 @@ export default async function siteBackend(app: FastifyInstance): Promise<void> {
     const b = bodyOf(req);
     const row = await siteProducts(store).get(serialOf(b.itemSerial) ?? -1);
     if (!row) throw new Refused("Ürün bulunamadı.");
-    const list = parseJson<Doc[]>(row.productImages, []).filter((x) => x && typeof x === "object");
+    const list = readJson<Doc[]>(row.productImages, []).filter((x) => x && typeof x === "object");
     const i = list.findIndex((x) => text(x.imageUrl) === text(b.imageUrl));
     if (i < 0) throw new Refused("Görsel bulunamadı.");
     const [img] = list.splice(i, 1);
@@ -560,7 +557,7 @@ export default async function siteBackend(app: FastifyInstance): Promise<void> {
     // The cover of an album is one of its own photos.
     const cover = text(b.mediaUrl);
     if (cover) {
-      if (!parseJson<unknown[]>(row.mediaUrlJson, []).includes(cover)) throw new Refused("Kapak fotoğrafı albümün fotoğraflarından biri olmalıdır.");
+      if (!readJson<unknown[]>(row.mediaUrlJson, []).includes(cover)) throw new Refused("Kapak fotoğrafı albümün fotoğraflarından biri olmalıdır.");
       patch.mediaUrl = cover;
     }
     await siteMedia(store).update(row.serial, patch);

@@ -10,6 +10,7 @@ import { CompanyStore, type Stored } from "../../store.ts";
 import { ctx, dateTimeText, fail, ok, parseMoney, progressOf, round2, trackProgress, trUpper } from "../../lib.ts";
 import { hareketler, quantitiesOf, type Hareket } from "../../shared/hareket.ts";
 import { BIRIMLER, DOVIZLER, parseList, stoklar, trMoney, type Stok } from "./stok.ts";
+import { readJson } from "../../../app/app/dist/js/json.ts";
 
 type Column = readonly [field: string, title: string];
 
@@ -215,8 +216,8 @@ export function readPriceLayout(rows: unknown[][]): CardInput[] {
 }
 
 function mergeSet(json: unknown, given: (number | undefined)[] | undefined): string {
-  let cur: Record<string, unknown> = {};
-  try { const o = JSON.parse(String(json ?? "")); if (o && typeof o === "object") cur = o; } catch { /* a broken set starts again */ }
+  // A broken set starts again.
+  const cur = readJson<Record<string, unknown>>(json, {});
   const out: Record<string, string> = {};
   SET_KEYS.forEach((k, i) => { out[k] = given?.[i] !== undefined ? trMoney(given[i]!) : String(cur[k] ?? "0,00"); });
   return JSON.stringify(out);
@@ -349,11 +350,8 @@ function summary(r: ApplyResult): string {
 // ---------- exports ----------
 
 function setText(json: unknown): string {
-  try {
-    const o = JSON.parse(String(json ?? ""));
-    if (o && typeof o === "object") return SET_KEYS.map((k) => String(o[k] ?? "0,00")).join(";");
-  } catch { /* empty below */ }
-  return "";
+  const o = readJson<Record<string, unknown> | null>(json, null);
+  return o ? SET_KEYS.map((k) => String(o[k] ?? "0,00")).join(";") : "";
 }
 
 /** Cell value of a card field in an export. */

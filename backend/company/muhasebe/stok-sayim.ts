@@ -6,6 +6,7 @@ import { table, type CompanyStore, type Stored } from "../../store.ts";
 import { body, ctx, dateTimeText, fail, ok, round2 } from "../../lib.ts";
 import { hareketler, quantitiesOf } from "../../shared/hareket.ts";
 import { stokBakiye, stoklar, type Stok } from "./stok.ts";
+import { readJson } from "../../../app/app/dist/js/json.ts";
 
 export const SAYIM = "sayimRapor";
 
@@ -192,7 +193,7 @@ export default async function routes(app: FastifyInstance) {
   app.get("/muhasebe/stok/sayim/rapor/chart", { config: { roles: ["admin", "developer"] } }, async (req) => {
     const { store } = ctx(req);
     const r = await latest(store);
-    const urunler = r ? (JSON.parse(r.sayilanUrunler || "[]") as SayilanUrun[]) : [];
+    const urunler = readJson<SayilanUrun[]>(r?.sayilanUrunler, []);
     return { raporNo: r?.raporNo ?? "", chart: reportProfit(urunler), productGroupChart: await bestSellingGroups(store) };
   });
 }

@@ -9,6 +9,7 @@ import { table, type CompanyStore, type Stored } from "../../store.ts";
 import type { Company, Registry } from "../../registry.ts";
 import { body, ctx, dateTimeText, fail, field, ok, parseMoney, Refused, round2, sharedText, trLower } from "../../lib.ts";
 import { HAREKET, hareketler, quantitiesOf, roundedSql, type Hareket } from "../../shared/hareket.ts";
+import { readJson } from "../../../app/app/dist/js/json.ts";
 
 export const STOK = "mhs_stok";
 
@@ -230,12 +231,7 @@ function storedFileOf(url: string): string | undefined {
   return STORED_NAME.test(name) ? name : undefined;
 }
 
-export function parseList(json: unknown): unknown[] {
-  try { const v = JSON.parse(String(json ?? "")); return Array.isArray(v) ? v : []; } catch { return []; }
-}
-function parseObject(json: unknown): Record<string, unknown> {
-  try { const v = JSON.parse(String(json ?? "")); return v && typeof v === "object" && !Array.isArray(v) ? v : {}; } catch { return {}; }
-}
+export const parseList = (json: unknown): unknown[] => readJson<unknown[]>(json, []);
 
 // ---------- finding cards ----------
 

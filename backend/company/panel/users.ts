@@ -7,6 +7,7 @@ import { demoMenu, menuFor } from "../../demo.ts";
 import {
   isClock, menuTreeError, narrowMenu, panelRoles, parseAccessTime, parsePermission, permissionFromForm, withinAccessTime, type MenuTree,
 } from "../../../app/app/dist/js/classes/panelUserRules.ts";
+import { readJson } from "../../../app/app/dist/js/json.ts";
 
 const admin = { config: { roles: ["admin"] } };
 const MIN_PASSWORD = 8;
@@ -14,7 +15,7 @@ const control = /[\u0000-\u001f\u007f]/;
 const mailForm = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function parseTree(text: string): MenuTree {
-  try { const t = JSON.parse(text); return t && typeof t === "object" && !Array.isArray(t) ? t : {}; } catch { return {}; }
+  return readJson<MenuTree>(text, {});
 }
 
 /** The tree a user signs in with: his saved tree, never wider than his role is in the shipped menu. */

@@ -7,6 +7,7 @@ import type { Company } from "../../registry.ts";
 import { hashSecret } from "../../registry.ts";
 import { body, ctx, dateText, dateTimeText, fail, field, ok, parseMoney, round2 } from "../../lib.ts";
 import { endOfDays, END_OF_DAY_ROLES, reportOrdersOf, type EndOfDay } from "./end-of-day.ts";
+import { readJson } from "../../../app/app/dist/js/json.ts";
 
 export interface QuicksellOrderRow { [k: string]: unknown; serialOrder: string; orderStatu: string; orderNumber: number; updateTimeStamp: string; orderJson: string }
 export interface FastProduct { [k: string]: unknown; productCategory: string; productCode: string; productName: string; productPrice: number; productBarcode: string; productRowNumber: number; productImageCode: number }
@@ -106,8 +107,8 @@ export function printData(reports: EndOfDay[]) {
         lines.set(k, e);
       }
     }
-    let moves: Doc[] = [];
-    try { const m = JSON.parse(String(r.clientMoves || "[]")); if (Array.isArray(m)) moves = m; } catch { /* unreadable: no collections */ }
+    // Unreadable: no collections.
+    const moves = readJson<Doc[]>(r.clientMoves, []);
     for (const m of moves) {
       if (!m) continue;
       const k = String(m.cariad ?? "");

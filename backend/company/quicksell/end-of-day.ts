@@ -6,6 +6,7 @@ import { table, type CompanyStore } from "../../store.ts";
 import type { Company } from "../../registry.ts";
 import { body, ctx, dateText, field, round2 } from "../../lib.ts";
 import { hareketler } from "../../shared/hareket.ts";
+import { readJson } from "../../../app/app/dist/js/json.ts";
 
 export interface EndOfDay { [k: string]: unknown; serialReport: string; reportDateTime: string; deviceName: string; orders: string; clientMoves: string }
 
@@ -26,7 +27,7 @@ const lines: Line[] = [
 
 /** The orders of a stored report; an unreadable text gives none. */
 export function reportOrdersOf(r: { orders: string }): Record<string, any>[] {
-  try { const o = JSON.parse(String(r.orders || "[]")); return Array.isArray(o) ? o.filter((x) => x && typeof x === "object") : []; } catch { return []; }
+  return readJson<Record<string, any>[]>(r.orders, []).filter((x) => x && typeof x === "object");
 }
 
 const PAY = ["NAKİT", "BANKA", "AÇIK HESAP"];

@@ -5,6 +5,7 @@ import { table, dayRange, type CompanyStore, type Stored } from "../../store.ts"
 import { body, ctx, dateText, dateTimeText, fail, field, isDay, money0, ok, parseMoney, round2 } from "../../lib.ts";
 import { cariByKod, cariNames, fold } from "../muhasebe/cari.ts";
 import { personeller } from "../muhasebe/personel.ts";
+import { readJson } from "../../../app/app/dist/js/json.ts";
 
 export interface BeautyService { [k: string]: unknown; servicesSerial: string; servicesType: string; servicesName: string; servicesPrice: number; servicesTime: number }
 export interface BillLine { type: string; stokkod: string; stokad: string; servicesTime?: string; miktar: number; indirim: number; fiyat: number; personnel_id: string }
@@ -309,8 +310,8 @@ export default async function routes(app: FastifyInstance) {
     const staff = new Map<string, { personnel_id: string; personnel_name: string; service_count: number; earnings: number; services: unknown[] }>();
     let totalServiceAmount = 0;
     const billsOut = list.map((x) => {
-      let lines: BillLine[] = [];
-      try { const v = JSON.parse(x.billServices); if (Array.isArray(v)) lines = v; } catch { /* a bill without readable lines counts none */ }
+      // A bill without readable lines counts none.
+      const lines = readJson<BillLine[]>(x.billServices, []);
       const svc = lines.filter((l) => l.type === "hizmet");
       for (const l of svc) {
         const total = lineAmount({ fiyat: money0(l.fiyat), miktar: money0(l.miktar), indirim: money0(l.indirim) });

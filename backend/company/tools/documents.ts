@@ -5,6 +5,7 @@ import { readMultipart } from "../../server.ts";
 import { table, type CompanyStore } from "../../store.ts";
 import { body, ctx, dateTimeText, fail, field, ok } from "../../lib.ts";
 import { tagAllows } from "../../demo.ts";
+import { readJson } from "../../../app/app/dist/js/json.ts";
 
 export interface DocFile { fileName: string; fileUri: string; fileDownloadLock: boolean }
 export interface PanelDocument {
@@ -23,7 +24,7 @@ export const DOC_TYPES = ["METİN", "MEDİA"];
 const MAX_FILE = 20 * 1024 * 1024;
 
 const visibleTo = (d: PanelDocument, role: string) => role === "admin" || role === "developer" || tagAllows(d.docPermission || "admin", role);
-const parseFiles = (d: PanelDocument): DocFile[] => { try { const v = JSON.parse(d.docFiles || "[]"); return Array.isArray(v) ? v : []; } catch { return []; } };
+const parseFiles = (d: PanelDocument): DocFile[] => readJson<DocFile[]>(d.docFiles, []);
 const fileUri = (req: FastifyRequest, serial: string, i: number) => `${req.protocol}://${req.host}/api/tools/documents/file/${encodeURIComponent(serial)}/${i}`;
 
 async function bySerial(store: CompanyStore, serial: string) { return serial ? documents(store).by("docSerial", serial) : undefined; }

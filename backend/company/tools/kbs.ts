@@ -16,6 +16,7 @@ import { isOldWorkbook, readOldWorkbook, readXlsxRows } from "../../shared/workb
 import { enqueue, allowanceLeft } from "../panel/whatsapp.ts";
 import { whatsappNumber } from "../../../app/app/dist/js/phone.ts";
 import { dayFromShort, EDUCATION, GENDERS, KBS_FIELDS, tcValid, type KbsField } from "../../../app/app/modules/Tools/Kbs/kbsRules.ts";
+import { readJson } from "../../../app/app/dist/js/json.ts";
 
 export type KbsMember = Record<KbsField, string>;
 export interface KbsClient extends KbsMember {
@@ -53,7 +54,7 @@ const STORED_NAME = /^[0-9a-f-]{36}\.(png|jpg|gif|webp)$/;
 const CONTENT_TYPES: Record<string, string> = { png: "image/png", jpg: "image/jpeg", gif: "image/gif", webp: "image/webp" };
 
 const text = (v: unknown) => (typeof v === "string" || typeof v === "number" ? String(v) : "").trim();
-const jsonList = <T>(s: unknown): T[] => { try { const v = JSON.parse(String(s ?? "")); return Array.isArray(v) ? v : []; } catch { return []; } };
+const jsonList = <T>(s: unknown): T[] => readJson<T[]>(s, []);
 
 /** A date field as stored ("YYYY-MM-DD"): the form's day, or day.month.year with a two- or four-digit year. */
 function dayOf(v: string): string | undefined {

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
 import { formInject, loginCookie } from "../../testing.ts";
+import { makbuzlar } from "./kuru-temizleme.ts";
 
 let app: FastifyInstance;
 let dir: string;
@@ -86,5 +87,15 @@ describe("dry cleaning", () => {
     const del = await call("POST", "/kuru-temizleme/makbuz", { makbuzCode: code });
     expect(del.statu).toBe("success");
     expect(del.list.some((m: any) => m.makbuzCode === code)).toBe(false);
+  });
+
+  it("a receipt whose stored texts do not read counts nothing in the figures and does not stop them", async () => {
+    const code = (await call("POST", "/kuru-temizleme/makbuz/add", receipt())).makbuzCode;
+    const store = await app.storeOf(app.registry.companyByToken("T1")!.id);
+    const before = await call("POST", "/kuru-temizleme/makbuz/performance", { begin: String(Date.now() - 86400000), end: "" });
+    const m = (await makbuzlar(store).by("makbuzCode", code))!;
+    await makbuzlar(store).update(m.serial, { products: "[{\"productCount\":", payment: "bozuk" });
+    const after = await call("POST", "/kuru-temizleme/makbuz/performance", { begin: String(Date.now() - 86400000), end: "" });
+    expect(after.counts.alinanParcaSayisi).toBe(before.counts.alinanParcaSayisi - 2);
   });
 });

@@ -6,6 +6,7 @@ import { table, type CompanyStore, type Stored, type Where } from "../../store.t
 import { body, ctx, dateText, dateTimeText, fail, field, ok, parseMoney, round2 } from "../../lib.ts";
 import { cariler } from "../muhasebe/cari.ts";
 import { stoklar, trMoney } from "../muhasebe/stok.ts";
+import { readJson } from "../../../app/app/dist/js/json.ts";
 
 export interface CleaningAction { [k: string]: unknown; actionProductCode: string; actionName: string; actionPrice: number }
 export interface Makbuz {
@@ -243,8 +244,9 @@ export default async function routes(app: FastifyInstance) {
     const end = dateTimeText(ms(field(b, "end"), new Date()));
     const taken = await makbuzlar(store).filter({ createDate: { gte: begin, lte: end } }, { orderBy: ["createDate"] });
     const handed = await makbuzlar(store).filter({ teslimEdilenTarih: { gte: begin, lte: end } });
-    const pieces = (m: Makbuz) => rowsOf(JSON.parse(m.products || "[]")).reduce((t: number, p) => t + (Number(obj(p).productCount) || 0), 0);
-    const paid = (m: Makbuz) => Number(obj(JSON.parse(m.payment || "{}")).totalPayment) || 0;
+    // A receipt whose stored texts do not read counts nothing; it does not stop the report.
+    const pieces = (m: Makbuz) => rowsOf(readJson<unknown>(m.products, null)).reduce((t: number, p) => t + (Number(obj(p).productCount) || 0), 0);
+    const paid = (m: Makbuz) => Number(obj(readJson<Record<string, unknown>>(m.payment, {})).totalPayment) || 0;
     const days = new Map<string, { date: string; value: number; value2: number; value3: number }>();
     for (const m of taken) {
       const date = m.createDate.slice(0, 10);
