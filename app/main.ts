@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { installationConfig, settings } from "./settings.ts";
 import { findBrowser, noBrowserMessage } from "./host/chromium.ts";
+import { checkTurkishPack } from "./host/language.ts";
 import { buildDir, root, startScreenServer } from "./host/screen-server.ts";
 import { NodeHostBridge } from "./host/bridge.ts";
 import { RecorderTrust } from "./host/recorder-trust.ts";
@@ -32,6 +33,7 @@ export async function startMain(argv = process.argv.slice(2)): Promise<number | 
     console.error(noBrowserMessage);
     return 1;
   }
+  checkTurkishPack(browserPath);
   const headless = settings.headless;
   if (displayMissing(process.env, process.platform, headless)) {
     console.error(noDisplayMessage);

@@ -103,6 +103,29 @@ describe("failed starts are reported", () => {
     expect(r.message).toContain(text);
   });
 
+  it.skipIf(!python)("a program that quits at once is a failed start, told with its last error line; one that ends well or keeps running started", async () => {
+    const d = temp();
+    const cases: [string, string, boolean, string | undefined][] = [
+      ["quits.py", "import sys\nsys.stderr.write('ilk satır\\nVELTORA_X https ile başlamalı\\n')\nsys.exit(2)\n", false, "VELTORA_X https ile başlamalı"],
+      ["silent.py", "import sys\nsys.exit(5)\n", false, "Program açılır açılmaz kapandı (çıkış kodu 5)."],
+      ["done.py", "print('tamam')\n", true, undefined],
+      ["runs.py", "import time\ntime.sleep(3)\n", true, undefined],
+    ];
+    const launcher = new Launcher({ tempRoot: temp(), settleMs: 800 });
+    const got = await Promise.all(cases.map(async ([name, code]) => {
+      writeFileSync(join(d, name), code);
+      return launcher.start({ source: join(d, name), interpreter: python });
+    }));
+    expect(got.map((r) => [r.ok, r.ok ? undefined : r.message])).toEqual(cases.map(([, , ok, message]) => [ok, message]));
+    for (const r of got) if (r.ok && launcher.isOurs(r.pid!)) launcher.stop(r.pid!);
+  });
+
+  it.skipIf(process.platform === "win32")("the remote-support stand-in says that the real program is not installed", async () => {
+    const programDir = join(import.meta.dirname, "..", "app", "modules", "Panel", "User", "module");
+    const r = await new NodeHostBridge({ programDir, tempRoot: temp() }).startProgram("uzakDestek");
+    expect(r).toEqual({ ok: false, message: expect.stringContaining("Program bu kurulumda yok") });
+  });
+
   it("says how to set Python when none is found", async () => {
     const screens = temp();
     const r = await new NodeHostBridge({ programDir: temp(), screensDir: screens, hostEnv: { PATH: temp() } }).startScript("whatsappBot", "http://127.0.0.1/api", "T");

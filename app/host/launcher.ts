@@ -3,7 +3,7 @@
 // shell) and a chosen environment, and its process id is handed back. Only a process started here is
 // ever stopped, and only while it is still the one started.
 import { spawn as nodeSpawn, type ChildProcess } from "node:child_process";
-import { accessSync, chmodSync, constants, copyFileSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
+import { accessSync, chmodSync, closeSync, constants, copyFileSync, existsSync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, delimiter, dirname, isAbsolute, join } from "node:path";
 
@@ -53,10 +53,22 @@ export function pythonInterpreter(env: NodeJS.ProcessEnv = process.env): string 
   return findOnPath("python3", env.PATH) ?? findOnPath("python", env.PATH);
 }
 
+/** The last non-empty line of a program's error output (at most 300 characters). */
+export function lastLine(file: string): string {
+  let text = "";
+  try { text = readFileSync(file, "utf8"); } catch { return ""; }
+  const line = text.split(/\r?\n/).map((l) => l.trim()).filter(Boolean).at(-1) ?? "";
+  return line.length > 300 ? line.slice(0, 299) + "…" : line;
+}
+
 export class Launcher {
   private readonly running = new Map<number, ChildProcess>();
 
-  constructor(private readonly opts: { tempRoot?: string; spawn?: Spawn; hostEnv?: NodeJS.ProcessEnv; procRoot?: string } = {}) {}
+  /**
+   * `settleMs`: how long a start waits to see the program quit at once (a wrong setting, a missing
+   * part); such a quit is a failed start, told with the last line the program wrote to its error output.
+   */
+  constructor(private readonly opts: { tempRoot?: string; spawn?: Spawn; hostEnv?: NodeJS.ProcessEnv; procRoot?: string; settleMs?: number } = {}) {}
 
   /** Starts the program; resolves once it runs, or with the reason it could not start. */
   async start(job: LaunchSpec): Promise<LaunchResult> {
@@ -81,11 +93,16 @@ export class Launcher {
     Object.assign(env, job.env ?? {});
     const [command, args] = job.interpreter ? [job.interpreter, [dest, ...(job.args ?? [])]] : [dest, job.args ?? []];
     let child: ChildProcess;
+    // Its error output goes to a file of the private folder: a pipe to us would break once we let go.
+    const errFile = join(dir, "stderr.txt");
+    const errFd = openSync(errFile, "w", 0o600);
     try {
-      child = (this.opts.spawn ?? nodeSpawn)(command, args, { detached: true, stdio: "ignore", cwd: dir, shell: false, env, windowsHide: true });
+      child = (this.opts.spawn ?? nodeSpawn)(command, args, { detached: true, stdio: ["ignore", "ignore", errFd], cwd: dir, shell: false, env, windowsHide: true });
     } catch (e) {
       console.error(`Program başlatılamadı (${file}):`, (e as Error).message);
       return { ok: false, message: "Program başlatılamadı." };
+    } finally {
+      closeSync(errFd);
     }
     const started = await new Promise<LaunchResult>((resolve) => {
       child.once("spawn", () => resolve({ ok: true, pid: child.pid }));
@@ -97,8 +114,19 @@ export class Launcher {
     if (!started.ok || started.pid === undefined) return started.ok ? { ok: false, message: "Program başlatılamadı." } : started;
     const pid = started.pid;
     this.running.set(pid, child);
-    child.once("exit", () => { if (this.running.get(pid) === child) this.running.delete(pid); });
+    const exited = new Promise<[number | null, NodeJS.Signals | null]>((resolve) => child.once("exit", (code, signal) => {
+      if (this.running.get(pid) === child) this.running.delete(pid);
+      resolve([code, signal]);
+    }));
     child.unref();
+    const settle = this.opts.settleMs ?? 1500;
+    const waited = new Promise<undefined>((r) => { const t = setTimeout(r, settle); void exited.then(() => clearTimeout(t)); });
+    const early = settle > 0 ? await Promise.race([exited, waited]) : undefined;
+    if (early && (early[0] !== 0 || early[1] !== null)) {
+      const said = lastLine(errFile);
+      console.error(`Program açılır açılmaz kapandı (${file}): ${said || `çıkış kodu ${early[0] ?? early[1]}`}`);
+      return { ok: false, message: said || `Program açılır açılmaz kapandı (çıkış kodu ${early[0] ?? early[1]}).` };
+    }
     return { ok: true, pid };
   }
 

@@ -3,6 +3,7 @@ import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, writeFileSync, writeSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { installBridge, type HostBridge } from "./bridge.ts";
+import { handleDownloads } from "./downloads.ts";
 import type { RecorderTrust } from "./recorder-trust.ts";
 
 export const mainWindowSize = { width: 1366, height: 850 } as const;
@@ -53,6 +54,8 @@ export interface WindowHostOptions {
   headless?: boolean;
   /** The browser's context menu (with "View page source" and "Inspect") stays only in development runs. */
   devMenu?: boolean;
+  /** Where downloads are saved (default: the user's download folder). */
+  downloadDir?: string;
   /** Called once when the last window has closed. */
   onAllClosed?: () => void;
 }
@@ -142,7 +145,10 @@ export async function openWindowHost(opts: WindowHostOptions): Promise<WindowHos
     ignoreDefaultArgs: ["about:blank"],
     chromiumSandbox: !root,
     args: browserArgs(opts.startUrl, root),
+    acceptDownloads: true,
   });
+  let mainPage: Page | undefined;
+  handleDownloads(context, { folder: opts.downloadDir, mainPage: () => mainPage });
   // Native alert and confirm boxes stay with the person (without a listener they are dismissed).
   context.on("dialog", () => {});
   if (!opts.devMenu) {
@@ -172,7 +178,7 @@ export async function openWindowHost(opts: WindowHostOptions): Promise<WindowHos
   context.pages().forEach(watch);
   context.on("page", watch);
 
-  const mainPage = context.pages()[0] ?? (await context.waitForEvent("page"));
+  mainPage = context.pages()[0] ?? (await context.waitForEvent("page"));
   if (mainPage.url() === "about:blank" || mainPage.url() === "") {
     await mainPage.goto(opts.startUrl).catch(() => {});
   }

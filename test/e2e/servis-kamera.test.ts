@@ -186,3 +186,40 @@ test("a postponed visit needs its reason, gets a follow-up task, and an update k
   await expect(rowOf(page, site).locator("td.durum")).toHaveText(["BEKLİYOR", "MALZ.BİLG. BEKLİYOR"]);
   await expect(rowOf(page, site).locator(".bi-clock-history")).toHaveCount(2);
 });
+
+test("every role gets a wired screen: the search stays on the page and finds the customer, the report link answers", async ({ page, signIn }) => {
+  const seen = boxes(page);
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  // One job the office opens, so that each role has something to search for.
+  await signIn(page, "ofis", { path: SCREEN });
+  const customer = "Arama Deposu Kapısı";
+  await page.locator("#k_carikod").fill("C00002");
+  await page.locator("#k_carikod").dispatchEvent("change");
+  await page.locator("#k_address").fill(customer);
+  await page.locator("#k_raporType").fill("Kurulum");
+  await page.locator("#k_sikayet").fill("Depoya kamera");
+  await page.locator("#newJobButton").click();
+  await expect.poll(() => seen.at(-1) ?? "").toContain("servis kaydı oluşturuldu");
+  await menu(page, customer, "İş Listesine Ekle");
+  await expect.poll(() => seen.at(-1) ?? "").toContain("iş listesine eklendi");
+
+  for (const role of ["admin", "ofis", "guvenlik", "teknik"] as const) {
+    await signIn(page, role, { path: SCREEN });
+    await expect(page.locator("#newJobPanel")).toHaveCount(["admin", "ofis"].includes(role) ? 1 : 0);
+    const url = page.url();
+    await page.locator("#filterKey").fill("Arama Deposu");
+    await page.locator("#filterKey").press("Enter");
+    await page.waitForTimeout(300);
+    expect(page.url(), role).toBe(url);
+    const rows = page.locator("#cameraList tr");
+    // The technician sees no camera jobs at all; the others see this one and only it.
+    if (role !== "teknik") await expect(rows.first(), role).toContainText(customer);
+    for (const text of await rows.allInnerTexts()) expect(text, role).toContain(customer);
+    await page.getByRole("button", { name: "Raporlar" }).click();
+    await page.locator("#mountReport").click();
+    await expect(page.locator(".swal2-popup"), role).toContainText("Modül hazırlanıyor");
+    await page.locator(".swal2-confirm").click();
+  }
+  expect(errors).toEqual([]);
+});

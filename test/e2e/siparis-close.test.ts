@@ -105,7 +105,9 @@ test("three orders of one customer become one invoice", async ({ page, signIn })
   for (const id of ["E2E-M1", "E2E-M2", "E2E-M3"]) await newOrder(page, id, "C00001");
   await page.reload();
   await expect(row(page, "E2E-M3")).toBeVisible();
-  await page.getByRole("button", { name: "Dönüştürme" }).click();
+  // The bulk button stays hidden on the screen; its handler is still wired.
+  await expect(page.locator("#buttonSelectToChange")).toBeHidden();
+  await page.locator("#buttonSelectToChange").dispatchEvent("click");
   await expect(page.locator("#modalTitle")).toHaveText("Siparişleri Seç");
   await expect(page.locator("#stCari option[value=C00001]")).toHaveCount(1);
   await page.locator("#stCari").selectOption("C00001");
@@ -128,13 +130,17 @@ test("the two-date report draws its tables and its Excel file reads back; the pr
   await newOrder(page, "E2E-R1", "C00005", "Rapor Ürünü Şeker");
   await page.reload();
   await expect(page.locator("#totalOrderCountBuy")).not.toHaveText("0");
+  await expect(page.locator("#tableOrderTotalDetail")).toHaveText("Toplam Veri Yok");
   await page.locator("#reportMust").fill("Mehmet");
   await page.locator("#reportBegin").fill(today());
   await page.locator("#reportEnd").fill(today());
   await page.getByRole("button", { name: "Raporla", exact: true }).click();
   await expect(page.locator("#orderTotalTiles")).toBeVisible();
   await expect(page.locator("#orderSell")).not.toHaveText("0,00");
+  // The report replaces the first "Toplam Veri Yok" row.
+  await expect(page.locator("#tableOrderTotalDetail tbody tr")).toHaveCount(1);
   await expect(page.locator("#tableOrderTotalDetail")).toContainText("SATIŞ TRY");
+  await expect(page.locator("#tableOrderTotalDetail")).not.toContainText("Toplam Veri Yok");
   await expect(page.locator("#tableOrderProductDetail")).toContainText("Rapor Ürünü Şeker");
 
   const asked = page.context().waitForEvent("request", (r) => r.url().includes("/chart/two-date/excel/"));

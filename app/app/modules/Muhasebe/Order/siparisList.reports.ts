@@ -110,6 +110,8 @@ export const getCustomerOrderReport = () => void setAlert("Bu modül hali hazır
 export function startOrderReports(refresh: () => void, bulk: () => void): void {
   getPeriotOrderCount();
   getShopOwnToMainShop();
+  // The first "Toplam Veri Yok" row is drawn here, so that a report replaces it instead of adding to it.
+  setTableOrderTotalDetail({});
   const form = $<HTMLFormElement>("formReportOrders");
   form.addEventListener("submit", (e) => {
     e.preventDefault();

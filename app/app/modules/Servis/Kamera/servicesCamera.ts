@@ -45,11 +45,15 @@ export class AppServicesCamera {
   reportProducts: CameraMaterial[] = [];
   role: string;
   listTarget: HTMLElement;
+  /** The new-job form; none for the roles that do not open jobs (its panel is taken off the page). */
+  readonly newForm: HTMLFormElement | null;
 
-  constructor(readonly app: App, role: string, readonly newForm: HTMLFormElement | null, readonly filterForm: HTMLFormElement | null, listTarget: HTMLElement) {
+  constructor(readonly app: App, role: string, newForm: HTMLFormElement | null, readonly filterForm: HTMLFormElement | null, listTarget: HTMLElement) {
     this.role = role;
     this.listTarget = listTarget;
-    if (!["admin", "ofis"].includes(role)) document.getElementById("newJobPanel")?.remove();
+    const opensJobs = ["admin", "ofis"].includes(role);
+    if (!opensJobs) document.getElementById("newJobPanel")?.remove();
+    this.newForm = opensJobs ? newForm : null;
   }
 
   // ---- list ----

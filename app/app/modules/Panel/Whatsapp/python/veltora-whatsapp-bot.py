@@ -72,6 +72,8 @@ class FileTransport:
 
 class GatewayTransport:
     def __init__(self, url, token=""):
+        if not url:
+            raise ValueError("WhatsApp ağ geçidinin adresi ayarlanmamış: VELTORA_WHATSAPP_GATEWAY_URL ayarına https ile başlayan adresi yazın.")
         if not url.lower().startswith("https://"):
             raise ValueError("VELTORA_WHATSAPP_GATEWAY_URL https ile başlamalı")
         self.url = url

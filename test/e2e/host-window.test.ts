@@ -1,0 +1,151 @@
+// The window as the main program opens it (same launch, same bridge): the browser's own Turkish texts,
+// exported files landing in the download folder under their names, and local programs that fail to
+// start saying so on the screen.
+import type { Page } from "@playwright/test";
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import ExcelJS from "exceljs";
+import { test, expect } from "./fixture.ts";
+import { findChromium } from "./chromium.ts";
+import { NodeHostBridge } from "../../app/host/bridge.ts";
+import { openWindowHost, type WindowHost } from "../../app/host/window.ts";
+import { buildDir } from "../../app/host/screen-server.ts";
+
+const browserPath = findChromium()!;
+
+type SignIn = (p: Page, r?: "admin" | "ofis", o?: { path?: string }) => Promise<void>;
+
+async function withHost(env: { screens: string }, run: (host: WindowHost, downloads: string) => Promise<void>): Promise<void> {
+  const profileDir = mkdtempSync(join(tmpdir(), "veltora-host-"));
+  const downloads = join(profileDir, "İndirilenler");
+  const bridge = new NodeHostBridge({
+    programDir: join(buildDir, "modules", "Panel", "User", "module"), screensDir: buildDir, tempRoot: profileDir,
+    // The installation's defaults: no WhatsApp gateway set.
+    hostEnv: { PATH: process.env.PATH, HOME: process.env.HOME },
+  });
+  const host = await openWindowHost({ browserPath, profileDir, startUrl: `${env.screens}/login.html`, screenOrigin: env.screens, bridge, headless: true, downloadDir: downloads });
+  try {
+    await run(host, downloads);
+  } finally {
+    await host.close();
+    try { rmSync(profileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }); } catch { /* the browser may still flush its profile */ }
+  }
+}
+
+/** The texts of the accessibility tree under the first node of that role, in order. */
+async function axText(page: Page, role: string): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send("Accessibility.getFullAXTree") as { nodes: { nodeId: string; role?: { value: string }; name?: { value: string }; childIds?: string[] }[] };
+  await cdp.detach();
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+  const top = nodes.find((n) => n.role?.value === role);
+  const out: string[] = [];
+  const walk = (id: string) => {
+    const n = byId.get(id);
+    if (!n) return;
+    if (n.role?.value === "StaticText") { out.push(n.name?.value ?? ""); return; }
+    for (const c of n.childIds ?? []) walk(c);
+  };
+  if (top) walk(top.nodeId);
+  return out.join("");
+}
+
+async function sheet(file: string): Promise<unknown[][]> {
+  const wb = new ExcelJS.Workbook();
+  await wb.xlsx.load(readFileSync(file) as unknown as ArrayBuffer);
+  const rows: unknown[][] = [];
+  wb.worksheets[0]!.eachRow((r) => rows.push((r.values as unknown[]).slice(1)));
+  return rows;
+}
+
+test("the browser itself speaks Turkish: form checks, date fields", async ({ env, signIn }) => {
+  await withHost(env, async (host) => {
+    const page = host.mainPage as unknown as Page;
+    await (signIn as SignIn)(page, "ofis", { path: "/modules/Muhasebe/Order/siparisList.html" });
+    const begin = page.locator("#reportBegin");
+    await begin.fill("2027-01-02");
+    // The field shows day, month, year with dots, as a Turkish desk calendar does.
+    await expect.poll(() => axTextOf(page, "#reportBegin")).toBe("02.01.2027");
+    const message = await page.evaluate(() => {
+      const i = document.createElement("input");
+      i.required = true;
+      document.body.append(i);
+      return i.validationMessage;
+    });
+    expect(message).toBe("Lütfen bu alanı doldurun.");
+  });
+});
+
+/** The accessibility text of one field (its shown value, as a screen reader reads it). */
+async function axTextOf(page: Page, selector: string): Promise<string> {
+  await page.evaluate((s) => {
+    for (const el of document.querySelectorAll("input[type=date]")) if (!el.matches(s)) (el as HTMLElement).setAttribute("aria-hidden", "true");
+  }, selector);
+  return axText(page, "Date");
+}
+
+test("every export lands under its own name in the download folder, with a Turkish notice and no window left", async ({ env, signIn }) => {
+  test.setTimeout(90_000);
+  await withHost(env, async (host, downloads) => {
+    const page = host.mainPage as unknown as Page;
+    const notice = page.locator("#veltora-download-notice");
+    const landed = async (name: string) => {
+      const file = join(downloads, name);
+      await expect.poll(() => existsSync(file), { timeout: 15_000 }).toBe(true);
+      await expect(notice).toHaveText(`"${name}" indirildi: ${file}`);
+      // The window that only carried the download is gone.
+      await expect.poll(() => host.context.pages().map((p) => p.url())).toEqual([page.url()]);
+      return sheet(file);
+    };
+
+    // Account statement from the account list's row menu.
+    await (signIn as SignIn)(page, "admin", { path: "/modules/Muhasebe/Cari/CariKartIndex.html" });
+    const row = page.locator('#cariListBody tr[data-carikod="C00003"]');
+    await row.locator(".dropdown-toggle").click();
+    await row.locator(".dropdown-menu").getByText("Excell İndir", { exact: true }).click();
+    expect((await landed("ekstre-C00003.xlsx"))[0]![0]).toBe("C00003 - Ege Tarım Ürünleri Bayi");
+    // The same file again keeps the first one.
+    await row.locator(".dropdown-toggle").click();
+    await row.locator(".dropdown-menu").getByText("Excell İndir", { exact: true }).click();
+    expect((await landed("ekstre-C00003 (1).xlsx"))[0]![0]).toBe("C00003 - Ege Tarım Ürünleri Bayi");
+
+    // The order report of the order list.
+    await page.goto(`${env.screens}/modules/Muhasebe/Order/siparisList.html`);
+    await page.locator("#reportBegin").fill("2020-01-01");
+    await page.locator("#reportEnd").fill("2030-12-31");
+    const before = new Set(readdirSync(downloads));
+    await page.locator("#reportExcel").click();
+    await expect.poll(() => readdirSync(downloads).filter((f) => !before.has(f)), { timeout: 15_000 }).toHaveLength(1);
+    const report = readdirSync(downloads).find((f) => !before.has(f))!;
+    expect(report).toMatch(/\.xlsx$/);
+    await landed(report);
+
+    // The stock list export.
+    await page.goto(`${env.screens}/modules/Muhasebe/Stok/StokIndex.html`);
+    await expect(page.locator("#stokListBody tr").first()).toBeVisible();
+    await page.getByRole("button", { name: "Listeler" }).click();
+    await page.getByRole("link", { name: "Genel Ürün Listesi" }).click();
+    const before2 = new Set(readdirSync(downloads));
+    await page.locator("#modal").getByRole("button", { name: "Liste Oluştur" }).click();
+    await expect.poll(() => readdirSync(downloads).filter((f) => !before2.has(f)), { timeout: 15_000 }).toHaveLength(1);
+    const stock = readdirSync(downloads).find((f) => !before2.has(f))!;
+    expect(stock).toMatch(/\.xlsx$/);
+    expect((await landed(stock)).length).toBeGreaterThan(1);
+    expect(readdirSync(downloads).every((f) => /\.xlsx$/.test(f))).toBe(true);
+  });
+});
+
+test("local programs that do not start say why on the screen", async ({ env, signIn }) => {
+  await withHost(env, async (host) => {
+    const page = host.mainPage as unknown as Page;
+    await (signIn as SignIn)(page, "admin", { path: "/modules/Panel/Whatsapp/index.html" });
+    await page.getByRole("button", { name: "Bot Çalıştır" }).click();
+    await expect(page.locator(".swal2-popup")).toContainText("Gönderim programı başlatılamadı: WhatsApp ağ geçidinin adresi ayarlanmamış", { timeout: 10_000 });
+    await page.locator(".swal2-confirm").click();
+
+    await page.goto(`${env.screens}/modules/Panel/User/allSettings.html`);
+    await page.getByRole("button", { name: "Uzak Yardım" }).click();
+    await expect(page.locator(".swal2-popup")).toContainText("Uzak destek programı başlatılamadı. Program bu kurulumda yok", { timeout: 10_000 });
+  });
+});
