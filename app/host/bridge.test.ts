@@ -79,7 +79,8 @@ describe("starting a shipped program", () => {
     expect(file.startsWith(tempRoot)).toBe(true);
     expect(file.endsWith("rustdesk.exe")).toBe(true);
     expect(args).toEqual([]);
-    expect(opts).toMatchObject({ detached: true, stdio: "ignore", shell: false });
+    // Nothing reaches the program; its error output goes to a file of the private folder.
+    expect(opts).toMatchObject({ detached: true, stdio: ["ignore", "ignore", expect.any(Number)], shell: false });
     if (process.platform !== "win32") expect(statSync(join(file, "..")).mode & 0o077).toBe(0);
     // A second start replaces the earlier copy.
     await bridge.startProgram("uzakDestek");
