@@ -22,6 +22,14 @@ test("payments are searched, viewed and deleted with a question; the default cas
   await expect(rows.filter({ hasText: "MS19" })).toHaveCount(1);
   await expect(page.locator("#chartPaymentPerformance canvas")).toHaveCount(1);
   await expect(page.locator("#chartPaymentStatu canvas")).toHaveCount(1);
+  // The donut's slices are outlined in the screen's violet (74, 42, 187), not white.
+  const violet = () => page.locator("#chartPaymentStatu canvas").evaluate((c: HTMLCanvasElement) => {
+    const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i]! - 74) < 6 && Math.abs(d[i + 1]! - 42) < 6 && Math.abs(d[i + 2]! - 187) < 6) n++;
+    return n;
+  });
+  await expect.poll(violet).toBeGreaterThan(50);
 
   await page.getByPlaceholder("Arama").fill("ms19");
   await page.locator("#paymentSearch button").click();

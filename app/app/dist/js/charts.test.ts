@@ -16,6 +16,7 @@ describe("chart data", () => {
     expect(pie.data.labels).toEqual(["Notebook", "Yazıcı"]);
     expect(pie.data.datasets[0]!.data).toEqual([3, 2]);
     expect(pie.options!.cutout).toBe("40%");
+    expect([pie.data.datasets[0]!.borderColor, pieConfig([], "#4a2abb").data.datasets[0]!.borderColor]).toEqual(["#fff", "#4a2abb"]);
     const col = columnConfig([{ country: "Ocak", visits: 42 }]);
     expect([col.data.labels, col.data.datasets[0]!.data]).toEqual([["Ocak"], [42]]);
     const out = outcomeConfig([{ category: "Ekim", hazir: 1, iade: 1, mii: 2, sonucAlinamadi: 0 }]);

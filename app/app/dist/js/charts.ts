@@ -88,12 +88,12 @@ function canvasIn(target: string): HTMLCanvasElement | null {
   return c;
 }
 
-export function pieConfig(data: PieRow[]): ChartConfiguration<"doughnut"> {
+export function pieConfig(data: PieRow[], outline = "#fff"): ChartConfiguration<"doughnut"> {
   return {
     type: "doughnut",
     data: {
       labels: data.map((r) => String(r.category)),
-      datasets: [{ data: data.map((r) => num(r.value)), borderWidth: 2, borderColor: "#fff", backgroundColor: data.map((_r, i) => colour(i)) }],
+      datasets: [{ data: data.map((r) => num(r.value)), borderWidth: 2, borderColor: outline, backgroundColor: data.map((_r, i) => colour(i)) }],
     },
     options: { cutout: "40%", animation: { animateRotate: true, animateScale: true }, plugins: { legend: { display: true, position: "bottom" } } },
   };
@@ -258,11 +258,13 @@ export class ChartServices {
   columnSeries = "";
   /** true: a chart fills its area's height (the panel dashboard's areas are 350 px high). */
   fillArea = false;
+  /** The donut's slice outline (the restaurant payments screen outlines in its own colour). */
+  pieOutline = "#fff";
   private sized<C extends ChartConfiguration<any>>(c: C): C {
     if (this.fillArea) c.options = { ...c.options, maintainAspectRatio: false };
     return c;
   }
-  getPieChart(target: string, data: PieRow[]): void { draw(target, this.sized(pieConfig(Array.isArray(data) ? data : []))); }
+  getPieChart(target: string, data: PieRow[]): void { draw(target, this.sized(pieConfig(Array.isArray(data) ? data : [], this.pieOutline))); }
   get3DColumnChart(target: string, data: ColumnRow[]): void {
     const config = columnConfig(Array.isArray(data) ? data : []);
     config.data.datasets[0]!.label = this.columnSeries;

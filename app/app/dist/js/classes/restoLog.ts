@@ -9,7 +9,7 @@ export class RestoLog {
   listBody: HTMLElement | null;
   table: HTMLElement | null;
   filterForm: HTMLFormElement | null;
-  constructor(ids: { list: string; table: string; form: string } = { list: "restoLogList", table: "restoLogTable", form: "formFilterRestoLogs" }) {
+  constructor(ids: { list: string; table: string; form: string } = { list: "restoLogList", table: "restoLogTable", form: "formFilterLogs" }) {
     this.listBody = document.getElementById(ids.list);
     this.table = document.getElementById(ids.table);
     this.filterForm = document.getElementById(ids.form) as HTMLFormElement | null;

@@ -26,6 +26,7 @@ async function charts(): Promise<ChartServices> {
   const [c] = await Promise.all([import("../../../dist/js/charts.ts"), import("../../../dist/js/charts.doughnut.ts"), import("../../../dist/js/charts.bar.ts")]);
   chartServices = new c.ChartServices();
   chartServices.fillArea = true;
+  chartServices.pieOutline = "#4a2abb";
   return chartServices;
 }
 
