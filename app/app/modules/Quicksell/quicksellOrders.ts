@@ -192,8 +192,8 @@ export class QuicksellOrders {
   targetEndOfList: HTMLElement | null = document.getElementById("listEndOf");
   targetOrderOrtalamaPrice: HTMLElement | null = document.getElementById("dayEndOrtalamaTutar");
   targetOrderTotalPrice: HTMLElement | null = document.getElementById("dayEndToplamTutar");
-  targetTotalCiro: HTMLElement | null = document.getElementById("dayEndToplamCiro");
-  targetTotalDiscount: HTMLElement | null = document.getElementById("dayEndToplamDiscount");
+  targetOrderTotalCiro: HTMLElement | null = document.getElementById("dayEndToplamCiro");
+  targetOrderTotalDiscount: HTMLElement | null = document.getElementById("dayEndToplamDiscount");
   /** The row buttons' actions; a screen without them gets no buttons. */
   onDetail?: (r: QuicksellEndOfDay, f: ReportFigures) => void;
   onPrint?: (r: QuicksellEndOfDay, f: ReportFigures) => void;
@@ -230,7 +230,7 @@ export class QuicksellOrders {
     const t = listFigures(list);
     if (this.targetOrderOrtalamaPrice) this.targetOrderOrtalamaPrice.textContent = moneyStr.format(t.average);
     if (this.targetOrderTotalPrice) this.targetOrderTotalPrice.textContent = moneyStr.format(t.profit);
-    if (this.targetTotalCiro) this.targetTotalCiro.textContent = moneyStr.format(t.turnover);
-    if (this.targetTotalDiscount) this.targetTotalDiscount.textContent = moneyStr.format(t.discount);
+    if (this.targetOrderTotalCiro) this.targetOrderTotalCiro.textContent = moneyStr.format(t.turnover);
+    if (this.targetOrderTotalDiscount) this.targetOrderTotalDiscount.textContent = moneyStr.format(t.discount);
   }
 }

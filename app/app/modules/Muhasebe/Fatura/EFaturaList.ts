@@ -210,12 +210,12 @@ export class AppEFaturaList extends EFatura {
     this.setTableList(found);
   }
 
-  openKunye(): Window | null {
+  openViewKunye(): Window | null {
     const href = safeHttpUrl(this.kunyeURL);
     if (!href) { alert("Künye sorgu sayfasının adresi tanımlı değil."); return null; }
     return window.open(href, "Künye Sorgu", `noopener,noreferrer,${this.popupFeatures()}`);
   }
-  buttonKunyeKontrol(): Window | null { return this.openKunye(); }
+  buttonKunyeKontrol(): Window | null { return this.openViewKunye(); }
 
   /** Row actions no menu shows. */
   async buttonEFaturaCancel(r: EInvoiceListItem): Promise<void> {
@@ -230,7 +230,7 @@ export class AppEFaturaList extends EFatura {
     click("searchProduct", () => void this.getInvoiceByProductID());
     click("showInbox", () => void this.activeListInbox());
     click("showOutbox", () => void this.activeListOutbox());
-    click("openKunye", () => this.openKunye());
+    click("openKunye", () => this.openViewKunye());
     // A row's menu is filled when it opens.
     this.targetFaturaList.addEventListener("show.bs.dropdown", (e) => {
       const tr = (e.target as HTMLElement).closest("tr");
