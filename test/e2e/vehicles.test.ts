@@ -113,9 +113,12 @@ test("materials taken from stock are added, one removed, the list emptied and sa
   await add("00010", "1.5");
   await add("KABLO-BAGI", "10", "MUHTELİF");
   await expect(rows).toHaveCount(3);
-  await expect(modal.locator('#vehicleStockRows tr[data-stokkod="00010"] td').first()).toHaveText("Bulaşık Deterjanı 750 ML/00010 YENİ");
+  // The cell reads stokad/stokkod; the "new" mark is drawn beside it.
+  await expect(modal.locator('#vehicleStockRows tr[data-stokkod="00010"] td').first()).toHaveText("Bulaşık Deterjanı 750 ML/00010");
+  expect(await modal.locator('#vehicleStockRows tr[data-stokkod="00010"] td').first().evaluate((td) => getComputedStyle(td, "::after").content)).toBe('"YENİ"');
   await expect(modal.locator('#vehicleStockRows tr[data-stokkod="00010"] input').first()).toHaveValue("3.5");
-  await expect(modal.locator('#vehicleStockRows tr[data-stokkod="KABLO-BAGI"] td').first()).toHaveText("/KABLO-BAGI YENİ");
+  await expect(modal.locator('#vehicleStockRows tr[data-stokkod="KABLO-BAGI"] td').first()).toHaveText("/KABLO-BAGI");
+  await modal.locator("#vehicleStockRows").screenshot({ path: "test-results/vehicle-stock-new.png" });
   await expect(modal.locator("#addMiktar")).toHaveValue("1");
 
   // The count sheet prints the dialog's list as it stands, unsaved rows included.

@@ -172,7 +172,7 @@ const productsField = (rows: VehicleStockRow[]) => (rows.length ? rows : "");
 
 export function setVehicleStockList(target: HTMLElement, rows: VehicleStockRow[], vehicle: Vehicle, onDelete: (row: VehicleStockRow) => void): Promise<VehicleStockRow[]> {
   render(html`${rows.map((r) => html`<tr data-stokkod=${r.stokkod}>
-    <td>${r.stokad}/${r.stokkod}${r.statu === "YENİ" ? html` <span class="badge bg-success">YENİ</span>` : ""}</td>
+    <td class=${r.statu === "YENİ" ? "vehicle-stock-new" : ""} title=${r.statu === "YENİ" ? "Yeni eklendi, kaydedilmedi" : ""}>${r.stokad}/${r.stokkod}</td>
     <td><input class="form-control form-control-sm" readonly .value=${String(r.miktar)} aria-label="Miktar"></td>
     <td><input class="form-control form-control-sm" readonly .value=${r.typeStock} aria-label="Stok"></td>
     <td><input class="form-control form-control-sm" readonly .value=${r.type} aria-label="Tür"></td>
