@@ -38,6 +38,8 @@ test("a product added with an attribute and a discount hour is on the terminal's
   await expect(page.locator("#productCount")).toHaveText("12");
 
   const form = page.locator("#productNewForm");
+  // The help says what the box does: ticked, the product comes from a stock card; empty, it is stockless.
+  await expect(form.locator('label[for="productCode"] small')).toHaveText("(Stoktaki bir üründen eklemek için sağdaki kutucuğu işaretleyin; stoksuz ürün için boş bırakın.)");
   await form.getByLabel("Menü Katagori").fill("TATLILAR");
   await form.locator("#productCode").fill("T900");
   await form.getByLabel("Ürün Fiyat").fill("120,00");
