@@ -142,7 +142,15 @@ expect((await readQR(slip.locator("#makbuzQR"))).text).toBe(code);
   await page.locator("#barkod").fill(code);
   await page.locator("#barkod").press("Enter");
   await expect.poll(() => seen).toContain(`Bu makbuz zaten teslim edildi: ${code}`);
-  await expect(page.locator("#barkod")).toHaveValue(code);
+  // Every answer empties the field, so a misread does not spoil the next scan.
+  await expect(page.locator("#barkod")).toHaveValue("");
+  await expect(page.locator("#barkod")).toBeFocused();
+  const said = seen.length;
+  await page.keyboard.type("KT-000000\n");
+  await expect.poll(() => seen.length).toBe(said + 1);
+  await expect(page.locator("#barkod")).toHaveValue("");
+  await page.keyboard.type(`${code}\n`);
+  await expect.poll(() => seen.at(-1)).toBe(`Bu makbuz zaten teslim edildi: ${code}`);
   expect(errors).toEqual([]);
 });
 

@@ -115,11 +115,14 @@ barkodForm.addEventListener("submit", (e) => {
   e.preventDefault();
   const code = barkod.value.trim();
   if (!code) return;
+  // The field empties after every answer: the scanner types after what is left, so one misread
+  // code would spoil every later scan.
+  const ready = () => { barkod.value = barkod.value.replace(code, "").trim(); barkod.focus(); };
   appKuruTMakbuz.barkodCikis(code).then((r) => {
-    if (r?.statu === "success") { drawReply(r); barkod.value = ""; }
+    if (r?.statu === "success") drawReply(r);
+    ready();
     alert(replyText(r));
-    barkod.focus();
-  }, (err) => console.error(err));
+  }, (err) => { ready(); console.error(err); });
 });
 
 filterForm.addEventListener("submit", (e) => {
