@@ -144,6 +144,13 @@ describe("older terminal routes", () => {
     expect((await go("GET", "/client/info/number/5550000000")).statu).toBe("warning");
     const b = await go("POST", "/callerID/client/add", { number: "05321234567" });
     expect((await go("GET", "/callerID/client/list")).data.serial).toBe(b.serial);
+    // Numbers as a phone shows them are read by their digits.
+    for (const [sent, kept] of [["+90 532 123 45 67", "+905321234567"], ["0 (532) 123-45-67", "+905321234567"], ["+49 30 123 4567", "+49301234567"], ["+90 544 111 22 33", "+905441112233"]]) {
+      const r = await go("POST", "/callerID/client/add", { number: sent });
+      expect(r.statu, sent).toBe("success");
+      expect((await go("GET", "/callerID/client/list")).data).toMatchObject({ serial: r.serial, number: kept });
+    }
+    expect(await go("GET", `/client/info/number/${encodeURIComponent("+905441112233")}`)).toMatchObject({ statu: "success", info: { clientName: "ARAYAN MÜŞTERİ" } });
   });
 
   it("answers the customer, category and print-queue routes without the prefix", async () => {

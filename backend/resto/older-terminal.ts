@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { CompanyStore } from "../store.ts";
 import { dateTimeText } from "../lib.ts";
+import { whatsappNumber } from "../../app/app/dist/js/phone.ts";
 import {
   LINE_AT_DESK, LINE_CANCELLED, isDeskCode, jsonList, lineAmount, paymentTypes, priceLine, readCount, readPortion, type MenuProduct, type OrderLine, type PricedLine,
 } from "../../app/app/modules/Resto/records.ts";
@@ -260,7 +261,10 @@ export default async function routes(app: FastifyInstance) {
   // An incoming call, as a caller-ID bridge on the terminal's machine (or a test) reports it.
   app.post("/callerID/client/add", async (req) => {
     const { store } = ctx(req);
-    const number = str(bodyOf(req).number).trim();
+    // The bridge may send the number as a phone shows it ("+90 532 123 45 67"): a Turkish number is
+    // kept as "+90" and its ten digits, any other without its spaces, dashes, dots and brackets.
+    const typed = str(bodyOf(req).number).trim();
+    const number = whatsappNumber(typed) || typed.replace(/[\s().-]/g, "");
     if (!/^\+?\d{7,19}$/.test(number) || number.length > CALLER_NUMBER_MAX) return say("warning", "Arayan numarası geçersiz !");
     const row = await restoCallerId(store).insert({ number, event: 1, see: 0, date: dateTimeText() });
     return say("success", "Arama kaydedildi !", { serial: row.serial });
