@@ -3,6 +3,7 @@
 // password lives in the host's protected store, never in the plain local store, and is never shown.
 import { apiPost, replyOk, type Reply } from "./api.ts";
 import type { Dialogs } from "./whatsapp.ts";
+import { readJson } from "./json.ts";
 
 export interface NetsisConnection { host: string; database: string; user: string; password: string }
 export const NETSIS_KEY = "databaseNetsis";
@@ -26,9 +27,7 @@ async function savePassword(value: string): Promise<boolean> {
 }
 
 function readStored(): Record<string, unknown> | null {
-  const raw = globalThis.localStorage?.getItem(NETSIS_KEY);
-  if (!raw) return null;
-  try { const v = JSON.parse(raw); return v && typeof v === "object" ? v : null; } catch { return null; }
+  return readJson<Record<string, unknown> | null>(globalThis.localStorage?.getItem(NETSIS_KEY), null);
 }
 
 /**

@@ -12,6 +12,7 @@ import { loadModalForm, modal } from "../../../dist/js/modal.ts";
 import { AppPersonel, offDayHours, offDayText, type Personel } from "../../../dist/js/classes/personel.ts";
 import { buttonModuleExits, drawExitsPanel, gatherExits, loadMapBase, type TaggedExit } from "./personelExits.ts";
 import { buttonModuleMoney, buttonModuleOffDay, buttonModuleReport, buttonModuleReportService } from "./personelActions.ts";
+import { readJson } from "../../../dist/js/json.ts";
 
 startFrame();
 export const appMain = new App();
@@ -104,8 +105,7 @@ class AppIndex {
       el.value = String(p[el.name] ?? "");
     }
     $<HTMLInputElement>("updPrice", body).value = moneyStr.format(Number(p.personelPrice) || 0);
-    let week: Record<string, { Begin?: string; End?: string }> = {};
-    try { const v = JSON.parse(String(p.personelWorkTime ?? "")); if (v && typeof v === "object") week = v; } catch { /* empty table */ }
+    const week = readJson<Record<string, { Begin?: string; End?: string }>>(p.personelWorkTime, {});
     render(html`${DAY_NAMES.map(([code, name]) => html`<tr>
       <td>${name}</td>
       <td><input class="form-control form-control-sm" type="time" name=${`personelWorkTime[${code}][Begin]`} aria-label=${`${name} Başlangıç Saati`} .value=${week[code]?.Begin ?? ""}></td>

@@ -5,6 +5,7 @@ import dayjs from "dayjs";
 import { APP_SETTINGS_URL, openOutside } from "../../../dist/js/config.ts";
 import { loadModalForm } from "../../../dist/js/modal.ts";
 import { parseExits, type Personel, type PersonelExit } from "../../../dist/js/classes/personel.ts";
+import { readJson } from "../../../dist/js/json.ts";
 
 /** The web map service (installation setting `mapURL`). */
 export const DEFAULT_MAP_URL = "https://www.google.com";
@@ -20,10 +21,8 @@ export interface TaggedExit extends PersonelExit { personelID: string; personelN
 
 /** The phone's position of a check-in, or null when the record holds none. */
 export function exitPosition(e: PersonelExit): { lat: number; lon: number } | null {
-  try {
-    const v = JSON.parse(String(e.konumPersonel ?? ""));
-    return v && v.lat !== undefined && v.lon !== undefined ? { lat: v.lat, lon: v.lon } : null;
-  } catch { return null; }
+  const v = readJson<{ lat?: number; lon?: number } | null>(e.konumPersonel, null);
+  return v && v.lat !== undefined && v.lon !== undefined ? { lat: v.lat, lon: v.lon } : null;
 }
 
 export const mapLink = (lat: unknown, lon: unknown, base = mapBase) => `${base}/maps?q=${lat},${lon}`;

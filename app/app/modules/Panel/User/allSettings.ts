@@ -14,6 +14,7 @@ import { screenSettings } from "../../../dist/js/settings.ts";
 import { NETSIS_FAILED, NETSIS_TITLE, netsisSteps, readNetsisConnection, saveNetsisConnection, stepDone } from "../../../dist/js/netsis.ts";
 import { hostAvailable, setZktFolder, startProgram, zktFolder } from "../../../dist/js/host.ts";
 import { readPath, remoteHelpText, supplierRefusal, writePath } from "./allSettings.rules.ts";
+import { readJson } from "../../../dist/js/json.ts";
 
 startFrame();
 export const appMain = new App();
@@ -157,8 +158,8 @@ export class AppAllSettings {
     if (r?.statu !== "success") return;
     const body = await loadModalForm("forms/InvoiceApiSettings.html", "VERIMSAN APİ AYARLARI");
     const form = body.querySelector<HTMLFormElement>("#invoiceApiSettingsForm")!;
-    let extra: Record<string, unknown> = {};
-    try { const v = JSON.parse(String(r.data?.apiExtraSet ?? "") || "{}"); if (v && typeof v === "object") extra = v; } catch { /* unreadable: the form keeps its presets */ }
+    // Unreadable: the form keeps its presets.
+    const extra = readJson<Record<string, unknown>>(r.data?.apiExtraSet, {});
     for (const [k, v] of Object.entries(extra)) {
       const el = form.elements.namedItem(k);
       if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement) el.value = String(v ?? "");

@@ -18,6 +18,7 @@ import { QuicksellProductFast, QuicksellUsers } from "../quicksellSetup.ts";
 import { QuicksellDesktopOrders } from "../quicksellDesktop.ts";
 import { END_OF_DAY_PRINT_KEY } from "../endOfDayPrint.ts";
 import { openPrintWindow } from "../../Panel/Vehicles/forms/printKeys.ts";
+import { readJson } from "../../../dist/js/json.ts";
 
 startFrame();
 export const quickUsers = new QuicksellUsers();
@@ -64,8 +65,7 @@ export async function resetOrderList(): Promise<Reply> {
 function showReport(r: QuicksellEndOfDay): void {
   orders.setList({ list: rowsOfReport(reportOrders(r)) });
   drawPanels();
-  let moves: Row[] = [];
-  try { const m = JSON.parse(String(r.clientMoves ?? "[]")); if (Array.isArray(m)) moves = m.filter(Boolean); } catch { /* none */ }
+  const moves = readJson<Row[]>(r.clientMoves, []).filter(Boolean);
   const body = $("listPayment");
   if (body) render(html`${moves.map((m) => html`<tr><td>${m.cariad ?? ""}</td><td>${m.moveType ?? ""}</td><td class="text-end">${String(m.moveTotal ?? "")}</td><td>${m.moveDescription ?? ""}</td></tr>`)}`, body);
   $("orderList")?.scrollIntoView({ block: "nearest" });

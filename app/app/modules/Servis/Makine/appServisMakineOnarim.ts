@@ -1,7 +1,7 @@
 // AppServisMakineOnarim: the machine repair reports with their list, row menus, view, update, delete,
 // intake print and the actions that move a report from intake to delivery.
 import { html, render, nothing, type TemplateResult } from "lit-html";
-import DOMPurify from "dompurify";
+import { cleanPrintMarkup } from "../../../dist/js/printMarkup.ts";
 import { apiPut } from "../../../dist/js/api.ts";
 import { companyUserTemplates } from "../../../dist/js/all-class.ts";
 import { loadModalForm, modal, modalContent } from "../../../dist/js/modal.ts";
@@ -90,7 +90,7 @@ export class AppServisMakineOnarim extends OnarimActions {
       w.document.title = "Rapor Yazdırma";
       const text = fillTemplate(String(companyUserTemplates.servisKabul ?? ""), r, (v) => this.app.replaceDateToString(v));
       const target = w.document.getElementById("content") ?? w.document.body;
-      target.innerHTML = DOMPurify.sanitize(text, { FORBID_TAGS: ["script", "iframe", "object", "embed", "form"], FORBID_ATTR: ["srcdoc"] });
+      target.innerHTML = cleanPrintMarkup(text);
       setTimeout(() => w.print(), 2000);
     };
     if (w.document.readyState === "complete" && w.location.href !== "about:blank") fill();

@@ -1,7 +1,7 @@
 // The print windows of a repair job: the intake form, the view's three forms, the customer report and
 // the administrator's cost report. The filled text is sanitised before it goes in (no script, no
 // handler), and the form page itself runs no script, so a print window can reach nothing of the host.
-import DOMPurify from "dompurify";
+import { cleanPrintMarkup as clean } from "../../../dist/js/printMarkup.ts";
 import { apiGet, type Reply } from "../../../dist/js/api.ts";
 import { companyUserTemplates, AppMuhasebeCari } from "../../../dist/js/all-class.ts";
 import { alertInformation } from "../../../dist/js/dialogs.ts";
@@ -11,7 +11,6 @@ import { costReportHtml, fillCustomerReport, fillForm, trackingLink, type Techni
 const FORM_PAGE = "forms/printer/NotebookKabulFormV2.html";
 const EMPTY_PAGE = "../../empty.html";
 const template = (key: string) => String((companyUserTemplates as Record<string, string | undefined>)[key] ?? "");
-const clean = (markup: string) => DOMPurify.sanitize(markup, { FORBID_TAGS: ["script", "iframe", "object", "embed", "form"], FORBID_ATTR: ["srcdoc"] });
 
 /** Opens a page in a named window and runs `fill` with its container once the page has loaded. */
 function openPrint(url: string, name: string, features: string, container: string, fill: (target: HTMLElement, w: Window) => void): Window | null {

@@ -3,9 +3,9 @@
 import { html, render } from "lit-html";
 import { moneyStr } from "../../../../dist/js/format.ts";
 import { ACTION_CHOICE_KEY, type CleaningAction } from "../kuruT.ts";
+import { readJson } from "../../../../dist/js/json.ts";
 
-let offered: CleaningAction[] = [];
-try { const v = JSON.parse(sessionStorage.getItem(ACTION_CHOICE_KEY) ?? "[]"); offered = Array.isArray(v) ? v : []; } catch { offered = []; }
+const offered = readJson<CleaningAction[]>(sessionStorage.getItem(ACTION_CHOICE_KEY), []);
 const body = document.getElementById("actionChoices")!;
 render(html`${offered.map((a, i) => html`<tr>
   <td><input class="form-check-input" type="checkbox" data-index=${i} aria-label=${a.actionName}></td>
