@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   money, moneyStr, moneyInvoice, currency, weight, weightV2, today,
-  moneyStrToFloat, replaceMoneyToFloat, readTrNumber, replaceDateToString, appReplaceDateToString, changeDateToStr, getDateLocal,
+  moneyStrToFloat, replaceMoneyToFloat, readTrNumber, replaceDateToString, replaceDayToString, appReplaceDateToString, changeDateToStr, getDateLocal,
   rightFill, rateFill, readDate, showDate, localDay, addMonths,
 } from "./format.ts";
 import dayjs from "dayjs";
@@ -72,6 +72,8 @@ describe("date texts", () => {
     [changeDateToStr, "", "00/00/0000"],
     [changeDateToStr, undefined, "00/00/0000"],
     [changeDateToStr, "2024-01-15", "15/01/2024 00:00:00"],
+    [replaceDayToString, "2024-01-15 10:20:30", "15/01/2024"],
+    [replaceDayToString, "", "00/00/0000"],
   ] as [(v: unknown) => string, unknown, string][])("%o(%j)", (f, v, want) => {
     expect(f(v)).toBe(want);
   });

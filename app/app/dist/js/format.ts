@@ -131,6 +131,9 @@ export function replaceDateToString(text: unknown): string {
   return dateTimeTr(localDate(String(text)));
 }
 
+/** The day of replaceDateToString, DD/MM/YYYY: what the lists show of a stored date. */
+export const replaceDayToString = (text: unknown): string => replaceDateToString(text).slice(0, 10);
+
 /** As replaceDateToString, and the empty date of the database ("0000-00-00") reads as empty too. */
 export function appReplaceDateToString(text: unknown): string {
   if (text === "0000-00-00") return "00/00/0000 00:00:00";

@@ -1,14 +1,13 @@
 // Reminders of the dashboard: the firm's reminders and the loan instalments due soon.
 import { html, render } from "lit-html";
 import { apiDelete, apiPost, replyText, type Reply } from "../api.ts";
-import { moneyStr, replaceDateToString } from "../format.ts";
+import { moneyStr, replaceDayToString } from "../format.ts";
 
 export interface ReminderItem { serial: number | string; insertDate: string; header: string; type: string }
 export interface CreditDue { creditSerial: string; creditDescription: string; tutarTaksit: number | string; tarihOdeme: string }
 
 const upper = (s: unknown) => String(s ?? "").toLocaleUpperCase("tr-TR");
 /** The day of a date display (DD/MM/YYYY); an empty date reads 00/00/0000. */
-export const dayOf = (d: unknown) => replaceDateToString(d).slice(0, 10);
 /** Title of an instalment row: serial / description /amount. */
 export const creditTitle = (c: CreditDue) => upper(`${c.creditSerial} / ${c.creditDescription} /${moneyStr.format(Number(c.tutarTaksit) || 0)}`);
 
@@ -34,10 +33,10 @@ export class Reminder {
       const list = (Array.isArray(r?.list) ? r.list : []) as ReminderItem[];
       const credit = (Array.isArray(r?.credit) ? r.credit : []) as CreditDue[];
       render(html`${list.map((x) => html`<tr data-serial=${String(x.serial)}>
-        <td class="text-nowrap">${dayOf(x.insertDate)}</td><td>${upper(x.header)}</td><td>${x.type}</td>
+        <td class="text-nowrap">${replaceDayToString(x.insertDate)}</td><td>${upper(x.header)}</td><td>${x.type}</td>
         <td><button class="btn btn-sm btn-outline-danger" type="button" title="Sil" aria-label="Sil" @click=${() => this.buttonDelete(x)}><i class="bi bi-trash"></i></button></td>
       </tr>`)}${credit.map((c) => html`<tr class="table-warning" data-credit=${c.creditSerial}>
-        <td class="text-nowrap">${dayOf(c.tarihOdeme)}</td><td>${creditTitle(c)}</td><td>KREDİ ÖDEMESİ</td><td></td>
+        <td class="text-nowrap">${replaceDayToString(c.tarihOdeme)}</td><td>${creditTitle(c)}</td><td>KREDİ ÖDEMESİ</td><td></td>
       </tr>`)}`, body);
     }, (e) => console.error(e));
   }

@@ -1,7 +1,7 @@
 // What the quotation screens share: the record, its requests, the template filler and the
 // WhatsApp approval message. Nothing here draws.
 import { apiDelete, apiGet, apiPost, apiPut, seg, type Reply } from "../../../dist/js/api.ts";
-import { moneyStr, replaceDateToString } from "../../../dist/js/format.ts";
+import { moneyStr, replaceDayToString } from "../../../dist/js/format.ts";
 import { readStored, storedFieldText } from "../../../dist/js/kalem.ts";
 import { escapeHtml } from "../../../dist/js/escape.ts";
 
@@ -81,7 +81,6 @@ export function bidTotals(rows: BidProduct[]): { net: number; vat: number; gross
 }
 
 /** The day of a stored date as day/month/year. */
-export const dayText = (date: unknown): string => replaceDateToString(date).slice(0, 10);
 
 /**
  * Fills a quotation template: every occurrence of each placeholder is replaced, every value is
@@ -103,7 +102,7 @@ export function fillTeklifTemplate(template: string, bid: BidData): string {
     ["{{teklifKodu}}", escapeHtml(i.bidSerial)],
     ["{{musteriAdi}}", escapeHtml(i.bidCariad)],
     ["{{konu}}", escapeHtml(i.bidSubject)],
-    ["{{tarih}}", escapeHtml(dayText(i.bidSaveDate))],
+    ["{{tarih}}", escapeHtml(replaceDayToString(i.bidSaveDate))],
     ["{{note}}", escapeHtml(i.bidNote)],
     ["{{dovizTipi}}", escapeHtml(i.bidDovizType)],
     ["{{urunList}}", urunList],

@@ -7,7 +7,7 @@ import "../../../dist/js/menu.ts";
 import { App } from "../../../dist/js/app.ts";
 import { html, render } from "lit-html";
 import { apiDelete, apiGet, apiPost, apiPut, seg, type Reply } from "../../../dist/js/api.ts";
-import { applyMasks, moneyStr, replaceDateToString } from "../../../dist/js/format.ts";
+import { applyMasks, moneyStr, replaceDayToString } from "../../../dist/js/format.ts";
 import { loadModalForm, modal } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
 import { contractDates, localToday, readUsedProducts, remainingAmount, usedProductEntry } from "./CariContracts.rules.ts";
@@ -22,7 +22,6 @@ interface ContractCollection { collectionDate: string; collectionType: string; p
 
 const FORMS = "forms/contract/";
 const $ = <T extends HTMLElement = HTMLElement>(sel: string, root: ParentNode = document) => root.querySelector(sel) as T;
-const shortDate = (v: unknown) => replaceDateToString(v).slice(0, 10);
 const refusal = (r: Reply) => String(r?.text || r?.message || (r?.error && typeof r.error === "object" ? r.error.text : "") || "İşlem yapılamadı.");
 
 /** The contract fields of a form as the routes take them (contract[x]). */
@@ -59,8 +58,8 @@ export const contract = {
       <td>${this.setActionButton(c)}</td>
       <td>${c.type}</td>
       <td>${c.cariad}</td>
-      <td>${shortDate(c.beginDate)}</td>
-      <td>${shortDate(c.endDate)}</td>
+      <td>${replaceDayToString(c.beginDate)}</td>
+      <td>${replaceDayToString(c.endDate)}</td>
       <td>${c.periodCount}</td>
       <td class="text-end">${moneyStr.format(c.amount)}</td>
     </tr>`)}`, this.targetList);
@@ -165,7 +164,7 @@ export const contract = {
 
   setCollectionList(body: HTMLElement, c: Contract, list: ContractCollection[]): void {
     render(html`${list.map((k) => html`<tr>
-      <td>${shortDate(k.collectionDate)}</td><td>${k.collectionType}</td><td>${k.person}</td><td class="text-end">${moneyStr.format(k.collectionAmount)}</td>
+      <td>${replaceDayToString(k.collectionDate)}</td><td>${k.collectionType}</td><td>${k.person}</td><td class="text-end">${moneyStr.format(k.collectionAmount)}</td>
     </tr>`)}`, $("#infoCollectionList", body));
     const paid = list.reduce((s, k) => s + (Number(k.collectionAmount) || 0), 0);
     render(html`<tr><td colspan="3" class="text-end fw-semibold">Toplam Tahsilat</td><td class="text-end fw-semibold" id="infoPaid">${moneyStr.format(paid)}</td></tr>
@@ -175,7 +174,7 @@ export const contract = {
 
   setReportList(body: HTMLElement, list: ContractMove[]): void {
     render(html`${list.map((m, i) => html`<tr>
-      <td>${shortDate(m.dateSave)}</td><td>${m.personelMail}</td>
+      <td>${replaceDayToString(m.dateSave)}</td><td>${m.personelMail}</td>
       <td class="text-end"><button type="button" class="btn btn-sm btn-outline-primary" title="Rapor Detayı" aria-label="Rapor Detayı" @click=${() => this.buttonReportDetail(body, m, i)}><i class="bi bi-search"></i></button></td>
     </tr>`)}`, $("#infoReportList", body));
   },

@@ -6,7 +6,7 @@ import "../../../dist/js/menu.ts";
 import { App } from "../../../dist/js/app.ts";
 import { html, render } from "lit-html";
 import { apiDelete, apiPost, apiPut, apiUpload, replyOk, replyText, toFormData, type Reply } from "../../../dist/js/api.ts";
-import { moneyStr, replaceDateToString } from "../../../dist/js/format.ts";
+import { moneyStr, replaceDayToString } from "../../../dist/js/format.ts";
 import { busy, formFields } from "../../../dist/js/forms.ts";
 import { loadModalForm, modal } from "../../../dist/js/modal.ts";
 import { AppPersonel, offDayHours, offDayText, type Personel } from "../../../dist/js/classes/personel.ts";
@@ -23,7 +23,6 @@ const isError = (r: Reply) => r?.statu === "error";
 export const DAY_NAMES: [string, string][] = [["Mon", "Pazartesi"], ["Tue", "Salı"], ["Wed", "Çarşamba"], ["Thu", "Perşembe"], ["Fri", "Cuma"], ["Sat", "Cumartesi"], ["Sun", "Pazar"]];
 
 /** "00/00/0000" for an empty date, else the day of the display form. */
-export const dayText = (v: unknown) => replaceDateToString(v).slice(0, 10);
 
 class AppIndex {
   readonly listBody = $("personelListBody");
@@ -60,8 +59,8 @@ class AppIndex {
       <td>${this.setListButton(p)}</td>
       <td>${p.personelID}</td>
       <td><div class="d-flex justify-content-between"><span>${String(p.personelName ?? "").toLocaleUpperCase("tr-TR")}</span><b>(${p.personelDepartment ?? ""})</b></div></td>
-      <td>${p.personelWorkBeginDate ? dayText(p.personelWorkBeginDate) : "00/00/0000"}</td>
-      <td>${dayText(p.personelBirthday)}</td>
+      <td>${p.personelWorkBeginDate ? replaceDayToString(p.personelWorkBeginDate) : "00/00/0000"}</td>
+      <td>${replaceDayToString(p.personelBirthday)}</td>
       <td class="text-end">${moneyStr.format(Number(p.personelPrice) || 0)} TRY</td>
       <td>${offDayText(offDayHours(p.offDays))}</td>
     </tr>`)}`, body);

@@ -6,12 +6,11 @@ import { apiGet, apiPost, replyText } from "../../../dist/js/api.ts";
 import { readJSON } from "../../../dist/js/all-class.ts";
 import { formFields, busy } from "../../../dist/js/forms.ts";
 import { fragmentNodes } from "../../../dist/js/modal.ts";
-import { replaceDateToString } from "../../../dist/js/format.ts";
+import { replaceDayToString } from "../../../dist/js/format.ts";
 import type { AppNotification } from "../../../dist/js/notices.ts";
 
 export const FRAGMENT = "forms/DuyuruHatirlatmaBildirim.html";
 const CACHE_KEY = "appNotification";
-const dayOf = (d: unknown) => replaceDateToString(d).slice(0, 10);
 
 /**
  * Draws the announcements: the notice sync first (new notices raise desktop notifications), then the
@@ -29,7 +28,7 @@ export async function setNotificationList(): Promise<void> {
   const body = document.getElementById("notificationList");
   if (!body) return;
   render(html`${rows.map((n) => html`<tr data-serial=${String(n.notifSerial)}>
-    <td class="text-nowrap">${dayOf(n.notifDate)}</td><td>${n.notifMessage}</td>
+    <td class="text-nowrap">${replaceDayToString(n.notifDate)}</td><td>${n.notifMessage}</td>
     <td><button class="btn btn-sm btn-outline-danger" type="button" title="Sil" aria-label="Sil" @click=${() => { void deleteNotice(app, n); }}><i class="bi bi-trash"></i></button></td>
   </tr>`)}`, body);
 }

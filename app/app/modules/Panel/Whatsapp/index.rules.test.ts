@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { canResend, getImportantText, remaining } from "./index.rules.ts";
-import { creditTitle, dayOf } from "../../../dist/js/classes/reminder.ts";
+import { creditTitle } from "../../../dist/js/classes/reminder.ts";
+import { replaceDayToString as dayOf } from "../../../dist/js/format.ts";
 
 describe("queue screen texts", () => {
   it.each([[0, "ÇOK ÖNEMLİ"], ["1", "ÖNEMLİ"], [2, "STANDART"], [3, "ÖNEMSİZ"], [4, "OLMASADA OLUR"], [7, "BULUNAMADI"], [null, "BULUNAMADI"], ["", "BULUNAMADI"], [1.5, "BULUNAMADI"]])("importance %j → %s", (v, t) => {
