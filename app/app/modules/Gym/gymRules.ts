@@ -1,7 +1,7 @@
 // Rules of the gym screens that need no page: validity of a membership, the reminder text, the
 // WhatsApp link and the member code as it may be typed.
 import dayjs from "dayjs";
-import { replaceDateToString } from "../../dist/js/format.ts";
+import { replaceDayToString } from "../../dist/js/format.ts";
 import { readJson } from "../../dist/js/json.ts";
 
 export interface MemberDates { begin?: string; end?: string }
@@ -18,7 +18,7 @@ export interface ReminderMember { gymClientName?: string; gymClientPackage?: str
 /** The reminder with every placeholder filled. */
 export function reminderText(template: string, m: ReminderMember): string {
   const d = readJson<MemberDates>(m.gymClientDate, {});
-  const day = (v?: string) => (v ? replaceDateToString(v).slice(0, 10) : "");
+  const day = (v?: string) => (v ? replaceDayToString(v) : "");
   return template.split("{{uyeAdı}}").join(m.gymClientName ?? "").split("{{hizmet}}").join(m.gymClientPackage ?? "")
     .split("{{uyeBasTar}}").join(day(d.begin)).split("{{uyeBitTar}}").join(day(d.end));
 }

@@ -6,7 +6,7 @@ import "../../../dist/js/menu.ts";
 import { App } from "../../../dist/js/app.ts";
 import { html, render, nothing } from "lit-html";
 import { apiDelete, apiGet, apiPost, apiPut, type Reply } from "../../../dist/js/api.ts";
-import { applyMasks, currency, money, moneyStr, replaceDateToString, today } from "../../../dist/js/format.ts";
+import { applyMasks, currency, money, moneyStr, today, replaceDayToString } from "../../../dist/js/format.ts";
 import { loadModalForm, modal } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
 import { getCurrencyData } from "../../../dist/js/units.ts";
@@ -78,7 +78,7 @@ export class CekIndex {
     render(html`${rows.map((c) => html`<tr data-cek=${c.cekNo}>
       <td>${this.setListButton(c)}</td>
       <td>${c.cekNo}</td><td>${c.cekTip}</td><td>${c.cariad}</td>
-      <td>${replaceDateToString(c.vadeTarih).slice(0, 10)}</td><td>${c.info}</td>
+      <td>${replaceDayToString(c.vadeTarih)}</td><td>${c.info}</td>
       <td class="text-end">${currency.format(Number(c.kur) || 0)}</td>
       <td class="text-end">${money.format(Number(c.tutar) || 0)} ${c.dovizTip}</td>
       <td>${statuText(c.statu)}</td>

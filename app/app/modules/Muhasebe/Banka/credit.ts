@@ -7,7 +7,7 @@ import { App } from "../../../dist/js/app.ts";
 import { html, render, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { apiDelete, apiGet, apiPost, apiPut, replyOk, type Reply } from "../../../dist/js/api.ts";
-import { applyMasks, moneyStr, replaceDateToString } from "../../../dist/js/format.ts";
+import { applyMasks, moneyStr, replaceDayToString } from "../../../dist/js/format.ts";
 import { modal, modalContent, modalTitle } from "../../../dist/js/modal.ts";
 import { planDates } from "./credit.plan.ts";
 
@@ -140,7 +140,7 @@ export class CreditIndex {
     render(html`<table class="table table-sm align-middle" id="creditMoveTable">
       <thead><tr><th>Taksit Ö.Tarih</th><th class="text-end">Taksit Tutarı</th><th class="text-end">Düşülecek Ana P.</th><th class="text-end">Faiz Tutar</th><th class="text-end">KKDF Tutar</th><th class="text-end">BSMV Tutar</th><th>Durum</th><th style="width:40px"></th></tr></thead>
       <tbody>${(c.rows ?? []).map((r) => html`<tr class=${getStatusCredit(r.statu)} data-row=${r.rowID}>
-        <td>${replaceDateToString(r.tarihOdeme).slice(0, 10)}</td>
+        <td>${replaceDayToString(r.tarihOdeme)}</td>
         <td class="text-end">${amount(r.tutarTaksit)}</td><td class="text-end">${amount(r.dusulecekAnaPara)}</td><td class="text-end">${amount(r.tutarFaiz)}</td>
         <td class="text-end">${amount(r.tutarKKDF)}</td><td class="text-end">${amount(r.tutarBSMV)}</td>
         <td>${r.statu}</td>

@@ -7,7 +7,7 @@ import { App } from "../../../dist/js/app.ts";
 import { html, render } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { apiGet, apiPost, apiPut, replyText, type Reply } from "../../../dist/js/api.ts";
-import { currency, moneyStr, readTrNumber, replaceDateToString } from "../../../dist/js/format.ts";
+import { currency, moneyStr, readTrNumber, replaceDayToString } from "../../../dist/js/format.ts";
 import { busy } from "../../../dist/js/forms.ts";
 import { loadModalForm } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
@@ -69,7 +69,7 @@ export class FaturaList {
     this.rows = rows;
     render(html`${rows.map((f, i) => html`<tr data-index=${i} data-faturano=${f.info.faturano}>
       <td><div class="dropdown"><button class="btn btn-sm btn-outline-secondary dropdown-toggle" type="button" data-bs-toggle="dropdown" data-bs-popper-config='{"strategy":"fixed"}' aria-label="İşlemler"></button><ul class="dropdown-menu"></ul></div></td>
-      <td>${replaceDateToString(f.info.tarih).slice(0, 10)}</td><td>#${f.info.faturano}</td><td>${f.info.eDocumentID || "BULUNAMADI"}</td><td>${f.info.cariad}</td>
+      <td>${replaceDayToString(f.info.tarih)}</td><td>#${f.info.faturano}</td><td>${f.info.eDocumentID || "BULUNAMADI"}</td><td>${f.info.cariad}</td>
       <td>${codeText(CINS_TEXT, f.info.cins)}</td><td>${codeText(TIP_TEXT, f.info.tip)}</td><td>${codeText(TUR_TEXT, f.info.tur)}</td>
       <td class="text-end">${money(storedTotals(f.moveRow ?? []).tutar)} TRY</td>
     </tr>`)}`, this.body);

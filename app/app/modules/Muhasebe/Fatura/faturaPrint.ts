@@ -1,7 +1,7 @@
 // Filling the invoice print template: the firm's `faturaPrint` HTML with seven placeholders, its row
 // tables (class __faturaKalemler) and totals tables (class __faturaTutarlar). Values go in as text.
 import DOMPurify from "dompurify";
-import { replaceDateToString } from "../../../dist/js/format.ts";
+import { replaceDayToString } from "../../../dist/js/format.ts";
 import { storedNet, storedTotals, type FaturaRecord } from "../../../dist/js/classes/fatura.ts";
 import { escapeHtml } from "../../../dist/js/escape.ts";
 
@@ -23,7 +23,7 @@ export function fillPlaceholders(template: string, f: FaturaRecord): string {
     ["__faturaVergiD", company ? `${String(i.vergid ?? "")} / ` : i.tc],
     ["__faturaVergiN", company ? i.vergino : ""],
     ["__faturaAdres", i.adres || ""],
-    ["__faturaDuzenlemeTarihSaat", replaceDateToString(i.tarih).slice(0, 10)],
+    ["__faturaDuzenlemeTarihSaat", replaceDayToString(i.tarih)],
     ["__faturaFiilSevkTarih", i.fiilSevkTarih || ""],
     ["__faturaAciklama", i.ack],
   ];

@@ -7,7 +7,7 @@ import { App } from "../../../dist/js/app.ts";
 import { html, render } from "lit-html";
 import dayjs from "dayjs";
 import { apiDelete, apiGet, apiPost, apiPut, lookupOk, replyOk, seg, type Reply } from "../../../dist/js/api.ts";
-import { applyMasks, currency, money, moneyStr, replaceDateToString } from "../../../dist/js/format.ts";
+import { applyMasks, currency, money, moneyStr, replaceDayToString } from "../../../dist/js/format.ts";
 import { loadModalForm, modal, modalContent } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
 import { lastRows, monthTotals, runningBalances, type BalanceRow, type Balances } from "./kasaBalance.ts";
@@ -226,7 +226,7 @@ export class KasaIndex {
           <button class="btn btn-sm btn-outline-secondary dropdown-toggle" type="button" data-bs-toggle="dropdown" data-bs-popper-config='{"strategy":"fixed"}' aria-label="İşlemler"></button>
           <ul class="dropdown-menu"><li><a class="dropdown-item" href="#" @click=${(e: Event) => { e.preventDefault(); this.deleteMove(h); }}><i class="bi bi-trash me-2"></i>Sil</a></li></ul>
         </div></td>
-        <td>${replaceDateToString(h.tarih).slice(0, 10)}</td>
+        <td>${replaceDayToString(h.tarih)}</td>
         <td>${h.fisNo}</td>
         <td>${h.hareketTip}</td>
         <td>${h.hareketTur === "B" ? "GİRİŞ" : "ÇIKIŞ"}</td>

@@ -5,7 +5,7 @@ import dayjs from "dayjs";
 import { apiDelete, apiGet, apiPost, replyOk, replyText, type Reply } from "../../../dist/js/api.ts";
 import { App } from "../../../dist/js/app.ts";
 import { openOutside } from "../../../dist/js/config.ts";
-import { getDateLocal, moneyStr, replaceDateToString } from "../../../dist/js/format.ts";
+import { getDateLocal, moneyStr, replaceDateToString, replaceDayToString } from "../../../dist/js/format.ts";
 import { busy, formFields } from "../../../dist/js/forms.ts";
 import { loadModalForm, modal } from "../../../dist/js/modal.ts";
 import { AppProfileCard } from "../../../dist/js/classes/profileCard.ts";
@@ -150,7 +150,7 @@ export function buttonModuleReport(p: Personel): void {
     apiGet("/muhasebe/personel/izin", { query: { serial: p.personelID } }).then((r) => {
       if (!replyOk(r) || !Array.isArray(r.list)) return;
       section(doc, "Personel İzinleri", ["İzin Açıklama", "İzin Tipi", "İzin Baş. Tarih", "İzin Gün Sayısı"], (r.list as OffDay[]).map((o) => html`<tr>
-        <td>${o.offDayDescription}</td><td>${o.offDayType}</td><td>${replaceDateToString(o.offDayDateBegin).slice(0, 10)}</td><td>${o.offDayCount}</td></tr>`));
+        <td>${o.offDayDescription}</td><td>${o.offDayType}</td><td>${replaceDayToString(o.offDayDateBegin)}</td><td>${o.offDayCount}</td></tr>`));
     }, (e) => console.error(e));
     apiPost("/muhasebe/personel/odeme/filter", { personelID: p.personelID }).then((r) => {
       if (!replyOk(r) || !Array.isArray(r.liste)) return;

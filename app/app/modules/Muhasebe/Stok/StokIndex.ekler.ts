@@ -5,7 +5,7 @@ import { styleMap } from "lit-html/directives/style-map.js";
 import { apiDelete, apiGet, apiPost, apiPut, apiUpload, replyOk, replyText, toFormData, type Reply } from "../../../dist/js/api.ts";
 import { companyAPIToken, companyUserInfo } from "../../../dist/js/all-class.ts";
 import { App } from "../../../dist/js/app.ts";
-import { applyMasks, getDateLocal, maskField, moneyStr, moneyStrToFloat, replaceDateToString } from "../../../dist/js/format.ts";
+import { applyMasks, getDateLocal, maskField, moneyStr, moneyStrToFloat, replaceDayToString } from "../../../dist/js/format.ts";
 import { loadModalForm } from "../../../dist/js/modal.ts";
 import {
   listPriceHistory, parseJsonList, parseJsonObject, priceHost, stokScreenHooks,
@@ -173,7 +173,7 @@ function startPriceResearch(): void {
     apiGet("/muhasebe/stok/list/none-price-history", { query: { filterKey } }).then((r) => {
       const list = Array.isArray(r.list) ? (r.list as MhsStok[]) : [];
       render(html`${list.map((c) => html`<tr><td>${c.stokkod}</td><td>${c.stokad}</td><td>${c.barkod}</td><td>${c.grupKod}</td>
-        <td>${c.priceHistoryUpdateDate ? replaceDateToString(c.priceHistoryUpdateDate).slice(0, 10) : "00/00/0000"}</td>
+        <td>${c.priceHistoryUpdateDate ? replaceDayToString(c.priceHistoryUpdateDate) : "00/00/0000"}</td>
         <td><a href="#" @click=${(ev: Event) => { ev.preventDefault(); togglePriceChartModal(c); }}>Düzenle</a></td></tr>`)}`, tbody);
     }, () => { /* nothing shown */ });
   });

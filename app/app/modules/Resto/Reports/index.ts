@@ -9,7 +9,7 @@ import { DataTable } from "simple-datatables";
 import { apiGet, apiPost } from "../../../dist/js/api.ts";
 import { formFields } from "../../../dist/js/forms.ts";
 import { modal, modalContent, modalTitle } from "../../../dist/js/modal.ts";
-import { getDateLocal, moneyStr, replaceDateToString } from "../../../dist/js/format.ts";
+import { getDateLocal, moneyStr, replaceDateToString, replaceDayToString } from "../../../dist/js/format.ts";
 import { jsonList, lineStatusText, type RaporZ, type ZReportReceipt } from "../records.ts";
 
 startFrame();
@@ -31,7 +31,7 @@ const amount = (v: unknown) => ({ data: Number(v) || 0, text: money(v) });
 function rowOf(z: Report) {
   return [
     { data: [button("view", z.raporNo, "İncele", "bi-eye"), button("receipts", z.raporNo, "Ürünleri İncele", "bi-list-ul")], text: "", order: z.raporNo },
-    { data: replaceDateToString(z.raporDate ?? "").slice(0, 10), order: String(z.raporDate ?? "") },
+    { data: replaceDayToString(z.raporDate ?? ""), order: String(z.raporDate ?? "") },
     { data: replaceDateToString(z.ilkFisTarih), order: String(z.ilkFisTarih ?? "") },
     { data: replaceDateToString(z.sonFisTarih), order: String(z.sonFisTarih ?? "") },
     { data: Number(z.toplamFisSayisi) || 0 },
@@ -74,7 +74,7 @@ function openModal(title: string, body: unknown): void {
 function viewReport(z: Report): void {
   const f = (label: string, value: string) => html`<div class="col-md-4"><label class="form-label">${label}<input class="form-control" disabled .value=${value}></label></div>`;
   openModal(`Rapor Detayları - ${getDateLocal(z.raporDate)}`, html`<form id="zReportForm"><div class="row g-2">
-    ${f("Rapor No", String(z.raporNo))}${f("Rapor Tarih", replaceDateToString(z.raporDate ?? "").slice(0, 10))}
+    ${f("Rapor No", String(z.raporNo))}${f("Rapor Tarih", replaceDayToString(z.raporDate ?? ""))}
     ${f("İlk Fiş Tarih", replaceDateToString(z.ilkFisTarih))}${f("Son Fiş Tarih", replaceDateToString(z.sonFisTarih))}
     ${f("Toplam Fiş Sayısı", String(z.toplamFisSayisi ?? 0))}${f("Ortalama Fiş Tutar", money(z.ortalamaFisTutar))}
     ${f("İptal Satır Tutar", money(z.iptalSatirTutar))}${f("İptal Fiş Tutar", money(z.iptalFisTutar))}${f("Toplam Fiş Tutar", money(z.toplamFisTutar))}
