@@ -221,11 +221,34 @@ export class RecordingBridge implements HostBridge {
 
 type ContextLike = Pick<BrowserContext, "exposeBinding" | "on">;
 
+/** Operations only a signed-in admin's screen may ask: the terminal folder is where zktExport starts a program from. */
+const ADMIN_OPS = new Set(["setZktFolder"]);
+export const ADMIN_ONLY = "Terminal klasörünü yalnız yönetici (admin) olarak giriş yapmış bir kullanıcı değiştirebilir.";
+
+/**
+ * The role of the user signed in on the page's back-end, asked of that back-end with the browser's own
+ * session cookie (which no page script can read or forge); "" when nobody is signed in or it cannot be asked.
+ */
+export async function signedInRole(page: Page): Promise<string> {
+  try {
+    const base = await page.evaluate(() => localStorage.getItem("companyAPIURL"));
+    const address = scriptAddress(base);
+    if (!address) return "";
+    const res = await page.context().request.get(`${address.replace(/\/+$/, "")}/panel/users/login_data`, {
+      headers: { "X-Requested-With": "XMLHttpRequest" }, timeout: 5000, maxRedirects: 0,
+    });
+    if (!res.ok()) return "";
+    const who = await res.json() as { permission?: unknown };
+    return typeof who?.permission === "string" ? who.permission : "";
+  } catch { return ""; }
+}
+
 /**
  * Exposes the bridge to the pages of a context. A pop-up whose document its opener wrote reports
  * about:blank; it takes the origin its opener had when the pop-up opened.
  */
-export async function installBridge(context: ContextLike, bridge: HostBridge, screenOrigin: string): Promise<void> {
+export async function installBridge(context: ContextLike, bridge: HostBridge, screenOrigin: string,
+  roleOf: (page: Page) => Promise<string> = signedInRole): Promise<void> {
   const inherited = new WeakMap<Page, string>();
   const pageOrigin = async (page: Page): Promise<string | null> => {
     const own = originOf(page.url());
@@ -246,6 +269,7 @@ export async function installBridge(context: ContextLike, bridge: HostBridge, sc
     const frameUrl = source.frame.url();
     const origin = originOf(frameUrl) ?? (source.frame === source.page.mainFrame() ? await pageOrigin(source.page) : null);
     if (origin !== screenOrigin) return refused("Bu işlem yalnız Veltora ekranlarından istenebilir.");
+    if (typeof op === "string" && ADMIN_OPS.has(op) && await roleOf(source.page) !== "admin") return refused(ADMIN_ONLY);
     return answer(bridge, op, args);
   });
 }

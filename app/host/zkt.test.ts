@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { checkCall, NodeHostBridge } from "./bridge.ts";
+import { ADMIN_ONLY, checkCall, installBridge, NodeHostBridge } from "./bridge.ts";
 import { checkUserList, ZKT_PROGRAM } from "./zkt.ts";
 
 const root = mkdtempSync(join(tmpdir(), "veltora-zkt-"));
@@ -64,5 +64,42 @@ describe("access terminal export", () => {
     expect(r.message).toContain("başlatılmadı");
     await new Promise((res) => setTimeout(res, 300));
     expect(existsSync(seen)).toBe(false);
+  });
+
+  it("removes the temporary files an interrupted export left, and only those", async () => {
+    const folder = mkdtempSync(join(root, "terminal-"));
+    standIn(folder);
+    mkdirSync(join(folder, "zkt.files"));
+    const old = Date.now() / 1000 - 3600;
+    for (const n of ["input_user.json.0123456789ab.tmp", "input_user.json.ba9876543210.tmp"]) {
+      writeFileSync(join(folder, "zkt.files", n), "[{\"half\":");
+      utimesSync(join(folder, "zkt.files", n), old, old);
+    }
+    // One being written right now, and files that are not ours, stay.
+    writeFileSync(join(folder, "zkt.files", "input_user.json.aaaaaaaaaaaa.tmp"), "");
+    writeFileSync(join(folder, "zkt.files", "notes.tmp"), "");
+    utimesSync(join(folder, "zkt.files", "notes.tmp"), old, old);
+    const bridge = new NodeHostBridge({ programDir: root, zktSettingsFile: join(root, "host-d.json") });
+    await bridge.setZktFolder(folder);
+    expect((await bridge.zktExport([{ userId: "1" }])).ok).toBe(true);
+    expect(readdirSync(join(folder, "zkt.files")).sort()).toEqual(["input_user.json", "input_user.json.aaaaaaaaaaaa.tmp", "notes.tmp"]);
+  });
+
+  it("lets only a signed-in admin's screen repoint the terminal folder", async () => {
+    let handler: ((source: unknown, op: unknown, args: unknown) => Promise<unknown>) | undefined;
+    const context = { exposeBinding: async (_n: string, fn: typeof handler) => { handler = fn; }, on: () => {} };
+    const set: string[] = [];
+    const bridge = { startProgram: async () => ({ ok: true }), zktFolder: async () => ({ ok: true, value: "/opt/zk" }), setZktFolder: async (f: string) => { set.push(f); return { ok: true, value: f }; } };
+    const roles: Record<string, string> = { a: "admin", o: "ofis", n: "" };
+    const page = (who: string) => ({ url: () => "http://127.0.0.1:3400/modules/Panel/User/allSettings.html", who, mainFrame: () => null });
+    await installBridge(context as never, bridge, "http://127.0.0.1:3400", async (p) => roles[(p as unknown as { who: string }).who]!);
+    const ask = (who: string, op: string, args: unknown[]) => { const pg = page(who); return handler!({ page: pg, frame: { url: pg.url } }, op, args); };
+    expect(await ask("o", "setZktFolder", ["/tmp"])).toEqual({ ok: false, message: ADMIN_ONLY });
+    expect(await ask("n", "setZktFolder", ["/tmp"])).toEqual({ ok: false, message: ADMIN_ONLY });
+    expect(set).toEqual([]);
+    // Reading the folder stays open to every screen of the suite.
+    expect(await ask("o", "zktFolder", [])).toEqual({ ok: true, value: "/opt/zk" });
+    expect(await ask("a", "setZktFolder", ["/tmp"])).toEqual({ ok: true, value: "/tmp" });
+    expect(set).toEqual(["/tmp"]);
   });
 });

@@ -2,8 +2,8 @@
 // device (never a folder a page names), then the terminal's import program of that folder is started.
 import { spawn as nodeSpawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, realpathSync, renameSync, rmSync, statSync, writeSync } from "node:fs";
-import { dirname, isAbsolute, join } from "node:path";
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, realpathSync, renameSync, rmSync, statSync, writeSync } from "node:fs";
+import { basename, dirname, isAbsolute, join } from "node:path";
 import type { Spawn } from "./launcher.ts";
 
 export const ZKT_PROGRAM = "StandaloneSDKDemo.exe";
@@ -48,7 +48,28 @@ export class ZktSettings {
   }
 }
 
+/** A temporary file older than this was left by a write that never finished (a crash, a power cut). */
+const STALE_TMP_MS = 60_000;
+
+/** Removes the temporary files an interrupted write of `path` left beside it. */
+export function removeStaleTemps(path: string, now = Date.now()): void {
+  const dir = dirname(path), own = new RegExp(`^${basename(path).replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}\\.[0-9a-f]{12}\\.tmp$`);
+  let names: string[];
+  try { names = readdirSync(dir); } catch { return; }
+  for (const n of names) {
+    if (!own.test(n)) continue;
+    try { if (now - statSync(join(dir, n)).mtimeMs > STALE_TMP_MS) rmSync(join(dir, n), { force: true }); } catch { /* gone already */ }
+  }
+}
+
+/** Makes a rename in the folder durable; a system that cannot open folders (Windows) keeps it as it is. */
+function syncFolder(dir: string): void {
+  let fd: number | undefined;
+  try { fd = openSync(dir, "r"); fsyncSync(fd); } catch { /* not supported here */ } finally { if (fd !== undefined) closeSync(fd); }
+}
+
 function writeAtomic(path: string, text: string): void {
+  removeStaleTemps(path);
   const tmp = `${path}.${randomBytes(6).toString("hex")}.tmp`;
   try {
     const fd = openSync(tmp, "wx", 0o600);
@@ -58,6 +79,7 @@ function writeAtomic(path: string, text: string): void {
     rmSync(tmp, { force: true });
     throw e;
   }
+  syncFolder(dirname(path));
 }
 
 export interface ZktResult { ok: boolean; message?: string; pid?: number }

@@ -32,6 +32,11 @@ test("a member is added, turns red the day after the end date, and is exported t
   const ran = standIn(terminal);
   await installBridge(context as never, new NodeHostBridge({ programDir: dir, zktSettingsFile: join(dir, "host-settings.json") }), env.screens);
 
+  // only a signed-in admin's screen may repoint the folder the export starts a program from
+  await signIn(page, "ofis", { path: MEMBERS });
+  expect(await page.evaluate((f) => (window as unknown as { veltoraHost: (op: string, args: unknown[]) => Promise<unknown> }).veltoraHost("setZktFolder", [f]), terminal))
+    .toEqual({ ok: false, message: "Terminal klasörünü yalnız yönetici (admin) olarak giriş yapmış bir kullanıcı değiştirebilir." });
+
   // the terminal folder is chosen in the general settings; a relative one is refused
   await signIn(page, "admin", { path: SETTINGS });
   await page.locator("#zktFolder").fill("terminal");
