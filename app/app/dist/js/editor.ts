@@ -2,6 +2,7 @@
 import Quill from "quill";
 import DOMPurify from "dompurify";
 import Swal from "sweetalert2";
+import { checkRichAttribute } from "./richtext.ts";
 
 export const toolbarTitles: Record<string, string> = {
   bold: "Kalın", italic: "İtalik", underline: "Altı çizili", strike: "Üstü çizili", link: "Bağlantı", clean: "Biçimi temizle",
@@ -24,17 +25,21 @@ export const STANDARD_TOOLBAR = [[{ header: [2, 3, false] }], ["bold", "italic",
 // The firm's own HTML (templates, mail, documents) is cleaned by an instance of its own: no scripts,
 // no event attributes, and addresses only of the web, mail and phone kinds (no javascript: or data:).
 const purifier = typeof window !== "undefined" ? DOMPurify(window) : null;
-const URI_ATTRS = new Set(["href", "src", "xlink:href", "action", "formaction", "background", "poster"]);
-purifier?.addHook("uponSanitizeAttribute", (_node, data) => {
-  if (URI_ATTRS.has(data.attrName) && !/^(?:https?:|mailto:|tel:|#|\/|\.|[^:]*$)/i.test(data.attrValue.trim())) data.keepAttr = false;
-});
+let textStyles = false;
+purifier?.addHook("uponSanitizeAttribute", (_node, data) => checkRichAttribute(data, textStyles));
 
-/** Cleans rich HTML; with mathml the formula elements and formula images stay. */
-export function cleanHtml(html: string, opts: { mathml?: boolean } = {}): string {
+/**
+ * Cleans rich HTML; with mathml the formula elements and formula images stay; with textStyles (web-site
+ * text) inline styles keep only what formats text.
+ */
+export function cleanHtml(html: string, opts: { mathml?: boolean; textStyles?: boolean } = {}): string {
   if (!purifier) return "";
-  return purifier.sanitize(String(html ?? ""), opts.mathml
-    ? { USE_PROFILES: { html: true, mathMl: true }, ADD_ATTR: ["data-mathml", "data-custom-editor", "role"] }
-    : { USE_PROFILES: { html: true } });
+  textStyles = !!opts.textStyles;
+  try {
+    return purifier.sanitize(String(html ?? ""), opts.mathml
+      ? { USE_PROFILES: { html: true, mathMl: true }, ADD_ATTR: ["data-mathml", "data-custom-editor", "role"] }
+      : { USE_PROFILES: { html: true } });
+  } finally { textStyles = false; }
 }
 
 let formulaRegistered = false;

@@ -187,12 +187,12 @@ export function outsideLink(href: string | null, caption: unknown): TemplateResu
 
 /** The editor of the site screens, 350 px high, holding the cleaned HTML. */
 export function siteEditor(host: HTMLElement, content = ""): Quill {
-  return richEditor(host, { height: 350, html: content ? cleanHtml(content) : "" });
+  return richEditor(host, { height: 350, html: content ? cleanHtml(content, { textStyles: true }) : "" });
 }
 
 /** Replaces the editor's content; an empty text empties it. */
 export function setEditorHtml(quill: Quill, content: unknown): void {
-  const clean = cleanHtml(String(content ?? ""));
+  const clean = cleanHtml(String(content ?? ""), { textStyles: true });
   if (!clean) quill.setText("");
   else quill.clipboard.dangerouslyPasteHTML(clean); // cleaned just above
 }

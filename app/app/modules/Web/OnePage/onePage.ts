@@ -40,7 +40,7 @@ export class AppOnePage {
 
   getContent(folder: string): void {
     apiGet(`/web/tools/get/content/guest-apart/${seg(this.filename)}`, { query: { url: folder } }).then((r) => {
-      if (typeof r?.content === "string" && r.content) this.editor.clipboard.dangerouslyPasteHTML(cleanHtml(r.content), "silent");
+      if (typeof r?.content === "string" && r.content) this.editor.clipboard.dangerouslyPasteHTML(cleanHtml(r.content, { textStyles: true }), "silent");
     }, (e) => console.error(e));
   }
 }
