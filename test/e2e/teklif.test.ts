@@ -356,3 +356,21 @@ test("WhatsApp approval queues the message with the encoded link; a dollar quota
   await add.getByRole("button", { name: "Ekle" }).click();
   await expect(add.locator("#kalemDoviz ~ .invalid-feedback")).toContainText("teklifin döviz tipiyle (USD)");
 });
+
+test("a phone typed with its leading 0 is called and messaged as the same number", async ({ page, signIn, env }) => {
+  await signIn(page, "admin", { path: `${BID}/teklifList.html` });
+  const body = {
+    "BidCompany[bidCarikod]": "C00003", "BidCompany[bidCariad]": "", "BidCompany[bidDovizType]": "TRY", "BidCompany[bidTargetName]": "Selin Aydın",
+    "BidCompany[bidEmail]": "", "BidCompany[bidPhone]": "0542 765 43 21", "BidCompany[bidSubject]": "Sıfırla yazılan numara", "BidCompany[bidSaveDate]": "2026-12-20", "BidCompany[bidNote]": "",
+    "BidProduct[stokkod][]": "", "BidProduct[stokad][]": "Kablo", "BidProduct[miktar][]": "1", "BidProduct[fiyat][]": "10", "BidProduct[kdv][]": "20", "BidProduct[dovizType][]": "TRY", "BidProduct[tutar][]": "0,00",
+  };
+  const { bidSerial } = await api(page, "POST", "/new", body) as { bidSerial: string };
+  await page.reload();
+  const phone = row(page, bidSerial).getByRole("link", { name: "0542 765 43 21" });
+  await expect(phone).toHaveAttribute("href", "tel:+905427654321");
+  await menu(page, bidSerial, "Whatsapp ile Gönder");
+  await page.getByRole("button", { name: "Onayla" }).click();
+  await expect(page.locator(".swal2-title")).toHaveText("Whatsapp Otomatik Mesaj");
+  const queued = (await (await stored(env)).collection<{ whAppNumber: string }>("whApp").list()).at(-1)!;
+  expect(queued.whAppNumber).toBe("+905427654321");
+});
