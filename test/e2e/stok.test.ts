@@ -189,6 +189,9 @@ test("a refused movement keeps its form open with what was typed", async ({ page
 test("uploads an image with progress, shows it in the edit form and deletes it", async ({ page, signIn, env }) => {
   await openScreen(page, signIn);
   const alerts = nativeDialogs(page);
+  // A card stored with an empty picture list ("[]") carries no picture mark.
+  expect(JSON.parse((await backendCard(page, env.api, "00019")).item.imageJson)).toEqual([]);
+  await expect(row(page, "00019").locator(".bi-images")).toHaveCount(0);
   await rowAction(page, "00019", "Fotograf Ekle");
   const form = page.locator("#stokImageAdd");
   await form.getByLabel("Stok Fotografları").setInputFiles([{ name: "kulaklik.png", mimeType: "image/png", buffer: PNG }]);
@@ -205,6 +208,7 @@ test("uploads an image with progress, shows it in the edit form and deletes it",
   await page.locator("#modal .btn-close").click();
 
   await page.reload();
+  await expect(row(page, "00019").locator(".bi-images")).toHaveCount(1);
   await rowAction(page, "00019", "Güncelle");
   const tiles = page.locator("#editImages .stok-image-tile");
   await expect(tiles).toHaveCount(1);
@@ -215,6 +219,7 @@ test("uploads an image with progress, shows it in the edit form and deletes it",
   await expect.poll(() => alerts.at(-1)).toBe("Görsel silindi.");
   await expect(tiles).toHaveCount(0);
   expect(JSON.parse((await backendCard(page, env.api, "00019")).item.imageJson)).toEqual([]);
+  await expect(row(page, "00019").locator(".bi-images")).toHaveCount(0);
 });
 
 test("reservations are listed with the user and their sum shows in the list", async ({ page, signIn, env }) => {

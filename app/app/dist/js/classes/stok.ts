@@ -64,6 +64,10 @@ export function getStokCountStatu(bakiye: unknown): "success" | "info" | "" {
 
 export const parseJsonList = <T>(json: unknown): T[] => readJson<T[]>(json, []);
 export const parseJsonObject = <T extends object>(json: unknown): T => readJson<T>(json, {} as T);
+/** A card without pictures is stored with "[]": only a list with something in it counts. */
+export function hasJsonItems(json: unknown): boolean {
+  return typeof json === "string" && json !== "" && json !== "[]" && parseJsonList(json).length > 0;
+}
 
 /** Reserved quantity of a card: the sum of its reservation counts. */
 export function getRezervBakiye(item: Pick<MhsStok, "rezervJson">): number {

@@ -9,7 +9,7 @@ import { apiUpload, lookupOk, replyOk, replyText, TransportError, type Reply } f
 import { applyMasks, maskField, money, moneyStr } from "../../../dist/js/format.ts";
 import { getPayloadType } from "../../../dist/js/units.ts";
 import {
-  AppStok, barcodeProposal, extraSellPrices, getRezervBakiye, getStokCountStatu, kdvDahil, plain2,
+  AppStok, barcodeProposal, extraSellPrices, getRezervBakiye, getStokCountStatu, hasJsonItems, kdvDahil, plain2,
   stokRowMenuOrder, stokScreenHooks, type MhsStok, type StokListRow,
 } from "../../../dist/js/classes/stok.ts";
 import "./StokIndex.kart.ts";
@@ -91,7 +91,7 @@ export class StokIndex {
       <td><span class="d-flex justify-content-between gap-2"><span>${item.stokad}</span><span class="stok-marks text-nowrap">
         ${Number(item.folow) === 1 ? html`<i class="bi bi-eye" title="Takip"></i>` : nothing}
         ${Number(item.uretim) > 0 ? html`<i class="bi bi-building-gear" title="Üretim"></i>` : nothing}
-        ${item.imageJson ? html`<i class="bi bi-images" title="Görseller"></i>` : nothing}</span></span></td>
+        ${hasJsonItems(item.imageJson) ? html`<i class="bi bi-images" title="Görseller"></i>` : nothing}</span></span></td>
       <td><a href="#" class="stok-barkod" @click=${(e: Event) => { e.preventDefault(); stokScreenHooks.barcodePick(item); }}>${item.barkod}</a></td>
       <td>${item.grupKod}</td>
       <td>${item.rafKod}</td>
