@@ -1,6 +1,6 @@
 // Every setting the README documents, with what it changes.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { spawnSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -112,6 +112,30 @@ describe("settings", () => {
     expect(build("1").size).toBeLessThan(plain.size);
     expect(build("")).toEqual(build("1"));
     expect([plain.map, build("").map]).toEqual([true, false]);
+  }, 60_000);
+
+  it("the build removes only what it wrote in the main program's folder beside VELTORA_BUILD_DIR", () => {
+    const parent = tmp();
+    const foreign = join(parent, "main");
+    mkdirSync(join(foreign, "sub"), { recursive: true });
+    writeFileSync(join(foreign, "keep.txt"), "başkasının");
+    writeFileSync(join(foreign, "sub", "keep.js"), "x");
+    const build = () => {
+      const r = spawnSync(process.execPath, ["--import", "tsx", "scripts/build.ts"], { cwd: join(import.meta.dirname, ".."), env: { ...process.env, VELTORA_BUILD_DIR: join(parent, "build-dev") }, encoding: "utf8" });
+      expect(r.status, r.stderr).toBe(0);
+      return readdirSync(foreign).sort();
+    };
+    const first = build();
+    expect(first).toEqual(expect.arrayContaining(["keep.txt", "sub", "main.js"]));
+    // A file the last build wrote and this one does not write again is gone; the others' stay.
+    writeFileSync(join(foreign, "stale-AAAA.js"), "");
+    const list = join(foreign, ".veltora-build-files");
+    writeFileSync(list, readFileSync(list, "utf8") + "stale-AAAA.js\n../outside.txt\n");
+    writeFileSync(join(parent, "outside.txt"), "dışarıda");
+    expect(build()).toEqual(first);
+    expect(readFileSync(join(foreign, "keep.txt"), "utf8")).toBe("başkasının");
+    expect(existsSync(join(foreign, "sub", "keep.js"))).toBe(true);
+    expect(existsSync(join(parent, "outside.txt"))).toBe(true);
   }, 60_000);
 
   it("VELTORA_DEMO_PASSWORD, VELTORA_DEMO_TOKEN and VELTORA_DEMO_TOKEN_2 reach the demo companies of the development back-ends", async () => {

@@ -1,7 +1,7 @@
 // Bundles every screen (a <Screen>.ts beside a <Screen>.html) and copies pages, fragments and assets.
 import { build, type Plugin } from "esbuild";
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, copyFileSync, writeFileSync } from "node:fs";
-import { dirname, join, relative, extname } from "node:path";
+import { dirname, join, relative, extname, resolve, isAbsolute } from "node:path";
 import { fileURLToPath } from "node:url";
 import { demoMenu } from "../backend/demo.ts";
 
@@ -115,8 +115,10 @@ const requirePackages: Plugin = {
 /** Bundles the main program: the packages stay in node_modules, only the lazily needed parts
  * (the local server's MySQL stack, the development back-ends) load later. */
 export async function buildMain(): Promise<void> {
-  rmSync(mainOut, { recursive: true, force: true });
-  await build({
+  // The folder sits beside the screens' folder and may hold what others put there (VELTORA_BUILD_DIR
+  // chooses its parent): only the files the last build listed as its own are removed.
+  removeListed(mainOut);
+  const result = await build({
     entryPoints: { main: join(root, "app", "main.ts") },
     outdir: mainOut,
     bundle: true,
@@ -128,7 +130,25 @@ export async function buildMain(): Promise<void> {
     packages: "external",
     plugins: [sourceUrls, requirePackages],
     logLevel: "warning",
+    metafile: true,
   });
+  const written = Object.keys(result.metafile.outputs).map((f) => relative(mainOut, resolve(f)));
+  writeFileSync(join(mainOut, WRITTEN), written.join("\n") + "\n");
+}
+
+/** The list of the files a build wrote into a folder it shares. */
+const WRITTEN = ".veltora-build-files";
+
+export function removeListed(dir: string): void {
+  let listed: string[];
+  try { listed = readFileSync(join(dir, WRITTEN), "utf8").split("\n").filter(Boolean); } catch { return; }
+  for (const rel of listed) {
+    const p = resolve(dir, rel);
+    // A list edited by hand must not reach outside the folder.
+    if (relative(dir, p).startsWith("..") || isAbsolute(relative(dir, p))) continue;
+    rmSync(p, { force: true });
+  }
+  rmSync(join(dir, WRITTEN), { force: true });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
