@@ -1,22 +1,21 @@
 // 50 kitchen tickets posted one after another to the print server until CUPS has each PDF spooled,
 // against the bare cost of the same work: the same fragments rendered to PDF in one warm page and
-// handed to `lp` directly. Pairs alternate; the ratio is of the medians (goal < 1.3).
-// Needs the CUPS PDF queue of scripts/ci-cups.sh. Run alone with `node --import tsx bench/print-server.ts`.
+// handed to `lp` directly. Median of the per-pair ratios of alternating pairs (goal < 1.3).
+// Prints to a queue of its own (scripts/ci-cups.sh adds it) and cancels only the jobs it sent.
+// Run alone with `node --import tsx bench/print-server.ts`.
 import { execFile, execFileSync } from "node:child_process";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { chromium } from "playwright-core";
-import { CupsPrintFacility, wrapperPage } from "../app/print-server/facility.ts";
+import { CupsPrintFacility, cupsSpool, wrapperPage } from "../app/print-server/facility.ts";
 import { startPrintServer } from "../app/print-server/index.ts";
-import { benchBrowser, freePort, median, type BenchResult } from "./lib.ts";
+import { benchBrowser, freePort, pairedRatio, runAlone, type BenchResult } from "./lib.ts";
 
 const run = promisify(execFile);
 const N = 50;
-const PAIRS = 3;
-const queue = process.env.VELTORA_TEST_PRINTER || "Veltora_PDF";
+const queue = process.env.VELTORA_BENCH_PRINTER || "Veltora_Bench";
 
 function ticket(i: number): string {
   return `<table><tr><td><b>BÖLÜM</b></td><td><b>MASA</b></td><td><b>ADİSYON NO</b></td></tr><tr><td>SALON</td><td><b>MS${i % 20 + 1}</b></td><td><b>${1000 + i}</b></td></tr></table>
@@ -30,8 +29,15 @@ export async function benchPrintServer(): Promise<BenchResult> {
   const exe = benchBrowser();
   const fragments = Array.from({ length: N }, (_, i) => ticket(i));
 
+  const jobs: string[] = [];
+  // Only the jobs this run sent (others may be printing on the machine); untimed, after each side's
+  // run, so that the PDF printer's backlog never reaches the scheduler's limit of active jobs.
+  const cancelOwn = async () => {
+    const own = jobs.splice(0).filter(Boolean);
+    for (let i = 0; i < own.length; i += 100) await run("cancel", own.slice(i, i + 100)).catch(() => undefined);
+  };
   const port = await freePort();
-  const server = await startPrintServer({ port, host: "127.0.0.1", facility: new CupsPrintFacility(), mobileDir: "/nonexistent" });
+  const server = await startPrintServer({ port, host: "127.0.0.1", facility: new CupsPrintFacility({ onSpooled: (id) => jobs.push(id) }), mobileDir: "/nonexistent" });
   const url = `http://127.0.0.1:${port}/print/kitchen`;
   const viaServer = async () => {
     const t0 = performance.now();
@@ -39,7 +45,9 @@ export async function benchPrintServer(): Promise<BenchResult> {
       const r = (await (await fetch(url, { method: "POST", body: new URLSearchParams({ text, printerName: queue }) })).json()) as { statu: string };
       if (r.statu !== "success") throw new Error("Yazdırma sunucusu fişi yazdıramadı.");
     }
-    return performance.now() - t0;
+    const ms = performance.now() - t0;
+    await cancelOwn();
+    return ms;
   };
 
   // The bare work: one warm page with scripts off, PDF, a file, lp.
@@ -52,29 +60,22 @@ export async function benchPrintServer(): Promise<BenchResult> {
       await page.setContent(wrapperPage([{ type: "text", value: text }]));
       const file = join(dir, `${i}.pdf`);
       await writeFile(file, await page.pdf({ preferCSSPageSize: true }));
-      await run("lp", ["-d", queue, "-n", "1", "--", file]);
+      jobs.push(await cupsSpool(queue, file));
     }
-    return performance.now() - t0;
+    const ms = performance.now() - t0;
+    await cancelOwn();
+    return ms;
   };
 
   try {
-    await viaServer(); await bare(); // warm both
-    const s: number[] = [], b: number[] = [];
-    for (let i = 0; i < PAIRS; i++) {
-      if (i % 2) { b.push(await bare()); s.push(await viaServer()); } else { s.push(await viaServer()); b.push(await bare()); }
-    }
-    const ms = median(s), base = median(b);
-    return { name: `Yazdırma sunucusu: ${N} mutfak fişi CUPS'a`, ratio: ms / base, goal: 1.3, detail: { sunucuMs: Math.round(ms), yalinMs: Math.round(base) } };
+    const r = await pairedRatio(bare, viaServer);
+    return { name: `Yazdırma sunucusu: ${N} mutfak fişi CUPS'a`, ratio: r.ratio, goal: 1.3, detail: { sunucuMs: Math.round(r.ours), yalinMs: Math.round(r.base), ciftler: r.ratios.length } };
   } finally {
     await server.close();
     await browser.close();
     await rm(dir, { recursive: true, force: true });
-    // The bench's own jobs need not stay in the queue's history.
-    await run("cancel", ["-a", queue]).catch(() => undefined);
+    await cancelOwn();
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const r = await benchPrintServer();
-  console.log(`${r.name}: oran ${r.ratio.toFixed(2)} (hedef < ${r.goal}) ${JSON.stringify(r.detail)}`);
-}
+await runAlone(import.meta.url, benchPrintServer);

@@ -1,12 +1,14 @@
 #!/usr/bin/env bash
 # Installs CUPS with a PDF printer when missing, starts the scheduler and adds the test queue.
 # Safe and quick to run again: each step checks first. Settings: VELTORA_TEST_PRINTER (queue name),
-# VELTORA_TEST_RESTO_QUEUES (the restaurant's kitchen, bar and till queues, set from the back office in tests).
+# VELTORA_TEST_RESTO_QUEUES (the restaurant's kitchen, bar and till queues, set from the back office in tests),
+# VELTORA_BENCH_PRINTER (the print benchmark's own queue, so it never touches the tests' jobs).
 set -euo pipefail
 
 QUEUE="${VELTORA_TEST_PRINTER:-Veltora_PDF}"
 RESTO_QUEUES="${VELTORA_TEST_RESTO_QUEUES:-Resto_Mutfak Resto_Bar Resto_Kasa}"
-for q in $QUEUE $RESTO_QUEUES; do
+BENCH_QUEUE="${VELTORA_BENCH_PRINTER:-Veltora_Bench}"
+for q in $QUEUE $RESTO_QUEUES $BENCH_QUEUE; do
   case "$q" in *[!A-Za-z0-9_.-]*|"") echo "ci-cups: kuyruk adı yalnızca harf, rakam, _ . - içerebilir" >&2; exit 1;; esac
 done
 SUDO=""; [ "$(id -u)" -ne 0 ] && SUDO="sudo"
@@ -37,7 +39,7 @@ if ! grep -qi '^PreserveJobFiles[[:space:]]\+Yes' /etc/cups/cupsd.conf; then
   for _ in $(seq 1 100); do running && break; sleep 0.1; done
 fi
 
-for q in $QUEUE $RESTO_QUEUES; do
+for q in $QUEUE $RESTO_QUEUES $BENCH_QUEUE; do
   if ! lpstat -p "$q" >/dev/null 2>&1; then
     $SUDO lpadmin -p "$q" -E -v cups-pdf:/ -P "$PPD"
   fi
