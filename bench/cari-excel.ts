@@ -2,9 +2,8 @@
 // the accounts and their opening balances), against reading the same workbook with exceljs alone in
 // the same run. Reported as a ratio (goal < 2). Run alone with `node --import tsx bench/cari-excel.ts`.
 import ExcelJS from "exceljs";
-import { fileURLToPath } from "node:url";
 import { EXCEL_COLUMNS } from "../backend/company/muhasebe/cari.ts";
-import { alternatingPairs, exceljsReadMs, uploadToFreshBackend, type BenchResult } from "./lib.ts";
+import { exceljsReadMs, pairedRatio, runAlone, uploadToFreshBackend, type BenchResult } from "./lib.ts";
 
 const N = 10_000;
 
@@ -25,14 +24,15 @@ async function workbook(): Promise<Buffer> {
 const uploadOnce = (data: Buffer) => uploadToFreshBackend("/api/muhasebe/cari/excel/read", "excel", "cariler.xlsx", data,
   (reply) => (reply.statu !== "success" || !String(reply.message).includes(`${N} yeni cari`) ? "yükleme başarısız" : undefined));
 
-export async function benchCariExcel(pairs = 5): Promise<BenchResult> {
+export async function benchCariExcel(pairs = 9): Promise<BenchResult> {
   const data = await workbook();
-  // A new back-end for each of ours.
-  const { base, ours } = await alternatingPairs(() => exceljsReadMs(data, N), () => uploadOnce(data), pairs);
-  return { name: "cari-excel", ratio: ours / base, goal: 2, detail: { rows: N, exceljsMs: Math.round(base), uploadMs: Math.round(ours) } };
+  // A new back-end for each of ours. The first pair runs in this fresh process (nothing compiled yet):
+  // it is reported beside the warm pairs the goal is taken on.
+  const r = await pairedRatio(() => exceljsReadMs(data, N), () => uploadOnce(data), pairs);
+  return {
+    name: "cari-excel", ratio: r.ratio, goal: 2,
+    detail: { rows: N, exceljsMs: Math.round(r.base), uploadMs: Math.round(r.ours), firstExceljsMs: Math.round(r.first.base), firstUploadMs: Math.round(r.first.ours), firstRatio: Number((r.first.ours / r.first.base).toFixed(2)), pairs: r.ratios.length },
+  };
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const r = await benchCariExcel();
-  console.log(`${r.name}: oran ${r.ratio.toFixed(2)} (hedef < ${r.goal}) ${JSON.stringify(r.detail)}`);
-}
+await runAlone(import.meta.url, benchCariExcel);

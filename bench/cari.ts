@@ -1,9 +1,8 @@
 // The account list with 10,000 accounts and a ledger with 10,000 movements: time from the reply's
 // arrival to the drawn table, against a plain loop that fills the same rows into a table in the same
 // browser, in a clean page with the screen's style sheets. Reported as a ratio (goal < 1.5). Run alone with `node --import tsx bench/cari.ts` (needs a build).
-import { fileURLToPath } from "node:url";
-import { AFTER_FRAME, median, signedInPage, type BenchResult } from "./lib.ts";
-import { HeldReplies, cleanPageLike, plainFill, settle } from "./lists.ts";
+import { AFTER_FRAME, elementCount, median, MIN_PAIRS, runAlone, signedInPage, type BenchResult } from "./lib.ts";
+import { HeldReplies, cleanPageLike, plainFill, sameDrawing, settle } from "./lists.ts";
 
 const N = 10_000;
 
@@ -48,7 +47,10 @@ const PLAIN = `({ text, ledger }) => {
     cells.forEach((text, i) => {
       const td = document.createElement("td");
       if (ledger && (i === 5 || i === 9)) { const inp = document.createElement("input"); inp.className = "form-control form-control-sm"; inp.value = i === 5 ? fmt.format(r.fiyat) : r.aciklama; td.append(inp); }
-      else if (i === 0 || (ledger && i === 10)) {
+      else if (ledger && i === 1 && r.hareketTip === "SİPARİŞ FİŞİ") {
+        // An order's slip number is a link, as on the screen.
+        const a = document.createElement("a"); a.href = "#"; a.className = "order-link"; a.textContent = r.fisNo; td.append(a);
+      } else if ((!ledger && i === 0) || (ledger && i === 10)) {
         // The same closed menu as the screen's rows: a toggle and an empty list.
         const d = document.createElement("div"); d.className = "dropdown";
         const b = document.createElement("button"); b.className = "btn btn-sm btn-outline-secondary dropdown-toggle";
@@ -59,6 +61,7 @@ const PLAIN = `({ text, ledger }) => {
         const d = document.createElement("div"); d.className = "d-flex justify-content-between gap-2";
         const name = document.createElement("span"); name.textContent = r.cariad;
         const tag = document.createElement("span"); tag.className = "text-nowrap";
+        if (JSON.parse(r.extraAddress || "[]").length) { const i = document.createElement("i"); i.className = "bi bi-truck"; tag.append(i, " "); }
         const badge = document.createElement("span"); badge.className = "badge text-bg-light"; badge.textContent = r.dovizTip;
         tag.append(badge); d.append(name, tag); td.append(d);
       } else td.textContent = text;
@@ -66,10 +69,10 @@ const PLAIN = `({ text, ledger }) => {
     });
     body.append(tr);
   }
-  return afterFrame().then((done) => { table.remove(); return done - t0; });
+  return afterFrame().then((done) => done - t0);
 }`;
 
-export async function benchCari(runs = 5): Promise<BenchResult> {
+export async function benchCari(pairs = MIN_PAIRS): Promise<BenchResult> {
   const list = accounts();
   const moves = movements();
   const listReply = JSON.stringify({ info: list });
@@ -81,35 +84,51 @@ export async function benchCari(runs = 5): Promise<BenchResult> {
     await held.serve(/\/muhasebe\/cari\/list$/, listReply);
     await held.serve(/\/muhasebe\/hareket\/cari\/list\//, ledgerReply);
     const clean = await cleanPageLike(page, screens, "modules/Muhasebe/Cari/CariKartIndex.html");
-    const screenList: number[] = [], plainList: number[] = [], screenLedger: number[] = [], plainLedger: number[] = [];
-    // Alternating pairs, each side in a freshly opened page; the first pair warms the caches.
-    for (let i = 0; i < runs + 1; i++) {
+    const counts = { list: 0, ledger: 0, plainList: 0, plainLedger: 0 };
+    const onScreen = async () => {
       held.hold();
       await page.goto(`${screens}/modules/Muhasebe/Cari/CariKartIndex.html`);
       await page.locator("#CariKayitYeniV2").waitFor();
       await settle(page);
       const l = await held.measure("/muhasebe/cari/list", "#cariListBody", N);
+      counts.list = await elementCount(page, "#cariListBody");
       await settle(page);
       held.hold();
       await page.locator('#cariListBody tr[data-carikod="B00001"] .dropdown-toggle').click();
       await page.locator('#cariListBody tr[data-carikod="B00001"] .dropdown-menu').getByText("Hareket Liste", { exact: true }).click();
       const h = await held.measure("/muhasebe/hareket/cari/list/", "#cariHareketTable tbody", N);
-      const pl = await plainFill(page, clean, PLAIN, { text: listReply, ledger: false });
-      const ph = await plainFill(page, clean, PLAIN, { text: ledgerReply, ledger: true });
-      if (i >= 1) { screenList.push(l); plainList.push(pl); screenLedger.push(h); plainLedger.push(ph); }
+      counts.ledger = await elementCount(page, "#cariHareketTable tbody");
+      return [l, h] as const;
+    };
+    const plain = async () => {
+      const l = await plainFill(page, clean, PLAIN, { text: listReply, ledger: false });
+      counts.plainList = await elementCount(page, "#content tbody");
+      const h = await plainFill(page, clean, PLAIN, { text: ledgerReply, ledger: true });
+      counts.plainLedger = await elementCount(page, "#content tbody");
+      return [l, h] as const;
+    };
+    // Alternating pairs after a warm-up of each side; the median of the per-pair ratios.
+    await onScreen(); await plain();
+    const sl: number[] = [], pl: number[] = [], sh: number[] = [], ph: number[] = [], rl: number[] = [], rh: number[] = [];
+    for (let i = 0; i < Math.max(MIN_PAIRS, pairs); i++) {
+      let s: readonly [number, number], p: readonly [number, number];
+      if (i % 2) { p = await plain(); s = await onScreen(); } else { s = await onScreen(); p = await plain(); }
+      sl.push(s[0]); sh.push(s[1]); pl.push(p[0]); ph.push(p[1]);
+      rl.push(s[0] / Math.max(p[0], 1)); rh.push(s[1] / Math.max(p[1], 1));
     }
-    const rl = median(screenList) / Math.max(median(plainList), 1);
-    const rh = median(screenLedger) / Math.max(median(plainLedger), 1);
+    sameDrawing("Cari liste", counts.list, counts.plainList);
+    sameDrawing("Cari hareket tablosu", counts.ledger, counts.plainLedger);
+    const listRatio = median(rl), ledgerRatio = median(rh);
     return {
-      name: "Cari liste ve hareket tablosu / düz döngü", ratio: Math.max(rl, rh), goal: 1.5,
-      detail: { listMs: Math.round(median(screenList)), listPlainMs: Math.round(median(plainList)), listRatio: Number(rl.toFixed(2)), ledgerMs: Math.round(median(screenLedger)), ledgerPlainMs: Math.round(median(plainLedger)), ledgerRatio: Number(rh.toFixed(2)) },
+      name: "Cari liste ve hareket tablosu / düz döngü", ratio: Math.max(listRatio, ledgerRatio), goal: 1.5,
+      detail: {
+        listMs: Math.round(median(sl)), listPlainMs: Math.round(median(pl)), listRatio: Number(listRatio.toFixed(2)), listElements: counts.list,
+        ledgerMs: Math.round(median(sh)), ledgerPlainMs: Math.round(median(ph)), ledgerRatio: Number(ledgerRatio.toFixed(2)), ledgerElements: counts.ledger, pairs: rl.length,
+      },
     };
   } finally {
     await session.close();
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const r = await benchCari();
-  console.log(`${r.name}: ${r.ratio.toFixed(2)} (hedef < ${r.goal}) ${JSON.stringify(r.detail)}`);
-}
+await runAlone(import.meta.url, benchCari);

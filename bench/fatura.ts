@@ -1,8 +1,7 @@
 // The invoice list with 10,000 invoices of three rows each: time from the reply's arrival to the drawn
 // table, against a plain loop that fills the same cells into a clean page with the screen's styles.
 // Reported as a ratio (goal < 1.5). Run alone with `node --import tsx bench/fatura.ts` (needs a build).
-import { fileURLToPath } from "node:url";
-import { AFTER_FRAME, type BenchResult } from "./lib.ts";
+import { AFTER_FRAME, runAlone, type BenchResult } from "./lib.ts";
 import { benchOneList } from "./lists.ts";
 
 const N = 10_000;
@@ -53,18 +52,15 @@ const PLAIN = `({ text }) => {
     });
     body.append(tr);
   }
-  return afterFrame().then((done) => { table.remove(); return done - t0; });
+  return afterFrame().then((done) => done - t0);
 }`;
 
-export function benchFatura(runs = 5): Promise<BenchResult> {
+export function benchFatura(pairs = 9): Promise<BenchResult> {
   return benchOneList({
     name: "Fatura listesi / düz döngü", screen: "modules/Muhasebe/Fatura/FaturaList.html", ready: "#faturaFilterKey",
     route: /\/muhasebe\/fatura\/list\/all$/, urlPart: "/muhasebe/fatura/list/all", tbody: "#faturaListBody", rows: N,
-    reply: JSON.stringify(invoices()), plain: PLAIN, runs,
+    reply: JSON.stringify(invoices()), plain: PLAIN, pairs,
   });
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const r = await benchFatura();
-  console.log(`${r.name}: ${r.ratio.toFixed(2)} (hedef < ${r.goal}) ${JSON.stringify(r.detail)}`);
-}
+await runAlone(import.meta.url, benchFatura);

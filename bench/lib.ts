@@ -5,6 +5,7 @@ import ExcelJS from "exceljs";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { buildBackend } from "../backend/server.ts";
 import { loginCookie, multipart, screenInject } from "../backend/testing.ts";
 import { startScreenServer } from "../app/host/screen-server.ts";
@@ -13,16 +14,42 @@ import { freePort } from "../test/free-port.ts";
 
 export interface BenchResult { name: string; ratio: number; goal: number; detail: Record<string, number> }
 
+export interface Paired {
+  ratio: number; base: number; ours: number; ratios: number[];
+  /** The warm-up: each side's first run in this process (cold code, cold caches). */
+  first: { base: number; ours: number };
+}
+
+export const MIN_PAIRS = 9;
+
 /**
- * A workbook benchmark's two sides: a warm-up of each, then at least five fresh pairs, alternating.
- * The medians of the baseline and of ours.
+ * Both sides once to warm up, then at least nine pairs whose order alternates (base first, then ours
+ * first), so that neither side always runs on what the other left behind. The figure is the median of
+ * the per-pair ratios (ours / base): a slow moment of the shared machine spoils one pair, not a side.
  */
-export async function alternatingPairs(base: () => Promise<number>, ours: () => Promise<number>, pairs = 5): Promise<{ base: number; ours: number }> {
-  await base();
-  await ours();
-  const b: number[] = [], o: number[] = [];
-  for (let i = 0; i < Math.max(5, pairs); i++) { b.push(await base()); o.push(await ours()); }
-  return { base: median(b), ours: median(o) };
+export async function pairedRatio(base: () => Promise<number>, ours: () => Promise<number>, pairs = MIN_PAIRS): Promise<Paired> {
+  const first = { base: await base(), ours: await ours() };
+  const b: number[] = [], o: number[] = [], ratios: number[] = [];
+  for (let i = 0; i < Math.max(MIN_PAIRS, pairs); i++) {
+    let x: number, y: number;
+    if (i % 2) { y = await ours(); x = await base(); } else { x = await base(); y = await ours(); }
+    b.push(x); o.push(y); ratios.push(y / Math.max(x, 0.001));
+  }
+  return { ratio: median(ratios), base: median(b), ours: median(o), ratios, first };
+}
+
+/** The line a benchmark prints: its figure against its goal, and whether it met it. */
+export const metGoal = (r: BenchResult) => Number.isFinite(r.ratio) && r.ratio < r.goal;
+export function verdict(r: BenchResult): string {
+  return `${r.name}: oran ${r.ratio.toFixed(2)} (hedef < ${r.goal}) ${metGoal(r) ? "TAMAM" : "HEDEF TUTMADI"} ${JSON.stringify(r.detail)}`;
+}
+
+/** For a benchmark run on its own: prints its verdict and ends non-zero when the goal is not met. */
+export async function runAlone(metaUrl: string, bench: () => Promise<BenchResult>): Promise<void> {
+  if (!process.argv[1] || fileURLToPath(metaUrl) !== process.argv[1]) return;
+  const r = await bench();
+  console.log(verdict(r));
+  process.exit(metGoal(r) ? 0 : 1);
 }
 
 /**
@@ -68,9 +95,13 @@ export function benchBrowser(): string {
   return exe;
 }
 
-export interface BenchSession { browser: Browser; page: Page; screens: string; api: string; close(): Promise<void> }
+export interface BenchSession { browser: Browser; page: Page; screens: string; api: string; backend: Awaited<ReturnType<typeof buildBackend>>; close(): Promise<void> }
 
 /** A development back-end, the screen server and a headless page signed in as the demo admin. */
+/** The text the back-end answers for `path` (below the company API), asked by the signed-in page. */
+export const routeReply = (s: Pick<BenchSession, "page" | "api">, path: string) =>
+  s.page.evaluate(`fetch(${JSON.stringify(s.api + path)}, { credentials: "include" }).then((r) => r.text())`) as Promise<string>;
+
 export async function signedInPage(): Promise<BenchSession> {
   const exe = benchBrowser();
   const dataDir = mkdtempSync(join(tmpdir(), "veltora-bench-"));
@@ -106,7 +137,7 @@ export async function signedInPage(): Promise<BenchSession> {
       return l.statu === "success";
     })()`);
     if (!ok) throw new Error("Ölçüm için giriş yapılamadı.");
-    return { browser, page, screens, api, close };
+    return { browser, page, screens, api, backend, close };
   } catch (e) {
     await close();
     throw e;
@@ -124,8 +155,9 @@ const WATCH = `({ urlPart, tbody, n }) => new Promise((resolve, reject) => {
   ${AFTER_FRAME}
   const t = setTimeout(() => reject(new Error("tablo çizilmedi")), 60000);
   const check = () => {
-    const rows = document.querySelector(tbody)?.children.length ?? 0;
-    if (rows < n) { requestAnimationFrame(check); return; }
+    const body = document.querySelector(tbody);
+    // Drawn means on screen: rows in a dialog that has not opened yet are not drawn.
+    if ((body?.children.length ?? 0) < n || !body.checkVisibility()) { requestAnimationFrame(check); return; }
     afterFrame().then((done) => {
       const entry = performance.getEntriesByType("resource").filter((e) => e.name.includes(urlPart)).at(-1);
       clearTimeout(t);
@@ -136,5 +168,9 @@ const WATCH = `({ urlPart, tbody, n }) => new Promise((resolve, reject) => {
   requestAnimationFrame(check);
 })`;
 
-/** In the page: ms from the reply's arrival (resource timing) to the table body holding n rows. */
+/** In the page: ms from the reply's arrival (resource timing) to the table body holding n rows, on screen. */
+/** Elements under the first element `selector` finds: the plain fill must draw as much as the screen. */
+export const elementCount = (page: Page, selector: string) =>
+  page.evaluate(`document.querySelector(${JSON.stringify(selector)})?.querySelectorAll("*").length ?? -1`) as Promise<number>;
+
 export const watchDrawn = (page: Page, urlPart: string, tbody: string, n: number) => page.evaluate(`(${WATCH})(${JSON.stringify({ urlPart, tbody, n })})`) as Promise<number>;

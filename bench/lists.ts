@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { buildDir } from "../app/host/screen-server.ts";
-import { median, signedInPage, watchDrawn, type BenchResult } from "./lib.ts";
+import { elementCount, pairedRatio, signedInPage, watchDrawn, type BenchResult, type BenchSession } from "./lib.ts";
 
 /** Replies held until the bench lets them go, so that each reaches a page that has finished starting
  * up and the time measured is the screen's own handling of it. */
@@ -66,34 +66,47 @@ export interface OneListBench {
   route: RegExp;
   urlPart: string;
   tbody: string;
-  rows: number;
-  reply: string;
-  /** Page-side plain fill taking `{ text }` (the reply text); resolves to its own ms. */
+  /** The reply text, or a way to get it from the session's back-end; `rows` counts its rows. */
+  reply: string | ((s: BenchSession) => Promise<string>);
+  rows: number | ((reply: string) => number);
+  /** Page-side plain fill taking `{ text }` (the reply text) that leaves its table in `#content`; resolves to its own ms. */
   plain: string;
-  runs?: number;
+  pairs?: number;
 }
 
-/** The screen's list against the plain fill, in alternating pairs, each side in a freshly opened page. */
+/** Both sides must draw the same number of elements, or the plain fill is no measure of the screen. */
+export function sameDrawing(what: string, screen: number, plain: number): void {
+  if (screen !== plain) throw new Error(`${what}: düz doldurma ekranla aynı sayıda öğe çizmiyor (ekran ${screen}, düz ${plain}).`);
+}
+
+/** The screen's list against the plain fill in alternating pairs, each side in a freshly opened page. */
 export async function benchOneList(o: OneListBench): Promise<BenchResult> {
   const session = await signedInPage();
   const { page, screens } = session;
   try {
+    const reply = typeof o.reply === "string" ? o.reply : await o.reply(session);
+    const rows = typeof o.rows === "number" ? o.rows : o.rows(reply);
     const held = new HeldReplies(page, screens);
-    await held.serve(o.route, o.reply);
+    await held.serve(o.route, reply);
     const clean = await cleanPageLike(page, screens, o.screen);
-    const screenMs: number[] = [], plainMs: number[] = [];
-    // The first pair warms the caches.
-    for (let i = 0; i < (o.runs ?? 5) + 1; i++) {
+    const counts = { screen: 0, plain: 0 };
+    const onScreen = async () => {
       held.hold();
       await page.goto(`${screens}/${o.screen}`);
       await page.locator(o.ready).waitFor();
       await settle(page);
-      const s = await held.measure(o.urlPart, o.tbody, o.rows);
-      const p = await plainFill(page, clean, o.plain, { text: o.reply });
-      if (i >= 1) { screenMs.push(s); plainMs.push(p); }
-    }
-    const ms = median(screenMs), mp = median(plainMs);
-    return { name: o.name, ratio: ms / Math.max(mp, 1), goal: 1.5, detail: { listMs: Math.round(ms), plainMs: Math.round(mp) } };
+      const ms = await held.measure(o.urlPart, o.tbody, rows);
+      counts.screen = await elementCount(page, o.tbody);
+      return ms;
+    };
+    const plain = async () => {
+      const ms = await plainFill(page, clean, o.plain, { text: reply });
+      counts.plain = await elementCount(page, "#content tbody");
+      return ms;
+    };
+    const r = await pairedRatio(plain, onScreen, o.pairs);
+    sameDrawing(o.name, counts.screen, counts.plain);
+    return { name: o.name, ratio: r.ratio, goal: 1.5, detail: { rows, listMs: Math.round(r.ours), plainMs: Math.round(r.base), elements: counts.screen, pairs: r.ratios.length } };
   } finally {
     await session.close();
   }

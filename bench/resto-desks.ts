@@ -7,12 +7,11 @@ import { chromium } from "playwright-core";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { buildBackend } from "../backend/server.ts";
 import { startScreenServer } from "../app/host/screen-server.ts";
 import { settings } from "../app/settings.ts";
 import { restoDeskOptions, restoDesks, restoOrders, restoReceipts } from "../backend/shared/resto.ts";
-import { AFTER_FRAME, benchBrowser, freePort, median, type BenchResult } from "./lib.ts";
+import { AFTER_FRAME, benchBrowser, freePort, pairedRatio, runAlone, type BenchResult } from "./lib.ts";
 import { HeldReplies, cleanPageLike, plainFill, settle } from "./lists.ts";
 
 const GROUPS = 8;
@@ -62,7 +61,7 @@ const PLAIN = `({ text, groups }) => {
   return afterFrame().then((done) => done - t0);
 }`;
 
-export async function benchRestoDesks(runs = 7): Promise<BenchResult> {
+export async function benchRestoDesks(pairs = 9): Promise<BenchResult> {
   const dataDir = mkdtempSync(join(tmpdir(), "veltora-bench-resto-"));
   const screenPort = await freePort();
   const screens = `http://127.0.0.1:${screenPort}`;
@@ -110,9 +109,7 @@ export async function benchRestoDesks(runs = 7): Promise<BenchResult> {
     const held = new HeldReplies(page, screens);
     await held.serve(/\/desk\/open\/list$/, text);
     const clean = await cleanPageLike(page, screens, BOARD);
-    const screen: number[] = [], plain: number[] = [];
-    // Alternating pairs, each side in a freshly opened page; the first pair warms the caches.
-    for (let i = 0; i < runs + 1; i++) {
+    const onBoard = async () => {
       held.hold();
       await page.goto(`${screens}/${BOARD}`);
       await page.locator("#MS1").waitFor();
@@ -120,11 +117,10 @@ export async function benchRestoDesks(runs = 7): Promise<BenchResult> {
       held.letGo();
       const s = await page.evaluate("window.__drawn") as number;
       await settle(page, 300);
-      const p = await plainFill(page, clean, PLAIN, { text, groups: boardGroups });
-      if (i > 0) { screen.push(s); plain.push(p); }
-    }
-    const s = median(screen), p = median(plain);
-    return { name: "resto-desks", ratio: s / p, goal: 1.5, detail: { desks: N, groups: GROUPS, screenMs: Math.round(s * 10) / 10, plainMs: Math.round(p * 10) / 10 } };
+      return s;
+    };
+    const r = await pairedRatio(() => plainFill(page, clean, PLAIN, { text, groups: boardGroups }), onBoard, pairs);
+    return { name: "resto-desks", ratio: r.ratio, goal: 1.5, detail: { desks: N, groups: GROUPS, screenMs: Math.round(r.ours * 10) / 10, plainMs: Math.round(r.base * 10) / 10, pairs: r.ratios.length } };
   } finally {
     await browser.close();
     await screenServer.close();
@@ -133,7 +129,4 @@ export async function benchRestoDesks(runs = 7): Promise<BenchResult> {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const r = await benchRestoDesks();
-  console.log(`${r.name}: oran ${r.ratio.toFixed(2)} (hedef < ${r.goal}) ${JSON.stringify(r.detail)}`);
-}
+await runAlone(import.meta.url, benchRestoDesks);

@@ -1,9 +1,10 @@
-// `npm run bench`: every benchmark, each reported as a ratio against its baseline from the same run.
+// `npm run bench`: every benchmark, each reported as a ratio against its baseline from the same run,
+// with its verdict against its goal (`node --import tsx bench/run.ts <name>` runs one).
 // Each one runs in a fresh process of its own, so none measures the heap, threads or caches that the
 // ones before it left behind.
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import type { BenchResult } from "./lib.ts";
+import { metGoal, verdict, type BenchResult } from "./lib.ts";
 
 const benches: Record<string, () => Promise<BenchResult>> = {
   startup: async () => (await import("./startup.ts")).benchStartup(),
@@ -45,15 +46,17 @@ if (one) {
   process.exit(0);
 }
 
-let failed = false;
+// Every benchmark runs; the command ends non-zero when one missed its goal or could not measure.
+const missed: string[] = [];
 for (const name of Object.keys(benches)) {
   try {
     const r = await runApart(name);
-    const mark = r.ratio < r.goal ? "tamam" : "HEDEF AŞILDI";
-    console.log(`${r.name}: oran ${r.ratio.toFixed(2)} (hedef < ${r.goal}, ${mark}) ${JSON.stringify(r.detail)}`);
+    console.log(verdict(r));
+    if (!metGoal(r)) missed.push(name);
   } catch (e) {
-    failed = true;
+    missed.push(name);
     console.error(`${name}: ölçülemedi: ${(e as Error).message}`);
   }
 }
-process.exit(failed ? 1 : 0);
+if (missed.length) console.error(`Hedefini tutturamayan ölçümler: ${missed.join(", ")}`);
+process.exit(missed.length ? 1 : 0);

@@ -1,8 +1,7 @@
 // The order list with 5,000 orders of ten rows each: time from the reply's arrival to the drawn table,
 // against a plain loop that fills the same cells into a clean page with the screen's styles.
 // Reported as a ratio (goal < 1.5). Run alone with `node --import tsx bench/siparis.ts` (needs a build).
-import { fileURLToPath } from "node:url";
-import { AFTER_FRAME, type BenchResult } from "./lib.ts";
+import { AFTER_FRAME, runAlone, type BenchResult } from "./lib.ts";
 import { benchOneList } from "./lists.ts";
 
 const N = 5_000;
@@ -57,18 +56,15 @@ const PLAIN = `({ text }) => {
     });
     body.append(tr);
   }
-  return afterFrame().then((done) => { table.remove(); return done - t0; });
+  return afterFrame().then((done) => done - t0);
 }`;
 
-export function benchSiparis(runs = 5): Promise<BenchResult> {
+export function benchSiparis(pairs = 9): Promise<BenchResult> {
   return benchOneList({
     name: "Sipariş listesi / düz döngü", screen: "modules/Muhasebe/Order/siparisList.html", ready: "#listFilterForm",
     route: /\/muhasebe\/cari\/order\/list$/, urlPart: "/muhasebe/cari/order/list", tbody: "#listOfBid", rows: N,
-    reply: JSON.stringify({ list: orders() }), plain: PLAIN, runs,
+    reply: JSON.stringify({ list: orders() }), plain: PLAIN, pairs,
   });
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const r = await benchSiparis();
-  console.log(`${r.name}: ${r.ratio.toFixed(2)} (hedef < ${r.goal}) ${JSON.stringify(r.detail)}`);
-}
+await runAlone(import.meta.url, benchSiparis);

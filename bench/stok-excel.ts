@@ -1,9 +1,8 @@
 // Importing a 10,000-row stock workbook through the development back-end (upload, checks, storing
 // the cards and their balances), against reading the same workbook with exceljs alone in the same
 // run. Reported as a ratio (goal < 2). Run alone with `node --import tsx bench/stok-excel.ts`.
-import { fileURLToPath } from "node:url";
 import { FULL_LAYOUT, writeRows } from "../backend/company/muhasebe/stok-excel.ts";
-import { alternatingPairs, exceljsReadMs, uploadToFreshBackend, type BenchResult } from "./lib.ts";
+import { exceljsReadMs, pairedRatio, runAlone, uploadToFreshBackend, type BenchResult } from "./lib.ts";
 
 const N = 10_000;
 
@@ -18,14 +17,15 @@ function rows(): unknown[][] {
 const importOnce = (data: Buffer) => uploadToFreshBackend("/api/muhasebe/stok/excel/read", "allProductsFile", "olcum.xlsx", data,
   (reply) => (reply.statu !== "success" || reply.created !== N ? "içe aktarma başarısız" : undefined));
 
-export async function benchStokExcel(pairs = 5): Promise<BenchResult> {
+export async function benchStokExcel(pairs = 9): Promise<BenchResult> {
   const data = await writeRows(FULL_LAYOUT.map(([, t]) => t), rows());
-  // A new back-end for each of ours.
-  const { base, ours } = await alternatingPairs(() => exceljsReadMs(data, N), () => importOnce(data), pairs);
-  return { name: "stok-excel", ratio: ours / base, goal: 2, detail: { rows: N, exceljsMs: Math.round(base), importMs: Math.round(ours) } };
+  // A new back-end for each of ours. The first pair runs in this fresh process (nothing compiled yet):
+  // it is reported beside the warm pairs the goal is taken on.
+  const r = await pairedRatio(() => exceljsReadMs(data, N), () => importOnce(data), pairs);
+  return {
+    name: "stok-excel", ratio: r.ratio, goal: 2,
+    detail: { rows: N, exceljsMs: Math.round(r.base), importMs: Math.round(r.ours), firstExceljsMs: Math.round(r.first.base), firstImportMs: Math.round(r.first.ours), firstRatio: Number((r.first.ours / r.first.base).toFixed(2)), pairs: r.ratios.length },
+  };
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const r = await benchStokExcel();
-  console.log(`${r.name}: oran ${r.ratio.toFixed(2)} (hedef < ${r.goal}) ${JSON.stringify(r.detail)}`);
-}
+await runAlone(import.meta.url, benchStokExcel);

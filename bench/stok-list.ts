@@ -1,26 +1,28 @@
-// The stock card list with 10,000 cards: time from the reply's arrival to the drawn table, against a
+// The stock card list with 10,000 cards (as the list route answers them): time from the reply's arrival to the drawn table, against a
 // plain loop that fills the same rows and cells into a table of a clean page with the screen's style
 // sheets, in alternating pairs. Reported as a ratio (goal < 1.5).
 // Run alone with `node --import tsx bench/stok-list.ts` (needs a build).
-import { fileURLToPath } from "node:url";
-import { AFTER_FRAME, type BenchResult } from "./lib.ts";
+import { stoklar } from "../backend/company/muhasebe/stok.ts";
+import { AFTER_FRAME, routeReply, runAlone, type BenchResult, type BenchSession } from "./lib.ts";
 import { benchOneList } from "./lists.ts";
 
 const N = 10_000;
 
-function cards() {
+/** 10,000 cards stored through the back-end's own store, beside the demo company's: the route's reply is what the screen gets. */
+async function storedReply(session: BenchSession): Promise<string> {
+  const store = await session.backend.storeOf("demo-ticaret");
   const groups = ["GIDA", "İÇECEK", "TEMİZLİK", "KIRTASİYE", "MANAV"];
-  return Array.from({ length: N }, (_, i) => ({
-    bakiye: (i * 13) % 40 - 5,
-    item: {
-      serial: i + 1, stokkod: `S${String(i + 1).padStart(6, "0")}`, stokad: `Ölçüm Ürünü ${i + 1}`, barkod: `869${String(i).padStart(10, "0")}`,
-      grupKod: groups[i % groups.length], rafKod: `R-${i % 40}`, birim: "ADET", dovizTip: i % 9 === 0 ? "USD" : "TRY",
-      fiyatAlis: ((i * 37) % 5000) / 10, fiyatSatis: ((i * 53) % 8000) / 10, kdvAlis: 20, kdvSatis: 20, min: 0, max: 100,
-      folow: i % 7 === 0 ? 1 : 0, uretim: i % 11 === 0 ? 1 : 0, imageJson: i % 13 === 0 ? '["https://ornek.test/a.png"]' : "",
-      fiyatSatisSet: i % 10 === 0 ? '{"fiyat1":"10,00","fiyat2":"9,50","fiyat3":"9,00","fiyat4":"8,50"}' : "",
-      rezervJson: i % 17 === 0 ? '[{"date":"2026-01-01","count":"2","person":"Ali"}]' : "",
-    },
-  }));
+  const set = '{"fiyat1":"10,00","fiyat2":"9,50","fiyat3":"9,00","fiyat4":"8,50"}';
+  const zero = '{"fiyat1":"0,00","fiyat2":"0,00","fiyat3":"0,00","fiyat4":"0,00"}';
+  await stoklar(store).insertMany(Array.from({ length: N }, (_, i) => ({
+    stokkod: `S${String(i + 1).padStart(6, "0")}`, stokad: `Ölçüm Ürünü ${i + 1}`, barkod: `869${String(i).padStart(10, "0")}`,
+    grupKod: groups[i % groups.length]!, rafKod: `R-${i % 40}`, birim: "ADET", dovizTip: i % 9 === 0 ? "USD" : "TRY",
+    fiyatAlis: ((i * 37) % 5000) / 10, fiyatSatis: ((i * 53) % 8000) / 10, kdvAlis: 20, kdvSatis: 20, min: 0, max: 100,
+    folow: i % 7 === 0 ? 1 : 0, uretim: i % 11 === 0 ? 1 : 0, imageJson: i % 13 === 0 ? '["https://ornek.test/a.png"]' : "[]",
+    fiyatAlisSet: zero, fiyatSatisSet: i % 10 === 0 ? set : zero, longInfo: "", formule: "", manavInfo: "{}",
+    ...(i % 17 === 0 ? { rezervJson: '[{"date":"2026-01-01","count":"2","person":"Ali"}]' } : {}),
+  })), 1000);
+  return routeReply(session, "/muhasebe/stok/list");
 }
 
 // The same rows as the screen: closed menu, code, name with marks, barcode link, group, shelf, unit,
@@ -42,7 +44,7 @@ const PLAIN = `({ text }) => {
     const d = el("div", "dropdown"); d.append(el("button", "btn btn-sm btn-outline-secondary dropdown-toggle"), el("ul", "dropdown-menu")); td(d);
     td(item.stokkod);
     const nm = el("span", "d-flex justify-content-between gap-2"); const marks = el("span", "stok-marks text-nowrap");
-    if (item.folow === 1) marks.append(el("i", "bi bi-eye")); if (item.uretim > 0) marks.append(el("i", "bi bi-building-gear")); if (item.imageJson) marks.append(el("i", "bi bi-images"));
+    if (Number(item.folow) === 1) marks.append(el("i", "bi bi-eye")); if (item.uretim > 0) marks.append(el("i", "bi bi-building-gear")); if (item.imageJson && JSON.parse(item.imageJson).length) marks.append(el("i", "bi bi-images"));
     nm.append(el("span", "", item.stokad), marks); td(nm);
     const a = el("a", "stok-barkod", item.barkod); a.href = "#"; td(a);
     td(item.grupKod); td(item.rafKod); td(item.birim);
@@ -61,15 +63,12 @@ const PLAIN = `({ text }) => {
   return afterFrame().then((done) => done - t0);
 }`;
 
-export function benchStokList(runs = 5): Promise<BenchResult> {
+export function benchStokList(pairs = 9): Promise<BenchResult> {
   return benchOneList({
     name: "Stok kart listesi (10.000 kart) / düz döngü", screen: "modules/Muhasebe/Stok/StokIndex.html", ready: "#stokNewRowForm",
-    route: /\/muhasebe\/stok\/list$/, urlPart: "/muhasebe/stok/list", tbody: "#stokListBody", rows: N,
-    reply: JSON.stringify({ statu: "success", list: cards() }), plain: PLAIN, runs,
+    route: /\/muhasebe\/stok\/list$/, urlPart: "/muhasebe/stok/list", tbody: "#stokListBody",
+    reply: storedReply, rows: (text) => (JSON.parse(text) as { list: unknown[] }).list.length, plain: PLAIN, pairs,
   });
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const r = await benchStokList();
-  console.log(`${r.name}: oran ${r.ratio.toFixed(2)} (hedef < ${r.goal}) ${JSON.stringify(r.detail)}`);
-}
+await runAlone(import.meta.url, benchStokList);

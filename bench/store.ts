@@ -1,14 +1,16 @@
-// The development back-end at a real firm's size: 10,000 accounts, 2,000 stock cards and 100,000
-// movements. The account list, the stock list and one account's ledger over HTTP, one client and 20
-// at once, against the same queries run directly on the database file (the bare cost); and a
-// 20,000-row account re-upload against exceljs reading the same file alone, with a list request
-// answered during the upload against the same request idle. Ratios only (goals in `detail`).
+// The development back-end at a real firm's size: 10,000 accounts, 10,000 stock cards and 100,000
+// movements, one account's ledger holding 10,000 of them. The account list, the stock list and that
+// ledger over HTTP, one client and 20 at once, against the bare cost of the same reply: plain reads of
+// the records on the database file and JSON.stringify of the reply. The 20 clients ask continuously
+// while the firm keeps writing, so replies are not shared between them. And a 20,000-row account
+// re-upload against exceljs reading the same file alone, with a list request answered during the
+// upload against the same request idle. Goals: one client < 1.5x bare, p99 of 20 < 3x one client's
+// median, upload < 2x exceljs, a list during the upload < 2x idle.
 // Run alone with `node --import tsx bench/store.ts`.
 import Database from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import { createRequire } from "node:module";
 import v8 from "node:v8";
@@ -18,9 +20,11 @@ import { loginCookie, multipart, screenHeaders } from "../backend/testing.ts";
 import { CARI_LEDGER_SQL, CARI_LIST_SQL, cariler, EXCEL_COLUMNS } from "../backend/company/muhasebe/cari.ts";
 import { STOK_LIST_SQL, stoklar } from "../backend/company/muhasebe/stok.ts";
 import { hareketler, type Hareket } from "../backend/shared/hareket.ts";
-import { median, type BenchResult } from "./lib.ts";
+import { median, runAlone, type BenchResult } from "./lib.ts";
 
-const ACCOUNTS = 10_000, CARDS = 2_000, MOVES = 100_000, UPLOAD = 20_000, CLIENTS = 20;
+const ACCOUNTS = 10_000, CARDS = 10_000, MOVES = 100_000, LEDGER = 10_000, UPLOAD = 20_000, CLIENTS = 20;
+/** How long the 20 clients ask, and how often the firm writes meanwhile. */
+const LOAD_MS = 6_000, WRITE_EVERY_MS = 50;
 const p99 = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.ceil(s.length * 0.99) - 1)]!; };
 const code = (i: number) => `B${String(i + 1).padStart(5, "0")}`;
 const day = (i: number) => `20${22 + (i % 5)}-${String(1 + (i % 12)).padStart(2, "0")}-${String(1 + (i % 28)).padStart(2, "0")} 10:00:00`;
@@ -50,32 +54,60 @@ async function fill(app: Awaited<ReturnType<typeof buildBackend>>) {
     const stock = i % 5 === 4;
     moves.push(stock
       ? { ...common, tarih: day(i), kod: card(i % CARDS), hareketTip: "MUHTELİF", hareketTur: i % 3 ? "B" : "A", fiyat: 10, miktar: 1 + (i % 7), dovizTip: "TRY", hareketGelenModul: "STOK", hareketHedefModul: "STOK" }
-      // Account B00001 carries a long ledger (1,000 movements); the rest spread over every account.
-      : { ...common, tarih: day(i), kod: i % 80 === 0 ? code(0) : code(i % ACCOUNTS), hareketTip: "MUHTELİF", hareketTur: i % 2 ? "A" : "B", fiyat: ((i * 7919) % 100000) / 100, miktar: 0, dovizTip: i % 5 === 3 ? "USD" : "TRY", hareketGelenModul: "CARİ", hareketHedefModul: "CARİ" });
+      // Account B00001 carries a long ledger (every eighth account movement); the rest spread over every account.
+      : { ...common, tarih: day(i), kod: (i - Math.floor(i / 5)) % Math.floor((MOVES * 4 / 5) / LEDGER) === 0 ? code(0) : code(i % ACCOUNTS), hareketTip: "MUHTELİF", hareketTur: i % 2 ? "A" : "B", fiyat: ((i * 7919) % 100000) / 100, miktar: 0, dovizTip: i % 5 === 3 ? "USD" : "TRY", hareketGelenModul: "CARİ", hareketHedefModul: "CARİ" });
   }
   await hareketler(store).insertMany(moves, 1000);
   return store;
 }
 
-/** The same reads the routes make, straight on the database file (its own connection, no layer). */
+type Body = Record<string, unknown>;
+/** The bare cost of each reply: plain reads of the records straight on the database file (a connection
+ * of its own, no layer) and JSON.stringify of the reply; and, for comparison, the route's own SQL. */
 function bareQueries(file: string) {
   const db = new Database(file, { readonly: true });
-  // Each reply is one statement (it writes the reply text), as the route runs it.
-  const q: Record<"cari" | "stok" | "ledger" | "cariReads" | "stokReads" | "ledgerReads", [Database.Statement, ...string[]][]> = {
-    cari: [[db.prepare(CARI_LIST_SQL), "CARİ"]],
-    stok: [[db.prepare(STOK_LIST_SQL), "STOK"]],
-    ledger: [[db.prepare(CARI_LEDGER_SQL), code(0), "CARİ", code(0), code(0), code(0), "CARİ"]],
-    // For comparison only: the separate reads of the records and the grouped balances, without the reply text.
-    cariReads: [[db.prepare("SELECT serial, body FROM mhs_cari ORDER BY serial")], [db.prepare("SELECT kod, doviz, COUNT(*) AS n, SUM(tutar) AS t FROM mhs_hareket WHERE hareketHedefModul = 'CARİ' GROUP BY kod, doviz")], [db.prepare("SELECT serial, body FROM cariCalls ORDER BY serial")]],
-    ledgerReads: [[db.prepare("SELECT serial, body FROM mhs_cari WHERE carikod = ? ORDER BY serial LIMIT 1"), code(0)], [db.prepare("SELECT serial, body FROM mhs_hareket WHERE kod = ? AND hareketHedefModul = 'CARİ' ORDER BY dakika, serial"), code(0)], [db.prepare("SELECT doviz, COUNT(*) AS n, SUM(tutar) AS t FROM mhs_hareket WHERE hareketHedefModul = 'CARİ' AND kod = ? GROUP BY doviz"), code(0)], [db.prepare("SELECT serial, body FROM cariCalls WHERE carikod = ? ORDER BY serial"), code(0)]],
-    stokReads: [[db.prepare("SELECT serial, body FROM mhs_stok ORDER BY serial")], [db.prepare("SELECT kod, COUNT(*) AS n, SUM(adet) AS q FROM mhs_hareket WHERE hareketHedefModul = 'STOK' GROUP BY kod")]],
+  const records = (st: Database.Statement, ...args: unknown[]): Body[] => (st.all(...args) as { serial: number; body: string }[]).map((r) => ({ ...(JSON.parse(r.body) as Body), serial: r.serial }));
+  const cards = db.prepare("SELECT serial, body FROM mhs_stok ORDER BY serial");
+  const quantities = db.prepare("SELECT kod, SUM(adet) AS q FROM mhs_hareket WHERE hareketHedefModul = 'STOK' GROUP BY kod");
+  const accounts = db.prepare("SELECT serial, body FROM mhs_cari ORDER BY serial");
+  const account = db.prepare("SELECT serial, body FROM mhs_cari WHERE carikod = ? ORDER BY serial LIMIT 1");
+  const balances = db.prepare("SELECT kod, doviz, SUM(tutar) AS t FROM mhs_hareket WHERE hareketHedefModul = 'CARİ' GROUP BY kod, doviz");
+  const balance = db.prepare("SELECT doviz, SUM(tutar) AS t FROM mhs_hareket WHERE hareketHedefModul = 'CARİ' AND kod = ? GROUP BY doviz");
+  const calls = db.prepare("SELECT serial, body FROM cariCalls ORDER BY serial");
+  const callsOf = db.prepare("SELECT serial, body FROM cariCalls WHERE carikod = ? ORDER BY serial");
+  const moves = db.prepare("SELECT serial, body FROM mhs_hareket WHERE kod = ? AND hareketHedefModul = 'CARİ' ORDER BY dakika, serial");
+  const byKod = <T>(rows: { kod: string }[], put: (m: Map<string, T>, r: never) => void) => { const m = new Map<string, T>(); for (const r of rows) put(m, r as never); return m; };
+  const build = {
+    cari: () => {
+      const bal = byKod<Record<string, number>>(balances.all() as { kod: string }[], (m, r: { kod: string; doviz: string; t: number }) => { (m.get(r.kod) ?? m.set(r.kod, {}).get(r.kod)!)[r.doviz] = Math.round(r.t * 100) / 100; });
+      const k = new Map<string, Body[]>();
+      for (const c of records(calls)) { const l = k.get(String(c.carikod)); if (l) l.push(c); else k.set(String(c.carikod), [c]); }
+      return JSON.stringify({ info: records(accounts).map((c) => ({ ...c, balance: bal.get(String(c.carikod)) ?? {}, calls: k.get(String(c.carikod)) ?? [] })) });
+    },
+    stok: () => {
+      const q = new Map((quantities.all() as { kod: string; q: number }[]).map((r) => [r.kod, r.q]));
+      return JSON.stringify({ statu: "success", list: records(cards).map((item) => ({ item, bakiye: q.get(String(item.stokkod)) ?? 0 })) });
+    },
+    ledger: () => {
+      const c = records(account, code(0))[0]!;
+      const bal: Record<string, number> = {};
+      for (const r of balance.all(code(0)) as { doviz: string; t: number }[]) bal[r.doviz] = Math.round(r.t * 100) / 100;
+      return JSON.stringify({ cariInfo: { ...c, balance: bal, calls: records(callsOf, code(0)) }, hareketList: records(moves, code(0)) });
+    },
   };
-  const run = (name: keyof typeof q) => {
-    const t = performance.now();
-    for (const [s, ...args] of q[name]) s.all(...args);
-    return performance.now() - t;
+  const routeSql = {
+    cari: () => db.prepare(CARI_LIST_SQL).all("CARİ"),
+    stok: () => db.prepare(STOK_LIST_SQL).all("STOK"),
+    ledger: () => db.prepare(CARI_LEDGER_SQL).all(code(0), "CARİ", code(0), code(0), code(0), "CARİ"),
   };
-  return { run, close: () => db.close() };
+  const time = (f: () => unknown) => { const t = performance.now(); f(); return performance.now() - t; };
+  return {
+    /** ms for the bare reply; its length is checked against the route's. */
+    run: (name: keyof typeof build) => time(build[name]),
+    text: (name: keyof typeof build) => build[name](),
+    routeSql: (name: keyof typeof routeSql) => time(routeSql[name]),
+    close: () => db.close(),
+  };
 }
 
 // Each client runs on a thread of its own, as each screen runs on a computer of its own: reading
@@ -87,7 +119,7 @@ const CLIENT = `
 const { parentPort } = require("node:worker_threads");
 const http = require("node:http");
 const agent = new http.Agent({ keepAlive: true });
-parentPort.on("message", ({ url, cookie }) => {
+const once = (url, cookie) => new Promise((resolve, reject) => {
   const t = performance.now();
   http.get(url, { agent, headers: { cookie } }, (r) => {
     const parts = [];
@@ -95,10 +127,19 @@ parentPort.on("message", ({ url, cookie }) => {
     r.on("end", () => {
       const ms = performance.now() - t;
       const text = Buffer.concat(parts).toString();
-      if (r.statusCode !== 200 || text.length < 2) parentPort.postMessage({ error: url + ": " + r.statusCode });
-      else parentPort.postMessage({ ms, decodedMs: performance.now() - t });
+      if (r.statusCode !== 200 || text.length < 2) reject(new Error(url + ": " + r.statusCode));
+      else resolve({ ms, decodedMs: performance.now() - t, bytes: text.length });
     });
-  }).on("error", (e) => parentPort.postMessage({ error: String(e) }));
+  }).on("error", reject);
+});
+// One request, or requests one after another until \`forMs\` have passed (a screen in continuous use).
+parentPort.on("message", async ({ url, cookie, forMs }) => {
+  try {
+    if (!forMs) { parentPort.postMessage(await once(url, cookie)); return; }
+    const end = performance.now() + forMs, times = [];
+    while (performance.now() < end) times.push((await once(url, cookie)).ms);
+    parentPort.postMessage({ times });
+  } catch (e) { parentPort.postMessage({ error: String(e) }); }
 });`;
 class Clients {
   private ws = Array.from({ length: CLIENTS }, () => new Worker(CLIENT, { eval: true }));
@@ -117,6 +158,14 @@ class Clients {
   /** `n` clients asking `url` at once; each one's time from the request to the last byte of the reply. */
   run(url: string, cookie: string, n = 1): Promise<number[]> {
     return Promise.all(this.ws.slice(0, n).map((w) => this.ask(w, url, cookie)));
+  }
+  /** Every client asking `url` again and again for `forMs`; all the requests' times. */
+  async keepAsking(url: string, cookie: string, forMs: number): Promise<number[]> {
+    const each = await Promise.all(this.ws.map((w) => new Promise<number[]>((resolve, reject) => {
+      w.once("message", (m: { times?: number[]; error?: string }) => (m.times ? resolve(m.times) : reject(new Error(m.error))));
+      w.postMessage({ url, cookie, forMs });
+    })));
+    return each.flat();
   }
   close() { return Promise.all(this.ws.map((w) => w.terminate())); }
 }
@@ -165,35 +214,44 @@ export async function benchStore(): Promise<BenchResult> {
     const clients = new Clients();
     const timed = async (url: string, c: string) => (await clients.run(url, c))[0]!;
     const urls = { cari: `${api}/muhasebe/cari/list`, stok: `${api}/muhasebe/stok/list`, ledger: `${api}/muhasebe/hareket/cari/list/${code(0)}` } as const;
-    const detail: Record<string, number> = { accounts: ACCOUNTS, cards: CARDS, movements: MOVES };
+    const detail: Record<string, number> = { accounts: ACCOUNTS, cards: CARDS, movements: MOVES, clients: CLIENTS };
     let worst = 0;
+    const items = (text: string) => { const j = JSON.parse(text) as { info?: unknown[]; list?: unknown[]; hareketList?: unknown[] }; return (j.info ?? j.list ?? j.hareketList ?? []).length; };
     for (const name of ["cari", "stok", "ledger"] as const) {
+      // The bare reply must hold what the route's holds.
+      const routeText = await (await fetch(urls[name], { headers: { cookie } })).text();
+      if (items(routeText) !== items(bare.text(name)) || items(routeText) < 1000) throw new Error(`${name}: yalın yanıt rotanınkiyle aynı değil (${items(routeText)} / ${items(bare.text(name))})`);
+      detail[`${name}Items`] = items(routeText);
       collect();
       for (let i = 0; i < 2; i++) { await touch(store); await timed(urls[name], cookie); bare.run(name); } // warm-up
-      const one: number[] = [], raw: number[] = [], again: number[] = [], reads: number[] = [], decoded: number[] = [];
+      const one: number[] = [], raw: number[] = [], ratios: number[] = [], again: number[] = [], sqlMs: number[] = [], decoded: number[] = [];
       for (let i = 0; i < 9; i++) {
         await touch(store);
-        one.push(await timed(urls[name], cookie));
+        let o: number, b: number;
+        if (i % 2) { b = bare.run(name); o = await timed(urls[name], cookie); } else { o = await timed(urls[name], cookie); b = bare.run(name); }
+        one.push(o); raw.push(b); ratios.push(o / b);
         decoded.push(clients.decoded.at(-1)!);
         again.push(await timed(urls[name], cookie)); // asked again with no write between
-        raw.push(bare.run(name));
-        reads.push(bare.run(`${name}Reads`));
+        sqlMs.push(bare.routeSql(name));
       }
-      const many: number[] = [];
-      // Every client has opened its connection and asked once before, as a screen in use has.
+      // Every client has opened its connection and asked once before, as a screen in use has. Then all
+      // of them ask continuously while the firm writes every WRITE_EVERY_MS.
       await clients.run(urls[name], cookie, CLIENTS);
-      for (let round = 0; round < 3; round++) {
-        await touch(store);
-        many.push(...await clients.run(urls[name], cookie, CLIENTS));
-      }
-      const single = median(one), base = median(raw);
-      const r1 = single / base, r20 = p99(many) / single;
+      let writing = true, writes = 0;
+      const writer = (async () => { while (writing) { await touch(store); writes++; await new Promise((r) => setTimeout(r, WRITE_EVERY_MS)); } })();
+      const many = await clients.keepAsking(urls[name], cookie, LOAD_MS);
+      writing = false;
+      await writer;
+      const single = median(one);
+      const r1 = median(ratios), r20 = p99(many) / single;
       detail[`${name}Ms`] = Math.round(single);
       detail[`${name}AgainMs`] = Math.round(median(again));
       detail[`${name}WithTextMs`] = Math.round(median(decoded) * 10) / 10;
-      detail[`${name}BareMs`] = Math.round(base * 10) / 10;
-      detail[`${name}ReadsOnlyMs`] = Math.round(median(reads) * 10) / 10;
+      detail[`${name}BareMs`] = Math.round(median(raw) * 10) / 10;
+      detail[`${name}RouteSqlMs`] = Math.round(median(sqlMs) * 10) / 10;
       detail[`${name}Ratio`] = Number(r1.toFixed(2));
+      detail[`${name}Requests${CLIENTS}`] = many.length;
+      detail[`${name}WritesMeanwhile`] = writes;
       detail[`${name}P99x${CLIENTS}Ms`] = Math.round(p99(many));
       detail[`${name}P99PerMedian`] = Number(r20.toFixed(2));
       worst = Math.max(worst, r1 / 1.5, r20 / 3);
@@ -222,7 +280,7 @@ export async function benchStore(): Promise<BenchResult> {
       uploadRows: UPLOAD, uploadMs: Math.round(up.ms), exceljsMs: Math.round(median(reads)), uploadRatio: Number(rUp.toFixed(2)),
       ledgerIdleMs: Math.round(median(idle)), ledgerDuringUploadMaxMs: Math.round(during.length ? Math.max(...during) : 0), duringRequests: during.length, duringPerIdle: Number(rDuring.toFixed(2)),
     });
-    worst = Math.max(worst, rUp / 3, rDuring / 2);
+    worst = Math.max(worst, rUp / 2, rDuring / 2);
     await clients.close();
     // One figure: the worst of the goals, as a share of its goal (under 1 means every goal is met).
     return { name: "Arka uç deposu / hedefler", ratio: worst, goal: 1, detail };
@@ -232,7 +290,4 @@ export async function benchStore(): Promise<BenchResult> {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const r = await benchStore();
-  console.log(`${r.name}: oran ${r.ratio.toFixed(2)} (hedef < ${r.goal}) ${JSON.stringify(r.detail)}`);
-}
+await runAlone(import.meta.url, benchStore);
