@@ -134,9 +134,9 @@ export function body(req: FastifyRequest): Record<string, unknown> {
 export async function sharedList(reply: FastifyReply, store: CompanyStore, key: string, build: () => Promise<unknown>) {
   return sharedText(reply, store, key, async () => JSON.stringify(await build()));
 }
-/** As sharedList, for a reply already written as JSON text. */
-export async function sharedText(reply: FastifyReply, store: CompanyStore, key: string, build: () => Promise<string>) {
-  const data = await store.shared(key, async () => Buffer.from(await build()));
+/** As sharedList, for a reply already written as JSON text (or its bytes, which are sent as they are). */
+export async function sharedText(reply: FastifyReply, store: CompanyStore, key: string, build: () => Promise<string | Buffer>) {
+  const data = await store.shared(key, async () => { const t = await build(); return typeof t === "string" ? Buffer.from(t) : t; });
   return reply.type("application/json; charset=utf-8").send(data);
 }
 

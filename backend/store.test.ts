@@ -122,6 +122,26 @@ describe("company store", () => {
     expect(order).toEqual(["döngü", "yazma"]);
   });
 
+  it.runIf(onSqlite)("leaves the event loop free while reads run", async () => {
+    const slow = { sql: "WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c LIMIT 1000000) SELECT count(*) AS n FROM c", parameters: [], query: undefined as never, queryId: undefined as never };
+    const order: string[] = [];
+    const reads = [1, 2, 3].map(() => store.all(slow as never).then((r) => { order.push("okuma"); return r; }));
+    await new Promise((r) => setImmediate(r));
+    order.push("döngü");
+    for (const r of await Promise.all(reads)) expect(r).toEqual([{ n: 1000000 }]);
+    expect(order[0]).toBe("döngü");
+  });
+
+  it("gives a reply the query writes as its UTF-8 bytes, outside a transaction and inside one", async () => {
+    const q = (t: string) => ({ sql: "SELECT ? AS json", parameters: [t], query: undefined as never, queryId: undefined as never }) as never;
+    const text = '{"cariad":"Çağrı Şişli İğde Ölçüm","n":[1,2]}';
+    const out = await store.text(q(text));
+    expect(Buffer.isBuffer(out)).toBe(true);
+    expect(out.toString("utf8")).toBe(text);
+    expect(JSON.parse(String(await store.tx(() => store.text(q(text)))))).toEqual(JSON.parse(text));
+    expect(String(await store.text({ sql: "SELECT json FROM (SELECT 1 AS json) t WHERE 0", parameters: [], query: undefined as never, queryId: undefined as never } as never))).toBe("");
+  });
+
   it("answers readers while a long transaction is open, and they see it only once it is whole", async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => { release = r; });

@@ -13,10 +13,9 @@
 // { or: [where, where] }. Only declared columns (and `serial`) can be named; values are always bound.
 // A column may be computed from the record: { arama: { type: "text", index: false, value: (d) => ... } }.
 // `store.collection(name)` gives the table declared under that name (or a bare one with no columns).
-import Database from "better-sqlite3";
 import { AsyncLocalStorage } from "node:async_hooks";
 import { checkpointLater, releaseCheckpoints } from "./checkpoint.ts";
-import { WriterConnection } from "./writer.ts";
+import { ReaderConnection, WriterConnection } from "./writer.ts";
 import { createHash, randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -105,7 +104,11 @@ function columnValue(cdef: ColumnDef, name: string, doc: Doc): string | number {
 // ---- connections ----
 
 type Row = Record<string, unknown>;
-interface Reader { all(q: CompiledQuery): Promise<Row[]> }
+interface Reader {
+  all(q: CompiledQuery): Promise<Row[]>;
+  /** The first column of the first row, as UTF-8 bytes (a reply the query writes as JSON). */
+  text(q: CompiledQuery): Promise<Buffer>;
+}
 interface Exec extends Reader {
   run(q: CompiledQuery): Promise<{ changes: number; insertId: number }>;
   /** One statement with each set of values in turn; the changes in all. */
@@ -114,26 +117,19 @@ interface Exec extends Reader {
 interface Tx extends Exec { commit(): Promise<void>; rollback(): Promise<void> }
 
 const param = (v: unknown) => (typeof v === "boolean" ? (v ? 1 : 0) : v === undefined ? null : v);
+const firstText = (rows: Row[]) => { const r = rows[0]; const v = r ? Object.values(r)[0] : ""; return Buffer.from(v === null || v === undefined ? "" : String(v)); };
 
-/** SQLite's reader connection, on the event loop (writes go to the writer's thread). */
+/** SQLite's reader connections, on the reader threads (writes go to the writer's thread). */
 class SqliteReader implements Reader {
-  private cache = new Map<string, Database.Statement>();
-  constructor(readonly db: Database.Database) {}
-  private stmt(text: string): Database.Statement {
-    let s = this.cache.get(text);
-    if (!s) {
-      if (this.cache.size > 2000) this.cache.clear();
-      s = this.db.prepare(text);
-      this.cache.set(text, s);
-    }
-    return s;
-  }
-  async all(q: CompiledQuery): Promise<Row[]> { return this.stmt(q.sql).all(...q.parameters.map(param)) as Row[]; }
+  constructor(readonly conn: ReaderConnection) {}
+  all(q: CompiledQuery): Promise<Row[]> { return this.conn.all(q.sql, q.parameters.map(param)); }
+  text(q: CompiledQuery): Promise<Buffer> { return this.conn.text(q.sql, q.parameters.map(param)); }
 }
 
 class ThreadExec implements Exec {
   constructor(readonly conn: WriterConnection) {}
   all(q: CompiledQuery): Promise<Row[]> { return this.conn.all(q.sql, q.parameters.map(param)); }
+  async text(q: CompiledQuery): Promise<Buffer> { return firstText(await this.all(q)); }
   run(q: CompiledQuery) { return this.conn.run(q.sql, q.parameters.map(param)); }
   runMany(sql: string, sets: unknown[][]): Promise<number> { return this.conn.runMany(sql, sets.map((v) => v.map(param))); }
 }
@@ -144,6 +140,7 @@ class MysqlExec implements Exec {
     const [rows] = await this.conn.execute(q.sql, q.parameters.map(param) as never[]);
     return rows as Row[];
   }
+  async text(q: CompiledQuery): Promise<Buffer> { return firstText(await this.all(q)); }
   async run(q: CompiledQuery) {
     const [r] = await this.conn.execute(q.sql, q.parameters.map(param) as never[]);
     const h = r as { affectedRows?: number; insertId?: number };
@@ -242,9 +239,8 @@ export class CompanyStore {
         w.exec("PRAGMA wal_autocheckpoint = 1000").catch(() => {});
         s.written = () => {};
       };
-      // Reads outside a transaction use a connection of their own: a long upload never holds them up.
-      const r = new Database(file, { readonly: true });
-      r.pragma("busy_timeout = 5000");
+      // Reads outside a transaction use connections of their own: a long upload never holds them up.
+      const r = await ReaderConnection.open(file, ["busy_timeout = 5000"]);
       s.writerConn = w;
       const we = new ThreadExec(w);
       s.writer = we;
@@ -256,7 +252,7 @@ export class CompanyStore {
           rollback: () => w.rollback(),
         });
       };
-      s.closeAll = async () => { await releaseCheckpoints(file); r.close(); await w.close(); };
+      s.closeAll = async () => { await releaseCheckpoints(file); await r.close(); await w.close(); };
       await s.migrate();
       // An older data folder moved into the tables on open leaves its log to the thread too.
       s.written();
@@ -292,6 +288,8 @@ export class CompanyStore {
   private exec(): Exec { return this.current.getStore() ?? this.writer; }
   get inTx(): boolean { return this.current.getStore() !== undefined; }
   async all(q: { compile(): CompiledQuery } | CompiledQuery): Promise<Row[]> { return (this.current.getStore() ?? this.reader).all("compile" in q ? q.compile() : q); }
+  /** The first column of the first row as UTF-8 bytes: a large reply the query writes, sent as it is. */
+  async text(q: { compile(): CompiledQuery } | CompiledQuery): Promise<Buffer> { return (this.current.getStore() ?? this.reader).text("compile" in q ? q.compile() : q); }
   async run(q: { compile(): CompiledQuery } | CompiledQuery) {
     const c = "compile" in q ? q.compile() : q;
     this.writeSeq++;

@@ -129,11 +129,10 @@ export const CARI_LIST_SQL = `SELECT '{"info":[' || coalesce(group_concat(r, ','
       FROM "cariCalls" GROUP BY carikod) k ON k.carikod = c.carikod)`;
 
 /** The whole account list reply as JSON text, written from the stored records without re-reading them. */
-export async function cariListJson(store: CompanyStore): Promise<string> {
+export async function cariListJson(store: CompanyStore): Promise<string | Buffer> {
   if (store.kind === "sqlite") {
     await Promise.all([store.ensure(cariler.def), store.ensure(aramalar.def), store.ensure(hareketler.def)]);
-    const rows = await store.all({ sql: CARI_LIST_SQL, parameters: [CARI] } as never);
-    return String(rows[0]!.json);
+    return store.text({ sql: CARI_LIST_SQL, parameters: [CARI] } as never);
   }
   return cariListJsonJs(store);
 }

@@ -53,10 +53,10 @@ export function readUpdate(cur: Hareket, b: Record<string, unknown>): Partial<Ha
 const rows = (moves: Stored<Hareket>[]) => moves.map((m) => ({ ...m }));
 
 /** One account's ledger reply as JSON text: the account with its balance and call log, its movements in order. */
-export async function cariLedgerJson(store: CompanyStore, carikod: string): Promise<string> {
+export async function cariLedgerJson(store: CompanyStore, carikod: string): Promise<string | Buffer> {
   if (store.kind === "sqlite") {
     await Promise.all([store.ensure(cariler.def), store.ensure(aramalar.def), store.ensure(hareketler.def)]);
-    return String((await store.all({ sql: CARI_LEDGER_SQL, parameters: [carikod, CARI, carikod, carikod, carikod, CARI] } as never))[0]!.json);
+    return store.text({ sql: CARI_LEDGER_SQL, parameters: [carikod, CARI, carikod, carikod, carikod, CARI] } as never);
   }
   return cariLedgerJsonJs(store, carikod);
 }

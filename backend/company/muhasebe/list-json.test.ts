@@ -44,7 +44,7 @@ describe("list replies written by SQL", () => {
     ]);
     await aramalar(store).insert({ carikod: "J3", callDate: "2026-05-04 10:00:00", callNote: "İlk \"arama\"\nikinci satır", callReminderDate: "" });
     await aramalar(store).insert({ carikod: "J3", callDate: "2026-05-05 11:00:00", callNote: "ş", callReminderDate: "2026-05-06" });
-    const sql = JSON.parse(await cariListJson(store)), js = JSON.parse(await cariListJsonJs(store));
+    const sql = JSON.parse(String(await cariListJson(store))), js = JSON.parse(await cariListJsonJs(store));
     expect(norm(sql)).toEqual(norm(js));
     const j3 = sql.info.find((c: Cari) => c.carikod === "J3");
     expect(j3.calls.map((c: { callNote: string }) => c.callNote)).toEqual(["İlk \"arama\"\nikinci satır", "ş"]);
@@ -54,12 +54,12 @@ describe("list replies written by SQL", () => {
     await hareketler(store).insert({ ...move("J3", "A", 3, "TRY", "CARİ"), tarih: "2026-05-01 09:00:30" });
     await hareketler(store).insert({ ...move("J3", "B", 4, "TRY", "CARİ"), tarih: "2026-05-01 09:00:10" });
     for (const kod of ["J1", "J2", "J3", "YOK"]) {
-      const a = JSON.parse(await cariLedgerJson(store, kod)), b = JSON.parse(await cariLedgerJsonJs(store, kod));
+      const a = JSON.parse(String(await cariLedgerJson(store, kod))), b = JSON.parse(await cariLedgerJsonJs(store, kod));
       expect(norm(a)).toEqual(norm(b));
       if (kod === "YOK") expect(a).toEqual({ error: { text: "Cari hesap bulunamadı." } });
       else expect(a.cariInfo.carikod).toBe(kod);
     }
-    const l3 = JSON.parse(await cariLedgerJson(store, "J3"));
+    const l3 = JSON.parse(String(await cariLedgerJson(store, "J3")));
     expect(l3.hareketList.map((m: Hareket) => m.tarih.slice(0, 10))).toEqual(["2026-05-01", "2026-05-01", "2026-05-04", "2026-05-04", "2026-05-04", "2026-05-04"]);
     expect(l3.hareketList[0].fiyat).toBe(3);
   });
@@ -69,7 +69,7 @@ describe("list replies written by SQL", () => {
     await stoklar(store).insert({ stokkod: "JS2", stokad: "Hareketsiz" } as unknown as Stok);
     await stoklar(store).insert({} as unknown as Stok);
     await hareketler(store).insertMany([move("JS1", "B", 1, "TRY", "STOK", 1 / 3), move("JS1", "B", 1, "TRY", "STOK", 2.00005), move("JS1", "A", 1, "TRY", "STOK", 10)]);
-    const sql = JSON.parse(await stokListJson(store)), js = JSON.parse(await stokListJsonJs(store));
+    const sql = JSON.parse(String(await stokListJson(store))), js = JSON.parse(await stokListJsonJs(store));
     expect(norm(sql)).toEqual(norm(js));
     expect(sql.list.find((r: { item: Stok }) => r.item.stokkod === "JS2").bakiye).toBe(0);
   });

@@ -334,10 +334,10 @@ export const STOK_LIST_SQL = `SELECT '{"statu":"success","list":[' || coalesce(g
   FROM "mhs_stok" s LEFT JOIN (SELECT kod, ${roundedSql("t", 4)} AS b FROM (
       SELECT kod, SUM(adet) AS t FROM "${HAREKET}" WHERE hareketHedefModul = ? GROUP BY kod)) q ON q.kod = s.stokkod)`;
 
-export async function stokListJson(store: CompanyStore): Promise<string> {
+export async function stokListJson(store: CompanyStore): Promise<string | Buffer> {
   if (store.kind === "sqlite") {
     await Promise.all([store.ensure(stoklar.def), store.ensure(hareketler.def)]);
-    return String((await store.all({ sql: STOK_LIST_SQL, parameters: ["STOK"] } as never))[0]!.json);
+    return store.text({ sql: STOK_LIST_SQL, parameters: ["STOK"] } as never);
   }
   return stokListJsonJs(store);
 }
