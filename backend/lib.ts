@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import dayjs from "dayjs";
 import type { CompanyStore } from "./store.ts";
 import type { Company, Session, User } from "./registry.ts";
+import { readNumber, round2 } from "../app/app/dist/js/money.ts";
 
 export interface RequestContext { session: Session; company: Company; user: User; store: CompanyStore }
 
@@ -15,17 +16,12 @@ export function ctx(req: FastifyRequest): RequestContext {
 
 /**
  * Amounts arrive as Turkish money text ("1.234,56") from masked fields and as plain decimals
- * ("1234.50") from a few forms. A comma marks Turkish text; without one, dots followed by groups
- * of exactly three digits are thousands separators, anything else is a decimal point.
+ * ("1234.50") from a few forms: the typed-figure reader of the money module, after a currency
+ * sign or code beside the figure is dropped.
  */
 export function parseMoney(input: unknown): number {
   if (typeof input === "number") return Number.isFinite(input) ? input : NaN;
-  let s = String(input ?? "").trim().replace(/\s|₺|TL|TRY|USD|EUR|\$|€/g, "");
-  if (s === "") return NaN;
-  if (s.includes(",")) s = s.replace(/\./g, "").replace(",", ".");
-  else if (/^-?\d{1,3}(\.\d{3})+$/.test(s)) s = s.replace(/\./g, "");
-  if (!/^-?\d*\.?\d+$/.test(s)) return NaN;
-  return Number(s);
+  return readNumber(String(input ?? "").replace(/\s|₺|TL|TRY|USD|EUR|\$|€/g, ""));
 }
 
 /** Like parseMoney, but an empty or unreadable value counts as 0. */
@@ -34,10 +30,7 @@ export function money0(input: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Rounds to cents (decimal, halves away from zero). */
-export function round2(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n) * 100 + 1e-9) / 100;
-}
+export { round2 };
 
 /** "YYYY-MM-DD HH:MM:SS" in local time, the form in which replies carry `tarih`. */
 export function dateTimeText(d = new Date()): string {

@@ -1,6 +1,8 @@
 // The checks a real integrator makes on a SendInvoice document in its JSON form of UBL-TR 1.2. Strict
 // mode also refuses what a lenient integrator only warns about (a line count that is not the number of
-// lines, a discount left out of the allowance total, a VAT that is not net × rate).
+// lines, a line VAT that is not its net × rate).
+
+import { dec, fixed2, sameKurus, sumExact, type Decimal } from "../../app/app/dist/js/money.ts";
 
 type J = Record<string, any>;
 
@@ -20,9 +22,10 @@ export const num = (x: unknown): number => {
 };
 const text = (x: unknown) => { const v = leaf(x); return v === null || v === undefined ? "" : String(v); };
 const list = (x: unknown): J[] => (Array.isArray(x) ? x : x && typeof x === "object" ? [x as J] : []);
-const near = (a: number, b: number, tol = 0.011) => Number.isFinite(a) && Number.isFinite(b) && Math.abs(a - b) <= tol;
-const r2 = (n: number) => Math.round(n * 100 + (n >= 0 ? 1e-9 : -1e-9)) / 100;
-const money = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : String(n));
+/** An amount leaf as an exact decimal (NaN when it is none). */
+const amount = (x: unknown): Decimal => dec(leaf(x));
+const ok = (d: Decimal) => (d.isFinite() ? d : dec(0));
+const money = (d: Decimal) => fixed2(d);
 
 export const PAYMENT_CODES = new Set(["1", "10", "20", "42", "48"]);
 export const PROFILES = new Set(["TICARIFATURA", "TEMELFATURA", "EARSIVFATURA"]);
@@ -82,48 +85,55 @@ export function checkInvoice(item: J, strict: boolean): CheckResult {
   const count = num(inv.LineCountNumeric);
   if (count !== lines.length) soft(`Kalem sayısı (LineCountNumeric) ${String(leaf(inv.LineCountNumeric))}, faturadaki kalem sayısı ${lines.length}.`);
 
-  let net = 0, tax = 0, allowance = 0;
-  const byPercent = new Map<number, { net: number; tax: number }>();
+  // Every amount is compared to the kuruş on its exact decimal value: a document whose figures do not
+  // add up is refused, however small the difference.
+  let net = dec(0), tax = dec(0);
+  const byPercent = new Map<number, { net: Decimal; tax: Decimal }>();
   lines.forEach((l, i) => {
     const n = `${i + 1}. kalem`;
-    const q = num(l.InvoicedQuantity), p = num(l.Price?.PriceAmount), ext = num(l.LineExtensionAmount);
-    const off = list(l.AllowanceCharge).filter((a) => leaf(a.ChargeIndicator) !== true).reduce((s, a) => s + (num(a.Amount) || 0), 0);
+    const q = num(l.InvoicedQuantity), p = num(l.Price?.PriceAmount), ext = amount(l.LineExtensionAmount);
+    const off = sumExact(list(l.AllowanceCharge).filter((a) => leaf(a.ChargeIndicator) !== true).map((a) => amount(a.Amount)));
+    const charge = sumExact(list(l.AllowanceCharge).filter((a) => leaf(a.ChargeIndicator) === true).map((a) => amount(a.Amount)));
     if (!(q > 0)) errors.push(`${n}: miktar sıfırdan büyük olmalıdır.`);
     if (!Number.isFinite(p) || p < 0) errors.push(`${n}: birim fiyat geçersiz.`);
-    if (!near(ext, q * p - off)) errors.push(`${n}: tutar (${money(ext)}) miktar × fiyat − iskonto (${money(r2(q * p - off))}) ile tutmuyor.`);
+    const want = dec(q).times(dec(p)).minus(off).plus(charge);
+    if (!sameKurus(ext, want)) errors.push(`${n}: tutar (${money(ext)}) miktar × fiyat − iskonto (${money(want)}) ile tutmuyor.`);
     const lt = (Array.isArray(l.TaxTotal) ? l.TaxTotal[0] : l.TaxTotal) as J | undefined;
     const subs = list(lt?.TaxSubtotal);
-    const v = num(lt?.TaxAmount);
-    const subSum = subs.reduce((s, x) => s + (num(x.TaxAmount) || 0), 0);
-    if (!subs.length || !near(v, subSum)) errors.push(`${n}: KDV tutarı alt toplamlarıyla tutmuyor.`);
+    const v = amount(lt?.TaxAmount);
+    const subSum = sumExact(subs.map((x) => amount(x.TaxAmount)));
+    if (!subs.length || !sameKurus(v, subSum)) errors.push(`${n}: KDV tutarı alt toplamlarıyla tutmuyor.`);
     const rate = num(subs[0]?.Percent);
     if (!Number.isFinite(rate) || rate < 0 || rate > 100) errors.push(`${n}: KDV oranı geçersiz.`);
-    else if (!near(v, r2(ext * rate / 100))) soft(`${n}: KDV (${money(v)}) tutar × oran (${money(r2(ext * rate / 100))}) değil.`);
-    net += ext || 0; tax += v || 0; allowance += off;
-    const b = byPercent.get(rate) ?? { net: 0, tax: 0 };
-    b.net += ext || 0; b.tax += v || 0; byPercent.set(rate, b);
+    else if (!sameKurus(v, ext.times(rate).div(100))) soft(`${n}: KDV (${money(v)}) tutar × oran (${money(ext.times(rate).div(100))}) değil.`);
+    net = net.plus(ok(ext)); tax = tax.plus(ok(v));
+    const b = byPercent.get(rate) ?? { net: dec(0), tax: dec(0) };
+    b.net = b.net.plus(ok(ext)); b.tax = b.tax.plus(ok(v)); byPercent.set(rate, b);
   });
 
   const tt = list(inv.TaxTotal)[0];
-  const docTax = num(tt?.TaxAmount);
+  const docTax = amount(tt?.TaxAmount);
   const subs = list(tt?.TaxSubtotal);
-  const subTax = subs.reduce((s, x) => s + (num(x.TaxAmount) || 0), 0);
-  if (!near(docTax, tax)) errors.push(`Toplam KDV (${money(docTax)}) kalemlerin KDV toplamıyla (${money(r2(tax))}) tutmuyor.`);
-  if (!near(docTax, subTax)) errors.push(`Toplam KDV (${money(docTax)}) vergi alt toplamlarıyla (${money(r2(subTax))}) tutmuyor.`);
+  const subTax = sumExact(subs.map((x) => amount(x.TaxAmount)));
+  if (!sameKurus(docTax, tax)) errors.push(`Toplam KDV (${money(docTax)}) kalemlerin KDV toplamıyla (${money(tax)}) tutmuyor.`);
+  if (!sameKurus(docTax, subTax)) errors.push(`Toplam KDV (${money(docTax)}) vergi alt toplamlarıyla (${money(subTax)}) tutmuyor.`);
   for (const [rate, b] of byPercent) {
     const s = subs.find((x) => num(x.Percent) === rate);
     if (!s) { errors.push(`%${rate} KDV için vergi alt toplamı yok.`); continue; }
-    if (!near(num(s.TaxableAmount), b.net) || !near(num(s.TaxAmount), b.tax)) errors.push(`%${rate} KDV alt toplamı kalemlerle tutmuyor.`);
+    if (!sameKurus(amount(s.TaxableAmount), b.net) || !sameKurus(amount(s.TaxAmount), b.tax)) errors.push(`%${rate} KDV alt toplamı kalemlerle tutmuyor.`);
   }
   if (subs.length !== byPercent.size) errors.push("Vergi alt toplamlarının sayısı kalemlerdeki KDV oranlarıyla tutmuyor.");
 
   const m = (inv.LegalMonetaryTotal ?? {}) as J;
-  const lineExt = num(m.LineExtensionAmount), excl = num(m.TaxExclusiveAmount), incl = num(m.TaxInclusiveAmount), pay = num(m.PayableAmount), allow = num(m.AllowanceTotalAmount);
-  if (!near(lineExt, net)) errors.push(`Mal/hizmet toplamı (${money(lineExt)}) kalemlerin toplamıyla (${money(r2(net))}) tutmuyor.`);
-  if (!near(excl, lineExt)) errors.push("Vergi hariç tutar mal/hizmet toplamıyla tutmuyor.");
-  if (!near(incl, excl + docTax)) errors.push(`Vergiler dahil tutar (${money(incl)}) vergi hariç tutar + KDV (${money(r2(excl + docTax))}) değil.`);
-  if (!near(pay, incl)) errors.push(`Ödenecek tutar (${money(pay)}) vergiler dahil tutarla (${money(incl)}) tutmuyor.`);
-  if (!near(allow || 0, allowance)) soft(`Toplam iskonto (${money(allow || 0)}) kalemlerin iskontolarıyla (${money(r2(allowance))}) tutmuyor.`);
+  const lineExt = amount(m.LineExtensionAmount), excl = amount(m.TaxExclusiveAmount), incl = amount(m.TaxInclusiveAmount), pay = amount(m.PayableAmount);
+  // Absent allowance and charge totals are 0; present ones must be amounts.
+  const allow = m.AllowanceTotalAmount === undefined ? dec(0) : amount(m.AllowanceTotalAmount);
+  const charge = m.ChargeTotalAmount === undefined ? dec(0) : amount(m.ChargeTotalAmount);
+  if (!sameKurus(lineExt, net)) errors.push(`Mal/hizmet toplamı (${money(lineExt)}) kalemlerin toplamıyla (${money(net)}) tutmuyor.`);
+  const exclWant = lineExt.minus(allow).plus(charge);
+  if (!sameKurus(excl, exclWant)) errors.push(`Vergi hariç tutar (${money(excl)}) mal/hizmet toplamı − toplam iskonto + toplam artırım (${money(exclWant)}) değil.`);
+  if (!sameKurus(incl, excl.plus(docTax))) errors.push(`Vergiler dahil tutar (${money(incl)}) vergi hariç tutar + KDV (${money(excl.plus(docTax))}) değil.`);
+  if (!sameKurus(pay, incl)) errors.push(`Ödenecek tutar (${money(pay)}) vergiler dahil tutarla (${money(incl)}) tutmuyor.`);
 
   for (const mail of list(item?.Notification?.Mailing)) {
     const to = String(mail.To ?? "").trim();

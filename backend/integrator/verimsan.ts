@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { randomBytes, randomUUID, scrypt } from "node:crypto";
 import { promisify } from "node:util";
 import { create } from "xmlbuilder2";
+import { fixed2, rowAmounts, sum } from "../../app/app/dist/js/money.ts";
 import { table, type CompanyStore, type Stored } from "../store.ts";
 import { verifySecretAsync, type Company } from "../registry.ts";
 import { deriveSecret } from "../secrets.ts";
@@ -82,14 +83,14 @@ const refuse = (Message: string) => reply(false, Message, null);
 const pad = (n: number, w = 2) => String(n).padStart(w, "0");
 const utc19 = (ms: number) => new Date(ms).toISOString().slice(0, 19);
 const DAY = 86400000;
-const r2 = (n: number) => Math.round(n * 100 + 1e-9) / 100;
 
 // ---- documents of the inbox, written as UBL-TR XML ----
 
 const NS = { inv: UBL_INV, cac: UBL_CAC, cbc: UBL_CBC };
 
-const lineNet = (l: Line) => r2(l.qty * l.price);
-const lineTax = (l: Line) => r2(lineNet(l) * l.percent / 100);
+const lineOf = (l: Line) => rowAmounts({ fiyat: l.price, miktar: l.qty, kdv: l.percent });
+const lineNet = (l: Line) => lineOf(l).net;
+const lineTax = (l: Line) => lineOf(l).vat;
 
 /** The incoming document as UBL-TR 1.2 XML; `prefixes` names the two component namespaces (cac, cbc by default). */
 export function ublXml(d: EDoc, supplier: { title: string; vkn: string }, customer: { title: string; vkn: string }): string {
@@ -109,11 +110,11 @@ export function ublXml(d: EDoc, supplier: { title: string; vkn: string }, custom
     void id;
     bc(ac(party, "PartyName"), "Name", p.title);
   }
-  const tax = r2(d.lines.reduce((s, l) => s + lineTax(l), 0)), net = r2(d.lines.reduce((s, l) => s + lineNet(l), 0));
+  const tax = sum(d.lines.map(lineTax)), net = sum(d.lines.map(lineNet));
   const tt = ac(root, "TaxTotal"); bc(tt, "TaxAmount", tax.toFixed(2), { currencyID: cur });
   const m = ac(root, "LegalMonetaryTotal");
   bc(m, "LineExtensionAmount", net.toFixed(2), { currencyID: cur }); bc(m, "TaxExclusiveAmount", net.toFixed(2), { currencyID: cur });
-  bc(m, "TaxInclusiveAmount", r2(net + tax).toFixed(2), { currencyID: cur }); bc(m, "PayableAmount", r2(net + tax).toFixed(2), { currencyID: cur });
+  bc(m, "TaxInclusiveAmount", fixed2(sum([net, tax])), { currencyID: cur }); bc(m, "PayableAmount", fixed2(sum([net, tax])), { currencyID: cur });
   d.lines.forEach((l, i) => {
     const il = ac(root, "InvoiceLine");
     bc(il, "ID", i + 1);
@@ -159,7 +160,7 @@ function inboxSeed(now: number): EDoc[] {
   const base = { box: "in" as const, DocumentCurrencyCode: "TRY", profile: "TICARIFATURA", type: "SATIS", noPdf: false };
   const doc = (o: Partial<EDoc> & { days: number; lines: Line[]; TargetTitle: string; TargetTcknVkn: string; InvoiceId: string; status: number }) => {
     const { days, ...rest } = o;
-    const payable = r2(o.lines.reduce((s, l) => s + lineNet(l) + lineTax(l), 0));
+    const payable = sum(o.lines.map((l) => lineOf(l).tutar));
     return { ...base, account: "", DocumentId: "", log: [], LocalDocumentId: "", createdMs: now - days * DAY, ExecutionDate: utc19(now - days * DAY - 3600000), PayableAmount: payable, ...rest } as EDoc;
   };
   const L = (stokkod: string, name: string, qty: number, price: number, percent: number, kunye = "", description = "", unit = "C62"): Line => ({ stokkod, name, description, kunye, qty, unit, price, percent, currency: "TRY" });

@@ -2,65 +2,30 @@
 import dayjs from "dayjs";
 import IMask, { type InputMask } from "imask";
 import "dayjs/locale/tr.js";
+import { dec, formatMoney, groupThousands as group, readNumber as readNumber_, roundTo, type Decimal } from "./money.ts";
 
 dayjs.locale("tr");
 
 /** Reads a number or a plain decimal text ("1234.5"); "" and null count as 0; anything else gives NaN. */
-function readNumber(value: unknown): number {
-  if (value === null) return 0;
-  if (typeof value === "number") return value;
-  if (typeof value === "string") {
-    const s = value.trim();
-    if (s === "") return 0;
-    return /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(s) ? Number(s) : NaN;
-  }
-  return NaN;
+function readNumber(value: unknown): Decimal {
+  if (value === null || (typeof value === "string" && value.trim() === "")) return dec(0);
+  return dec(value);
 }
 
 /**
- * Rounds the shortest decimal form of n to `decimals` places, halves away from zero,
- * on the digits themselves (1.005 → "1.01", which binary floats would give as "1.00").
+ * Rounds the exact decimal value of n to `decimals` places, halves away from zero (1.005 → "1.01").
  * Returns [negative, integer digits, fraction digits].
  */
 export function roundDecimal(n: number, decimals: number): [boolean, string, string] {
-  const negative = n < 0;
-  const m = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(Math.abs(n)));
-  if (!m) return [negative, "0", "0".repeat(decimals)];
-  let digits = m[1]! + (m[2] ?? "");
-  let point = m[1]!.length + Number(m[3] ?? 0); // position of the decimal point within digits
-  if (point < 0) { digits = "0".repeat(-point) + digits; point = 0; }
-  if (point > digits.length) digits += "0".repeat(point - digits.length);
-  const keep = point + decimals;
-  if (digits.length < keep) digits += "0".repeat(keep - digits.length);
-  let kept = digits.slice(0, keep);
-  if (digits.length > keep && digits.charCodeAt(keep) >= 53 /* "5" */) {
-    // Carry one into the kept digits.
-    const arr = kept.split("");
-    let i = arr.length - 1;
-    for (; i >= 0; i--) {
-      if (arr[i] === "9") arr[i] = "0";
-      else { arr[i] = String(Number(arr[i]) + 1); break; }
-    }
-    kept = (i < 0 ? "1" : "") + arr.join("");
-    if (i < 0) point += 1;
-  }
-  let int = kept.slice(0, kept.length - decimals).replace(/^0+(?=\d)/, "");
-  if (int === "") int = "0";
-  const frac = kept.slice(kept.length - decimals);
-  return [negative, int, frac];
+  const d = dec(n);
+  if (!d.isFinite()) return [n < 0, "0", "0".repeat(decimals)];
+  const [int, frac = ""] = roundTo(d, decimals).abs().toFixed(decimals).split(".");
+  return [d.isNegative() && !d.isZero(), int!, frac];
 }
-
-const group = (int: string) => int.replace(/\B(?=(\d{3})+(?!\d))/g, ".");
 
 export class NumberFormat {
   constructor(readonly decimals: number) {}
-  format(value?: unknown): string {
-    const n = readNumber(value);
-    if (!Number.isFinite(n)) return "NaN";
-    const [negative, int, frac] = roundDecimal(n, this.decimals);
-    const zero = /^0*$/.test(int + frac);
-    return (negative && !zero ? "-" : "") + group(int) + (this.decimals > 0 ? "," + frac : "");
-  }
+  format(value?: unknown): string { return formatMoney(readNumber(value), this.decimals); }
 }
 
 export const money = new NumberFormat(2);
@@ -75,12 +40,8 @@ export const today: string = dayjs().format("YYYY-MM-DDTHH:mm:ssZ");
 
 /** Turkish money text to number: dots dropped, comma as the point, the leading number read ("12,5 TL" → 12.5). */
 export function moneyStrToFloat(value: unknown): number {
-  if (typeof value === "string") {
-    if (value === "") return NaN;
-    return parseFloat(value.replace(/\./g, "").replace(/,/g, "."));
-  }
   if (typeof value === "number") return value;
-  return parseFloat(value as string);
+  return readNumber_(String(value ?? ""), "money");
 }
 
 /**
@@ -90,23 +51,7 @@ export function moneyStrToFloat(value: unknown): number {
  * else ("abc", "%18", "12,5 TL", "1,2,3") is not a number. A number passes as it is.
  */
 export function readTrNumber(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? value : NaN;
-  if (typeof value !== "string") return NaN;
-  const s = value.trim();
-  const m = /^([+-]?)(\d[\d.]*)?(?:,(\d+))?$/.exec(s);
-  if (!m || (m[2] === undefined && m[3] === undefined)) return NaN;
-  const sign = m[1] === "-" ? -1 : 1;
-  let int = m[2] ?? "0";
-  const frac = m[3];
-  if (frac !== undefined || /^\d{1,3}(\.\d{3})+$/.test(int)) {
-    // Turkish form: the dots, if any, must group the whole part by thousands.
-    if (int.includes(".") && !/^\d{1,3}(\.\d{3})+$/.test(int)) return NaN;
-    int = int.replace(/\./g, "");
-    return sign * Number(frac === undefined ? int : `${int}.${frac}`);
-  }
-  // No comma: one dot is the decimal point ("2.5"); more than one is no number.
-  if (!/^\d+(\.\d+)?$/.test(int)) return NaN;
-  return sign * Number(int);
+  return readNumber_(value, "typed");
 }
 
 /** The same conversion for text only. */

@@ -7,11 +7,11 @@ describe("amounts that break binary arithmetic, to the kuruş", () => {
   const rows: [string, { fiyat: unknown; miktar: unknown; kdv: unknown; isk?: unknown }, { net: number; vat: number; tutar: number }][] = [
     ["1,25 × 18 % (1,475)", { fiyat: read("1,25"), miktar: 1, kdv: 18 }, { net: 1.25, vat: 0.23, tutar: 1.48 }],
     ["10,25 × 18 % (12,095)", { fiyat: 10.25, miktar: 1, kdv: 18 }, { net: 10.25, vat: 1.85, tutar: 12.1 }],
-    ["1,5 × 0,35 at 18 % (net 0,525)", { fiyat: read("0,35"), miktar: read("1,5"), kdv: 18 }, { net: 0.53, vat: 0.09, tutar: 0.62 }],
+    ["1,5 × 0,35 at 18 % (net 0,525, VAT on the kuruş net 0,0954)", { fiyat: read("0,35"), miktar: read("1,5"), kdv: 18 }, { net: 0.53, vat: 0.1, tutar: 0.63 }],
     ["1.005 × 1 at 0 %", { fiyat: 1.005, miktar: 1, kdv: 0 }, { net: 1.01, vat: 0, tutar: 1.01 }],
     ["0,07 × 1 at 18 %", { fiyat: 0.07, miktar: 1, kdv: 18 }, { net: 0.07, vat: 0.01, tutar: 0.08 }],
     ["negative return row −1,25 × 18 %", { fiyat: 1.25, miktar: -1, kdv: 18 }, { net: -1.25, vat: -0.23, tutar: -1.48 }],
-    ["negative return row −0,525", { fiyat: 0.35, miktar: -1.5, kdv: 18 }, { net: -0.53, vat: -0.09, tutar: -0.62 }],
+    ["negative return row −0,525", { fiyat: 0.35, miktar: -1.5, kdv: 18 }, { net: -0.53, vat: -0.1, tutar: -0.63 }],
     ["discount 100,00 off 3 × 1.037,80 at 20 %", { fiyat: read("1.037,80"), miktar: 3, kdv: 20, isk: read("100,00") }, { net: 3013.4, vat: 602.68, tutar: 3616.08 }],
     ["234,50 × 2 at 18 %", { fiyat: read("234,50"), miktar: 2, kdv: 18 }, { net: 469, vat: 84.42, tutar: 553.42 }],
     ["2.5 × 10 at 18 %", { fiyat: 10, miktar: "2.5", kdv: 18 }, { net: 25, vat: 4.5, tutar: 29.5 }],
@@ -50,6 +50,7 @@ describe("reading what people type", () => {
     ["1.234,50", "money", 1234.5], ["12,5", "money", 12.5], ["12.5", "money", 125], ["12,5 TL", "money", 12.5], ["TL", "money", NaN],
     ["2.5", "decimal", 2.5], ["2,5", "decimal", 2], ["  7.25x", "decimal", 7.25], ["", "decimal", NaN],
     ["18", "whole", 18], ["8.5", "whole", 8], [" -3", "whole", -3], ["", "whole", NaN],
+    ["2.345", "quantity", 2.345], ["2,345", "quantity", 2.345], [" 3 ", "quantity", 3], ["1.234,5", "quantity", NaN], ["2 adet", "quantity", NaN],
   ];
   it.each(cases)("%j by %s reads %d", (text, rule, want) => {
     const n = readNumber(text, rule as never);

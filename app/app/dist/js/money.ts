@@ -10,7 +10,8 @@
 //   readNumber(text, rule?)     → the same as a JS number
 //   kurus(x) / round2(x)        → to kuruş, halves away from zero, as Decimal / number
 //   fixed2(x)                   → "1234.50"          formatMoney(x) → "1.234,50"
-//   rowAmounts({ fiyat, miktar, kdv, isk }) → { gross, isk, net, vat, tutar } in kuruş (numbers)
+//   rowAmounts({ fiyat, miktar, kdv, isk }) → { gross, isk, net, vat, tutar } in kuruş (numbers):
+//                                 net = kuruş(fiyat × miktar − isk), vat = kuruş(net × kdv / 100), tutar = net + vat
 //   documentTotals(rows)        → { fiyat, iskonto, netFiyat, kdv, tutar }: sums of the rows' kuruş
 //   sameKurus(a, b)             → whether two amounts are the same to the kuruş
 //
@@ -48,8 +49,10 @@ export const dec0 = (v: unknown): Decimal => { const d = dec(v); return d.isFini
  * - "decimal": blanks skipped, then the longest leading decimal number with "." as the point:
  *   "2.5" is 2.5, "2,5" is 2.
  * - "whole": blanks skipped, an optional sign and the digits after it: "18" is 18, "8.5" is 8.
+ * - "quantity": what a number field writes: blanks around, one "." or "," as the point and nothing
+ *   else ("2.345" and "2,345" are 2.345, "1.234,5" is no number).
  */
-export type ReadRule = "typed" | "money" | "decimal" | "whole";
+export type ReadRule = "typed" | "money" | "decimal" | "whole" | "quantity";
 
 const LEADING_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?/i;
 const LEADING_WHOLE = /^[+-]?\d+/;
@@ -83,6 +86,7 @@ export function read(value: unknown, rule: ReadRule = "typed"): Decimal {
     case "money": return leading(value.replace(/\./g, "").replace(/,/g, "."), LEADING_DECIMAL);
     case "decimal": return leading(value, LEADING_DECIMAL);
     case "whole": return leading(value, LEADING_WHOLE);
+    case "quantity": { const t = value.trim(); return /^[+-]?(\d+([.,]\d+)?|[.,]\d+)$/.test(t) ? new Decimal(t.replace(",", ".")) : NAN(); }
     default: return readTyped(value);
   }
 }
@@ -99,7 +103,9 @@ export const round2 = (v: Amount): number => { const n = kurus(v).toNumber(); re
 /** Kuruş text with a point and exactly two decimals ("1234.50"); "NaN" when no number. */
 export const fixed2 = (v: Amount): string => { const d = kurus(v); return d.isFinite() ? (d.isZero() ? "0.00" : d.toFixed(2)) : "NaN"; };
 
-const group = (int: string) => int.replace(/\B(?=(\d{3})+(?!\d))/g, ".");
+/** Digits with "." between thousands ("1234567" → "1.234.567"). */
+export const groupThousands = (int: string): string => int.replace(/\B(?=(\d{3})+(?!\d))/g, ".");
+const group = groupThousands;
 
 /** Turkish display text: "." between thousands, "," before exactly `decimals` decimals (1.234,50); "NaN" when no number. */
 export function formatMoney(v: unknown, decimals = 2): string {
@@ -133,14 +139,17 @@ export function rowExact(r: RowInput): { gross: Decimal; net: Decimal; tutar: De
 }
 
 /**
- * The one row rule: each figure rounded to kuruş from the exact value; the VAT is what the rounded
- * total holds beyond the rounded net, so net + VAT is always the total.
+ * The one row rule: the net is rounded to kuruş from the exact price × quantity − discount, the VAT
+ * to kuruş from that net × rate, and the total is their sum. For whole quantities this is the exact
+ * (net × (1 + rate)) rounded; for fractional ones it keeps every line of the e-invoice true
+ * (line VAT = line net × rate), so the books and the legal document cannot part.
  */
 export function rowAmounts(r: RowInput): RowAmounts {
   const x = rowExact(r);
-  const net = kurus(x.net), tutar = kurus(x.tutar);
+  const net = kurus(x.net);
+  const vat = kurus(net.times(dec(r.kdv)).div(100));
   const isk = r.isk === undefined ? new Decimal(0) : kurus(dec0(r.isk));
-  return { gross: round2(kurus(x.gross)), isk: round2(isk), net: round2(net), vat: round2(tutar.minus(net)), tutar: round2(tutar) };
+  return { gross: round2(kurus(x.gross)), isk: round2(isk), net: round2(net), vat: round2(vat), tutar: round2(net.plus(vat)) };
 }
 /** The row total in kuruş. */
 export const rowTotal = (r: RowInput): number => rowAmounts(r).tutar;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { EFatura, customerInfoOf, upperTr, type EInvoiceListItem } from "./efatura.ts";
 import { readInvoiceLines, UBL_CAC, UBL_CBC } from "./ubl.ts";
 import type { FaturaRecord, MoveRow } from "./fatura.ts";
+import { rowTotal } from "../money.ts";
 import { checkInvoice } from "../../../../../backend/integrator/check.ts";
 import { ublXml, type EDoc } from "../../../../../backend/integrator/verimsan.ts";
 
@@ -10,7 +11,7 @@ const extra = {
   unvan: "Firma A.Ş.", name: "Deniz", surname: "Arslan", street: "Barbaros", buildingNumber: "12", odaNo: "3", il: "İstanbul", ilce: "Beşiktaş", ulke: "Türkiye",
   paymentIBAN: "TR330006100519786457841326", paymentType: "42", paymentLastDay: "10",
 };
-const row = (stokad: string, miktar: number, fiyat: number, kdv: number, isk = 0): MoveRow => ({ stokad, miktar, fiyat, kdv, isk, tutar: Math.round((miktar * fiyat - isk) * (1 + kdv / 100) * 100) / 100 });
+const row = (stokad: string, miktar: number, fiyat: number, kdv: number, isk = 0): MoveRow => ({ stokad, miktar, fiyat, kdv, isk, tutar: rowTotal({ fiyat, miktar, kdv, isk }) });
 function invoice(info: Partial<FaturaRecord["info"]>, rows: MoveRow[]): FaturaRecord {
   return {
     info: { tarih: "2027-01-05 10:20:30", faturano: "VLT2027000000001", cariad: "Yıldız Yapı Ltd. Şti.", cins: "A", tip: "S", tur: "K", tc: "", vergino: "9470123456", vergid: "Kadıköy",
@@ -62,7 +63,8 @@ describe("the UBL-TR builder, each invoice checked as a strict integrator checks
       expect(l.AllowanceCharge).toEqual([{ ChargeIndicator: { value: false }, MultiplierFactorNumeric: { value: 0.0132 }, Amount: { currencyID: "TRY", value: "10.00" }, BaseAmount: { currencyID: "TRY", value: "759.80" } }]);
       expect(l.TaxTotal.TaxAmount.value).toBe("149.96");
       expect(inv(e).InvoiceLine[1].AllowanceCharge).toBeUndefined();
-      expect(inv(e).LegalMonetaryTotal.AllowanceTotalAmount.value).toBe(10);
+      // The discount lives in the line; the document allowance would take it a second time.
+      expect(inv(e).LegalMonetaryTotal.AllowanceTotalAmount.value).toBe(0);
       expect(inv(e).LegalMonetaryTotal.PayableAmount.value).toBe(1079.76);
     }],
     ["a return with its references", invoice({ tip: "İ", invoiceCancelReferanceNo: "VLT2026000000123", invoiceCancelReferanceDate: "2026-12-20" }, [row("İade", 1, 200, 20)]), (e) => {
@@ -82,16 +84,29 @@ describe("the UBL-TR builder, each invoice checked as a strict integrator checks
     expect(checkInvoice(item(e), true)).toEqual({ errors: [], warnings: [] });
   });
 
-  it("what the strict integrator refuses: one line counted for three, a discount left out of the totals, a VAT off the net", () => {
+  it("what the strict integrator refuses: one line counted for three, a VAT off the net", () => {
     const e = build(invoice({}, [row("A", 1, 100, 20, 10), row("B", 1, 50, 20), row("C", 1, 50, 20)]));
-    const u = inv(e);
-    u.LineCountNumeric = { value: 1 };
-    u.LegalMonetaryTotal.AllowanceTotalAmount.value = 0;
-    expect(checkInvoice(item(e), true).errors).toHaveLength(2);
-    expect(checkInvoice(item(e), false)).toMatchObject({ errors: [], warnings: [expect.stringContaining("LineCountNumeric"), expect.stringContaining("iskonto")] });
+    inv(e).LineCountNumeric = { value: 1 };
+    expect(checkInvoice(item(e), true).errors).toHaveLength(1);
+    expect(checkInvoice(item(e), false)).toMatchObject({ errors: [], warnings: [expect.stringContaining("LineCountNumeric")] });
     const bad = build(invoice({ vergino: "123", eposta: "yok@" }, [row("A", 1, 100, 20)]));
     bad.formatUBL!.InvoiceLine[0].TaxTotal.TaxAmount.value = "10.00";
     expect(checkInvoice(item(bad), true).errors.join(" ")).toMatch(/VKN numarası 10 haneli.*KDV tutarı alt toplamlarıyla.*e-posta adresi geçersiz/);
+  });
+
+  // Each document total broken by one kuruş (or a discount counted twice) is refused, in either mode.
+  const broken: [string, (u: any) => void, RegExp][] = [
+    ["the row discount counted again as the document allowance", (u) => { u.LegalMonetaryTotal.AllowanceTotalAmount.value = 10; }, /Vergi hariç tutar \(210\.35\) mal\/hizmet toplamı − toplam iskonto \+ toplam artırım \(200\.35\) değil/],
+    ["line nets that do not add up to LineExtensionAmount", (u) => { u.LegalMonetaryTotal.LineExtensionAmount.value = "210.36"; }, /Mal\/hizmet toplamı \(210\.36\) kalemlerin toplamıyla \(210\.35\) tutmuyor/],
+    ["TaxInclusive off by a kuruş", (u) => { u.LegalMonetaryTotal.TaxInclusiveAmount.value = 250.01; }, /Vergiler dahil tutar \(250\.01\) vergi hariç tutar \+ KDV \(250\.02\) değil/],
+    ["Payable off by a kuruş", (u) => { u.LegalMonetaryTotal.PayableAmount.value = 250.03; }, /Ödenecek tutar \(250\.03\) vergiler dahil tutarla \(250\.02\) tutmuyor/],
+    ["a line net that is not quantity × price − discount", (u) => { u.InvoiceLine[1].LineExtensionAmount.value = "0.52"; }, /2\. kalem: tutar \(0\.52\) miktar × fiyat − iskonto \(0\.53\) ile tutmuyor/],
+  ];
+  it.each(broken)("refuses %s", (_name, tamper, message) => {
+    const e = build(invoice({}, [row("A", 1, 100, 20, 10), row("B", 1.5, 0.35, 18), row("C", 2, 59.91, 18)]));
+    expect(checkInvoice(item(e), true)).toEqual({ errors: [], warnings: [] });
+    tamper(inv(e));
+    for (const strict of [true, false]) expect(checkInvoice(item(e), strict).errors.join(" ")).toMatch(message);
   });
 
   it("the due date is null without a whole number of days; no request is sent before one is built", async () => {

@@ -4,7 +4,8 @@
 // with their headers to the integrator.
 import { apiPost, apiPut, companyBase, SCREEN_HEADERS, TransportError, type Reply } from "../api.ts";
 import { readStored } from "../kalem.ts";
-import { round2, type FaturaRecord, type MoveRow } from "./fatura.ts";
+import type { FaturaRecord, MoveRow } from "./fatura.ts";
+import { dec, fixed2, minus, round2, roundTo, rowAmounts, sum } from "../money.ts";
 import { readInvoiceLinesBase64, type EInvoiceProductLine } from "./ubl.ts";
 
 export const SETTINGS_PATH = "/control/app/settings/verimsan/get";
@@ -34,7 +35,6 @@ type J = Record<string, any>;
 
 /** A UTC date-time as the integrator's date parameters are written: YYYY-MM-DDTHH:mm:ss. */
 export const utcParam = (d: Date) => d.toISOString().slice(0, 19);
-const two = (n: number) => round2(n).toFixed(2);
 const num = (v: unknown) => { const n = readStored(v); return Number.isFinite(n) ? n : 0; };
 const v = (value: unknown) => ({ value });
 const tryAmount = (key: "currencyID" | "currencyId", value: unknown) => ({ [key]: "TRY", value });
@@ -182,39 +182,39 @@ export class EFatura {
   }
 
   /**
-   * One line for a row: net N = quantity × price − discount (the discount as an allowance), VAT = N × rate;
-   * both in kuruş, so the document's sums add up exactly.
+   * One line for a row: net N = quantity × price − discount in kuruş (the discount shown as the line's
+   * allowance), VAT = the stored row total − N. The document's amounts are sums of these, so the
+   * e-invoice pays exactly what the book holds.
    */
   addProduct(row: MoveRow): this {
-    const miktar = num(row.miktar), fiyat = num(row.fiyat), kdv = num(row.kdv), isk = round2(num(row.isk));
-    const gross = round2(miktar * fiyat);
-    const N = round2(gross - isk);
-    const V = round2(N * kdv / 100);
+    const a = rowAmounts({ fiyat: num(row.fiyat), miktar: num(row.miktar), kdv: num(row.kdv), isk: num(row.isk) });
+    const tutar = round2(num(row.tutar));
+    const N = a.net, V = minus(tutar, N), isk = a.isk, gross = a.gross;
     const line: J = {
       Id: v(this.products.length + 1),
       InvoicedQuantity: { unitCode: "NIU", value: row.miktar },
-      LineExtensionAmount: tryAmount("currencyID", two(N)),
+      LineExtensionAmount: tryAmount("currencyID", fixed2(N)),
     };
     if (isk > 0) {
       line.AllowanceCharge = [{
-        ChargeIndicator: v(false), MultiplierFactorNumeric: v(gross > 0 ? Math.round((isk / gross) * 10000) / 10000 : 0),
-        Amount: tryAmount("currencyID", two(isk)), BaseAmount: tryAmount("currencyID", two(gross)),
+        ChargeIndicator: v(false), MultiplierFactorNumeric: v(gross > 0 ? roundTo(dec(isk).div(gross), 4).toNumber() : 0),
+        Amount: tryAmount("currencyID", fixed2(isk)), BaseAmount: tryAmount("currencyID", fixed2(gross)),
       }];
     }
     line.TaxTotal = {
-      TaxAmount: tryAmount("currencyID", two(V)),
-      TaxSubtotal: [{ TaxableAmount: tryAmount("currencyID", two(N)), TaxAmount: tryAmount("currencyID", two(V)), Percent: v(row.kdv), TaxCategory: taxCategory() }],
+      TaxAmount: tryAmount("currencyID", fixed2(V)),
+      TaxSubtotal: [{ TaxableAmount: tryAmount("currencyID", fixed2(N)), TaxAmount: tryAmount("currencyID", fixed2(V)), Percent: v(row.kdv), TaxCategory: taxCategory() }],
     };
     line.Item = { Name: v(String(row.stokad ?? "")) };
     line.Price = { PriceAmount: tryAmount("currencyId", row.fiyat) };
     this.products.push(line);
     const key = "K" + String(row.kdv);
-    const e = (this.totals.kdv[key] ??= { total: 0, percent: kdv, net: 0 });
-    e.total = round2(e.total + V);
-    e.net = round2(e.net + N);
-    this.totals.fiyat = round2(this.totals.fiyat + N);
-    this.totals.iskonto = round2(this.totals.iskonto + isk);
-    this.totals.tutar = round2(this.totals.tutar + N + V);
+    const e = (this.totals.kdv[key] ??= { total: 0, percent: num(row.kdv), net: 0 });
+    e.total = sum([e.total, V]);
+    e.net = sum([e.net, N]);
+    this.totals.fiyat = sum([this.totals.fiyat, N]);
+    this.totals.iskonto = sum([this.totals.iskonto, isk]);
+    this.totals.tutar = sum([this.totals.tutar, tutar]);
     return this;
   }
 
@@ -245,7 +245,7 @@ export class EFatura {
 
   getInvoiceUBLTR(c: CustomerInfo): J {
     const t = this.totals;
-    const tax = round2(Object.values(t.kdv).reduce((s, e) => s + e.total, 0));
+    const tax = sum(Object.values(t.kdv).map((e) => e.total));
     const inv: J = {
       UblVersionId: v(2.1),
       CustomizationId: v("TR1.2"),
@@ -269,13 +269,15 @@ export class EFatura {
           Person: { FirstName: v(c.personName), FamilyName: v("-") },
         },
       },
-      TaxTotal: [{ TaxAmount: tryAmount("currencyId", two(tax)), TaxSubtotal: [] }],
+      TaxTotal: [{ TaxAmount: tryAmount("currencyId", fixed2(tax)), TaxSubtotal: [] }],
+      // Row discounts are inside the line nets (each line carries its own allowance), so the document
+      // allowance is 0 and TaxExclusive = LineExtension − AllowanceTotal; the payable is the book's total.
       LegalMonetaryTotal: {
-        LineExtensionAmount: tryAmount("currencyID", two(t.fiyat)),
-        TaxExclusiveAmount: tryAmount("currencyID", two(t.fiyat)),
-        TaxInclusiveAmount: tryAmount("currencyID", round2(t.fiyat + tax)),
-        AllowanceTotalAmount: tryAmount("currencyID", t.iskonto),
-        PayableAmount: tryAmount("currencyID", round2(t.fiyat + tax)),
+        LineExtensionAmount: tryAmount("currencyID", fixed2(t.fiyat)),
+        TaxExclusiveAmount: tryAmount("currencyID", fixed2(t.fiyat)),
+        TaxInclusiveAmount: tryAmount("currencyID", t.tutar),
+        AllowanceTotalAmount: tryAmount("currencyID", 0),
+        PayableAmount: tryAmount("currencyID", t.tutar),
       },
       InvoiceLine: this.products,
     };
@@ -314,7 +316,7 @@ export class EFatura {
   setTaxSubTotal(): Promise<this> {
     const subs = (this.formatUBL?.TaxTotal?.[0]?.TaxSubtotal ?? []) as J[];
     for (const e of Object.values(this.totals.kdv)) {
-      subs.push({ TaxableAmount: tryAmount("currencyId", two(e.net)), TaxAmount: tryAmount("currencyId", e.total), Percent: v(Math.round(e.percent)), TaxCategory: taxCategory() });
+      subs.push({ TaxableAmount: tryAmount("currencyId", fixed2(e.net)), TaxAmount: tryAmount("currencyId", e.total), Percent: v(Math.round(e.percent)), TaxCategory: taxCategory() });
     }
     return Promise.resolve(this);
   }

@@ -1,7 +1,7 @@
 // The invoice editor's arithmetic (`Fatura`) and the readers of stored invoices. No DOM here: the
-// new-invoice page draws; this module only counts. One row rule everywhere, the editor's:
-// (price × quantity − discount) × (1 + VAT/100), with the full quantity.
-import { moneyInvoice, moneyStr, readTrNumber, roundDecimal, type NumberFormat } from "../format.ts";
+// new-invoice page draws; this module only counts, through the money module's one row rule.
+import { moneyInvoice, moneyStr, readTrNumber, type NumberFormat } from "../format.ts";
+import { backSolvePrice, documentTotals, minus, readNumber, round2, rowAmounts, rowTotal, sum } from "../money.ts";
 import { readStored } from "../kalem.ts";
 
 /** One row of the editor: the discount as `kIskonto`, `kdvOran` = 1 + kdv / 100. */
@@ -12,25 +12,13 @@ export interface FaturaInfo { [k: string]: unknown; tarih: string; faturano: str
 export interface FaturaRecord { info: FaturaInfo; moveRow: MoveRow[] }
 export interface InvoiceTotals { fiyat: number; iskonto: number; netFiyat: number; kdv: number; tutar: number }
 
-/** Rounds to kuruş on the decimal digits (halves away from zero), as the amounts are shown and sent. */
-export function round2(n: number): number {
-  if (!Number.isFinite(n)) return n;
-  const [neg, int, frac] = roundDecimal(n, 2);
-  const v = Number(`${int}.${frac}`);
-  return neg && v !== 0 ? -v : v;
-}
-
-export const rowTutar = (fiyat: number, miktar: number, isk: number, kdv: number) => (fiyat * miktar - isk) * (1 + kdv / 100);
+export { round2 };
 
 /**
  * A quantity or VAT rate from a number field: the field writes a decimal point, so "2.345" is two
  * and a bit, never 2345; a typed decimal comma reads the same. Anything else is NaN.
  */
-export function readQuantity(v: unknown): number {
-  if (typeof v === "number") return v;
-  const s = String(v ?? "").trim();
-  return /^[+-]?\d+([.,]\d+)?$/.test(s) ? Number(s.replace(",", ".")) : NaN;
-}
+export const readQuantity = (v: unknown): number => readNumber(v, "quantity");
 
 const decimalsOf = (n: number) => (String(n).split(".")[1] ?? "").length;
 
@@ -42,23 +30,16 @@ export function rowError(r: Pick<EditorRow, "miktar" | "kdv" | "fiyat" | "kIskon
   if (!Number.isInteger(r.kdv) || r.kdv < 0 || r.kdv > 100) return "KDV oranı 0 ile 100 arasında tam sayı olmalıdır.";
   if (!Number.isFinite(r.fiyat) || r.fiyat < 0) return "Fiyat geçerli bir tutar olmalıdır.";
   if (!Number.isFinite(r.kIskonto) || r.kIskonto < 0) return "İskonto geçerli bir tutar olmalıdır.";
-  if (round2(r.kIskonto) > round2(r.fiyat * r.miktar)) return "İskonto kalemin tutarından büyük olamaz.";
+  if (round2(r.kIskonto) > rowAmounts({ fiyat: r.fiyat, miktar: r.miktar, kdv: 0 }).gross) return "İskonto kalemin tutarından büyük olamaz.";
   return null;
 }
 
 /** Totals over rows, in kuruş as each row shows: net + VAT always adds up to the total. */
 function totalsOf(rows: { fiyat: number; miktar: number; isk: number; tutar: number }[]): InvoiceTotals {
-  const t: InvoiceTotals = { fiyat: 0, iskonto: 0, netFiyat: 0, kdv: 0, tutar: 0 };
-  for (const r of rows) {
-    const gross = round2(r.fiyat * r.miktar);
-    t.fiyat += gross;
-    t.iskonto += round2(r.isk);
-    t.netFiyat += gross - round2(r.isk);
-    t.tutar += round2(r.tutar);
-  }
-  for (const k of Object.keys(t) as (keyof InvoiceTotals)[]) t[k] = round2(t[k]);
-  t.kdv = round2(t.tutar - t.netFiyat);
-  return t;
+  const t = documentTotals(rows.map((r) => ({ fiyat: r.fiyat, miktar: r.miktar, kdv: 0, isk: r.isk })));
+  // The total is what the rows hold (the stored or the editor's figures), the VAT what it holds beyond the net.
+  const tutar = sum(rows.map((r) => round2(r.tutar)));
+  return { fiyat: t.fiyat, iskonto: t.iskonto, netFiyat: t.netFiyat, kdv: minus(tutar, t.netFiyat), tutar };
 }
 
 const num = (v: unknown) => { const n = readStored(v); return Number.isFinite(n) ? n : 0; };
@@ -68,7 +49,7 @@ export function storedTotals(moveRow: MoveRow[]): InvoiceTotals {
   return totalsOf(moveRow.map((r) => ({ fiyat: num(r.fiyat), miktar: num(r.miktar), isk: num(r.isk), tutar: num(r.tutar) })));
 }
 /** A stored row's net: price × quantity − discount, in kuruş. */
-export const storedNet = (r: MoveRow) => round2(num(r.fiyat) * num(r.miktar) - num(r.isk));
+export const storedNet = (r: MoveRow) => rowAmounts({ fiyat: num(r.fiyat), miktar: num(r.miktar), kdv: 0, isk: num(r.isk) }).net;
 
 export class Fatura {
   items: EditorRow[] = [];
@@ -109,9 +90,10 @@ export class Fatura {
   /** "tutar": the row total from its figures; "fiyat": the price back-solved from a typed total (kept when the quantity is 0). */
   calculateRow(row: EditorRow, mode: "tutar" | "fiyat" = "tutar"): EditorRow {
     row.kdvOran = 1 + row.kdv / 100;
-    if (mode === "fiyat") {
-      if (row.miktar > 0) row.fiyat = round2((row.tutar / row.kdvOran + row.kIskonto) / row.miktar);
-    } else row.tutar = rowTutar(row.fiyat, row.miktar, row.kIskonto, row.kdv);
+    // A typed total gives the kuruş price nearest to it; the total is then what that price makes
+    // (3 × at 18 % typed as 100,00 becomes 28,25 and 100,01), as the back-end and the e-invoice reckon it.
+    if (mode === "fiyat" && row.miktar > 0) row.fiyat = backSolvePrice(row.tutar, row.miktar, row.kdv, row.kIskonto);
+    row.tutar = rowTotal({ fiyat: row.fiyat, miktar: row.miktar, kdv: row.kdv, isk: row.kIskonto });
     return row;
   }
 

@@ -11,7 +11,8 @@ import { currency, moneyStr, readTrNumber, replaceDayToString } from "../../../d
 import { busy } from "../../../dist/js/forms.ts";
 import { loadModalForm } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
-import { CINS_TEXT, codeText, readQuantity, rowError, rowTutar, storedTotals, TIP_TEXT, TUR_TEXT, type FaturaRecord, type MoveRow } from "../../../dist/js/classes/fatura.ts";
+import { CINS_TEXT, codeText, readQuantity, rowError, storedTotals, TIP_TEXT, TUR_TEXT, type FaturaRecord, type MoveRow } from "../../../dist/js/classes/fatura.ts";
+import { rowTotal } from "../../../dist/js/money.ts";
 import { FATURA_KEY } from "./faturaPrint.ts";
 import { faturaListHooks } from "./faturaScreen.ts";
 import "./eFaturaSend.ts";
@@ -118,7 +119,7 @@ export class FaturaList {
     const recompute = (l: EditLine) => {
       const [m, k] = [l.miktar, l.kdv].map(readQuantity);
       const [p, d] = [l.fiyat, l.isk].map((v) => readTrNumber(v));
-      if ([m, k, p, d].every(Number.isFinite)) l.tutar = money(rowTutar(p!, m!, d!, k!));
+      if ([m, k, p, d].every(Number.isFinite)) l.tutar = money(rowTotal({ fiyat: p!, miktar: m!, kdv: k!, isk: d! }));
     };
     const draw = () => render(html`${lines.map((l) => html`<tr data-row=${l.id}>
       <td><input class="form-control form-control-sm" name="faturaItems[stokad][]" aria-label="Ürün Adı" list=${`faturaStok-${l.id}`} .value=${live(l.stokad)}

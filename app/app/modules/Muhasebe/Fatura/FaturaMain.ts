@@ -138,7 +138,8 @@ export class FaturaEditor extends Fatura {
     const edit = (r: EditorRow, tr: HTMLElement, mode: "tutar" | "fiyat" = "tutar") => {
       this.calculateRow(r, mode);
       const set = (name: string, v: number) => { tr.querySelector<HTMLInputElement>(`[name="${name}[]"]`)!.value = this.money(v); };
-      if (mode === "fiyat") set("fiyat", r.fiyat); else set("tutar", r.tutar);
+      if (mode === "fiyat") set("fiyat", r.fiyat);
+      set("tutar", r.tutar);
       this.calculateTotal();
     };
     const on = (r: EditorRow, field: "miktar" | "kdv" | "fiyat" | "kIskonto" | "tutar") => (e: Event) => {
