@@ -93,6 +93,29 @@ describe("invoice book", () => {
     }
   });
 
+  it("reckons every row total itself: a tampered or binary-rounded total is refused, naming the row, and nothing is stored", async () => {
+    const before = (await list()).length;
+    const moves = await hareketler(await store()).count();
+    const cases: [Row[], string][] = [
+      [[["Hizmet", "1", "20", "100,00", "0,00", "1,00"]], "1. kalem: satır tutarı (1,00) fiyat, miktar, KDV ve iskontodan hesaplanan tutarla (120,00) tutmuyor; fatura kaydedilmedi."],
+      // 1,25 × 1,18 is 1,475 exactly: the binary product rounds down to 1,47, the exact one to 1,48.
+      [[["Kalem", "1", "18", "10,25", "0,00", "12,10"], ["Kalem", "1", "18", "1,25", "0,00", "1,47"]], "2. kalem: satır tutarı (1,47) fiyat, miktar, KDV ve iskontodan hesaplanan tutarla (1,48) tutmuyor"],
+      [[["Kalem", "3", "18", "28,25", "0,00", "100,00"]], "(100,01) tutmuyor"],
+    ];
+    for (const [rows, text] of cases) {
+      const r = await call("POST", "/muhasebe/fatura/new", form("TUTAR-1", { carikod: "C00002" }, rows));
+      expect(r).toMatchObject({ statu: "error" });
+      expect(r.error.text).toContain(text);
+    }
+    expect((await list()).length).toBe(before);
+    expect(await hareketler(await store()).count()).toBe(moves);
+    // The same rows with the reckoned totals (or none) are booked, and the account moves by their sum.
+    const ok = await call("POST", "/muhasebe/fatura/new", form("TUTAR-1", { carikod: "C00002" }, [["Kalem", "1", "18", "10,25", "0,00", "12,10"], ["Kalem", "1", "18", "1,25", "0,00", ""]]));
+    expect(ok.statu).toBe("success");
+    expect((await invoice("TUTAR-1"))!.moveRow.map((x) => x.tutar)).toEqual([12.1, 1.48]);
+    expect((await movesOf("TUTAR-1"))[0]!.fiyat).toBe(13.58);
+  });
+
   it("books a purchase as a credit and a return against the invoice it returns; 500 rows fit", async () => {
     expect((await call("POST", "/muhasebe/fatura/new", form("ALS-1", { faturaTipi: "A", carikod: "C00002" }))).statu).toBe("success");
     expect((await movesOf("ALS-1"))[0]).toMatchObject({ kod: "C00002", hareketTur: "A", fiyat: 288 });

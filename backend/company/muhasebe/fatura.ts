@@ -5,11 +5,12 @@
 import type { FastifyInstance } from "fastify";
 import { table, type CompanyStore, type Doc, type Stored } from "../../store.ts";
 import type { User } from "../../registry.ts";
-import { body, ctx, field, parseMoney, round2 } from "../../lib.ts";
+import { body, ctx, field, parseMoney } from "../../lib.ts";
 import { CARI, hareketler, type Hareket } from "../../shared/hareket.ts";
 import { cariByKod, cariler, proposeCode, type Cari } from "./cari.ts";
 import { formDateTimeStrict } from "./banka-kart.ts";
 import { parseRate, readDay } from "./kur.ts";
+import { dec, fixed2, formatMoney, round2, rowAmounts, rowTotal, sameKurus, sum } from "../../../app/app/dist/js/money.ts";
 
 export const FATURA = "FATURA";
 export const FATURA_ROLES = ["admin", "ofis", "developer"];
@@ -45,10 +46,8 @@ const NEWEST: { orderBy: [string, "asc" | "desc"][] } = { orderBy: [["faturaTari
 const bad = (text: string) => ({ statu: "error", text, error: { text } });
 const good = (text: string, extra: Record<string, unknown> = {}) => ({ statu: "success", text, ...extra });
 
-/** The row rule of the invoice editor, with the full quantity: (price × quantity − discount) × (1 + VAT/100). */
-export const rowTutar = (fiyat: number, miktar: number, isk: number, kdv: number) => (fiyat * miktar - isk) * (1 + kdv / 100);
 /** The invoice total: the sum of the stored row totals. */
-export const invoiceTotal = (rows: Pick<MoveRow, "tutar">[]) => round2(rows.reduce((s, r) => s + (Number(r.tutar) || 0), 0));
+export const invoiceTotal = (rows: Pick<MoveRow, "tutar">[]) => sum(rows.map((r) => r.tutar));
 
 /** A quantity, rate or VAT as typed: one decimal mark, "," or ".". */
 const decimal = (v: unknown) => (typeof v === "number" ? v : parseRate(v));
@@ -79,10 +78,16 @@ export function readRows(rows: RowInput[]): MoveRow[] | string {
     if (typeof fiyat === "string") return fiyat;
     const isk = money(r.isk, "iskonto");
     if (typeof isk === "string") return isk;
-    if (isk > round2(fiyat * miktar)) return `${n}: iskonto (${isk.toFixed(2)}) kalemin tutarından (${round2(fiyat * miktar).toFixed(2)}) büyük olamaz.`;
-    // The row total as the editor showed it; recomputed when it does not come.
-    const sent = r.tutar === undefined || String(r.tutar).trim() === "" ? NaN : parseMoney(r.tutar);
-    const tutar = Number.isFinite(sent) && sent >= 0 ? round2(sent) : round2(rowTutar(fiyat, miktar, isk, kdv));
+    const gross = rowAmounts({ fiyat, miktar, kdv: 0 }).gross;
+    if (isk > gross) return `${n}: iskonto (${fixed2(isk)}) kalemin tutarından (${fixed2(gross)}) büyük olamaz.`;
+    // The row total is reckoned here; a screen that showed another one is refused, so the book never
+    // holds a figure its own arithmetic (and the e-invoice) would not give.
+    const tutar = rowTotal({ fiyat, miktar, kdv, isk });
+    const sentText = r.tutar === undefined || r.tutar === null ? "" : String(r.tutar).trim();
+    const sent = parseMoney(r.tutar);
+    if (sentText !== "" && !sameKurus(sent, tutar)) {
+      return `${n}: satır tutarı (${Number.isFinite(sent) ? formatMoney(sent) : sentText}) fiyat, miktar, KDV ve iskontodan hesaplanan tutarla (${formatMoney(tutar)}) tutmuyor; fatura kaydedilmedi.`;
+    }
     const stokad = text(r.stokad, 300);
     out.push({ id: i + 1, stokkod: text(r.stokkod, 100), stokad, birim: text(r.birim, 15) || "ADET", miktar, kdv, fiyat, isk, tutar });
   }
@@ -163,7 +168,7 @@ async function movementOf(store: CompanyStore, info: FaturaInfo, rows: MoveRow[]
   if (foreign && !(info.kur > 0)) return `${cari.cariad} hesabı ${cari.dovizTip} cinsinden; fatura tutarını çevirmek için kur giriniz.`;
   return {
     tarih: info.tarih, kod: cari.carikod, fisNo: info.faturano, hareketTip: FATURA, hareketTur: await hareketTurOf(store, info.tip, info.invoiceCancelReferanceNo),
-    fiyat: foreign ? round2(total / info.kur) : total, miktar: 0, dovizTip: foreign ? cari.dovizTip : "TRY", kur: info.kur, kdv: 0,
+    fiyat: foreign ? round2(dec(total).div(info.kur)) : total, miktar: 0, dovizTip: foreign ? cari.dovizTip : "TRY", kur: info.kur, kdv: 0,
     aciklama: (info.ack || `${TIPLER[info.tip]} faturası ${info.faturano}`).slice(0, 400), user, hareketGelenModul: FATURA, hareketHedefModul: CARI,
   };
 }
@@ -252,7 +257,7 @@ export async function seed(store: CompanyStore) {
     const cari = await cariByKod(store, kod);
     const h = await hareketler(store).first({ fisNo: no, hareketTip: FATURA, kod });
     if (!cari || !h) continue;
-    const rows: MoveRow[] = lines.map(([stokad, miktar, fiyat, kdv], i) => ({ id: i + 1, stokkod: "", stokad, birim: "ADET", miktar, kdv, fiyat, isk: 0, tutar: round2(rowTutar(fiyat, miktar, 0, kdv)) }));
+    const rows: MoveRow[] = lines.map(([stokad, miktar, fiyat, kdv], i) => ({ id: i + 1, stokkod: "", stokad, birim: "ADET", miktar, kdv, fiyat, isk: 0, tutar: rowTotal({ fiyat, miktar, kdv }) }));
     const company = Boolean(cari.vergiNo);
     await faturalar(store).insert({
       hareketSerial: h.serial,

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { table, type CompanyStore, type Stored } from "../../store.ts";
 import { body, ctx, dateText, field } from "../../lib.ts";
+import { readNumber, roundTo } from "../../../app/app/dist/js/money.ts";
 
 const WRITE_ROLES = ["admin", "ofis", "developer"];
 
@@ -14,13 +15,12 @@ export const kurlar = table<Kur>("mhs_currency", { type: "text", today: "text" }
  * either kind. Rates are never written with thousands separators, so "34.123" is 34.123.
  */
 export function parseRate(v: unknown): number {
-  const s = String(v ?? "").trim().replace(",", ".");
-  if (!/^\d+(\.\d+)?$/.test(s)) return NaN;
-  return Number(s);
+  const s = String(v ?? "").trim();
+  return /^[+-]/.test(s) ? NaN : readNumber(s, "quantity");
 }
 
 /** Decimal text with a point and four decimals, the form in which the rate readers take `selling`. */
-export const rateText = (n: number) => (Math.round(n * 10000 + 1e-9) / 10000).toFixed(4);
+export const rateText = (n: number) => roundTo(n, 4).toFixed(4);
 
 /** A day from "YYYY-MM-DD" (with or without a time of day) or "DD.MM.YYYY" / "DD/MM/YYYY"; null otherwise. */
 export function readDay(v: unknown): string | null {
