@@ -97,9 +97,9 @@ describe("invoice book", () => {
     const before = (await list()).length;
     const moves = await hareketler(await store()).count();
     const cases: [Row[], string][] = [
-      [[["Hizmet", "1", "20", "100,00", "0,00", "1,00"]], "1. kalem: satır tutarı (1,00) fiyat, miktar, KDV ve iskontodan hesaplanan tutarla (120,00) tutmuyor; fatura kaydedilmedi."],
+      [[["Hizmet", "1", "20", "100,00", "0,00", "1,00"]], "1. kalem: satır tutarı (1,00) fiyat, miktar, KDV ve iskonto üzerinden hesaplanan tutarla (120,00) tutmuyor; fatura kaydedilmedi."],
       // 1,25 × 1,18 is 1,475 exactly: the binary product rounds down to 1,47, the exact one to 1,48.
-      [[["Kalem", "1", "18", "10,25", "0,00", "12,10"], ["Kalem", "1", "18", "1,25", "0,00", "1,47"]], "2. kalem: satır tutarı (1,47) fiyat, miktar, KDV ve iskontodan hesaplanan tutarla (1,48) tutmuyor"],
+      [[["Kalem", "1", "18", "10,25", "0,00", "12,10"], ["Kalem", "1", "18", "1,25", "0,00", "1,47"]], "2. kalem: satır tutarı (1,47) fiyat, miktar, KDV ve iskonto üzerinden hesaplanan tutarla (1,48) tutmuyor"],
       [[["Kalem", "3", "18", "28,25", "0,00", "100,00"]], "(100,01) tutmuyor"],
     ];
     for (const [rows, text] of cases) {

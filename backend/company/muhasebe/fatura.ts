@@ -10,7 +10,7 @@ import { CARI, hareketler, type Hareket } from "../../shared/hareket.ts";
 import { cariByKod, cariler, proposeCode, type Cari } from "./cari.ts";
 import { formDateTimeStrict } from "./banka-kart.ts";
 import { parseRate, readDay } from "./kur.ts";
-import { dec, fixed2, formatMoney, round2, rowAmounts, rowTotal, sameKurus, sum } from "../../../app/app/dist/js/money.ts";
+import { dec, fixed2, round2, rowAmounts, rowTotal, rowTotalMismatch, sum } from "../../../app/app/dist/js/money.ts";
 
 export const FATURA = "FATURA";
 export const FATURA_ROLES = ["admin", "ofis", "developer"];
@@ -83,11 +83,8 @@ export function readRows(rows: RowInput[]): MoveRow[] | string {
     // The row total is reckoned here; a screen that showed another one is refused, so the book never
     // holds a figure its own arithmetic (and the e-invoice) would not give.
     const tutar = rowTotal({ fiyat, miktar, kdv, isk });
-    const sentText = r.tutar === undefined || r.tutar === null ? "" : String(r.tutar).trim();
-    const sent = parseMoney(r.tutar);
-    if (sentText !== "" && !sameKurus(sent, tutar)) {
-      return `${n}: satır tutarı (${Number.isFinite(sent) ? formatMoney(sent) : sentText}) fiyat, miktar, KDV ve iskontodan hesaplanan tutarla (${formatMoney(tutar)}) tutmuyor; fatura kaydedilmedi.`;
-    }
+    const wrong = rowTotalMismatch(r.tutar, tutar, "fiyat, miktar, KDV ve iskonto");
+    if (wrong) return `${n}: ${wrong}; fatura kaydedilmedi.`;
     const stokad = text(r.stokad, 300);
     out.push({ id: i + 1, stokkod: text(r.stokkod, 100), stokad, birim: text(r.birim, 15) || "ADET", miktar, kdv, fiyat, isk, tutar });
   }

@@ -27,7 +27,7 @@ const header = (over: Record<string, unknown> = {}) => ({
 });
 const rowsBody = (rows: Record<string, string>[]) => ({
   stokkod: rows.map((r) => r.stokkod ?? ""), stokad: rows.map((r) => r.stokad ?? "Ürün"), miktar: rows.map((r) => r.miktar ?? "1"),
-  fiyat: rows.map((r) => r.fiyat ?? "0,00"), kdv: rows.map((r) => r.kdv ?? "18"), dovizType: rows.map((r) => r.dovizType ?? "TRY"), tutar: rows.map(() => "0,00"),
+  fiyat: rows.map((r) => r.fiyat ?? "0,00"), kdv: rows.map((r) => r.kdv ?? "18"), dovizType: rows.map((r) => r.dovizType ?? "TRY"), tutar: rows.map((r) => r.tutar ?? ""),
 });
 const find = async (bidSerial: string) => (await call("GET", "/list")).list.find((b: { info: { bidSerial: string } }) => b.info.bidSerial === bidSerial);
 
@@ -51,6 +51,8 @@ describe("quotations", () => {
     [{}, [{ kdv: "%18" }], "KDV oranı"],
     [{}, [{ dovizType: "USD" }], "teklifin döviz tipiyle (TRY)"],
     [{}, [{ stokad: "" }], "Ürün adı boş"],
+    // A row total that is not the reckoned one (1,25 × 1,18 = 1,475 gives 1,48): the row is named.
+    [{}, [{ fiyat: "10,00", tutar: "11,80" }, { fiyat: "1,25", tutar: "1,47" }], "2. kalem: satır tutarı (1,47) fiyat, miktar ve KDV üzerinden hesaplanan tutarla (1,48) tutmuyor; teklif kaydedilmedi."],
     [{ bidTargetName: "" }, [], "İlgili boş"],
     [{ bidSaveDate: "2026-02-30" }, [], "Tarih geçerli değil"],
     [{ bidDovizType: "GBP" }, [], "Döviz tipi"],

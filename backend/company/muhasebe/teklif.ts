@@ -3,6 +3,7 @@
 import type { FastifyInstance } from "fastify";
 import { table, type CompanyStore, type Stored, type Where } from "../../store.ts";
 import { attempt, body, ctx, dateText, dateTimeText, field, isDay, parseMoney, Refused, round2, rowLists as formRows, text } from "../../lib.ts";
+import { rowTotal, rowTotalMismatch } from "../../../app/app/dist/js/money.ts";
 import { cariler, cariNames, fold } from "./cari.ts";
 
 export const DOVIZLER = ["TRY", "USD", "EUR"];
@@ -89,8 +90,11 @@ export function readRow(src: Record<string, unknown>, docCurrency: string, where
   if (!Number.isFinite(fiyat) || fiyat < 0) throw new Refused(`${at}Fiyat geçerli bir tutar değil ("${text(src.fiyat, 30)}").`);
   const dovizType = text(src.dovizType, 3);
   if (dovizType !== docCurrency) throw new Refused(`${at}Kalemin döviz tipi (${dovizType || "boş"}) teklifin döviz tipiyle (${docCurrency}) aynı olmalıdır.`);
-  // The gross is ours to compute: the shown total and the stored one can't drift apart.
-  const tutar = round2(fiyat * miktar * (kdv / 100 + 1));
+  // The gross is ours to compute: a screen that showed another one is refused, so the shown total
+  // and the stored one can't drift apart.
+  const tutar = rowTotal({ fiyat, miktar, kdv });
+  const wrong = rowTotalMismatch(src.tutar, tutar);
+  if (wrong) throw new Refused(`${at}${wrong}; teklif kaydedilmedi.`);
   return { stokkod: stokkod === stokad ? "" : stokkod, stokad, miktar, fiyat, kdv, dovizType, tutar };
 }
 
@@ -183,7 +187,7 @@ export async function seed(store: CompanyStore, company: { id: string }) {
   for (const [h, list] of demo) {
     const bidSerial = await insertHeader(store, h);
     for (const [stokkod, stokad, miktar, fiyat, kdv] of list) {
-      await rows(store).insert({ bidSerial, stokkod, stokad, miktar, fiyat, kdv, dovizType: h.bidDovizType, tutar: round2(fiyat * miktar * (kdv / 100 + 1)) });
+      await rows(store).insert({ bidSerial, stokkod, stokad, miktar, fiyat, kdv, dovizType: h.bidDovizType, tutar: rowTotal({ fiyat, miktar, kdv }) });
     }
   }
 }

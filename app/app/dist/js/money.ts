@@ -182,3 +182,16 @@ export function wrongRowTotals(rows: (RowInput & { tutar: unknown })[]): number[
   rows.forEach((r, i) => { if (!sameKurus(r.tutar, rowTotal(r))) bad.push(i + 1); });
   return bad;
 }
+
+/**
+ * Why a row total that came with a body is refused, in Turkish (null when none came or it is the
+ * reckoned one). The sent figure is read as typed ("1.234,56" or "1234.56").
+ */
+export function rowTotalMismatch(sent: unknown, reckoned: number, figures = "fiyat, miktar ve KDV"): string | null {
+  const text = sent === undefined || sent === null ? "" : String(sent).trim();
+  if (text === "") return null;
+  const n = read(text);
+  if (sameKurus(n, reckoned)) return null;
+  return `satır tutarı (${n.isFinite() ? formatMoney(n) : text}) ${figures} üzerinden hesaplanan tutarla (${formatMoney(reckoned)}) tutmuyor`;
+}
+

@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import type { CompanyStore, Stored } from "../../../store.ts";
 import type { User } from "../../../registry.ts";
 import { attempt, body, ctx, dateTimeText, field, round2, text } from "../../../lib.ts";
+import { dec } from "../../../../app/app/dist/js/money.ts";
 import { CARI, hareketler } from "../../../shared/hareket.ts";
 import { cariler } from "../cari.ts";
 import { formDateTimeStrict } from "../banka-kart.ts";
@@ -108,7 +109,7 @@ export async function convertOrders(store: CompanyStore, user: User, ids: string
     }
     const rows = [];
     for (const h of list) for (const r of await orderRows(store).filter({ orderID: h.orderID, statu: "1" }, { orderBy: ["serial"] })) {
-      rows.push({ stokkod: r.stokkod, stokad: r.stokad, birim: r.birim, miktar: r.miktar, kdv: r.kdv, fiyat: round2(r.fiyat * kur), isk: 0 });
+      rows.push({ stokkod: r.stokkod, stokad: r.stokad, birim: r.birim, miktar: r.miktar, kdv: r.kdv, fiyat: round2(dec(r.fiyat).times(kur)), isk: 0 });
     }
     if (!rows.length) throw new Refused("Siparişte faturalanacak kalem yok.");
     const moveRow = readRows(rows);

@@ -4,6 +4,7 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { table, type CompanyStore, type Stored, type Where } from "../../../store.ts";
 import { dateTimeText, parseMoney, Refused, round2, rowLists as formRows, text } from "../../../lib.ts";
+import { read, rowTotal, rowTotalMismatch } from "../../../../app/app/dist/js/money.ts";
 import { CARI, hareketler, type Hareket } from "../../../shared/hareket.ts";
 import { cariler, fold, type Cari } from "../cari.ts";
 import { kasalar, KASA_MODUL } from "../kasa.ts";
@@ -101,9 +102,8 @@ export function sameToken(a: unknown, b: unknown): boolean {
 
 /** A quantity or VAT as the order screens give it: "1.25", "1,25" (first comma as the point), up to five decimals. */
 export function readDecimal(v: unknown): number {
-  if (typeof v === "number") return Number.isFinite(v) ? v : NaN;
-  const s = String(v ?? "").trim().replace(",", ".");
-  return /^\d+(\.\d{1,5})?$/.test(s) || /^\.\d{1,5}$/.test(s) ? Number(s) : NaN;
+  const n = read(v, "quantity");
+  return n.isFinite() && !n.isNegative() && n.decimalPlaces() <= 5 ? n.toNumber() : NaN;
 }
 
 /** One row checked field by field; its gross is computed here, so the shown and the stored totals agree. */
@@ -122,10 +122,10 @@ export function readRow(src: Record<string, unknown>, docCurrency: string, where
   if (dovizType !== docCurrency) throw new Refused(`${at}Kalemin döviz tipi (${dovizType}) siparişin döviz tipiyle (${docCurrency}) aynı olmalıdır.`);
   const skt = text(src.skt, 10);
   if (skt && !/^\d{4}-(0[1-9]|1[0-2])(-\d{2})?$/.test(skt)) throw new Refused(`${at}Son kullanma tarihi ay olarak (YYYY-AA) girilmelidir ("${skt}").`);
-  return {
-    stokkod: stokkod === stokad ? "" : stokkod, birim: text(src.birim, 10), stokad, miktar, fiyat, kdv, dovizType,
-    skt: skt.slice(0, 7), tutar: round2(fiyat * miktar * (kdv / 100 + 1)),
-  };
+  const tutar = rowTotal({ fiyat, miktar, kdv });
+  const wrong = rowTotalMismatch(src.tutar, tutar);
+  if (wrong) throw new Refused(`${at}${wrong}; sipariş kaydedilmedi.`);
+  return { stokkod: stokkod === stokad ? "" : stokkod, birim: text(src.birim, 10), stokad, miktar, fiyat, kdv, dovizType, skt: skt.slice(0, 7), tutar };
 }
 
 /** The row lists of a form (group[field][] per field) as one record per row. */

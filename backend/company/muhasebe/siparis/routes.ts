@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { writeSettings } from "../../settings.ts";
 import type { CompanyStore, Stored } from "../../../store.ts";
 import { attempt, body, ctx, field, round2, text } from "../../../lib.ts";
+import { rowTotal, sum } from "../../../../app/app/dist/js/money.ts";
 import { balanceOf, CARI, hareketler } from "../../../shared/hareket.ts";
 import { cariler, type Cari } from "../cari.ts";
 import {
@@ -103,7 +104,7 @@ export async function seed(store: CompanyStore, company: { id: string }) {
       moveSerials: [move.serial], transferFrom: "", sourceOrderID: "", user: "admin@demo.test",
     });
     await orderRows(store).insertMany(rows.map(([stokkod, stokad, miktar, fiyat, kdv]) => ({
-      orderID, statu: "1", stokkod, birim: "ADET", stokad, miktar, fiyat, kdv, dovizType: "TRY", skt: "", tutar: round2(fiyat * miktar * (kdv / 100 + 1)),
+      orderID, statu: "1", stokkod, birim: "ADET", stokad, miktar, fiyat, kdv, dovizType: "TRY", skt: "", tutar: rowTotal({ fiyat, miktar, kdv }),
     })));
   }
 }
@@ -129,7 +130,7 @@ export default async function routes(app: FastifyInstance) {
       const orderID = h.orderID || await orders(store).nextCode("orderID", 6, "SP-");
       const clientOldTotal = (await balanceOf(store, cari.carikod, CARI))[h.orderDovizType] ?? 0;
       const header: OrderHeader = { ...h, orderID, orderCariad: h.orderCariad || cari.cariad, clientOldTotal, orderToken: newToken(), moveSerials: [], user: user.mail };
-      const total = round2(list.reduce((n, r) => n + r.tutar, 0));
+      const total = sum(list.map((r) => r.tutar));
       header.moveSerials = await bookOrder(store, header, cari, total);
       const saved = await orders(store).insert(header);
       await orderRows(store).insertMany(list.map((r) => ({ ...r, orderID, statu: "1" })));

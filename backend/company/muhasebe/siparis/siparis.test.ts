@@ -30,7 +30,7 @@ type R = Record<string, string>;
 const rowsBody = (rows: R[]) => ({
   stokkod: rows.map((r) => r.stokkod ?? ""), birim: rows.map((r) => r.birim ?? "ADET"), stokad: rows.map((r) => r.stokad ?? "Ürün"),
   miktar: rows.map((r) => r.miktar ?? "1"), fiyat: rows.map((r) => r.fiyat ?? "10,00"), kdv: rows.map((r) => r.kdv ?? "0"),
-  dovizType: rows.map((r) => r.dovizType ?? "TRY"), skt: rows.map((r) => r.skt ?? ""), tutar: rows.map(() => "0,00"),
+  dovizType: rows.map((r) => r.dovizType ?? "TRY"), skt: rows.map((r) => r.skt ?? ""), tutar: rows.map((r) => r.tutar ?? ""),
 });
 const newOrder = (over: Record<string, unknown>, rows: R[], who = admin) => call("POST", "/new", { orderCompany: header(over), ...(rows.length ? { orderProduct: rowsBody(rows) } : {}) }, who);
 const ledger = async (carikod: string, fisNo: string) =>
@@ -67,6 +67,7 @@ describe("orders", () => {
     [{}, [{ miktar: "0" }], "Miktar sıfırdan büyük"],
     [{}, [{ miktar: "1.2.3" }], "Miktar"],
     [{}, [{ fiyat: "abc" }], "Fiyat geçerli"],
+    [{}, [{ fiyat: "100,00", kdv: "20", tutar: "1,00" }], "1. kalem: satır tutarı (1,00) fiyat, miktar ve KDV üzerinden hesaplanan tutarla (120,00) tutmuyor; sipariş kaydedilmedi."],
     [{ orderCollection: "NAKİT", orderSafe: "" }, [{}], "kasa seçiniz"],
     [{ orderCollection: "NAKİT", orderSafe: "K002" }, [{}], "USD cinsinden"],
     [{ orderCollection: "KART ÇEKİMİ", orderCard: "1" }, [{}], "banka hesabı bulunamadı"],
@@ -124,8 +125,12 @@ describe("orders", () => {
     const after = await find(id);
     expect([after.info.orderSaveDate, after.info.orderNote]).toEqual(["2027-03-02T23:45:10", "yeni not"]);
     expect((await ledger("C00005", id))[0]!.tarih).toBe("2027-03-02 23:45:10");
-    // Rows saved together: amounts recomputed, ledger re-posted.
-    const rows = after.MoveList.map((m: R) => ({ ...m, miktar: String(m.miktar), fiyat: "10,00" }));
+    // Rows saved together: amounts recomputed, ledger re-posted; a total left from before the change is refused.
+    const stale = after.MoveList.map((m: R) => ({ ...m, miktar: String(m.miktar), fiyat: "10,00" }));
+    const staleCols = Object.fromEntries(Object.keys(stale[0]).map((k) => [k, stale.map((x: R) => String(x[k]))]));
+    expect((await call("PUT", `/update/company/${encodeURIComponent(id)}`, { orderProduct: staleCols })).text).toContain("1. kalem: satır tutarı (100,00)");
+    expect((await ledger("C00005", id))[0]!.fiyat).toBe(160);
+    const rows = after.MoveList.map((m: R) => ({ ...m, miktar: String(m.miktar), fiyat: "10,00", tutar: "" }));
     const cols = Object.fromEntries(Object.keys(rows[0]).map((k) => [k, rows.map((x: R) => String(x[k]))]));
     expect((await call("PUT", `/update/company/${encodeURIComponent(id)}`, { orderProduct: cols })).statu).toBe("success");
     expect((await ledger("C00005", id))[0]!.fiyat).toBe(40);
