@@ -19,17 +19,16 @@ describe("row amounts", () => {
     expect(kalemHesap({ fiyat, miktar, kdv })).toEqual({ totalFiyatRow: net, totalTutarRow: gross });
   });
 
-  it("adds unrounded row amounts", () => {
+  it("adds the row amounts as the rows show them", () => {
+    // Three rows of 0,08 make 0,24: the footer is the sum of what is shown (and stored), not 0,25.
     const t = teklifHesap([1, 2, 3].map(() => ({ fiyat: "0,07", miktar: "1", kdv: "18" })));
-    expect(t.fiyat).toBeCloseTo(0.21, 10);
-    expect(t.tutar).toBeCloseTo(0.2478, 10);
-    expect(t.kdv).toBeCloseTo(0.0378, 10);
+    expect(t).toEqual({ fiyat: 0.21, tutar: 0.24, kdv: 0.03 });
     expect(teklifHesap([])).toEqual({ fiyat: 0, tutar: 0, kdv: 0 });
   });
 
   it("reads stored amounts as plain decimals", () => {
     expect(storedTotals([{ fiyat: 10.125, miktar: "2.5", tutar: "29.87" }, { fiyat: "100", miktar: 1, tutar: 118 }]))
-      .toEqual({ fiyat: 125.3125, tutar: 147.87, kdv: 147.87 - 125.3125 });
+      .toEqual({ fiyat: 125.31, tutar: 147.87, kdv: 22.56 });
   });
 
   it.each([
@@ -74,10 +73,11 @@ describe("row table of a screen", () => {
     add(t, { stokkod: "S1", stokad: "Çimento", miktar: "2,5", fiyat: "1.234,50", kdv: "18", dovizType: "TRY" });
     const tr = add(t, { stokkod: "Boya", stokad: "Boya", miktar: "1", fiyat: "100,00", kdv: "8", dovizType: "TRY" });
     t.writeTeklifHesap();
-    expect(footer()).toEqual(["3.186,25 TRY", "563,52 TRY", "3.749,77 TRY"]);
+    // 2,5 × 1.234,50 at 18 % is 3.641,775 exactly: the row shows 3.641,78, the footer adds what the rows show.
+    expect(footer()).toEqual(["3.186,25 TRY", "563,53 TRY", "3.749,78 TRY"]);
     expect((tr.querySelector('[name="BidProduct[tutar][]"]') as HTMLInputElement).value).toBe("108,00");
     expect(t.rowsData()).toEqual({ BidProduct: {
-      stokkod: ["S1", ""], stokad: ["Çimento", "Boya"], miktar: ["2,5", "1"], fiyat: ["1.234,50", "100,00"], kdv: ["18", "8"], dovizType: ["TRY", "TRY"], tutar: ["3.641,77", "108,00"],
+      stokkod: ["S1", ""], stokad: ["Çimento", "Boya"], miktar: ["2,5", "1"], fiyat: ["1.234,50", "100,00"], kdv: ["18", "8"], dovizType: ["TRY", "TRY"], tutar: ["3.641,78", "108,00"],
     } });
   });
 

@@ -1,7 +1,8 @@
 // The row and totals calculator of the quotation and order screens. The arithmetic is plain
 // functions over row values; `KalemTable` binds them to one screen's row table (one per screen).
 import { html, render } from "lit-html";
-import { moneyStr, readTrNumber, roundDecimal } from "./format.ts";
+import { moneyStr, readTrNumber } from "./format.ts";
+import { dec, documentTotals, fixed2, minus, read, rowAmounts, sum } from "./money.ts";
 
 export const DOVIZ_TIPLERI = ["TRY", "USD", "EUR"] as const;
 
@@ -27,20 +28,11 @@ export interface KalemRecord {
 export type KalemField = "miktar" | "fiyat" | "kdv";
 export interface KalemError { field: KalemField; message: string }
 
-/** Net = price × quantity; gross = net × (VAT / 100 + 1), in this order; NaN when a value is unreadable. */
+/** Net and gross of a row in kuruş by the money module's row rule; NaN when a value is unreadable. */
 export function kalemTutar(v: KalemValues): { net: number; gross: number } {
-  const p = readTrNumber(v.fiyat);
-  const q = readTrNumber(v.miktar);
-  const k = readTrNumber(v.kdv);
-  const net = p * q;
-  return { net, gross: net * ((k / 100) + 1) };
+  const a = rowAmounts({ fiyat: read(v.fiyat), miktar: read(v.miktar), kdv: read(v.kdv) });
+  return { net: a.net, gross: a.tutar };
 }
-
-const fixed2 = (n: number): string => {
-  if (!Number.isFinite(n)) return "NaN";
-  const [neg, int, frac] = roundDecimal(n, 2);
-  return `${neg && /[1-9]/.test(int + frac) ? "-" : ""}${int}.${frac}`;
-};
 
 /** Amounts of one row as two-decimal texts. */
 export function kalemHesap(v: KalemValues): KalemAmounts {
@@ -48,23 +40,15 @@ export function kalemHesap(v: KalemValues): KalemAmounts {
   return { totalFiyatRow: fixed2(net), totalTutarRow: fixed2(gross) };
 }
 
-/** Totals of the rows, adding unrounded row amounts; an empty table gives three zeros. */
+/** Totals of the rows: the sums of what the rows show, so the footer is what is stored; no rows give zeros. */
 export function teklifHesap(rows: KalemValues[]): DocumentTotals {
-  let fiyat = 0;
-  let tutar = 0;
-  for (const r of rows) {
-    const { net, gross } = kalemTutar(r);
-    fiyat += net;
-    tutar += gross;
-  }
-  return { fiyat, tutar, kdv: tutar - fiyat };
+  const t = documentTotals(rows.map((v) => ({ fiyat: read(v.fiyat), miktar: read(v.miktar), kdv: read(v.kdv) })));
+  return { fiyat: t.netFiyat, tutar: t.tutar, kdv: t.kdv };
 }
 
 /** A stored amount: replies carry plain decimals ("10.125" is ten and an eighth, not ten thousand). */
 export function readStored(v: unknown): number {
-  if (typeof v === "number") return v;
-  const s = String(v ?? "").trim();
-  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(s) ? Number(s) : NaN;
+  return dec(v).toNumber();
 }
 
 /** A stored quantity or VAT written for its field, with the Turkish decimal comma (2.5 → "2,5"). */
@@ -73,15 +57,11 @@ export function storedFieldText(v: unknown): string {
   return Number.isFinite(n) ? String(n).replace(".", ",") : String(v ?? "");
 }
 
-/** Totals of stored rows: net from quantity × stored price, gross as stored. */
+/** Totals of stored rows: net from quantity × stored price in kuruş, gross as stored. */
 export function storedTotals(rows: { fiyat: unknown; miktar: unknown; tutar: unknown }[]): DocumentTotals {
-  let fiyat = 0;
-  let tutar = 0;
-  for (const r of rows) {
-    fiyat += readStored(r.miktar) * readStored(r.fiyat);
-    tutar += readStored(r.tutar);
-  }
-  return { fiyat, tutar, kdv: tutar - fiyat };
+  const fiyat = documentTotals(rows.map((r) => ({ fiyat: dec(r.fiyat), miktar: dec(r.miktar), kdv: 0 }))).netFiyat;
+  const tutar = rows.some((r) => !Number.isFinite(readStored(r.tutar))) ? NaN : sum(rows.map((r) => r.tutar));
+  return { fiyat, tutar, kdv: minus(tutar, fiyat) };
 }
 
 /** Why one value of a row can't be booked, in the words shown at its field; null when it can. */

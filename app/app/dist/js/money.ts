@@ -154,6 +154,9 @@ export function rowAmounts(r: RowInput): RowAmounts {
 /** The row total in kuruş. */
 export const rowTotal = (r: RowInput): number => rowAmounts(r).tutar;
 
+/** A net price with its VAT put in ("KDV Dahil"), in kuruş: fiyat × (1 + VAT/100). */
+export const withVatPrice = (fiyat: unknown, kdv: unknown): number => round2(dec(fiyat).times(dec(kdv).div(100).plus(1)));
+
 /** The price that makes a typed row total, rounded to kuruş: (tutar / (1 + VAT/100) + discount) / quantity; NaN for quantity 0. */
 export function backSolvePrice(tutar: unknown, miktar: unknown, kdv: unknown, isk: unknown = 0): number {
   const q = dec(miktar);

@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import {
-  activeSum, customerName, decimalParse, getOrderMailCheckStatuText, getOrderMailStatuText, getPaymentStatu, orderRowError, OrderRows,
-  readQty, statusAlert, storedOrderTotals, type OrderCompany,
+  activeSum, customerName, getOrderMailCheckStatuText, getOrderMailStatuText, getPaymentStatu, orderRowError, OrderRows,
+  statusAlert, storedOrderTotals, type OrderCompany,
 } from "./siparis.ts";
+import { readNumber } from "../../../dist/js/money.ts";
 
 describe("order values", () => {
   it.each([["2.5", 2.5, 2.5], ["2,5", 2.5, 2], ["1,250", 1.25, 1], ["8.5", 8.5, 8.5], ["", NaN, NaN], ["abc", NaN, NaN], [" 3", 3, 3]])("reads %j as %s (quantity) and %s (list parse)", (v, q, d) => {
-    expect(readQty(v)).toBe(q);
-    expect(decimalParse(v)).toBe(d);
+    expect(readNumber(v, "quantity")).toBe(q);
+    expect(readNumber(v, "decimal")).toBe(d);
   });
   it("names states, marks and customers as the list shows them", () => {
     expect(["1", "0", "", "x"].map(getOrderMailCheckStatuText)).toEqual(["Onay İstendi", "Onay İstenmedi", "", ""]);

@@ -4,6 +4,7 @@ import { html, render } from "lit-html";
 import { apiDelete, apiGet, apiPost, apiPut, seg, type Reply } from "../../../dist/js/api.ts";
 import { kalemFieldError, kalemTutar, moneyOrDash, readStored, teklifHesap, TEKLIF_FOOTER, type DocumentTotals, type KalemValues } from "../../../dist/js/kalem.ts";
 import { DOVIZ_TIPLERI } from "../../../dist/js/kalem.ts";
+import { documentTotals, minus, readNumber, sum } from "../../../dist/js/money.ts";
 import { openPopup } from "../Cari/cariScreen.ts";
 
 export interface OrderCompany {
@@ -73,38 +74,20 @@ export const deliverable = (i: Pick<OrderCompany, "orderStatu">): boolean => i.o
 /** The customer shown: a free-text customer by its typed name, an account by its current name. */
 export const customerName = (i: OrderCompany): string => (!i.orderCarikod || i.orderCariad === i.orderCarikod ? i.orderCariad : String(i.cariad ?? ""));
 
-/** Decimal parse of the order screens: the longest leading decimal with "." ("2,5" reads 2). */
-export function decimalParse(v: unknown): number {
-  if (typeof v === "number") return v;
-  const m = /^\s*([+-]?(\d+\.?\d*|\.\d+))/.exec(String(v ?? ""));
-  return m ? Number(m[1]) : NaN;
-}
 /** A quantity or VAT as typed on the order screens: the first "," is the decimal point (2,5 and 2.5 are 2.5). */
-export function readQty(v: unknown): number {
-  if (typeof v === "number") return Number.isFinite(v) ? v : NaN;
-  const s = String(v ?? "").trim().replace(",", ".");
-  return /^[+-]?(\d+(\.\d+)?|\.\d+)$/.test(s) ? Number(s) : NaN;
-}
+const readQty = (v: unknown): number => readNumber(v, "quantity");
 /** The row's values for the calculator, quantity and VAT read the order way. */
 export const orderValues = (v: KalemValues): KalemValues => ({ fiyat: v.fiyat, miktar: readQty(v.miktar), kdv: readQty(v.kdv) });
 
-/** "Tutar" of the list: active rows' stored gross (decimal parse). */
-export function activeSum(rows: OrderProduct[]): number {
-  let n = 0;
-  for (const r of rows) if (String(r.statu) === "1") n += decimalParse(r.tutar);
-  return n;
-}
+const active = (rows: OrderProduct[]) => rows.filter((r) => String(r.statu) === "1");
+/** "Tutar" of the list: active rows' stored gross. */
+export const activeSum = (rows: OrderProduct[]): number => sum(active(rows).map((r) => readNumber(r.tutar, "decimal")));
 /** Opening totals of the dialogs over the active rows, from the stored price, quantity and gross. */
 export function storedOrderTotals(rows: OrderProduct[]): DocumentTotals {
-  let fiyat = 0;
-  let tutar = 0;
-  for (const r of rows) {
-    if (String(r.statu) !== "1") continue;
-    const q = readQty(r.miktar);
-    fiyat += q * readStored(r.fiyat);
-    tutar += decimalParse(r.tutar);
-  }
-  return { fiyat, tutar, kdv: tutar - fiyat };
+  const a = active(rows);
+  const fiyat = documentTotals(a.map((r) => ({ fiyat: readStored(r.fiyat), miktar: readQty(r.miktar), kdv: 0 }))).netFiyat;
+  const tutar = activeSum(rows);
+  return { fiyat, tutar, kdv: minus(tutar, fiyat) };
 }
 
 /** Why a row can't be saved, or null. */
@@ -201,7 +184,7 @@ export class OrderRows {
     const doviz = String(rec.dovizType ?? "");
     const stored = this.opts.stored;
     const fiyat = moneyOrDash(stored ? readStored(rec.fiyat) : kalemValuesPrice(rec.fiyat));
-    const tutar = stored ? moneyOrDash(decimalParse(rec.tutar)) : moneyOrDash(Math.round(kalemTutar(orderValues({ fiyat: rec.fiyat, miktar: rec.miktar, kdv: rec.kdv })).gross * 100) / 100);
+    const tutar = moneyOrDash(stored ? readNumber(rec.tutar, "decimal") : kalemTutar(orderValues({ fiyat: rec.fiyat, miktar: rec.miktar, kdv: rec.kdv })).gross);
     const on = String(rec.statu ?? "1") === "1";
     tr.dataset.kalem = "";
     tr.classList.toggle("order-row-removed", stored && !on);

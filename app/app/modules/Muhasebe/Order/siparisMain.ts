@@ -9,7 +9,8 @@ import { maskField, moneyStr, replaceMoneyToFloat, today } from "../../../dist/j
 import { busy, formFields } from "../../../dist/js/forms.ts";
 import { inputList, type Row } from "../../../dist/js/pickers.ts";
 import { screenSettings } from "../../../dist/js/settings.ts";
-import { AppSiparis, OrderRows, openOrderSlip, orderRowError, readQty, type OrderInfo, type OrderProduct } from "./siparis.ts";
+import { AppSiparis, OrderRows, openOrderSlip, orderRowError, type OrderInfo, type OrderProduct } from "./siparis.ts";
+import { readNumber, withVatPrice } from "../../../dist/js/money.ts";
 
 startFrame();
 export const appMain = new App();
@@ -153,7 +154,7 @@ entry("stokkod").addEventListener("input", (e) => { entry("stokad").value = (e.t
 
 /** The price and VAT of a row, turned VAT-included when "KDV Dahil" is ticked. */
 function withVat(price: number, vat: number): { fiyat: string; kdv: string } {
-  if (kdvDahil.checked) return { fiyat: moneyStr.format(price * (vat / 100 + 1)), kdv: "0" };
+  if (kdvDahil.checked) return { fiyat: moneyStr.format(withVatPrice(price, vat)), kdv: "0" };
   return { fiyat: moneyStr.format(price), kdv: String(vat) };
 }
 
@@ -167,7 +168,7 @@ stokForm.addEventListener("submit", (e) => {
   const v = (n: string) => entry(n).value;
   const name = v("stokad").trim() || v("stokkod").trim();
   if (!name) { alert("Ürün seçiniz ya da ürün adını yazınız."); entry("stokkod").focus(); return; }
-  const priced = withVat(replaceMoneyToFloat(v("fiyat")), readQty(v("kdv")));
+  const priced = withVat(replaceMoneyToFloat(v("fiyat")), readNumber(v("kdv"), "quantity"));
   const rec = { stokkod: v("stokkod").trim(), birim: v("birim"), stokad: name, miktar: v("miktar"), ...priced, dovizType: v("dovizType"), skt: v("skt") };
   const refused = orderRowError(rec, doviz.value);
   if (refused) { alert(refused); return; }

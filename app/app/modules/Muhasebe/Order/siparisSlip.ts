@@ -1,11 +1,12 @@
 // The order slip's figures: its own number format, the printed rows and the three totals.
 import { NumberFormat, replaceDateToString } from "../../../dist/js/format.ts";
-import { decimalParse, type OrderInfo, type OrderProduct } from "./siparis.ts";
+import type { OrderInfo, OrderProduct } from "./siparis.ts";
+import { minus, readNumber, sum } from "../../../dist/js/money.ts";
 
 const three = new NumberFormat(3);
 /** "." between thousands, "," before two or three decimals, halves away from zero (1.234,50; 10,125). */
 export function slipMoney(v: unknown): string {
-  const s = three.format(typeof v === "number" ? v : decimalParse(v));
+  const s = three.format(readNumber(v, "decimal"));
   return s.endsWith("0") && /,\d{3}$/.test(s) ? s.slice(0, -1) : s;
 }
 
@@ -21,9 +22,9 @@ export interface SlipFigures {
 
 export function slipFigures(o: OrderInfo): SlipFigures {
   const rows = (o.MoveList ?? []).filter((r) => String(r.statu) === "1");
-  const total = rows.reduce((n, r) => n + (decimalParse(r.tutar) || 0), 0);
-  const oldTotal = decimalParse(o.info.clientOldTotal ?? 0) || 0;
-  const grand = o.info.orderType === "SATIŞ" ? oldTotal + total : oldTotal - total;
+  const total = sum(rows.map((r) => readNumber(r.tutar, "decimal") || 0));
+  const oldTotal = readNumber(o.info.clientOldTotal ?? 0, "decimal") || 0;
+  const grand = o.info.orderType === "SATIŞ" ? sum([oldTotal, total]) : minus(oldTotal, total);
   return { rows, total, oldTotal, grand, currency: String(o.info.orderDovizType ?? ""), date: replaceDateToString(String(o.info.orderSaveDate ?? "").replace("T", " ")).slice(0, 16) };
 }
 
