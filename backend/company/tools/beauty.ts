@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { table, dayRange, type CompanyStore, type Stored } from "../../store.ts";
 import { body, ctx, dateText, dateTimeText, fail, field, isDay, money0, ok, parseMoney, round2 } from "../../lib.ts";
+import { dec, lineNet, sum } from "../../../app/app/dist/js/money.ts";
 import { cariByKod, cariNames, fold } from "../muhasebe/cari.ts";
 import { personeller } from "../muhasebe/personel.ts";
 import { readJson } from "../../../app/app/dist/js/json.ts";
@@ -38,7 +39,7 @@ const destructive = { config: { roles: ["admin", "ofis"] } };
 const num = (v: unknown) => { const n = typeof v === "number" ? v : Number(String(v ?? "").trim()); return Number.isFinite(n) ? n : NaN; };
 
 /** A line's amount: price × quantity − discount, in kuruş precision. */
-export const lineAmount = (l: Pick<BillLine, "fiyat" | "miktar" | "indirim">) => round2(l.fiyat * l.miktar - l.indirim);
+export const lineAmount = (l: Pick<BillLine, "fiyat" | "miktar" | "indirim">) => lineNet(l.fiyat, l.miktar, l.indirim);
 /** The payment status of a bill from its total and what has been paid. */
 export function paymentStatus(total: number, paid: number): string {
   if (round2(paid) <= 0) return "A-Ödenmemiş";
@@ -63,10 +64,10 @@ export function readLines(raw: unknown): { lines: BillLine[]; total: number } | 
     if (!Number.isFinite(line.miktar) || line.miktar <= 0) return `${at}: miktar sıfırdan büyük bir sayı olmalıdır.`;
     if (!Number.isFinite(line.fiyat) || line.fiyat < 0) return `${at}: fiyat geçerli değil.`;
     if (!Number.isFinite(line.indirim) || line.indirim < 0) return `${at}: indirim geçerli değil.`;
-    if (round2(line.indirim) > round2(line.fiyat * line.miktar)) return `${at}: indirim satır tutarından büyük olamaz.`;
+    if (round2(line.indirim) > lineNet(line.fiyat, line.miktar)) return `${at}: indirim satır tutarından büyük olamaz.`;
     lines.push(line);
   }
-  const total = round2(lines.reduce((s, l) => s + lineAmount(l), 0));
+  const total = sum(lines.map(lineAmount));
   if (total < 0) return "Adisyon toplamı eksi olamaz.";
   return { lines, total };
 }
@@ -284,7 +285,7 @@ export default async function routes(app: FastifyInstance) {
       if (!bill) return fail("Adisyon bulunamadı.", "warning");
       const cur = update ? await payments(store).first({ paymentSerial: field(b, "paymentSerial"), billSerial: bill.billSerial }) : null;
       if (update && !cur) return fail("Ödeme kaydı bulunamadı.", "warning");
-      const remainder = round2(bill.billTotal - (await paidOf(store, bill.billSerial)) + (cur?.paymentAmount ?? 0));
+      const remainder = round2(dec(bill.billTotal).minus(await paidOf(store, bill.billSerial)).plus(cur?.paymentAmount ?? 0));
       if (round2(amount) > remainder) return fail(`Ödeme tutarı kalan tutardan (${remainder.toLocaleString("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 })} TL) büyük olamaz.`, "warning");
       const doc = { paymentAmount: round2(amount), paymentMethod: method, paymentNote: field(b, "paymentNote"), carikod: method === "Açık Hesap" ? bill.billClient : "" };
       if (cur) await payments(store).update(cur.serial, doc);
@@ -319,7 +320,7 @@ export default async function routes(app: FastifyInstance) {
         if (!l.personnel_id) continue;
         const p = staff.get(l.personnel_id) ?? { personnel_id: l.personnel_id, personnel_name: staffNames.get(l.personnel_id) ?? "", service_count: 0, earnings: 0, services: [] };
         p.service_count += money0(l.miktar);
-        p.earnings = round2(p.earnings + total);
+        p.earnings = sum([p.earnings, total]);
         p.services.push({ billSerial: x.billSerial, title: l.stokad, quantity: l.miktar, price: l.fiyat, discount: l.indirim, total });
         staff.set(l.personnel_id, p);
       }
@@ -332,7 +333,7 @@ export default async function routes(app: FastifyInstance) {
       statu: "success", message: "",
       summary: {
         customerCount: new Set(list.map((x) => x.billClient)).size,
-        totalEarnings: round2(personnel.reduce((s, p) => s + p.earnings, 0)),
+        totalEarnings: sum(personnel.map((p) => p.earnings)),
         totalServiceAmount: round2(totalServiceAmount),
         cashTotal: by(["Nakit"]), bankTotal: by(["Banka", "IBAN"]), bankIban: "", openAccountTotal: by(["Açık Hesap"]),
       },

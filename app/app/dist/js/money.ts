@@ -154,6 +154,9 @@ export function rowAmounts(r: RowInput): RowAmounts {
 /** The row total in kuruş. */
 export const rowTotal = (r: RowInput): number => rowAmounts(r).tutar;
 
+/** price × quantity − discount, in kuruş, on the exact figures (a line without VAT). */
+export const lineNet = (fiyat: unknown, miktar: unknown, isk: unknown = 0): number => round2(dec(fiyat).times(dec(miktar)).minus(dec0(isk)));
+
 /** A net price with its VAT put in ("KDV Dahil"), in kuruş: fiyat × (1 + VAT/100). */
 export const withVatPrice = (fiyat: unknown, kdv: unknown): number => round2(dec(fiyat).times(dec(kdv).div(100).plus(1)));
 

@@ -2,15 +2,15 @@
 // the Turkish search folding of the tick lists and the report's money and time texts.
 import { localDay, moneyStr, readDate, readTrNumber, showDate } from "../../../dist/js/format.ts";
 import { readJson } from "../../../dist/js/json.ts";
+import { lineNet, minus, round2, sum } from "../../../dist/js/money.ts";
 
 export interface BillLine { type: "urun" | "hizmet"; stokkod: string; stokad: string; servicesTime?: string; miktar: number; indirim: number; fiyat: number; personnel_id: string }
 
-const round2 = (n: number) => Math.sign(n) * Math.round(Math.abs(n) * 100 + 1e-9) / 100;
 const num = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 
 /** price × quantity − discount (a field left empty counts as 0). */
-export const calculate = (l: Pick<BillLine, "fiyat" | "miktar" | "indirim">) => round2(num(l.fiyat) * num(l.miktar) - num(l.indirim));
-export const billTotal = (lines: BillLine[]) => round2(lines.reduce((s, l) => s + calculate(l), 0));
+export const calculate = (l: Pick<BillLine, "fiyat" | "miktar" | "indirim">) => lineNet(num(l.fiyat), num(l.miktar), num(l.indirim));
+export const billTotal = (lines: BillLine[]) => sum(lines.map(calculate));
 
 /** A refusal text for lines that do not add up (a discount above its line, a total below zero); null when sound. */
 export function linesFault(lines: BillLine[]): string | null {
@@ -55,8 +55,8 @@ export function sortAdditionsByPaymentStatus<T extends { billPaymentStatus?: unk
 
 /** Paid, remainder and whether the remainder is open (red), settled (green) or overpaid. */
 export function paymentSummary(total: unknown, payments: { paymentAmount: unknown }[]) {
-  const paid = round2(payments.reduce((s, p) => s + (Number(p.paymentAmount) || 0), 0));
-  const remainder = round2((Number(total) || 0) - paid);
+  const paid = sum(payments.map((p) => Number(p.paymentAmount) || 0));
+  const remainder = minus(Number(total) || 0, paid);
   return { paid, remainder, state: remainder > 0 ? "open" : remainder === 0 ? "settled" : "over" } as const;
 }
 
