@@ -29,7 +29,7 @@ async function newBid(page: Page, subject: string, rows: [string, string, string
   };
   const p = new URLSearchParams(body);
   for (const [stokad, miktar, fiyat, kdv] of rows) {
-    for (const [k, v] of [["stokkod", ""], ["stokad", stokad], ["miktar", miktar], ["fiyat", fiyat], ["kdv", kdv], ["dovizType", "TRY"], ["tutar", "0,00"]]) p.append(`BidProduct[${k}][]`, v!);
+    for (const [k, v] of [["stokkod", ""], ["stokad", stokad], ["miktar", miktar], ["fiyat", fiyat], ["kdv", kdv], ["dovizType", "TRY"], ["tutar", ""]]) p.append(`BidProduct[${k}][]`, v!);
   }
   return page.evaluate(async (q) => (await fetch(localStorage.getItem("companyAPIURL") + "/muhasebe/cari/teklif/new", {
     method: "POST", credentials: "include", headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" }, body: q,
