@@ -6,6 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../server.ts";
 import { formInject, loginCookie } from "../testing.ts";
 import { dateText } from "../lib.ts";
+import { gymClients, MEMBER_LIST_MAX, SEARCH_LIST_MAX } from "./gym.ts";
 
 let app: FastifyInstance;
 let dir: string;
@@ -25,6 +26,27 @@ const member = (extra: Record<string, unknown> = {}) => ({
 });
 
 describe("gym members", () => {
+  it("says how many matched when a list is cut", async () => {
+    const store = await app.storeOf("demo-ticaret");
+    const before = (await call("GET", "/gym/access/user")).total as number;
+    const over = (await call("GET", "/gym/access/user/over")).total as number;
+    const row = (i: number) => ({ gymClientName: `Toplu Üye ${i}`, gymClientSex: "ERKEK", gymClientPackage: "FITNESS", gymClientAccessCount: 0, gymClientPhone: "(532) 000-0000",
+      gymClientDate: JSON.stringify({ begin: day(-60), end: day(-3) }), gymClientAccessDays: "[]", gymClientAccessHours: "{}", gymClientPassword: "1", gymClientCard: `TOPLU-${i}`,
+      gymPackageCode: "1", gymClientBirthDay: "", gymClientJob: "", gymClientTeacher: "", gymClientBlood: "", gymClientEmail: "", gymClientCity: "Sakarya", gymClientTown: "", gymClientAddress: "", gymInsertDate: `${day(-60)} 10:00:00` });
+    const extra = MEMBER_LIST_MAX - before + 7;
+    await gymClients(store).insertMany(Array.from({ length: extra }, (_x, i) => row(i)));
+    const all = await call("GET", "/gym/access/user");
+    expect([all.list.length, all.total]).toEqual([MEMBER_LIST_MAX, MEMBER_LIST_MAX + 7]);
+    const o = await call("GET", "/gym/access/user/over");
+    expect([o.list.length, o.total]).toEqual([SEARCH_LIST_MAX, over + extra]);
+    const found = await call("POST", "/gym/access/user/filter", { key: "toplu üye 12" });
+    expect(found.list.length).toBe(found.total);
+    expect(found.list.every((m: any) => m.gymClientName.startsWith("Toplu Üye 12"))).toBe(true);
+    const wide = await call("POST", "/gym/access/user/filter", { key: "sakarya" });
+    expect([wide.list.length, wide.total]).toEqual([SEARCH_LIST_MAX, extra]);
+    await gymClients(store).removeWhere({ arama: { contains: "toplu-" } });
+  });
+
   it("keeps the terminal code out of lists, gives it only to the terminal and keeps it on an empty edit", async () => {
     const added = await call("POST", "/gym/access/user/new", member());
     expect(added.statu).toBe("success");

@@ -67,7 +67,17 @@ function memberOf(b: Record<string, unknown>, old?: GymClient): GymMember | stri
 
 /** A member as lists give it: keyed by gymSerial, without the terminal code. */
 const listed = ({ serial, gymClientPassword: _code, ...m }: Stored<GymClient>) => ({ gymSerial: String(serial), ...m });
-const allMembers = async (store: CompanyStore) => (await gymClients(store).filter({}, { orderBy: [["serial", "desc"]], limit: 5000 })).map(listed);
+/** Longest member list a reply carries; `total` says how many matched, so the screen can say the list is cut. */
+export const MEMBER_LIST_MAX = 5000;
+export const SEARCH_LIST_MAX = 1000;
+type MemberWhere = Parameters<ReturnType<typeof gymClients>["filter"]>[0];
+async function memberList(store: CompanyStore, where: MemberWhere, orderBy: NonNullable<Parameters<ReturnType<typeof gymClients>["filter"]>[1]>["orderBy"], limit: number) {
+  const list = (await gymClients(store).filter(where, { orderBy, limit })).map(listed);
+  const total = list.length < limit ? list.length : await gymClients(store).count(where);
+  return { statu: "success", list, total };
+}
+const allMembers = (store: CompanyStore) => memberList(store, {}, [["serial", "desc"]], MEMBER_LIST_MAX);
+const listPart = async (store: CompanyStore) => { const { list, total } = await allMembers(store); return { list, total }; };
 const today = () => dateText();
 
 async function cardTaken(store: CompanyStore, card: string, serial?: number): Promise<boolean> {
@@ -90,16 +100,14 @@ const serialOf = (req: FastifyRequest, v: unknown) => { const n = Number(v); ret
 export default async function routes(app: FastifyInstance) {
   app.get("/gym/package", async () => ({ statu: "success", list: gymPackages }));
 
-  app.get("/gym/access/user", async (req) => ({ statu: "success", list: await allMembers(ctx(req).store) }));
+  app.get("/gym/access/user", async (req) => await allMembers(ctx(req).store));
 
-  app.get("/gym/access/user/over", async (req) =>
-    ({ statu: "success", list: (await gymClients(ctx(req).store).filter({ gymEnd: { lt: today(), ne: "" } }, { orderBy: ["gymEnd"], limit: 1000 })).map(listed) }));
+  app.get("/gym/access/user/over", async (req) => await memberList(ctx(req).store, { gymEnd: { lt: today(), ne: "" } }, ["gymEnd"], SEARCH_LIST_MAX));
 
   app.post("/gym/access/user/filter", { config: { reads: true } }, async (req) => {
     const key = trLower(field(body(req), "key").trim());
     const store = ctx(req).store;
-    const list = key ? (await gymClients(store).filter({ arama: { contains: key } }, { orderBy: [["serial", "desc"]], limit: 1000 })).map(listed) : await allMembers(store);
-    return { statu: "success", list };
+    return key ? await memberList(store, { arama: { contains: key } }, [["serial", "desc"]], SEARCH_LIST_MAX) : await allMembers(store);
   });
 
   app.post("/gym/access/user/new", async (req) => {
@@ -112,7 +120,7 @@ export default async function routes(app: FastifyInstance) {
     return store.tx(async () => {
       if (await cardTaken(store, m.gymClientCard)) return fail(`${m.gymClientCard} numaralı kart başka bir üyede kayıtlı.`);
       await gymClients(store).insert({ ...m, gymInsertDate: dateTimeText() });
-      return ok("Üye kaydedildi.", { list: await allMembers(store) });
+      return ok("Üye kaydedildi.", await listPart(store));
     });
   });
 
@@ -127,7 +135,7 @@ export default async function routes(app: FastifyInstance) {
     return store.tx(async () => {
       if (await cardTaken(store, m.gymClientCard, serial)) return { error: true, statu: "error", message: `${m.gymClientCard} numaralı kart başka bir üyede kayıtlı.` };
       await gymClients(store).put(serial, { ...m, gymInsertDate: old.gymInsertDate });
-      return ok("Üye bilgileri güncellendi.", { list: await allMembers(store) });
+      return ok("Üye bilgileri güncellendi.", await listPart(store));
     });
   });
 
@@ -136,7 +144,7 @@ export default async function routes(app: FastifyInstance) {
     const serial = serialOf(req, field(body(req), "gymSerial"));
     if (!serial || !(await gymClients(store).get(serial))) return { error: true, statu: "error", message: "Üye bulunamadı." };
     await gymClients(store).remove(serial);
-    return ok("Üye silindi.", { list: await allMembers(store) });
+    return ok("Üye silindi.", await listPart(store));
   });
 
   // The access terminal's user list: the one reply that carries the member's code.

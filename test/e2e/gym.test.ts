@@ -124,3 +124,29 @@ test("the gym dashboard draws the counters, the donut by sex and the package tab
   await expect(page.locator("#totalTodayPrice")).toHaveText(/^\d{1,3}(\.\d{3})*,\d{2}$/);
   await expect(page.locator("#totalTodayPrice")).not.toHaveText("0,00");
 });
+
+test("a list longer than a reply carries says so and how to narrow it", async ({ page, signIn, env }) => {
+  const store = await env.backend.storeOf("demo-ticaret");
+  const day = (d: number) => dayjs().add(d, "day").format("YYYY-MM-DD");
+  const row = (i: number) => ({ gymClientName: `Toplu Üye ${i}`, gymClientSex: "ERKEK", gymClientPackage: "FITNESS", gymClientAccessCount: 0, gymClientPhone: "(532) 000-0000",
+    gymClientDate: JSON.stringify({ begin: day(-60), end: day(-3) }), gymClientAccessDays: "[]", gymClientAccessHours: "{}", gymClientPassword: "1", gymClientCard: `TOPLU-${i}`,
+    gymPackageCode: "1", gymClientBirthDay: "", gymClientJob: "", gymClientTeacher: "", gymClientBlood: "", gymClientEmail: "", gymClientCity: "Sakarya", gymClientTown: "", gymClientAddress: "", gymInsertDate: `${day(-60)} 10:00:00` });
+  const { gymClients } = await import("../../backend/company/gym.ts");
+  await gymClients(store).insertMany(Array.from({ length: 1005 }, (_x, i) => row(i)));
+  try {
+    await signIn(page, "ofis", { path: MEMBERS });
+    await expect(page.locator("#gymOverRows tr.gym-list-cut")).toContainText(/ilk 1\.000 tanesi gösteriliyor \(toplam 1\.00\d\)/);
+    await expect(page.locator("#gymOverRows tr:not(.gym-list-cut)")).toHaveCount(1000);
+    await expect(page.locator("#gymMemberRows tr.gym-list-cut")).toHaveCount(0);
+    await page.locator("#gymSearch input[name=key]").fill("sakarya");
+    await page.locator("#gymSearch button[type=submit]").click();
+    await expect(page.locator("#gymMemberRows tr.gym-list-cut")).toContainText("(toplam 1.005)");
+    await page.locator("#gymMemberRows").locator("tr").first().screenshot({ path: "test-results/gym-list-cut.png" });
+    await page.locator("#gymSearch input[name=key]").fill("toplu üye 100");
+    await page.locator("#gymSearch button[type=submit]").click();
+    await expect(page.locator("#gymMemberRows tr")).toHaveCount(6);
+    await expect(page.locator("#gymMemberRows tr.gym-list-cut")).toHaveCount(0);
+  } finally {
+    await gymClients(store).removeWhere({ arama: { contains: "toplu-" } });
+  }
+});

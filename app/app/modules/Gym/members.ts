@@ -19,6 +19,16 @@ startFrame();
 export const appMain = new App();
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const FAILED = "Sunucuya ulaşılamadı. Bağlantıyı kontrol edip yeniden deneyin.";
+const count = new Intl.NumberFormat("tr-TR");
+
+/** A first row saying the list is cut, when the back-end found more than it sent. */
+function cutNote(shown: number, total: unknown, cols: number, what: string) {
+  const all = Number(total);
+  if (!Number.isFinite(all) || all <= shown) return "";
+  return html`<tr class="gym-list-cut"><td colspan=${cols} class="table-warning small">
+    Listede ${what} kayıtlarının ilk ${count.format(shown)} tanesi gösteriliyor (toplam ${count.format(all)}). Aradığınızı bulmak için
+    "Aranacak Kelime" kutusuna ad, telefon, e-posta, kart numarası ya da şehir yazıp listeyi daraltın.</td></tr>`;
+}
 export const MESSAGE_KEY = "appGymClientMessage";
 
 export interface GymClient {
@@ -45,9 +55,9 @@ export class AppGym {
     });
   }
 
-  setTable(list: unknown): void {
+  setTable(list: unknown, total?: unknown): void {
     const rows = Array.isArray(list) ? (list as GymClient[]) : [];
-    render(html`${rows.map((m) => {
+    render(html`${cutNote(rows.length, total, 9, "üye")}${rows.map((m) => {
       const d = readJson<MemberDates>(m.gymClientDate, {});
       return html`<tr class=${`table-${this.checkUserOver(d)}`} data-serial=${m.gymSerial}>
         <td>${this.setListButton(m)}</td><td>${m.gymClientName}</td><td>${m.gymClientPhone}</td><td>${m.gymClientEmail}</td><td>${m.gymClientPackage}</td>
@@ -55,9 +65,9 @@ export class AppGym {
     })}`, $("gymMemberRows"));
   }
 
-  setTableOver(list: unknown): void {
+  setTableOver(list: unknown, total?: unknown): void {
     const rows = Array.isArray(list) ? (list as GymClient[]) : [];
-    render(html`${rows.map((m) => html`<tr><td>${m.gymClientName}</td>
+    render(html`${cutNote(rows.length, total, 3, "üyeliği biten üye")}${rows.map((m) => html`<tr><td>${m.gymClientName}</td>
       <td><a href="#" @click=${(e: Event) => { e.preventDefault(); this.getWhatssappMessage(m); }}>${m.gymClientPhone}</a></td>
       <td>${readJson<MemberDates>(m.gymClientDate, {}).end ?? ""}</td></tr>`)}`, $("gymOverRows"));
   }
@@ -105,7 +115,7 @@ export class AppGym {
     form.addEventListener("submit", (e) => {
       e.preventDefault();
       apiPut(`/gym/access/user/${seg(m.gymSerial)}`, memberForm(form)).then((r) => {
-        if (!r?.error) this.setTable(r.list);
+        if (!r?.error) this.setTable(r.list, r.total);
         alert(replyText(r));
       }, (err) => { console.error(err); alert(FAILED); });
     });
@@ -115,7 +125,7 @@ export class AppGym {
     if (!confirm("Üye'yi silmek istediğinize eminmisiniz ? ")) return;
     try {
       const r = await apiDelete("/gym/access/user", { gymSerial: m.gymSerial });
-      if (!r?.error) this.setTable(r.list);
+      if (!r?.error) this.setTable(r.list, r.total);
       alert(replyText(r));
     } catch (err) { console.error(err); alert(FAILED); }
   }
@@ -186,18 +196,18 @@ openFirstInvalidTab(newForm);
 newForm.addEventListener("submit", (e) => {
   e.preventDefault();
   apiPost("/gym/access/user/new", memberForm(newForm)).then((r) => {
-    if (r?.statu === "success") gym.setTable(r.list);
+    if (r?.statu === "success") gym.setTable(r.list, r.total);
     alert(replyText(r));
   }, (err) => { console.error(err); alert(FAILED); });
 });
 $<HTMLFormElement>("gymSearch").addEventListener("submit", (e) => {
   e.preventDefault();
   const key = (e.target as HTMLFormElement).querySelector<HTMLInputElement>("[name=key]")!.value;
-  apiPost("/gym/access/user/filter", { key }).then((r) => { if (r?.statu === "success") gym.setTable(r.list); }, (err) => console.error(err));
+  apiPost("/gym/access/user/filter", { key }).then((r) => { if (r?.statu === "success") gym.setTable(r.list, r.total); }, (err) => console.error(err));
 });
 $("buttonSyncZKT").addEventListener("click", (e) => { e.preventDefault(); void gym.syncZKT(); });
 $("buttonWhatsappText").addEventListener("click", () => gym.modalOpenWhatsapp());
 
 gym.getPackages().then((r) => { if (Array.isArray(r?.list)) gym.packages = r.list as GymPackage[]; gym.fillPackages(newForm); }, (err) => console.error(err));
-gym.getListOver().then((r) => gym.setTableOver(r?.list), (err) => console.error(err));
-gym.getList().then((r) => gym.setTable(r?.list), (err) => console.error(err));
+gym.getListOver().then((r) => gym.setTableOver(r?.list, r?.total), (err) => console.error(err));
+gym.getList().then((r) => gym.setTable(r?.list, r?.total), (err) => console.error(err));
