@@ -465,8 +465,7 @@ export default async function routes(app: FastifyInstance) {
   app.get("/muhasebe/stok/all/list/excel/by/price", async (req, reply) => {
     const cards = await stoklar(ctx(req).store).list();
     return sendWorkbook(reply, "fiyat-guncelleme-listesi.xlsx", PRICE_LAYOUT.map(([, t]) => t), cards.map((s) => {
-      let set: Record<string, unknown> = {};
-      try { set = JSON.parse(String(s.fiyatSatisSet || "{}")); } catch { set = {}; }
+      const set = readJson<Record<string, unknown>>(s.fiyatSatisSet, {});
       return [s.stokkod, s.stokad, s.grupKod, s.dovizTip, Number(s.fiyatAlis) || 0, Number(s.fiyatSatis) || 0,
         ...SET_KEYS.map((k) => { const n = parseMoney(set[k]); return Number.isFinite(n) ? n : 0; })];
     }));

@@ -5,6 +5,7 @@ import { table, type CompanyStore, type Stored, type Where } from "../../store.t
 import { body, ctx, dateText, dateTimeText, fail, field, ok, round2 } from "../../lib.ts";
 import { hareketler, quantitiesOf } from "../../shared/hareket.ts";
 import { stokSearch, stoklar, trMoney, type Stok } from "./stok.ts";
+import { readJson } from "../../../app/app/dist/js/json.ts";
 
 /** Only the reset of every quantity is kept to these roles; the other commands are the stock screen's. */
 const MAINTENANCE_ROLES = ["admin", "developer"];
@@ -69,8 +70,7 @@ export function parsePercent(v: unknown): number | null | "invalid" {
 export function repriceCard(card: Pick<Stok, "fiyatAlis" | "fiyatSatis" | "fiyatSatisSet">, pct: Record<PctField, number | null>): { fiyatSatis: number; fiyatSatisSet: string } {
   const buy = Number(card.fiyatAlis) || 0;
   const fiyatSatis = pct.fiyatSatis === null ? Number(card.fiyatSatis) || 0 : round2(buy * (1 + pct.fiyatSatis / 100));
-  let set: Record<string, string> = {};
-  try { set = JSON.parse(String(card.fiyatSatisSet ?? "{}")) ?? {}; } catch { set = {}; }
+  const set = readJson<Record<string, string>>(card.fiyatSatisSet, {});
   for (const k of ["fiyat1", "fiyat2", "fiyat3", "fiyat4"] as const) {
     const p = pct[k];
     if (p !== null) set[k] = trMoney(buy * (1 + p / 100));

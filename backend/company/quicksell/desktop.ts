@@ -125,7 +125,7 @@ export function printData(reports: EndOfDay[]) {
 }
 
 async function settingsOf(store: CompanyStore): Promise<Doc> {
-  try { return JSON.parse((await store.getMeta(SETTINGS_META)) || "{}") as Doc; } catch { return {}; }
+  return readJson<Doc>(await store.getMeta(SETTINGS_META), {});
 }
 
 /** The settings as the screen reads them: the cancel code never leaves, only whether one is set. */
@@ -211,8 +211,7 @@ export default async function routes(app: FastifyInstance) {
     let totalSell = 0, totalMerkez = 0;
     for (const r of await reportsBetween(store, d, d)) for (const o of reportOrdersOf(r)) if (isSale(o)) totalSell += num(o.orderDataStatic?.totalPrice);
     for (const row of await orderRows(store).list()) {
-      let o: Doc | null = null;
-      try { o = JSON.parse(row.orderJson) as Doc; } catch { /* skip */ }
+      const o = readJson<Doc | null>(row.orderJson, null);
       if (isSale(o) && String(o.orderPayment?.paymentTimeStamp ?? "").slice(0, 10) === d) totalMerkez += num(o.orderDataStatic?.totalPrice);
     }
     return { statu: "success", totalSell: round2(totalSell), totalMerkez: round2(totalMerkez) };

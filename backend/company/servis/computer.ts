@@ -16,6 +16,7 @@ import {
   code, getDurumText, getSonucText, getTotalPrice, PIN_ROLES, productsOf, quantity, moneyValue, CELL_PHONE,
   type RepairJob, type RepairJobProduct,
 } from "../../../app/app/modules/Servis/Notebook/repairJob.ts";
+import { readJson } from "../../../app/app/dist/js/json.ts";
 
 type Job = RepairJob & { durum: number; onay_durum: number };
 const SEARCHED = ["servisno", "cariad", "marka", "model", "serino", "takipKod", "cins"] as const;
@@ -299,8 +300,7 @@ export default async function routes(app: FastifyInstance) {
       }
       if (b.extraJson && typeof b.extraJson === "object" && job.extraJson) {
         const x = b.extraJson as Record<string, unknown>;
-        let old: Record<string, unknown> = {};
-        try { old = JSON.parse(String(job.extraJson)); } catch { /* none */ }
+        const old = readJson<Record<string, unknown>>(job.extraJson, {});
         const pin = String(x.pinKodu ?? "");
         patch.extraJson = JSON.stringify({ imei: String(x.imei ?? old.imei ?? ""), pinKodu: pin === "****" || !("pinKodu" in x) ? old.pinKodu ?? "" : pin, renk: String(x.renk ?? old.renk ?? "") });
       }

@@ -1,5 +1,6 @@
 // Units of measure, rate lookups, the amount in Turkish words and the small shared operations.
 import { apiGet, seg, TransportError, type Reply } from "./api.ts";
+import { localDay } from "./format.ts";
 
 /** The 16 units (`birim`): code and the text shown in drop-downs, in the order they are offered. */
 export const birimler: readonly (readonly [code: string, text: string])[] = [
@@ -65,10 +66,7 @@ export function cevirTL(amount: unknown): string {
 }
 
 /** Today as YYYY-MM-DD in local time (the form the rate table is keyed by). */
-export function todayISO(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
+export const todayISO = (d = new Date()): string => localDay(d);
 
 export interface CurrencyRow { type: string; buying: number | string; selling: number | string; today: string; [k: string]: unknown }
 

@@ -7,6 +7,7 @@ import { readStored } from "../kalem.ts";
 import type { FaturaRecord, MoveRow } from "./fatura.ts";
 import { dec, fixed2, minus, round2, roundTo, rowAmounts, sum } from "../money.ts";
 import { readInvoiceLinesBase64, type EInvoiceProductLine } from "./ubl.ts";
+import { readJson } from "../json.ts";
 
 export const SETTINGS_PATH = "/control/app/settings/verimsan/get";
 export const RELAY_PATH = "/control/app/settings/verimsan/relay";
@@ -93,8 +94,7 @@ export class EFatura {
       const d = (r.data ?? {}) as J;
       this.userName = String(d.apiUser ?? "");
       this.einvoiceEndPoint = String(d.apiEndPoint ?? "");
-      const extra = String(d.apiExtraSet ?? "").trim();
-      try { this.apiExtra = extra ? (JSON.parse(extra) as ApiExtra) : {}; } catch { this.apiExtra = {}; }
+      this.apiExtra = readJson<ApiExtra>(d.apiExtraSet, {});
     }
     return r;
   }

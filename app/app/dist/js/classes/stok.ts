@@ -49,10 +49,8 @@ export function kdvDahil(net: unknown, kdv: unknown): number {
 
 /** The four extra sell prices, VAT-included, or null for a card without a price set. */
 export function extraSellPrices(item: Pick<MhsStok, "fiyatSatisSet" | "kdvSatis">): number[] | null {
-  if (!item.fiyatSatisSet) return null;
-  let set: Record<string, unknown>;
-  try { set = JSON.parse(item.fiyatSatisSet) as Record<string, unknown>; } catch { return null; }
-  if (!set || typeof set !== "object") return null;
+  const set = readJson<Record<string, unknown> | null>(item.fiyatSatisSet, null);
+  if (!set) return null;
   return ["fiyat1", "fiyat2", "fiyat3", "fiyat4"].map((k) => (moneyStrToFloat(String(set[k] ?? "")) || 0) * ((Number(item.kdvSatis) || 0) / 100 + 1));
 }
 

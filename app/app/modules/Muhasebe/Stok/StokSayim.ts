@@ -10,6 +10,7 @@ import { inputList, type Row } from "../../../dist/js/pickers.ts";
 import type { ChartServices, PieRow } from "../../../dist/js/charts.ts";
 import { moneyStr } from "../../../dist/js/format.ts";
 import { currencyIcon, farkMaliyetText, profitBoxes, readQuantity, reportDiff, sayimDate, type SayimRapor } from "./StokSayim.rapor.ts";
+import { readJson } from "../../../dist/js/json.ts";
 
 startFrame();
 export const appMain = new App();
@@ -165,8 +166,7 @@ export class AppReportSayim {
   /** Sorts a report's products by shortage, largest first; draws nothing. */
   setChartProductPerformance(r: SayimRapor): { bakiye: number; adet: number }[] {
     setRaporNo(r.raporNo);
-    let list: { bakiye: number; adet: number }[] = [];
-    try { list = JSON.parse(r.sayilanUrunler || "[]"); } catch { list = []; }
+    const list = readJson<{ bakiye: number; adet: number }[]>(r.sayilanUrunler, []);
     return list.sort((a, b) => (Number(b.bakiye) - Number(b.adet)) - (Number(a.bakiye) - Number(a.adet)));
   }
 }

@@ -34,8 +34,7 @@ async function start(): Promise<void> {
     }));
     return;
   }
-  let card: Card = {};
-  try { card = JSON.parse(raw) ?? {}; } catch { card = {}; }
+  const card = readJson<Card>(raw, {});
   const info = parseManavInfo(card.manavInfo);
   const set = (id: string, v: unknown) => { const el = document.getElementById(id); if (el) el.textContent = v === undefined || v === null ? "" : String(v); };
   const kunyeNo = String(info.kunyeNo ?? "");

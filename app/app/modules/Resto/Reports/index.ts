@@ -11,6 +11,7 @@ import { formFields } from "../../../dist/js/forms.ts";
 import { modal, modalContent, modalTitle } from "../../../dist/js/modal.ts";
 import { getDateLocal, moneyStr, replaceDateToString, replaceDayToString } from "../../../dist/js/format.ts";
 import { jsonList, lineStatusText, type RaporZ, type ZReportReceipt } from "../records.ts";
+import { readJson } from "../../../dist/js/json.ts";
 
 startFrame();
 export const appMain = new App();
@@ -83,10 +84,7 @@ function viewReport(z: Report): void {
 }
 
 function receiptsOf(z: Report): [string, ZReportReceipt][] {
-  let parsed: unknown;
-  try { parsed = JSON.parse(String(z.reportJson ?? "")); } catch { parsed = undefined; }
-  if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) return [];
-  return Object.entries(parsed as Record<string, ZReportReceipt>).sort((a, b) => Number(a[0]) - Number(b[0]));
+  return Object.entries(readJson<Record<string, ZReportReceipt>>(z.reportJson, {})).sort((a, b) => Number(a[0]) - Number(b[0]));
 }
 
 function receiptTime(r: ZReportReceipt): string {

@@ -14,6 +14,7 @@ import {
   GIDILECEK, BEKLIYOR, REPORT_TYPES, RESULTS, STATUSES, controlPermission, getAlertColor, materialProblem, materialsOf,
   rowMenu, satisfactionText, statusText, type CameraJob, type CameraMaterial, type CarriedRow, type MenuEntry,
 } from "./cameraJob.ts";
+import { readJson } from "../../../dist/js/json.ts";
 
 type Route = { url: string; type: "POST" | "PUT" };
 const upper = (s: string) => s.toLocaleUpperCase();
@@ -104,8 +105,7 @@ export class AppServicesCamera {
   // ---- view and update ----
 
   private viewForm(j: CameraJob, editable: boolean): TemplateResult {
-    let client: { clientName?: string; clientPhone?: string } = {};
-    try { client = j.reportInformation ? JSON.parse(String(j.reportInformation)) : {}; } catch { client = {}; }
+    const client = readJson<{ clientName?: string; clientPhone?: string }>(j.reportInformation, {});
     const dis = !editable;
     const idOf = (name: string) => `v_${/\[(\w+)\]/.exec(name)?.[1] ?? name}`;
     const t = (caption: string, name: string, value: unknown, type = "text") => html`<div class="col-md-4 mb-2"><label class="form-label small mb-0" for=${idOf(name)}>${caption}</label>
@@ -253,8 +253,7 @@ export class AppServicesCamera {
     inputList.getVehicleInputList(q<HTMLDataListElement>("#vehicleList"), undefined, (_e, row) => {
       if (!row) return;
       vehicleChosen = String(row.plaka ?? "");
-      try { carried = JSON.parse(String(row.stock ?? "[]")); } catch { carried = []; }
-      if (!Array.isArray(carried)) carried = [];
+      carried = readJson<typeof carried>(row.stock, []);
       stockList.replaceChildren(...carried.map((s) => { const o = new Option(String(s.stokad ?? ""), String(s.stokkod)); o.setAttribute("label", String(s.stokad ?? "")); return o; }));
       q<HTMLButtonElement>("#addMaterial").disabled = false;
       q("#carriedCount").textContent = "0";
