@@ -4,6 +4,8 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixture.ts";
 import { rateForDay } from "./days.ts";
+import { faturalar } from "../../backend/company/muhasebe/fatura.ts";
+import { docs } from "../../backend/integrator/verimsan.ts";
 
 const MAIN = "/modules/Muhasebe/Fatura/FaturaMain.html";
 const LIST = "/modules/Muhasebe/Fatura/FaturaList.html";
@@ -239,4 +241,51 @@ test("only the administrator deletes, and the list is drawn again without the in
   await menu(page, "AMB-7781", "Fatura Sil");
   await expect(demo).toHaveCount(0);
   expect(await movesOf(page, "C00002", "AMB-7781")).toEqual([]);
+});
+
+test("1,25 at 18 % is 1,48 everywhere: the row, the totals, the book, the account and the e-invoice", async ({ page, signIn, env }) => {
+  const seen = boxes(page);
+  await signIn(page, "ofis", { path: MAIN });
+  await expect(page.locator("#faturano")).toBeEditable();
+  await page.locator("#faturano").fill("KURUS-E2E-1");
+  await header(page, "S", "C00001");
+  // 1,25 × 1,18 is 1,475 and 10,25 × 1,18 is 12,095: both halves go up, as a person reckons them.
+  await row(page, "Kalem bir", { miktar: "1", kdv: "18", fiyat: "125" });
+  await row(page, "Kalem iki", { miktar: "1", kdv: "18", fiyat: "1025" });
+  const lines = page.locator('#faturaRowBody [name="tutar[]"]');
+  await expect(lines).toHaveCount(2);
+  expect(await lines.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(["1,48", "12,10"]);
+  expect(await totals(page)).toEqual(["Toplam Fiyat\t11,50 TRY", "Toplam Kdv\t2,08 TRY", "Toplam Tutar\t13,58 TRY"]);
+  await page.screenshot({ path: test.info().outputPath("kurus-rows.png") });
+
+  // A total typed over three units gives the kuruş price that comes nearest, and the total that price makes.
+  await row(page, "Kalem üç", { miktar: "3", kdv: "18", fiyat: "100" });
+  const third = lines.nth(2);
+  await third.fill("100,00");
+  await third.dispatchEvent("change");
+  await expect(page.locator('#faturaRowBody [name="fiyat[]"]').nth(2)).toHaveValue("28,25");
+  await expect(third).toHaveValue("100,01");
+  await page.getByRole("button", { name: "Satırı Sil" }).nth(2).click();
+  await expect(lines).toHaveCount(2);
+
+  await page.getByRole("button", { name: "Kaydet" }).click();
+  await expect.poll(() => seen.at(-1)).toBe("KURUS-E2E-1 numaralı fatura kaydedildi.");
+  expect(await movesOf(page, "C00001", "KURUS-E2E-1")).toEqual([expect.objectContaining({ hareketTur: "B", fiyat: 13.58 })]);
+  const stored = await faturalar(await env.backend.storeOf("demo-ticaret")).first({ faturano: "KURUS-E2E-1" });
+  expect(stored!.moveRow.map((r) => r.tutar)).toEqual([1.48, 12.1]);
+
+  await page.goto(page.url().replace(MAIN, LIST));
+  const tr = page.locator('#faturaListBody tr[data-faturano="KURUS-E2E-1"]');
+  await expect(tr.locator("td").nth(8)).toHaveText("13,58 TRY");
+  await menu(page, "KURUS-E2E-1", "E-Fatura Gönder");
+  await expect(tr.locator("td").nth(3)).toHaveText(/^VLT\d{4}\d{9}$/, { timeout: 15_000 });
+  await page.screenshot({ path: test.info().outputPath("kurus-list.png") });
+  const sent = await docs(await env.backend.storeOf("integrator")).first({ LocalDocumentId: "KURUS-E2E-1" });
+  const u = sent!.invoice as { LegalMonetaryTotal: Record<string, { value: unknown }>; TaxTotal: { TaxAmount: { value: unknown } }[]; InvoiceLine: { LineExtensionAmount: { value: unknown }; TaxTotal: { TaxAmount: { value: unknown } } }[] };
+  expect(sent!.PayableAmount).toBe(13.58);
+  expect(Object.fromEntries(Object.entries(u.LegalMonetaryTotal).map(([k, v]) => [k, v.value]))).toEqual({
+    LineExtensionAmount: "11.50", TaxExclusiveAmount: "11.50", TaxInclusiveAmount: 13.58, AllowanceTotalAmount: 0, PayableAmount: 13.58,
+  });
+  expect(u.TaxTotal[0]!.TaxAmount.value).toBe("2.08");
+  expect(u.InvoiceLine.map((l) => [l.LineExtensionAmount.value, l.TaxTotal.TaxAmount.value])).toEqual([["1.25", "0.23"], ["10.25", "1.85"]]);
 });
