@@ -92,7 +92,7 @@ export function field(body: unknown, name: string): string {
 export class Refused extends Error {}
 
 /** A sent value as text, trimmed and cut to `max`: strings and numbers only, anything else is "". */
-export const text = (v: unknown, max: number): string =>
+export const text = (v: unknown, max = Infinity): string =>
   (typeof v === "string" || typeof v === "number" ? String(v) : "").trim().slice(0, max);
 
 /**

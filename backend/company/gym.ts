@@ -3,7 +3,7 @@
 // member list; only the terminal route gives it.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { table, type CompanyStore, type Stored } from "../store.ts";
-import { body, ctx, dateText, dateTimeText, fail, field, isDay, ok, trLower } from "../lib.ts";
+import { body, ctx, dateText, dateTimeText, fail, field, isDay, ok, text, trLower } from "../lib.ts";
 import { readJson } from "../../app/app/dist/js/json.ts";
 
 /** The membership packages: one table for the new-member and the edit form. */
@@ -32,7 +32,6 @@ export const gymClients = table<GymClient>("gymClient", {
 
 const DAYS = ["PZT", "SAL", "ÇAR", "PER", "CUM", "CMT", "PAZ"];
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
-const text = (v: unknown) => (typeof v === "string" || typeof v === "number" ? String(v) : "").trim();
 
 /** A member from the form; a text is the refusal. `old`: the stored member an edit changes. */
 function memberOf(b: Record<string, unknown>, old?: GymClient): GymMember | string {
@@ -48,7 +47,7 @@ function memberOf(b: Record<string, unknown>, old?: GymClient): GymMember | stri
   const pkg = text(b.gymPackageCode);
   if (pkg && !gymPackages.some((p) => p.gymPackageCode === pkg)) return "Paket bulunamadı.";
   const rawDays = Array.isArray(b.gymClientAccessDays) ? b.gymClientAccessDays : b.gymClientAccessDays === undefined ? [] : [b.gymClientAccessDays];
-  const days = rawDays.map(text).filter((d) => DAYS.includes(d));
+  const days = rawDays.map((d) => text(d)).filter((d) => DAYS.includes(d));
   const hIn = text(hours.in), hOut = text(hours.out);
   if ((hIn && !TIME.test(hIn)) || (hOut && !TIME.test(hOut))) return "Giriş ve çıkış saatleri SS:DD biçiminde olmalıdır.";
   let password = text(b.gymClientPassword);

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { table, type CompanyStore, type Stored, type Where } from "../../store.ts";
 import { cariNames } from "./cari.ts";
-import { body, ctx, dateText, fail, field, ok } from "../../lib.ts";
+import { body, ctx, dateText, fail, field, ok, text } from "../../lib.ts";
 
 export interface StokGaranti {
   [k: string]: unknown;
@@ -28,7 +28,6 @@ function dateField(v: unknown, caption: string): string {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(s) || Number.isNaN(new Date(s + "T00:00").getTime())) throw new Error(`${caption} geçersiz: "${s}".`);
   return s;
 }
-const text = (v: unknown, max: number) => String(v ?? "").trim().slice(0, max);
 
 /** Whole days from a date (YYYY-MM-DD) to today, local time. */
 export function daysSince(date: string, today = new Date()): number {

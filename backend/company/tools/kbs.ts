@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { qsOptions, readMultipart, type MultipartFile } from "../../server.ts";
 import { table, CompanyStore, type Stored } from "../../store.ts";
-import { body, ctx, dateText, dateTimeText, fail, field, isDay, ok, round2, trLower } from "../../lib.ts";
+import { body, ctx, dateText, dateTimeText, fail, field, isDay, ok, round2, text, trLower } from "../../lib.ts";
 import { imageKind, MAX_IMAGE_BYTES } from "../muhasebe/stok.ts";
 import { cellText } from "../muhasebe/cari.ts";
 import { isOldWorkbook, readOldWorkbook, readXlsxRows } from "../../shared/workbook.ts";
@@ -53,7 +53,6 @@ export const MAX_CHECK_LINES = Math.floor(qsOptions.parameterLimit / 4);
 const STORED_NAME = /^[0-9a-f-]{36}\.(png|jpg|gif|webp)$/;
 const CONTENT_TYPES: Record<string, string> = { png: "image/png", jpg: "image/jpeg", gif: "image/gif", webp: "image/webp" };
 
-const text = (v: unknown) => (typeof v === "string" || typeof v === "number" ? String(v) : "").trim();
 const jsonList = <T>(s: unknown): T[] => readJson<T[]>(s, []);
 
 /** A date field as stored ("YYYY-MM-DD"): the form's day, or day.month.year with a two- or four-digit year. */

@@ -2,7 +2,7 @@
 // serial, reported per vehicle. Ticket numbers are unique; only the chosen type's fields are stored.
 import type { FastifyInstance } from "fastify";
 import { table, type CompanyStore } from "../../store.ts";
-import { body, ctx, dateText, fail, field, formDateTime, ok, parseMoney, round2 } from "../../lib.ts";
+import { body, ctx, dateText, fail, field, formDateTime, ok, parseMoney, round2, text } from "../../lib.ts";
 import { cariNames } from "../muhasebe/cari.ts";
 
 interface Haul {
@@ -40,7 +40,6 @@ export async function seed(store: CompanyStore) {
 }
 
 type Input = Record<string, unknown>;
-const text = (v: unknown) => (typeof v === "string" || typeof v === "number" ? String(v) : "").trim();
 
 /** One haul from what a form sent; a text is the refusal. The other type's fields are not kept. */
 function haulOf(b: Input): Haul | string {
