@@ -88,6 +88,8 @@ export function profilePreferences(): Record<string, unknown> {
     translate_blocked_languages: ["tr", "en"],
     intl: { accept_languages: `${windowLocale},tr`, selected_languages: `${windowLocale},tr` },
     autofill: { profile_enabled: false, credit_card_enabled: false },
+    // Prints carry nothing of the browser's own (date, title, address, page numbers).
+    printing: { print_header_footer: false },
   };
 }
 

@@ -128,6 +128,8 @@ test("the inbox: marks, searches, a passive view, a PDF, the künye page, an app
   await menu(page, akdeniz, "Yazdır");
   const pdf = await pdfPopup;
   expect(pdf.url()).toMatch(/^blob:/);
+  // A program window like the other pop-ups: no address bar, no tabs.
+  expect(await pdf.evaluate(() => [window.locationbar.visible, window.toolbar.visible])).toEqual([false, false]);
   expect(await page.evaluate(async () => { const b = (window as { madeBlob?: Blob }).madeBlob!; return [b.type, (await b.text()).slice(0, 5)]; })).toEqual(["application/pdf", "%PDF-"]);
   await pdf.close();
 

@@ -169,7 +169,8 @@ export class AppEFaturaList extends EFatura {
       const blob = this.dataURItoBlob(data);
       // Only a PDF opens: its first bytes say so.
       if (new TextDecoder().decode(await blob.slice(0, 5).arrayBuffer()) !== "%PDF-") { console.warn("Yanıt bir PDF değil."); return null; }
-      const w = window.open(URL.createObjectURL(blob), "_blank");
+      // Sized like the other pop-ups, so it opens as a program window, not a browser tab with an address bar.
+      const w = window.open(URL.createObjectURL(blob), "E-Fatura PDF", "width=900,height=1000");
       if (!w) alert("PDF penceresi açılamadı; açılır pencerelere izin verin.");
       return w;
     } catch (e) { console.error(e); return null; }
