@@ -90,8 +90,8 @@ test("materials taken from stock are added, one removed, the list emptied and sa
   await signIn(page, "admin", { path: VEHICLES });
   await expect(page.locator('#vehicleList tr[data-plaka="06 KLM 45"]')).toBeVisible();
   // Only service vehicles carry materials.
-  await page.locator('#vehicleList tr[data-plaka="31 HT 3131"] .dropdown-toggle').click();
-  await expect(page.locator('#vehicleList tr[data-plaka="31 HT 3131"] .dropdown-item')).toHaveText(["Güncelle", "Yakıt", "Bakım & Onarım", "Taşıma Detayları"]);
+  await page.locator('#vehicleList tr[data-plaka="06 HT 742"] .dropdown-toggle').click();
+  await expect(page.locator('#vehicleList tr[data-plaka="06 HT 742"] .dropdown-item')).toHaveText(["Güncelle", "Yakıt", "Bakım & Onarım", "Taşıma Detayları"]);
   await page.keyboard.press("Escape");
   const count = async (kod: string) => (await api(page, "GET", `/muhasebe/stok/item/count/${kod}`)).info.count as number;
   const start = await count("00010");
@@ -152,7 +152,7 @@ test("materials taken from stock are added, one removed, the list emptied and sa
   await page.locator("#modal .btn-close").click();
 
   // Transport print-out of a vehicle with a trip and a weighed load; none for a vehicle without records.
-  await openMenu(page, "31 HT 3131", "Taşıma Detayları");
+  await openMenu(page, "06 HT 742", "Taşıma Detayları");
   const [moves] = await Promise.all([page.waitForEvent("popup"), openMenu(page, "34 ABC 123", "Taşıma Detayları")]);
   await expect(moves.locator("html[data-filled='1']")).toHaveCount(1);
   await expect(moves).toHaveTitle("Araç Hareket Detayları");

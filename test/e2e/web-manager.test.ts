@@ -342,3 +342,23 @@ test("guest messages link their phone and mail and become read from the edit for
   // Telefon 2 always starts empty (the site shows only the first number from this file).
   await expect(form.getByLabel("Telefon 2")).toHaveValue("");
 });
+
+test("the editor's header picker and link box speak Turkish", async ({ page, signIn }) => {
+  await signIn(page, "admin", { path: `${W}/OnePage/hakkimizda.html` });
+  const picker = page.locator(".ql-toolbar .ql-picker.ql-header");
+  const shown = (sel: string) => page.locator(sel).evaluateAll((els) => els.map((e) => getComputedStyle(e, "::before").content));
+  await page.locator("#onePageEditor .ql-editor").click();
+  await page.keyboard.press("Control+End");
+  await picker.locator(".ql-picker-label").click();
+  expect(await shown(".ql-toolbar .ql-header .ql-picker-item")).toEqual(['"Başlık 2"', '"Başlık 3"', '"Normal metin"']);
+  await picker.locator('.ql-picker-item[data-value="3"]').click();
+  expect(await shown(".ql-toolbar .ql-header .ql-picker-label")).toEqual(['"Başlık 3"']);
+  await picker.locator(".ql-picker-label").click();
+  await picker.locator(".ql-picker-item:not([data-value])").click();
+  expect(await shown(".ql-toolbar .ql-header .ql-picker-label")).toEqual(['"Normal metin"']);
+  await page.locator("#onePageEditor .ql-editor").click();
+  await page.keyboard.press("Control+End");
+  await page.keyboard.press("Shift+Home");
+  await page.locator(".ql-toolbar button.ql-link").click();
+  expect(await page.locator(".ql-tooltip").evaluate((e) => getComputedStyle(e, "::before").content)).toBe('"Bağlantı adresi:"');
+});

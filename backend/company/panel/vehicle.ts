@@ -46,7 +46,7 @@ export async function seed(store: CompanyStore, company: Company) {
   await vehicles(store).insertMany([
     v("34 ABC 123", "Ford", "Transit Custom", "PANELVAN", "BEYAZ", "Emre Demir", "TEKNİK SERVİS", "03-15", "02-01"),
     v("06 KLM 45", "Fiat", "Doblo", "OTOMOBİL", "GRİ", "Emre Demir", "TEKNİK SERVİS", "05-20", "04-10"),
-    v("31 HT 3131", "Renault", "Kangoo", "OTOMOBİL", "KIRMIZI", "Mehmet Kaya", "SATIŞ", "09-01", "08-15"),
+    v("06 HT 742", "Renault", "Kangoo", "OTOMOBİL", "KIRMIZI", "Mehmet Kaya", "SATIŞ", "09-01", "08-15"),
   ]);
   // The main demo company's service vehicles carry materials; what they took from the store left it.
   if (company.id !== "demo-ticaret") return;

@@ -9,9 +9,15 @@ export const toolbarTitles: Record<string, string> = {
   formula: "Formül ekle (MathML)", "list-ordered": "Numaralı liste", "list-bullet": "Madde işaretli liste", header: "Başlık", align: "Hizalama", color: "Yazı rengi", background: "Arka plan rengi",
 };
 
+/** The header picker's entries: quill shows an entry's data-label instead of its English default. */
+export const headerLabel = (value: string | null) => (value ? `Başlık ${value}` : "Normal metin");
+
 /** Gives the toolbar buttons of the editor on host their Turkish captions. */
 export function captionToolbar(host: HTMLElement): void {
   const toolbar = host.previousElementSibling;
+  toolbar?.querySelectorAll<HTMLElement>(".ql-picker.ql-header .ql-picker-item, .ql-picker.ql-header .ql-picker-label").forEach((el) => {
+    el.setAttribute("data-label", headerLabel(el.getAttribute("data-value")));
+  });
   toolbar?.querySelectorAll<HTMLElement>("button, .ql-picker").forEach((b) => {
     const cls = [...b.classList].find((c) => c.startsWith("ql-") && c !== "ql-picker")?.slice(3) ?? "";
     const key = b.getAttribute("value") ? `${cls}-${b.getAttribute("value")}` : cls;
