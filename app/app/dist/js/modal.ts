@@ -114,6 +114,14 @@ export async function fragmentNodes(url: string | string[]): Promise<Node[]> {
  * into the modal body, sets the title and opens the dialog. Resolves with the body once the fragment is in.
  * Scripts in a fragment never run; masks and role rules are the screen's to put on the fields.
  */
+/** The dialog at its widest (wide tables such as a ledger) until it closes; then large again. */
+export function wideModal(): void {
+  const dialog = modalEl.querySelector(".modal-dialog");
+  if (!dialog || dialog.classList.contains("modal-xl")) return;
+  dialog.classList.add("modal-xl");
+  modalEl.addEventListener("hidden.bs.modal", () => dialog.classList.remove("modal-xl"), { once: true });
+}
+
 export async function loadModalForm(url: string | string[], title = ""): Promise<HTMLElement> {
   const nodes = await fragmentNodes(url);
   // A body drawn before with lit-html forgets that drawing, so the next render starts afresh.

@@ -60,8 +60,8 @@ export class AppGym {
     render(html`${cutNote(rows.length, total, 9, "üye")}${rows.map((m) => {
       const d = readJson<MemberDates>(m.gymClientDate, {});
       return html`<tr class=${`table-${this.checkUserOver(d)}`} data-serial=${m.gymSerial}>
-        <td>${this.setListButton(m)}</td><td>${m.gymClientName}</td><td>${m.gymClientPhone}</td><td>${m.gymClientEmail}</td><td>${m.gymClientPackage}</td>
-        <td>${m.gymClientCity}</td><td>${m.gymClientCard}</td><td>${d.begin ?? ""}</td><td>${d.end ?? ""}</td></tr>`;
+        <td>${this.setListButton(m)}</td><td>${m.gymClientName}</td><td class="text-nowrap">${m.gymClientPhone}</td><td>${m.gymClientEmail}</td><td>${m.gymClientPackage}</td>
+        <td>${m.gymClientCity}</td><td>${m.gymClientCard}</td><td class="text-nowrap">${d.begin ?? ""}</td><td class="text-nowrap">${d.end ?? ""}</td></tr>`;
     })}`, $("gymMemberRows"));
   }
 

@@ -3,7 +3,7 @@
 import { html, render, nothing } from "lit-html";
 import { apiGet, apiPost, apiPut, lookupOk, replyOk, replyText, seg, type Reply } from "../../../dist/js/api.ts";
 import { applyMasks, currency, moneyStr, today } from "../../../dist/js/format.ts";
-import { loadModalForm, modal, modalContent, modalTitle } from "../../../dist/js/modal.ts";
+import { loadModalForm, modal, modalContent, modalTitle, wideModal } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
 import { MANUAL_KINDS, plainAmount, runningTotals, type MhsCari, type MhsHareket } from "../../../dist/js/classes/cari.ts";
 import { BLANK_PAGE, cariScreen, FORMS, openPopup, ORDER_LIST_PAGE } from "./cariScreen.ts";
@@ -39,6 +39,8 @@ export class CariHareket {
         return;
       }
       this.cari = r.cariInfo as MhsCari;
+      // Eleven columns: the large dialog would hide the balance and the note behind a sideways scroll.
+      wideModal();
       loadModalForm(FORMS + "cariHareketList.html", TITLE).then((body) => {
         const filter = body.querySelector<HTMLFormElement>("#cariHareketFilter")!;
         (filter.elements.namedItem("kod") as HTMLInputElement).value = carikod;

@@ -9,7 +9,7 @@ import { live } from "lit-html/directives/live.js";
 import { apiGet, apiPost, apiPut, replyText, type Reply } from "../../../dist/js/api.ts";
 import { currency, moneyStr, readTrNumber, replaceDayToString } from "../../../dist/js/format.ts";
 import { busy } from "../../../dist/js/forms.ts";
-import { loadModalForm } from "../../../dist/js/modal.ts";
+import { loadModalForm, wideModal } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
 import { CINS_TEXT, codeText, readQuantity, rowError, storedTotals, TIP_TEXT, TUR_TEXT, type FaturaRecord, type MoveRow } from "../../../dist/js/classes/fatura.ts";
 import { rowTotal } from "../../../dist/js/money.ts";
@@ -99,6 +99,8 @@ export class FaturaList {
 
   async buttonUpdate(listed: FaturaRecord): Promise<void> {
     let old = listed;
+    // The header's five fields and the rows' eight columns need the wide dialog to show their values whole.
+    wideModal();
     const body = await loadModalForm("forms/FaturaUpdateForm.html", "Fatura Güncelleme");
     const form = $<HTMLFormElement>("FaturaUpdateForm", body);
     const i = old.info;

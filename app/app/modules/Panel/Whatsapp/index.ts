@@ -53,7 +53,7 @@ export class WhatsappIndex {
     render(html`${rows.map((w) => html`<tr data-id=${String(w.whAppID)}>
       <td>${this.rowMenu(w)}</td>
       <td class="text-nowrap">${w.whAppNumber}</td>
-      <td class="text-break" style="max-width:28rem">${w.whAppMessage}</td>
+      <td class="text-break" style="min-width:14rem;max-width:28rem">${w.whAppMessage}</td>
       <td class="text-nowrap">${appMain.changeDateToStr(w.whAppDate)}</td>
       <td class="text-center">${w.whAppSkipCount}</td>
       <td>${w.whAppStatu}</td>

@@ -35,8 +35,8 @@ export function setMakbuzListTable(rows: MakbuzRow[]): void {
   render(html`${list.map((m) => html`<tr class=${getMakbuzListAlert(m.statu)} data-code=${m.makbuzCode}>
     <td><div class="dropdown"><button class="btn btn-sm btn-outline-secondary dropdown-toggle" type="button" data-bs-toggle="dropdown" data-bs-popper-config='{"strategy":"fixed"}' aria-label="İşlemler"></button>
       <ul class="dropdown-menu">${setListButton(m)}</ul></div></td>
-    <td>${m.makbuzCode}</td><td>${m.cariad}</td>
-    <td><select class="form-select form-select-sm" aria-label="Ürünler">${m.lines.map((l) =>
+    <td class="text-nowrap">${m.makbuzCode}</td><td>${m.cariad}</td>
+    <td><select class="form-select form-select-sm" style="min-width:14rem" aria-label="Ürünler">${m.lines.map((l) =>
       html`<option>${l.productName} ----- ${actionNames(l.productAction)} ----- ${l.productCount} PARÇA ----- ${l.productPrice} TRY</option>`)}</select></td>
     <td class="text-end text-nowrap">${money(m.pay.totalPayment)}</td>
     <td>${showDate(m.createDate)}</td><td>${showDate(m.teslimTarih)}</td><td>${m.paymentType}</td>
@@ -58,7 +58,8 @@ export function getMakbuzStatus(m: Makbuz): TemplateResult {
       alert(replyText(r));
     }, (err) => { console.error(err); sel.value = m.statu; });
   };
-  return html`<select class="form-select form-select-sm" name="statu" aria-label="Durum" @change=${change}>
+  // Wide enough for the longest status ("2-TESLİM EDİLDİ") with the arrow.
+  return html`<select class="form-select form-select-sm" name="statu" style="min-width:11.5rem" aria-label="Durum" @change=${change}>
     ${STATUSES.map((s) => html`<option value=${s} .selected=${s === m.statu}>${s}</option>`)}</select>`;
 }
 
