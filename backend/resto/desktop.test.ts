@@ -182,3 +182,20 @@ describe("desk note", () => {
     expect((await call(undefined, "PUT", "/resto/desktop/desk/note/update", { deskNo: "MS19", deskNote: "y" })).statusCode).toBe(401);
   });
 });
+
+describe("desks no board draws", () => {
+  it("refuses a save, a transfer and a split onto a desk neither the fixed ranges nor a group names", async () => {
+    const t = (await login("ayse@resto.test", settings.demoPin, "T-D")).token;
+    const save = (deskNo: string) => call(t, "POST", "/resto/desktop/order", { activeDesk: deskNo, items: [{ productCode: "I001" }] }).then((r) => r.json());
+    for (const d of ["ZZ5", "MS51", "MSU51", "MSP101", "MST1"]) expect((await save(d)).text, d).toBe(`${d} adlı bir masa yok; masa gruplarında tanımlı bir masa seçin.`);
+    expect((await save("MS19")).statu).toBe("success");
+    const move = (from: string, to: string) => call(t, "POST", `/resto/desktop/desk/order/transport/${from}/${to}`).then((r) => r.json());
+    expect((await move("MS19", "XX99")).statu).toBe("warning");
+    // Past the salon group's 20 desks but inside the fixed range: a desk the transfer window offers.
+    expect((await move("MS19", "MS45")).statu).toBe("success");
+    const lines = (await call(t, "GET", "/resto/desktop/order?deskNo=MS45").then((r) => r.json())).list;
+    const split = await call(t, "POST", "/resto/desktop/desks/products/parse", { mainDesk: "MS45", anotherDesk: "QQ1", products: lines }).then((r) => r.json());
+    expect(split.statu).toBe("warning");
+    expect((await call(t, "DELETE", "/resto/desktop/order", { deskNo: "MS45" }).then((r) => r.json())).statu).toBe("success");
+  });
+});

@@ -16,7 +16,7 @@ import {
 } from "../../app/app/modules/Resto/records.ts";
 import {
   deskOut, lineOut, linesOf, paymentsOf, restoClients, restoDeskOptions, restoDesks, restoOrders, restoPayments, restoPrinters, restoProducts, restoRaporZ,
-  restoReceipts, restoSessions, restoUsers, restoDeskHolds, type Receipt, type RestoSession, type RestoUserRow,
+  restoReceipts, restoSessions, restoUsers, restoDeskHolds, cancelRefusal, unknownDesk, type Receipt, type RestoSession, type RestoUserRow,
 } from "../shared/resto.ts";
 
 /** The header that carries the terminal's session token. */
@@ -199,6 +199,8 @@ export default async function routes(app: FastifyInstance) {
     return store.tx(async () => {
       const src = await openReceipt(store, from);
       if (!src) return warn("Taşınacak açık masa bulunamadı !");
+      const unknown = await unknownDesk(store, to);
+      if (unknown) return warn(unknown);
       if (await restoDesks(store).by("deskNo", to)) return warn(`${to} masasında açık bir adisyon var; masa taşınmadı.`);
       const code = src.receipt.orderCode;
       await restoDesks(store).update(src.desk.serial, { deskNo: to, deskTransport: `${from} masasından taşındı` });
@@ -223,6 +225,8 @@ export default async function routes(app: FastifyInstance) {
       if (!src) return warn("Açık masa bulunamadı !");
       const lines = await restoOrders(store).filter({ serial: ids, orderCode: src.receipt.orderCode, orderPayment: Number(LINE_AT_DESK) });
       if (!lines.length) return warn("Aktarılacak ürün bulunamadı; ürünler kaydedilmiş ve ödenmemiş olmalıdır.");
+      const unknown = (await openReceipt(store, other)) ? undefined : await unknownDesk(store, other);
+      if (unknown) return warn(unknown);
       const dst = (await openReceipt(store, other)) ?? (await newReceipt(store, other));
       for (const l of lines) await restoOrders(store).update(l.serial, { orderCode: dst.receipt.orderCode, deskNo: other });
       // A receipt left with no line and no payment is no visit: its desk is free again.
@@ -273,6 +277,8 @@ export default async function routes(app: FastifyInstance) {
     const saved = await store.tx(() => once(store, req, { deskNo, kind: "order", user: user.userName, what }, async () => {
       let open = await openReceipt(store, deskNo);
       if (!open && !fresh.length) return warn("Kaydedilecek ürün yok !");
+      const unknown = open ? undefined : await unknownDesk(store, deskNo);
+      if (unknown) return warn(unknown);
       // A delivery order: the customer and payment type of the package desk's hold, else of the body.
       const found = await restoDeskHolds(store).by("deskNo", deskNo);
       const hold = found && Number(found.until) > Date.now() ? found : undefined;
@@ -332,6 +338,8 @@ export default async function routes(app: FastifyInstance) {
     return store.tx(async () => {
       const open = await openReceipt(store, deskNo);
       if (!open) return warn("İptal edilecek açık adisyon bulunamadı !");
+      const refused = await cancelRefusal(store, open.receipt.orderCode);
+      if (refused) return warn(refused);
       await restoOrders(store).updateWhere({ orderCode: open.receipt.orderCode, orderPayment: Number(LINE_AT_DESK) }, { orderPayment: Number(LINE_CANCELLED) });
       await restoReceipts(store).update(open.receipt.serial, { statu: "cancelled", closeDate: dateTimeText() });
       await restoDesks(store).remove(open.desk.serial);

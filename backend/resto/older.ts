@@ -6,7 +6,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { CompanyStore } from "../store.ts";
 import { table } from "../store.ts";
-import { dateText, dateTimeText, parseMoney, round2 } from "../lib.ts";
+import { dateText, dateTimeText } from "../lib.ts";
+import { round2, readNumber, formatMoney } from "../../app/app/dist/js/money.ts";
 import { maskedPhone } from "../../app/app/dist/js/phone.ts";
 import {
   LINE_AT_DESK, LINE_ON_HOUSE, LINE_PAID, isDeskCode, jsonList, lineAmount, paymentMap, priceLine, printerJobs, readCount,
@@ -35,7 +36,7 @@ const listOf = (v: unknown): Record<string, unknown>[] =>
   (Array.isArray(v) ? v : v && typeof v === "object" ? Object.values(v) : []).filter((x): x is Record<string, unknown> => !!x && typeof x === "object");
 const idOf = (v: unknown): number | undefined => { const n = Number(str(v)); return str(v) !== "" && Number.isInteger(n) && n > 0 ? n : undefined; };
 const idsOf = (v: unknown) => [...new Set(listOf(v).map((l) => idOf(l.orderID)).filter((x): x is number => x !== undefined))];
-const money = (n: number) => n.toLocaleString("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const money = (n: number) => formatMoney(n);
 
 function ctx(req: FastifyRequest) {
   if (!req.resto) throw Object.assign(new Error("Oturum bulunamadı."), { statusCode: 401 });
@@ -376,7 +377,7 @@ export default async function routes(app: FastifyInstance) {
     const { store } = ctx(req);
     const id = idOf((req.params as { paymentID: string }).paymentID);
     const b = bodyOf(req);
-    const amount = round2(parseMoney(b.paymentTotal));
+    const amount = round2(readNumber(b.paymentTotal));
     const type = str(b.paymentType);
     if (!Number.isFinite(amount) || amount <= 0) return say("warning", "Ödeme tutarı sıfırdan büyük olmalıdır !");
     if (!(olderPaymentTypes as readonly string[]).includes(type)) return say("warning", "Ödeme tipi geçersiz !");
@@ -420,7 +421,7 @@ export default async function routes(app: FastifyInstance) {
 export async function collectDesk(store: CompanyStore, user: { userName: string }, b: Record<string, unknown>, type: string) {
   const deskNo = str(b.deskNo);
   if (!isDeskCode(deskNo)) return say("warning", "Masa kodu geçersiz !");
-  const amount = round2(parseMoney(b.payment));
+  const amount = round2(readNumber(b.payment));
   if (!Number.isFinite(amount) || amount <= 0) return say("warning", "Tahsilat tutarı sıfırdan büyük olmalıdır !");
   return store.tx(async () => {
     const acc = await deskAccount(store, deskNo);

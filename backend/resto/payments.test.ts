@@ -107,7 +107,7 @@ describe("payments and desk close", () => {
   const cases: [string, [string, string, string | false, boolean][]][] = [
     ["exact in one", [["NAKİT", "305,00", "success", true]]],
     ["partial, then the rest by card", [["NAKİT", "100,00", "success", false], ["K.KART", "205,00", "success", true]]],
-    ["over-payment refused, nothing booked", [["NAKİT", "305,01", "warning", false], ["K.KART", "1.000,00", "warning", false], ["NAKİT", "305", "success", true]]],
+    ["card over-payment refused, nothing booked", [["K.KART", "305,01", "warning", false], ["K.KART", "1.000,00", "warning", false], ["NAKİT", "305", "success", true]]],
     ["two types, then over the remainder refused", [["MULTİNET", "200,50", "success", false], ["K.KART", "104,51", "warning", false], ["K.KART", "104,50", "success", true]]],
     ["zero and negative refused", [["NAKİT", "0,00", "warning", false], ["NAKİT", "-1", "warning", false], ["NAKİT", "305,00", "success", true]]],
   ];
@@ -121,6 +121,30 @@ describe("payments and desk close", () => {
     expect(await open()).not.toContain(deskNo);
     const sum = (await call("GET", `/resto/desktop/payment?deskNo=${deskNo}`)).list.reduce((a: number, p: { paymentTotal: number }) => a + p.paymentTotal, 0);
     expect(sum).toBe(0); // the closed desk has no open receipt any more
+  });
+
+  it("takes more cash than is due, books what was due and gives the change to the kuruş", async () => {
+    // 240 + 65 + 65 + 35 + 60 = 465 due; the waiter is handed 500,00.
+    await order("MS46", [{ productCode: "A001" }, { productCode: "C001", productCount: "2" }, { productCode: "I001" }, { productCode: "I003" }]);
+    expect((await pay("MS46", "NAKİT", "100,00")).deskClose).toBe(false);
+    const r = await pay("MS46", "NAKİT", "500,00");
+    expect(r).toMatchObject({ statu: "success", deskClose: true, change: 135, paymentList: { "NAKİT": 465 }, text: "Ödeme alındı, masa kapatıldı ! Para üstü: 135,00 TRY" });
+    const exact = await pay("MS47", "NAKİT", "1");
+    expect(exact.statu).toBe("warning"); // no open receipt there
+    await order("MS47", [{ productCode: "I002" }]);
+    expect(await pay("MS47", "NAKİT", "20,01")).toMatchObject({ statu: "success", deskClose: true, change: 0.01, paymentList: { "NAKİT": 20 } });
+  });
+
+  it("refuses to cancel a receipt that has payments, on the terminal and in the back office", async () => {
+    await order("MS48", [{ productCode: "A001" }]);
+    expect((await pay("MS48", "NAKİT", "100,00")).statu).toBe("success");
+    const r = await call("DELETE", "/resto/desktop/order", { deskNo: "MS48" });
+    expect(r).toMatchObject({ statu: "warning", text: "Bu adisyona 100,00 TRY ödeme alınmış; ödemesi olan fiş iptal edilemez. Kalanı tahsil edip masayı kapatın ya da önce ödemeleri arka ofisten silin." });
+    expect(await open()).toContain("MS48");
+    // Without payments the cancel goes through.
+    await order("MS49", [{ productCode: "A001" }]);
+    expect((await call("DELETE", "/resto/desktop/order", { deskNo: "MS49" })).statu).toBe("success");
+    expect(await open()).not.toContain("MS49");
   });
 
   it("books a retried payment once under its idempotency key", async () => {

@@ -3,7 +3,8 @@
 // back-end's own, from the stored lines and payments.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { createHash } from "node:crypto";
-import { dateText, dateTimeText, parseMoney, round2 } from "../lib.ts";
+import { dateText, dateTimeText } from "../lib.ts";
+import { formatMoney, minus, readNumber, round2, sum } from "../../app/app/dist/js/money.ts";
 import type { CompanyStore } from "../store.ts";
 import {
   LINE_AT_DESK, LINE_PAID, isDeskCode, paymentMap, paymentTypes, salesReceiptTotal, cardPaymentTypes,
@@ -13,6 +14,7 @@ import {
   linesOf, paymentOut, restoClients, restoDesks, restoOrders, restoPaymentKeys, restoPayments, restoProducts, restoReceipts, restoUsers,
 } from "../shared/resto.ts";
 
+const CASH = "NAKİT";
 /** The header under which the terminal names one payment attempt. */
 export const IDEMPOTENCY_HEADER = "idempotency-key";
 /** How long a payment's answer is kept under its key. */
@@ -23,7 +25,7 @@ const str = (v: unknown): string => (v === undefined || v === null || typeof v =
 const bodyOf = (req: FastifyRequest) => (req.body && typeof req.body === "object" ? req.body : {}) as Record<string, unknown>;
 const listOf = (v: unknown): Record<string, unknown>[] =>
   (Array.isArray(v) ? v : v && typeof v === "object" ? Object.values(v) : []).filter((x): x is Record<string, unknown> => !!x && typeof x === "object");
-const money = (n: number) => n.toLocaleString("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const money = (n: number) => formatMoney(n);
 
 function ctx(req: FastifyRequest) {
   if (!req.resto) throw Object.assign(new Error("Oturum bulunamadı."), { statusCode: 401 });
@@ -37,8 +39,8 @@ export async function deskAccount(store: CompanyStore, deskNo: string) {
   if (!desk || !receipt) return undefined;
   const lines = (await linesOf(store, [receipt.orderCode])).get(receipt.orderCode) ?? [];
   const payments = (await restoPayments(store).filter({ orderCode: String(receipt.orderCode) }, { orderBy: ["serial"] })).map(paymentOut);
-  const paid = round2(payments.reduce((t, p) => t + Number(p.paymentTotal ?? 0), 0));
-  const remaining = round2(salesReceiptTotal(lines) - paid);
+  const paid = sum(payments.map((p) => p.paymentTotal));
+  const remaining = minus(salesReceiptTotal(lines), paid);
   return { desk, receipt, lines, payments, paid, remaining };
 }
 
@@ -126,29 +128,33 @@ export default async function routes(app: FastifyInstance) {
     const deskNo = str(b.deskNo);
     if (!(paymentTypes as readonly string[]).includes(type)) return say("warning", "Geçersiz ödeme türü !");
     if (!isDeskCode(deskNo)) return say("warning", "Masa kodu geçersiz !");
-    const amount = round2(parseMoney(b.payment));
+    const amount = round2(readNumber(b.payment));
     if (!Number.isFinite(amount) || amount <= 0) return say("warning", "Ödeme tutarı sıfırdan büyük olmalıdır !");
     // The body's `money` figures are the screen's; what is due is reckoned here.
     const chosenIDs = listOf(b.productSelected).map((l) => Number(str(l.orderID))).filter((n) => Number.isInteger(n) && n > 0);
     return store.tx(() => once(store, req, { deskNo, kind: type, user: user.userName, what: { amount, lines: [...chosenIDs].sort((x, y) => x - y) } }, async () => {
       const acc = await deskAccount(store, deskNo);
       if (!acc) return say("warning", "Tahsil edilecek açık adisyon bulunamadı !");
-      if (amount > acc.remaining + 0.001) return say("warning", `Ödeme tutarı kalan tutardan (${money(acc.remaining)} TRY) büyük olamaz !`);
+      // Cash over what is due is given back as change: the drawer keeps only what was due.
+      const change = type === CASH && amount > acc.remaining ? minus(amount, acc.remaining) : 0;
+      if (!change && amount > acc.remaining) return say("warning", `Ödeme tutarı kalan tutardan (${money(acc.remaining)} TRY) büyük olamaz !`);
+      const booked = change ? acc.remaining : amount;
       const chosen = new Set(chosenIDs);
       const selected = acc.lines.filter((l) => chosen.has(Number(l.orderID)) && String(l.orderPayment) === LINE_AT_DESK);
-      const selectedSum = selected.reduce((t, l) => t + Number(l.productPriceSum ?? 0), 0);
-      await restoPayments(store).insert({ deskNo, orderCode: String(acc.receipt.orderCode), paymentType: type, paymentTotal: amount, paymentDate: dateTimeText(), userName: user.userName });
+      const selectedSum = sum(selected.map((l) => l.productPriceSum));
+      if (booked > 0) await restoPayments(store).insert({ deskNo, orderCode: String(acc.receipt.orderCode), paymentType: type, paymentTotal: booked, paymentDate: dateTimeText(), userName: user.userName });
       // The chosen lines are paid when the amount covers them.
-      if (selected.length && amount + 0.001 >= round2(selectedSum)) {
+      if (selected.length && booked >= selectedSum) {
         await restoOrders(store).updateWhere({ serial: selected.map((l) => Number(l.orderID)) }, { orderPayment: Number(LINE_PAID) });
       }
-      const paid = round2(acc.paid + amount);
-      const deskClose = acc.remaining - amount <= 0.001;
+      const paid = sum([acc.paid, booked]);
+      const deskClose = minus(acc.remaining, booked) <= 0;
       if (deskClose) await closeDesk(store, acc);
       else await restoDesks(store).update(acc.desk.serial, { orderPaymentAmount: paid });
       const lines = (await linesOf(store, [acc.receipt.orderCode])).get(acc.receipt.orderCode) ?? [];
       const all = await restoPayments(store).filter({ orderCode: String(acc.receipt.orderCode) });
-      return say("success", deskClose ? "Ödeme alındı, masa kapatıldı !" : "Ödeme alındı !", { deskClose, paymentList: paymentMap(all), orderList: lines, orderCode: acc.receipt.orderCode });
+      const text = (deskClose ? "Ödeme alındı, masa kapatıldı !" : "Ödeme alındı !") + (change ? ` Para üstü: ${money(change)} TRY` : "");
+      return say("success", text, { deskClose, paymentList: paymentMap(all), orderList: lines, orderCode: acc.receipt.orderCode, change });
     }));
   });
 
@@ -225,7 +231,7 @@ export default async function routes(app: FastifyInstance) {
   app.get("/resto/desktop/resto/payment/statu", async (req) => {
     const { store } = ctx(req);
     const sums = await restoPayments(store).sums(["paymentType"], { t: "paymentTotal" }, { paymentDay: dateText() });
-    const of = (types: readonly string[]) => round2(sums.filter((s) => types.includes(String(s.paymentType))).reduce((t, s) => t + Number(s.t), 0));
+    const of = (types: readonly string[]) => sum(sums.filter((s) => types.includes(String(s.paymentType))).map((s) => s.t));
     return say("success", "", { data: [{ category: "NAKİT", value: of(["NAKİT"]) }, { category: "K.KART", value: of(cardPaymentTypes) }] });
   });
 

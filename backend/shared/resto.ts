@@ -3,6 +3,8 @@
 // back office. Records keep the field names of the restaurant records; `serial` is each table's key
 // (`orderID` of a line, `paymentID` of a payment, `raporNo` of a Z report, ...).
 import { table, type CompanyStore, type Stored } from "../store.ts";
+import { formatMoney, sum } from "../../app/app/dist/js/money.ts";
+import { isKnownDesk } from "../../app/app/modules/Resto/records.ts";
 import type {
   DeskGroup, DeskInformation, MenuProduct, OrderLine, Payment, PrinterAssignment, RaporZ, RestoClient,
 } from "../../app/app/modules/Resto/records.ts";
@@ -105,4 +107,20 @@ export async function paymentsOf(store: CompanyStore, codes: number[]): Promise<
     }
   }
   return out;
+}
+
+/**
+ * Why a receipt may not be cancelled as a whole: it has payments, and a cancelled receipt's payments
+ * would stay in the drawer while the Z report leaves them out. Undefined when it may.
+ */
+export async function cancelRefusal(store: CompanyStore, orderCode: number): Promise<string | undefined> {
+  const paid = sum((await restoPayments(store).filter({ orderCode: String(orderCode) })).map((p) => p.paymentTotal));
+  if (paid <= 0) return undefined;
+  return `Bu adisyona ${formatMoney(paid)} TRY ödeme alınmış; ödemesi olan fiş iptal edilemez. Kalanı tahsil edip masayı kapatın ya da önce ödemeleri arka ofisten silin.`;
+}
+
+/** Why a desk code may not take a receipt: no board draws it (neither the fixed ranges nor a desk group). */
+export async function unknownDesk(store: CompanyStore, deskNo: string): Promise<string | undefined> {
+  if (isKnownDesk(deskNo, await restoDeskOptions(store).list())) return undefined;
+  return `${deskNo} adlı bir masa yok; masa gruplarında tanımlı bir masa seçin.`;
 }

@@ -1,10 +1,11 @@
 // Receipts of the restaurant as the back office sees them: the terminal's receipts, lines and payments
 // in the shared restaurant store, with the corrections the manager makes afterwards.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { body, ctx, dateTimeText, field, isDay, parseMoney, round2 } from "../../lib.ts";
+import { body, ctx, dateTimeText, field, isDay } from "../../lib.ts";
+import { round2, readNumber } from "../../../app/app/dist/js/money.ts";
 import { writeRestoLog } from "./log.ts";
 import { dayRange, type CompanyStore, type Stored } from "../../store.ts";
-import { linesOf, paymentsOf, restoDesks, restoOrders, restoPayments, restoReceipts, restoUsers, deskOut, lineOut, paymentOut, type Receipt } from "../../shared/resto.ts";
+import { linesOf, paymentsOf, restoDesks, restoOrders, restoPayments, restoReceipts, restoUsers, deskOut, lineOut, paymentOut, cancelRefusal, type Receipt } from "../../shared/resto.ts";
 import {
   deskSection, LINE_AT_DESK, LINE_CANCELLED, LINE_ON_HOUSE, officePaymentTypes, salesReceiptTotal, type RestoOrder,
 } from "../../../app/app/modules/Resto/records.ts";
@@ -84,7 +85,7 @@ export default async function routes(app: FastifyInstance) {
     if (!desk) return { statu: "warning", message: "Açık masa bulunamadı." };
     if ((field(b, "deskNo") && field(b, "deskNo") !== desk.deskNo) || (field(b, "orderCode") && field(b, "orderCode") !== String(desk.orderCode)))
       return { statu: "warning", message: "Masa no ve sipariş kodu buradan değiştirilemez; masa taşıma terminalden yapılır." };
-    const paid = field(b, "orderPaymentAmount").trim() === "" ? 0 : parseMoney(field(b, "orderPaymentAmount"));
+    const paid = field(b, "orderPaymentAmount").trim() === "" ? 0 : readNumber(field(b, "orderPaymentAmount"));
     if (!Number.isFinite(paid) || paid < 0) return { statu: "warning", message: "Ödenen tutar okunamadı; 0,00 biçiminde yazın." };
     await restoDesks(store(req)).update(desk.serial, { deskNote: field(b, "deskNote").slice(0, 500), orderPaymentAmount: round2(paid) });
     return { statu: "success", message: "Masa bilgileri güncellendi." };
@@ -98,6 +99,8 @@ export default async function routes(app: FastifyInstance) {
       const r = Number.isInteger(code) ? await restoReceipts(s).by("orderCode", code) : undefined;
       if (!r) return { statu: "warning", text: "Sipariş bulunamadı." };
       if (r.statu === "cancelled") return { statu: "warning", text: "Bu fiş zaten iptal edilmiş." };
+      const refused = await cancelRefusal(s, code);
+      if (refused) return { statu: "warning", text: refused, message: refused };
       await restoOrders(s).updateWhere({ orderCode: code, orderPayment: Number(LINE_AT_DESK) }, { orderPayment: Number(LINE_CANCELLED) });
       await restoReceipts(s).update(r.serial, { statu: "cancelled", closeDate: r.closeDate || dateTimeText() });
       await restoDesks(s).removeWhere({ orderCode: String(code) });
@@ -125,7 +128,7 @@ export default async function routes(app: FastifyInstance) {
     const p = await restoPayments(s).get(Number(field(b, "paymentID")) || 0);
     if (!p) return { statu: "warning", message: "Ödeme bulunamadı." };
     const type = field(b, "paymentType").trim() || p.paymentType;
-    const total = field(b, "paymentTotal").trim() === "" ? Number(p.paymentTotal) : parseMoney(field(b, "paymentTotal"));
+    const total = field(b, "paymentTotal").trim() === "" ? Number(p.paymentTotal) : readNumber(field(b, "paymentTotal"));
     const stored = async () => (await restoPayments(s).filter({ orderCode: String(p.orderCode) }, { orderBy: ["serial"] })).map(paymentOut);
     // A refusal carries the stored payments, so the screen shows what is kept.
     if (!editTypes.has(type)) return { statu: "warning", message: "Geçerli bir ödeme tipi seçin.", list: await stored() };

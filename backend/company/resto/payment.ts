@@ -1,7 +1,8 @@
 // Payments the waiter terminal took, as the back office lists, searches and deletes them; the week's
 // collections, the collection status, the default cash box and what each courier holds.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { body, ctx, dateText, field, round2 } from "../../lib.ts";
+import { body, ctx, dateText, field } from "../../lib.ts";
+import { round2 } from "../../../app/app/dist/js/money.ts";
 import { table } from "../../store.ts";
 import { linesOf, paymentOut, paymentsOf, restoPayments, restoReceipts, restoUsers } from "../../shared/resto.ts";
 import { kasalar } from "../muhasebe/kasa.ts";

@@ -1,7 +1,8 @@
 // The restaurant menu kept by the back office: the same products the terminal downloads at sign-in
 // (restaurant store). Every change names its product by key and writes only the fields it is about.
 import type { FastifyInstance } from "fastify";
-import { body, ctx, dateText, field, isDay, parseMoney, round2 } from "../../lib.ts";
+import { body, ctx, dateText, field, isDay } from "../../lib.ts";
+import { round2, readNumber } from "../../../app/app/dist/js/money.ts";
 import { dayRange, type Stored } from "../../store.ts";
 import { restoOrders, restoProducts } from "../../shared/resto.ts";
 import { stoklar } from "../muhasebe/stok.ts";
@@ -15,7 +16,7 @@ const NOT_FOUND = "Ürün bulunamadı !";
 
 /** A price typed as Turkish money text; undefined when unreadable or negative. */
 function price(v: unknown): number | undefined {
-  const n = parseMoney(v);
+  const n = readNumber(v);
   return Number.isFinite(n) && n >= 0 ? round2(n) : undefined;
 }
 

@@ -121,3 +121,19 @@ describe("printers of the terminal's kitchen tickets", () => {
     expect((await call("GET", "/resto/printers/info")).list.find((p: { printerJob: string }) => p.printerJob === "printKitchen").printerName).toBe("Q_MUTFAK");
   });
 });
+
+describe("receipt cancel in the back office", () => {
+  it("refuses a receipt with payments and cancels one without", async () => {
+    const { restoInject } = await import("../../testing.ts");
+    const { settings } = await import("../../../app/settings.ts");
+    const t = (await restoInject(app, undefined, "POST", "/resto/desktop/users/login", { userName: "zeynep@resto.test", userPassword: settings.demoPin, terminalID: "office-test" }).then((r) => r.json())).token;
+    const save = (deskNo: string) => restoInject(app, t, "POST", "/resto/desktop/order", { activeDesk: deskNo, items: [{ productCode: "A001" }] }).then((r) => r.json());
+    const paid = await save("MS27");
+    await restoInject(app, t, "POST", `/resto/desktop/payment/${encodeURIComponent("NAKİT")}`, { deskNo: "MS27", payment: "40,00" });
+    const r = await call("PUT", "/resto/order/cancel", { orderCode: paid.orderCode });
+    expect(r.statu).toBe("warning");
+    expect(r.text).toContain("40,00 TRY ödeme alınmış; ödemesi olan fiş iptal edilemez");
+    const free = await save("MS28");
+    expect((await call("PUT", "/resto/order/cancel", { orderCode: free.orderCode })).statu).toBe("success");
+  });
+});

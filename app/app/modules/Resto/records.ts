@@ -3,6 +3,10 @@
 // texts stored inside records, so they are used exactly.
 import { readJson } from "../../dist/js/json.ts";
 
+import { dec, readNumber, round2, sumExact } from "../../dist/js/money.ts";
+
+export { round2 };
+
 // ---- value lists ----
 
 /** Line status `orderPayment`: travels as a text digit, stored as an integer, compared as text. */
@@ -169,30 +173,23 @@ export interface RestoUser {
 /** A number from a reply or a form: numbers as they are, number texts read ("12.5", "0,5", "1.234,50"). */
 export function num(v: unknown): number {
   if (typeof v === "number") return v;
-  if (typeof v !== "string") return NaN;
-  const s = v.trim();
-  if (s === "") return NaN;
-  if (s.includes(",")) return Number(s.replace(/\./g, "").replace(",", "."));
-  return Number(s);
+  if (typeof v !== "string" || v.trim() === "") return NaN;
+  // A comma marks Turkish money text; without one the text is a plain decimal ("1.500" is one and a half).
+  return v.includes(",") ? readNumber(v.trim(), "typed") : dec(v).toNumber();
 }
 
 const n0 = (v: unknown) => { const n = num(v); return Number.isFinite(n) ? n : 0; };
 
-/** Cents, halves away from zero (for stored totals; line amounts keep full precision). */
-export function round2(n: number): number {
-  return (Math.sign(n) * Math.round(Math.abs(n) * 100 + 1e-9)) / 100;
-}
-
 // ---- calculation rules ----
 
-/** Line amount: price x count x portion, at full precision. */
+/** Line amount: price x count x portion, exactly, kept at full precision (only shown to the kuruş). */
 export function lineAmount(price: unknown, count: unknown, portion: unknown): number {
-  return n0(price) * n0(count) * n0(portion);
+  return dec(n0(price)).times(dec(n0(count))).times(dec(n0(portion))).toNumber();
 }
 
 const status = (l: Pick<OrderLine, "orderPayment">) => String(l.orderPayment ?? LINE_AT_DESK);
 const sumOf = (lines: Pick<OrderLine, "productPriceSum" | "orderPayment">[], keep: (s: string) => boolean) =>
-  lines.reduce((t, l) => (keep(status(l)) ? t + n0(l.productPriceSum) : t), 0);
+  sumExact(lines.filter((l) => keep(status(l))).map((l) => n0(l.productPriceSum))).toNumber();
 
 /** What is still due at the desk: the lines with status 0. */
 export function amountDue(lines: Pick<OrderLine, "productPriceSum" | "orderPayment">[]): number {
@@ -206,8 +203,8 @@ export function salesReceiptTotal(lines: Pick<OrderLine, "productPriceSum" | "or
 
 /** Price shown for a discount hour. */
 export function discountedPrice(price: unknown, discountPercent: unknown): number {
-  const p = n0(price);
-  return p - (p * n0(discountPercent)) / 100;
+  const p = dec(n0(price));
+  return p.minus(p.times(dec(n0(discountPercent))).div(100)).toNumber();
 }
 
 /** A line may be cancelled or offered only from status 0; a cancelled line is never cancelled again. */
@@ -238,6 +235,28 @@ export function deskCodes(prefix: string, count: unknown): string[] {
 
 /** The fixed ranges that the transfer and split windows offer, whatever the groups say. */
 export const transferDeskRanges: [string, number][] = [["MS", 50], ["MSU", 50], ["MSP", 100]];
+
+/** The group a desk code belongs to: the group whose prefix, followed by digits only, makes the code (the longest such prefix). */
+export function deskGroupOf<G extends Pick<DeskGroup, "onek">>(deskNo: string, groups: G[]): { group: G; number: number } | undefined {
+  let best: { group: G; number: number } | undefined;
+  for (const g of groups) {
+    const onek = String(g.onek ?? "");
+    if (!onek || !deskNo.startsWith(onek) || !/^[1-9]\d*$/.test(deskNo.slice(onek.length))) continue;
+    if (!best || onek.length > String(best.group.onek).length) best = { group: g, number: Number(deskNo.slice(onek.length)) };
+  }
+  return best;
+}
+
+/** A desk the restaurant has: inside the fixed transfer ranges, or one of a desk group's desks. */
+export function isKnownDesk(deskNo: string, groups: Pick<DeskGroup, "onek" | "adet">[]): boolean {
+  if (!isDeskCode(deskNo)) return false;
+  for (const [prefix, count] of transferDeskRanges) {
+    const rest = deskNo.slice(prefix.length);
+    if (deskNo.startsWith(prefix) && /^[1-9]\d*$/.test(rest) && Number(rest) <= count) return true;
+  }
+  const g = deskGroupOf(deskNo, groups);
+  return !!g && g.number <= Math.trunc(n0(g.group.adet));
+}
 
 /** A desk code the back-end accepts: a prefix of capital letters and a number from 1, no leading zero. */
 export function isDeskCode(deskNo: unknown): deskNo is string {
@@ -310,7 +329,7 @@ export function menuByCategory<P extends Pick<MenuProduct, "productCategory">>(p
 /** Payments summed per type. */
 export function paymentMap(payments: Pick<Payment, "paymentType" | "paymentTotal">[]): PaymentMap {
   const out: PaymentMap = {};
-  for (const p of payments) out[p.paymentType] = round2((out[p.paymentType] ?? 0) + n0(p.paymentTotal));
+  for (const p of payments) out[p.paymentType] = round2(dec(out[p.paymentType] ?? 0).plus(dec(n0(p.paymentTotal))));
   return out;
 }
 
@@ -335,10 +354,9 @@ export function zReport(receipts: ZReceipt[]): Omit<RaporZ, "raporNo" | "raporDa
   if (!receipts.length) return undefined;
   const closed = receipts.filter((r) => r.statu === "closed");
   const cancelled = receipts.filter((r) => r.statu === "cancelled");
-  const lineSum = (rs: ZReceipt[], s: string) => rs.reduce((t, r) => t + sumOf(r.lines, (x) => x === s), 0);
-  const toplamFisTutar = closed.reduce((t, r) => t + salesReceiptTotal(r.lines), 0);
-  const pay = (types: readonly string[]) =>
-    closed.reduce((t, r) => t + r.payments.reduce((u, p) => (types.includes(p.paymentType) ? u + n0(p.paymentTotal) : u), 0), 0);
+  const lineSum = (rs: ZReceipt[], s: string) => sumExact(rs.map((r) => sumOf(r.lines, (x) => x === s)));
+  const toplamFisTutar = sumExact(closed.map((r) => salesReceiptTotal(r.lines)));
+  const pay = (types: readonly string[]) => sumExact(closed.flatMap((r) => r.payments.filter((p) => types.includes(p.paymentType)).map((p) => n0(p.paymentTotal))));
   const times = receipts.map((r) => r.openDate).concat(receipts.map((r) => r.closeDate)).filter(Boolean).sort();
   const json: Record<string, ZReportReceipt> = {};
   for (const r of receipts) json[String(r.orderCode)] = { desk: r.desk, orderItems: r.lines, paymentItems: r.payments };
@@ -346,9 +364,9 @@ export function zReport(receipts: ZReceipt[]): Omit<RaporZ, "raporNo" | "raporDa
     ilkFisTarih: times[0] ?? "",
     sonFisTarih: times[times.length - 1] ?? "",
     toplamFisSayisi: closed.length,
-    ortalamaFisTutar: closed.length ? round2(toplamFisTutar / closed.length) : 0,
+    ortalamaFisTutar: closed.length ? round2(toplamFisTutar.div(closed.length)) : 0,
     iptalSatirTutar: round2(lineSum(closed, LINE_CANCELLED)),
-    iptalFisTutar: round2(cancelled.reduce((t, r) => t + r.lines.reduce((u, l) => u + n0(l.productPriceSum), 0), 0)),
+    iptalFisTutar: round2(sumExact(cancelled.flatMap((r) => r.lines.map((l) => n0(l.productPriceSum))))),
     toplamFisTutar: round2(toplamFisTutar),
     toplamIkramTutar: round2(lineSum(receipts, LINE_ON_HOUSE)),
     toplamNakitTutar: round2(pay(["NAKİT"])),
