@@ -249,7 +249,11 @@ export default async function routes(app: FastifyInstance) {
     const open = isDeskCode(deskNo) ? await openReceipt(store, deskNo) : undefined;
     if (!open) return success("", { list: [], deskInfo: { deskNo, deskNote: "", orderPaymentAmount: 0 } });
     const lines = (await linesOf(store, [open.receipt.orderCode])).get(open.receipt.orderCode) ?? [];
-    return success("", { list: lines, deskInfo: deskOut(open.desk as never) });
+    // A delivery desk carries its customer, so its bill and sales receipt print them whenever it is opened.
+    const id = idOf(open.desk.orderClient);
+    const c = id ? await restoClients(store).get(id) : undefined;
+    const client = c ? { clientID: c.serial, name: c.clientName, phone: c.clientPhone, address: c.clientAddress, addressTag: c.clientAddressTag, paymentType: str(open.desk.clientPaymentType) } : undefined;
+    return success("", { list: lines, deskInfo: { ...deskOut(open.desk as never), ...(client ? { client } : {}) } });
   });
 
   app.post("/resto/desktop/order", async (req) => {
@@ -317,11 +321,19 @@ export default async function routes(app: FastifyInstance) {
         const upd = await restoOrders(store).update(id, priced.line);
         out.push({ ...lineOut(upd!), ...pick(item) });
       }
+      // A new line carries the terminal's own key: sent again (its save's answer was lost), it is the
+      // line already stored, never a second one.
+      const keyed = fresh.some(({ item }) => lineKeyOf(item))
+        ? new Map((await restoOrders(store).filter({ orderCode: code })).filter((l) => l.lineKey).map((l) => [String(l.lineKey), l]))
+        : new Map();
       for (const { item, line } of fresh) {
         if ("error" in line) continue;
+        const key = lineKeyOf(item);
+        const stored = key ? keyed.get(key) : undefined;
+        if (stored) { out.push({ ...lineOut(stored), ...pick(item) }); continue; }
         const ins = await restoOrders(store).insert({
           ...line.line, orderCode: code, deskNo, productKitchen: str(item.printKitchen) === "1" ? 1 : 0, clientID: clientID || null,
-          orderPayment: Number(LINE_AT_DESK), orderUser: user.userName, orderDate: dateTimeText(),
+          orderPayment: Number(LINE_AT_DESK), orderUser: user.userName, orderDate: dateTimeText(), ...(key ? { lineKey: key } : {}),
         });
         out.push({ ...lineOut(ins), ...pick(item) });
       }
@@ -459,6 +471,9 @@ export async function takeZReport(store: CompanyStore, userName: string) {
     return success("Z raporu oluşturuldu !", { zRapor: { ...rest, raporNo: serial } });
   });
 }
+
+/** The terminal's key of a new line (letters, digits and dashes, at most 64). */
+const lineKeyOf = (item: Record<string, unknown>): string | undefined => { const k = str(item.lineKey); return /^[A-Za-z0-9-]{8,64}$/.test(k) ? k : undefined; };
 
 /** What the terminal keeps on a line beside the stored fields. */
 function pick(item: Record<string, unknown>): Partial<Record<"orderType" | "selected", unknown>> {

@@ -189,13 +189,24 @@ describe("one key, one booking", () => {
       [{ ...body, items: [{ ...body.items[0], productCount: "2" }] }, t],
       [{ ...body, items: [{ ...body.items[0], productCode: "I002" }] }, t],
       [{ ...body, note: "acele" }, t],
-      [{ ...body, activeDesk: "MS44" }, t],
+      [{ ...body, activeDesk: "MS50" }, t],
       [body, other.token],
     ] as [Record<string, unknown>, string][]) {
       expect(await keyed("/resto/desktop/order", data, "save-ms42-1", token)).toMatchObject({ statu: "warning", text: "Bu kayıt anahtarı başka bir sipariş için kullanılmış !" });
     }
     expect(await lines("MS42")).toHaveLength(1);
-    expect(await lines("MS44")).toHaveLength(0);
+    expect(await lines("MS50")).toHaveLength(0);
+  });
+
+  it("stores a new line sent again under another key once, by the line's own key", async () => {
+    const ayran = { productCode: "I001", productCount: "1", productPortion: "1", orderType: "new", lineKey: "line-ms44-ayran" };
+    expect((await keyed("/resto/desktop/order", { activeDesk: "MS44", items: [ayran] }, "save-ms44-1")).statu).toBe("success");
+    // The answer was lost; the waiter added a soup and pressed again: a new key, the ayran again.
+    const soup = { productCode: "C001", productCount: "1", productPortion: "1", orderType: "new", lineKey: "line-ms44-soup" };
+    const again = await keyed("/resto/desktop/order", { activeDesk: "MS44", items: [ayran, soup] }, "save-ms44-2");
+    expect(again.statu).toBe("success");
+    expect((await lines("MS44")).map((l) => l.productCode)).toEqual(["I001", "C001"]);
+    expect(again.post.items.map((l: { orderID: number }) => typeof l.orderID)).toEqual(["number", "number"]);
   });
 
   it("refuses a payment key that comes back with another amount, lines or sender", async () => {
@@ -229,7 +240,7 @@ describe("delivery orders on package desks", () => {
     const saved = await order(a.deskNo, [{ productCode: "A003", productCount: "2" }]);
     expect(saved.statu).toBe("success");
     const desk = (await call("GET", `/resto/desktop/order?deskNo=${a.deskNo}`));
-    expect(desk.deskInfo).toMatchObject({ orderClient: String(c.lastClientID), clientPaymentType: "KART" });
+    expect(desk.deskInfo).toMatchObject({ orderClient: String(c.lastClientID), clientPaymentType: "KART", client: { name: "SELİN UÇAR", phone: "(555) 222-3344", address: "GÜL SOK. 1", addressTag: "EV", paymentType: "KART" } });
     expect(desk.list[0].clientID).toBe(String(c.lastClientID));
     expect((await call("GET", `/resto/desktop/client/favorite/product/list/${c.lastClientID}`)).list).toEqual([{ productCode: "A003", productName: "ADANA KEBAP", adet: 2 }]);
     // Another waiter cannot start on the desk held for the second order.
