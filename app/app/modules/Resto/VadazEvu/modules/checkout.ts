@@ -4,6 +4,8 @@
 import { App, moneyStr } from "../assets/js/app.ts";
 import { maskField, replaceMoneyToFloat } from "../../../../dist/js/format.ts";
 import { moneyKey, partOf } from "../assets/js/checkout-keys.ts";
+import { cashChange } from "../assets/js/core.ts";
+import { readNumber } from "../../../../dist/js/money.ts";
 
 export const appMain = new App();
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -13,9 +15,19 @@ const due = () => Number(document.body.dataset.due) || 0;
 
 function show(value: number): void {
   const text = moneyStr(value);
-  if (text === "NaN") { field.value = "NaN"; return; }
+  if (text === "NaN") { field.value = "NaN"; drawChange(); return; }
   maskField(field, "money").value = text;
+  drawChange();
 }
+
+/** "TRY -": what the amount typed leaves due; "TRY Para Üstü": the change when more cash is handed over. */
+function drawChange(): void {
+  const { left, change } = cashChange(due(), readNumber(field.value, "money"));
+  $("checkoutLeft").textContent = `${moneyStr(left)} TRY`;
+  $("checkoutChange").textContent = `${moneyStr(change)} TRY`;
+}
+field.addEventListener("input", drawChange);
+field.addEventListener("keyup", drawChange);
 
 for (const b of document.querySelectorAll<HTMLButtonElement>("[data-money]")) {
   b.addEventListener("click", () => { buffer.value = moneyKey(buffer.value, b.dataset.money!); show(Number(buffer.value)); });
@@ -24,7 +36,7 @@ for (const b of document.querySelectorAll<HTMLButtonElement>("[data-quick]")) {
   b.addEventListener("click", () => { buffer.value = b.dataset.quick!; show(Number(buffer.value)); });
 }
 for (const b of document.querySelectorAll<HTMLButtonElement>("[data-clear]")) {
-  b.addEventListener("click", () => { buffer.value = ""; maskField(field, "money").value = ""; field.value = ""; });
+  b.addEventListener("click", () => { buffer.value = ""; maskField(field, "money").value = ""; field.value = ""; drawChange(); });
 }
 // 1/2, 1/3, 1/4 of the amount to pay; 1/n divides by the number typed; % takes the typed share of it.
 for (const b of document.querySelectorAll<HTMLButtonElement>("[data-part]")) {

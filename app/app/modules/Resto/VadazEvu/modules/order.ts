@@ -6,11 +6,13 @@ import { alertConfirm, alertInformation } from "../../../../dist/js/dialogs.ts";
 import { moneyStr, readJson, requireWaiter, restoRequest, startIdleWatch, windowKeys } from "../assets/js/app.ts";
 import { AppDeskPage, POLL_MS } from "../assets/js/desks.ts";
 import { AppProduct, fromBackEnd, printKitchenTickets, readCountField, readPortionField, type OrderItem } from "../assets/js/order.ts";
+import { kitchenLines, needsSave } from "../assets/js/core.ts";
 import { AppPayment, checkoutFigures } from "../assets/js/payment.ts";
 import { printReceipt } from "../assets/js/printer.ts";
 import { startCallerIdPoll } from "../older-client/callerid.ts";
 import { jsonList, transferDeskRanges, type Attribute, type MenuProduct, type PaymentMap } from "../../records.ts";
 import type { Reply } from "../../../../dist/js/api.ts";
+import { readNumber } from "../../../../dist/js/money.ts";
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const tell = (text: unknown, icon = "warning") => alertInformation({ text: String(text ?? ""), icon });
@@ -66,7 +68,10 @@ async function loadLines(): Promise<boolean> {
     const r = await appMain.getSQLList();
     const first = appMain.itemsProduct[0];
     if (first?.orderCode) appMain.orderID = String(first.orderCode);
-    drawNote(r.deskInfo as Record<string, unknown> | undefined);
+    const info = r.deskInfo as Record<string, unknown> | undefined;
+    // A delivery desk's customer comes with the desk, also when it is opened again from the board.
+    if (info?.client && typeof info.client === "object") sessionStorage.setItem(windowKeys.client, JSON.stringify(info.client));
+    drawNote(info);
     $("loadFailed").hidden = true;
     return true;
   } catch (e) {
@@ -93,13 +98,19 @@ $("reloadDesk").addEventListener("click", () => void loadLines());
  */
 async function save(): Promise<Reply | undefined> {
   let r: Reply;
-  try { r = await appMain.orderSave(deskBody()); } catch (e) { console.error(e); void tell("Sunucuya ulaşılamadı; sipariş kaydedilmedi."); return undefined; }
+  const sent = appMain.itemsProduct.map((l) => ({ ...l }));
+  try { r = await appMain.orderSave(deskBody()); } catch (e) {
+    console.error(e);
+    // The back-end may have stored it all the same; pressing again sends it under the same key.
+    void tell("Sunucudan yanıt alınamadı; sipariş kaydedilmemiş olabilir. Satırlar ekranda duruyor: bağlantı gelince yeniden basın, hiçbir satır iki kez kaydedilmez.");
+    return undefined;
+  }
   if (r.statu !== "success") { void tell(replyText(r) || "Sipariş kaydedilmedi."); return undefined; }
   if (r.orderCode !== undefined) appMain.orderID = String(r.orderCode);
   appMain.dirty = false;
   const posted = ((r.post as { items?: Record<string, unknown>[] } | undefined)?.items ?? []);
-  const fresh = posted.filter((l) => l.orderType === "new" && Number(l.printKitchen ?? 0) !== 1).map(fromBackEnd);
-  const printed = await printKitchenTickets(fresh, appMain.orderID, appMain.orderNote);
+  // The new lines, and the count a saved line was raised by, each as its own ticket line.
+  const printed = await printKitchenTickets(kitchenLines(sent, posted), appMain.orderID, appMain.orderNote);
   if (printed.length) await markPrinted(printed);
   return r;
 }
@@ -361,7 +372,8 @@ async function orderCancel(): Promise<void> {
 
 async function orderRouteDesks(): Promise<void> {
   if (!appMain.itemsProduct.length) { await releaseHold(); toDesks(); return; }
-  if (appMain.loadFailed) { toDesks(); return; }
+  // Nothing the back-end does not hold (a desk just paid and closed, say): straight back to the board.
+  if (appMain.loadFailed || !needsSave(appMain.itemsProduct, appMain.dirty)) { toDesks(); return; }
   if (await save()) setTimeout(toDesks, 500);
 }
 
@@ -405,6 +417,7 @@ async function orderRouteCheckout(): Promise<void> {
     };
     const after = async (r: Reply) => {
       if (r.statu !== "success") { void tell(replyText(r)); return; }
+      if (Number(r.change) > 0) void tell(`Para üstü: ${moneyStr(Number(r.change))} TRY`, "info");
       await loadLines();
       if (r.deskClose === true) {
         // The closed receipt is no longer the desk's: its lines, all paid, are shown from the reply.
@@ -450,7 +463,7 @@ async function orderRouteCheckout(): Promise<void> {
     doc.getElementById("checkoutWindowClose")!.addEventListener("click", () => win.close());
   });
 }
-const moneyValue = (t: string) => Number(t.replace(/\./g, "").replace(",", ".")) || 0;
+const moneyValue = (t: string) => readNumber(t, "money") || 0;
 
 // ---- keys ----
 

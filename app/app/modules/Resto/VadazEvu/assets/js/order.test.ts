@@ -8,7 +8,7 @@ import { heatColour, safePicture } from "./status.ts";
 
 const item = (o: Partial<OrderItem> = {}): OrderItem => ({
   orderID: 1, productCategory: "ÇORBALAR", productCode: "C001", productName: "MERCİMEK", productPrice: 10, productPriceSum: 10, productCount: 1, productPortion: 1,
-  productAttr: [], productNote: "", orderUser: "Ayşe", orderPayment: "0", selected: false, orderType: "old", ...o,
+  printKitchen: 0, productAttr: [], productNote: "", orderUser: "Ayşe", orderPayment: "0", selected: false, orderType: "old", ...o,
 });
 
 beforeEach(() => {

@@ -4,66 +4,24 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { App, localKeys, moneyStr, readJson, restoRequest, windowKeys } from "./app.ts";
-import { printReceipt } from "./printer.ts";
+import { portionTag, printReceipt } from "./printer.ts";
 import type { Reply } from "../../../../../dist/js/api.ts";
-import { DRINK_CATEGORY, LINE_AT_DESK, jsonList, lineAmount, type Attribute, type MenuProduct, type OrderLine } from "../../../records.ts";
+import { LINE_AT_DESK, jsonList, type Attribute, type MenuProduct } from "../../../records.ts";
+import { OnceSender, isOpen, lineFromRow, lineStatus, newLine, priced, readCountField, readPortionField, splitDrinks, stepCount, type CoreLine } from "./core.ts";
 
-/** A line as the order screen holds it: attributes as a list of names, two fields never stored. */
-export type OrderItem = Omit<OrderLine, "productAttr" | "productPrice" | "productPriceSum" | "productCount" | "productPortion"> & {
-  productPrice: number;
-  productPriceSum: number;
-  productCount: number;
-  productPortion: number;
-  productAttr: string[];
-  selected: boolean;
-  orderType: "new" | "old" | "update";
-};
+/** A line as the order screen holds it (the terminal's one line rule, in core). */
+export type OrderItem = CoreLine;
 
 export type Menu = Record<string, MenuProduct[]>;
 
-const n = (v: unknown, d = 0) => { const x = typeof v === "number" ? v : Number(String(v ?? "").replace(",", ".")); return Number.isFinite(x) ? x : d; };
-const status = (l: Pick<OrderItem, "orderPayment">) => String(l.orderPayment ?? LINE_AT_DESK);
-export const isOpen = (l: Pick<OrderItem, "orderPayment">) => status(l) === LINE_AT_DESK;
-
+const status = (l: Pick<OrderItem, "orderPayment">) => lineStatus(l);
+export { isOpen, splitDrinks, readCountField, readPortionField };
 /** A loaded line as the screen holds it. */
-export function fromBackEnd(row: Record<string, unknown>): OrderItem {
-  const line = { ...(row as unknown as OrderLine) };
-  return {
-    ...line,
-    productPrice: n(line.productPrice),
-    productPriceSum: n(line.productPriceSum),
-    productPortion: n(line.productPortion, 1),
-    productCount: Math.trunc(n(line.productCount, 1)),
-    productAttr: jsonList<string>(line.productAttr).map(String),
-    printKitchen: line.printKitchen ?? line.productKitchen ?? 0,
-    selected: false,
-    orderType: "old",
-  };
-}
-
-/** Drinks (category exactly "İÇECEKLER") and the rest, each in list order. */
-export function splitDrinks<L extends Pick<OrderItem, "productCategory">>(lines: L[]): { drinks: L[]; food: L[] } {
-  return { drinks: lines.filter((l) => l.productCategory === DRINK_CATEGORY), food: lines.filter((l) => l.productCategory !== DRINK_CATEGORY) };
-}
+export const fromBackEnd = lineFromRow;
 
 /** A category's pane id: "Ü" → "U", "İ" → "i", "Ç" → "C", spaces dropped. */
 export function clearCategoryName(name: string): string {
   return String(name).replace(/Ü/g, "U").replace(/İ/g, "i").replace(/Ç/g, "C");
-}
-
-/** Count field text → whole count (1 when empty); undefined when it is not a count. */
-export function readCountField(text: string): number | undefined {
-  const t = text.trim();
-  if (!t) return 1;
-  const v = Number(t);
-  return Number.isInteger(v) && v >= 1 ? v : undefined;
-}
-/** Portion field text → portion (1 when empty); undefined when it is not a portion. */
-export function readPortionField(text: string): number | undefined {
-  const t = text.trim().replace(",", ".");
-  if (!t) return 1;
-  const v = Number(t);
-  return Number.isFinite(v) && v > 0 ? v : undefined;
 }
 
 /** The drink and kitchen tickets of some lines, drinks first; resolves with the ids of the lines printed. */
@@ -118,12 +76,18 @@ export class AppOrder extends App {
       orderID: l.orderID ?? "", productCategory: l.productCategory ?? "", productCode: l.productCode, productName: l.productName,
       productPrice: l.productPrice, productPriceSum: l.productPriceSum, productCount: l.productCount, productPortion: l.productPortion,
       printKitchen: l.printKitchen ?? "", productAttr: l.productAttr, productNote: l.productNote ?? "", orderUser: l.orderUser ?? "",
-      selected: l.selected, orderPayment: l.orderPayment, orderType: l.orderType,
+      selected: l.selected, orderPayment: l.orderPayment, orderType: l.orderType, lineKey: l.lineKey ?? "",
     };
   }
 
-  orderSave(extra: Record<string, unknown> = {}): Promise<Reply> {
-    return restoRequest("POST", "/resto/desktop/order", { items: this.itemsProduct.map((l) => this.wire(l)), note: this.orderNote, activeDesk: this.desk, user: this.user, ...extra });
+  private saves = new OnceSender();
+
+  /** The save; sent again after a lost answer, it keeps its key, so nothing is stored twice. */
+  async orderSave(extra: Record<string, unknown> = {}): Promise<Reply> {
+    const body = { items: this.itemsProduct.map((l) => this.wire(l)), note: this.orderNote, activeDesk: this.desk, user: this.user, ...extra };
+    const r = await restoRequest("POST", "/resto/desktop/order", body, undefined, { "Idempotency-Key": this.saves.keyFor(JSON.stringify(body)) });
+    this.saves.answered();
+    return r;
   }
 
   productOffer(): Promise<Reply> {
@@ -174,14 +138,7 @@ export class AppOrder extends App {
   }
 
   orderRowCountSet(direction: "UP" | "DOWN"): void {
-    for (const l of this.itemsProduct) {
-      if (!l.selected) continue;
-      if (direction === "UP") l.productCount += 1;
-      else if (l.productCount > 1) l.productCount -= 1;
-      else continue;
-      this.calculateProductPriceSum(l);
-      this.touched(l);
-    }
+    for (const l of this.itemsProduct) if (l.selected && stepCount(l, direction)) this.touched(l);
     this.setList();
   }
 
@@ -197,8 +154,7 @@ export class AppOrder extends App {
   }
 
   calculateProductPriceSum(l: OrderItem): OrderItem {
-    l.productPriceSum = lineAmount(l.productPrice, l.productCount, l.productPortion);
-    return l;
+    return priced(l);
   }
 
   /** Appends a copy of the line at the index (its own object, not saved yet); returns the new length. */
@@ -222,7 +178,7 @@ export class AppOrder extends App {
     const cls = s === "3" ? "line-offer" : s === "2" ? "line-cancel" : s === "1" ? "line-paid" : l.selected ? "table-warning" : "";
     const press = s === LINE_AT_DESK ? () => { l.selected = !l.selected; this.setList(); } : undefined;
     return html`<tr class="order-line ${cls}" data-status=${s} data-code=${l.productCode} @click=${press ?? (() => {})}>
-      <td>${n(l.productPortion) !== 1 ? `[${l.productPortion}] ` : ""}${l.productName}
+      <td>${portionTag(l.productPortion) ? `${portionTag(l.productPortion)} ` : ""}${l.productName}
         ${l.productAttr.length ? html`<ul class="line-attr">${l.productAttr.map((a) => html`<li>${a}</li>`)}</ul>` : ""}
         ${l.productNote ? html`<div class="line-note">${l.productNote}</div>` : ""}
         <div><b>${l.orderUser ?? ""}</b></div></td>
@@ -292,12 +248,7 @@ export class AppOrder extends App {
     const count = readCountField(this.el<HTMLInputElement>("portionCount")?.value ?? "");
     const portion = readPortionField(this.el<HTMLInputElement>("portion")?.value ?? "");
     if (count === undefined || portion === undefined) return undefined;
-    const price = n(p.productPrice);
-    return {
-      orderID: null, productCategory: p.productCategory, productCode: p.productCode, productName: p.productName, productPrice: price,
-      productCount: count, productPortion: portion, productPriceSum: lineAmount(price, count, portion), printKitchen: null,
-      productAttr: attrs, productNote: note, orderUser: this.user, orderPayment: LINE_AT_DESK, selected: false, orderType: "new",
-    };
+    return newLine(p, count, portion, this.user, attrs, note);
   }
 
   /**

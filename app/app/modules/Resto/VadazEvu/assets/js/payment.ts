@@ -4,36 +4,19 @@
 import { restoRequest, moneyStr, windowKeys } from "./app.ts";
 import type { Reply } from "../../../../../dist/js/api.ts";
 import type { Payment } from "../../../records.ts";
-import { isOpen, type OrderItem } from "./order.ts";
+import { OnceSender, attemptKey, checkoutFigures, type CoreLine as OrderItem } from "./core.ts";
 
 export interface Money { total: number; totalOwn: number; payment: number; selectedOwn: number }
 
 /** A fresh key for one payment attempt. */
-export function paymentKey(): string {
-  return typeof crypto.randomUUID === "function" ? crypto.randomUUID() : Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, "0")).join("");
-}
-
-/**
- * The checkout's figures: receipt total of the saved open and paid lines, the selected open sum, and
- * the amount to pay — the selected sum, else the open total less what was paid without paying a line.
- */
-export function checkoutFigures(lines: OrderItem[], totalOwn: number, paid = 0): { total: number; selectedOwn: number; selected: OrderItem[]; toPay: number } {
-  let total = 0, selectedOwn = 0;
-  const selected: OrderItem[] = [];
-  for (const l of lines) {
-    if (l.selected && isOpen(l)) { selected.push(l); selectedOwn += l.productPriceSum; }
-    const s = String(l.orderPayment);
-    if (l.orderType !== "new" && (s === "0" || s === "1")) total += l.productPriceSum;
-  }
-  const left = Math.round((total - paid) * 100) / 100;
-  return { total, selectedOwn, selected, toPay: selectedOwn > 0 ? selectedOwn : paid > 0 ? Math.min(totalOwn, left) : totalOwn };
-}
+export const paymentKey = attemptKey;
+export { checkoutFigures };
 
 export class AppPayment {
   money: Money = { total: 0, totalOwn: 0, payment: 0, selectedOwn: 0 };
   payments: Payment[] = [];
-  /** The key of an attempt whose answer was lost, reused when the same payment is sent again. */
-  private pending: { what: string; key: string } | undefined;
+  /** The key of an attempt whose answer was lost is reused when the same payment is sent again. */
+  private attempts = new OnceSender();
 
   constructor(readonly doc: Document = document) {}
 
@@ -60,10 +43,8 @@ export class AppPayment {
 
   /** Sends one payment under a key; a payment sent again after a lost answer keeps its key. */
   private async send(what: string, path: string, body: Record<string, unknown>): Promise<Reply> {
-    const key = this.pending?.what === what ? this.pending.key : paymentKey();
-    this.pending = { what, key };
-    const r = await restoRequest("POST", path, body, undefined, { "Idempotency-Key": key });
-    this.pending = undefined;
+    const r = await restoRequest("POST", path, body, undefined, { "Idempotency-Key": this.attempts.keyFor(what) });
+    this.attempts.answered();
     return r;
   }
 

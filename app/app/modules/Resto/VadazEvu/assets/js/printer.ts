@@ -5,7 +5,8 @@ import dayjs from "dayjs";
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { alertConfirm } from "../../../../../dist/js/dialogs.ts";
 import { App, localKeys, moneyStr, readJson, windowKeys } from "./app.ts";
-import { amountDue, deskSection, lineStatusText, type LineStatus, type OrderLine, type Payment, type PaymentMap, type PrinterAssignment, type RaporZ } from "../../../records.ts";
+import { amountDue, deskSection, type LineStatus, type OrderLine, type Payment, type PaymentMap, type PrinterAssignment, type RaporZ } from "../../../records.ts";
+import { attrList, lineCaption, portionTag, statusMark } from "./core.ts";
 
 export const printRoutes = { kitchen: "/print/kitchen", addition: "/print/addition", collection: "/print/collection", zReport: "/print/z-rapor" } as const;
 
@@ -34,19 +35,7 @@ export async function printServerBase(loc: Pick<Location, "pathname"> = location
   return `http://127.0.0.1:${defaultPort}`;
 }
 
-/** Attribute names of a line; JSON text is read first. */
-export function attrList(attr: unknown): string[] {
-  let a = attr;
-  if (typeof a === "string") { try { a = JSON.parse(a); } catch { return []; } }
-  return Array.isArray(a) ? a.map(String) : [];
-}
-
-/** "[0.5]" for a portion whose value is not 1, as it was typed; nothing for 1. */
-export function portionTag(portion: unknown): string {
-  return Number(portion) === 1 ? "" : `[${String(portion ?? "")}]`;
-}
-
-export const lineCaption = (l: PrintLine): string => `${String(l.productCount ?? "")} ${portionTag(l.productPortion)}${String(l.productName ?? "")}`;
+export { attrList, lineCaption, portionTag };
 
 /** Print time of tickets, bills and sales receipts: 21.12.2026 18:36. */
 export const printTime = (d: Date = new Date()): string => dayjs(d).format("DD.MM.YYYY HH:mm");
@@ -57,7 +46,7 @@ const tableStyle = "border:0;border-collapse:collapse";
 const lineList = (items: string[]) => html`<ul style="margin:0;margin-top:3px;padding-left:18px">${items.map((i) => html`<li>${i}</li>`)}</ul>`;
 const status = (l: PrintLine) => String(l.orderPayment ?? "0") as LineStatus;
 
-interface WindowClient { name?: string; phone?: string; address?: string; addressTag?: string; clientName?: string; clientPhone?: string; clientAddress?: string; clientAddressTag?: string }
+interface WindowClient { paymentType?: string; name?: string; phone?: string; address?: string; addressTag?: string; clientName?: string; clientPhone?: string; clientAddress?: string; clientAddressTag?: string }
 
 const upper = (s: unknown) => String(s ?? "").toLocaleUpperCase("tr-TR");
 
@@ -103,6 +92,19 @@ export class AppPrinter {
     return this.orderNote ? html`<b style="font-size:12px">Fiş Notu: </b><br><span style="font-size:12px">${upper(this.orderNote)}</span>` : nothing;
   }
 
+  /**
+   * The delivery customer of the desk (per-window `client`): name, phone, address and tag; on the bill,
+   * which the courier takes along, also the payment to collect.
+   */
+  private clientBlock(withPayment: boolean) {
+    const c = readJson<WindowClient>(windowKeys.client, sessionStorage);
+    const name = c?.name ?? c?.clientName ?? "";
+    if (!name) return nothing;
+    const pay = withPayment ? String(c?.paymentType ?? sessionStorage.getItem(windowKeys.clientPaymentType) ?? "") : "";
+    return html`<br><b style="font-size:12px">Müşteri Bilgileri: </b><br><span style="font-size:12px">${upper(`${name} - ${c?.phone ?? c?.clientPhone ?? ""}`)}<br>${upper(`${c?.address ?? c?.clientAddress ?? ""} / ${c?.addressTag ?? c?.clientAddressTag ?? ""}`)}</span>
+      ${pay ? html`<br><b style="font-size:12px">ÖDEME TİPİ: ${pay} ALINACAK</b>` : nothing}`;
+  }
+
   setKitchenTemplate(): this {
     const desk = this.desk();
     this.kind = "Mutfak fişi";
@@ -112,7 +114,7 @@ export class AppPrinter {
     </table>
     <b>${printTime(this.now())}</b>
     <table style="${tableStyle};width:100%;font-size:16px;font-weight:bold;margin-left:6px">
-      ${this.products.map((l) => html`<tr><td style="${cell};text-align:left">${lineCaption(l)}${lineList([...attrList(l.productAttr), ...(l.productNote ? [l.productNote] : [])])}</td></tr>`)}
+      ${this.products.map((l) => html`<tr><td style="${cell};text-align:left">${lineCaption(l)}${statusMark(l)}${lineList([...attrList(l.productAttr), ...(l.productNote ? [l.productNote] : [])])}</td></tr>`)}
     </table>
     <div style="font-weight:bold;font-size:14px;text-align:center">${this.waiter()}</div>`);
     return this.setEndPrintPoint(printRoutes.kitchen);
@@ -129,7 +131,7 @@ export class AppPrinter {
     <table style="${tableStyle};width:100%;font-size:16px;font-weight:bold">
       ${this.products.map((l) => {
         const s = status(l);
-        const mark = s === "0" ? "" : ` (${lineStatusText[s] ?? s})`;
+        const mark = statusMark(l);
         const amount = moneyStr(l.productPriceSum);
         return html`<tr><td style="${cell};text-align:left">${lineCaption(l)}${mark}${lineList([...attrList(l.productAttr), ...(l.productNote ? [l.productNote] : [])])}</td>
           <td style="${cell};text-align:right;width:30px">${s === "0" ? amount : html`<s>${amount}</s>`}</td></tr>`;
@@ -137,7 +139,8 @@ export class AppPrinter {
       <tr><td colspan="2" style="${cell};text-align:right">Fiş Toplamı:</td><td style="${cell};text-align:right;width:30px">${moneyStr(amountDue(this.products))}</td></tr>
     </table>
     <div style="font-weight:bold;font-size:14px;text-align:center">${this.waiter()}</div><br>
-    ${this.noteBlock()}`);
+    ${this.noteBlock()}
+    ${this.clientBlock(true)}`);
     return this.setEndPrintPoint(printRoutes.addition);
   }
 
@@ -146,8 +149,6 @@ export class AppPrinter {
     this.kind = "Satış fişi";
     const lines = this.products.filter((l) => status(l) === "0" || status(l) === "1");
     const total = lines.reduce((t, l) => t + (Number(l.productPriceSum) || 0), 0);
-    const client = readJson<WindowClient>(windowKeys.client, sessionStorage);
-    const name = client?.name ?? client?.clientName ?? "";
     const entry = (k: string, v: string) => html`<li><b>${k}</b><span style="float:right">${v}</span></li>`;
     this.draw(html`<ul style="list-style:none;margin:0;padding:0">
       ${entry("Tarih & Saat ", printTime(this.now()))}${entry("Fiş No ", ` ${this.orderID}`)}${entry("Masa ", ` ${desk}`)}
@@ -162,7 +163,7 @@ export class AppPrinter {
     </table>
     <div style="font-weight:bold;font-size:14px;text-align:left">Kasiyer: ${this.waiter()}</div><br>
     ${this.noteBlock()}
-    ${name ? html`<br><b style="font-size:12px">Müşteri Bilgileri: </b><br><span style="font-size:12px">${upper(`${name} - ${client?.phone ?? client?.clientPhone ?? ""}`)}<br>${upper(`${client?.address ?? client?.clientAddress ?? ""} / ${client?.addressTag ?? client?.clientAddressTag ?? ""}`)}</span>` : nothing}`);
+    ${this.clientBlock(false)}`);
     return this.setEndPrintPoint(printRoutes.collection);
   }
 
