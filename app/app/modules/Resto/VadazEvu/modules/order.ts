@@ -6,7 +6,7 @@ import { alertConfirm, alertInformation } from "../../../../dist/js/dialogs.ts";
 import { moneyStr, readJson, requireWaiter, restoRequest, startIdleWatch, windowKeys } from "../assets/js/app.ts";
 import { AppDeskPage, POLL_MS } from "../assets/js/desks.ts";
 import { AppProduct, fromBackEnd, printKitchenTickets, readCountField, readPortionField, type OrderItem } from "../assets/js/order.ts";
-import { kitchenLines, needsSave } from "../assets/js/core.ts";
+import { keepDeskClient, kitchenLines, needsSave } from "../assets/js/core.ts";
 import { AppPayment, checkoutFigures } from "../assets/js/payment.ts";
 import { printReceipt } from "../assets/js/printer.ts";
 import { startCallerIdPoll } from "../older-client/callerid.ts";
@@ -70,7 +70,7 @@ async function loadLines(): Promise<boolean> {
     if (first?.orderCode) appMain.orderID = String(first.orderCode);
     const info = r.deskInfo as Record<string, unknown> | undefined;
     // A delivery desk's customer comes with the desk, also when it is opened again from the board.
-    if (info?.client && typeof info.client === "object") sessionStorage.setItem(windowKeys.client, JSON.stringify(info.client));
+    keepDeskClient(info);
     drawNote(info);
     $("loadFailed").hidden = true;
     return true;

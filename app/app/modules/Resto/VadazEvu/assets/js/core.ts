@@ -10,7 +10,7 @@ import { minus, round2, sum } from "../../../../../dist/js/money.ts";
 /** A line as a terminal holds it: attributes as a list of names, and what the screen alone knows. */
 export interface CoreLine {
   orderID: number | string | null;
-  orderCode?: number | string;
+  orderCode?: number;
   productCategory: string;
   productCode: string;
   productName: string;
@@ -45,7 +45,7 @@ export function attemptKey(): string {
 }
 
 /** A loaded line. */
-export function lineFromRow(row: Record<string, unknown>): CoreLine {
+export function lineFromRow(row: object): CoreLine {
   const l = row as unknown as OrderLine & Record<string, unknown>;
   const count = Math.trunc(n(l.productCount, 1));
   return {
@@ -194,6 +194,12 @@ export class OnceSender {
 }
 
 // ---- desks ----
+
+/** A delivery desk's customer comes with the desk (also when it is opened again from the board) and is kept for its receipts. */
+export function keepDeskClient(info: unknown, store: Pick<Storage, "setItem"> = sessionStorage): void {
+  const c = info && typeof info === "object" ? (info as { client?: unknown }).client : undefined;
+  if (c && typeof c === "object") store.setItem("client", JSON.stringify(c));
+}
 
 /**
  * The desks a group's pane draws: 1 to its count, and further up to the highest open desk of the group,

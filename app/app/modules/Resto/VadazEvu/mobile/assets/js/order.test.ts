@@ -48,19 +48,20 @@ beforeEach(() => {
 afterEach(() => { vi.useRealTimers(); vi.unstubAllGlobals(); });
 
 describe("taking lines", () => {
-  it("a half portion of 25,00 is 12,50 without a tag, and the next product is a full portion again", () => {
+  it("a half portion of 25,00 is 12,50 with its tag, and the next product is a full portion again", () => {
     const o = new AppOrder();
     o.setPortionCount("0.5");
     o.addOrderItem(kebap);
     o.addOrderItem(kebap);
     const lines = o.getListItem() as Line[];
     expect(lines.map((l) => [l.productPortion, l.productPriceSum])).toEqual([[0.5, 12.5], [1, 25]]);
-    expect(names()).toEqual(["Kebap", "Kebap"]);
+    // Open lines stand last added first: the full portion, then the half one with its tag.
+    expect(names()).toEqual(["Kebap", "[0.5] Kebap"]);
     expect(total()).toBe("37,50");
     o.setPortionCount("1.5");
     o.addOrderItem(kebap);
-    expect(names()[0]).toBe("[1.5]Kebap");
-    expect(lines[0]).toMatchObject({ orderID: null, orderType: "new", orderPayment: 0, orderUser: "Ayşe Yılmaz", productAttr: null, productNote: null, selected: false });
+    expect(names()[0]).toBe("[1.5] Kebap");
+    expect(lines[0]).toMatchObject({ orderID: null, orderType: "new", orderPayment: 0, orderUser: "Ayşe Yılmaz", productAttr: [], productNote: null, selected: false });
   });
 
   it("the count field takes digits; empty text clears it", () => {
@@ -103,8 +104,9 @@ describe("taking lines", () => {
     expect(o.selectedLines()).toHaveLength(0);
     (rows()[0]!.querySelector(".line-button") as HTMLButtonElement).click();
     expect(o.selectedLines().map((l) => l.productName)).toEqual(["Ayran"]);
-    // A saved line's count is not offered; its slot goes out as an empty entry.
-    expect((rows()[0]!.querySelector(".line-minus") as HTMLButtonElement).disabled).toBe(true);
+    // An open saved line's count can change (the added count goes to the kitchen at the save); a closed one's not.
+    expect((rows()[0]!.querySelector(".line-minus") as HTMLButtonElement).disabled).toBe(false);
+    expect((rows()[2]!.querySelector(".line-plus") as HTMLButtonElement).disabled).toBe(true);
     expect(o.getNewItem()).toEqual([{}, {}, {}, {}]);
     expect(o.storedNote).toBe("Cam kenarı");
     expect(o.hasChanges()).toBe(false);

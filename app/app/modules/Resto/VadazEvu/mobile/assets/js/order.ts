@@ -6,63 +6,24 @@ import { html, render, type TemplateResult } from "lit-html";
 import type { Reply } from "../../../../../../dist/js/api.ts";
 import { alertInformation } from "../../../../../../dist/js/dialogs.ts";
 import { App, localKeys, moneyStr, readJson, restoRequest, windowKeys } from "./terminal.ts";
-import { jsonList, lineAmount, num, type Attribute, type MenuProduct, type OrderLine } from "../../../../records.ts";
+import { jsonList, num, type Attribute, type MenuProduct, type OrderLine } from "../../../../records.ts";
+import { OnceSender, isOpen, keepDeskClient, lineFromRow, newLine, portionTag, priced, stepCount, type CoreLine } from "../../../assets/js/core.ts";
 
 export const LONG_PRESS_MS = 1500;
 
-/** A line as the order screen holds it. */
-export interface Line {
-  orderID: number | string | null;
-  productCategory: string;
-  productCode: string;
-  productName: string;
-  productPrice: number;
-  productPriceSum: number;
-  productCount: number;
-  productPortion: number;
-  printKitchen: unknown;
-  productAttr: string[] | null;
-  productNote: string | null;
-  orderUser: string;
-  selected: boolean;
-  orderPayment: number | string;
-  /** "new": taken here, not saved; "old": loaded; "update": loaded, with attributes or note changed here. */
-  orderType: "new" | "old" | "update";
-}
+/** A line as the order screen holds it: the terminal's one line (core). */
+export type Line = CoreLine;
 
 export type Slot = Line | null;
 
 const state = (l: Pick<Line, "orderPayment">) => { const n = num(l.orderPayment); return Number.isFinite(n) ? n : 0; };
-export const isOpen = (l: Pick<Line, "orderPayment">) => state(l) === 0;
+export { isOpen };
 export const isSaved = (l: Pick<Line, "orderType">) => l.orderType !== "new";
 const upper = (s: unknown) => String(s ?? "").toLocaleUpperCase("tr-TR");
 const activeDesk = () => sessionStorage.getItem(windowKeys.activeDesk) ?? "";
 const waiter = () => sessionStorage.getItem(windowKeys.userName) ?? "";
 
-/** "[1.5]" before the name when the portion is above 1; nothing for a full or a half portion. */
-export const portionTag = (portion: number) => (portion > 1 ? `[${portion}]` : "");
-
-/** A line from a stored row of the back-end. */
-export function lineFromRow(row: OrderLine): Line {
-  const attr = row.productAttr === null || row.productAttr === undefined || row.productAttr === "" ? null : (JSON.parse(String(row.productAttr)) as unknown);
-  return {
-    orderID: row.orderID ?? null,
-    productCategory: String(row.productCategory ?? ""),
-    productCode: String(row.productCode ?? ""),
-    productName: String(row.productName ?? ""),
-    productPrice: num(row.productPrice),
-    productPriceSum: num(row.productPriceSum),
-    productCount: Math.trunc(num(row.productCount)),
-    productPortion: num(row.productPortion),
-    printKitchen: row.printKitchen ?? null,
-    productAttr: Array.isArray(attr) ? attr.map(String) : null,
-    productNote: row.productNote ?? null,
-    orderUser: String(row.orderUser ?? ""),
-    selected: false,
-    orderPayment: row.orderPayment,
-    orderType: "old",
-  };
-}
+export { portionTag, lineFromRow };
 
 export class AppOrder extends App {
   itemsProduct: Slot[] = [];
@@ -110,13 +71,18 @@ export class AppOrder extends App {
   }
 
   calculateProductPriceSum(line: Line): Line {
-    line.productPriceSum = lineAmount(line.productPrice, line.productCount, line.productPortion);
-    return line;
+    return priced(line);
   }
 
-  orderSave(): Promise<Reply> {
+  private saves = new OnceSender();
+
+  /** The save; sent again after a lost answer, it keeps its key, so nothing is stored twice. */
+  async orderSave(): Promise<Reply> {
     const note = this.noteToSend();
-    return restoRequest("POST", "/resto/desktop/order", { items: this.getSaveItems(), ...(note !== undefined ? { note } : {}), activeDesk: activeDesk(), user: waiter() });
+    const body = { items: this.getSaveItems(), ...(note !== undefined ? { note } : {}), activeDesk: activeDesk(), user: waiter() };
+    const r = await restoRequest("POST", "/resto/desktop/order", body, undefined, { "Idempotency-Key": this.saves.keyFor(JSON.stringify(body)) });
+    this.saves.answered();
+    return r;
   }
 
   productCancel(): this {
@@ -128,15 +94,14 @@ export class AppOrder extends App {
     return restoRequest("DELETE", "/resto/desktop/order", { deskNo: activeDesk() });
   }
 
-  /** One more ("UP") or one less (never below 1) on every selected new line. */
+  /** One more ("UP") or one less (never below 1) on every selected open line; a saved one is sent again with it. */
   orderRowCountSet(dir: string): void {
-    for (const l of this.itemsProduct) {
-      if (!l || !l.selected || l.orderType !== "new") continue;
-      l.productCount = dir === "UP" ? l.productCount + 1 : Math.max(1, l.productCount - 1);
-      this.calculateProductPriceSum(l);
-    }
+    for (const l of this.itemsProduct) if (l && l.selected && stepCount(l, dir === "UP" ? "UP" : "DOWN")) this.changed(l);
     this.setList();
   }
+
+  /** A saved line changed here is sent with the next save. */
+  private changed(l: Line): void { if (l.orderType === "old") l.orderType = "update"; }
 
   /** Loads the desk's saved lines; a failed load leaves the list empty and rejects. */
   async getSQLList(): Promise<Reply> {
@@ -146,6 +111,7 @@ export class AppOrder extends App {
     // Lines taken before the saved ones arrived stay beside them.
     this.itemsProduct = [...loaded, ...this.itemsProduct];
     this.storedNote = String(r.deskInfo?.deskNote ?? "");
+    keepDeskClient(r.deskInfo);
     this.setList();
     return r;
   }
@@ -181,36 +147,34 @@ export class AppOrder extends App {
   }
 
   private minus(line: Line): void {
-    if (line.orderType !== "new") return;
-    if (line.productCount > 1) { line.productCount -= 1; this.calculateProductPriceSum(line); }
-    else { line.selected = true; this.productCancel(); }
+    if (!isOpen(line)) return;
+    if (stepCount(line, "DOWN")) this.changed(line);
+    else if (line.orderType === "new") { line.selected = true; this.productCancel(); }
     this.setList();
   }
 
   private plus(line: Line): void {
-    if (line.orderType !== "new") return;
-    line.productCount += 1;
-    this.calculateProductPriceSum(line);
+    if (stepCount(line, "UP")) this.changed(line);
     this.setList();
   }
 
   getRowTemplate(line: Line): TemplateResult {
     const s = state(line);
     const cls = [line.selected ? "line-selected" : "", s === 2 ? "line-cancelled" : "", s === 1 ? "line-paid" : "", s === 3 ? "line-offered" : "", line.orderType === "new" ? "line-new" : ""].filter(Boolean).join(" ");
-    const saved = line.orderType !== "new";
-    const noCount = saved ? "Kaydedilmiş satırın adedi değiştirilemez; yeni ürün ekleyin." : "";
+    const fixed = !isOpen(line);
+    const noCount = fixed ? "Ödenmiş, iptal ya da ikram edilmiş satırın adedi değiştirilemez." : "";
     return html`<tr class=${cls} data-code=${line.productCode}>
-      <td class="line-key"><button type="button" class="btn btn-outline-danger line-minus" ?disabled=${saved} title=${noCount || "Azalt"} aria-label="Azalt" @click=${() => this.minus(line)}><i class="bi bi-dash-lg"></i></button></td>
+      <td class="line-key"><button type="button" class="btn btn-outline-danger line-minus" ?disabled=${fixed} title=${noCount || "Azalt"} aria-label="Azalt" @click=${() => this.minus(line)}><i class="bi bi-dash-lg"></i></button></td>
       <td colspan="3" class="line-main"><button type="button" class="line-button"
           @pointerdown=${(e: Event) => this.hold(line, e)} @pointerup=${() => this.release()} @pointercancel=${() => this.release()} @pointerleave=${() => this.release()}
           @contextmenu=${(e: Event) => e.preventDefault()} @click=${() => this.tap(line)}>
         <span class="line-amount">${line.productCount} x ${moneyStr(line.productPrice)} <b>${moneyStr(line.productPriceSum)}</b></span>
-        <span class="line-name">${portionTag(line.productPortion)}${line.productName}</span>
+        <span class="line-name">${portionTag(line.productPortion) ? `${portionTag(line.productPortion)} ` : ""}${line.productName}</span>
         ${line.productAttr?.length ? html`<ul class="line-attr">${line.productAttr.map((a) => html`<li>${a}</li>`)}</ul>` : ""}
         ${line.productNote ? html`<span class="line-note">Açıklama: ${line.productNote}</span>` : ""}
         <b class="line-user">${line.orderUser}</b>
       </button></td>
-      <td class="line-key"><button type="button" class="btn btn-outline-success line-plus" ?disabled=${saved} title=${noCount || "Arttır"} aria-label="Arttır" @click=${() => this.plus(line)}><i class="bi bi-plus-lg"></i></button></td>
+      <td class="line-key"><button type="button" class="btn btn-outline-success line-plus" ?disabled=${fixed} title=${noCount || "Arttır"} aria-label="Arttır" @click=${() => this.plus(line)}><i class="bi bi-plus-lg"></i></button></td>
     </tr>`;
   }
 
@@ -301,13 +265,7 @@ export class AppOrder extends App {
   }
 
   private append(product: MenuProduct, count: number, portion: number, attrs: string[] | null, note: string | null): Line {
-    const price = num(product.productPrice);
-    const line: Line = {
-      orderID: null, productCategory: String(product.productCategory ?? ""), productCode: String(product.productCode ?? ""), productName: String(product.productName ?? ""),
-      productPrice: Number.isFinite(price) ? price : 0, productPriceSum: 0, productCount: count, productPortion: portion, printKitchen: null,
-      productAttr: attrs, productNote: note, orderUser: waiter(), selected: false, orderPayment: 0, orderType: "new",
-    };
-    this.calculateProductPriceSum(line);
+    const line = newLine(product, count, portion, waiter(), attrs ?? [], note);
     this.itemsProduct.push(line);
     return line;
   }

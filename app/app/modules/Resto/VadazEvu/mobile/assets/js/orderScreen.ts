@@ -6,8 +6,11 @@ import { alertConfirm, alertInformation } from "../../../../../../dist/js/dialog
 import { maskField } from "../../../../../../dist/js/format.ts";
 import { App, AppDeskPage, moneyStr, restoRequest, windowKeys } from "./terminal.ts";
 import { AppOrder, AppProduct, isOpen, type Line } from "./order.ts";
+import { cashChange, kitchenLines } from "../../../assets/js/core.ts";
+import { read, readNumber } from "../../../../../../dist/js/money.ts";
 import { AppPayment, paymentKey, type CollectionRecord } from "./payment.ts";
 import { printReceipts, type Ask, type PrintOutcome, type ReceiptOrder } from "./printer.ts";
+import { sum } from "../../../../../../dist/js/money.ts";
 import { DRINK_CATEGORY, jsonList, num, round2, terminalPaymentTypes, transferDeskRanges, type Attribute, type MenuProduct, type OrderLine, type PaymentMap } from "../../../../records.ts";
 
 export const BACK_DELAY_MS = 500;
@@ -93,11 +96,18 @@ export class OrderScreen {
     if (key) key.disabled = true;
     try {
       let r: Reply;
-      try { r = await this.productSection.orderSave(); } catch (e) { console.error(e); await unreachable("sipariş kaydedilmedi, ürünler ekranda duruyor."); return; }
+      const sent = this.lines().map((l) => ({ ...l }));
+      try { r = await this.productSection.orderSave(); } catch (e) {
+        console.error(e);
+        // The back-end may have stored it all the same; pressing again sends it under the same key.
+        await alertInformation({ text: "Sunucudan yanıt alınamadı; sipariş kaydedilmemiş olabilir. Ürünler ekranda duruyor: bağlantı gelince yeniden kaydedin, hiçbir satır iki kez kaydedilmez.", icon: "error" });
+        return;
+      }
       if (r.statu !== "success") { await say(r); return; }
       if (r.orderCode !== undefined && r.orderCode !== null) this.productSection.orderID = String(r.orderCode);
       const started = Date.now();
-      await this.printTickets(newLinesOf(r));
+      // The new lines, and the count a saved line was raised by, each as its own ticket line.
+      await this.printTickets(kitchenLines(sent, newLinesOf(r) as unknown as Record<string, unknown>[]) as unknown as OrderLine[]);
       const left = BACK_DELAY_MS - (Date.now() - started);
       if (left > 0) await wait(left);
       this.go("desks");
@@ -167,7 +177,7 @@ export class OrderScreen {
   // ---- prints ----
 
   private asLines(lines: Line[]): OrderLine[] {
-    return lines.map((l) => ({ ...l, productAttr: l.productAttr ? JSON.stringify(l.productAttr) : null, orderID: l.orderID === null ? null : Number(l.orderID), printKitchen: l.printKitchen === null ? null : Number(l.printKitchen) }));
+    return lines.map((l) => ({ ...l, productAttr: l.productAttr.length ? JSON.stringify(l.productAttr) : null, orderID: l.orderID === null ? null : Number(l.orderID), printKitchen: l.printKitchen === null ? null : Number(l.printKitchen) }));
   }
 
   orderPrintKitchen(): Promise<PrintOutcome[]> | undefined {
@@ -241,7 +251,7 @@ export class OrderScreen {
           l.productCategory = String(picked.productCategory ?? "");
           l.productPrice = Number.isFinite(price) ? price : 0;
           // The attributes were the old product's own.
-          l.productAttr = null;
+          l.productAttr = [];
           ps.calculateProductPriceSum(l);
         }
         ps.setList();
@@ -341,28 +351,32 @@ export class OrderScreen {
     const desk = sessionStorage.getItem(windowKeys.activeDesk) ?? "";
     const key = paymentKey();
     return this.app.windowOpenCheckout(desk, (win, doc) => {
-      doc.querySelectorAll<HTMLElement>(".checkoutTotalOwn").forEach((e) => { e.textContent = `${moneyStr(amount)} TRY`; });
+      // What is still to collect: after a part payment, the rest.
+      doc.querySelectorAll<HTMLElement>(".checkoutTotalOwn").forEach((e) => { e.textContent = `${moneyStr(due)} TRY`; });
       const paid = doc.getElementById("paymentPrice");
       if (paid) paid.textContent = `${moneyStr(money.payment)} TRY`;
       const total = doc.getElementById("paymentPriceTotal");
       if (total) total.textContent = `${moneyStr(money.total)} TRY`;
       const field = doc.getElementById("checkoutTotalOwn") as HTMLInputElement | null;
-      if (field) { field.value = moneyStr(due); maskField(field, "money"); }
+      // Typed as a person writes it (200 is two hundred); the amount is read with the Turkish rule.
+      if (field) field.value = moneyStr(due);
       const rest = () => {
-        const base = num(doc.getElementById("moneyTotal")?.textContent?.replace(/\s*TRY$/, "") ?? "0");
-        let left = Number.isFinite(base) ? base : 0;
-        doc.querySelectorAll<HTMLInputElement>(".moneyCollection").forEach((f) => { const v = num(f.value); if (v > 0) left -= v; });
+        const given = sum([...doc.querySelectorAll<HTMLInputElement>(".moneyCollection")].map((f) => read(f.value).toNumber()).filter((v) => v > 0));
+        const { left, change } = cashChange(due, given);
         const out = doc.getElementById("moneyTotalKalan");
-        if (out) out.textContent = `${moneyStr(left)} TRY`;
+        if (out) out.textContent = `${moneyStr(change)} TRY`;
+        const short = doc.getElementById("moneyTotalEksik");
+        if (short) short.textContent = `${moneyStr(given > 0 ? left : due)} TRY`;
       };
       const mt = doc.getElementById("moneyTotal");
       if (mt) mt.textContent = `${moneyStr(due)} TRY`;
-      doc.querySelectorAll<HTMLInputElement>(".moneyCollection").forEach((f) => { maskField(f, "money"); f.addEventListener("input", rest); });
+      doc.querySelectorAll<HTMLInputElement>(".moneyCollection").forEach((f) => f.addEventListener("input", rest));
       rest();
       doc.querySelectorAll<HTMLButtonElement>(".collectionButton").forEach((b) => b.addEventListener("click", () => {
         const type = b.dataset.collectionType ?? "";
         if (!(terminalPaymentTypes as readonly string[]).includes(type) || this.collecting) return;
-        void this.collect({ typeCollection: type, productSelected: chosen, money, payment: field?.value ?? "", deskNo: desk, user: sessionStorage.getItem(windowKeys.userName) ?? "" }, `${key}-${encodeURIComponent(type)}`, win);
+        const typed = read(field?.value ?? "");
+        void this.collect({ typeCollection: type, productSelected: chosen, money, payment: typed.isFinite() ? moneyStr(typed.toNumber()) : (field?.value ?? ""), deskNo: desk, user: sessionStorage.getItem(windowKeys.userName) ?? "" }, `${key}-${encodeURIComponent(type)}`, win);
       }));
       doc.getElementById("checkoutWindowClose")?.addEventListener("click", () => this.app.windowClose(win));
     });
@@ -376,6 +390,7 @@ export class OrderScreen {
       try { r = await this.payment.orderCollection(record, key); } catch (e) { console.error(e); this.app.windowClose(win); await unreachable("ödeme alınmadı."); return undefined; }
       this.app.windowClose(win);
       if (r.statu !== "success") { await say(r); return r; }
+      if (Number(r.change) > 0) await alertInformation({ text: `Para üstü: ${moneyStr(Number(r.change))} TRY`, icon: "info" });
       await this.productSection.getSQLList().catch((e) => console.error(e));
       if (r.deskClose) {
         await this.orderPrintCollection((r.paymentList ?? {}) as PaymentMap, (r.orderList ?? []) as OrderLine[]);
