@@ -99,7 +99,7 @@ test("a waiter takes products with a portion, cancels one from the line menu, sa
   await closed2;
   await expect(lineRow(page, "TAVUK ŞİŞ")).toHaveCount(0);
   await product(page, "TATLILAR", "SÜTLAÇ");
-  await expect(lineRow(page, "[1.5]MERCİMEK ÇORBASI")).toContainText("97,50");
+  await expect(lineRow(page, "[1.5] MERCİMEK ÇORBASI")).toContainText("97,50");
   await expect(lineRow(page, "AYRAN")).toContainText("1 x 35,00");
   await expect(page.locator("#totalPrice")).toHaveText("657,50");
   // The last taken shows first.
@@ -146,11 +146,12 @@ test("a waiter takes products with a portion, cancels one from the line menu, sa
   expect(food!.html).not.toContain("AYRAN");
   expect(food!.html).not.toContain("<b>lütfen");
 
-  // Back at the desk the lines are saved: their counts are no longer changed here, a saved line is not
-  // cancelled from the menu, and its note is edited and stored (without a ticket).
+  // Back at the desk the lines are saved: a raised count goes to the kitchen as its own line at the save,
+  // a saved line is not cancelled from the menu, and its note is edited and stored (without a ticket).
   await openDesk(page, "MS5");
   await expect(lineRow(page, "KARNIYARIK")).toBeVisible();
-  await expect(lineRow(page, "KARNIYARIK").locator(".line-plus")).toBeDisabled();
+  await lineRow(page, "KARNIYARIK").locator(".line-plus").tap();
+  await expect(lineRow(page, "KARNIYARIK")).toContainText("2 x 190,00");
   await hold(context, page, '#bid-list tr:has-text("KARNIYARIK") .line-button', 1700);
   await page.getByRole("button", { name: "Ürün İptal" }).tap();
   await expect(dialog(page)).toContainText("Ürün Yazdırılmış İptal Edilemez");
@@ -180,15 +181,20 @@ test("a waiter takes products with a portion, cancels one from the line menu, sa
   await expect(lineRow(page, "IZGARA KÖFTE")).toContainText("Açıklama: az pişmiş");
   await page.locator("#orderSave").tap();
   await expect(page).toHaveURL(/mobile\/desks\.html$/);
-  expect(fake.jobs).toHaveLength(2);
+  // One more ticket: the added KARNIYARIK alone, with its count 1.
+  await expect.poll(() => fake.jobs.length).toBe(3);
+  expect(fake.jobs[2]!.printerName).toBe("MUTFAK");
+  expect(fake.jobs[2]!.html).toContain("1 KARNIYARIK");
+  expect(fake.jobs[2]!.html).not.toContain("IZGARA");
   await openDesk(page, "MS5");
+  await expect(lineRow(page, "KARNIYARIK")).toContainText("2 x 190,00");
   await expect(lineRow(page, "KARNIYARIK")).toContainText("Açıklama: sıcak gelsin");
   await expect(lineRow(page, "IZGARA KÖFTE")).toContainText("BOL SOSLU");
   await expect(lineRow(page, "IZGARA KÖFTE")).toContainText("Açıklama: az pişmiş <b>lütfen</b>");
   // A save with nothing changed prints nothing and sends nothing.
   await page.locator("#orderSave").tap();
   await expect(page).toHaveURL(/mobile\/desks\.html$/);
-  expect(fake.jobs).toHaveLength(2);
+  expect(fake.jobs).toHaveLength(3);
 });
 
 test("a refused save prints nothing, says why and keeps the lines; a ticket that did not print is offered again", async ({ page, env }) => {
@@ -242,9 +248,12 @@ test("a desk paid part in cash and the rest by card closes, and its sales receip
     await win.waitForLoadState();
     await expect(win.locator("#checkoutTotalOwn")).toHaveValue(expectField);
     await expect(win.locator("#paymentPriceTotal")).toHaveText("255,00 TRY");
-    // The change reckoner: what the customer handed over, less what is collected.
-    await win.locator("#moneyGiven").pressSequentially("30000");
-    await expect(win.locator("#moneyTotalKalan")).toHaveText(`${expectField === "255,00" ? "-45,00" : "-145,00"} TRY`);
+    // What is left to collect, after a part payment the rest.
+    await expect(win.locator("td.checkoutTotalOwn")).toHaveText(`${expectField} TRY`);
+    // The change reckoner: the customer hands over 300 (typed as written), the change is what is over.
+    await win.locator("#moneyGiven").pressSequentially("300");
+    await expect(win.locator("#moneyTotalKalan")).toHaveText(`${expectField === "255,00" ? "45,00" : "145,00"} TRY`);
+    await expect(win.locator("#moneyTotalEksik")).toHaveText("0,00 TRY");
     if (amountDigits) {
       await win.locator("#checkoutTotalOwn").fill("");
       await win.locator("#checkoutTotalOwn").pressSequentially(amountDigits);
@@ -253,7 +262,7 @@ test("a desk paid part in cash and the rest by card closes, and its sales receip
     await win.locator(`.collectionButton[data-collection-type="${type}"]`).click().catch(() => undefined);
     await closed;
   };
-  await pay("10000", "NAKİT", "255,00");
+  await pay("100", "NAKİT", "255,00");
   await expect(page.locator("#paymentPriceTarget")).toBeVisible();
   await expect(page.locator("#paymentPrice")).toHaveText("100,00");
   await pay(undefined, "K.KART", "155,00");

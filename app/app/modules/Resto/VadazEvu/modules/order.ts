@@ -6,7 +6,7 @@ import { alertConfirm, alertInformation } from "../../../../dist/js/dialogs.ts";
 import { moneyStr, readJson, requireWaiter, restoRequest, startIdleWatch, windowKeys } from "../assets/js/app.ts";
 import { AppDeskPage, POLL_MS } from "../assets/js/desks.ts";
 import { AppProduct, fromBackEnd, printKitchenTickets, readCountField, readPortionField, type OrderItem } from "../assets/js/order.ts";
-import { keepDeskClient, kitchenLines, needsSave } from "../assets/js/core.ts";
+import { attemptKey, keepDeskClient, kitchenLines, needsSave } from "../assets/js/core.ts";
 import { AppPayment, checkoutFigures } from "../assets/js/payment.ts";
 import { printReceipt } from "../assets/js/printer.ts";
 import { startCallerIdPoll } from "../older-client/callerid.ts";
@@ -282,7 +282,7 @@ function orderProductParse(): void {
     item.productCount = left;
     appMain.calculateProductPriceSum(item);
     item.orderType = state;
-    const copy: OrderItem = { ...item, productAttr: [...item.productAttr], orderID: null, productCount: right, orderUser: appMain.user, selected: false, orderType: state };
+    const copy: OrderItem = { ...item, productAttr: [...item.productAttr], orderID: null, productCount: right, orderUser: appMain.user, selected: false, orderType: state, lineKey: attemptKey(), savedCount: undefined };
     appMain.calculateProductPriceSum(copy);
     appMain.itemsProduct.push(copy);
     item.selected = false;

@@ -7,7 +7,7 @@ import { App, localKeys, moneyStr, readJson, restoRequest, windowKeys } from "./
 import { portionTag, printReceipt } from "./printer.ts";
 import type { Reply } from "../../../../../dist/js/api.ts";
 import { LINE_AT_DESK, jsonList, type Attribute, type MenuProduct } from "../../../records.ts";
-import { OnceSender, isOpen, lineFromRow, lineStatus, newLine, priced, readCountField, readPortionField, splitDrinks, stepCount, type CoreLine } from "./core.ts";
+import { OnceSender, attemptKey, isOpen, lineFromRow, lineStatus, newLine, priced, readCountField, readPortionField, splitDrinks, stepCount, type CoreLine } from "./core.ts";
 
 /** A line as the order screen holds it (the terminal's one line rule, in core). */
 export type OrderItem = CoreLine;
@@ -160,7 +160,7 @@ export class AppOrder extends App {
   /** Appends a copy of the line at the index (its own object, not saved yet); returns the new length. */
   cloneItem(index = 0): number {
     const l = this.itemsProduct[index];
-    if (l) this.itemsProduct.push({ ...l, productAttr: [...l.productAttr], orderID: null, selected: false });
+    if (l) this.itemsProduct.push({ ...l, productAttr: [...l.productAttr], orderID: null, selected: false, lineKey: attemptKey(), savedCount: undefined });
     return this.itemsProduct.length;
   }
 
