@@ -5,7 +5,7 @@ import { styleMap } from "lit-html/directives/style-map.js";
 import { apiDelete, apiGet, apiPost, apiPut, apiUpload, replyOk, replyText, toFormData, type Reply } from "../../../dist/js/api.ts";
 import { companyAPIToken, companyUserInfo } from "../../../dist/js/all-class.ts";
 import { App } from "../../../dist/js/app.ts";
-import { applyMasks, getDateLocal, maskField, moneyStr, moneyStrToFloat, replaceDayToString } from "../../../dist/js/format.ts";
+import { applyMasks, getDateLocal, maskField, moneyStr, moneyStrToFloat, replaceDayToString, showDate } from "../../../dist/js/format.ts";
 import { loadModalForm } from "../../../dist/js/modal.ts";
 import {
   listPriceHistory, parseJsonList, parseJsonObject, priceHost, stokScreenHooks,
@@ -133,7 +133,7 @@ export function togglePriceChartModal(item: MhsStok): void {
         // Only complete web addresses (http or https) are taken.
         const host = priceHost(url.value);
         if (!host) return;
-        (working[host] ??= []).push({ updateDate: new Date().toLocaleDateString("tr-TR"), price: moneyStrToFloat(price.value), orginURL: url.value.trim() });
+        (working[host] ??= []).push({ updateDate: showDate(new Date(), "DD.MM.YYYY"), price: moneyStrToFloat(price.value), orginURL: url.value.trim() });
         draw();
         url.value = "";
         // Through the mask, so that it forgets the digits it held.

@@ -17,7 +17,7 @@ export function localMinute(d = new Date()): string {
 /** A movement's date and time in the Turkish form (DD.MM.YYYY HH:MM:SS). */
 export function moveDate(tarih: string): string {
   const d = new Date(String(tarih ?? "").replace(" ", "T"));
-  return Number.isNaN(d.getTime()) ? String(tarih ?? "") : d.toLocaleString("tr-TR");
+  return Number.isNaN(d.getTime()) ? String(tarih ?? "") : showDate(d, "DD.MM.YYYY HH:mm:ss");
 }
 
 export function buttonStokNewMove(item: MhsStok): void {

@@ -8,6 +8,7 @@ import { apiPost, lookupOk, replyText, TransportError, type Reply } from "../../
 import { companyUserTemplates } from "../../../dist/js/all-class.ts";
 import { App } from "../../../dist/js/app.ts";
 import { config } from "../../../dist/js/config.ts";
+import { showDate } from "../../../dist/js/format.ts";
 import { makeGramajBarkod } from "../../../dist/js/gramaj.ts";
 import { fillStokBarkod, stokScreenHooks, type MhsStok } from "../../../dist/js/classes/stok.ts";
 
@@ -177,7 +178,7 @@ export class StokBarkodQuick {
         if (svg) JsBarcode(svg, code.kod, { format: "CODE128", width: 1, height: 40, fontSize: 14, textMargin: 5, margin: 5, background: "#ffffff", lineColor: "#000000", displayValue: true, xmlDocument: doc } as JsBarcode.Options & { xmlDocument: Document });
         const set = (id: string, text: string) => { const e = doc.getElementById(id); if (e) e.textContent = text; };
         set("labelName", String(card.stokad ?? "").toLocaleUpperCase("tr-TR"));
-        set("labelWeight", `Ü.TAR: ${new Date().toLocaleDateString("tr-TR")} /x${code.agirlik}`);
+        set("labelWeight", `Ü.TAR: ${showDate(new Date(), "DD.MM.YYYY")} /x${code.agirlik}`);
         doc.getElementById("labelPrice")?.remove();
         w.print();
       }, (e) => console.error(e));

@@ -1,7 +1,7 @@
 // A repair job on paper and by WhatsApp: the firm's templates filled with the job's values (every value
 // escaped; only the product list, the product table and the bold status are markup), the three notices
 // and the administrator's cost report.
-import { moneyStr, replaceDateToString } from "../../../dist/js/format.ts";
+import { moneyStr, replaceDateToString, showDate } from "../../../dist/js/format.ts";
 import { AppMuhasebeCari } from "../../../dist/js/classes/cari.ts";
 import {
   extraOf, getDurumText, getSonucText, getTotalPrice, moneyValue, productsOf, quantity, type RepairJob,
@@ -23,8 +23,8 @@ export function trackingLink(infoUrl: unknown, takipKod: unknown): string {
   return base.includes("__takipkod__") ? replaceAll(base, "__takipkod__", code) : `${base}?q=${code}`;
 }
 
-const localDate = (v: unknown) => { const d = dateOf(v); return d ? d.toLocaleDateString("tr-TR") : ""; };
-const localDateTime = (v: unknown) => { const d = dateOf(v); return d ? d.toLocaleString("tr-TR") : ""; };
+const localDate = (v: unknown) => { const d = dateOf(v); return d ? showDate(d, "DD.MM.YYYY") : ""; };
+const localDateTime = (v: unknown) => { const d = dateOf(v); return d ? showDate(d, "DD.MM.YYYY HH:mm:ss") : ""; };
 function dateOf(v: unknown): Date | null {
   const s = String(v ?? "").trim();
   if (!s || s.startsWith("0000-00-00")) return null;
