@@ -7,7 +7,7 @@ import { checkFields, FieldRefused } from "./limits.ts";
 
 declare module "fastify" {
   interface FastifyRequest { refused?: boolean }
-  interface FastifyContextConfig { access?: string[] }
+  interface FastifyContextConfig { access?: string[]; refusal?: "error" | "warning" }
 }
 
 /** The header every request of the screens carries; a plain cross-site form, link or image cannot set it. */
@@ -124,7 +124,9 @@ export function installGuards(app: FastifyInstance, opts: GuardOptions): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) req.log.error(err);
-    return refuse(reply, status, frameworkText(err, req, opts.bodyLimit));
+    const message = frameworkText(err, req, opts.bodyLimit);
+    if (err instanceof FieldRefused) return reply.code(status).send({ ...envelope(message), statu: req.routeOptions?.config?.refusal ?? "error" });
+    return refuse(reply, status, message);
   });
 
   app.setNotFoundHandler((req, reply) => {

@@ -1,42 +1,144 @@
-// What any route accepts in a form field, in one table: text lengths as the local schema gives them,
-// amounts below 10^12 rounded to kuruş, real calendar days. Checked once for every request body.
+// What any route accepts in a form field, in one table: scalars where a single value is meant, numbers
+// in the Turkish or plain form within their range, text lengths from the local schema or the screens'
+// own `maxlength`, real calendar days. Checked once for every request body, on every route.
 import { DataTypes } from "sequelize";
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { accountingTables, userTables } from "../app/server/database/models.ts";
-import { isDay, parseMoney, round2 } from "./lib.ts";
+import { read, round2 } from "../app/app/dist/js/money.ts";
+import { isDay } from "./lib.ts";
 
-/** Longest text a field of no known column may carry (settings documents and templates included). */
+/** Longest text a field of no known kind may carry (settings documents and templates included). */
 export const DEFAULT_TEXT_LIMIT = 1_000_000;
 /** Amounts are below this in magnitude. */
 export const AMOUNT_LIMIT = 1e12;
+/** Quantities and counts are below this in magnitude. */
+export const QUANTITY_LIMIT = 1e9;
+/** Exchange rates are below this. */
+export const RATE_LIMIT = 1e6;
 
 type Column = { type?: unknown } | unknown;
 const typeOf = (c: Column) => ((c && typeof c === "object" && "type" in c ? (c as { type: unknown }).type : c) ?? {}) as { key?: string; _length?: number; options?: { length?: number } };
 
 /** Column names too general to bind other routes' fields of the same name (the rate table's 3-letter `type`). */
 const generalNames = new Set(["type"]);
+/** What a TEXT column holds. */
+const TEXT_COLUMN = 65_535;
 
-/** Field name (lower case) → longest text; where columns of several tables share a name, the widest. */
-export const textLimits: Map<string, number> = (() => {
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** The screens' sources (pages, fragments and the templates their scripts draw). */
+function screenSources(dir = join(here, "../app/app")): string[] {
+  const out: string[] = [];
+  let names: string[];
+  try { names = readdirSync(dir); } catch { return out; }
+  for (const name of names) {
+    if (name === "node_modules" || name === "vendor") continue;
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) out.push(...screenSources(p));
+    else if (/\.(html|ts)$/.test(name) && !name.endsWith(".test.ts") && !name.endsWith(".d.ts")) out.push(readFileSync(p, "utf8"));
+  }
+  return out;
+}
+
+/** The last key of a form name: `product[productPrice]` → productprice, `commercy['price']` → price. */
+const leafOf = (name: string) => {
+  const parts = name.replace(/\[\]$/, "").split("[").map((x) => x.replace(/[\]'"]/g, ""));
+  return (parts.filter(Boolean).at(-1) ?? "").toLowerCase();
+};
+
+/**
+ * What the screens' own forms say of each field: the widest `maxlength` of a name whose every input
+ * carries one, and the names sent as a list (`name="stokkod[]"`).
+ */
+export const screenFields: { maxLength: Map<string, number>; lists: Set<string> } = (() => {
+  const widest = new Map<string, number>();
+  const unbounded = new Set<string>();
+  const lists = new Set<string>();
+  for (const src of screenSources()) {
+    for (const m of src.matchAll(/\bname=["']([^"'$]+)["']/g)) if (m[1]!.endsWith("[]")) lists.add(leafOf(m[1]!));
+    for (const m of src.matchAll(/<(input|textarea)\b[^>]*>/g)) {
+      const tag = m[0];
+      const name = /\bname=["']([^"'$]+)["']/.exec(tag)?.[1];
+      if (!name) continue;
+      const type = /\btype=["']?(\w+)/.exec(tag)?.[1]?.toLowerCase();
+      if (type && ["checkbox", "radio", "file", "hidden", "submit", "button"].includes(type)) continue;
+      const k = leafOf(name);
+      const max = /\bmaxlength=["']?(\d+)["']?/i.exec(tag)?.[1];
+      if (max === undefined) unbounded.add(k);
+      else widest.set(k, Math.max(widest.get(k) ?? 0, Number(max)));
+    }
+  }
+  for (const k of unbounded) widest.delete(k);
+  return { maxLength: widest, lists };
+})();
+
+/** Field name (lower case) → longest text the schema allows; where columns of several tables share a name, the widest. */
+export const schemaLimits: Map<string, number> = (() => {
   const out = new Map<string, number>();
   for (const t of [...accountingTables, ...userTables]) {
     for (const [name, col] of Object.entries(t.attributes)) {
       const ty = typeOf(col);
-      if (ty.key !== DataTypes.STRING.key) continue;
-      const n = Number(ty._length ?? ty.options?.length ?? 255);
+      const n = ty.key === DataTypes.STRING.key ? Number(ty._length ?? ty.options?.length ?? 255) : ty.key === DataTypes.TEXT.key ? TEXT_COLUMN : 0;
       const k = name.toLowerCase();
-      if (generalNames.has(k)) continue;
+      if (!n || generalNames.has(k)) continue;
       out.set(k, Math.max(out.get(k) ?? 0, n));
     }
   }
   return out;
 })();
 
-/** Amount fields: money columns of the local schema and the amounts the back-end's own forms name. */
-export const amountFields = new Set([
-  "fiyat", "fiyatsatis", "fiyatalis", "tutar", "clientoldtotal", "amount", "collectionamount", "tutarkredi", "bakiye", "balance", "price",
-]);
-/** Rates keep their four decimals; only their size is bounded. */
-export const rateFields = new Set(["kur", "buying", "selling"]);
+/** Lengths the back-ends keep for fields of no schema column and no bounded form field. */
+const ownLimits: Record<string, number> = { desknote: 400 };
+
+/** Field name (lower case) → longest text: the schema's column, else the screens' `maxlength`, else the back-end's own. */
+export const textLimits: Map<string, number> = (() => {
+  const out = new Map<string, number>(Object.entries(ownLimits));
+  for (const [k, n] of screenFields.maxLength) out.set(k, n);
+  for (const [k, n] of schemaLimits) out.set(k, n);
+  return out;
+})();
+
+/** Lengths by the kind of a name no table knows: codes and numbers, names and titles, notes. */
+const namePatterns: [RegExp, number][] = [
+  [/(kod|code|no|number|numara|seri|serial|serino|barkod|barcode|iban|vkn|tckn|plaka)$/i, 100],
+  [/(name|isim|adi|adı|unvan|title|baslik|başlık|origin|type|tip|tur|tür|unit|birim|city|sehir|şehir|ilce|ilçe|mail|phone|tel|telefon|gsm)$/i, 255],
+  [/(aciklama|açıklama|description|note|notes|not|notu|info|bilgi|adres|address|reason|neden|sebep|comment|yorum)$/i, 5_000],
+];
+
+/** The longest text field `name` may carry. */
+export function textLimit(name: string): number {
+  const k = name.toLowerCase();
+  const known = textLimits.get(k);
+  if (known !== undefined) return known;
+  for (const [re, n] of namePatterns) if (re.test(name)) return n;
+  return DEFAULT_TEXT_LIMIT;
+}
+
+export type NumberKind = "money" | "quantity" | "rate" | "percent";
+/** Number fields by kind: the money, quantity, rate and percentage fields the screens and the terminals send. */
+const numberKinds: Record<NumberKind, string[]> = {
+  money: [
+    "fiyat", "fiyatsatis", "fiyatalis", "tutar", "clientoldtotal", "amount", "collectionamount", "tutarkredi", "bakiye", "balance", "price",
+    "borc", "alacak", "tutartaksit", "indirim", "paymentamount", "paymenttotal", "paymentmoney", "personelprice", "productprice",
+    "menuproductprice", "productpricesum", "totalprice", "total", "servicesprice", "actionprice", "transportweightprice", "cardlimit",
+    "cardkmh", "checkouttotalown", "orderpaymentamount", "kiskonto", "iskonto", "discount",
+  ],
+  quantity: [
+    "miktar", "adet", "stokadet", "sayilanadet", "uretim", "uretimmiktar", "productcount", "productportion", "portion", "count",
+    "transportcount", "transportweight", "taksitsayisi", "periodcount", "gymclientaccesscount", "gympackagemounth", "gympackagedaily",
+    "gympackagecredit", "offdaycount", "personelyearoffdaycount", "servicestime", "km",
+  ],
+  rate: ["kur", "buying", "selling"],
+  percent: ["kdv", "kdvsatis", "kdvalis", "stokfireoran", "productpricediscountpercent", "discountpercent"],
+};
+export const numberFields: Map<string, NumberKind> = new Map(
+  (Object.entries(numberKinds) as [NumberKind, string[]][]).flatMap(([kind, names]) => names.map((n) => [n, kind] as const)),
+);
+/** Amount fields are rounded to kuruş; the other kinds keep their decimals. */
+export const amountFields = new Set([...numberFields].filter(([, k]) => k === "money").map(([n]) => n));
+export const rateFields = new Set([...numberFields].filter(([, k]) => k === "rate").map(([n]) => n));
 
 /** Date fields that come as a pair of days (`gymClientDate[begin]`, `gymClientDate[end]`). */
 const datePairs = new Set(["gymclientdate"]);
@@ -72,7 +174,23 @@ const dateLabels: Record<string, string> = {
 const label = (path: string) => `"${path}"`;
 
 /**
- * Checks every field of a parsed form body (nested rows too) and rounds amounts in place.
+ * Names the back-ends read as a list of values at the top of a body, beside the screens' `name[]`
+ * fields (the older terminal sends its ticked rows as `productName[]`, each row's JSON).
+ */
+const listNames = new Set(["orderserial", "orderids", "ziyaret_tarih", "worktime", "teklifi", "products", "invoices", "gymclientaccessdays", "responses", "stok", "data", "productname"]);
+/** A field meant as one value: a number, a day, a text of known length, or a name like one (codes, names, notes, ids). */
+function scalarField(name: string): boolean {
+  const k = name.toLowerCase();
+  if (listNames.has(k) || screenFields.lists.has(k) || datePairs.has(k)) return false;
+  return numberFields.has(k) || textLimits.has(k) || isDateField(name) || /id$/i.test(name) || namePatterns.some(([re]) => re.test(name));
+}
+/** A field whose value is of a known kind, which never comes as an object or a list of rows. */
+const typedField = (name: string) => { const k = name.toLowerCase(); return !datePairs.has(k) && (numberFields.has(k) || schemaLimits.has(k) || k in ownLimits || isDateField(name) || /id$/i.test(name)); };
+
+const notScalar = (at: string) => new FieldRefused(`${label(at)} alanı metin olmalıdır; liste veya nesne gönderilemez.`);
+
+/**
+ * Checks every field of a parsed body (nested rows too) and rounds amounts in place.
  * Throws FieldRefused with the text for the person.
  */
 export function checkFields(body: unknown, path = ""): void {
@@ -87,35 +205,59 @@ export function checkFields(body: unknown, path = ""): void {
   if (!body || typeof body !== "object") return;
   const o = body as Record<string, unknown>;
   for (const [key, value] of Object.entries(o)) {
-    const k = key.toLowerCase();
     const at = path ? `${path}[${key}]` : key;
-    const typed = textLimits.has(k) || amountFields.has(k) || rateFields.has(k) || isDateField(key);
     if (value !== null && typeof value === "object") {
-      // Rows may come as parallel columns (stokkod[]=…); a text field never as an object. A single
-      // field read as text (lib.ts `field`) refuses a list itself.
+      // Rows may come as parallel columns (stokkod[]=…, BidProduct[miktar][]=…), a field of one value
+      // never as an object, nor as a list at the top of the body unless the screens send it as one.
       const column = Array.isArray(value) && value.every((v) => v === null || typeof v !== "object");
-      if (typed && !column && !datePairs.has(k)) throw new FieldRefused(`${label(at)} alanı metin olmalıdır; liste veya nesne gönderilemez.`);
-      if (column) value.forEach((v, i) => { if (typeof v === "string") value[i] = checkValue(key, `${at}[${i}]`, v); });
+      if (column ? !path && scalarField(key) : typedField(key)) throw notScalar(at);
+      // The back-end's own lists carry what their route reads item by item; a column carries the field's values.
+      const own = !path && listNames.has(key.toLowerCase());
+      if (column) value.forEach((v, i) => { if (typeof v === "string" || typeof v === "number") value[i] = own ? checkLength(`${at}[${i}]`, DEFAULT_TEXT_LIMIT, v) : checkValue(key, `${at}[${i}]`, v); });
       else checkFields(value, at);
       continue;
     }
-    if (typeof value === "string") o[key] = checkValue(key, at, value);
+    if (typeof value === "string" || typeof value === "number") o[key] = checkValue(key, at, value);
   }
 }
 
-/** One text value of field `k`; returns it as the route should read it (amounts rounded). */
-function checkValue(name: string, at: string, value: string): string {
+const NUMBER_TEXT: Record<NumberKind, string> = { money: "tutar", quantity: "miktar", rate: "kur", percent: "oran" };
+const showNumber = (n: number, decimals = 2) => n.toLocaleString("tr-TR", { minimumFractionDigits: decimals, maximumFractionDigits: decimals });
+
+const LOOSE_NUMBER = /^[+-]?(0[xbo]|infinity|nan$)|\de[+-]?\d/i;
+
+/** A number field's value, read as people type it ("1.234,56", "2,5", "2.5"); refused when it is no number or out of range. */
+function checkNumber(kind: NumberKind, at: string, value: string | number): string | number {
+  const v = typeof value === "number" ? value : value.trim().replace(/\s|₺|TL|TRY|USD|EUR|\$|€/g, "");
+  if (v === "") return value;
+  const d = read(v);
+  if (!d.isFinite()) {
+    // Words and stray marks go on to the route, which says what it expects in its own reply; what a
+    // looser reader would still take for a number (0x10, 1e15, Infinity) stops here.
+    if (typeof v === "number" || Number.isFinite(Number(v)) || LOOSE_NUMBER.test(v)) throw new FieldRefused(`${label(at)} alanı bir sayı olmalıdır (ör. 1.234,56): "${String(value).slice(0, 40)}".`);
+    return value;
+  }
+  const n = d.toNumber();
+  const over = (limit: number) => Math.abs(n) >= limit;
+  if (kind === "money" && over(AMOUNT_LIMIT)) throw new FieldRefused(`${label(at)} tutarı çok büyük: en fazla 999.999.999.999,99 olabilir.`);
+  if (kind === "quantity" && over(QUANTITY_LIMIT)) throw new FieldRefused(`${label(at)} miktarı çok büyük: en fazla ${showNumber(QUANTITY_LIMIT - 1, 0)} olabilir.`);
+  if (kind === "rate" && (n < 0 || n >= RATE_LIMIT)) throw new FieldRefused(`${label(at)} kuru 0 ile ${showNumber(RATE_LIMIT - 1, 0)} arasında olmalıdır.`);
+  if (kind === "percent" && (n < 0 || n > 100)) throw new FieldRefused(`${label(at)} ${NUMBER_TEXT[kind]}ı 0 ile 100 arasında olmalıdır (yüzde).`);
+  if (kind !== "money") return value;
+  // Amounts go on rounded to kuruş, in the plain form every route reads.
+  return typeof value === "number" ? round2(d) : String(round2(d));
+}
+
+/** One value of field `name`; returns it as the route should read it (amounts rounded). */
+function checkValue(name: string, at: string, value: string | number): string | number {
   const k = name.toLowerCase();
-  const limit = textLimits.get(k) ?? DEFAULT_TEXT_LIMIT;
+  const kind = numberFields.get(k);
+  if (kind) return checkNumber(kind, at, value);
+  if (typeof value === "number") return value;
+  const limit = textLimit(name);
   if (value.length > limit) throw new FieldRefused(tooLong(at, limit, value.length));
   const v = value.trim();
   if (v === "") return value;
-  if (amountFields.has(k) || rateFields.has(k)) {
-    const n = parseMoney(v);
-    if (!Number.isFinite(n)) return value; // the route says what it expects
-    if (Math.abs(n) >= AMOUNT_LIMIT) throw new FieldRefused(`${label(at)} tutarı çok büyük: en fazla 999.999.999.999,99 olabilir.`);
-    return amountFields.has(k) ? String(round2(n)) : value;
-  }
   // An expiry date may be a month alone ("2027-05"), as the month fields send it.
   if (k === "skt" && /^\d{4}-(0[1-9]|1[0-2])$/.test(v)) return value;
   if (isDateField(name) && !isDateText(v)) {
@@ -125,6 +267,11 @@ function checkValue(name: string, at: string, value: string): string {
       : `${label(at)} alanı geçerli bir tarih değil: "${v.slice(0, 40)}".`);
   }
   return value;
+}
+
+function checkLength(at: string, limit: number, v: string | number) {
+  if (typeof v === "string" && v.length > limit) throw new FieldRefused(tooLong(at, limit, v.length));
+  return v;
 }
 
 const tooLong = (at: string, limit: number, got: number) =>

@@ -24,7 +24,7 @@ declare module "fastify" {
   interface FastifyRequest { veltora?: RequestContext; logText?: string }
   /** `reads`: a POST that only reads (a list asked for by POST) leaves no log row. */
   interface FastifyContextConfig { public?: boolean; roles?: string[]; reads?: boolean }
-  interface FastifyInstance { registry: Registry; storeOf(companyId: string): Promise<CompanyStore>; signIn: SignInThrottle }
+  interface FastifyInstance { registry: Registry; storeOf(companyId: string): Promise<CompanyStore>; signIn: SignInThrottle; routeTable: RouteEntry[] }
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -62,6 +62,8 @@ export interface BackendOptions extends Partial<DemoOptions> {
 type RouteModule = {
   default?: (app: FastifyInstance) => Promise<void> | void;
   seed?: (store: CompanyStore, company: Company, registry: Registry) => void | Promise<void>;
+  /** The `statu` with which the file's routes refuse what was sent ("error" when not given). */
+  refusal?: "error" | "warning";
 };
 
 function routeFiles(dir: string): string[] {
@@ -74,6 +76,9 @@ function routeFiles(dir: string): string[] {
   }
   return out;
 }
+
+/** A route as the server has it: method, full path and the roles whose menus reach it. */
+export interface RouteEntry { method: string; url: string; access?: string[]; public?: boolean }
 
 export interface MultipartFile { field: string; filename: string; mimetype: string; data: Buffer }
 
@@ -143,6 +148,12 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
     const methods = Array.isArray(r.method) ? r.method : [r.method];
     r.config = { ...(r.config ?? {}), access: [...new Set(methods.flatMap((m) => access.rolesFor(m, r.url.slice(4))))] };
   });
+  // Every route the server answers, so that checks meant for all of them can find them (a new one too).
+  const routeTable: RouteEntry[] = [];
+  app.decorate("routeTable", routeTable);
+  app.addHook("onRoute", (r) => {
+    for (const method of Array.isArray(r.method) ? r.method : [r.method]) routeTable.push({ method, url: r.url, access: r.config?.access, public: r.config?.public });
+  });
   const corsBase = { credentials: true, methods: ["GET", "POST", "PUT", "DELETE", "PATCH", "OPTIONS"], maxAge: 600 };
   await app.register(cors, {
     delegator: (req, cb) => {
@@ -193,7 +204,14 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   });
 
   for (const { mod, area } of modules) {
-    if (mod.default) await app.register(mod.default, { prefix: area });
+    const routes = mod.default, refusal = mod.refusal;
+    if (!routes) continue;
+    // The field rule refuses in the reply family the file's routes use for refusals.
+    if (!refusal) { await app.register(routes, { prefix: area }); continue; }
+    await app.register(async (scope) => {
+      scope.addHook("onRoute", (r) => { r.config = { ...(r.config ?? {}), refusal }; });
+      await routes(scope);
+    }, { prefix: area });
   }
   return app;
 }

@@ -99,6 +99,9 @@ export function installSession(app: FastifyInstance): void {
 
 }
 
+/** The restaurant routes refuse what was sent with a warning. */
+export const refusal = "warning";
+
 export default async function routes(app: FastifyInstance) {
   const throttle = new SignInThrottle({ freeTries: PIN_LOCK_TERMINAL, lockAfterMail: PIN_LOCK_TERMINAL, lockAfterAddress: PIN_LOCK_USER, lockMs: PIN_LOCK_MS, baseDelayMs: 500, maxDelayMs: 4000 });
   const storeOf = async () => {

@@ -110,6 +110,9 @@ async function lineAtDesk(store: CompanyStore, id: number | undefined, deskNo?: 
   return (await restoReceipts(store).first({ orderCode: Number(line.orderCode), statu: "open" })) ? line : undefined;
 }
 
+/** The restaurant routes refuse what was sent with a warning. */
+export const refusal = "warning";
+
 export default async function routes(app: FastifyInstance) {
   installSession(app);
 

@@ -79,6 +79,9 @@ async function deskState(store: CompanyStore, deskNo: string) {
   };
 }
 
+/** The restaurant routes refuse what was sent with a warning. */
+export const refusal = "warning";
+
 export default async function routes(app: FastifyInstance) {
   installSession(app);
 

@@ -93,6 +93,9 @@ export async function once(store: CompanyStore, req: FastifyRequest, scope: Once
   return out;
 }
 
+/** The restaurant routes refuse what was sent with a warning. */
+export const refusal = "warning";
+
 export default async function routes(app: FastifyInstance) {
   installSession(app);
 

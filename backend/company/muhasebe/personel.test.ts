@@ -145,9 +145,10 @@ describe("leave and payments", () => {
       [{ offDayCount: "1,5" }, "İzin saati en az 1 olan bir tam sayı olmalıdır."],
       [{ offDayType: "TATİL" }, "İzin tipi seçiniz (ÖZEL, SAĞLIK, ÜCRETLİ, ÜCRETSİZ)."],
       [{ offDayDateBegin: "" }, "İzin başlangıç tarihi geçerli değil."],
-      [{ offDayDescription: "x".repeat(401) }, "Açıklama en fazla 400 karakter olabilir."],
       [{ personelID: "YOK" }, "Personel bulunamadı."],
     ] as const) expect(await call("POST", "/muhasebe/personel/izin", leave(over))).toEqual({ statu: "error", message });
+    // The form's own limit, checked by the field rule before the route.
+    expect(await call("POST", "/muhasebe/personel/izin", leave({ offDayDescription: "x".repeat(401) }))).toMatchObject({ statu: "error", message: "\"offDayDescription\" alanı en fazla 400 karakter olabilir (401 karakter gönderildi)." });
     expect((await call("POST", "/muhasebe/personel/izin", leave({}))).statu).toBe("success");
     const offDays = (await listed("T100")).offDays;
     expect(offDays).toEqual([{ serialOffDay: expect.any(Number), offDayType: "ÜCRETLİ", offDayDescription: "Kış izni", offDayDateBegin: "2026-12-01", offDayCount: 36 }]);

@@ -8,6 +8,9 @@ import { DRINK_CATEGORY, deskTypes } from "../../../app/app/modules/Resto/record
 
 const JOB_FIELDS = ["printReportZ", "printAddition", "printCollection"] as const;
 
+/** The restaurant routes refuse what was sent with a warning. */
+export const refusal = "warning";
+
 export default async function routes(app: FastifyInstance) {
   const store = (req: FastifyRequest) => ctx(req).store;
   const groups = async (req: FastifyRequest) =>

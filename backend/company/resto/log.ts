@@ -14,6 +14,9 @@ export async function writeRestoLog(req: FastifyRequest, e: { logAction: string;
 
 const list = async (store: CompanyStore) => (await restoLogs(store).filter({}, { orderBy: [["serial", "desc"]], limit: LIST_LIMIT }));
 
+/** The restaurant routes refuse what was sent with a warning. */
+export const refusal = "warning";
+
 export default async function routes(app: FastifyInstance) {
   app.get("/resto/log", async (req) => ({ statu: "success", list: await list(ctx(req).store) }));
   app.delete("/resto/logs", { config: { roles: ["admin"] } }, async (req) => {

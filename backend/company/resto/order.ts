@@ -31,6 +31,9 @@ export async function receiptsOut(store: CompanyStore, rows: Stored<Receipt>[]):
   });
 }
 
+/** The restaurant routes refuse what was sent with a warning. */
+export const refusal = "warning";
+
 export default async function routes(app: FastifyInstance) {
   const store = (req: FastifyRequest) => ctx(req).store;
 

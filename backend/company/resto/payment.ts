@@ -13,6 +13,9 @@ const LIST_LIMIT = 500;
 /** Settings of the restaurant back office (the default cash box). */
 export const restoSettings = table<{ settingKey: string; value: string; [k: string]: unknown }>("resto_settings", { settingKey: "text" });
 
+/** The restaurant routes refuse what was sent with a warning. */
+export const refusal = "warning";
+
 export default async function routes(app: FastifyInstance) {
   const store = (req: FastifyRequest) => ctx(req).store;
 

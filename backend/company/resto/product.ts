@@ -32,6 +32,9 @@ function readHours(v: unknown): DiscountHour[] | undefined {
 function safeParse(v: unknown): unknown { try { return JSON.parse(String(v)); } catch { return undefined; } }
 const isTime = (s: string) => /^([01]\d|2[0-3]):[0-5]\d$/.test(s);
 
+/** The restaurant routes refuse what was sent with a warning. */
+export const refusal = "warning";
+
 export default async function routes(app: FastifyInstance) {
   const products = (req: Parameters<typeof ctx>[0]) => restoProducts(ctx(req).store);
   const byId = async (req: Parameters<typeof ctx>[0], v: unknown) => { const n = id(v); return n ? await products(req).get(n) : undefined; };

@@ -8,6 +8,9 @@ import type { RaporZ } from "../../../app/app/modules/Resto/records.ts";
 const LIST_LIMIT = 500;
 const out = ({ serial, ...z }: Stored<RaporZ & Record<string, unknown>>) => ({ ...z, raporNo: serial });
 
+/** The restaurant routes refuse what was sent with a warning. */
+export const refusal = "warning";
+
 export default async function routes(app: FastifyInstance) {
   const reports = (req: FastifyRequest) => restoRaporZ(ctx(req).store);
 

@@ -12,6 +12,9 @@ const userOut = (u: RestoUserRow & { serial: number }) => ({
 });
 const PIN = /^\d{4,8}$/;
 
+/** The restaurant routes refuse what was sent with a warning. */
+export const refusal = "warning";
+
 export default async function routes(app: FastifyInstance) {
   const users = (req: FastifyRequest) => restoUsers(ctx(req).store);
 
