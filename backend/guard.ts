@@ -7,7 +7,8 @@ import { checkFields, FieldRefused } from "./limits.ts";
 
 declare module "fastify" {
   interface FastifyRequest { refused?: boolean }
-  interface FastifyContextConfig { access?: string[]; refusal?: "error" | "warning" }
+  /** `refusal`: how the routes refuse what was sent, a `statu` of the suite's envelope or, for the older pages, plain text. */
+  interface FastifyContextConfig { access?: string[]; refusal?: "error" | "warning" | "text" }
 }
 
 /** The header every request of the screens carries; a plain cross-site form, link or image cannot set it. */
@@ -26,6 +27,8 @@ export const tokenRoutes = new Set(["/api/panel/whatsapp/worker/lease", "/api/pa
 
 /** Stand-ins of outside systems keep their own protocol: the older pages, the rate service and the e-invoice integrator. */
 const outside = (route: string) => route.startsWith("/older/") || route.startsWith("/rates/") || route === "/integrator" || route.startsWith("/integrator/");
+/** Of those, the ones whose bodies are not form fields: the rate service's queries, the integrator's documents (checked by the integrator). */
+const ownFields = (route: string) => route.startsWith("/rates/") || route === "/integrator" || route.startsWith("/integrator/");
 
 export const envelope = (message: string) => ({ statu: "error", message, text: message, error: { text: message } });
 const refuse = (reply: FastifyReply, code: number, message: string) => reply.code(code).send(envelope(message));
@@ -111,7 +114,7 @@ export function installGuards(app: FastifyInstance, opts: GuardOptions): void {
   // One field table for every route (query and body; multipart fields in readMultipart).
   app.addHook("preHandler", async (req) => {
     const route = req.routeOptions.url;
-    if (!route || outside(route)) return;
+    if (!route || ownFields(route)) return;
     if (req.query && typeof req.query === "object") checkFields(req.query);
     if (req.body && typeof req.body === "object" && !Buffer.isBuffer(req.body)) checkFields(req.body);
   });
@@ -125,7 +128,12 @@ export function installGuards(app: FastifyInstance, opts: GuardOptions): void {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) req.log.error(err);
     const message = frameworkText(err, req, opts.bodyLimit);
-    if (err instanceof FieldRefused) return reply.code(status).send({ ...envelope(message), statu: req.routeOptions?.config?.refusal ?? "error" });
+    if (err instanceof FieldRefused) {
+      const refusal = req.routeOptions?.config?.refusal ?? "error";
+      // The older pages read an action's reply as its error text, and a failed request as no reply at all.
+      if (refusal === "text") return reply.code(200).type("text/plain; charset=utf-8").send(message);
+      return reply.code(status).send({ ...envelope(message), statu: refusal });
+    }
     return refuse(reply, status, message);
   });
 

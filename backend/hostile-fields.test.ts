@@ -3,15 +3,17 @@
 import { describe, expect, it } from "vitest";
 import type { InjectOptions } from "fastify";
 import { roleBackend } from "./testBackend.ts";
-import { screenHeaders, restoInject } from "./testing.ts";
+import { formInject, screenHeaders, restoInject } from "./testing.ts";
 import { settings } from "../app/settings.ts";
 import type { RouteEntry } from "./server.ts";
 import { siteTokenOf } from "./web/site.ts";
 
 const t = roleBackend("veltora-hostile-", ["admin", "ofis", "teknik", "guvenlik", "developer"]);
 
-/** Stand-ins of outside systems, which keep their own protocol and are checked on their own. */
-const outside = (url: string) => /^\/(older|rates|integrator)(\/|$)/.test(url);
+/** Stand-ins of outside systems whose bodies are no form fields: the rate service and the e-invoice integrator. */
+const outside = (url: string) => /^\/(rates|integrator)(\/|$)/.test(url);
+/** The older pages' back-end, which answers an action with its error text. */
+const older = (url: string) => url.startsWith("/older/");
 /** Passes the integrator's JSON on as text, unread; the integrator checks it. */
 const relayed = new Set(["/api/control/app/settings/verimsan/relay"]);
 
@@ -49,7 +51,7 @@ describe("every route that writes reads its fields through the one field rule", 
     const writes = t.app.routeTable.filter(writesBody);
     // Enough to show the table is the server's own: all three back-ends and routes of many areas.
     expect(writes.length).toBeGreaterThan(300);
-    for (const prefix of ["/api/muhasebe/", "/api/panel/", "/api/resto/", "/api/tools/", "/web-api/", "/resto-api/"]) expect(writes.some((r) => r.url.startsWith(prefix))).toBe(true);
+    for (const prefix of ["/api/muhasebe/", "/api/panel/", "/api/resto/", "/api/tools/", "/web-api/", "/resto-api/", "/older/"]) expect(writes.some((r) => r.url.startsWith(prefix))).toBe(true);
   });
 
   it.each(cases)("%s is refused by every route, in its own reply family, and nothing is logged", async (_name, sent, refusal) => {
@@ -57,7 +59,9 @@ describe("every route that writes reads its fields through the one field rule", 
     const waiter = (await restoInject(app, undefined, "POST", "/resto/desktop/users/login", { userName: "ayse@resto.test", userPassword: settings.demoPin, terminalID: "T-H" })).json().token as string;
     expect(waiter).toBeTruthy();
     const site = siteTokenOf(app.registry, app.registry.companies()[0]!);
-    const logsBefore = (await app.inject({ method: "GET", url: "/api/panel/log/list", headers: { ...screenHeaders(), cookie: t.cookies.admin! } })).body;
+    const logs = async () => (await formInject(app, t.cookies.admin!, "POST", "/control/logs")).json().logs.length as number;
+    const olderState = async () => (await app.inject({ method: "GET", url: "/older/Pelcor/_durum" })).body;
+    const before = [await logs(), await olderState()];
     // Signing out goes last, so that a route the rule let through cannot end the sessions of the rest.
     const writes = app.routeTable.filter(writesBody).sort((a, b) => Number(a.url.endsWith("/logout")) - Number(b.url.endsWith("/logout")));
     const wrong: string[] = [];
@@ -67,6 +71,10 @@ describe("every route that writes reads its fields through the one field rule", 
       const headers: Record<string, string> = { ...screenHeaders(), cookie: t.cookies[role] ?? t.cookies.admin!, "x-resto-token": waiter, authorization: `Bearer ${site}` };
       const opts: InjectOptions = { method: r.method as InjectOptions["method"], url, headers: { ...headers, "content-type": sent.type }, payload: sent.body };
       const res = await app.inject(opts);
+      if (older(r.url)) {
+        if (res.statusCode !== 200 || !refusal.test(res.body)) wrong.push(`${r.method} ${r.url} → ${res.statusCode} ${res.body.slice(0, 160)}`);
+        continue;
+      }
       let reply: Record<string, unknown> = {};
       try { reply = res.json(); } catch { /* shown below */ }
       const message = String(reply.message ?? reply.text ?? "");
@@ -74,7 +82,30 @@ describe("every route that writes reads its fields through the one field rule", 
       if (res.statusCode !== 400 || !family || !refusal.test(message) || reply.text !== message) wrong.push(`${r.method} ${r.url} → ${res.statusCode} ${res.body.slice(0, 160)}`);
     }
     expect(wrong).toEqual([]);
-    const logsAfter = (await app.inject({ method: "GET", url: "/api/panel/log/list", headers: { ...screenHeaders(), cookie: t.cookies.admin! } })).body;
-    expect(logsAfter).toBe(logsBefore);
+    expect([await logs(), await olderState()]).toEqual(before);
   }, 120_000);
+});
+
+describe("the e-invoice integrator reads its documents through the same rule", () => {
+  const send = (invoice: Record<string, unknown>) => t.app.inject({
+    method: "POST", url: "/integrator", headers: { "content-type": "application/json" },
+    payload: { Action: "SendInvoice", parameters: { userInfo: { Username: "x", Password: "y" }, invoices: [{ Invoice: invoice }] } },
+  }).then((r) => r.json().Data as { IsSucceded: boolean; Message: string });
+
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ["a quantity of 10^15", { InvoiceLine: [{ InvoicedQuantity: { value: 1e15, unitCode: "C62" } }] }, /InvoicedQuantity\.value" miktarı çok büyük/],
+    ["an amount of 10^23", { LegalMonetaryTotal: { PayableAmount: { value: "99999999999999999999999" } } }, /PayableAmount\.value" tutarı çok büyük/],
+    ["a hexadecimal price", { InvoiceLine: [{ Price: { PriceAmount: { value: "0x10" } } }] }, /PriceAmount\.value" alanı bir sayı olmalıdır/],
+    ["a VAT of 180 %", { TaxTotal: [{ TaxSubtotal: [{ Percent: 180 }] }] }, /Percent" oranı 0 ile 100/],
+    ["a note of 2 million characters", { Note: ["x".repeat(2_000_000)] }, /Note\[0\]" alanı en fazla 1\.000\.000 karakter/],
+  ])("refuses %s in its own reply, before it looks at the account", async (_n, invoice, refusal) => {
+    const r = await send(invoice);
+    expect(r.IsSucceded).toBe(false);
+    expect(r.Message).toMatch(refusal);
+  });
+
+  it("lets a sound document on to the account check", async () => {
+    const r = await send({ InvoiceLine: [{ InvoicedQuantity: { value: 2, unitCode: "C62" }, Price: { PriceAmount: { value: 120.5 } } }], Note: ["Teşekkürler"] });
+    expect(r).toMatchObject({ IsSucceded: false, Message: "Kullanıcı adı veya parola hatalı" });
+  });
 });

@@ -276,3 +276,30 @@ function checkLength(at: string, limit: number, v: string | number) {
 
 const tooLong = (at: string, limit: number, got: number) =>
   `${label(at)} alanı en fazla ${limit.toLocaleString("tr-TR")} karakter olabilir (${got.toLocaleString("tr-TR")} karakter gönderildi).`;
+
+/** UBL names by the kind of figure they carry: `PayableAmount`, `InvoicedQuantity`, `Percent`. */
+const documentKind = (key: string): NumberKind | undefined =>
+  /Amount$/.test(key) ? "money" : /Quantity$/.test(key) ? "quantity" : /^(Percent|MultiplierFactorNumeric)$/.test(key) ? "percent" : /^CalculationRate$/.test(key) ? "rate" : undefined;
+
+/**
+ * The same rule over a document in UBL's JSON form (the e-invoice integrator's requests): each figure
+ * (a number or its `value`) within its kind's range, every text bounded. The integrator's own checks
+ * then judge the document.
+ */
+export function checkDocument(doc: unknown, path = "", kind?: NumberKind): void {
+  if (Array.isArray(doc)) { doc.forEach((v, i) => checkDocument(v, `${path}[${i}]`, kind)); return; }
+  if (doc && typeof doc === "object") {
+    for (const [key, v] of Object.entries(doc as Record<string, unknown>)) {
+      const own = documentKind(key);
+      checkDocument(v, path ? `${path}.${key}` : key, own ?? (/^value$/i.test(key) ? kind : undefined));
+    }
+    return;
+  }
+  if (typeof doc !== "string" && typeof doc !== "number") return;
+  if (kind) {
+    // Amounts stay as sent: the integrator checks their decimals against the lines.
+    if (typeof doc === "number" || doc.trim() !== "") checkNumber(kind, path, doc);
+    return;
+  }
+  checkLength(path, DEFAULT_TEXT_LIMIT, doc);
+}

@@ -62,8 +62,8 @@ export interface BackendOptions extends Partial<DemoOptions> {
 type RouteModule = {
   default?: (app: FastifyInstance) => Promise<void> | void;
   seed?: (store: CompanyStore, company: Company, registry: Registry) => void | Promise<void>;
-  /** The `statu` with which the file's routes refuse what was sent ("error" when not given). */
-  refusal?: "error" | "warning";
+  /** How the file's routes refuse what was sent: a `statu` ("error" when not given) or the older pages' plain text. */
+  refusal?: "error" | "warning" | "text";
 };
 
 function routeFiles(dir: string): string[] {

@@ -13,6 +13,7 @@ import { deriveSecret } from "../secrets.ts";
 import { linesPdf } from "../company/muhasebe/cari-extre.ts";
 import { settings } from "../../app/settings.ts";
 import { checkInvoice, leaf, num } from "./check.ts";
+import { checkDocument, FieldRefused } from "../limits.ts";
 import { UBL_CAC, UBL_CBC, UBL_INV } from "../../app/app/dist/js/classes/ubl.ts";
 import { escapeHtml as esc } from "../../app/app/dist/js/escape.ts";
 
@@ -229,6 +230,10 @@ function utcMs(v: unknown): number | undefined {
 
 async function act(app: FastifyInstance, req: FastifyRequest) {
   const b = (req.body && typeof req.body === "object" ? req.body : {}) as J;
+  try { checkDocument(b); } catch (e) {
+    if (e instanceof FieldRefused) return refuse(e.message);
+    throw e;
+  }
   const action = String(b.Action ?? "");
   const p = (b.parameters && typeof b.parameters === "object" ? b.parameters : {}) as J;
   const user = (p.userInfo ?? {}) as J;

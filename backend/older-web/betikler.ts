@@ -63,6 +63,9 @@ function cariListRows(list: Cari[]): string {
     + `</td></tr>`).join("") || `<tr><td colspan="4">Kayıt bulunamadı.</td></tr>`;
 }
 
+/** An action refuses with its error text as the reply. */
+export const refusal = "text";
+
 export default async function routes(app: FastifyInstance) {
   const st = freshState();
   // Some replies open as documents of their own (pop-ups): they get the pages' policy too.
