@@ -166,8 +166,12 @@ test("an appointment with two services becomes a bill, paid in two parts, locked
   await said(page, /indirim satır tutarından büyük olamaz/);
   await discount.fill("50,00");
   await discount.press("Tab");
-  await modal(page).locator("#buttonSaveAddition").click();
+  // A burst of clicks sends the bill once: the button is held while its request runs.
+  const billSends: string[] = [];
+  page.on("request", (q) => { if (q.url().endsWith("/tools/beauty/addition") && q.method() !== "GET") billSends.push(q.method()); });
+  await modal(page).locator("#buttonSaveAddition").evaluate((b: HTMLButtonElement) => { for (let i = 0; i < 5; i++) b.click(); });
   await said(page, "Adisyon güncellendi.");
+  expect(billSends).toEqual(["PUT"]);
   await expect(modal(page)).toBeHidden();
 
   await expect(row.locator("td").nth(2)).toHaveText("Ayşe Kaya");
@@ -186,14 +190,16 @@ test("an appointment with two services becomes a bill, paid in two parts, locked
   await modal(page).getByRole("button", { name: "Ödeme Ekle" }).click();
   await said(page, /kalan tutardan/);
   await modal(page).locator("#paymentAmount").fill("20000");
-  await modal(page).getByRole("button", { name: "Ödeme Ekle" }).click();
+  // Clicked five times at once and then double-clicked: one payment of 200,00 is booked.
+  await modal(page).locator("#buttonPaymentSave").evaluate((b: HTMLButtonElement) => { for (let i = 0; i < 5; i++) b.click(); });
   await said(page, "Ödeme eklendi.");
   await expect(modal(page).locator("#paymentPaid")).toHaveText("200,00");
+  await expect(modal(page).locator("#paymentHistory tr")).toHaveCount(1);
   await expect(row.locator("td").nth(7)).toHaveText("Kısmen Ödendi");
   await modal(page).locator("#paymentMethod").selectOption("Banka");
   await modal(page).locator("#paymentAmount").fill("30000");
   await modal(page).locator("#paymentNote").fill("POS");
-  await modal(page).getByRole("button", { name: "Ödeme Ekle" }).click();
+  await modal(page).getByRole("button", { name: "Ödeme Ekle" }).dblclick();
   await said(page, "Ödeme eklendi.");
   await expect(modal(page).locator("#paymentRemainder")).toHaveText("0,00");
   await expect(modal(page).locator("#paymentRemainder")).toHaveClass(/text-success/);

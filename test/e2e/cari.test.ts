@@ -87,7 +87,8 @@ test("adds a movement, corrects it inline and deletes it, the running balance fo
   await form.getByLabel("Tutar").pressSequentially("125050");
   await expect(form.getByLabel("Tutar")).toHaveValue("1.250,50");
   await form.getByLabel("Açıklama").fill("Kısmi tahsilat");
-  await form.getByRole("button", { name: "Kaydet" }).click();
+  // Five clicks at once book one movement: the button is held while the request runs.
+  await form.getByRole("button", { name: "Kaydet" }).evaluate((b: HTMLButtonElement) => { for (let i = 0; i < 5; i++) b.click(); });
   await expect.poll(() => dialogs.at(-1)).toBe("Cari hareket kaydedildi.");
   await expect(row(page, "C00005").locator("td").nth(7)).toHaveText("599,50 TRY");
 

@@ -14,6 +14,13 @@ export async function busy<T>(form: HTMLFormElement, run: () => Promise<T>): Pro
   try { return await run(); } finally { buttons.forEach((b) => { b.disabled = false; }); }
 }
 
+/** Keeps one button off while its request runs; a click on it meanwhile does nothing. */
+export async function hold<T>(button: HTMLButtonElement, run: () => Promise<T>): Promise<T | undefined> {
+  if (button.disabled) return undefined;
+  button.disabled = true;
+  try { return await run(); } finally { button.disabled = false; }
+}
+
 /**
  * A required field left empty on a tab not shown opens that tab, so the person sees what is missing;
  * every empty field still reports itself, but only the first one's tab is opened.

@@ -11,7 +11,7 @@ import { applyMasks, moneyStr, replaceDayToString } from "../../../dist/js/forma
 import { loadModalForm, modal } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
 import { contractDates, localToday, readUsedProducts, remainingAmount, usedProductEntry } from "./CariContracts.rules.ts";
-import { formFields } from "../../../dist/js/forms.ts";
+import { formFields, busy } from "../../../dist/js/forms.ts";
 
 startFrame();
 export const appMain = new App();
@@ -122,7 +122,7 @@ export const contract = {
   addContract(): void {
     const form = this.formNew!;
     const data = { contract: contractFields(form), description: formFields(form).description ?? "" };
-    apiPost("/muhasebe/contract/new", data).then((r) => {
+    busy(form, () => apiPost("/muhasebe/contract/new", data)).then((r) => {
       if (r?.statu !== "success") { alert(refusal(r)); return; }
       this.reload();
       alert(String(r.text ?? ""));
@@ -261,7 +261,7 @@ export const contract = {
         const v = formFields(form);
         const move: Record<string, string> = {};
         for (const k of ["serialContract", "dateSave", "personelMail", "operationNow", "operationLater", "operationLaterDate", "usedProducts"]) move[k] = v[`contractMove[${k}]`] ?? "";
-        apiPost("/muhasebe/contract/move/add", { contractMove: move, productRead: { product: v["productRead[product]"] ?? "", count: v["productRead[count]"] ?? "" } })
+        busy(form, () => apiPost("/muhasebe/contract/move/add", { contractMove: move, productRead: { product: v["productRead[product]"] ?? "", count: v["productRead[count]"] ?? "" } }))
           .then((r) => this.afterSave(r), (err) => console.error(err));
       });
     }, (e) => console.error(e));
@@ -281,9 +281,9 @@ export const contract = {
       form.addEventListener("submit", (e) => {
         e.preventDefault();
         const v = formFields(form);
-        apiPost("/muhasebe/contract/collection/add", {
+        busy(form, () => apiPost("/muhasebe/contract/collection/add", {
           collectionType: v.collectionType ?? "", person: v.person ?? "", collectionAmount: v.collectionAmount ?? "", collectionDate: v.collectionDate ?? "", serialContract: v.serialContract ?? "",
-        }).then((r) => this.afterSave(r), (err) => console.error(err));
+        })).then((r) => this.afterSave(r), (err) => console.error(err));
       });
     }, (e) => console.error(e));
   },

@@ -7,7 +7,7 @@ import { loadModalForm, modal, modalContent, modalTitle, wideModal } from "../..
 import { inputList } from "../../../dist/js/pickers.ts";
 import { MANUAL_KINDS, plainAmount, runningTotals, type MhsCari, type MhsHareket } from "../../../dist/js/classes/cari.ts";
 import { BLANK_PAGE, cariScreen, FORMS, openPopup, ORDER_LIST_PAGE } from "./cariScreen.ts";
-import { formFields } from "../../../dist/js/forms.ts";
+import { formFields, busy } from "../../../dist/js/forms.ts";
 
 const TITLE = "Müşteri Hareket Listesi";
 
@@ -214,7 +214,7 @@ export class CariHareket {
       form.addEventListener("submit", (e) => {
         e.preventDefault();
         if (!form.reportValidity()) return;
-        apiPost("/muhasebe/hareket/cari/add", formFields(form)).then((r) => {
+        busy(form, () => apiPost("/muhasebe/hareket/cari/add", formFields(form))).then((r) => {
           if (replyOk(r)) {
             cariScreen.reload();
             modal.hide();

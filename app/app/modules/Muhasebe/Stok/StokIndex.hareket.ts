@@ -5,7 +5,7 @@ import { apiGet, apiPost, lookupOk, replyOk, replyText, seg, type Reply } from "
 import { applyMasks, changeDateToStr, showDate } from "../../../dist/js/format.ts";
 import { loadModalForm, modal, modalContent, modalTitle } from "../../../dist/js/modal.ts";
 import { getStokHareketList, stokScreenHooks, type HareketRow, type MhsStok } from "../../../dist/js/classes/stok.ts";
-import { formFields } from "../../../dist/js/forms.ts";
+import { formFields, busy } from "../../../dist/js/forms.ts";
 
 const FORMS = "./forms/";
 
@@ -30,7 +30,7 @@ export function buttonStokNewMove(item: MhsStok): void {
     form.addEventListener("submit", (e) => {
       e.preventDefault();
       if (!form.reportValidity()) return;
-      apiPost("/muhasebe/hareket/add", formFields(form)).then((r) => {
+      busy(form, () => apiPost("/muhasebe/hareket/add", formFields(form))).then((r) => {
         if (replyOk(r)) {
           stokScreenHooks.reload();
           alert(replyText(r));

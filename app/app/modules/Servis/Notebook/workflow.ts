@@ -5,7 +5,7 @@ import { apiDelete, apiGet, apiPost, seg, type Reply } from "../../../dist/js/ap
 import { companyUserInfo } from "../../../dist/js/all-class.ts";
 import { config } from "../../../dist/js/config.ts";
 import { maskField, moneyStr, today } from "../../../dist/js/format.ts";
-import { formFields } from "../../../dist/js/forms.ts";
+import { formFields, busy } from "../../../dist/js/forms.ts";
 import { loadModalForm, modal, modalContent } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
 import type { App } from "../../../dist/js/app.ts";
@@ -117,7 +117,7 @@ export const workflow = {
     const form = q<HTMLFormElement>("#servisTeslimForm");
     form.addEventListener("submit", (e) => {
       e.preventDefault();
-      apiPost(`/servis/computer/teslim/${seg(j.servisno)}`, formFields(form)).then(recordReply(true), logged);
+      busy(form, () => apiPost(`/servis/computer/teslim/${seg(j.servisno)}`, formFields(form))).then(recordReply(true), logged);
     });
   },
 

@@ -6,6 +6,7 @@ import { startFrame } from "../../../dist/js/config.ts";
 import "../../../dist/js/menu.ts";
 import { App } from "../../../dist/js/app.ts";
 import { apiDelete, apiGet, apiPost, apiPut, seg, type Reply } from "../../../dist/js/api.ts";
+import { hold } from "../../../dist/js/forms.ts";
 import { applyMasks, maskField, moneyStr } from "../../../dist/js/format.ts";
 import { loadModalForm, modal } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
@@ -219,8 +220,11 @@ export function saveAddition(form: HTMLFormElement): void {
     carikod, cariad: q<HTMLInputElement>(form, "#orderCariad").value, orderList, phoneNumber: q<HTMLInputElement>(form, "#phoneNumber").value,
     paymentMethod: "Nakit", billStatu: q<HTMLSelectElement>(form, "#billStatu").value,
   };
-  const send: Promise<Reply> = currentBillSerial ? apiPut("/tools/beauty/addition", { ...data, billSerial: currentBillSerial }) : apiPost("/tools/beauty/addition", data);
-  send.then((r) => {
+  const button = q<HTMLButtonElement>(form, "#buttonSaveAddition");
+  // Held while the request runs: a second click would make a second bill.
+  const send = (): Promise<Reply> => currentBillSerial ? apiPut("/tools/beauty/addition", { ...data, billSerial: currentBillSerial }) : apiPost("/tools/beauty/addition", data);
+  hold(button, send).then((r) => {
+    if (!r) return;
     if (r?.statu === "success") { void appMain.setAlert(r.message, "success"); modal.hide(); void loadAdditionList(); }
     else void appMain.setAlert(r?.message, "warning");
   }, (e) => { console.error(e); void appMain.setAlert("Kaydetme hatası", "error"); });

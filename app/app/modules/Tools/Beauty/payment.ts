@@ -1,6 +1,7 @@
 // The payment window of a bill ("Ödeme Yönetimi"): payments in parts by method, the summary and the history.
 import { html, render } from "lit-html";
 import { apiGet, apiPost, apiPut, seg } from "../../../dist/js/api.ts";
+import { hold } from "../../../dist/js/forms.ts";
 import type { App } from "../../../dist/js/app.ts";
 import { maskField, moneyStr } from "../../../dist/js/format.ts";
 import { modal, modalContent, modalTitle } from "../../../dist/js/modal.ts";
@@ -80,7 +81,9 @@ export function openPaymentModal(billSerial: string, billId: string, billTotal: 
       if (method.value === "Açık Hesap" && billClient) data.carikod = billClient;
       const correcting = editing;
       if (correcting) data.paymentSerial = correcting;
-      (correcting ? apiPut("/tools/beauty/addition/payment", data) : apiPost("/tools/beauty/addition/payment", data)).then((res) => {
+      // Held while the request runs: a second click would book the payment twice.
+      hold(save, () => correcting ? apiPut("/tools/beauty/addition/payment", data) : apiPost("/tools/beauty/addition/payment", data)).then((res) => {
+        if (!res) return;
         if (res?.statu !== "success") { void app.setAlert(res?.message, "warning"); return; }
         void app.setAlert(res.message, "success");
         reset();
