@@ -19,7 +19,7 @@ let admin: string;
 const ORIGIN = screenHeaders().origin!;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "veltora-guard-"));
-  app = await buildBackend({ dataDir: dir, password: "pw", token: "T1", token2: "T2", bodyLimit: 30 * 1024 * 1024, signIn: { freeTries: 1, baseDelayMs: 1, maxDelayMs: 5, lockAfterMail: 4, lockMs: 60_000 } });
+  app = await buildBackend({ dataDir: dir, password: "pw", token: "T1", token2: "T2", bodyLimit: 30 * 1024 * 1024, signIn: { mail: { free: 4, pauseMs: 60_000, maxPauseMs: 60_000 }, address: { free: 20, pauseMs: 60_000, maxPauseMs: 60_000 } } });
   admin = await loginCookie(app, "admin", "pw", "T1");
 });
 afterAll(async () => { await app.close(); rmSync(dir, { recursive: true, force: true }); });
@@ -236,11 +236,11 @@ describe("sign-in", () => {
   const login = (mail: string, password: string, ip = "10.0.0.1") =>
     screenInject(app, { method: "POST", url: "/api/panel/users/login", remoteAddress: ip, payload: { database: JSON.stringify({ name: "veltora_ana" }), mail, password, token: "T1" } });
 
-  it("locks a mail out after repeated wrong passwords, even for the right one, and not another mail", async () => {
+  it("pauses a mail after repeated wrong passwords, even for the right one, and not another mail", async () => {
     for (let i = 0; i < 4; i++) expect((await login("ofis@demo.test", "yanlis")).json().text).toBe("E-posta adresi veya parola hatalı !");
     const locked = await login("ofis@demo.test", "pw");
     expect(locked.statusCode).toBe(429);
-    expect(locked.json().text).toMatch(/dakika sonra yeniden deneyin/);
+    expect(locked.json().text).toBe("Çok sayıda hatalı giriş denemesi yapıldı. Lütfen 1 dakika sonra yeniden deneyin.");
     expect(locked.headers["set-cookie"]).toBeUndefined();
     expect((await login("teknik@demo.test", "pw", "10.0.0.2")).json().statu).toBe("success");
   });
@@ -254,19 +254,57 @@ describe("sign-in", () => {
     expect((await login("developer@demo.test", "pw", "10.0.0.9")).json().statu).toBe("success");
   });
 
-  it("waits longer after each wrong try, per mail and per address; a right password clears the mail", () => {
+  it("asks a growing pause after the free tries, refuses tries in a pause uncounted, and a right password clears the mail", () => {
     let now = 0;
-    const t = new SignInThrottle({ freeTries: 2, baseDelayMs: 100, maxDelayMs: 1000, lockAfterMail: 6, lockAfterAddress: 10, lockMs: 1000 }, () => now);
-    const keys = ["m", "a"];
-    const delays: number[] = [];
-    for (let i = 0; i < 6; i++) { delays.push(t.delayFor(keys)); t.failed("m", "a"); }
-    expect(delays).toEqual([0, 0, 100, 200, 400, 800]);
-    expect(t.lockedFor(keys)).toBe(1000);
-    now = 1001;
-    expect(t.lockedFor(keys)).toBe(0);
-    expect(t.delayFor(["other", "a"])).toBe(1000); // the address keeps its count
-    t.succeeded("m");
-    expect(t.delayFor(["m"])).toBe(0);
+    const t = new SignInThrottle({ mail: { free: 2, pauseMs: 100, maxPauseMs: 400 }, address: { free: 5, pauseMs: 50, maxPauseMs: 50 } }, () => now);
+    const keys = t.mailKeys("panel", "c1", "Ofis@Demo.test", "10.0.0.1");
+    // [time, refused for (undefined: checked)]
+    const steps: [number, number | undefined][] = [[0, undefined], [0, undefined], [0, 100], [99, 1], [100, undefined], [150, 150], [300, undefined], [700, undefined], [1100, undefined], [1400, 100]];
+    for (const [at, refused] of steps) { now = at; expect([at, t.reserve(keys)?.ms]).toEqual([at, refused]); }
+    expect(t.refusal(t.mailKeys("panel", "c1", "ofis@demo.test ", "10.0.0.2"))?.key).toBe(keys[0]![0]); // the mail over every address
+    now = 1500;
+    t.succeeded(keys);
+    expect(t.reserve(t.mailKeys("panel", "c1", "ofis@demo.test", "10.0.0.2"))).toBeUndefined();
+    // The address keeps its count of wrong tries: one more from it, with any mail, asks its pause again.
+    expect(t.reserve(t.mailKeys("panel", "c1", "baska@demo.test", "10.0.0.1"))).toBeUndefined();
+    expect(t.refusal(t.mailKeys("panel", "c1", "ucuncu@demo.test", "10.0.0.1"))).toEqual({ key: keys[1]![0], ms: 50, locked: false });
+  });
+
+  it("locks a key after its limit for the lock time, and forgets an old count", () => {
+    let now = 0;
+    const t = new SignInThrottle({ forgetMs: 10_000 }, () => now);
+    const rule = { free: 3, pauseMs: 0, maxPauseMs: 0, lockAfter: 3, lockMs: 1000 };
+    for (let i = 0; i < 3; i++) expect(t.reserve([["k", rule]])).toBeUndefined();
+    expect(t.reserve([["k", rule]])).toEqual({ key: "k", ms: 1000, locked: true });
+    now = 1000;
+    expect(t.reserve([["k", rule]])).toBeUndefined();
+    expect(t.reserve([["k", rule]])).toBeUndefined();
+    now = 12_000;
+    for (let i = 0; i < 2; i++) expect(t.reserve([["k", rule]])).toBeUndefined(); // counted afresh
+    expect(t.reserve([["k", rule]])).toBeUndefined();
+    expect(t.refusal([["k", rule]])?.locked).toBe(true);
+  });
+
+  // Parallel tries: each is counted when it arrives, so a burst is checked no more than the limit.
+  it.each<[string, (i: number) => string, string, number]>([
+    ["one mail from one address", () => "teknik@demo.test", "10.0.1.1", 4],
+    ["one address, a new mail each time", (i) => `yok${i}@demo.test`, "10.0.1.2", 20],
+  ])("a burst of 60 wrong passwords and the right one: %s", async (_n, mailOf, ip, limit) => {
+    const check = app.registry.checkPasswordAsync.bind(app.registry);
+    let checked = 0;
+    app.registry.checkPasswordAsync = (...a) => { checked++; return check(...a); };
+    try {
+      const tries = Array.from({ length: 60 }, (_, i) => login(mailOf(i), `yanlis-${i}`, ip));
+      const right = login("teknik@demo.test", "pw", ip);
+      const answers = await Promise.all(tries);
+      const r = await right;
+      expect(checked).toBeLessThanOrEqual(limit);
+      expect(answers.filter((a) => a.json().text === "E-posta adresi veya parola hatalı !").length).toBe(checked);
+      expect(answers.filter((a) => a.statusCode === 429).length).toBe(60 - checked);
+      expect(r.statusCode).toBe(429);
+      expect(r.json().text).toMatch(/^Çok sayıda hatalı giriş denemesi yapıldı\. Lütfen (\d+ saniye|1 dakika) sonra yeniden deneyin\.$/);
+      expect(r.headers["set-cookie"]).toBeUndefined();
+    } finally { app.registry.checkPasswordAsync = check; }
   });
 
   it("ends the session on sign-out and after the idle hours", async () => {
@@ -282,6 +320,15 @@ describe("sign-in", () => {
     expect(app.registry.session(sid, Date.now() + 7 * 3_600_000)).toBeTruthy();
     expect(app.registry.session(sid, Date.now() + 7 * 3_600_000 + 8 * 3_600_000 + 1000)).toBeUndefined();
     expect((await formInject(app, idle, "GET", "/panel/users/login_data")).statusCode).toBe(401);
+  });
+
+  it("ends a session a working week after its sign-in however busy it is", async () => {
+    const busy = await loginCookie(app, "developer", "pw", "T1");
+    const sid = busy.split("=")[1]!;
+    const start = Date.now();
+    for (let h = 7; h < 5 * 24; h += 7) expect(app.registry.session(sid, start + h * 3_600_000)).toBeTruthy();
+    expect(app.registry.session(sid, start + 5 * 24 * 3_600_000 + 1000)).toBeUndefined();
+    expect((await formInject(app, busy, "GET", "/panel/users/login_data")).statusCode).toBe(401);
   });
 });
 

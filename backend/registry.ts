@@ -58,6 +58,8 @@ export async function verifySecretAsync(secret: string, stored: string): Promise
 /** Checked against when the mail is unknown, so an unknown mail takes as long as a wrong password. */
 const decoyHash = hashSecret(randomBytes(16).toString("hex"));
 
+export const SESSION_MAX_MS = 5 * 24 * 3_600_000;
+
 export class Registry {
   readonly db: Database.Database;
   constructor(readonly dataDir: string) {
@@ -93,6 +95,8 @@ export class Registry {
 
   /** Hours without a request after which a session ends (0: never). */
   sessionIdleHours = 0;
+  /** However busy, a session ends this long after its sign-in: a working week. */
+  sessionMaxMs = SESSION_MAX_MS;
 
   isEmpty(): boolean {
     return (this.stmt("SELECT COUNT(*) AS n FROM companies").get() as { n: number }).n === 0;
@@ -180,11 +184,11 @@ export class Registry {
       .run(s.sid, s.userMail, s.companyId, s.database, s.created, s.lastSeen);
     return s;
   }
-  /** The session of a request; one idle longer than the setting allows is ended instead. */
+  /** The session of a request; one idle longer than the setting allows, or too old, is ended instead. */
   session(sid: string, now = Date.now()): Session | undefined {
     const s = this.stmt("SELECT * FROM sessions WHERE sid = ?").get(sid) as Session | undefined;
     if (!s) return undefined;
-    if (this.sessionIdleHours > 0 && now - s.lastSeen > this.sessionIdleHours * 3_600_000) {
+    if ((this.sessionIdleHours > 0 && now - s.lastSeen > this.sessionIdleHours * 3_600_000) || now - s.created > this.sessionMaxMs) {
       this.endSession(sid);
       return undefined;
     }

@@ -17,7 +17,7 @@ import { dateTimeText, type RequestContext } from "./lib.ts";
 import { installGuards, isRestoUrl, MB } from "./guard.ts";
 import { accessTable } from "./access.ts";
 import { checkFields } from "./limits.ts";
-import { SignInThrottle, type ThrottleOptions } from "./signin.ts";
+import { SignInThrottle, type ThrottleSettings } from "./signin.ts";
 import { settings } from "../app/settings.ts";
 
 declare module "fastify" {
@@ -56,7 +56,7 @@ export interface BackendOptions extends Partial<DemoOptions> {
   /** Largest request body (50 MB: a large order, settings document or upload). */
   bodyLimit?: number;
   /** Waits and lock-outs after wrong passwords. */
-  signIn?: Partial<ThrottleOptions>;
+  signIn?: ThrottleSettings;
 }
 
 type RouteModule = {

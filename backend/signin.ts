@@ -1,70 +1,118 @@
-// Wrong passwords slow the next try down, and too many lock the mail (and the address) out for a while.
-// Counted per mail and per address; a right password clears the mail's count.
+// Sign-in throttle. A try is counted the moment it arrives, before the slow hash, so tries sent at
+// once cannot all be checked: each key (a mail, an address, a waiter, a waiter on one terminal) lets a
+// few tries through freely, then asks for a growing pause before the next one, and may lock out for a
+// while after many. A try that comes during a pause or a lock is refused without a check and does not
+// lengthen it. A right password clears the keys that belong to the one who signed in.
+
+export interface KeyRule {
+  /** Tries checked before the first pause. */
+  free: number;
+  /** Pause asked after the `free`-th counted try; doubles with each further one. */
+  pauseMs: number;
+  maxPauseMs: number;
+  /** Tries after which the key is locked out for `lockMs` (none when absent). */
+  lockAfter?: number;
+  lockMs?: number;
+  /** A right password forgets the key's count (else it only takes back its own try). */
+  clearOnSuccess?: boolean;
+}
 
 export interface ThrottleOptions {
-  /** Wrong tries answered without any added wait. */
-  freeTries: number;
-  /** Wait added after the first counted wrong try; doubles with each further one. */
-  baseDelayMs: number;
-  maxDelayMs: number;
-  /** Wrong tries after which the mail is locked out. */
-  lockAfterMail: number;
-  /** Wrong tries after which the address is locked out (several people may share one). */
-  lockAfterAddress: number;
-  lockMs: number;
-  /** A count older than this starts again. */
+  /** The mail (or waiter) over every address. */
+  mail: KeyRule;
+  /** One address, whatever the mail (several people may work behind one). */
+  address: KeyRule;
+  /** A count with no try for this long starts again. */
   forgetMs: number;
 }
 
 export const defaultThrottle: ThrottleOptions = {
-  freeTries: 2, baseDelayMs: 500, maxDelayMs: 8000, lockAfterMail: 8, lockAfterAddress: 25, lockMs: 15 * 60_000, forgetMs: 60 * 60_000,
+  mail: { free: 5, pauseMs: 2000, maxPauseMs: 5 * 60_000, clearOnSuccess: true },
+  address: { free: 20, pauseMs: 1000, maxPauseMs: 60_000 },
+  forgetMs: 60 * 60_000,
 };
 
-interface Count { wrong: number; last: number; lockedUntil: number }
+export interface ThrottleSettings { mail?: Partial<KeyRule>; address?: Partial<KeyRule>; forgetMs?: number }
+
+interface Count { tries: number; last: number; nextAt: number; lockedUntil: number }
+
+/** Why a try was refused: which key and for how long. */
+export interface Refusal { key: string; ms: number; locked: boolean }
 
 export class SignInThrottle {
   private readonly counts = new Map<string, Count>();
   readonly opts: ThrottleOptions;
-  constructor(opts: Partial<ThrottleOptions> = {}, private readonly now = () => Date.now()) {
-    this.opts = { ...defaultThrottle, ...opts };
+  constructor(opts: ThrottleSettings = {}, private readonly now = () => Date.now()) {
+    this.opts = { mail: { ...defaultThrottle.mail, ...opts.mail }, address: { ...defaultThrottle.address, ...opts.address }, forgetMs: opts.forgetMs ?? defaultThrottle.forgetMs };
   }
+  private get forgetMs(): number { return this.opts.forgetMs; }
 
   private get(key: string): Count | undefined {
     const c = this.counts.get(key);
-    if (c && this.now() - c.last > this.opts.forgetMs && c.lockedUntil <= this.now()) { this.counts.delete(key); return undefined; }
+    const t = this.now();
+    if (c && t - c.last > this.forgetMs && c.nextAt <= t && c.lockedUntil <= t) { this.counts.delete(key); return undefined; }
     return c;
   }
 
-  /** Milliseconds until the lock-out of any of the keys ends (0 when none is locked out). */
-  lockedFor(keys: string[]): number {
+  /** The longest wait any of the keys asks for now, or undefined when a try may be checked. */
+  refusal(keys: [string, KeyRule][]): Refusal | undefined {
     const t = this.now();
-    return Math.max(0, ...keys.map((k) => (this.get(k)?.lockedUntil ?? 0) - t));
+    let worst: Refusal | undefined;
+    for (const [key] of keys) {
+      const c = this.get(key);
+      if (!c) continue;
+      const locked = c.lockedUntil > t;
+      const ms = Math.max(c.lockedUntil, c.nextAt) - t;
+      if (ms > 0 && (!worst || (locked && !worst.locked) || (locked === worst.locked && ms > worst.ms))) worst = { key, ms, locked };
+    }
+    return worst;
   }
 
-  /** The wait before answering, from the larger wrong count of the keys. */
-  delayFor(keys: string[]): number {
-    const wrong = Math.max(0, ...keys.map((k) => this.get(k)?.wrong ?? 0));
-    if (wrong < this.opts.freeTries) return 0;
-    return Math.min(this.opts.maxDelayMs, this.opts.baseDelayMs * 2 ** (wrong - this.opts.freeTries));
-  }
-
-  failed(mailKey: string, addressKey: string): void {
+  /**
+   * Counts a try on every key at once, or refuses it without counting when a key is in a pause or
+   * a lock. Nothing runs between the look and the count, so parallel tries cannot slip through.
+   */
+  reserve(keys: [string, KeyRule][]): Refusal | undefined {
+    const refused = this.refusal(keys);
+    if (refused) return refused;
     const t = this.now();
-    for (const [key, limit] of [[mailKey, this.opts.lockAfterMail], [addressKey, this.opts.lockAfterAddress]] as const) {
-      const c = this.get(key) ?? { wrong: 0, last: t, lockedUntil: 0 };
-      c.wrong++;
+    for (const [key, rule] of keys) {
+      const c = this.get(key) ?? { tries: 0, last: t, nextAt: 0, lockedUntil: 0 };
+      c.tries++;
       c.last = t;
-      if (c.wrong >= limit) { c.lockedUntil = t + this.opts.lockMs; c.wrong = 0; }
+      if (rule.lockAfter && c.tries >= rule.lockAfter) {
+        c.lockedUntil = t + (rule.lockMs ?? 0);
+        c.tries = 0;
+        c.nextAt = 0;
+      } else if (c.tries >= rule.free) {
+        c.nextAt = t + Math.min(rule.maxPauseMs, rule.pauseMs * 2 ** (c.tries - rule.free));
+      }
       this.counts.set(key, c);
+    }
+    return undefined;
+  }
+
+  /** A right password: its keys forget their count, or take back only this try. */
+  succeeded(keys: [string, KeyRule][]): void {
+    for (const [key, rule] of keys) {
+      if (rule.clearOnSuccess) { this.counts.delete(key); continue; }
+      const c = this.get(key);
+      if (c && c.tries > 0) c.tries--;
     }
   }
 
-  succeeded(mailKey: string): void { this.counts.delete(mailKey); }
+  /** The keys of an office or site sign-in: the mail within its company (or site) and the address. */
+  mailKeys(kind: string, scope: string, mail: string, address: string): [string, KeyRule][] {
+    return [[`${kind}-mail:${scope}:${mail.trim().toLowerCase()}`, this.opts.mail], [`${kind}-ip:${address}`, this.opts.address]];
+  }
 }
 
-export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+export function waitText(ms: number): string {
+  const s = Math.max(1, Math.ceil(ms / 1000));
+  return s < 60 ? `${s} saniye` : `${Math.ceil(s / 60)} dakika`;
+}
 
 export function lockedText(ms: number): string {
-  const min = Math.max(1, Math.ceil(ms / 60_000));
-  return `Çok sayıda hatalı giriş denemesi yapıldı. Lütfen ${min} dakika sonra yeniden deneyin.`;
+  return `Çok sayıda hatalı giriş denemesi yapıldı. Lütfen ${waitText(ms)} sonra yeniden deneyin.`;
 }
+

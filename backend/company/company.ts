@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { SESSION_COOKIE } from "../server.ts";
 import { body, field } from "../lib.ts";
 import { accessRefusal, menuOf } from "./panel/users.ts";
-import { lockedText, sleep } from "../signin.ts";
+import { lockedText } from "../signin.ts";
 
 export default async function routes(app: FastifyInstance) {
   const registry = app.registry;
@@ -23,17 +23,13 @@ export default async function routes(app: FastifyInstance) {
     try { dbName = String((JSON.parse(field(b, "database")) as { name?: unknown }).name ?? ""); } catch { /* unreadable choice */ }
     const dbs = (company.settings.database as { name: string }[] | undefined) ?? [];
     if (!dbs.some((d) => d.name === dbName)) return { statu: "error", text: "Seçilen veri tabanı bulunamadı !" };
-    const mail = field(b, "mail").trim().toLowerCase();
-    const keys = [`mail:${company.id}:${mail}`, `ip:${req.ip}`];
-    const locked = app.signIn.lockedFor(keys);
-    if (locked > 0) return reply.code(429).send({ statu: "error", text: lockedText(locked) });
-    await sleep(app.signIn.delayFor(keys));
+    // The try is counted before the password is checked (see signin.ts).
+    const keys = app.signIn.mailKeys("panel", company.id, field(b, "mail"), req.ip);
+    const refused = app.signIn.reserve(keys);
+    if (refused) return reply.code(429).send({ statu: "error", text: lockedText(refused.ms) });
     const user = await registry.checkPasswordAsync(company.id, field(b, "mail"), field(b, "password"));
-    if (!user) {
-      app.signIn.failed(keys[0]!, keys[1]!);
-      return { statu: "error", text: "E-posta adresi veya parola hatalı !" };
-    }
-    app.signIn.succeeded(keys[0]!);
+    if (!user) return { statu: "error", text: "E-posta adresi veya parola hatalı !" };
+    app.signIn.succeeded(keys);
     const refusal = accessRefusal(registry, company.id, user.mail);
     if (refusal) return { statu: "error", text: refusal };
     const session = registry.createSession(user.mail, company.id, dbName);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,7 +6,8 @@ import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../server.ts";
 import { restoInject } from "../testing.ts";
 import { settings } from "../../app/settings.ts";
-import { restoOrders, restoReceipts } from "../shared/resto.ts";
+import { restoOrders, restoReceipts, restoUsers } from "../shared/resto.ts";
+import { hashSecret } from "../registry.ts";
 
 let app: FastifyInstance;
 let dir: string;
@@ -36,13 +37,60 @@ describe("sign-in by waiter and PIN", () => {
 
   it("refuses a sign-in without a waiter, and locks a waiter out on one terminal after five wrong PINs", async () => {
     expect((await login("", settings.demoPin)).statu).toBe("warning");
-    for (let i = 0; i < 5; i++) expect((await login("mehmet@resto.test", "0000", "T-X")).statu).toBe("error");
+    for (let i = 0; i < 4; i++) expect(await login("mehmet@resto.test", "0000", "T-X")).toMatchObject({ statu: "error", text: "Şifre hatalı !" });
+    expect(await login("mehmet@resto.test", "0000", "T-X")).toMatchObject({ statu: "error", text: "Şifre hatalı ! Bu garson bu terminalde 5 dakika giriş yapamaz." });
     const locked = await login("mehmet@resto.test", settings.demoPin, "T-X");
-    expect(locked).toMatchObject({ statu: "error" });
+    expect(locked).toMatchObject({ statu: "error", text: "Bu terminalde çok sayıda hatalı şifre girildi. Lütfen 5 dakika sonra yeniden deneyin." });
     expect(locked.token).toBeUndefined();
     // The same waiter on another terminal, and another waiter on this one, still sign in.
     expect((await login("mehmet@resto.test", settings.demoPin, "T-Y")).statu).toBe("success");
     expect((await login("zeynep@resto.test", settings.demoPin, "T-X")).statu).toBe("success");
+  });
+
+  const newWaiter = async (userMail: string) => {
+    const store = await app.storeOf("demo-ticaret");
+    await restoUsers(store).insert({ userMail, userName: userMail.split("@")[0]!, userPermission: "garson", userGender: "", userPicture: "", userPass: hashSecret(settings.demoPin) });
+  };
+  const checkedText = /^Şifre hatalı !/;
+
+  // Each try is counted when it arrives, before the PIN is checked; the waiter's count holds whatever terminal name is sent.
+  it.each<[string, string, (i: number) => string, number]>([
+    ["one terminal", "/resto/desktop/users/login", () => "T-BURST", 5],
+    ["a new terminal name each time", "/resto/desktop/users/login", (i) => `T-${i}`, 10],
+    ["the older terminal's route, a new terminal name each time", "/users/login", (i) => `O-${i}`, 10],
+  ])("checks a burst of 60 wrong PINs and the right one no more than the limit: %s", async (name, route, terminalOf, limit) => {
+    const mail = `burst-${route.length}-${limit}@resto.test`;
+    await newWaiter(mail);
+    const send = async (pin: string, terminalID: string) => (await call(undefined, "POST", route, { userName: mail, userPassword: pin, terminalID })).json();
+    const tries = Array.from({ length: 60 }, (_, i) => send(String(5000 + i), terminalOf(i)));
+    const right = send(settings.demoPin, terminalOf(61));
+    const answers = await Promise.all(tries);
+    const checked = answers.filter((a) => checkedText.test(a.text)).length;
+    expect(checked).toBeGreaterThan(0);
+    expect(checked).toBeLessThanOrEqual(limit);
+    expect(answers.filter((a) => a.statu === "error" && !checkedText.test(a.text) && /çok sayıda hatalı şifre girildi/i.test(a.text)).length).toBe(60 - checked);
+    const r = await right;
+    expect(r.statu).toBe("error");
+    expect(r.token).toBeUndefined();
+  });
+
+  it("locks a waiter out on every terminal after twenty wrong PINs, one by one on new terminals, and says so", async () => {
+    await newWaiter("yirmi@resto.test");
+    const start = Date.now();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const answers: string[] = [];
+      for (let i = 0; i < 20; i++) {
+        vi.setSystemTime(start + i * 5000); // longer than any pause between tries
+        answers.push((await login("yirmi@resto.test", String(7000 + i), `Y-${i}`)).text);
+      }
+      expect(answers.slice(0, 19).every((t) => t === "Şifre hatalı !")).toBe(true);
+      expect(answers[19]).toBe("Şifre hatalı ! Bu garson için çok sayıda hatalı şifre girildi; garson tüm terminallerde 5 dakika giriş yapamaz.");
+      const fresh = await login("yirmi@resto.test", settings.demoPin, "Y-TAZE");
+      expect(fresh).toMatchObject({ statu: "error", text: "Bu garson için çok sayıda hatalı şifre girildi; garson tüm terminallerde kilitli. Lütfen 5 dakika sonra yeniden deneyin." });
+      vi.setSystemTime(start + 19 * 5000 + 5 * 60_000);
+      expect((await login("yirmi@resto.test", settings.demoPin, "Y-TAZE")).statu).toBe("success");
+    } finally { vi.useRealTimers(); }
   });
 
   it("refuses every other route without a valid token, and a signed-out token", async () => {

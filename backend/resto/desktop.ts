@@ -7,7 +7,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { settings } from "../../app/settings.ts";
 import { hashSecret, verifySecretAsync } from "../registry.ts";
 import { once } from "./payments.ts";
-import { SignInThrottle } from "../signin.ts";
+import { SignInThrottle, waitText, type KeyRule, type Refusal } from "../signin.ts";
 import type { CompanyStore, Stored } from "../store.ts";
 import { dateText, dateTimeText } from "../lib.ts";
 import {
@@ -24,7 +24,24 @@ export const RESTO_TOKEN_HEADER = "x-resto-token";
 /** Wrong PINs after which a waiter is locked out on one terminal, and on every terminal. */
 export const PIN_LOCK_TERMINAL = 5;
 export const PIN_LOCK_USER = 20;
+/** Wrong PINs over all terminals after which each further try waits a little. */
+const PIN_PAUSE_AFTER = 10;
 export const PIN_LOCK_MS = 5 * 60_000;
+
+/** What a locked-out waiter reads: on this terminal only, or on every terminal. */
+function pinLockText(r: Refusal, waiterKey: string): string {
+  return r.key === waiterKey
+    ? `Bu garson için çok sayıda hatalı şifre girildi; garson tüm terminallerde ${waitText(r.ms)} giriş yapamaz.`
+    : `Bu garson bu terminalde ${waitText(r.ms)} giriş yapamaz.`;
+}
+
+function pinRefusalText(r: Refusal, waiterKey: string): string {
+  if (!r.locked) return `Çok sayıda hatalı şifre girildi. Lütfen ${waitText(r.ms)} sonra yeniden deneyin.`;
+  return r.key === waiterKey
+    ? `Bu garson için çok sayıda hatalı şifre girildi; garson tüm terminallerde kilitli. Lütfen ${waitText(r.ms)} sonra yeniden deneyin.`
+    : `Bu terminalde çok sayıda hatalı şifre girildi. Lütfen ${waitText(r.ms)} sonra yeniden deneyin.`;
+}
+
 /** Package desks a delivery order may take, and how long a taken one waits for its first save. */
 export const PACKAGE_PREFIX = "MSP";
 export const PACKAGE_DESKS = 100;
@@ -103,7 +120,11 @@ export function installSession(app: FastifyInstance): void {
 export const refusal = "warning";
 
 export default async function routes(app: FastifyInstance) {
-  const throttle = new SignInThrottle({ freeTries: PIN_LOCK_TERMINAL, lockAfterMail: PIN_LOCK_TERMINAL, lockAfterAddress: PIN_LOCK_USER, lockMs: PIN_LOCK_MS, baseDelayMs: 500, maxDelayMs: 4000 });
+  // A waiter is locked out on one terminal after a few wrong PINs, and on every terminal after more;
+  // the waiter's own count holds whatever terminal name the caller sends.
+  const throttle = new SignInThrottle();
+  const onTerminal: KeyRule = { free: PIN_LOCK_TERMINAL, pauseMs: 0, maxPauseMs: 0, lockAfter: PIN_LOCK_TERMINAL, lockMs: PIN_LOCK_MS, clearOnSuccess: true };
+  const everywhere: KeyRule = { free: PIN_PAUSE_AFTER, pauseMs: 500, maxPauseMs: 4000, lockAfter: PIN_LOCK_USER, lockMs: PIN_LOCK_MS };
   const storeOf = async () => {
     const id = restoCompanyId(app);
     if (!id) throw Object.assign(new Error("Restoran arka ucu için bir şirket tanımlı değil."), { statusCode: 503 });
@@ -127,19 +148,17 @@ export default async function routes(app: FastifyInstance) {
     const terminal = str(b.terminalID).slice(0, 64) || req.ip;
     if (!mail) return warn("Lütfen önce garsonu seçin.");
     const store = await storeOf();
-    const keys = [`${mail.toLocaleLowerCase("tr")}|${terminal}`, mail.toLocaleLowerCase("tr")];
-    const locked = throttle.lockedFor(keys);
-    if (locked > 0) return error(`Bu terminalde çok sayıda hatalı şifre girildi. Lütfen ${Math.max(1, Math.ceil(locked / 60_000))} dakika sonra yeniden deneyin.`);
-    const wait = throttle.delayFor(keys);
-    if (wait) await new Promise((res) => setTimeout(res, wait));
+    const waiter = mail.toLocaleLowerCase("tr");
+    const keys: [string, KeyRule][] = [[`terminal:${waiter}|${terminal}`, onTerminal], [`waiter:${waiter}`, everywhere]];
+    const refused = throttle.reserve(keys);
+    if (refused) return error(pinRefusalText(refused, keys[1]![0]));
     const user = await restoUsers(store).by("userMail", mail);
     const good = await verifySecretAsync(pin, user?.userPass ?? decoyPin);
     if (!user || !good) {
-      throttle.failed(keys[0]!, keys[1]!);
-      const now = throttle.lockedFor(keys);
-      return error(now > 0 ? `Şifre hatalı ! Bu garson bu terminalde ${Math.ceil(now / 60_000)} dakika giriş yapamaz.` : "Şifre hatalı !");
+      const locked = throttle.refusal(keys);
+      return error(locked?.locked ? `Şifre hatalı ! ${pinLockText(locked, keys[1]![0])}` : "Şifre hatalı !");
     }
-    throttle.succeeded(keys[0]!);
+    throttle.succeeded(keys);
     const token = randomBytes(32).toString("hex");
     const now = Date.now();
     await restoSessions(store).insert({ tokenHash: tokenHash(token), userMail: user.userMail, terminal, created: now, lastSeen: now });

@@ -8,7 +8,7 @@ import { body, ctx, dateTimeText, failText, field, okText } from "../../lib.ts";
 import { hashSecret, verifySecretAsync } from "../../registry.ts";
 import { settings } from "../../../app/settings.ts";
 import { recordRoutes, SiteRefused } from "./records.ts";
-import { lockedText, sleep } from "../../signin.ts";
+import { lockedText } from "../../signin.ts";
 
 export interface Comment { [k: string]: unknown; groupType: string; user: string; rating: number; statu: number; comment: string; insertDate: string }
 export interface GuestMessage { [k: string]: unknown; name: string; phone: string; mail: string; subject: string; message: string; statu: string; insertDate: string }
@@ -150,24 +150,22 @@ export default async function routes(app: FastifyInstance) {
   });
 
   // The site's sign-in check of a site user: an active user whose mail and password match.
-  // Wrong passwords slow the next try down and lock the mail out for a while, as the panel sign-in does.
+  // Wrong passwords are paced per mail and per address, as the panel sign-in is.
   app.post("/web/users/login", async (req) => {
     const { store, company } = ctx(req);
     const b = body(req);
     const mail = field(b, "mail").trim().toLowerCase();
     const password = field(b, "password");
-    const mailKey = `web-site:${company.id}:${mail}`, addressKey = `web-site-ip:${req.ip}`;
-    const locked = app.signIn.lockedFor([mailKey, addressKey]);
-    if (locked > 0) return failText(lockedText(locked));
-    await sleep(app.signIn.delayFor([mailKey, addressKey]));
+    const keys = app.signIn.mailKeys("web-site", company.id, mail, req.ip);
+    const refused = app.signIn.reserve(keys);
+    if (refused) return failText(lockedText(refused.ms));
     const found = mail ? await siteUsers(store).filter({ mail }) : [];
     for (const u of found) {
       if (Number(u.locked) === 1 && await verifySecretAsync(password, u.passHash)) {
-        app.signIn.succeeded(mailKey);
+        app.signIn.succeeded(keys);
         return okText("Giriş başarılı.", { user: { serial: u.serial, name: u.name, mail: u.mail } });
       }
     }
-    app.signIn.failed(mailKey, addressKey);
     return failText("E-posta veya parola hatalı.");
   });
 }

@@ -14,7 +14,7 @@ let ofis: string;
 let teknik: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "veltora-web-"));
-  app = await buildBackend({ dataDir: dir, password: "pw", token: "T1", token2: "T2", signIn: { baseDelayMs: 1, maxDelayMs: 2 } });
+  app = await buildBackend({ dataDir: dir, password: "pw", token: "T1", token2: "T2", signIn: { mail: { pauseMs: 60_000 }, address: { pauseMs: 60_000 } } });
   admin = await loginCookie(app, "admin", "pw", "T1");
   ofis = await loginCookie(app, "ofis", "pw", "T1");
   teknik = await loginCookie(app, "teknik", "pw", "T1");
@@ -193,6 +193,26 @@ describe("visitor records", () => {
     const locked = await try2("Dogru.Parola3");
     expect(locked.statu).toBe("error");
     expect(locked.text).toContain("Çok sayıda hatalı giriş denemesi");
+  });
+
+  // Each try is counted when it arrives, before the password is checked.
+  it.each<[string, (i: number) => string, string, number, string]>([
+    ["one mail from one address", () => "yarim@site.test", "10.0.2.1", 5, "yarim@site.test"],
+    ["one address, a new mail each time", (i) => `yok${i}@site.test`, "10.0.2.2", 20, "yarim2@site.test"],
+  ])("checks a burst of 60 wrong passwords no more than the limit, and refuses the right one after it: %s", async (_n, mailOf, ip, limit, rightMail) => {
+    expect((await formInject(app, admin, "POST", "/web/users/new", { name: "Yarım", mail: rightMail, password: "Dogru.Parola4", locked: "1" })).json().statu).toBe("success");
+    const try1 = async (mail: string, password: string) => (await screenInject(app, {
+      method: "POST", url: "/api/web/users/login", remoteAddress: ip, headers: { cookie: admin, "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams({ mail, password }).toString(),
+    })).json();
+    const tries = Array.from({ length: 60 }, (_, i) => try1(mailOf(i), `yanlis-${i}`));
+    const right = try1(rightMail, "Dogru.Parola4");
+    const answers = await Promise.all(tries);
+    const checked = answers.filter((a) => a.text === "E-posta veya parola hatalı.").length;
+    expect(checked).toBeGreaterThan(0);
+    expect(checked).toBeLessThanOrEqual(limit);
+    expect(answers.filter((a) => /^Çok sayıda hatalı giriş denemesi yapıldı\. Lütfen 1 dakika sonra yeniden deneyin\.$/.test(a.text)).length).toBe(60 - checked);
+    expect(await right).toMatchObject({ statu: "error", text: expect.stringContaining("Çok sayıda hatalı giriş denemesi") });
   });
 
   it("comments take a rating of 1 to 5 and a state of 0 or 1; guest messages their two states", async () => {
