@@ -1,6 +1,40 @@
 import { createRequire } from "node:module";
 import { Worker } from "node:worker_threads";
 
+/** Largest unpacked size of an .xlsx (its zip entries together) and longest cell a firm's sheet needs. */
+export const MAX_UNPACKED_BYTES = 100 * 1024 * 1024;
+/** Excel's own limit of a cell. */
+export const MAX_CELL_CHARS = 32_767;
+/** Heap of the sheet thread: a workbook that lies about its size ends the thread, not the back-end. */
+const SHEET_HEAP_MB = 2048;
+
+export const tooLargeText = `Excel dosyası çok büyük: açılmış hâli en fazla ${MAX_UNPACKED_BYTES / 1024 / 1024} MB olabilir.`;
+const heapText = "Excel dosyası okunurken bellek sınırı aşıldı; dosya bir çalışma kitabı için çok büyük ya da bozuk.";
+
+/**
+ * The unpacked size of a zip as its central directory gives it; Infinity for a size too large to
+ * write in 32 bits, undefined when there is no readable directory (the reader refuses such a file).
+ */
+export function zipUnpackedBytes(d: Buffer): number | undefined {
+  let end = -1;
+  for (let i = d.length - 22; i >= Math.max(0, d.length - 22 - 0xffff); i--) {
+    if (d.readUInt32LE(i) === 0x06054b50) { end = i; break; }
+  }
+  if (end < 0) return undefined;
+  const count = d.readUInt16LE(end + 10);
+  let at = d.readUInt32LE(end + 16);
+  if (count === 0xffff || at === 0xffffffff) return Infinity;
+  let total = 0;
+  for (let n = 0; n < count; n++) {
+    if (at + 46 > d.length || d.readUInt32LE(at) !== 0x02014b50) return undefined;
+    const size = d.readUInt32LE(at + 24);
+    if (size === 0xffffffff) return Infinity;
+    total += size;
+    at += 46 + d.readUInt16LE(at + 28) + d.readUInt16LE(at + 30) + d.readUInt16LE(at + 32);
+  }
+  return total;
+}
+
 /** True for the compound-document signature of an .xls workbook. */
 export const isOldWorkbook = (d: Buffer): boolean => d.length >= 4 && d[0] === 0xd0 && d[1] === 0xcf && d[2] === 0x11 && d[3] === 0xe0;
 
@@ -35,6 +69,24 @@ async function xlsxRows(data) {
   for (let i = 0; i < rows.length; i++) rows[i] = rows[i] || [];
   return rows;
 }
+function letters(c) { let s = ""; for (c++; c > 0; c = Math.floor((c - 1) / 26)) s = String.fromCharCode(65 + ((c - 1) % 26)) + s; return s; }
+function cellChars(v) {
+  if (typeof v === "string") return v.length;
+  if (v && typeof v === "object") {
+    if (Array.isArray(v.richText)) return v.richText.reduce((n, t) => n + String(t && t.text || "").length, 0);
+    if (typeof v.text === "string") return v.text.length;
+    if (typeof v.formula === "string") return v.formula.length;
+  }
+  return 0;
+}
+/** The first cell longer than the limit, as "B3", or undefined. */
+function longCell(rows) {
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r] || [];
+    for (let c = 0; c < row.length; c++) if (cellChars(row[c]) > workerData.maxCell) return letters(c) + (r + 1);
+  }
+  return undefined;
+}
 parentPort.on("message", async ({ id, data, old, more }) => {
   if (more) { pending.get(id)?.(); return; }
   try {
@@ -42,6 +94,8 @@ parentPort.on("message", async ({ id, data, old, more }) => {
     const rows = old ? oldRows(buf) : await xlsxRows(data);
     if (rows === undefined) { parentPort.postMessage({ id, error: "unreadable" }); return; }
     if (typeof rows === "string") { parentPort.postMessage({ id, error: rows }); return; }
+    const long = longCell(rows);
+    if (long) { parentPort.postMessage({ id, error: "longcell", cell: long }); return; }
     // In parts, each sent when the last one has been taken in: the receiving thread takes in every
     // message waiting for it at once, so parts sent together would hold it as long as one large one.
     for (let i = 0; i < rows.length; i += 500) {
@@ -53,15 +107,22 @@ parentPort.on("message", async ({ id, data, old, more }) => {
   } catch { parentPort.postMessage({ id, error: "unreadable" }); }
 });`;
 
-type SheetReply = { id: number; part?: unknown[][]; last?: boolean; done?: boolean; error?: "unreadable" | "nosheet" };
+type SheetReply = { id: number; part?: unknown[][]; last?: boolean; done?: boolean; error?: "unreadable" | "nosheet" | "longcell"; cell?: string };
+/** Why a workbook was not read: damaged, no sheet, or beyond the limits (with the text to show). */
+export type SheetRefusal = { error: "unreadable" | "nosheet" } | { error: "limit"; text: string };
 let thread: Worker | undefined;
 let idle: ReturnType<typeof setTimeout> | undefined;
 let nextId = 0;
-const waiting = new Map<number, { rows: unknown[][]; resolve: (r: { rows: unknown[][] } | { error: "unreadable" | "nosheet" }) => void; reject: (e: unknown) => void }>();
+const waiting = new Map<number, { rows: unknown[][]; resolve: (r: { rows: unknown[][] } | SheetRefusal) => void; reject: (e: unknown) => void }>();
+
+const longCellText = (cell: string) => `Excel dosyasındaki ${cell} hücresi çok uzun: bir hücre en fazla ${MAX_CELL_CHARS.toLocaleString("tr-TR")} karakter olabilir.`;
 
 function sheetThread(): Worker {
   if (thread) return thread;
-  const w = new Worker(SHEET_THREAD, { eval: true, workerData: { exceljs: createRequire(import.meta.url).resolve("exceljs"), sheetjs: createRequire(import.meta.url).resolve("@e965/xlsx") } });
+  const w = new Worker(SHEET_THREAD, {
+    eval: true, resourceLimits: { maxOldGenerationSizeMb: SHEET_HEAP_MB },
+    workerData: { exceljs: createRequire(import.meta.url).resolve("exceljs"), sheetjs: createRequire(import.meta.url).resolve("@e965/xlsx"), maxCell: MAX_CELL_CHARS },
+  });
   w.on("message", (m: SheetReply) => {
     const job = waiting.get(m.id);
     if (!job) return;
@@ -72,13 +133,18 @@ function sheetThread(): Worker {
       return;
     }
     waiting.delete(m.id);
-    job.resolve(m.error ? { error: m.error } : { rows: job.rows });
+    job.resolve(m.error === "longcell" ? { error: "limit", text: longCellText(m.cell ?? "") } : m.error ? { error: m.error } : { rows: job.rows });
     if (!waiting.size) {
       idle = setTimeout(() => { if (!waiting.size && thread === w) { thread = undefined; void w.terminate(); } }, 20000);
       idle.unref();
     }
   });
-  const fail = (e: unknown) => { thread = undefined; for (const j of waiting.values()) j.reject(e); waiting.clear(); };
+  const fail = (e: unknown) => {
+    thread = undefined;
+    const heap = (e as { code?: string } | undefined)?.code === "ERR_WORKER_OUT_OF_MEMORY";
+    for (const j of waiting.values()) heap ? j.resolve({ error: "limit", text: heapText }) : j.reject(e);
+    waiting.clear();
+  };
   w.on("error", fail);
   w.on("exit", (code) => { if (thread === w) fail(new Error(`Excel okuma iş parçacığı kapandı (${code}).`)); });
   w.unref();
@@ -87,17 +153,22 @@ function sheetThread(): Worker {
 }
 
 /** The raw cell values of an .xlsx's first sheet (row 1 first, column A first; exceljs values). */
-export function readXlsxRows(data: Buffer): Promise<{ rows: unknown[][] } | { error: "unreadable" | "nosheet" }> {
+export async function readXlsxRows(data: Buffer): Promise<{ rows: unknown[][] } | SheetRefusal> {
+  // An .xls is read as it is; an .xlsx unpacks, so its unpacked size is looked at before that.
+  if ((zipUnpackedBytes(data) ?? 0) > MAX_UNPACKED_BYTES) return { error: "limit", text: tooLargeText };
   return readOnThread(data, false);
 }
 
-/** The rows of an .xls's first sheet (row 1 first, column A first), or undefined when it cannot be read. */
-export async function readOldWorkbook(data: Buffer): Promise<unknown[][] | undefined> {
+/**
+ * The rows of an .xls's first sheet (row 1 first, column A first), undefined when it cannot be read,
+ * or the text of a limit it goes beyond.
+ */
+export async function readOldWorkbook(data: Buffer): Promise<unknown[][] | undefined | string> {
   const r = await readOnThread(data, true);
-  return "error" in r ? undefined : r.rows;
+  return "error" in r ? (r.error === "limit" ? r.text : undefined) : r.rows;
 }
 
-function readOnThread(data: Buffer, old: boolean): Promise<{ rows: unknown[][] } | { error: "unreadable" | "nosheet" }> {
+function readOnThread(data: Buffer, old: boolean): Promise<{ rows: unknown[][] } | SheetRefusal> {
   return new Promise((resolve, reject) => {
     const id = ++nextId;
     if (idle) { clearTimeout(idle); idle = undefined; }

@@ -202,6 +202,7 @@ describe("Excel upload", () => {
       [await workbook([row("Y1", { 16: 50 })]), "x.xlsx", "R sütununa"],
       [await workbook([row("Y1", { 1: "" })]), "x.xlsx", "adı boş"],
       [await workbook([]), "x.xlsx", "satırı yok"],
+      [await workbook([row("Y1", { 1: "a".repeat(40_000) })]), "x.xlsx", "B2 hücresi çok uzun"],
     ];
     for (const [data, name, text] of cases) {
       const r = await upload(data, "excel", "", name);

@@ -365,13 +365,14 @@ export async function readAccountWorkbook(data: Buffer, prefix: string): Promise
   if (isOldWorkbook(data)) {
     const old = await readOldWorkbook(data);
     if (!old) return "Excel dosyası açılamadı; dosya bozuk olabilir.";
+    if (typeof old === "string") return old;
     if (!old.length) return "Excel dosyasında çalışma sayfası yok.";
     cell = (r, c) => old[r - 1]?.[c - 1];
     rowCount = old.length;
   } else {
     if (!(data.length >= 4 && data[0] === 0x50 && data[1] === 0x4b)) return "Seçilen dosya bir Excel (.xlsx ya da .xls) dosyası değil.";
     const sheet = await readXlsxRows(data);
-    if ("error" in sheet) return sheet.error === "nosheet" ? "Excel dosyasında çalışma sayfası yok." : "Excel dosyası açılamadı; dosya bozuk olabilir.";
+    if ("error" in sheet) return sheet.error === "limit" ? sheet.text : sheet.error === "nosheet" ? "Excel dosyasında çalışma sayfası yok." : "Excel dosyası açılamadı; dosya bozuk olabilir.";
     const rows = sheet.rows;
     cell = (r, c) => rows[r - 1]?.[c - 1];
     rowCount = rows.length;

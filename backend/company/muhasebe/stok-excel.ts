@@ -63,6 +63,7 @@ function cellValue(v: ExcelJS.CellValue): unknown {
 async function readOldFormat(file: MultipartFile): Promise<unknown[][]> {
   const rows = await readOldWorkbook(file.data);
   if (!rows) throw new SheetError(`"${file.filename}" okunamadı; dosya bozuk ya da bir Excel çalışma kitabı değil.`);
+  if (typeof rows === "string") throw new SheetError(rows);
   if (!rows.length) throw new SheetError("Excel dosyasında sayfa yok.");
   return rows;
 }
@@ -75,7 +76,7 @@ export async function readRows(file: MultipartFile | undefined): Promise<unknown
   if (d[0] !== 0x50 || d[1] !== 0x4b) throw new SheetError(`"${file.filename}" bir Excel dosyası değil (.xlsx ya da .xls yükleyin).`);
   const sheet = await readXlsxRows(d);
   if ("error" in sheet) {
-    throw new SheetError(sheet.error === "nosheet" ? "Excel dosyasında sayfa yok." : `"${file.filename}" okunamadı; dosya bozuk ya da bir Excel çalışma kitabı değil.`);
+    throw new SheetError(sheet.error === "limit" ? sheet.text : sheet.error === "nosheet" ? "Excel dosyasında sayfa yok." : `"${file.filename}" okunamadı; dosya bozuk ya da bir Excel çalışma kitabı değil.`);
   }
   const rows = sheet.rows;
   for (const values of rows) {

@@ -221,11 +221,12 @@ export async function readUpdateSheet(data: Buffer): Promise<{ row: number; chan
   if (isOldWorkbook(data)) {
     const old = await readOldWorkbook(data);
     if (!old) return "Excel dosyası açılamadı; dosya bozuk olabilir.";
+    if (typeof old === "string") return old;
     rows = old;
   } else {
     if (!(data.length >= 4 && data[0] === 0x50 && data[1] === 0x4b)) return "Seçilen dosya bir Excel (.xlsx ya da .xls) dosyası değil.";
     const sheet = await readXlsxRows(data);
-    if ("error" in sheet) return sheet.error === "nosheet" ? "Excel dosyasında çalışma sayfası yok." : "Excel dosyası açılamadı; dosya bozuk olabilir.";
+    if ("error" in sheet) return sheet.error === "limit" ? sheet.text : sheet.error === "nosheet" ? "Excel dosyasında çalışma sayfası yok." : "Excel dosyası açılamadı; dosya bozuk olabilir.";
     rows = sheet.rows;
   }
   const out: { row: number; change: Partial<KbsMember> }[] = [];
