@@ -5,6 +5,15 @@ import type { FastifyInstance } from "fastify";
 import { timingSafeEqual } from "node:crypto";
 import { hostAllowed, inProcess, listeningPort, ownNames, wrongHostMessage } from "../host/own-host.ts";
 import { isLoopbackAddress, isLoopbackHost } from "../server/server.ts";
+import { contentSecurityPolicy } from "../host/screen-server.ts";
+
+/** The touch pages carry the screens' policy: no inline or foreign scripts, and no other page frames them. */
+export function installPagePolicy(app: FastifyInstance): void {
+  app.addHook("onSend", async (_req, reply, payload) => {
+    if (String(reply.getHeader("content-type") ?? "").startsWith("text/html")) reply.header("content-security-policy", contentSecurityPolicy);
+    return payload;
+  });
+}
 
 export interface DoorOptions {
   host: string;

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { createTestDatabase, mysqlTestEnabled } from "../server/database/testing.ts";
 import { migrate, olderSteps } from "./database/migrate.ts";
+import { contentSecurityPolicy } from "../host/screen-server.ts";
 import { buildOlderServer, olderConnection, olderKeyHeader, type OlderConnection } from "./older-server.ts";
 import { portTakenText, startOlderServer } from "./older.ts";
 import { startPrintServer } from "./index.ts";
@@ -12,6 +13,7 @@ import { RecordingPrintFacility } from "./facility.ts";
 
 const mobileDir = mkdtempSync(join(tmpdir(), "veltora-mobile-"));
 writeFileSync(join(mobileDir, "index.html"), "<!doctype html><title>Veltora Resto</title>");
+writeFileSync(join(mobileDir, "older.html"), "<!doctype html><title>Veltora Resto</title>");
 const host = { host: "127.0.0.1:3532" };
 
 /** A connection that never reaches a database: every statement fails as a dropped server would. */
@@ -83,6 +85,16 @@ describe.skipIf(!mysqlTestEnabled)("older local server on MariaDB", () => {
 });
 
 describe("older local server without its database", () => {
+  it.each(["/older.html", "/index.html"])("sends %s with the print server's content policy: no foreign page frames it", async (url) => {
+    const app = await buildOlderServer({ connection: brokenConnection, mobileDir });
+    try {
+      const r = await app.inject({ method: "GET", url, headers: host });
+      expect(r.statusCode).toBe(200);
+      expect(r.headers["content-security-policy"]).toBe(contentSecurityPolicy);
+      expect(r.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+    } finally { await app.close(); }
+  });
+
   it("answers database errors with the replies of its routes, never an HTTP error", async () => {
     const app = await buildOlderServer({ connection: brokenConnection, mobileDir });
     const go = (method: "GET" | "POST" | "PUT" | "DELETE", url: string, payload?: string) =>

@@ -9,7 +9,7 @@ import { existsSync } from "node:fs";
 import { parse as parseQuery } from "node:querystring";
 import mysql from "mysql2/promise";
 import { isLoopbackHost } from "../server/server.ts";
-import { installDoor } from "./guard.ts";
+import { installDoor, installPagePolicy } from "./guard.ts";
 import type { RestoDatabaseConfig } from "./database/models.ts";
 
 export const olderBodyLimit = 64 * 1024;
@@ -75,6 +75,7 @@ export async function buildOlderServer(opts: OlderServerOptions): Promise<Fastif
     host, port: opts.port, key: opts.key, keyHeader: olderKeyHeader, allowedOrigins: opts.allowedOrigins, keyedMethods: ["POST", "PUT", "DELETE"],
     texts: { foreignOrigin: "Bu sayfanın yerel sunucuya erişim izni yok.", badKey: "Yerel sunucu anahtarı geçersiz." },
   });
+  installPagePolicy(app);
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
     if (err.code === "FST_ERR_CTP_BODY_TOO_LARGE" || err.statusCode === 413) return reply.code(413).send({ statu: "error", text: "İstek çok büyük." });
     if ((err.statusCode ?? 500) < 500) return reply.code(err.statusCode!).send({ statu: "error", text: "İstek okunamadı." });

@@ -6,8 +6,7 @@ import fastifyStatic from "@fastify/static";
 import { existsSync } from "node:fs";
 import { parse as parseQuery } from "node:querystring";
 import { isLoopbackHost } from "../server/server.ts";
-import { installDoor } from "./guard.ts";
-import { contentSecurityPolicy } from "../host/screen-server.ts";
+import { installDoor, installPagePolicy } from "./guard.ts";
 import type { PrintContentItem, PrintFacility } from "./facility.ts";
 
 export const bodyLimit = 256 * 1024;
@@ -57,11 +56,7 @@ export async function buildPrintServer(opts: PrintServerOptions): Promise<Fastif
     texts: { foreignOrigin: "Bu sayfanın yazdırma sunucusuna erişim izni yok.", badKey: "Yazdırma anahtarı geçersiz." },
   });
 
-  // The touch pages carry the screens' policy: no inline or foreign scripts.
-  app.addHook("onSend", async (_req, reply, payload) => {
-    if (String(reply.getHeader("content-type") ?? "").startsWith("text/html")) reply.header("content-security-policy", contentSecurityPolicy);
-    return payload;
-  });
+  installPagePolicy(app);
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
     if (err.code === "FST_ERR_CTP_BODY_TOO_LARGE" || err.statusCode === 413) {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createServer, connect, type Server } from "node:net";
 import { hostname, networkInterfaces } from "node:os";
+import type { InjectOptions } from "fastify";
 import { buildLocalServer, isLoopbackAddress } from "./server.ts";
 import { startLocalServer } from "./index.ts";
 
@@ -32,6 +33,18 @@ describe("local server routes", () => {
       expect((await app.inject({ method, url })).statusCode).toBe(404);
       await app.close();
     });
+
+  it.each<[string, InjectOptions, number, string]>([
+    ["an unknown route", { method: "GET", url: "/yok/boyle?x=1" }, 404, "İstenen adres bulunamadı: GET /yok/boyle"],
+    ["a body over the limit", { method: "POST", url: "/panel/print/docs", headers: form, payload: "a=" + "x".repeat(1024 * 1024) }, 413, "İstek çok büyük (en çok 1 MB)."],
+    ["unreadable JSON", { method: "POST", url: "/panel/print/docs", headers: { "content-type": "application/json" }, payload: "{bozuk" }, 400, "İstek okunamadı."],
+  ])("answers %s in Turkish", async (_n, req, status, text) => {
+    const app = await buildLocalServer();
+    const r = await app.inject(req);
+    expect(r.statusCode).toBe(status);
+    expect(r.json()).toEqual({ statu: "error", text });
+    await app.close();
+  });
 });
 
 describe("who may call", () => {

@@ -18,6 +18,8 @@ export interface LocalServerOptions {
   users?: PNLUsersClass;
 }
 
+const localBodyLimit = 1024 * 1024;
+
 const loopbackNames = new Set(["127.0.0.1", "::1", "localhost"]);
 
 export function isLoopbackAddress(addr: string | undefined): boolean {
@@ -37,7 +39,18 @@ export async function buildLocalServer(opts: LocalServerOptions = {}): Promise<F
   const allowedOrigins = new Set(opts.allowedOrigins ?? []);
   // Loopback names always; a widened binding adds its own address (a wildcard: this machine's addresses and name).
   const names = ownNames(host);
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: localBodyLimit });
+
+  // The framework's own answers in Turkish, as the suite's other servers give them.
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
+    if (err.code === "FST_ERR_CTP_BODY_TOO_LARGE" || err.statusCode === 413) {
+      return reply.code(413).send({ statu: "error", text: `İstek çok büyük (en çok ${localBodyLimit / 1024 / 1024} MB).` });
+    }
+    if ((err.statusCode ?? 500) < 500) return reply.code(err.statusCode!).send({ statu: "error", text: "İstek okunamadı." });
+    app.log.error(err);
+    return reply.code(500).send({ statu: "error", text: "Yerel sunucuda beklenmeyen bir hata oluştu." });
+  });
+  app.setNotFoundHandler((req, reply) => reply.code(404).send({ statu: "error", text: `İstenen adres bulunamadı: ${req.method} ${req.url.split("?")[0]!.slice(0, 200)}` }));
 
   // Flat form fields: "a[b]" stays one field of that name.
   await app.register(formbody, { parser: (s: string) => ({ ...parseQuery(s) }) });
