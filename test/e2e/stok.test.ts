@@ -4,7 +4,7 @@ import { test, expect } from "./fixture.ts";
 import type { Page } from "@playwright/test";
 
 const PATH = "/modules/Muhasebe/Stok/StokIndex.html";
-const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8cfc0f01f0005000201a5f1c5a90000000049454e44ae426082", "hex");
+const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
 
 type SignIn = (p: Page, role?: "admin" | "ofis" | "teknik", o?: { path?: string }) => Promise<void>;
 

@@ -8,7 +8,8 @@ import { loginCookie, screenInject } from "../../testing.ts";
 import { netFromGross, proposeCode, trMoney, imageKind } from "./stok.ts";
 import { parseQuantity } from "./stok-hareket.ts";
 
-const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8cfc0f01f0005000201a5f1c5a90000000049454e44ae426082", "hex");
+// A whole 1 × 1 picture: uploads are decoded, so a signature alone is not enough.
+const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
 
 type Part = [name: string, value: string] | [name: string, file: { filename: string; type: string; data: Buffer }];
 function multipart(parts: Part[]) {
@@ -135,6 +136,7 @@ describe("new card", () => {
     expect(url).toMatch(/\/api\/muhasebe\/stok\/image\/file\/[0-9a-f-]{36}\.png$/);
     const img = await screenInject(app, { method: "GET", url: new URL(url).pathname, headers: { cookie } });
     expect(img.headers["content-type"]).toBe("image/png");
+    expect(img.headers["x-content-type-options"]).toBe("nosniff");
     expect(img.rawPayload.equals(PNG)).toBe(true);
   });
 
@@ -154,8 +156,15 @@ describe("new card", () => {
     expect((await api("GET", "/muhasebe/stok/list")).list.length).toBe(before);
   });
 
-  it("refuses a file that is not an image and one that is too large", async () => {
-    for (const [data, msg] of [[Buffer.from("<script>alert(1)</script>"), /resim dosyası değil/], [Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), /en fazla 5 MB/]] as const) {
+  it("refuses a file that is not an image, one that only starts like one, and one that is too large", async () => {
+    const cases = [
+      [Buffer.from("<script>alert(1)</script>"), /resim dosyası değil/],
+      [Buffer.concat([PNG.subarray(0, 8), Buffer.from("<html><script>alert(1)</script></html>")]), /"x.png" okunabilen bir resim değil/],
+      [PNG.subarray(0, PNG.length - 20), /okunabilen bir resim değil/],
+      [Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), PNG]), /okunabilen bir resim değil/],
+      [Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), /en fazla 5 MB/],
+    ] as const;
+    for (const [data, msg] of cases) {
       const mp = multipart([...newCard({ stokad: "Resimli" }), ["images[]", { filename: "x.png", type: "image/png", data }]]);
       const r = (await screenInject(app, { method: "POST", url: "/api/muhasebe/stok/add", headers: { cookie, ...mp.headers }, payload: mp.payload })).json();
       expect(r.error.text).toMatch(msg);

@@ -195,12 +195,29 @@ export function imageKind(data: Buffer): string | undefined {
   return IMAGE_KINDS.find(([, test]) => test(data))?.[0];
 }
 
-function checkImages(files: MultipartFile[]): MultipartFile[] {
+/** Largest picture taken, in pixels (a phone camera's photo fits; a decompression bomb does not). */
+const MAX_IMAGE_PIXELS = 64_000_000;
+
+/** True when the whole file decodes as the image its first bytes say it is. */
+export async function decodesAs(data: Buffer, kind: string): Promise<boolean> {
+  const format = { png: "png", jpg: "jpeg", gif: "gif", webp: "webp" }[kind];
+  try {
+    const { default: sharp } = await import("sharp"); // loaded with the first picture, not at start
+    const img = sharp(data, { failOn: "error", limitInputPixels: MAX_IMAGE_PIXELS, animated: true });
+    if ((await img.metadata()).format !== format) return false;
+    await img.stats(); // reads every pixel
+    return true;
+  } catch { return false; }
+}
+
+async function checkImages(files: MultipartFile[]): Promise<MultipartFile[]> {
   // An empty file field still sends a part without content: it is no image.
   const images = files.filter((f) => (f.field === "images[]" || f.field === "images") && f.data.length > 0);
   for (const f of images) {
-    if (!imageKind(f.data)) throw new Refused(`"${f.filename}" bir resim dosyası değil (PNG, JPEG, GIF veya WEBP yükleyin).`);
+    const kind = imageKind(f.data);
+    if (!kind) throw new Refused(`"${f.filename}" bir resim dosyası değil (PNG, JPEG, GIF veya WEBP yükleyin).`);
     if (f.data.length > MAX_IMAGE_BYTES) throw new Refused(`"${f.filename}" çok büyük; bir resim en fazla 5 MB olabilir.`);
+    if (!(await decodesAs(f.data, kind))) throw new Refused(`"${f.filename}" okunabilen bir resim değil; dosya bozuk ya da başka türde bir dosya.`);
   }
   return images;
 }
@@ -408,7 +425,7 @@ export default async function routes(app: FastifyInstance) {
     const { fields, files } = await readMultipart(req);
     try {
       const f = cardFields(fields);
-      const images = checkImages(files);
+      const images = await checkImages(files);
       const c = stoklar(store);
       const stokkod = text(fields.stokkod, "Ürün Kodu", 255) || await nextCode(store, "");
       if (await c.by("stokkod", stokkod)) throw new Refused(`"${stokkod}" ürün kodu başka bir kartta kayıtlı.`);
@@ -491,7 +508,7 @@ export default async function routes(app: FastifyInstance) {
     const card = await cardOf(store, fields.data);
     if (!card) return fail("Stok kartı bulunamadı.");
     try {
-      const images = checkImages(files);
+      const images = await checkImages(files);
       if (!images.length) return fail("Yüklenecek resim seçilmedi.");
       const urls = await saveImages(req, store, images);
       await stoklar(store).update(card.serial, { imageJson: JSON.stringify([...parseList(card.imageJson), ...urls]) });
@@ -525,7 +542,7 @@ export default async function routes(app: FastifyInstance) {
     const name = req.params.name;
     const file = join(imageDir(store), name);
     if (!STORED_NAME.test(name) || !existsSync(file)) return reply.code(404).send(fail("Görsel bulunamadı."));
-    return reply.type(CONTENT_TYPES[name.split(".").pop()!]!).header("Cache-Control", "private, max-age=86400").send(readFileSync(file));
+    return reply.type(CONTENT_TYPES[name.split(".").pop()!]!).header("Cache-Control", "private, max-age=86400").header("X-Content-Type-Options", "nosniff").send(readFileSync(file));
   });
 
   // ----- reservations and competitor prices -----
