@@ -3,7 +3,9 @@
 import { test, expect, type Env } from "./fixture.ts";
 import type { Page } from "@playwright/test";
 import { settings } from "../../app/settings.ts";
-import { restoRaporZ } from "../../backend/shared/resto.ts";
+import { restoRaporZ, restoUsers } from "../../backend/shared/resto.ts";
+import { hashSecret } from "../../backend/registry.ts";
+import { restoInject } from "../../backend/testing.ts";
 
 const TERMINAL = "/modules/Resto/VadazEvu/modules";
 const restoBase = (env: Env) => env.api.replace(/\/api$/, "/resto-api");
@@ -114,6 +116,33 @@ test("five wrong PINs lock the waiter out on this terminal", async ({ page, env 
   await expect(page).toHaveURL(/modules\/login\.html$/);
   // The PIN stays in the field after a refusal.
   await expect(page.locator("#userPassword")).toHaveValue(settings.demoPin);
+});
+
+test("twenty wrong PINs over other terminals lock the waiter everywhere, and a fresh terminal says so", async ({ page, env }) => {
+  test.setTimeout(120_000);
+  // A waiter of this test alone, so that the lock holds no other test up.
+  const store = await env.backend.storeOf("demo-ticaret");
+  const w = await restoUsers(store).insert({ userMail: "kilit@resto.test", userName: "Kilit Deneme", userPermission: "garson", userGender: "", userPicture: "", userPass: hashSecret(settings.demoPin) });
+  try {
+    for (let i = 0; i < 20; i++) {
+      // Other terminals, each with its own name; past ten wrong PINs each try waits a few seconds.
+      for (;;) {
+        const r = (await restoInject(env.backend, undefined, "POST", "/resto/desktop/users/login", { userName: "kilit@resto.test", userPassword: String(8000 + i), terminalID: `baska-${i}` }, { origin: env.screens })).json();
+        const wait = /Lütfen (\d+) saniye sonra/.exec(r.text);
+        if (!wait) { expect(r.text).toMatch(/^Şifre hatalı !/); break; }
+        await page.waitForTimeout(Number(wait[1]) * 1000);
+      }
+    }
+    await setEndPoint(page, env);
+    await signIn(page, "Kilit Deneme");
+    await expect(dialog(page)).toContainText("Bu garson için çok sayıda hatalı şifre girildi; garson tüm terminallerde kilitli. Lütfen 5 dakika sonra yeniden deneyin.");
+    await expect(dialog(page)).not.toContainText("Bu terminalde");
+    await page.locator(".swal2-popup.swal2-show").waitFor();
+    await page.waitForTimeout(400); // the dialog's own fade-in, for the picture
+    await page.screenshot({ path: test.info().outputPath("kilitli-garson.png") });
+    await page.getByRole("button", { name: "Tamam" }).click();
+    await expect(page).toHaveURL(/modules\/login\.html$/);
+  } finally { await restoUsers(store).remove(w.serial); }
 });
 
 test("a Z report is taken once after a confirmation, and not printed when declined", async ({ page, env }) => {
