@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
 import { formInject, loginCookie, screenInject } from "../../testing.ts";
 import { encodeForm } from "../../../app/app/dist/js/api.ts";
-import { compareCount, parseCount, reportProfit, reportTotals } from "./stok-sayim.ts";
+import { compareCount, parseCount, raporlar, reportProfit, reportTotals } from "./stok-sayim.ts";
 import { stokBakiye, stoklar, type Stok } from "./stok.ts";
 
 const card = (stokkod: string, fiyatAlis: number, dovizTip = "TRY") => ({ stokkod, stokad: stokkod, barkod: "", grupKod: "G", dovizTip, fiyatAlis, fiyatSatis: fiyatAlis * 1.5 }) as unknown as Stok;
@@ -107,5 +107,17 @@ describe("count report routes", () => {
     expect((await call("GET", "/muhasebe/stok/sayim/rapor", undefined, teknik)).json.list.length).toBeGreaterThanOrEqual(2);
     expect((await call("POST", "/muhasebe/stok/sayim/rapor", { items: [] }, teknik)).status).toBe(403);
     expect((await call("GET", "/muhasebe/stok/sayim/rapor/chart", undefined, ofis)).status).toBe(403);
+  });
+
+  it("a last report whose stored lines do not read gives an empty chart, not a failure", async () => {
+    const s = await store();
+    const r = await raporlar(s).insert({ raporNo: "BOZUK-1", toplamUrun: 0, toplamBakiyeEski: 0, toplamBakiyeSayilan: 0, farkMaliyet: "", farkDurum: "", sayimTarih: "2027-01-05", sayilanUrunler: "[{\"stokkod\":", user: "" });
+    try {
+      const chart = await call("GET", "/muhasebe/stok/sayim/rapor/chart");
+      expect(chart.status).toBe(200);
+      expect(chart.json).toMatchObject({ raporNo: "BOZUK-1", chart: {} });
+    } finally {
+      await raporlar(s).remove(r.serial);
+    }
   });
 });
