@@ -10,7 +10,7 @@ import { encodeForm } from "../app/app/dist/js/api.ts";
 import { accessTable, screenRoutes } from "./access.ts";
 import { demoMenu } from "./demo.ts";
 import { checkFields, FieldRefused, isDateText, textLimits } from "./limits.ts";
-import { SignInThrottle } from "./signin.ts";
+import { SignInThrottle } from "../app/host/sign-in.ts";
 import { hostAllowed, loopbackNames } from "../app/host/own-host.ts";
 
 let app: FastifyInstance;

@@ -17,7 +17,7 @@ import { dateTimeText, type RequestContext } from "./lib.ts";
 import { installGuards, isRestoUrl, MB } from "./guard.ts";
 import { accessTable } from "./access.ts";
 import { checkFields } from "./limits.ts";
-import { SignInThrottle, type ThrottleSettings } from "./signin.ts";
+import { SignInThrottle, type ThrottleSettings } from "../app/host/sign-in.ts";
 import { settings } from "../app/settings.ts";
 
 declare module "fastify" {

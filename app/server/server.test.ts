@@ -3,6 +3,7 @@ import { createServer, connect, type Server } from "node:net";
 import { hostname, networkInterfaces } from "node:os";
 import type { InjectOptions } from "fastify";
 import { buildLocalServer, isLoopbackAddress } from "./server.ts";
+import type { PNLUsersClass } from "./database/pnl-users.ts";
 import { startLocalServer } from "./index.ts";
 
 const form = { "content-type": "application/x-www-form-urlencoded" };
@@ -44,6 +45,37 @@ describe("local server routes", () => {
     expect(r.statusCode).toBe(status);
     expect(r.json()).toEqual({ statu: "error", text });
     await app.close();
+  });
+});
+
+describe("template sign-in", () => {
+  it("counts each try before the users check: a burst of 60 wrong passwords and the right one is checked no more than the limit", async () => {
+    let checked = 0;
+    const users = { check: async (name: string, password: string) => { checked++; await new Promise((r) => setTimeout(r, 20)); return password === "Dogru.1" ? { userMail: name } : null; } };
+    const app = await buildLocalServer({ users: users as unknown as PNLUsersClass });
+    const send = (password: string) => app.inject({ method: "POST", url: "/template/signin", headers: { "content-type": "application/json" }, payload: { userName: "ayse@firma.test", password } });
+    try {
+      const tries = Array.from({ length: 60 }, (_, i) => send(`yanlis-${i}`));
+      const right = send("Dogru.1");
+      const answers = await Promise.all(tries);
+      expect(checked).toBeLessThanOrEqual(5);
+      expect(answers.filter((a) => a.statusCode === 200 && a.json().user === null).length).toBe(checked);
+      expect(answers.filter((a) => a.statusCode === 429).length).toBe(60 - checked);
+      const r = await right;
+      expect(r.statusCode).toBe(429);
+      expect(r.json().text).toMatch(/^Çok sayıda hatalı giriş denemesi yapıldı\. Lütfen \d+ saniye sonra yeniden deneyin\.$/);
+    } finally { await app.close(); }
+  });
+
+  it("lets a user with a right password in after a few wrong ones, one by one", async () => {
+    const users = { check: async (name: string, password: string) => (password === "Dogru.1" ? { userMail: name } : null) };
+    const app = await buildLocalServer({ users: users as unknown as PNLUsersClass });
+    const send = async (password: string) => (await app.inject({ method: "POST", url: "/template/signin", headers: { "content-type": "application/json" }, payload: { userName: "ali@firma.test", password } })).json();
+    try {
+      for (let i = 0; i < 4; i++) expect(await send("yanlis")).toEqual({ user: null });
+      expect(await send("Dogru.1")).toEqual({ user: { userMail: "ali@firma.test" } });
+      expect(await send("yanlis")).toEqual({ user: null }); // the right one cleared the count
+    } finally { await app.close(); }
   });
 });
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { SESSION_COOKIE } from "../server.ts";
 import { body, field } from "../lib.ts";
 import { accessRefusal, menuOf } from "./panel/users.ts";
-import { lockedText } from "../signin.ts";
+import { lockedText } from "../../app/host/sign-in.ts";
 
 export default async function routes(app: FastifyInstance) {
   const registry = app.registry;

@@ -7,7 +7,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { settings } from "../../app/settings.ts";
 import { hashSecret, verifySecretAsync } from "../registry.ts";
 import { once } from "./payments.ts";
-import { SignInThrottle, waitText, type KeyRule, type Refusal } from "../signin.ts";
+import { SignInThrottle, waitText, type KeyRule, type Refusal } from "../../app/host/sign-in.ts";
 import type { CompanyStore, Stored } from "../store.ts";
 import { dateText, dateTimeText } from "../lib.ts";
 import {

@@ -5,6 +5,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { PNLUsersClass } from "../database/pnl-users.ts";
 import { localSettings } from "../settings.ts";
+import { lockedText, SignInThrottle } from "../../host/sign-in.ts";
 import { escapeHtml } from "../../app/dist/js/escape.ts";
 
 const dir = join(dirname(fileURLToPath(import.meta.url)), "..", "template");
@@ -18,6 +19,8 @@ export default async function templateRoutes(app: FastifyInstance, opts: Templat
   let users: Promise<PNLUsersClass> | undefined = opts.users ? Promise.resolve(opts.users) : undefined;
   const usersCheck = () => (users ??= import("../database/pnl-users.ts").then((m) => new m.PNLUsersClass()));
   let script: Promise<string> | undefined;
+  // Wrong passwords are paced per user name and address, counted before the check, as on the back-ends.
+  const throttle = new SignInThrottle();
 
   app.addHook("onSend", async (_req, reply, payload) => {
     reply.header("Content-Security-Policy", csp);
@@ -41,8 +44,13 @@ export default async function templateRoutes(app: FastifyInstance, opts: Templat
 
   app.post<{ Body: { userName?: unknown; password?: unknown } }>("/signin", async (req, reply) => {
     const body = (req.body ?? {}) as { userName?: unknown; password?: unknown };
+    const keys = throttle.mailKeys("template", "", String(body.userName ?? ""), req.ip);
+    const refused = throttle.reserve(keys);
+    if (refused) return reply.code(429).send({ statu: "error", text: lockedText(refused.ms) });
     try {
-      return { user: await (await usersCheck()).check(String(body.userName ?? ""), String(body.password ?? "")) };
+      const user = await (await usersCheck()).check(String(body.userName ?? ""), String(body.password ?? ""));
+      if (user) throttle.succeeded(keys);
+      return { user };
     } catch (e) {
       console.error("Kullanıcı kontrol edilemedi:", e);
       return reply.code(500).send({ statu: "error", text: "Kullanıcı kontrol edilemedi." });

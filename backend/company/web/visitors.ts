@@ -8,7 +8,7 @@ import { body, ctx, dateTimeText, failText, field, okText } from "../../lib.ts";
 import { hashSecret, verifySecretAsync } from "../../registry.ts";
 import { settings } from "../../../app/settings.ts";
 import { recordRoutes, SiteRefused } from "./records.ts";
-import { lockedText } from "../../signin.ts";
+import { lockedText } from "../../../app/host/sign-in.ts";
 
 export interface Comment { [k: string]: unknown; groupType: string; user: string; rating: number; statu: number; comment: string; insertDate: string }
 export interface GuestMessage { [k: string]: unknown; name: string; phone: string; mail: string; subject: string; message: string; statu: string; insertDate: string }
