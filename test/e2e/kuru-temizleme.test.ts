@@ -117,17 +117,19 @@ test("a receipt with two garments and their actions is saved with its code, prin
 expect((await readQR(slip.locator("#makbuzQR"))).text).toBe(code);
   await slip.close().catch(() => {});
 
-  // Ready: the row turns yellow and offers the WhatsApp notice, which goes to the queue.
+  // Ready: the row turns yellow and offers the WhatsApp notice, which opens in the WhatsApp application.
   await row.locator('select[name="statu"]').selectOption("1-TESLİME HAZIR");
   await expect.poll(() => seen).toContain("Makbuz durumu güncellendi.");
   await expect(row).toHaveClass(/table-warning/);
-  await menu("Whatsapp'tan Gönder");
-  await expect(page.locator(".swal2-icon-success")).toBeVisible();
-  await page.locator(".swal2-confirm").click();
   const store = await env.backend.storeOf("demo-ticaret");
-  const queued = (await store.collection<{ whAppNumber: string; whAppMessage: string }>("whApp").list()).at(-1)!;
-  expect(queued.whAppNumber).toBe("+905321234567");
-  expect(queued.whAppMessage).toBe(`Merhaba ! Yıldız Yapı Malzemeleri Ltd. Şti. Ürünleriniz hazırlanmıştır. Dilediğiniz zaman ürünlerinizi teslim alabilirsiniz. Makbuz No: ${code}`);
+  const queuedBefore = (await store.collection("whApp").list()).length;
+  await page.evaluate(() => { (window as any).opened = []; window.open = (url?: string | URL) => { (window as any).opened.push(String(url)); return null; }; });
+  await menu("Whatsapp'tan Gönder");
+  await expect.poll(() => page.evaluate(() => (window as any).opened as string[])).toEqual([
+    `whatsapp://send?text=${encodeURIComponent(`Merhaba ! Yıldız Yapı Malzemeleri Ltd. Şti. Ürünleriniz hazırlanmıştır. Dilediğiniz zaman ürünlerinizi teslim alabilirsiniz. Makbuz No: ${code}`)}&phone=905321234567`,
+  ]);
+  // Nothing is queued on the back-end.
+  expect((await store.collection("whApp").list()).length).toBe(queuedBefore);
 
   // Hand-over by scanning the printed code.
   const before = Number(await page.locator("#teslimEdilen").textContent());

@@ -10,6 +10,14 @@ export interface Dialogs {
 }
 
 export const WHATSAPP_TITLE = "Whatsapp Otomatik Mesaj";
+
+/**
+ * The WhatsApp application's link for a message to a Turkish number (its ten digits). Text and number
+ * are percent-encoded each, so a "&", "#" or "?" in the message can't change the number or cut the text.
+ */
+export function whatsappAppLink(text: string, digits: unknown): string {
+  return `whatsapp://send?text=${encodeURIComponent(text)}&phone=${encodeURIComponent(`90${String(digits ?? "")}`)}`;
+}
 export const DEFAULT_CLICK_TO_CHAT = "https://wa.me/";
 
 /** The click-to-chat address of the installation (`whatsappClickToChatURL` in app-settings.json). */

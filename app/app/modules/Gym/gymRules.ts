@@ -3,6 +3,7 @@
 import dayjs from "dayjs";
 import { replaceDayToString } from "../../dist/js/format.ts";
 import { readJson } from "../../dist/js/json.ts";
+import { whatsappAppLink } from "../../dist/js/whatsapp.ts";
 
 export interface MemberDates { begin?: string; end?: string }
 
@@ -23,7 +24,7 @@ export function reminderText(template: string, m: ReminderMember): string {
     .split("{{uyeBasTar}}").join(day(d.begin)).split("{{uyeBitTar}}").join(day(d.end));
 }
 
-export const whatsappLink = (text: string, phone: string) => `whatsapp://send?text=${encodeURIComponent(text)}&phone=90${phone}`;
+export const whatsappLink = (text: string, phone: string) => whatsappAppLink(text, phone);
 
 /** What the member-code field keeps of a typed text: digits and the first ".", at most four characters. */
 export function memberCode(v: string): string {

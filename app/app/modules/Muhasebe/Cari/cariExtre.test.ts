@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createHmac } from "node:crypto";
-import { base64Utf8, extreDetailPath, extreWhatsappLink, signatureInput, signHex, statementMessage, whatsappAppLink } from "./cariExtre.ts";
+import { base64Utf8, extreDetailPath, extreWhatsappLink, signatureInput, signHex, statementMessage, statementAppLink } from "./cariExtre.ts";
 import type { MhsCari } from "../../../dist/js/classes/cari.ts";
 
 const expected = (key: string, text: string) => createHmac("sha256", Buffer.from(key, "utf8")).update(Buffer.from(text, "utf8")).digest("hex");
@@ -53,12 +53,12 @@ describe("statement message", () => {
   });
 
   it("encodes text and number so that neither can change the other; %0A stays a line break", () => {
-    const link = whatsappAppLink("Merhaba%0AEkstre & bakiye #1 ?t=abc&phone=905550000000", "532 123");
+    const link = statementAppLink("Merhaba%0AEkstre & bakiye #1 ?t=abc&phone=905550000000", "532 123");
     expect(link).toBe("whatsapp://send?text=Merhaba%0AEkstre%20%26%20bakiye%20%231%20%3Ft%3Dabc%26phone%3D905550000000&phone=90532%20123");
     const q = new URL(link.replace("whatsapp://send", "https://x/")).searchParams;
     expect(q.getAll("phone")).toEqual(["90532 123"]);
     expect(q.get("text")).toBe("Merhaba\nEkstre & bakiye #1 ?t=abc&phone=905550000000");
-    expect(whatsappAppLink("", "5321234567")).toBe("whatsapp://send?text=&phone=905321234567");
+    expect(statementAppLink("", "5321234567")).toBe("whatsapp://send?text=&phone=905321234567");
   });
 });
 

@@ -1,6 +1,7 @@
 // Account statements: the signed link to the back-end's statement page, the WhatsApp message that
 // carries it, and the addresses of the statement files. No drawing here, so the rules are testable.
 import type { MhsCari } from "../../../dist/js/classes/cari.ts";
+import { whatsappAppLink } from "../../../dist/js/whatsapp.ts";
 
 export interface ClientExtre { url?: unknown; message?: unknown }
 
@@ -39,9 +40,8 @@ export function statementMessage(template: unknown, link: string, yetkili: unkno
  * "?" in the message or in a name can't change the number or cut the text; a line break written
  * in the settings as "%0A" stays a line break.
  */
-export function whatsappAppLink(message: string, phone: unknown): string {
-  const text = message.replace(/%0A/gi, "\n");
-  return `whatsapp://send?text=${encodeURIComponent(text)}&phone=${encodeURIComponent(`90${String(phone ?? "")}`)}`;
+export function statementAppLink(message: string, phone: unknown): string {
+  return whatsappAppLink(message.replace(/%0A/gi, "\n"), phone);
 }
 
 /** True when the record holds a mobile number to write to. */
@@ -54,7 +54,7 @@ export async function extreWhatsappLink(c: MhsCari, settings: ClientExtre, key: 
   if (!hasMobile(c)) return { error: `${c.cariad} carisinin cep telefonu kayıtlı değil. Ekstre mesajı için önce carinin cep telefonunu girin.` };
   if (!key) return { error: "Ekstre bağlantısı bu kurulumda imzalanamıyor: ekstre anahtarı tanımlanmamış. Sistem yöneticinize başvurun." };
   const link = statementLink(settings.url, await signHex(key, signatureInput(c)));
-  return { link: whatsappAppLink(statementMessage(settings.message, link, c.yetkili), c.telefonCep) };
+  return { link: statementAppLink(statementMessage(settings.message, link, c.yetkili), c.telefonCep) };
 }
 
 /** Base64 (standard alphabet) of the UTF-8 bytes of a text: codes with Turkish letters travel whole. */

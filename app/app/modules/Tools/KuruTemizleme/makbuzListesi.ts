@@ -5,11 +5,10 @@ import { startFrame } from "../../../dist/js/config.ts";
 import "../../../dist/js/menu.ts";
 import { html, render, type TemplateResult } from "lit-html";
 import { replyText, type Reply } from "../../../dist/js/api.ts";
-import { alertConfirm, alertInformation } from "../../../dist/js/dialogs.ts";
 import { moneyStr } from "../../../dist/js/format.ts";
 import { loadModalForm } from "../../../dist/js/modal.ts";
 import { phoneDigits } from "../../../dist/js/phone.ts";
-import { addWhatsappMessage } from "../../../dist/js/whatsapp.ts";
+import { whatsappAppLink } from "../../../dist/js/whatsapp.ts";
 import { openPopup } from "../../Muhasebe/Cari/cariScreen.ts";
 import {
   actionNames, AppKuruTMakbuz, getMakbuzListAlert, MAKBUZ_PRINT_KEY, readMakbuz, readyMessage, showDate, STATUSES,
@@ -102,14 +101,14 @@ export function printMakbuzButton(m: Makbuz): void {
   if (!win) alert("Makbuz penceresi açılamadı; açılır pencerelere izin verin.");
 }
 
-/** The ready notice goes to the company's WhatsApp queue for the customer's mobile number. */
+/** The ready notice opens in the WhatsApp application, written to the customer's mobile number; nothing is queued. */
 export function whatsappSendMakbuz(m: Makbuz): void {
   const phone = phoneDigits(m.telefonCep);
   if (!phone) {
     alert("Müşterinin kayıtlı cep telefonu geçerli değil (10 haneli olmalı); bildirim gönderilemedi.");
     return;
   }
-  addWhatsappMessage({ alertConfirm, alertInformation }, phone, readyMessage(m));
+  window.open(whatsappAppLink(readyMessage(m), phone), "_blank");
 }
 
 barkodForm.addEventListener("submit", (e) => {
