@@ -5,10 +5,10 @@ import { apiPost, type Reply } from "../../../dist/js/api.ts";
 import { money } from "../../../dist/js/format.ts";
 import { loadModalForm, modalContent } from "../../../dist/js/modal.ts";
 import {
-  SONUC, getDurumTeklif, getServisColor, getServisDurum, getSonuc, jsonArrayToString, jsonList, servisMenu, totalHours, workTimeCalculate, workTimesOf,
+  SONUC, getDurumTeklif, getServisColor, getTimeDifference, getServisDurum, getSonuc, jsonArrayToString, jsonList, servisMenu, totalHours, workTimeCalculate, workTimesOf,
   type ServisEntry,
 } from "./makineRules.ts";
-import { formValues, linkContent, linkSetup, modalForm, transportFailed, upper } from "./onarimForms.ts";
+import { formValues, linkContent, linkSetup, modalForm, openRepairCompletion, openRepairTodo, transportFailed, upper } from "./onarimForms.ts";
 import { menuButton, ServisList, type Row } from "./servisList.ts";
 import { readJson } from "../../../dist/js/json.ts";
 
@@ -37,6 +37,11 @@ export class AppServis extends ServisList {
   getAlertColorStyle(d: unknown): string { return getServisColor(d); }
   workTimeCalculate(e: { basSaat?: unknown; bitSaat?: unknown }): number { return workTimeCalculate(e); }
   jsonArrayToString(v: unknown): string { return jsonArrayToString(v); }
+  getTimeDifference(date1: string | number | Date, date2: string | number | Date): number { return getTimeDifference(date1, date2); }
+
+  /** The machine repair report's "Yapılacak İşlem" and "Rapor Tamamla"; the visit menu does not place them. */
+  buttonTodoTecnical(r: Row): Promise<void> { return openRepairTodo(this.app, this.titleHeader, r, () => this.getList()); }
+  buttonCompleted(r: Row): Promise<void> { return openRepairCompletion(this.app, this.titleHeader, r, () => this.getList()); }
 
   getListTable(target: HTMLElement, rows: Row[]): void {
     render(html`${rows.map((r) => {

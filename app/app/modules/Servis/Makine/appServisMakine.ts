@@ -3,7 +3,7 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { loadModalForm, modalContent } from "../../../dist/js/modal.ts";
 import { getOnarimColor, makineHidden, makineMenu, type OnarimEntry } from "./makineRules.ts";
-import { completeContent, modalForm, setupPartEntry, todoContent, todoSetup } from "./onarimForms.ts";
+import { modalForm, openRepairCompletion, openRepairTodo } from "./onarimForms.ts";
 import { viewContent } from "./appServisMakineOnarim.ts";
 import { menuButton, OnarimActions, type Row } from "./servisList.ts";
 
@@ -62,12 +62,6 @@ export class AppServisMakine extends OnarimActions {
       <input type="hidden" name="oemid" .value=${String(r.oemid ?? "")}>${t("garanti_bas", "Garanti Başlangıç", "date")}${t("garanti_bit", "Garanti Bitiş", "date")}</div>`, () => this.getList());
   }
 
-  async buttonTodoTecnical(r: Row): Promise<void> {
-    const form = await modalForm(this.app, "YAPILACAK İŞLEM", this.titleHeader, "/servis/makine/report/onarim/tespit-ariza", todoContent(r, false), () => this.getList());
-    todoSetup(this.app, form, false);
-  }
-  async buttonCompleted(r: Row): Promise<void> {
-    await modalForm(this.app, `RAPOR TAMAMLA - #${r.kayitno}`, this.titleHeader, "/servis/makine/report/onarim/sonuc-ariza", completeContent(r), () => this.getList());
-    setupPartEntry("products");
-  }
+  buttonTodoTecnical(r: Row): Promise<void> { return openRepairTodo(this.app, this.titleHeader, r, () => this.getList()); }
+  buttonCompleted(r: Row): Promise<void> { return openRepairCompletion(this.app, this.titleHeader, r, () => this.getList()); }
 }

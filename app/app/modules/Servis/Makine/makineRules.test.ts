@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   fillTemplate, getDurumTeklif, getOnarimColor, getOnarimDurum, getServisColor, getServisDurum, getSonuc, jsonArrayToString, jsonDatesToString,
-  makineHidden, makineMenu, onarimMenu, partsOf, servisMenu, totalHours, workTimeCalculate,
+  getTimeDifference, makineHidden, makineMenu, onarimMenu, partsOf, servisMenu, totalHours, workTimeCalculate,
 } from "./makineRules.ts";
 
 describe("work time", () => {
@@ -82,4 +82,15 @@ describe("intake print and stored lists", () => {
     expect(jsonArrayToString('[{"cihazad":"Pres"},{"cihazad":"Torna"}]')).toBe("Pres ,Torna ,");
     expect(jsonArrayToString("Pres")).toBe("");
   });
+});
+
+describe("time between two points", () => {
+  it.each([
+    ["2026-12-01T08:00", "2026-12-01T10:30", 2.5],
+    ["2026-12-01T10:30", "2026-12-01T08:00", 2.5],
+    ["2026-12-01T23:45", "2026-12-02T00:15", 0.5],
+    ["2026-12-01", "2026-12-03", 48],
+    ["2026-12-01T08:00", "2026-12-01T08:00", 0],
+    ["yok", "2026-12-01T08:00", 0],
+  ])("%s and %s are %d hours apart", (a, b, h) => expect(getTimeDifference(a, b)).toBeCloseTo(h, 9));
 });

@@ -1,6 +1,7 @@
 // Machine service: the code tables of repair reports and service visits with their texts and colours,
 // the row menus of the repair reports, the machine register and the visits by status and role, the
 // work-time arithmetic and the intake print. Pure functions: the screens and the back-end read them.
+import dayjs from "dayjs";
 import { escapeHtml } from "../../../dist/js/escape.ts";
 import { readJson } from "../../../dist/js/json.ts";
 
@@ -142,6 +143,12 @@ const TIME = /^(\d{1,2}):(\d{2})$/;
  * Hours of one work-time entry. An end before the start is past midnight: 22:00 to 02:00 is 4 hours.
  * An entry whose times do not read gives 0.
  */
+/** The absolute difference of two points in time in hours, as a fraction (0 when either is not a time). */
+export function getTimeDifference(date1: string | number | Date, date2: string | number | Date): number {
+  const ms = dayjs(date1).diff(dayjs(date2));
+  return Number.isFinite(ms) ? Math.abs(ms) / 3_600_000 : 0;
+}
+
 export function workTimeCalculate(entry: { basSaat?: unknown; bitSaat?: unknown }): number {
   const a = TIME.exec(String(entry?.basSaat ?? "").trim()), b = TIME.exec(String(entry?.bitSaat ?? "").trim());
   if (!a || !b) return 0;

@@ -150,3 +150,15 @@ export const transferContent = (row: Record<string, unknown>): TemplateResult =>
   <div class="col-12"><label class="form-label small mb-0" for="teslim_not">Teslim Notu</label><textarea class="form-control form-control-sm" id="teslim_not" name="teslim_not" rows="2"></textarea></div></div>`;
 
 export const storedParts = (row: Record<string, unknown>): Part[] => partsOf(row.useStok);
+
+/** The machine repair report's diagnosis dialog ("Yapılacak İşlem"), as the machine register opens it. */
+export async function openRepairTodo(app: App, titleHeader: string, r: Record<string, unknown>, reload: () => void): Promise<void> {
+  const form = await modalForm(app, "YAPILACAK İŞLEM", titleHeader, "/servis/makine/report/onarim/tespit-ariza", todoContent(r, false), reload);
+  todoSetup(app, form, false);
+}
+
+/** The machine repair report's completion dialog ("Rapor Tamamla"). */
+export async function openRepairCompletion(app: App, titleHeader: string, r: Record<string, unknown>, reload: () => void): Promise<void> {
+  await modalForm(app, `RAPOR TAMAMLA - #${String(r.kayitno ?? "")}`, titleHeader, "/servis/makine/report/onarim/sonuc-ariza", completeContent(r), reload);
+  setupPartEntry("products");
+}
