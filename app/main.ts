@@ -5,11 +5,8 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { installationConfig, settings } from "./settings.ts";
 import { findBrowser, noBrowserMessage } from "./host/chromium.ts";
 import { checkTurkishPack } from "./host/language.ts";
-import { buildDir, root, startScreenServer } from "./host/screen-server.ts";
-import { NodeHostBridge } from "./host/bridge.ts";
-import { RecorderTrust } from "./host/recorder-trust.ts";
-import { AlreadyOpenError, displayMissing, noDisplayMessage, openWindowHost, takeProfileLock, type WindowHost } from "./host/window.ts";
-import { startLocalServer } from "./server/index.ts";
+import { holdPort } from "./host/held-port.ts";
+import { AlreadyOpenError, displayMissing, noDisplayMessage, startBrowser, takeProfileLock, type StartedBrowser, type WindowHost } from "./host/window.ts";
 
 /** The Windows installer starts the program for its set-up events; then it ends at once. */
 export function isInstallerEvent(argv: string[]): boolean {
@@ -48,22 +45,36 @@ export async function startMain(argv = process.argv.slice(2)): Promise<number | 
   }
 
   const running: Closable[] = [];
+  let browser: StartedBrowser | undefined;
   const stop = async () => {
     for (const s of running.reverse()) await s.close().catch((e) => console.error(e));
     running.length = 0;
+    // A browser started for a program that could not open its window does not stay behind.
+    if (browser && browser.child.exitCode === null && browser.child.signalCode === null) browser.child.kill();
     release();
   };
   try {
+    // Start-up order: the screen port is taken with a plain socket and the browser is started before
+    // the servers and the automation library load; the window's first request waits on the port
+    // until the screen server is attached, and the library attaches to the browser afterwards.
+    const heldScreens = await holdPort(settings.screenPort);
+    running.push(heldScreens);
+    const startUrl = `${settings.screenOrigin}/login.html`;
+    const open = () => { browser = startBrowser({ browserPath, profileDir: join(settings.dataDir, "profile"), startUrl, headless }); };
+    // The login screen asks the company back-end at once: the development one is up before the window.
+    if (!settings.devBackend) open();
+    const [{ buildDir, root, startScreenServer }, { startLocalServer }] = await Promise.all([import("./host/screen-server.ts"), import("./server/index.ts")]);
     if (settings.devBackend) {
       // Not part of the program's bundle: the development back-ends find their route files at run time.
       const { startBackend } = (await import(pathToFileURL(join(root, "backend", "main.ts")).href)) as typeof import("../backend/main.ts");
       running.push(await startBackend());
       console.log(`Geliştirme arka uçları: ${settings.defaultCompanyAPIURL}`);
+      open();
     }
     // Both servers listen before the window opens; they start side by side.
     const [local, screens] = await Promise.allSettled([
       startLocalServer(),
-      startScreenServer({ port: settings.screenPort, config: installationConfig() }),
+      startScreenServer({ port: settings.screenPort, config: installationConfig(), held: heldScreens }),
     ]);
     if (local.status === "fulfilled" && local.value) running.push(local.value);
     if (screens.status === "fulfilled") running.push(screens.value);
@@ -79,11 +90,13 @@ export async function startMain(argv = process.argv.slice(2)): Promise<number | 
     }
     if (screens.status === "rejected") throw screens.reason;
 
+    const [{ NodeHostBridge }, { RecorderTrust }, { openWindowHost }] = await Promise.all([import("./host/bridge.ts"), import("./host/recorder-trust.ts"), import("./host/window.ts")]);
     const recorderTrust = new RecorderTrust({ certFile: settings.recorderCert });
     const host = await openWindowHost({
       browserPath,
       profileDir: join(settings.dataDir, "profile"),
-      startUrl: `${settings.screenOrigin}/login.html`,
+      startUrl,
+      started: browser,
       screenOrigin: settings.screenOrigin,
       bridge: new NodeHostBridge({
         programDir: join(buildDir, "modules", "Panel", "User", "module"), screensDir: buildDir,

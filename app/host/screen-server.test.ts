@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { contentSecurityPolicy, isSourceMap, startScreenServer } from "./screen-server.ts";
+import { holdPort } from "./held-port.ts";
 import { freePort } from "../../test/free-port.ts";
 
 let dir: string;
@@ -50,6 +51,28 @@ describe("screen server", () => {
     for (const path of ["/login.js.map", "/login.js.MAP", "/login.js%2Emap", "/login.js.map?x=1"]) expect((await prod.get(path)).status, path).toBe(404);
     const dev = await serve(true);
     expect((await dev.get("/login.js.map")).status).toBe(200);
+  });
+
+  it("on a port held at start, answers the requests that came before it was up, in their order", async () => {
+    const port = await freePort();
+    const held = await holdPort(port);
+    const ask = (path: string) => new Promise<{ status: number; body: string }>((resolve, reject) => {
+      request({ host: "127.0.0.1", port, path }, (res) => {
+        let body = ""; res.on("data", (c) => (body += c));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+      }).on("error", reject).end();
+    });
+    // Asked while nothing answers yet: the connection is taken and the request waits.
+    const early = [ask("/login.html"), ask("/app-settings.json")];
+    await new Promise((r) => setTimeout(r, 50));
+    const app = await startScreenServer({ port, dir, held, config: { statementKey: "erken" } });
+    const [page, config] = await Promise.all(early);
+    expect(page).toMatchObject({ status: 200, body: expect.stringContaining("Giriş") });
+    expect(config.body).toContain("erken");
+    // Its own names only, as on a port of its own.
+    expect((await new Promise<number>((resolve, reject) => request({ host: "127.0.0.1", port, path: "/app-settings.json", headers: { host: `evil.test:${port}` } }, (res) => { res.resume(); resolve(res.statusCode ?? 0); }).on("error", reject).end()))).toBe(403);
+    await app.close();
+    await expect(ask("/login.html")).rejects.toThrow();
   });
 
   it.each([["/a.js.map", true], ["/a.js", false], ["/a%2ejs%2emap", true], ["/map", false]])("%s is a source map: %s", (url, want) => expect(isSourceMap(url)).toBe(want));

@@ -6,6 +6,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { hostAllowed, inProcess, listeningPort, loopbackNames, wrongHostMessage } from "./own-host.ts";
 import { settings } from "../settings.ts";
+import type { HeldPort } from "./held-port.ts";
 import { escapeHtml } from "../app/dist/js/escape.ts";
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -54,6 +55,8 @@ export interface ScreenServerOptions {
   config?: Record<string, unknown>;
   /** Serve the build's source maps (the development run, `npm start`); a firm's installation does not. */
   sourceMaps?: boolean;
+  /** The port already taken at start (held-port.ts): the server answers on it instead of listening. */
+  held?: HeldPort;
 }
 
 export async function startScreenServer(opts: ScreenServerOptions): Promise<FastifyInstance> {
@@ -61,7 +64,12 @@ export async function startScreenServer(opts: ScreenServerOptions): Promise<Fast
   if (!existsSync(join(dir, "login.html"))) {
     throw new Error(`Ekranlar derlenmemiş (${dir}). Önce "npm run build" çalıştırın.`);
   }
-  const app = Fastify({ logger: false });
+  const held = opts.held;
+  let handler: Parameters<HeldPort["attach"]>[0] | undefined;
+  const app = held
+    ? Fastify({ logger: false, serverFactory: (h) => { handler = h; return held.server; } })
+    : Fastify({ logger: false });
+  if (held) app.addHook("onClose", async () => { await held.close(); });
   const sourceMaps = opts.sourceMaps ?? settings.devBackend;
   // Only its own names: a page that rebinds a DNS name to 127.0.0.1 must not read /app-settings.json.
   app.addHook("onRequest", async (req, reply) => {
@@ -82,6 +90,8 @@ export async function startScreenServer(opts: ScreenServerOptions): Promise<Fast
   app.setNotFoundHandler((req, reply) => {
     void reply.code(404).type("text/html; charset=utf-8").send(missingScreenPage(req.url.split("?")[0] ?? ""));
   });
-  await app.listen({ port: opts.port, host: opts.host ?? "127.0.0.1" });
+  // The requests that waited on the held port are answered once every route is in place.
+  if (held) { await app.ready(); held.attach(handler!); }
+  else await app.listen({ port: opts.port, host: opts.host ?? "127.0.0.1" });
   return app;
 }

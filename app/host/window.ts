@@ -1,5 +1,6 @@
 // The window host: a Chromium-family browser in app mode, driven with playwright-core.
-import { chromium, type BrowserContext, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { spawn, type ChildProcess } from "node:child_process";
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, writeFileSync, writeSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { installBridge, type HostBridge } from "./bridge.ts";
@@ -58,6 +59,8 @@ export interface WindowHostOptions {
   downloadDir?: string;
   /** Called once when the last window has closed. */
   onAllClosed?: () => void;
+  /** The browser the program started before loading anything else (startBrowser); started here if not given. */
+  started?: StartedBrowser;
 }
 
 export interface WindowHost {
@@ -135,22 +138,67 @@ const noContextMenu = () => { window.addEventListener("contextmenu", (e) => e.pr
 
 const isRoot = () => typeof process.getuid === "function" && process.getuid() === 0;
 
-export async function openWindowHost(opts: WindowHostOptions): Promise<WindowHost> {
-  const root = isRoot();
-  writeProfilePreferences(opts.profileDir);
-  const context = await chromium.launchPersistentContext(opts.profileDir, {
-    executablePath: opts.browserPath,
-    headless: opts.headless ?? false,
-    viewport: null,
-    locale: windowLocale,
-    env: browserEnv(),
-    ignoreDefaultArgs: ["about:blank"],
-    chromiumSandbox: !root,
-    args: browserArgs(opts.startUrl, root),
-    acceptDownloads: true,
+/** The browser, started by the program itself: it needs nothing of the automation library to start. */
+export interface StartedBrowser {
+  child: ChildProcess;
+  /** The DevTools address the library attaches to. */
+  endpoint: Promise<string>;
+  exited: Promise<void>;
+}
+
+/** The command line of the window host's browser: the profile, a DevTools port of its own, the app window. */
+export function launchArgs(o: { profileDir: string; startUrl: string; headless: boolean; asRoot: boolean }): string[] {
+  return [
+    `--user-data-dir=${o.profileDir}`, "--remote-debugging-port=0",
+    // As the library starts it: no desktop keyring is asked for.
+    "--password-store=basic", "--use-mock-keychain",
+    ...(o.headless ? ["--headless=new", "--hide-scrollbars", "--mute-audio"] : []),
+    // As root the browser runs without its sandbox (it refuses to start otherwise); a user keeps it.
+    ...(o.asRoot ? ["--no-sandbox"] : []),
+    ...browserArgs(o.startUrl, o.asRoot),
+  ];
+}
+
+/** Starts the browser on the profile with the login screen in app mode, before any library is loaded. */
+export function startBrowser(o: { browserPath: string; profileDir: string; startUrl: string; headless?: boolean }): StartedBrowser {
+  writeProfilePreferences(o.profileDir);
+  const child = spawn(o.browserPath, launchArgs({ ...o, headless: o.headless ?? false, asRoot: isRoot() }), { env: browserEnv(), stdio: ["ignore", "ignore", "pipe"] });
+  const exited = new Promise<void>((r) => child.once("exit", () => r()));
+  const endpoint = new Promise<string>((resolve, reject) => {
+    // The browser's own log is read to its end (a full pipe would stop it) and kept out of the terminal.
+    let log = "";
+    let found = false;
+    child.stderr!.on("data", (d: Buffer) => {
+      if (found) return;
+      log = (log + d.toString()).slice(-20_000);
+      const m = /DevTools listening on (ws:\/\/\S+)/.exec(log);
+      if (m) { found = true; resolve(m[1]!); }
+    });
+    child.once("error", reject);
+    child.once("exit", (code) => { if (!found) reject(new Error(`Tarayıcı açılamadı (çıkış kodu ${code}): ${log.trim().split("\n").at(-1) ?? ""}`)); });
   });
+  endpoint.catch(() => {});
+  return { child, endpoint, exited };
+}
+
+export async function openWindowHost(opts: WindowHostOptions): Promise<WindowHost> {
+  const started = opts.started ?? startBrowser(opts);
+  let browser: Browser;
+  try {
+    const { chromium } = await import("playwright-core");
+    browser = await chromium.connectOverCDP(await started.endpoint);
+  } catch (e) {
+    started.child.kill();
+    throw e;
+  }
+  const context = browser.contexts()[0]!;
   let mainPage: Page | undefined;
   handleDownloads(context, { folder: opts.downloadDir, mainPage: () => mainPage });
+  // Every window formats in Turkish of Turkey ("tr-TR", not the pack's bare "tr"); the override lasts
+  // as long as its DevTools session, which stays open with the window.
+  const turkish = (p: Page) => void context.newCDPSession(p).then((cdp) => cdp.send("Emulation.setLocaleOverride", { locale: windowLocale })).catch(() => {});
+  context.pages().forEach(turkish);
+  context.on("page", turkish);
   // Native alert and confirm boxes stay with the person (without a listener they are dismissed).
   context.on("dialog", () => {});
   if (!opts.devMenu) {
@@ -171,9 +219,20 @@ export async function openWindowHost(opts: WindowHostOptions): Promise<WindowHos
     opts.onAllClosed?.();
     done();
   };
+  // The library only detaches from a browser it did not start: the browser is closed over DevTools,
+  // as a person closes it (its last writes land), and killed only if it will not go.
+  const closeBrowser = async () => {
+    if (started.child.exitCode === null && started.child.signalCode === null) {
+      try { await (await browser.newBrowserCDPSession()).send("Browser.close"); } catch { /* already going */ }
+      const gone = await Promise.race([started.exited.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 10_000).unref())]);
+      if (!gone) started.child.kill("SIGKILL");
+    }
+    await browser.close().catch(() => {});
+  };
   let closing: Promise<void> | undefined;
-  const closeContext = () => (closing ??= context.close().catch(() => {}));
+  const closeContext = () => (closing ??= closeBrowser());
   context.on("close", finish);
+  void started.exited.then(() => { void closeContext().then(finish); });
   const watch = (p: Page) => p.on("close", () => {
     if (context.pages().length === 0) void closeContext().then(finish);
   });

@@ -1,0 +1,37 @@
+// A port taken with a plain HTTP server at the very start, before the web framework is loaded: the
+// window can ask for its first page while the program is still starting, and the request waits
+// until the server that answers it is attached.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+export interface HeldPort {
+  readonly server: Server;
+  /** From now on `handler` answers; the requests that came before go to it in their order. */
+  attach(handler: Handler): void;
+  close(): Promise<void>;
+}
+
+export function holdPort(port: number, host = "127.0.0.1"): Promise<HeldPort> {
+  const waiting: [IncomingMessage, ServerResponse][] = [];
+  let handler: Handler | undefined;
+  const server = createServer((req, res) => { if (handler) handler(req, res); else waiting.push([req, res]); });
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      server.off("error", reject);
+      resolve({
+        server,
+        attach(h) {
+          handler = h;
+          for (const [req, res] of waiting.splice(0)) h(req, res);
+        },
+        close: () => new Promise<void>((r) => {
+          for (const [, res] of waiting.splice(0)) res.destroy();
+          server.close(() => r());
+          server.closeAllConnections?.();
+        }),
+      });
+    });
+  });
+}
