@@ -2,7 +2,8 @@
 // running what `npm run app` runs) to the login form drawn, against the same browser binary launched
 // the same way opening a blank local page in app mode. Both end moments are read from the page's own
 // clock (the program prints it when VELTORA_STARTUP_REPORT=1), so watching adds nothing to what is
-// timed. Medians of alternating pairs after a warm-up. Headless where there is no display. Needs a build.
+// timed. Median of the per-pair ratios of alternating pairs after a warm-up, and the same for the first
+// start with an empty compiled-code cache. Headless where there is no display. Needs a build.
 import { chromium } from "playwright-core";
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -12,7 +13,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildBackend } from "../backend/server.ts";
 import { startScreenServer } from "../app/host/screen-server.ts";
-import { benchBrowser, freePort, median, type BenchResult } from "./lib.ts";
+import { benchBrowser, freePort, MIN_PAIRS, pairedRatio, runAlone, type BenchResult } from "./lib.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const headless = () => process.platform === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
@@ -31,7 +32,7 @@ function exited(child: ChildProcess): Promise<void> {
   return child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((r) => child.once("exit", () => r()));
 }
 
-export async function benchStartup(runs = 7): Promise<BenchResult> {
+export async function benchStartup(pairs = MIN_PAIRS): Promise<BenchResult> {
   const exe = benchBrowser();
   const dir = mkdtempSync(join(tmpdir(), "veltora-bench-start-"));
   const screenPort = await freePort();
@@ -114,14 +115,20 @@ export async function benchStartup(runs = 7): Promise<BenchResult> {
     }
   };
 
+  // The compiled code of the packages that `npm run app` keeps between starts (scripts/app.mjs).
+  const compiledCache = join(root, "node_modules", ".cache", "veltora-compiled");
+  const coldProgram = () => { rmSync(compiledCache, { recursive: true, force: true }); return program(); };
   try {
     await storeConnection();
-    // Warm-up of both sides (disk caches, the profiles' first writes).
-    await blank(); await program();
-    const app: number[] = [], base: number[] = [];
-    for (let i = 0; i < runs; i++) { base.push(await blank()); app.push(await program()); }
-    const a = median(app), b = median(base);
-    return { name: "ana program başlangıcı → giriş formu / boş uygulama sayfası", ratio: a / b, goal: 1.5, detail: { programMs: Math.round(a), blankMs: Math.round(b) } };
+    // Warm-up of both sides (disk caches, the profiles' first writes) inside the pairs' helper.
+    const warm = await pairedRatio(blank, program, pairs);
+    // The first start after an installation or an update: no compiled code kept yet.
+    const cold = await pairedRatio(blank, coldProgram, Math.max(MIN_PAIRS, Math.ceil(pairs / 2)));
+    await program(); // leaves the cache filled again
+    return {
+      name: "ana program başlangıcı → giriş formu / boş uygulama sayfası", ratio: warm.ratio, goal: 1.5,
+      detail: { programMs: Math.round(warm.ours), blankMs: Math.round(warm.base), pairs: warm.ratios.length, coldProgramMs: Math.round(cold.ours), coldBlankMs: Math.round(cold.base), coldRatio: Number(cold.ratio.toFixed(2)) },
+    };
   } finally {
     blankServer.close();
     await backend.close();
@@ -129,8 +136,4 @@ export async function benchStartup(runs = 7): Promise<BenchResult> {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const r = await benchStartup();
-  console.log(`${r.name}: oran ${r.ratio.toFixed(2)} (hedef < ${r.goal}) ${JSON.stringify(r.detail)}`);
-  process.exit(0);
-}
+await runAlone(import.meta.url, benchStartup);
