@@ -91,6 +91,9 @@ export async function startMain(argv = process.argv.slice(2)): Promise<number | 
     if (screens.status === "rejected") throw screens.reason;
 
     const [{ NodeHostBridge }, { RecorderTrust }, { openWindowHost }] = await Promise.all([import("./host/bridge.ts"), import("./host/recorder-trust.ts"), import("./host/window.ts")]);
+    // Loading the automation library holds this thread for a while: it waits until the login
+    // screen has had what it asked of the screen server.
+    await heldScreens.quiet(150, 3000);
     const recorderTrust = new RecorderTrust({ certFile: settings.recorderCert });
     const host = await openWindowHost({
       browserPath,

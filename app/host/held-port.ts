@@ -9,13 +9,22 @@ export interface HeldPort {
   readonly server: Server;
   /** From now on `handler` answers; the requests that came before go to it in their order. */
   attach(handler: Handler): void;
+  /** Resolves once requests have been answered, none is open and none came for `idleMs` (at the latest after `maxMs`). */
+  quiet(idleMs: number, maxMs: number): Promise<void>;
   close(): Promise<void>;
 }
 
 export function holdPort(port: number, host = "127.0.0.1"): Promise<HeldPort> {
   const waiting: [IncomingMessage, ServerResponse][] = [];
   let handler: Handler | undefined;
-  const server = createServer((req, res) => { if (handler) handler(req, res); else waiting.push([req, res]); });
+  let open = 0, served = 0;
+  let last = performance.now();
+  const server = createServer((req, res) => {
+    open++;
+    last = performance.now();
+    res.once("close", () => { open--; served++; last = performance.now(); });
+    if (handler) handler(req, res); else waiting.push([req, res]);
+  });
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, host, () => {
@@ -26,6 +35,15 @@ export function holdPort(port: number, host = "127.0.0.1"): Promise<HeldPort> {
           handler = h;
           for (const [req, res] of waiting.splice(0)) h(req, res);
         },
+        quiet: (idleMs, maxMs) => new Promise<void>((r) => {
+          const until = performance.now() + maxMs;
+          const check = () => {
+            const now = performance.now();
+            if ((served > 0 && open === 0 && now - last >= idleMs) || now >= until) r();
+            else setTimeout(check, 20);
+          };
+          check();
+        }),
         close: () => new Promise<void>((r) => {
           for (const [, res] of waiting.splice(0)) res.destroy();
           server.close(() => r());
