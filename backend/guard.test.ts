@@ -285,6 +285,15 @@ describe("sign-in", () => {
     expect(t.refusal([["k", rule]])?.locked).toBe(true);
   });
 
+  it("forgets old counts of many names once there are many", () => {
+    let now = 0;
+    const t = new SignInThrottle({ forgetMs: 1000 }, () => now);
+    for (let i = 0; i < 10_000; i++) t.reserve(t.mailKeys("panel", "c1", `ad${i}@demo.test`, `10.1.${i >> 8}.${i & 255}`));
+    now = 5000;
+    t.reserve(t.mailKeys("panel", "c1", "yeni@demo.test", "10.2.0.1"));
+    expect((t as unknown as { counts: Map<string, unknown> }).counts.size).toBe(2);
+  });
+
   // Parallel tries: each is counted when it arrives, so a burst is checked no more than the limit.
   it.each<[string, (i: number) => string, string, number]>([
     ["one mail from one address", () => "teknik@demo.test", "10.0.1.1", 4],

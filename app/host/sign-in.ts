@@ -41,6 +41,7 @@ export interface Refusal { key: string; ms: number; locked: boolean }
 
 export class SignInThrottle {
   private readonly counts = new Map<string, Count>();
+  private sweepAt = 10_000;
   readonly opts: ThrottleOptions;
   constructor(opts: ThrottleSettings = {}, private readonly now = () => Date.now()) {
     this.opts = { mail: { ...defaultThrottle.mail, ...opts.mail }, address: { ...defaultThrottle.address, ...opts.address }, forgetMs: opts.forgetMs ?? defaultThrottle.forgetMs };
@@ -76,6 +77,11 @@ export class SignInThrottle {
     const refused = this.refusal(keys);
     if (refused) return refused;
     const t = this.now();
+    // A burst of new names would otherwise keep a count for each of them.
+    if (this.counts.size >= this.sweepAt) {
+      for (const k of [...this.counts.keys()]) this.get(k);
+      this.sweepAt = Math.max(10_000, this.counts.size * 2);
+    }
     for (const [key, rule] of keys) {
       const c = this.get(key) ?? { tries: 0, last: t, nextAt: 0, lockedUntil: 0 };
       c.tries++;

@@ -90,6 +90,24 @@ test("a wrong password shows the back-end's text and keeps the form", async ({ p
   expect(await page.evaluate(() => localStorage.getItem("companyUserInfo"))).toBeNull();
 });
 
+test("wrong passwords in a row ask for a short pause, told in Turkish; after it the right password gets in", async ({ page, env }) => {
+  const seen = dialogs(page);
+  await connect(page, env);
+  await page.goto(`${env.screens}/login.html`);
+  for (let i = 1; i <= 5; i++) {
+    await logIn(page, "guvenlik@demo.test", `yanlis-${i}`);
+    await expect.poll(() => seen.length).toBe(i);
+  }
+  expect(new Set(seen)).toEqual(new Set(["E-posta adresi veya parola hatalı !"]));
+  await logIn(page, "guvenlik@demo.test");
+  await expect.poll(() => seen.length).toBe(6);
+  expect(seen[5]).toMatch(/^Çok sayıda hatalı giriş denemesi yapıldı\. Lütfen [12] saniye sonra yeniden deneyin\.$/);
+  await expect(page).toHaveURL(/\/login\.html$/);
+  await page.waitForTimeout(2100);
+  await logIn(page, "guvenlik@demo.test");
+  await page.waitForURL(`${env.screens}/${startPages.guvenlik}`);
+});
+
 test("a mail text without @ is refused by the form and nothing is sent", async ({ page, env }) => {
   await connect(page, env);
   await page.goto(`${env.screens}/login.html`);
