@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { maskedPhone, phoneDigits, whatsappNumber } from "./phone.ts";
+import { dialDigits, maskedPhone, phoneDigits, whatsappNumber } from "./phone.ts";
 
 describe("Turkish phone numbers", () => {
   // What people type, and the ten digits each must give.
@@ -31,6 +31,16 @@ describe("Turkish phone numbers", () => {
     expect(whatsappNumber(typed)).toBe(ten ? `+90${ten}` : "");
     expect(maskedPhone(typed)).toBe(ten ? `(${ten.slice(0, 3)}) ${ten.slice(3, 6)}-${ten.slice(6)}` : "");
   });
+
+  // A link still goes somewhere when the text is no Turkish number: to the digits typed.
+  it.each([
+    ["0542 765 43 21", "5427654321"],
+    ["+90 (542) 765-4321", "5427654321"],
+    ["532 123 45", "53212345"],
+    ["555&phone=1", "5551"],
+    ["+49 30 1234567", "49301234567"],
+    ["", ""],
+  ])("a link to %j dials %j", (typed, digits) => expect(dialDigits(typed)).toBe(digits));
 
   it("the three forms of one number read back as the same number", () => {
     const forms = [phoneDigits("0532 123 45 67"), whatsappNumber("0532 123 45 67"), maskedPhone("0532 123 45 67")];

@@ -10,6 +10,11 @@ export function phoneDigits(v: unknown): string {
   return /^\d{10}$/.test(d) ? d : "";
 }
 
+/** For a link to call or write to: the ten digits, or, when the text is no Turkish number, the digits typed. */
+export function dialDigits(v: unknown): string {
+  return phoneDigits(v) || String(v ?? "").replace(/\D/g, "");
+}
+
 /** The number as the WhatsApp queue keeps it: "+90" and the ten digits; "" when it is not a number. */
 export function whatsappNumber(v: unknown): string {
   const d = phoneDigits(v);

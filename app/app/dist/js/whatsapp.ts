@@ -1,7 +1,7 @@
 // The outgoing WhatsApp queue of the company back-end, with WhatsApp's click-to-chat link as the
 // fallback when the back-end refuses a message.
 import { apiPost, replyText, type Reply } from "./api.ts";
-import { phoneDigits } from "./phone.ts";
+import { dialDigits } from "./phone.ts";
 
 export interface DialogResult { isConfirmed: boolean }
 export interface Dialogs {
@@ -37,7 +37,7 @@ export async function clickToChatBase(): Promise<string> {
  * caller already wrote as "%0A" stay line breaks.
  */
 export function clickToChatLink(base: string, phone: string, message: string): string {
-  const digits = phoneDigits(phone) || String(phone ?? "").replace(/\D/g, "");
+  const digits = dialDigits(phone);
   const text = String(message ?? "").replace(/%0A/gi, "\n");
   const u = base.endsWith("/") || base.endsWith("=") ? base : `${base}/`;
   return `${u}${encodeURIComponent(`90${digits}`)}?text=${encodeURIComponent(text)}`;

@@ -1,6 +1,6 @@
 // Group `Genel`: general operations of the older pages.
 import { html } from "lit-html";
-import { phoneDigits } from "../phone.ts";
+import { dialDigits } from "../phone.ts";
 import JsBarcode from "jsbarcode";
 import Quill from "quill";
 import {
@@ -167,7 +167,7 @@ export const Genel = {
   },
 
   WhatsAppMesaj(phone: string, text: string): void {
-    const number = phoneDigits(phone) || String(phone ?? "").replace(/\D/g, "");
+    const number = dialDigits(phone);
     window.open(`https://wa.me/90${number}?text=${encodeURIComponent(text ?? "")}`, "WhatsApp Müşteri Paneli", "width=900,height=450");
   },
 

@@ -7,7 +7,7 @@ import { html, render, type TemplateResult } from "lit-html";
 import { replyOk, replyText, type Reply } from "../../../dist/js/api.ts";
 import { moneyStr, replaceDateToString } from "../../../dist/js/format.ts";
 import { readStored } from "../../../dist/js/kalem.ts";
-import { phoneDigits } from "../../../dist/js/phone.ts";
+import { dialDigits, phoneDigits } from "../../../dist/js/phone.ts";
 import { AppTeklifTemplate } from "../../../dist/js/classes/teklifTemplate.ts";
 import { AppTeklif, approvalMessage, STATU, statuOf, type BidData, type BidModule } from "./teklif.ts";
 import { buttonTeklifMail } from "./teklifList.mail.ts";
@@ -45,14 +45,14 @@ export function setListTable(list: BidData[]): void {
     const i = b.info;
     const s = statuOf(i);
     const total = (b.MoveList ?? []).reduce((n, r) => n + readStored(r.tutar), 0);
-    const digits = phoneDigits(i.bidPhone);
+    const digits = dialDigits(i.bidPhone);
     return html`<tr class=${STATU[s].bg} data-bid=${i.bidSerial}>
       <td>${setListButton(b)}</td>
       <td>${i.bidSerial}</td>
       <td>${i.bidCarikod ? i.cariad : i.bidCariad}</td>
       <td>${i.bidTargetName}</td>
       <td>${i.bidEmail}</td>
-      <td>${!i.bidPhone ? "(000) 000-0000" : digits ? html`<a href=${`tel:+90${digits}`}>${i.bidPhone}</a>` : i.bidPhone}</td>
+      <td>${i.bidPhone ? html`<a href=${`tel:+90${digits}`}>${i.bidPhone}</a>` : "(000) 000-0000"}</td>
       <td class="text-end text-nowrap">${moneyStr.format(total)} ${i.bidDovizType}</td>
       <td>${STATU[s].text}</td>
       <td class="text-nowrap">${replaceDateToString(i.bidSaveDate)}</td>

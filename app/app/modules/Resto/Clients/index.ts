@@ -7,7 +7,7 @@ import { html, render } from "lit-html";
 import { apiDelete, apiGet, apiPost, replyOk } from "../../../dist/js/api.ts";
 import { busy, formFields } from "../../../dist/js/forms.ts";
 import { applyMasks } from "../../../dist/js/format.ts";
-import { phoneDigits } from "../../../dist/js/phone.ts";
+import { dialDigits } from "../../../dist/js/phone.ts";
 import { modal, modalContent, modalTitle } from "../../../dist/js/modal.ts";
 import type { RestoClient } from "../records.ts";
 
@@ -16,7 +16,7 @@ export const appMain = new App();
 const form = document.getElementById("clientForm") as HTMLFormElement;
 const failed = (e: unknown) => console.error(e);
 const upper = (s: unknown) => String(s ?? "").toLocaleUpperCase("tr");
-export const telHref = (phone: string) => `tel:+90${phoneDigits(phone) || phone.replace(/[() -]/g, "")}`;
+export const telHref = (phone: string) => `tel:+90${dialDigits(phone)}`;
 
 function drawList(): void {
   apiGet("/resto/client/list").then((r) => {
