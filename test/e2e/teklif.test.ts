@@ -362,7 +362,7 @@ test("a phone typed with its leading 0 is called and messaged as the same number
   const body = {
     "BidCompany[bidCarikod]": "C00003", "BidCompany[bidCariad]": "", "BidCompany[bidDovizType]": "TRY", "BidCompany[bidTargetName]": "Selin Aydın",
     "BidCompany[bidEmail]": "", "BidCompany[bidPhone]": "0542 765 43 21", "BidCompany[bidSubject]": "Sıfırla yazılan numara", "BidCompany[bidSaveDate]": "2026-12-20", "BidCompany[bidNote]": "",
-    "BidProduct[stokkod][]": "", "BidProduct[stokad][]": "Kablo", "BidProduct[miktar][]": "1", "BidProduct[fiyat][]": "10", "BidProduct[kdv][]": "20", "BidProduct[dovizType][]": "TRY", "BidProduct[tutar][]": "0,00",
+    "BidProduct[stokkod][]": "", "BidProduct[stokad][]": "Kablo", "BidProduct[miktar][]": "1", "BidProduct[fiyat][]": "10", "BidProduct[kdv][]": "20", "BidProduct[dovizType][]": "TRY", "BidProduct[tutar][]": "12,00",
   };
   const { bidSerial } = await api(page, "POST", "/new", body) as { bidSerial: string };
   await page.reload();
