@@ -163,6 +163,8 @@ export const frameRoutes: string[] = [
   "GET /panel/vehicle/stock", "POST /panel/reminder/whatsapp/add", "POST /sync/NETSIS",
   // Pickers of shared forms: who the staff are (names only outside the staff screen's roles).
   "GET /muhasebe/personel$",
+  // Who the panel users are (names and roles only outside the administrators).
+  "GET /panel/users/list$",
 ];
 
 type Entry = { method: string | null; path: string[]; exact: boolean };

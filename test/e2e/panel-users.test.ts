@@ -46,6 +46,7 @@ test("an admin adds an ofis user with its preset, edits his menu, and access hou
   await signIn(page, "admin", { path: USERS });
   await expect(page).toHaveTitle("Kullanıcı - Kullanıcı Yönetimi");
   await expect(page.locator('#listGlob tr[data-mail="ofis@demo.test"] td').nth(4)).toHaveText("OFİS");
+  await expect(page.locator("#profileListNote")).toBeHidden();
   await expect(page.locator("#profileCard .app-profile-card-name")).toHaveText(/Ayşe\s*Yılmaz/);
 
   // The presets: ADMİN 22 ticked, OFİS 12 with the four delete boxes unticked, TEKNİK 12 unticked.
@@ -119,9 +120,17 @@ test("an admin adds an ofis user with its preset, edits his menu, and access hou
   await expect(row).toHaveCount(0);
 });
 
-test("a non-admin's request to add a user is refused by the back-end", async ({ page, signIn, env }) => {
+test("a non-admin sees the users without their menus, is told so, and a request to add a user is refused by the back-end", async ({ page, signIn, env }) => {
   await signIn(page, "ofis", { path: USERS });
   await expect(page.locator("#personelAccount input[type=checkbox]")).toHaveCount(22);
+  const admin = page.locator('#listGlob tr[data-mail="admin@demo.test"]');
+  await expect(admin.locator("td").nth(4)).toHaveText("ADMİN");
+  await expect(page.locator("#listGlob tr")).not.toHaveCount(1);
+  await admin.locator(".dropdown-toggle").click();
+  await expect(admin.locator(".dropdown-item")).toHaveCount(0);
+  await expect(page.locator("#profileListNote")).toBeVisible();
+  await expect(page.locator("#profileListNote")).toContainText("yalnız yönetici (admin)");
+  await page.locator("#profileTable").screenshot({ path: "test-results/users-non-admin.png" });
   await addUser(page, { mail: "kacak@firma.test", name: "Kaçak", surname: "Yönetici", role: "admin", password: "Kacak.2027" });
   await expect(page.locator(".swal2-html-container")).toHaveText("Bu işlem için yetkiniz yok.");
   expect(env.backend.registry.panelUser("demo-ticaret", "kacak@firma.test")).toBeUndefined();

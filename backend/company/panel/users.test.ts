@@ -143,6 +143,20 @@ describe("panel users", () => {
     expect((await formInject(app, cookie, "GET", "/panel/users/list")).statusCode).toBe(401);
   });
 
+  it("lets every signed-in user read who the users are, and only an administrator their permissions or a change", async () => {
+    for (const role of ["ofis", "teknik", "guvenlik"]) {
+      const c = await loginCookie(app, role, "demo-parola", "T1");
+      const r = await formInject(app, c, "GET", "/panel/users/list");
+      expect(r.statusCode, role).toBe(200);
+      const rows = r.json().list as Record<string, unknown>[];
+      expect(rows.find((u) => u.mail === "admin@demo.test"), role).toMatchObject({ name: expect.any(String), permission: "admin" });
+      for (const u of rows) expect(Object.keys(u).sort(), role).toEqual(["date", "mail", "name", "permission", "surname"]);
+      expect((await formInject(app, c, "POST", "/panel/users/add", newUser({ mail: `${role}-yeni@firma.test` }))).statusCode, role).toBe(403);
+      expect((await formInject(app, c, "DELETE", "/panel/users/panel/delete", { mail: "admin@demo.test" })).statusCode, role).toBe(403);
+    }
+    expect((await list()).find((u) => u.mail === "admin@demo.test")).toHaveProperty("permissionJson");
+  });
+
   it("updates only the signed-in user's own profile, keeping a blank password and badge", async () => {
     const teknik = await loginCookie(app, "teknik", "demo-parola", "T1");
     const other = await formInject(app, teknik, "PUT", "/panel/users/profile/update", { email: "admin@demo.test", name: "X", surname: "Y", password: "", cartID: "" });

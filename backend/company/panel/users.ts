@@ -34,6 +34,11 @@ function listRow(u: PanelUser) {
   return { mail: u.mail, name: u.name, surname: u.surname, permission: u.permission, permissionJson: u.permissionJson, accessTime: u.accessTime, menuPermission: u.menu, date: u.date };
 }
 
+/** A user as a non-administrator's list shows it: who, in which role, since when. */
+function shortRow(u: PanelUser) {
+  return { mail: u.mail, name: u.name, surname: u.surname, permission: u.permission, date: u.date };
+}
+
 /** The checks every form of the users screens shares; the first fault as a Turkish message. */
 function formFault(b: Record<string, unknown>, o: { passwordRequired: boolean; roles: readonly string[] }): string | null {
   const name = field(b, "name").trim(), surname = field(b, "surname").trim();
@@ -65,7 +70,13 @@ export default async function routes(app: FastifyInstance) {
     return { name: user.name, surname: user.surname, mail: user.mail, permission: user.permission };
   });
 
-  app.get("/panel/users/list", async (req) => ({ statu: "success", list: registry.panelUsers(ctx(req).company.id).map(listRow) }));
+  // Every signed-in user may see who the users are; their permission sets, access windows and menus
+  // are the administrators' to read (and every change stays theirs).
+  app.get("/panel/users/list", async (req) => {
+    const { company, user } = ctx(req);
+    const rows = registry.panelUsers(company.id);
+    return { statu: "success", list: user.permission === "admin" ? rows.map(listRow) : rows.map(shortRow) };
+  });
 
   app.post("/panel/users/add", admin, async (req) => {
     const { company } = ctx(req);

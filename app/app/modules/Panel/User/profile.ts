@@ -15,6 +15,8 @@ export const appPanelUser = new AppPanelUser();
 
 const reload = () => { appPanelUser.getList().catch((e) => console.error(e)); };
 reload();
+// Others see who the users are, without the actions: the screen says so.
+document.getElementById("profileListNote")!.hidden = companyUserInfo?.userPermission === "admin";
 
 const form = appPanelUser.personelAccount!;
 form.addEventListener("submit", (e) => {
