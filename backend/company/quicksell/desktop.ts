@@ -6,6 +6,7 @@ import { table, type CompanyStore } from "../../store.ts";
 import type { Company } from "../../registry.ts";
 import { hashSecret } from "../../registry.ts";
 import { body, ctx, dateText, dateTimeText, fail, field, ok, parseMoney, round2 } from "../../lib.ts";
+import { dec, lineNet, sum } from "../../../app/app/dist/js/money.ts";
 import { endOfDays, END_OF_DAY_ROLES, reportOrdersOf, type EndOfDay } from "./end-of-day.ts";
 import { readJson } from "../../../app/app/dist/js/json.ts";
 
@@ -32,15 +33,15 @@ type Doc = Record<string, any>;
 const isSale = (o: Doc | null | undefined): o is Doc => !!o && String(o.statu) === "true" && Array.isArray(o.orderList) && o.orderList.length > 0;
 
 // ---- demo orders of the current list ----
-const demoLine = (barkod: string, stokad: string, fiyat: number, miktar: number, iskonto = 0) => ({ barkod, stokad, fiyat, iskonto, miktar, fiyatTutar: round2(fiyat * miktar - iskonto) });
+const demoLine = (barkod: string, stokad: string, fiyat: number, miktar: number, iskonto = 0) => ({ barkod, stokad, fiyat, iskonto, miktar, fiyatTutar: lineNet(fiyat, miktar, iskonto) });
 function demoOrder(no: number, paymentType: string, lines: ReturnType<typeof demoLine>[], opts: { cancelled?: boolean; type?: string; client?: [string, string]; moves?: Doc[]; user?: string; minutes?: number } = {}) {
-  const total = round2(lines.reduce((s, l) => s + l.fiyatTutar, 0));
+  const total = sum(lines.map((l) => l.fiyatTutar));
   const t = new Date(Date.now() - (opts.minutes ?? 0) * 60000);
   return {
     statu: opts.cancelled ? "false" : "true", orderType: opts.type ?? "SATIŞ", orderUser: { userName: opts.user ?? "kasiyer1" },
     orderHead: { orderNo: String(no), clientName: opts.client?.[0] ?? "PERAKENDE MÜŞTERİ", clientPhone: opts.client?.[1] ?? "" },
     orderPayment: { paymentTimeStamp: dateTimeText(t), paymentType, paymentMove: opts.moves ?? [] },
-    orderDataStatic: { totalPrice: total, totalPriceBuy: round2(total * 0.72), totalPriceKdv: round2(total / 11), totalDiscount: round2(lines.reduce((s, l) => s + l.iskonto, 0)), totalCount: lines.reduce((s, l) => s + l.miktar, 0) },
+    orderDataStatic: { totalPrice: total, totalPriceBuy: round2(dec(total).times(0.72)), totalPriceKdv: round2(dec(total).div(11)), totalDiscount: sum(lines.map((l) => l.iskonto)), totalCount: lines.reduce((s, l) => s + l.miktar, 0) },
     orderList: lines,
   };
 }
@@ -99,11 +100,11 @@ export function printData(reports: EndOfDay[]) {
   for (const r of reports) {
     for (const o of reportOrdersOf(r)) {
       if (!isSale(o) || String(o.orderType ?? "SATIŞ") !== "SATIŞ") continue;
-      perakende += num(o.orderDataStatic?.totalPrice);
+      perakende = sum([perakende, num(o.orderDataStatic?.totalPrice)]);
       for (const l of o.orderList as Doc[]) {
         const k = String(l?.stokad ?? "");
         const e = lines.get(k) ?? { stokad: k, miktar: 0, tutar: 0 };
-        e.miktar += num(l?.miktar); e.tutar += num(l?.fiyatTutar ?? num(l?.fiyat) * num(l?.miktar));
+        e.miktar = dec(e.miktar).plus(num(l?.miktar)).toNumber(); e.tutar = sum([e.tutar, l?.fiyatTutar === undefined || l?.fiyatTutar === null ? lineNet(num(l?.fiyat), num(l?.miktar)) : num(l.fiyatTutar)]);
         lines.set(k, e);
       }
     }
@@ -117,7 +118,7 @@ export function printData(reports: EndOfDay[]) {
   }
   return {
     statu: "success", perakendeSatisTutar: round2(perakende),
-    perakendeSatisListe: [...lines.values()].map((l) => ({ stokad: l.stokad, miktar: l.miktar, fiyat: l.miktar ? round2(l.tutar / l.miktar) : 0, tutar: round2(l.tutar) })),
+    perakendeSatisListe: [...lines.values()].map((l) => ({ stokad: l.stokad, miktar: l.miktar, fiyat: l.miktar ? round2(dec(l.tutar).div(l.miktar)) : 0, tutar: round2(l.tutar) })),
     tahsilatList: [...tahsilat].map(([cariad, moves]) => ({ cariad, moves })),
     masrafList: [] as Doc[], depoGelenList: [] as Doc[], depoBorcSatisList: [] as Doc[], depoPesinSatisList: [] as Doc[],
     data: { reports: reports.map((r) => r.serialReport) },
@@ -170,7 +171,7 @@ export default async function routes(app: FastifyInstance) {
     const byDay = new Map(days.map((d) => [d, 0]));
     for (const r of await reportsBetween(ctx(req).store, days[0]!, days[6]!)) {
       const d = r.reportDateTime.slice(0, 10);
-      for (const o of reportOrdersOf(r)) if (isSale(o)) byDay.set(d, (byDay.get(d) ?? 0) + paidBy(o).reduce((s, [, v]) => s + v, 0));
+      for (const o of reportOrdersOf(r)) if (isSale(o)) byDay.set(d, sum([byDay.get(d) ?? 0, ...paidBy(o).map(([, v]) => v)]));
     }
     return { statu: "success", chartData: days.map((d) => ({ country: `${d.slice(8, 10)}.${d.slice(5, 7)}`, visits: round2(byDay.get(d) ?? 0) })) };
   });
@@ -179,7 +180,7 @@ export default async function routes(app: FastifyInstance) {
     const days = lastDays(7);
     const byType = new Map<string, number>();
     for (const r of await reportsBetween(ctx(req).store, days[0]!, days[6]!)) {
-      for (const o of reportOrdersOf(r)) if (isSale(o)) for (const [t, v] of paidBy(o)) byType.set(t, (byType.get(t) ?? 0) + Math.abs(v));
+      for (const o of reportOrdersOf(r)) if (isSale(o)) for (const [t, v] of paidBy(o)) byType.set(t, sum([byType.get(t) ?? 0, Math.abs(v)]));
     }
     return { statu: "success", chartData: [...byType].map(([category, value]) => ({ category, value: round2(value) })) };
   });
@@ -194,8 +195,8 @@ export default async function routes(app: FastifyInstance) {
         for (const l of o.orderList as Doc[]) {
           const k = String(l?.stokad ?? "");
           const e = m.get(k) ?? { stokad: k, miktarSatilan: 0, fiyatSatilan: 0, miktarIade: 0, fiyatIade: 0 };
-          const q = num(l?.miktar), t = num(l?.fiyatTutar ?? num(l?.fiyat) * q);
-          if (back) { e.miktarIade += q; e.fiyatIade = round2(e.fiyatIade + t); } else { e.miktarSatilan += q; e.fiyatSatilan = round2(e.fiyatSatilan + t); }
+          const q = num(l?.miktar), t = l?.fiyatTutar === undefined || l?.fiyatTutar === null ? lineNet(num(l?.fiyat), q) : num(l.fiyatTutar);
+          if (back) { e.miktarIade += q; e.fiyatIade = sum([e.fiyatIade, t]); } else { e.miktarSatilan += q; e.fiyatSatilan = sum([e.fiyatSatilan, t]); }
           m.set(k, e);
         }
       }
@@ -209,10 +210,10 @@ export default async function routes(app: FastifyInstance) {
     const d = field(body(req), "filterDate").trim();
     if (!/^\d{4}-\d{2}-\d{2}$/.test(d)) return fail("Geçerli bir tarih seçiniz.", "error", { totalSell: 0, totalMerkez: 0 });
     let totalSell = 0, totalMerkez = 0;
-    for (const r of await reportsBetween(store, d, d)) for (const o of reportOrdersOf(r)) if (isSale(o)) totalSell += num(o.orderDataStatic?.totalPrice);
+    for (const r of await reportsBetween(store, d, d)) for (const o of reportOrdersOf(r)) if (isSale(o)) totalSell = sum([totalSell, num(o.orderDataStatic?.totalPrice)]);
     for (const row of await orderRows(store).list()) {
       const o = readJson<Doc | null>(row.orderJson, null);
-      if (isSale(o) && String(o.orderPayment?.paymentTimeStamp ?? "").slice(0, 10) === d) totalMerkez += num(o.orderDataStatic?.totalPrice);
+      if (isSale(o) && String(o.orderPayment?.paymentTimeStamp ?? "").slice(0, 10) === d) totalMerkez = sum([totalMerkez, num(o.orderDataStatic?.totalPrice)]);
     }
     return { statu: "success", totalSell: round2(totalSell), totalMerkez: round2(totalMerkez) };
   });

@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { table, type CompanyStore } from "../../store.ts";
 import type { Company } from "../../registry.ts";
 import { body, ctx, dateText, field, round2 } from "../../lib.ts";
+import { dec, lineNet, minus, sum, sumExact } from "../../../app/app/dist/js/money.ts";
 import { hareketler } from "../../shared/hareket.ts";
 import { readJson } from "../../../app/app/dist/js/json.ts";
 
@@ -32,14 +33,14 @@ export function reportOrdersOf(r: { orders: string }): Record<string, any>[] {
 
 const PAY = ["NAKİT", "BANKA", "AÇIK HESAP"];
 function order(picked: Line[], ok: boolean, discount = 0, no = 1) {
-  const total = round2(picked.reduce((s, l) => s + l.miktar * l.fiyat, 0) - discount);
-  const buy = round2(picked.reduce((s, l) => s + l.miktar * l.alis, 0));
-  const kdv = round2(picked.reduce((s, l) => s + (l.miktar * l.fiyat * l.kdv) / (100 + l.kdv), 0));
+  const total = minus(sum(picked.map((l) => lineNet(l.fiyat, l.miktar))), discount);
+  const buy = sum(picked.map((l) => lineNet(l.alis, l.miktar)));
+  const kdv = round2(sumExact(picked.map((l) => dec(l.miktar).times(l.fiyat).times(l.kdv).div(100 + l.kdv))));
   return {
     statu: ok ? "true" : "false", orderType: "SATIŞ", orderUser: { userName: "kasiyer1" },
     orderHead: { orderNo: String(no), clientName: "PERAKENDE MÜŞTERİ", clientPhone: "" },
     orderPayment: { paymentTimeStamp: "", paymentType: PAY[no % PAY.length]!, paymentMove: [] },
-    orderList: picked.map((l) => ({ stokkod: l.stokkod, barkod: "", stokad: l.stokad, miktar: l.miktar, fiyat: l.fiyat, iskonto: 0, fiyatTutar: round2(l.miktar * l.fiyat) })),
+    orderList: picked.map((l) => ({ stokkod: l.stokkod, barkod: "", stokad: l.stokad, miktar: l.miktar, fiyat: l.fiyat, iskonto: 0, fiyatTutar: lineNet(l.fiyat, l.miktar) })),
     orderDataStatic: { totalPrice: total, totalPriceBuy: buy, totalPriceKdv: kdv, totalDiscount: discount, totalCount: picked.reduce((s, l) => s + l.miktar, 0) },
   };
 }
@@ -70,7 +71,7 @@ export async function seed(store: CompanyStore, company: Company) {
       for (const l of orders[i]!.orderList) {
         await hareketler(store).insert({
           tarih: `${day(back)} ${h}:${String(10 + i * 7).padStart(2, "0")}:00`, kod: l.stokkod, fisNo: serialReport, hareketTip: "HIZLI SATIŞ", hareketTur: "A",
-          miktar: l.miktar, fiyat: round2(l.miktar * l.fiyat), dovizTip: "TRY", kur: 0, kdv: 0, aciklama: "Hızlı satış", user: "admin@demo.test",
+          miktar: l.miktar, fiyat: lineNet(l.fiyat, l.miktar), dovizTip: "TRY", kur: 0, kdv: 0, aciklama: "Hızlı satış", user: "admin@demo.test",
           hareketGelenModul: "HIZLI SATIŞ", hareketHedefModul: "STOK",
         });
       }

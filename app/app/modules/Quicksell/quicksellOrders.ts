@@ -6,6 +6,7 @@ import { apiGet, apiPost, type Reply } from "../../dist/js/api.ts";
 import { loadModalForm, modalContent } from "../../dist/js/modal.ts";
 import { moneyStr, replaceDateToString } from "../../dist/js/format.ts";
 import { readJson } from "../../dist/js/json.ts";
+import { minus, readNumber, round2, sum, sumExact } from "../../dist/js/money.ts";
 
 export interface OrderStatic { totalPrice?: unknown; totalPriceBuy?: unknown; totalPriceKdv?: unknown; totalDiscount?: unknown }
 export interface OrderJson { statu?: unknown; orderList?: unknown[]; orderDataStatic?: OrderStatic }
@@ -30,8 +31,8 @@ export function reportFigures(r: QuicksellEndOfDay): ReportFigures {
     f.orders.push(o);
     const s = o.orderDataStatic ?? {};
     if (String(o.statu) === "true") {
-      f.sales += num(s.totalPrice); f.buy += num(s.totalPriceBuy); f.kdv += num(s.totalPriceKdv); f.discount += num(s.totalDiscount);
-    } else f.cancelled += num(s.totalPrice);
+      f.sales = sum([f.sales, num(s.totalPrice)]); f.buy = sum([f.buy, num(s.totalPriceBuy)]); f.kdv = sum([f.kdv, num(s.totalPriceKdv)]); f.discount = sum([f.discount, num(s.totalDiscount)]);
+    } else f.cancelled = sum([f.cancelled, num(s.totalPrice)]);
   }
   return f;
 }
@@ -40,9 +41,9 @@ export function reportFigures(r: QuicksellEndOfDay): ReportFigures {
 export function listFigures(reports: (QuicksellEndOfDay | null)[]): { average: number; profit: number; turnover: number; discount: number } {
   // The average is over the reports that exist: empty entries of the list are no reports.
   const all = reports.filter((r): r is QuicksellEndOfDay => !!r && typeof r === "object").map(reportFigures);
-  const turnover = all.reduce((s, f) => s + f.sales, 0);
-  const profit = all.reduce((s, f) => s + (f.sales - f.buy - f.kdv), 0);
-  return { average: all.length ? turnover / all.length : 0, profit: Number.isFinite(profit) ? profit : 0, turnover, discount: all.reduce((s, f) => s + f.discount, 0) };
+  const turnover = sum(all.map((f) => f.sales));
+  const profit = round2(sumExact(all.map((f) => f.sales)).minus(sumExact(all.map((f) => f.buy))).minus(sumExact(all.map((f) => f.kdv))));
+  return { average: all.length ? turnover / all.length : 0, profit: Number.isFinite(profit) ? profit : 0, turnover, discount: sum(all.map((f) => f.discount)) };
 }
 
 // ---- the current order list ----
@@ -64,7 +65,7 @@ export const orderOf = (row: QuicksellOrder): OrderDoc => readJson<OrderDoc>(row
 
 /** A Turkish money text ("1.250,50") or a number. */
 export function moveMoney(v: unknown): number {
-  if (typeof v === "string" && v.includes(",")) return num(v.replace(/\./g, "").replace(",", "."));
+  if (typeof v === "string" && v.includes(",")) return num(readNumber(v, "money"));
   return num(v);
 }
 
@@ -73,15 +74,15 @@ export function calculateOrderList(orders: (OrderJson | null)[]): OrderListTotal
   for (const o of Array.isArray(orders) ? orders : []) {
     if (!o || !Array.isArray(o.orderList) || o.orderList.length === 0) continue;
     const d = o.orderDataStatic ?? {};
-    if (String(o.statu) === "true") { t.totalPrice += num(d.totalPrice); t.totalPriceBuy += num(d.totalPriceBuy); t.totalTax += num(d.totalPriceKdv); t.totalDiscount += num(d.totalDiscount); }
-    else t.totalCancel += num(d.totalPrice);
+    if (String(o.statu) === "true") { t.totalPrice = sum([t.totalPrice, num(d.totalPrice)]); t.totalPriceBuy = sum([t.totalPriceBuy, num(d.totalPriceBuy)]); t.totalTax = sum([t.totalTax, num(d.totalPriceKdv)]); t.totalDiscount = sum([t.totalDiscount, num(d.totalDiscount)]); }
+    else t.totalCancel = sum([t.totalCancel, num(d.totalPrice)]);
   }
   return t;
 }
 
 export function orderStatusTotals(rows: (QuicksellOrder | null)[]): OrderStatusTotals {
   const t = { active: 0, cancel: 0 };
-  for (const r of rows) { if (!r) continue; const o = orderOf(r); if (String(o.statu) === "true") t.active += num(o.orderDataStatic?.totalPrice); else t.cancel += num(o.orderDataStatic?.totalPrice); }
+  for (const r of rows) { if (!r) continue; const o = orderOf(r); if (String(o.statu) === "true") t.active = sum([t.active, num(o.orderDataStatic?.totalPrice)]); else t.cancel = sum([t.cancel, num(o.orderDataStatic?.totalPrice)]); }
   return t;
 }
 
@@ -95,10 +96,10 @@ export function paymentTypeTotals(rows: (QuicksellOrder | null)[]): PaymentTypeT
     if (String(o.statu) !== "true") continue;
     const d = o.orderDataStatic ?? {}, type = String(o.orderPayment?.paymentType ?? ""), price = num(d.totalPrice);
     const key = PAY_KEY[type];
-    if (key) { t.total += price; t[key] += price; t.kdv += num(d.totalPriceKdv); t.priceBuy += num(d.totalPriceBuy); t.discount += num(d.totalDiscount); }
-    else if (type === "İADE") { t.total -= price; t.orderBack += price; }
+    if (key) { t.total = sum([t.total, price]); t[key] = sum([t[key], price]); t.kdv = sum([t.kdv, num(d.totalPriceKdv)]); t.priceBuy = sum([t.priceBuy, num(d.totalPriceBuy)]); t.discount = sum([t.discount, num(d.totalDiscount)]); }
+    else if (type === "İADE") { t.total = minus(t.total, price); t.orderBack = sum([t.orderBack, price]); }
     else if (type === "PARÇALI ÖDEME") {
-      for (const m of o.orderPayment?.paymentMove ?? []) { const k = PAY_KEY[String(m?.paymentType)]; if (k) { const v = moveMoney(m.paymentMoney); t.total += v; t[k] += v; } }
+      for (const m of o.orderPayment?.paymentMove ?? []) { const k = PAY_KEY[String(m?.paymentType)]; if (k) { const v = moveMoney(m.paymentMoney); t.total = sum([t.total, v]); t[k] = sum([t[k], v]); } }
     }
   }
   return t;

@@ -2,6 +2,7 @@
 // and the arithmetic of the account list and the ledger.
 import { apiPost, type Reply } from "../api.ts";
 import { moneyStr } from "../format.ts";
+import { minus, sum } from "../money.ts";
 
 export interface MhsCari {
   serial: number;
@@ -103,13 +104,12 @@ export function runningTotals(moves: MhsHareket[], accountCurrency: string, open
   const borc: Record<string, number> = {};
   const alacak: Record<string, number> = {};
   let bakiye = opening;
-  const r2 = (n: number) => Math.round(n * 100) / 100;
   return moves.map((move) => {
     const cur = String(move.dovizTip || accountCurrency);
     const n = Number(move.fiyat) || 0;
-    if (move.hareketTur === "B") borc[cur] = r2((borc[cur] ?? 0) + n);
-    else alacak[cur] = r2((alacak[cur] ?? 0) + n);
-    if (cur === accountCurrency) bakiye = r2(bakiye + (move.hareketTur === "B" ? n : -n));
+    if (move.hareketTur === "B") borc[cur] = sum([borc[cur] ?? 0, n]);
+    else alacak[cur] = sum([alacak[cur] ?? 0, n]);
+    if (cur === accountCurrency) bakiye = move.hareketTur === "B" ? sum([bakiye, n]) : minus(bakiye, n);
     return { move, borc: borc[cur] ?? 0, alacak: alacak[cur] ?? 0, bakiye };
   });
 }
