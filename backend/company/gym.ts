@@ -2,6 +2,7 @@
 // dashboard and the user list of the access terminal. The member's terminal code never goes out in a
 // member list; only the terminal route gives it.
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { lineNet, sum } from "../../app/app/dist/js/money.ts";
 import { table, type CompanyStore, type Stored } from "../store.ts";
 import { body, ctx, dateText, dateTimeText, fail, field, isDay, ok, text, trLower } from "../lib.ts";
 import { readJson } from "../../app/app/dist/js/json.ts";
@@ -163,7 +164,7 @@ export default async function routes(app: FastifyInstance) {
     const c = gymClients(ctx(req).store);
     const t = today();
     const todays = await c.sums(["gymPackageCode"], {}, { gymInsertDate: { prefix: t } });
-    const price = todays.reduce((s, r) => s + (gymPackages.find((p) => p.gymPackageCode === r.gymPackageCode)?.gymPackagePrice ?? 0) * Number(r.n), 0);
+    const price = sum(todays.map((r) => lineNet(gymPackages.find((p) => p.gymPackageCode === r.gymPackageCode)?.gymPackagePrice ?? 0, Number(r.n))));
     return { statu: "success", chart: { userCount: await c.count({}), userCountToday: todays.reduce((s, r) => s + Number(r.n), 0), totalTodayPrice: price } };
   });
 

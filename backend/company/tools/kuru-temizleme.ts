@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { randomInt } from "node:crypto";
 import { table, type CompanyStore, type Stored, type Where } from "../../store.ts";
 import { body, ctx, dateText, dateTimeText, fail, field, ok, parseMoney, round2 } from "../../lib.ts";
+import { lineNet, minus, sum } from "../../../app/app/dist/js/money.ts";
 import { cariler } from "../muhasebe/cari.ts";
 import { stoklar, trMoney } from "../muhasebe/stok.ts";
 import { readJson } from "../../../app/app/dist/js/json.ts";
@@ -60,7 +61,7 @@ export async function seed(store: CompanyStore) {
   ];
   for (const [makbuzCode, carikod, taken, due, statu, paymentType, products] of rows) {
     const cari = await cariler(store).by("carikod", carikod);
-    const total = products.reduce((t, p) => t + p.productCount * parseMoney(p.productPrice), 0);
+    const total = sum(products.map((p) => lineNet(parseMoney(p.productPrice), p.productCount)));
     await makbuzlar(store).insert({
       makbuzCode, carikod, cariad: cari?.cariad ?? "", createDate: `${dateText(day(taken))} 10:00:00`, teslimTarih: dateText(day(due)),
       teslimEdilenTarih: "", paymentType, statu, arama: "",
@@ -137,9 +138,8 @@ export async function readMakbuz(store: CompanyStore, b: Record<string, unknown>
     const productAction = rowsOf(p.productAction).map(obj).filter((a) => str(a.actionName) !== "")
       .map((a) => ({ serialAction: str(a.serialAction), actionProductCode: str(a.actionProductCode), stokad: str(a.stokad), actionName: str(a.actionName), actionPrice: Number(str(a.actionPrice)) || 0 }));
     products.push({ productCode, productName: str(p.productName), productCount: count, productPrice: str(p.productPrice), productDescription: str(p.productDescription), productAction });
-    totalOwn += count * price;
+    totalOwn = sum([totalOwn, lineNet(price, count)]);
   }
-  totalOwn = round2(totalOwn);
   const pay = obj(b.payment);
   const totalDiscount = round2(parseMoney(str(pay.totalDiscount) || "0"));
   if (!Number.isFinite(totalDiscount) || totalDiscount < 0) return { error: "İndirim geçerli değil." };
@@ -148,7 +148,7 @@ export async function readMakbuz(store: CompanyStore, b: Record<string, unknown>
   return {
     record: {
       makbuzCode: "", arama: "", carikod, cariad: cari.cariad, createDate: dateTimeText(), teslimTarih, teslimEdilenTarih: "", paymentType, statu: STATUSES[0],
-      payment: JSON.stringify({ totalOwn, totalDiscount, totalPayment: round2(totalOwn - totalDiscount), totalOldOwn, paymentStatu: "ÖDENMEDİ" }),
+      payment: JSON.stringify({ totalOwn, totalDiscount, totalPayment: minus(totalOwn, totalDiscount), totalOldOwn, paymentStatu: "ÖDENMEDİ" }),
       products: JSON.stringify(products),
     },
   };
@@ -252,13 +252,13 @@ export default async function routes(app: FastifyInstance) {
       const date = m.createDate.slice(0, 10);
       const d = days.get(date) ?? { date, value: 0, value2: 0, value3: 0 };
       const k = m.paymentType === "PEŞİN" ? "value" : m.paymentType === "KREDİ KARTI" ? "value2" : m.paymentType === "AÇIK HESAP" ? "value3" : null;
-      if (k) d[k] = round2(d[k] + paid(m));
+      if (k) d[k] = sum([d[k], paid(m)]);
       days.set(date, d);
     }
     return {
       statu: "success",
       counts: {
-        odemeDurum: round2(taken.reduce((t, m) => t + paid(m), 0)),
+        odemeDurum: sum(taken.map(paid)),
         alinanParcaSayisi: taken.reduce((t, m) => t + pieces(m), 0),
         teslimEdilenParcaSayisi: handed.reduce((t, m) => t + pieces(m), 0),
       },

@@ -1,6 +1,7 @@
 // The dry cleaner's classes: priced actions per garment, the receipt being written and the stored
 // receipts, the performance figures, and the small rules the screens share.
 import { apiDelete, apiGet, apiPost, apiPut, type Reply } from "../../../dist/js/api.ts";
+import { lineNet, minus, readNumber, sum } from "../../../dist/js/money.ts";
 import { addMonths, moneyStr, moneyStrToFloat, showDate as formatDate } from "../../../dist/js/format.ts";
 import { readJson } from "../../../dist/js/json.ts";
 
@@ -116,8 +117,8 @@ export class AppKuruTMakbuz {
   deleteProduct(i: number): this { this.products.splice(i, 1); return this; }
   clearMakuzPayment(): this { this.payment.totalOwn = 0; this.payment.totalPayment = 0; return this; }
   setMakbuzPayment(p: MakbuzProduct): this {
-    const amount = Number(String(p.productCount).replace(",", ".")) * priceOf(p.productPrice);
-    this.payment.totalOwn += Number.isFinite(amount) ? amount : 0;
+    const amount = lineNet(priceOf(p.productPrice), readNumber(String(p.productCount), "quantity"));
+    this.payment.totalOwn = sum([this.payment.totalOwn, Number.isFinite(amount) ? amount : 0]);
     this.payment.totalPayment = this.payment.totalOwn;
     return this;
   }
@@ -127,7 +128,7 @@ export class AppKuruTMakbuz {
     for (const p of this.products) this.setMakbuzPayment(p);
     return this.setMakbuzPaymentTemplate();
   }
-  setMakbuzPaymentTemplate(): this { this.payment.totalPayment = this.payment.totalOwn - this.payment.totalDiscount; return this; }
+  setMakbuzPaymentTemplate(): this { this.payment.totalPayment = minus(this.payment.totalOwn, this.payment.totalDiscount); return this; }
 
   /** Why the receipt can't be sent yet, or "" when it can. */
   saveError(): string {

@@ -1,6 +1,7 @@
 // New receipt: delivery date and customer with the previous balance, garment lines with their priced
 // actions (chosen in the pop-up "Ürün Aksiyon Listesi"), discount, payment method and the save.
 import "../../../dist/js/all-class.ts";
+import { sum } from "../../../dist/js/money.ts";
 import { startFrame } from "../../../dist/js/config.ts";
 import "../../../dist/js/menu.ts";
 import { Tab } from "bootstrap";
@@ -94,8 +95,7 @@ $("buttonActions").addEventListener("click", () => {
 window.addEventListener("message", (e: MessageEvent) => {
   if (e.origin !== location.origin || !chooser || e.source !== chooser || e.data?.kind !== ACTION_CHOICE_KEY) return;
   const list = (Array.isArray(e.data.list) ? e.data.list : []) as CleaningAction[];
-  const sum = list.reduce((t, a) => t + (Number(a.actionPrice) || 0), 0);
-  priceMask.value = moneyStr.format(sum);
+  priceMask.value = moneyStr.format(sum(list.map((a) => Number(a.actionPrice) || 0)));
   attrField.value = list.length ? JSON.stringify(list) : "";
   actionNamesEl.textContent = actionNames(list);
 });
