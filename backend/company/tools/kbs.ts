@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { qsOptions, readMultipart, type MultipartFile } from "../../server.ts";
 import { table, CompanyStore, type Stored } from "../../store.ts";
 import { body, ctx, dateText, dateTimeText, fail, field, isDay, ok, round2, text, trLower } from "../../lib.ts";
+import { sum } from "../../../app/app/dist/js/money.ts";
 import { imageKind, MAX_IMAGE_BYTES } from "../muhasebe/stok.ts";
 import { cellText } from "../muhasebe/cari.ts";
 import { isOldWorkbook, readOldWorkbook, readXlsxRows } from "../../shared/workbook.ts";
@@ -155,7 +156,7 @@ export async function runCheck(store: CompanyStore, lines: DeductionLine[], day 
   for (const l of lines) {
     const seen = byTc.get(l.tckn);
     // A member deducted on two lines (two units) paid both amounts; the first line's unit counts.
-    if (seen) seen.money = round2(seen.money + l.money); else byTc.set(l.tckn, { school: l.school, ad: l.ad, money: l.money });
+    if (seen) seen.money = sum([seen.money, l.money]); else byTc.set(l.tckn, { school: l.school, ad: l.ad, money: l.money });
   }
   const needUpdate: { kbsTC: string; kbsName: string; schoolOld: string; school: string }[] = [];
   const noneList: { kbsTC: string; kbsName: string; kbsSaymanlikBirim: string }[] = [];
@@ -176,7 +177,7 @@ export async function runCheck(store: CompanyStore, lines: DeductionLine[], day 
         noneList.push({ kbsTC: m.kbsTC, kbsName: m.kbsName, kbsSaymanlikBirim: m.kbsSaymanlikBirim });
       }
     }
-    const totalPayment = round2(lines.reduce((s, l) => s + l.money, 0));
+    const totalPayment = sum(lines.map((l) => l.money));
     const post = [...byTc.entries()].filter(([tc]) => !registered.has(tc)).map(([tckn, l]) => ({ tckn, school: l.school, ad: l.ad, money: l.money }));
     const kbsReportNo = await kbsReports(store).nextCode("kbsReportNo", 6, "KBS-");
     await kbsReports(store).insert({ kbsReportNo, kbsInsertReport: dateTimeText(), kbsReportJson: JSON.stringify({ needUpdate, noneList, totalPayment }) });

@@ -1,4 +1,5 @@
 // Arithmetic of the older invoice entry.
+import { documentTotals, fixed2, round2 as moneyRound2 } from "../money.ts";
 
 /** Turkish money text: every "." dropped, the "," taken as the decimal point; unreadable gives NaN. */
 export function turkishNumber(text: string): number {
@@ -6,11 +7,9 @@ export function turkishNumber(text: string): number {
   return /^-?\d*\.?\d+$/.test(s) ? Number(s) : NaN;
 }
 
-/** Rounds to 2 decimals on the decimal value (so 2913.415 gives 2913.42), halves away from zero. */
+/** Rounds to kuruş, halves away from zero, on the exact value (2913.415 gives 2913.42); not a number gives 0. */
 export function round2(n: number): number {
-  if (!Number.isFinite(n)) return 0;
-  const r = Math.round(Number(Math.abs(n).toPrecision(15) + "e2"));
-  return Math.sign(n) * Number(r + "e-2");
+  return Number.isFinite(n) ? moneyRound2(n) : 0;
 }
 
 /** The whole number at the start of a text ("18 %" gives 18), NaN when there is none. */
@@ -27,20 +26,10 @@ export interface Totals { net: number; vat: number; gross: number }
  * The quantity keeps its decimals (weighed goods are sold by 2,5 kg); an unreadable value counts as 0.
  */
 export function invoiceTotals(rows: PenValues[]): Totals {
-  let net = 0;
-  let gross = 0;
-  for (const r of rows) {
-    const qty = turkishNumber(r.miktar);
-    const vat = leadingInt(r.kdv);
-    const price = turkishNumber(r.fiyat);
-    const q = Number.isFinite(qty) ? qty : 0;
-    const v = Number.isFinite(vat) ? vat : 0;
-    const p = Number.isFinite(price) ? price : 0;
-    net += round2(p * q);
-    gross += round2(p * q * (v / 100 + 1));
-  }
-  return { net, vat: gross - net, gross };
+  const or0 = (n: number) => (Number.isFinite(n) ? n : 0);
+  const t = documentTotals(rows.map((r) => ({ fiyat: or0(turkishNumber(r.fiyat)), miktar: or0(turkishNumber(r.miktar)), kdv: or0(leadingInt(r.kdv)) })));
+  return { net: t.netFiyat, vat: t.kdv, gross: t.tutar };
 }
 
 /** A total as a plain number: a point before two decimals, no grouping. */
-export const plain = (n: number): string => (Math.round(n * 100) / 100 + 0).toFixed(2);
+export const plain = (n: number): string => fixed2(n);

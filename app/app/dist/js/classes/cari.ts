@@ -69,9 +69,7 @@ export function shownBalance(c: Pick<MhsCari, "balance" | "dovizTip">): number {
 
 /** The footer total: TRY accounts only, never converted. */
 export function totalTRY(list: Pick<MhsCari, "balance" | "dovizTip">[]): number {
-  let t = 0;
-  for (const c of list) if (c.dovizTip === "TRY") t += shownBalance(c);
-  return Math.round(t * 100) / 100;
+  return sum(list.filter((c) => c.dovizTip === "TRY").map(shownBalance));
 }
 
 /** True when an account has a delivery address besides its own (extraAddress is not "[]"). */

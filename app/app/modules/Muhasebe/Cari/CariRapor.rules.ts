@@ -1,5 +1,6 @@
 // Rules of the account reports window: the report codes and the figures its tables show.
 import { moneyStr } from "../../../dist/js/format.ts";
+import { dec, minus, rowTotal } from "../../../dist/js/money.ts";
 
 /** The known reports; any other code is "Bulunamadı" and has no filter form. */
 export class CariRaporCode {
@@ -17,13 +18,8 @@ export class CariRaporCode {
 }
 
 /** A decimal number or decimal text with a point; NaN for anything else. */
-export function readDecimal(v: unknown): number {
-  if (typeof v === "number") return v;
-  const s = typeof v === "string" ? v.trim() : "";
-  return /^[-+]?(\d+\.?\d*|\.\d+)$/.test(s) ? Number(s) : NaN;
-}
+export const readDecimal = (v: unknown): number => (typeof v === "string" && v.trim() === "" ? NaN : dec(v).toNumber());
 
-const cents = (n: number) => Math.round(n * 100) / 100;
 const money0 = (v: unknown) => { const n = readDecimal(v); return moneyStr.format(Number.isFinite(n) ? n : 0); };
 
 export interface Rapor1Row { carikod?: unknown; cariad?: unknown; yetkili?: unknown; borc?: unknown; alacak?: unknown }
@@ -34,7 +30,7 @@ export function rapor00001Lines(rows: unknown): string[][] {
   for (const r of Array.isArray(rows) ? (rows as Rapor1Row[]) : []) {
     const borc = readDecimal(r?.borc), alacak = readDecimal(r?.alacak);
     if (!Number.isFinite(borc) || !Number.isFinite(alacak)) continue;
-    const balance = cents(borc - alacak);
+    const balance = minus(borc, alacak);
     const kod = String(r.carikod ?? "");
     if (balance === 0 || kod === "") continue;
     const debit = balance < 0 ? 0 : balance, credit = balance < 0 ? balance : 0;
@@ -53,9 +49,10 @@ export function bakiyeText(v: unknown): string {
 
 export const moveMoney = money0;
 
-/** The amount of a document item with its VAT: miktar × fiyat × (1 + kdv / 100). */
+/** The amount of a document item with its VAT, by the row rule of the money module. */
 export function itemAmount(item: { miktar?: unknown; fiyat?: unknown; kdv?: unknown }): string {
   const m = readDecimal(typeof item.miktar === "string" ? item.miktar.replace(",", ".") : item.miktar);
   const f = readDecimal(item.fiyat), k = readDecimal(item.kdv);
-  return money0((Number.isFinite(m) ? m : 0) * (Number.isFinite(f) ? f : 0) * (1 + (Number.isFinite(k) ? k : 0) / 100));
+  const or0 = (n: number) => (Number.isFinite(n) ? n : 0);
+  return money0(rowTotal({ fiyat: or0(f), miktar: or0(m), kdv: or0(k) }));
 }
