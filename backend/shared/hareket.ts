@@ -1,6 +1,5 @@
 // The movement record shared by the account ledger, cash desks, bank cards and stock cards.
 import { table, type CompanyStore, type Ops, type Stored, type Where } from "../store.ts";
-import { dec, dec0, round2, type Decimal } from "../../app/app/dist/js/money.ts";
 
 export interface Hareket {
   [k: string]: unknown;
@@ -64,17 +63,18 @@ export function byHappening(a: Pick<Stored<Hareket>, "tarih" | "serial">, b: Pic
 /** Ledger name of account movements (`hareketHedefModul`). */
 export const CARI = "CARİ";
 
-const round = (n: number) => round2(n);
+const round = (n: number) => Math.round(n * 100) / 100;
 
 /** Balance per currency: B adds, every other letter subtracts; currencies are never added together. */
 export function balanceByCurrency(moves: Pick<Hareket, "hareketTur" | "fiyat" | "dovizTip">[]): Record<string, number> {
-  const out: Record<string, Decimal> = {};
+  const out: Record<string, number> = {};
   for (const m of moves) {
     const cur = String(m.dovizTip || "TRY");
-    const n = dec0(m.fiyat);
-    out[cur] = (out[cur] ?? dec(0)).plus(m.hareketTur === "B" ? n : n.neg());
+    const n = Number(m.fiyat) || 0;
+    out[cur] = (out[cur] ?? 0) + (m.hareketTur === "B" ? n : -n);
   }
-  return Object.fromEntries(Object.entries(out).map(([k, v]) => [k, round2(v)]));
+  for (const k of Object.keys(out)) out[k] = round(out[k]!);
+  return out;
 }
 
 /** Balances per currency of one record of a ledger, summed by the database. */
