@@ -1,5 +1,6 @@
 // Figures of the count screen that need no page: differences, cost texts, profit boxes.
 import { moneyStr } from "../../../dist/js/format.ts";
+import { readJson } from "../../../dist/js/json.ts";
 
 export interface SayimRapor {
   raporNo: string;
@@ -22,10 +23,7 @@ export function reportDiff(r: Pick<SayimRapor, "toplamBakiyeEski" | "toplamBakiy
 
 /** "12,50 TRY/3,00 USD" from the report's JSON text; "0,00" when it holds nothing. */
 export function farkMaliyetText(json: unknown): string {
-  let o: unknown;
-  try { o = JSON.parse(String(json ?? "")); } catch { o = null; }
-  if (!o || typeof o !== "object") return "0,00";
-  const parts = Object.entries(o as Record<string, unknown>).map(([cur, v]) => `${moneyStr.format(num(v))} ${cur}`);
+  const parts = Object.entries(readJson<Record<string, unknown>>(json, {})).map(([cur, v]) => `${moneyStr.format(num(v))} ${cur}`);
   return parts.length ? parts.join("/") : "0,00";
 }
 
