@@ -1,5 +1,5 @@
 // Start page by role and the database choices of the login form.
-import type { CompanySettings } from "./dist/js/all-class.ts";
+import type { CompanySettings } from "./dist/js/globals.ts";
 
 export const roles = ["admin", "ofis", "teknik", "guvenlik", "developer"] as const;
 

@@ -1,7 +1,7 @@
 // Login screen: refreshes the company settings in the background, signs the user in and opens the
 // start page of the user's role.
-import { companyAPIInfo, companyAPIToken, companyUserInfo, type CompanySettings } from "./dist/js/all-class.ts";
-import { frameParts, getCompanyInformation, startFrame } from "./dist/js/config.ts";
+import { companyAPIInfo, companyAPIToken, companyUserInfo, type CompanySettings } from "./dist/js/globals.ts";
+import { frameParts, getCompanyInformation, startFrame } from "./dist/js/config-core.ts";
 import { apiPost, type Reply } from "./dist/js/api.ts";
 import { AppMenu } from "./dist/js/menu.ts";
 import { startNoticePolling } from "./dist/js/notices.ts";

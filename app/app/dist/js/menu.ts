@@ -2,7 +2,7 @@
 // the company switcher and the recent-log drop-down.
 import { html, render, nothing, type TemplateResult } from "lit-html";
 import { apiPost, replyOk, type Reply } from "./api.ts";
-import { companyAPIInfo, companyAPIToken, companyUserInfo, readJSON, type CompanySettings, type CompanyUser, type MenuItem, type SavedConnection } from "./all-class.ts";
+import { companyAPIInfo, companyAPIToken, companyUserInfo, readJSON, type CompanySettings, type CompanyUser, type MenuItem, type SavedConnection } from "./globals.ts";
 import { menuAllows } from "./roles.ts";
 import { frameParts } from "./frame.ts";
 

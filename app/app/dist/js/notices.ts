@@ -1,7 +1,7 @@
 // Notices of the company back-end: the list still to be shown, desktop notifications, the seen report,
 // the local copy of the list and the poll that the frame starts.
 import { apiDelete, apiGet, apiPost, type Reply } from "./api.ts";
-import { readJSON } from "./all-class.ts";
+import { readJSON } from "./globals.ts";
 
 export interface AppNotification {
   notifSerial: string | number;
