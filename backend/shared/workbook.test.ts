@@ -4,18 +4,18 @@ import ExcelJS from "exceljs";
 import * as SheetJS from "@e965/xlsx";
 import { MAX_UNPACKED_BYTES, readOldWorkbook, readXlsxRows, tooLargeText, zipUnpackedBytes } from "./workbook.ts";
 
-/** A zip of deflated entries, as any zip tool writes it. */
-function zip(entries: [string, Buffer][]): Buffer {
+/** A zip of deflated entries, as any zip tool writes it; `claim` is the unpacked size the directory gives, when it lies. */
+function zip(entries: [string, Buffer][], claim?: number): Buffer {
   const local: Buffer[] = [], central: Buffer[] = [];
   let offset = 0;
   for (const [name, data] of entries) {
     const packed = deflateRawSync(data), n = Buffer.from(name);
     const head = Buffer.alloc(30);
     head.writeUInt32LE(0x04034b50, 0); head.writeUInt16LE(20, 4); head.writeUInt16LE(8, 8);
-    head.writeUInt32LE(crc32(data), 14); head.writeUInt32LE(packed.length, 18); head.writeUInt32LE(data.length, 22); head.writeUInt16LE(n.length, 26);
+    head.writeUInt32LE(crc32(data), 14); head.writeUInt32LE(packed.length, 18); head.writeUInt32LE(claim ?? data.length, 22); head.writeUInt16LE(n.length, 26);
     const dir = Buffer.alloc(46);
     dir.writeUInt32LE(0x02014b50, 0); dir.writeUInt16LE(20, 4); dir.writeUInt16LE(20, 6); dir.writeUInt16LE(8, 10);
-    dir.writeUInt32LE(crc32(data), 16); dir.writeUInt32LE(packed.length, 20); dir.writeUInt32LE(data.length, 24); dir.writeUInt16LE(n.length, 28); dir.writeUInt32LE(offset, 42);
+    dir.writeUInt32LE(crc32(data), 16); dir.writeUInt32LE(packed.length, 20); dir.writeUInt32LE(claim ?? data.length, 24); dir.writeUInt16LE(n.length, 28); dir.writeUInt32LE(offset, 42);
     local.push(head, n, packed); central.push(dir, n);
     offset += head.length + n.length + packed.length;
   }
@@ -63,6 +63,12 @@ describe("limits of a workbook", () => {
     expect(zipUnpackedBytes(bomb)).toBe(MAX_UNPACKED_BYTES + 9);
     expect(await readXlsxRows(bomb)).toEqual({ error: "limit", text: tooLargeText });
     expect(tooLargeText).toBe("Excel dosyası çok büyük: açılmış hâli en fazla 100 MB olabilir.");
+  });
+
+  it("refuses an .xlsx whose directory claims small sizes but whose cell unpacks beyond the limit", async () => {
+    const liar = zip([["[Content_Types].xml", Buffer.from("<Types/>")], ["xl/sharedStrings.xml", Buffer.alloc(MAX_UNPACKED_BYTES + 1, 0x61)]], 100);
+    expect(zipUnpackedBytes(liar)).toBe(200);
+    expect(await readXlsxRows(liar)).toEqual({ error: "limit", text: tooLargeText });
   });
 
   it("reads an ordinary .xlsx, and a zip without a directory is left to the reader to refuse", async () => {

@@ -11,11 +11,15 @@ const SHEET_HEAP_MB = 2048;
 export const tooLargeText = `Excel dosyası çok büyük: açılmış hâli en fazla ${MAX_UNPACKED_BYTES / 1024 / 1024} MB olabilir.`;
 const heapText = "Excel dosyası okunurken bellek sınırı aşıldı; dosya bir çalışma kitabı için çok büyük ya da bozuk.";
 
+/** Where each entry's packed data starts (its local header), how long it is and how it is packed. */
+export interface ZipEntry { at: number; packed: number; method: number }
+
 /**
- * The unpacked size of a zip as its central directory gives it; Infinity for a size too large to
- * write in 32 bits, undefined when there is no readable directory (the reader refuses such a file).
+ * The entries of a zip and their unpacked size as its central directory gives them; Infinity for a
+ * size too large to write in 32 bits, undefined when there is no readable directory (the reader
+ * refuses such a file).
  */
-export function zipUnpackedBytes(d: Buffer): number | undefined {
+export function zipDirectory(d: Buffer): { unpacked: number; entries: ZipEntry[] } | undefined {
   let end = -1;
   for (let i = d.length - 22; i >= Math.max(0, d.length - 22 - 0xffff); i--) {
     if (d.readUInt32LE(i) === 0x06054b50) { end = i; break; }
@@ -23,17 +27,21 @@ export function zipUnpackedBytes(d: Buffer): number | undefined {
   if (end < 0) return undefined;
   const count = d.readUInt16LE(end + 10);
   let at = d.readUInt32LE(end + 16);
-  if (count === 0xffff || at === 0xffffffff) return Infinity;
-  let total = 0;
+  if (count === 0xffff || at === 0xffffffff) return { unpacked: Infinity, entries: [] };
+  let unpacked = 0;
+  const entries: ZipEntry[] = [];
   for (let n = 0; n < count; n++) {
     if (at + 46 > d.length || d.readUInt32LE(at) !== 0x02014b50) return undefined;
-    const size = d.readUInt32LE(at + 24);
-    if (size === 0xffffffff) return Infinity;
-    total += size;
+    const size = d.readUInt32LE(at + 24), packed = d.readUInt32LE(at + 20), local = d.readUInt32LE(at + 42);
+    if (size === 0xffffffff || packed === 0xffffffff || local === 0xffffffff) return { unpacked: Infinity, entries: [] };
+    unpacked += size;
+    entries.push({ at: local, packed, method: d.readUInt16LE(at + 10) });
     at += 46 + d.readUInt16LE(at + 28) + d.readUInt16LE(at + 30) + d.readUInt16LE(at + 32);
   }
-  return total;
+  return { unpacked, entries };
 }
+
+export const zipUnpackedBytes = (d: Buffer): number | undefined => zipDirectory(d)?.unpacked;
 
 /** True for the compound-document signature of an .xls workbook. */
 export const isOldWorkbook = (d: Buffer): boolean => d.length >= 4 && d[0] === 0xd0 && d[1] === 0xcf && d[2] === 0x11 && d[3] === 0xe0;
@@ -87,10 +95,27 @@ function longCell(rows) {
   }
   return undefined;
 }
-parentPort.on("message", async ({ id, data, old, more }) => {
+// The directory may claim small sizes: each entry is unpacked here, stopping at what is left of the
+// limit, before the reader unpacks it for good.
+function unpacksWithin(buf, entries, budget) {
+  const zlib = require("node:zlib");
+  for (const e of entries) {
+    if (e.at + 30 > buf.length || buf.readUInt32LE(e.at) !== 0x04034b50) return true; // left to the reader
+    const start = e.at + 30 + buf.readUInt16LE(e.at + 26) + buf.readUInt16LE(e.at + 28);
+    const packed = buf.subarray(start, start + e.packed);
+    if (e.method === 8) {
+      try { budget -= zlib.inflateRawSync(packed, { maxOutputLength: Math.max(1, budget + 1) }).length; }
+      catch (err) { if (err && err.code === "ERR_BUFFER_TOO_LARGE") return false; return true; }
+    } else budget -= packed.length;
+    if (budget < 0) return false;
+  }
+  return true;
+}
+parentPort.on("message", async ({ id, data, old, more, entries }) => {
   if (more) { pending.get(id)?.(); return; }
   try {
     const buf = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+    if (entries && !unpacksWithin(buf, entries, workerData.maxUnpacked)) { parentPort.postMessage({ id, error: "toolarge" }); return; }
     const rows = old ? oldRows(buf) : await xlsxRows(data);
     if (rows === undefined) { parentPort.postMessage({ id, error: "unreadable" }); return; }
     if (typeof rows === "string") { parentPort.postMessage({ id, error: rows }); return; }
@@ -107,7 +132,7 @@ parentPort.on("message", async ({ id, data, old, more }) => {
   } catch { parentPort.postMessage({ id, error: "unreadable" }); }
 });`;
 
-type SheetReply = { id: number; part?: unknown[][]; last?: boolean; done?: boolean; error?: "unreadable" | "nosheet" | "longcell"; cell?: string };
+type SheetReply = { id: number; part?: unknown[][]; last?: boolean; done?: boolean; error?: "unreadable" | "nosheet" | "longcell" | "toolarge"; cell?: string };
 /** Why a workbook was not read: damaged, no sheet, or beyond the limits (with the text to show). */
 export type SheetRefusal = { error: "unreadable" | "nosheet" } | { error: "limit"; text: string };
 let thread: Worker | undefined;
@@ -121,7 +146,7 @@ function sheetThread(): Worker {
   if (thread) return thread;
   const w = new Worker(SHEET_THREAD, {
     eval: true, resourceLimits: { maxOldGenerationSizeMb: SHEET_HEAP_MB },
-    workerData: { exceljs: createRequire(import.meta.url).resolve("exceljs"), sheetjs: createRequire(import.meta.url).resolve("@e965/xlsx"), maxCell: MAX_CELL_CHARS },
+    workerData: { exceljs: createRequire(import.meta.url).resolve("exceljs"), sheetjs: createRequire(import.meta.url).resolve("@e965/xlsx"), maxCell: MAX_CELL_CHARS, maxUnpacked: MAX_UNPACKED_BYTES },
   });
   w.on("message", (m: SheetReply) => {
     const job = waiting.get(m.id);
@@ -133,7 +158,9 @@ function sheetThread(): Worker {
       return;
     }
     waiting.delete(m.id);
-    job.resolve(m.error === "longcell" ? { error: "limit", text: longCellText(m.cell ?? "") } : m.error ? { error: m.error } : { rows: job.rows });
+    job.resolve(m.error === "longcell" ? { error: "limit", text: longCellText(m.cell ?? "") }
+      : m.error === "toolarge" ? { error: "limit", text: tooLargeText }
+      : m.error ? { error: m.error } : { rows: job.rows });
     if (!waiting.size) {
       idle = setTimeout(() => { if (!waiting.size && thread === w) { thread = undefined; void w.terminate(); } }, 20000);
       idle.unref();
@@ -155,8 +182,9 @@ function sheetThread(): Worker {
 /** The raw cell values of an .xlsx's first sheet (row 1 first, column A first; exceljs values). */
 export async function readXlsxRows(data: Buffer): Promise<{ rows: unknown[][] } | SheetRefusal> {
   // An .xls is read as it is; an .xlsx unpacks, so its unpacked size is looked at before that.
-  if ((zipUnpackedBytes(data) ?? 0) > MAX_UNPACKED_BYTES) return { error: "limit", text: tooLargeText };
-  return readOnThread(data, false);
+  const dir = zipDirectory(data);
+  if ((dir?.unpacked ?? 0) > MAX_UNPACKED_BYTES) return { error: "limit", text: tooLargeText };
+  return readOnThread(data, false, dir?.entries);
 }
 
 /**
@@ -168,7 +196,7 @@ export async function readOldWorkbook(data: Buffer): Promise<unknown[][] | undef
   return "error" in r ? (r.error === "limit" ? r.text : undefined) : r.rows;
 }
 
-function readOnThread(data: Buffer, old: boolean): Promise<{ rows: unknown[][] } | SheetRefusal> {
+function readOnThread(data: Buffer, old: boolean, entries?: ZipEntry[]): Promise<{ rows: unknown[][] } | SheetRefusal> {
   return new Promise((resolve, reject) => {
     const id = ++nextId;
     if (idle) { clearTimeout(idle); idle = undefined; }
@@ -180,6 +208,6 @@ function readOnThread(data: Buffer, old: boolean): Promise<{ rows: unknown[][] }
     const settle = <A extends unknown[]>(f: (...a: A) => void) => (...a: A) => { if (!waiting.size) w.unref(); f(...a); };
     job.resolve = settle(resolve);
     job.reject = settle(reject);
-    w.postMessage({ id, data, old });
+    w.postMessage({ id, data, old, entries });
   });
 }
