@@ -51,6 +51,14 @@ async function axText(page: Page, role: string): Promise<string> {
   return out.join("");
 }
 
+/** Every text of the accessibility tree. */
+async function axTextAll(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send("Accessibility.getFullAXTree") as { nodes: { role?: { value: string }; name?: { value: string } }[] };
+  await cdp.detach();
+  return nodes.filter((n) => ["StaticText", "button"].includes(n.role?.value ?? "")).map((n) => (n.name?.value ?? "").trim());
+}
+
 async function sheet(file: string): Promise<unknown[][]> {
   const wb = new ExcelJS.Workbook();
   await wb.xlsx.load(readFileSync(file) as unknown as ArrayBuffer);
@@ -59,7 +67,7 @@ async function sheet(file: string): Promise<unknown[][]> {
   return rows;
 }
 
-test("the browser itself speaks Turkish: form checks, date fields", async ({ env, signIn }) => {
+test("the browser itself speaks Turkish: form checks, date fields, file fields", async ({ env, signIn }) => {
   await withHost(env, async (host) => {
     const page = host.mainPage as unknown as Page;
     await (signIn as SignIn)(page, "ofis", { path: "/modules/Muhasebe/Order/siparisList.html" });
@@ -74,6 +82,14 @@ test("the browser itself speaks Turkish: form checks, date fields", async ({ env
       return i.validationMessage;
     });
     expect(message).toBe("Lütfen bu alanı doldurun.");
+    // A file field's own button and note.
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll("input[type=date]")) el.setAttribute("aria-hidden", "true");
+      const f = document.createElement("input");
+      f.type = "file";
+      document.body.prepend(f);
+    });
+    await expect.poll(() => axTextAll(page)).toContain("Dosya Seç");
   });
 });
 
