@@ -82,7 +82,7 @@ test("invoices: the edit dialog's fields show their values whole", async ({ page
   await look(page, info, "fatura-duzenle", { selects: true });
 });
 
-test("WhatsApp queue, gym members, dry cleaning and stock lists", async ({ page, signIn, env }, info) => {
+test("lists: WhatsApp queue, gym members, dry cleaning, stock, cash desks, e-invoices, quick sale, restaurant products, repairs", async ({ page, signIn, env }, info) => {
   await signIn(page, "admin", { path: "/modules/Panel/Whatsapp/index.html" });
   // A statement message in the queue: its column must stay readable.
   const queued = await page.evaluate(async (api) => {
@@ -101,6 +101,11 @@ test("WhatsApp queue, gym members, dry cleaning and stock lists", async ({ page,
     ["kuru-temizleme", "/modules/Tools/KuruTemizleme/makbuzListesi.html"],
     ["stok-liste", `${M}/Stok/StokIndex.html`],
     ["kasa", `${M}/Kasa/KasaIndex.html`],
+    ["stok-sayim", `${M}/Stok/StokSayim.html`],
+    ["e-fatura", `${M}/Fatura/EFaturaList.html`],
+    ["hizli-satis", "/modules/Quicksell/Dashboard/index.html"],
+    ["restoran-urunler", "/modules/Resto/Products/index.html"],
+    ["teknik-servis", "/modules/Servis/Notebook/mainPage.html"],
   ] as const) {
     await page.goto(`${env.screens}${path}`);
     await page.waitForLoadState("networkidle");

@@ -138,7 +138,7 @@ export class AppReportSayim {
         <td class="text-end">${r.toplamBakiyeEski}</td>
         <td class="text-end">${r.toplamBakiyeSayilan}</td>
         <td class="text-end">${String(diff)}</td>
-        <td>${farkMaliyetText(r.farkMaliyet)}</td>
+        <td class="text-nowrap">${farkMaliyetText(r.farkMaliyet)}</td>
         <td>${r.farkDurum}</td>
         <td>${sayimDate(r.sayimTarih)}</td>
       </tr>`;
