@@ -221,3 +221,32 @@ test("a purchase with VAT included takes purchase prices; the toggles are kept f
   await page.locator("#kdvDahil").uncheck();
   await expect.poll(() => (env.backend.registry.companyById("demo-ticaret")!.settings as any).generalSettings?.moduleOrderSetting?.companyFaxCheck).toBe(false);
 });
+
+test("1,25 at 18 % is 1,48 in the row, the footer, the stored order and the account", async ({ page, signIn }) => {
+  const seen = boxes(page, ["yazdırılmasını", "Sayfayı yenilememi"]);
+  await signIn(page, "ofis", { path: `${ORDER}/siparisMain.html` });
+  await page.locator("#orderCarikod").fill("C00001");
+  await page.locator("#orderCarikod").press("Tab");
+  await expect(page.locator("#musteriAdi")).toHaveText(" - Yıldız Yapı Malzemeleri Ltd. Şti.");
+  await page.locator("#orderID").fill("KURUS-SP-1");
+  for (const [name, price] of [["Kalem bir", "125"], ["Kalem iki", "1025"]] as const) {
+    await page.locator("#stokkod").fill(name);
+    await page.locator("#stokkod").press("Tab");
+    // A free-text row: the reminder says so and is closed.
+    await page.locator(".swal2-confirm").click();
+    await page.locator("#kdv").fill("18");
+    await page.locator("#fiyat").fill("");
+    await page.locator("#fiyat").pressSequentially(price);
+    await page.locator("#siparisStokInfo").getByRole("button", { name: "Kalem Ekle" }).click();
+  }
+  const tutar = page.locator('#siparisRowDetail [name="orderProduct[tutar][]"]');
+  await expect(tutar).toHaveCount(2);
+  expect(await tutar.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(["1,48", "12,10"]);
+  await expect(page.locator("#siparisRowList #totalTeklifFiyat, #siparisRowList #totalTeklifKDV, #siparisRowList #totalTeklifTutar")).toHaveText(["11,50 TRY", "2,08 TRY", "13,58 TRY"]);
+  await page.locator("#siparisSave").click();
+  await expect.poll(() => seen.some((t) => t.includes("Sayfayı yenilememi"))).toBe(true);
+  const stored = await listed(page, "KURUS-SP-1");
+  expect(stored.MoveList.map((m) => m.tutar)).toEqual([1.48, 12.1]);
+  const moves = (await get(page, "/muhasebe/hareket/cari/list/C00001")).hareketList as { fisNo: string; hareketTip: string; fiyat: number }[];
+  expect(moves.filter((m) => m.fisNo === "KURUS-SP-1").map((m) => [m.hareketTip, m.fiyat])).toEqual([["SİPARİŞ FİŞİ", 13.58]]);
+});
