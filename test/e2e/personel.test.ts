@@ -274,3 +274,35 @@ test("deleting the second of three payments removes that row only; a leave row g
   await expect(modal).toBeHidden();
   await expect(row(page, "P001").locator("td").nth(6)).toHaveText("0 Gün 0 Saat");
 });
+
+test("the status cards show who is in, on a break or out, with the day's break minutes", async ({ page, signIn, env }) => {
+  const { openHarness } = await import("./frame-harness.ts");
+  const { girisler } = await import("../../backend/company/muhasebe/personel.ts");
+  const store = await env.backend.storeOf("demo-ticaret");
+  const today = new Date();
+  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-${String(today.getDate()).padStart(2, "0")}`;
+  // Ahmet is in; Elif went out two minutes ago after a morning; Burak and Selin have not come.
+  const ago = (m: number) => { const d = new Date(Date.now() - m * 60_000); return `${String(d.getHours()).padStart(2, "0")}:${String(d.getMinutes()).padStart(2, "0")}:00`; };
+  const before = await girisler(store).filter({ rowDate: day });
+  await girisler(store).removeWhere({ rowDate: day });
+  await girisler(store).insertMany([
+    { personelID: "P001", personelName: "Ahmet Şahin", rowDate: day, rowBegin: ago(1), rowEnd: "" },
+    { personelID: "P002", personelName: "Elif Öztürk", rowDate: day, rowBegin: ago(1), rowEnd: ago(1) },
+  ]);
+  try {
+    await signIn(page, "ofis");
+    await openHarness(page, env.screens, `<main id="content"><div id="person-card"></div></main>`);
+    await page.evaluate(() => new (window as any).h.all.AppPersonCard().setPersonCards());
+    const card = (name: string) => page.locator("#person-card .person-card", { hasText: name });
+    await expect(card("Ahmet Şahin")).toHaveAttribute("data-statu", "WORK");
+    await expect(card("Ahmet Şahin").locator(".badge")).toHaveText("Çalışıyor");
+    await expect(card("Selin Koç")).toHaveAttribute("data-statu", "OFF");
+    await expect(card("Selin Koç").locator("[data-label=daily]")).toHaveText("+0 DK");
+    await expect(card("Selin Koç").locator("[data-label=footer]")).toHaveText(/^G\.Kalma: x\d+ \/ Rez\.Zaman: 0 DK$/);
+    await expect(card("Elif Öztürk")).toHaveAttribute("data-statu", /MOLA|OFF/);
+    await page.locator("#person-card").screenshot({ path: "test-results/person-cards.png" });
+  } finally {
+    await girisler(store).removeWhere({ rowDate: day });
+    if (before.length) await girisler(store).insertMany(before.map(({ serial: _s, ...r }) => r));
+  }
+});

@@ -8,6 +8,7 @@ import { hashSecret } from "../../registry.ts";
 import { readMultipart } from "../../server.ts";
 import { body, ctx, dateText, dateTimeText, fail, field, isDay, ok, parseMoney, round2 } from "../../lib.ts";
 import { readRows, SheetError } from "./stok-excel.ts";
+import { personStanding, weekStart } from "./personel-statu.ts";
 
 /** Who works on the staff screen and its dialogs. */
 export const STAFF_ROLES = ["admin", "ofis", "developer"];
@@ -435,6 +436,16 @@ export default async function routes(app: FastifyInstance) {
       req.logText = `Elle giriş/çıkış: ${p.personelID}`;
       return ok(closed ? "Çıkış kaydedildi." : "Giriş kaydedildi.");
     });
+  });
+
+  // The status cards: each staff member's standing of the day and of the week so far.
+  app.post("/muhasebe/personel/statu/general", staff, async (req) => {
+    const { store } = ctx(req);
+    const today = dateText(), now = nowTime().slice(0, 5);
+    const people = (await personeller(store).filter({}, { orderBy: ["serial"] })).sort((a, b) => a.personelName.localeCompare(b.personelName, "tr"));
+    const rows = await girisler(store).filter({ rowDate: { gte: weekStart(today), lte: today } }, { orderBy: ["serial"] });
+    const byPerson = groupBy(rows);
+    return { statu: "success", list: people.map((p) => personStanding(p, byPerson.get(p.personelID) ?? [], today, now)) };
   });
 
   app.get("/muhasebe/personel/work", kiosk, async (req) => {

@@ -27,6 +27,7 @@ export { AppMuhasebeCari } from "./classes/cari.ts";
 export { AppPanelUser } from "./classes/panelUser.ts";
 export { AppProfileCard } from "./classes/profileCard.ts";
 export { AppPersonel } from "./classes/personel.ts";
+export { AppPersonCard } from "./classes/personCard.ts";
 export { Reminder } from "./classes/reminder.ts";
 export { AppBarcodeScanner } from "./classes/barcode-scanner.ts";
 export { Fatura, AppFatura } from "./classes/fatura.ts";
