@@ -125,6 +125,16 @@ test("every export lands under its own name in the download folder, with a Turki
     await row.locator(".dropdown-toggle").click();
     await row.locator(".dropdown-menu").getByText("Excell İndir", { exact: true }).click();
     expect((await landed("ekstre-C00003 (1).xlsx"))[0]![0]).toBe("C00003 - Ege Tarım Ürünleri Bayi");
+    // The ledger dialog's dated statement.
+    await row.locator(".dropdown-toggle").click();
+    await row.locator(".dropdown-menu").getByText("Hareket Liste", { exact: true }).click();
+    const known = new Set(readdirSync(downloads));
+    await page.locator("#cariHareketFilter").getByRole("button", { name: "Excel İndir" }).click();
+    await expect.poll(() => readdirSync(downloads).filter((f) => !known.has(f)), { timeout: 15_000 }).toHaveLength(1);
+    const dated = readdirSync(downloads).find((f) => !known.has(f))!;
+    expect(dated).toMatch(/\.xlsx$/);
+    expect((await landed(dated)).length).toBeGreaterThan(1);
+    await page.locator("#modal .btn-close").click();
 
     // The order report of the order list.
     await page.goto(`${env.screens}/modules/Muhasebe/Order/siparisList.html`);

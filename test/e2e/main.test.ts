@@ -94,6 +94,8 @@ test("the main program: one instance per profile, clean end, installer events, n
   try {
     const first = run([], env);
     await expect.poll(first.out, { timeout: 30_000 }).toContain("Veltora açıldı").catch((e) => { throw new Error(first.out() + String(e)); });
+    // This machine's browser has its Turkish pack: nothing to say about it.
+    expect(first.out()).not.toContain("Türkçe dil paketi");
     const res = await fetch(`http://127.0.0.1:${env.VELTORA_SCREEN_PORT}/app-settings.json`);
     expect(await res.json()).toEqual({
       defaultCompanyAPIURL: `http://127.0.0.1:${env.VELTORA_BACKEND_PORT}/api`, statementKey: expect.stringMatching(/^[0-9a-f]{64}$/),
@@ -208,5 +210,29 @@ test("the till's main program starts the print server; a taken port is told and 
   } finally {
     taken.close();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test("a browser without its Turkish pack is told in one Turkish line, and the program still opens", async () => {
+  test.setTimeout(60_000);
+  const { chmodSync, mkdirSync, writeFileSync } = await import("node:fs");
+  const dataDir = tmp();
+  // A browser folder as Debian's chromium leaves it without chromium-l10n: English only.
+  const bin = join(dataDir, "tarayici");
+  mkdirSync(join(bin, "locales"), { recursive: true });
+  writeFileSync(join(bin, "locales", "en-US.pak"), "");
+  writeFileSync(join(bin, "chromium"), `#!/bin/sh\nexec "${browserPath}" "$@"\n`);
+  chmodSync(join(bin, "chromium"), 0o755);
+  const env = { VELTORA_DATA_DIR: dataDir, VELTORA_HEADLESS: "1", VELTORA_BROWSER: join(bin, "chromium"), VELTORA_SCREEN_PORT: String(await freePort()), VELTORA_LOCAL_SERVER_PORT: String(await freePort()) };
+  const p = run([], env);
+  try {
+    await expect.poll(p.out, { timeout: 30_000 }).toContain("Veltora açıldı");
+    const lines = p.out().split("\n").filter((l) => l.includes("Türkçe dil paketi"));
+    expect(lines).toEqual(["Tarayıcının Türkçe dil paketi kurulu değil, tarih alanları, form uyarıları ve onay kutuları İngilizce görünecek: tarayıcıyı Türkçe dil paketiyle kurun ya da VELTORA_BROWSER ile başka bir tarayıcı seçin."]);
+    p.child.kill("SIGTERM");
+    expect(await p.exit).toBe(0);
+  } finally {
+    p.child.kill("SIGKILL");
+    try { rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }); } catch { /* the browser may still flush its profile */ }
   }
 });
