@@ -209,7 +209,7 @@ test("the till's main program starts the print server; a taken port is told and 
     await expect(fetch(`http://127.0.0.1:${printPort}/`)).rejects.toThrow();
   } finally {
     taken.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    try { rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }); } catch { /* the browser may still flush its profile */ }
   }
 });
 
