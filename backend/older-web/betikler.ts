@@ -1,6 +1,7 @@
 // Stand-in of the older back-end's scripts: list fragments (HTML), action replies (empty text on
 // success, the error text otherwise) and lookups (JSON text). Kept in memory per back-end process.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { dec, dec0 } from "../../app/app/dist/js/money.ts";
 import { readMultipart } from "../server.ts";
 import { body, field, parseMoney, round2 } from "../lib.ts";
 import { pageSecurityPolicy } from "./sayfalar.ts";
@@ -138,7 +139,7 @@ export default async function routes(app: FastifyInstance) {
     const kur = kurlar[field(b, "DovizTip")];
     const deger = parseMoney(field(b, "Deger"));
     if (!kur || !Number.isFinite(deger)) return text(reply, "Kur Bilgisi Alınamadı !");
-    const tl = field(b, "Tip") === "dfiyat" ? round2(deger * kur) : deger;
+    const tl = field(b, "Tip") === "dfiyat" ? round2(dec(deger).times(dec(kur))) : deger;
     const foreign = field(b, "Tip") === "dfiyat" ? deger : round2(deger / kur);
     return json(reply, { fiyat: trMoney(tl), dfiyat: trMoney(foreign), kur: trMoney(kur) });
   });
@@ -172,7 +173,7 @@ export default async function routes(app: FastifyInstance) {
     const col = (n: string) => { const v = b[n]; return Array.isArray(v) ? v.map(String) : v === undefined ? [] : [String(v)]; };
     const rows = list.map((_, i) => Object.fromEntries(["stokkod", "miktar", "kdv", "fiyat", "doviztip", "kur"].map((n) => [n, col(n)[i] ?? ""])));
     let net = 0; let gross = 0;
-    for (const r of rows) { const t = parseMoney(r.fiyat) * (parseMoney(r.miktar) || 0); net += round2(t); gross += round2(t * (1 + (parseInt(r.kdv ?? "0", 10) || 0) / 100)); }
+    for (const r of rows) { const t = dec0(parseMoney(r.fiyat)).times(dec0(parseMoney(r.miktar))); net += round2(t); gross += round2(t.times(dec(parseInt(r.kdv ?? "0", 10) || 0).div(100).plus(1))); }
     const head = Object.fromEntries(["faturano", "tarih", "carikod", "faturatur"].map((n) => [n, field(b, n)]));
     st.faturalar.push({ head, rows, net: round2(net), gross: round2(gross) });
     return text(reply, "");

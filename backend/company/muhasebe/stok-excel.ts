@@ -3,6 +3,7 @@
 // An upload is checked whole before anything is stored: it takes every row or none, and a refused
 // file names the row and the column at fault.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { dec, dec0, withVatPrice } from "../../../app/app/dist/js/money.ts";
 import ExcelJS from "exceljs";
 import { isOldWorkbook, readOldWorkbook, readXlsxRows } from "../../shared/workbook.ts";
 import { readMultipart, type MultipartFile } from "../../server.ts";
@@ -322,7 +323,7 @@ export async function applyCards(store: CompanyStore, inputs: CardInput[], opts:
       if (diff === 0) continue;
       const m: Hareket = {
         tarih: now, kod, fisNo: "EXCEL", hareketTip: "DEVİR", hareketTur: diff > 0 ? "B" : "A", miktar: Math.abs(diff),
-        fiyat: round2(Math.abs(diff) * (Number(card.fiyatAlis) || 0)), dovizTip: card.dovizTip || "TRY", kur: 0, kdv: Number(card.kdvAlis) || 0,
+        fiyat: round2(dec(Math.abs(diff)).times(dec0(card.fiyatAlis))), dovizTip: card.dovizTip || "TRY", kur: 0, kdv: Number(card.kdvAlis) || 0,
         aciklama: "Excel ile bakiye eşitleme", user: opts.user, hareketGelenModul: "STOK", hareketHedefModul: "STOK",
       };
       moves.push(m);
@@ -476,6 +477,6 @@ export default async function routes(app: FastifyInstance) {
   app.get("/muhasebe/stok/all/list/excel/cas-weight", async (req, reply) => {
     const cards = await stoklar(ctx(req).store).filter({ birim: WEIGHED });
     return sendWorkbook(reply, "cas-terazi-listesi.xlsx", ["PLU No", "Ürün Kodu", "Ürün Adı", "Barkod", "Birim", "Birim Fiyat"],
-      cards.map((s, i) => [i + 1, s.stokkod, s.stokad, s.barkod, s.birim, round2((Number(s.fiyatSatis) || 0) * (1 + (Number(s.kdvSatis) || 0) / 100))]));
+      cards.map((s, i) => [i + 1, s.stokkod, s.stokad, s.barkod, s.birim, withVatPrice(dec0(s.fiyatSatis), dec0(s.kdvSatis))]));
   });
 }

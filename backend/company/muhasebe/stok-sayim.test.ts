@@ -44,6 +44,15 @@ describe("count comparison", () => {
     const u = compareCount([{ stokkod: "A", adet: 2 }, { stokkod: "C", adet: 1 }], (k) => cards[k], (k) => held[k]!) as never;
     expect(reportProfit(u)).toEqual({ USD: 1, TRY: 10, EUR: 0 });
   });
+
+  it("reckons the cost of a difference and the profit on the exact figures, halves to the kuruş away from zero", () => {
+    const line = (fark: number, adet: number, fiyatAlis: number, fiyatSatis: number) =>
+      ({ stokkod: "D", stokad: "", barkod: "", grupKod: "", dovizTip: "TRY", fiyatAlis, fiyatSatis, bakiye: adet + fark, adet, fark });
+    // 2,5 × 17,85 is 44,625 exactly; binary arithmetic gives 44,62499…
+    expect(JSON.parse(reportTotals([line(2.5, 0, 17.85, 20)]).farkMaliyet)).toEqual({ TRY: 44.63 });
+    expect(JSON.parse(reportTotals([line(-2.5, 5, 17.85, 20), line(1.5, 1, 0.35, 1)]).farkMaliyet)).toEqual({ TRY: -44.1 });
+    expect(reportProfit([line(0, 1.5, 0.1, 0.45)])).toEqual({ USD: 0, TRY: 0.53, EUR: 0 });
+  });
 });
 
 describe("count report routes", () => {

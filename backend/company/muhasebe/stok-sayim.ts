@@ -2,6 +2,7 @@
 // books, and the profit figures and best-selling groups of the latest report.
 // A report is a record of what was found; it books no movement.
 import type { FastifyInstance } from "fastify";
+import { dec, dec0, type Decimal } from "../../../app/app/dist/js/money.ts";
 import { table, type CompanyStore, type Stored } from "../../store.ts";
 import { body, ctx, dateTimeText, fail, ok, round2 } from "../../lib.ts";
 import { hareketler, quantitiesOf } from "../../shared/hareket.ts";
@@ -72,13 +73,15 @@ export function compareCount(lines: CountLine[], cardOf: (stokkod: string) => St
 
 /** The totals of a report from its counted products. */
 export function reportTotals(urunler: SayilanUrun[]): Pick<SayimRapor, "toplamUrun" | "toplamBakiyeEski" | "toplamBakiyeSayilan" | "farkMaliyet" | "farkDurum"> {
-  const maliyet: Record<string, number> = {};
+  const exact: Record<string, Decimal> = {};
   let eski = 0, sayilan = 0;
   for (const u of urunler) {
     eski += u.bakiye;
     sayilan += u.adet;
-    if (u.fark !== 0) maliyet[u.dovizTip] = round2((maliyet[u.dovizTip] ?? 0) + u.fark * u.fiyatAlis);
+    if (u.fark !== 0) exact[u.dovizTip] = dec(u.fark).times(dec0(u.fiyatAlis)).plus(exact[u.dovizTip] ?? 0);
   }
+  // Rounded once, on the exact sum, so the report's cost is what the lines add up to.
+  const maliyet: Record<string, number> = Object.fromEntries(Object.entries(exact).map(([k, v]) => [k, round2(v)]));
   const fark = r4(eski - sayilan);
   const short = urunler.some((u) => u.fark > 0), over = urunler.some((u) => u.fark < 0);
   const farkDurum = short && over ? "EKSİK VE FAZLA VAR" : short ? "EKSİK VAR" : over ? "FAZLA VAR" : "FARK YOK";
@@ -87,9 +90,9 @@ export function reportTotals(urunler: SayilanUrun[]): Pick<SayimRapor, "toplamUr
 
 /** Profit of the counted goods per currency: (sale − buying price) × counted quantity. */
 export function reportProfit(urunler: SayilanUrun[]): Record<string, number> {
-  const out: Record<string, number> = { USD: 0, TRY: 0, EUR: 0 };
-  for (const u of urunler) out[u.dovizTip] = round2((out[u.dovizTip] ?? 0) + (u.fiyatSatis - u.fiyatAlis) * u.adet);
-  return out;
+  const exact: Record<string, Decimal> = {};
+  for (const u of urunler) exact[u.dovizTip] = dec0(u.fiyatSatis).minus(dec0(u.fiyatAlis)).times(dec0(u.adet)).plus(exact[u.dovizTip] ?? 0);
+  return { USD: 0, TRY: 0, EUR: 0, ...Object.fromEntries(Object.entries(exact).map(([k, v]) => [k, round2(v)])) };
 }
 
 /** Quantities sold per group over the last 30 days, largest first (at most 10 groups). */

@@ -1,6 +1,7 @@
 // Stock tools: the general list with its figures, value by group, sales by group, group codes and
 // their price percentages, the whole-stock maintenance commands and the stock screen's reports.
 import type { FastifyInstance } from "fastify";
+import { dec, dec0, withVatPrice } from "../../../app/app/dist/js/money.ts";
 import { table, type CompanyStore, type Stored, type Where } from "../../store.ts";
 import { body, ctx, dateText, dateTimeText, fail, field, ok, round2 } from "../../lib.ts";
 import { hareketler, quantitiesOf } from "../../shared/hareket.ts";
@@ -69,7 +70,7 @@ export function parsePercent(v: unknown): number | null | "invalid" {
  */
 export function repriceCard(card: Pick<Stok, "fiyatAlis" | "fiyatSatis" | "fiyatSatisSet">, pct: Record<PctField, number | null>): { fiyatSatis: number; fiyatSatisSet: string } {
   const buy = Number(card.fiyatAlis) || 0;
-  const fiyatSatis = pct.fiyatSatis === null ? Number(card.fiyatSatis) || 0 : round2(buy * (1 + pct.fiyatSatis / 100));
+  const fiyatSatis = pct.fiyatSatis === null ? Number(card.fiyatSatis) || 0 : withVatPrice(buy, pct.fiyatSatis);
   const set = readJson<Record<string, string>>(card.fiyatSatisSet, {});
   for (const k of ["fiyat1", "fiyat2", "fiyat3", "fiyat4"] as const) {
     const p = pct[k];
@@ -90,7 +91,7 @@ async function adjust(store: CompanyStore, card: Stok, bakiye: number, target: n
   if (diff === 0) return;
   await hareketler(store).insert({
     tarih: dateTimeText(), kod: card.stokkod, fisNo, hareketTip: "DÜZELTME", hareketTur: diff > 0 ? "B" : "A",
-    fiyat: round2(Math.abs(diff) * (Number(card.fiyatAlis) || 0)), miktar: Math.abs(diff), dovizTip: card.dovizTip || "TRY",
+    fiyat: round2(dec(Math.abs(diff)).times(dec0(card.fiyatAlis))), miktar: Math.abs(diff), dovizTip: card.dovizTip || "TRY",
     kur: 0, kdv: Number(card.kdvAlis) || 0, aciklama, user, hareketGelenModul: "STOK", hareketHedefModul: "STOK",
   });
 }

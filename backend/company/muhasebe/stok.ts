@@ -1,6 +1,7 @@
 // Stock cards: list and search, new card (with images), price change, view/edit/delete,
 // images, reservations and competitor prices.
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { dec, dec0 } from "../../../app/app/dist/js/money.ts";
 import { randomUUID } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -336,8 +337,8 @@ export async function seed(store: CompanyStore, company: Company) {
   for (const [kod, giris, cikis] of sube ? DEMO_MOVES.slice(0, 6) : DEMO_MOVES) {
     const card = (await c.by("stokkod", kod))!;
     const base = { kod, kur: 0, kdv: card.kdvAlis, dovizTip: card.dovizTip, user: "admin@demo.test", hareketGelenModul: "STOK", hareketHedefModul: "STOK" };
-    await h.insert({ ...base, tarih: `${day(30)}09:00:00`, fisNo: "DVR-2026", hareketTip: "DEVİR", hareketTur: "B", miktar: giris, fiyat: round2(giris * card.fiyatAlis), aciklama: "Açılış devri" });
-    await h.insert({ ...base, tarih: `${day(3)}17:30:00`, fisNo: "SAT-" + kod, hareketTip: "MUHTELİF", hareketTur: "A", miktar: cikis, fiyat: round2(cikis * card.fiyatSatis), kdv: card.kdvSatis, aciklama: "Perakende satış" });
+    await h.insert({ ...base, tarih: `${day(30)}09:00:00`, fisNo: "DVR-2026", hareketTip: "DEVİR", hareketTur: "B", miktar: giris, fiyat: round2(dec(giris).times(dec0(card.fiyatAlis))), aciklama: "Açılış devri" });
+    await h.insert({ ...base, tarih: `${day(3)}17:30:00`, fisNo: "SAT-" + kod, hareketTip: "MUHTELİF", hareketTur: "A", miktar: cikis, fiyat: round2(dec(cikis).times(dec0(card.fiyatSatis))), kdv: card.kdvSatis, aciklama: "Perakende satış" });
   }
 }
 

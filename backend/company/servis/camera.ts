@@ -2,6 +2,7 @@
 // the status changes, the visit report (photos stored under our own names, materials taken from the
 // chosen vehicle's stock), the office's materials (taken from stock) and the follow-up tasks.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { dec, dec0, sumExact } from "../../../app/app/dist/js/money.ts";
 import { randomBytes, randomUUID } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -82,7 +83,7 @@ function stockMove(job: Job, l: CameraMaterial, user: string): Hareket {
   const q = readQuantity(l.miktar);
   return {
     tarih: dateTimeText(), kod: l.stokkod, fisNo: job.serialReport, hareketTip: "SERVİS", hareketTur: "A", miktar: q,
-    fiyat: round2(parseMoney(String(l.fiyat ?? "0")) * q), dovizTip: l.dovizTip || "TRY", kur: 0, kdv: 0,
+    fiyat: round2(dec(parseMoney(String(l.fiyat ?? "0"))).times(dec(q))), dovizTip: l.dovizTip || "TRY", kur: 0, kdv: 0,
     aciklama: `${job.serialReport} kamera servisinde kullanıldı`, user, hareketGelenModul: CAMERA_MODUL, hareketHedefModul: "STOK", islemNo: "",
   };
 }
@@ -371,7 +372,7 @@ export default async function routes(app: FastifyInstance) {
         const m = await hareketler(store).get(Number(s.moveID));
         if (m && m.fisNo === job.serialReport && m.hareketGelenModul === CAMERA_MODUL) await hareketler(store).remove(m.serial);
       }
-      const price = round2(out.filter((l) => !l.dovizTip || l.dovizTip === "TRY").reduce((n, l) => n + parseMoney(String(l.fiyat || "0")) * Number(l.miktar), 0));
+      const price = round2(sumExact(out.filter((l) => !l.dovizTip || l.dovizTip === "TRY").map((l) => dec0(parseMoney(String(l.fiyat || "0"))).times(dec0(l.miktar)))));
       await cameraJobs(store).update(job.serial, { reportProducts: JSON.stringify(out), products: out.length ? "1" : "", price });
       req.logText = `Kamera servis malzemeleri kaydedildi: ${job.serialReport} (${out.length} kalem)`;
       return ok("Malzemeler rapora eklendi.");

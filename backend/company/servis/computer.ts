@@ -2,6 +2,7 @@
 // from stock, the delivery with its collection and the cost report. The role in a path is the screens'
 // contract only: who may read or act is always the session's role.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { dec } from "../../../app/app/dist/js/money.ts";
 import { randomBytes } from "node:crypto";
 import { table, dayRange, type CompanyStore, type Stored, type Where } from "../../store.ts";
 import { body, ctx, dateText, dateTimeText, deny, field, parseMoney, round2 } from "../../lib.ts";
@@ -83,7 +84,7 @@ async function jobOf(store: CompanyStore, servisno: string) { return repairJobs(
 function partMovement(job: Job, p: RepairJobProduct, user: string, islemNo: string): Hareket {
   return {
     tarih: dateTimeText(), kod: p.stokkod, fisNo: job.servisno, hareketTip: "SERVİS", hareketTur: "A",
-    miktar: quantity(p.adet), fiyat: round2(moneyValue(p.fiyat) * quantity(p.adet)), dovizTip: "TRY", kur: 0, kdv: 0,
+    miktar: quantity(p.adet), fiyat: round2(dec(moneyValue(p.fiyat)).times(dec(quantity(p.adet)))), dovizTip: "TRY", kur: 0, kdv: 0,
     aciklama: `${job.servisno} servis kaydında kullanıldı`, user, hareketGelenModul: SERVIS_MODUL, hareketHedefModul: "STOK", islemNo,
   };
 }
@@ -450,7 +451,7 @@ export default async function routes(app: FastifyInstance) {
         const id = Number(p.moveID);
         const saved = Number.isInteger(id) && id > 0 ? await hareketler(store).get(id) : undefined;
         if (saved && saved.fisNo === job.servisno && saved.hareketGelenModul === SERVIS_MODUL) {
-          await hareketler(store).update(id, { kod: p.stokkod, miktar: quantity(p.adet), fiyat: round2(moneyValue(p.fiyat) * quantity(p.adet)) });
+          await hareketler(store).update(id, { kod: p.stokkod, miktar: quantity(p.adet), fiyat: round2(dec(moneyValue(p.fiyat)).times(dec(quantity(p.adet)))) });
         } else {
           p.moveID = String((await hareketler(store).insert(partMovement(job, p, user.mail, islemNo))).serial);
         }
