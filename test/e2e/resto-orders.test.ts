@@ -26,6 +26,18 @@ test("a desk paid on the terminal is listed closed with its payment; a line is c
   await terminalDesk(page, env, "MS17", [], true);
   await page.reload();
   await expect(receipt(page, "MS17").locator("td").nth(4)).toHaveText("KAPALI");
+  // The staff chart is the terminal's: a picture badge (grey disc with a ring) at each column's foot,
+  // and whole names under the columns.
+  const staff = page.locator("#staffChart canvas");
+  await expect(staff).toHaveCount(1);
+  const badgePixels = () => staff.evaluate((c: HTMLCanvasElement) => {
+    const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i]! - 82) < 4 && Math.abs(d[i + 1]! - 96) < 4 && Math.abs(d[i + 2]! - 109) < 4) n++;
+    return n;
+  });
+  await expect.poll(badgePixels).toBeGreaterThan(500);
+  await page.locator("#staffChart").screenshot({ path: "test-results/resto-staff-chart.png" });
   await receipt(page, "MS17").locator("td").nth(1).click();
   await expect(page.locator("#orderLines tr")).toHaveCount(3);
   await expect(page.locator("#orderLines tr td:last-child")).toHaveText(["ÖDENDİ", "ÖDENDİ", "ÖDENDİ"]);

@@ -10,6 +10,7 @@ import { busy, formFields } from "../../../dist/js/forms.ts";
 import { modal, modalContent, modalTitle } from "../../../dist/js/modal.ts";
 import { moneyStr, replaceDateToString } from "../../../dist/js/format.ts";
 import { lineStatusText, officePaymentTypes, type OrderLine, type Payment, type RestoOrder } from "../records.ts";
+import type { PerformanceRow } from "../../../dist/js/charts.performance.ts";
 
 startFrame();
 export const appMain = new App();
@@ -177,7 +178,7 @@ function getCancelList(): Promise<void> {
 }
 
 async function charts(): Promise<void> {
-  const [{ Chart }, c] = await Promise.all([import("chart.js"), import("../../../dist/js/charts.ts"), import("../../../dist/js/charts.doughnut.ts"), import("../../../dist/js/charts.bar.ts")]).then(([a, b]) => [a, b] as const);
+  const [{ Chart }, c, { performanceConfig }] = await Promise.all([import("chart.js"), import("../../../dist/js/charts.ts"), import("../../../dist/js/charts.performance.ts"), import("../../../dist/js/charts.doughnut.ts"), import("../../../dist/js/charts.bar.ts")]).then(([a, b, p]) => [a, b, p] as const);
   const canvas = (id: string) => { const el = $(id); el.querySelector("canvas") && Chart.getChart(el.querySelector("canvas")!)?.destroy(); const cv = document.createElement("canvas"); el.replaceChildren(cv); return cv; };
   apiGet("/resto/performance/order/group").then((r) => {
     const p = r?.performance ?? {};
@@ -185,23 +186,11 @@ async function charts(): Promise<void> {
     config.options = { ...config.options, rotation: -90, circumference: 180, radius: "70%", cutout: "40%", maintainAspectRatio: false };
     new Chart(canvas("orderTypeChart"), config);
   }, failed);
+  // The same staff chart as the terminal's status screen, badges and all.
   apiGet("/resto/users/performance/order").then((r) => {
-    const rows: { name: string; steps: number }[] = Array.isArray(r?.performance) ? r.performance : [];
-    const config = c.columnConfig(rows.map((x) => ({ country: x.name, visits: x.steps })));
-    const lo = Math.min(...rows.map((x) => x.steps)), hi = Math.max(...rows.map((x) => x.steps));
-    const shade = (v: number) => mix("#e5dc36", "#5faa46", hi > lo ? (v - lo) / (hi - lo) : 1);
-    const ds = config.data.datasets[0]!;
-    ds.backgroundColor = rows.map((x) => shade(x.steps));
-    ds.borderColor = ds.backgroundColor;
-    config.options = { ...config.options, maintainAspectRatio: false };
-    config.plugins = [];
-    new Chart(canvas("staffChart"), config);
+    const rows: PerformanceRow[] = Array.isArray(r?.performance) ? r.performance : [];
+    new Chart(canvas("staffChart"), performanceConfig(rows, { tickColour: "rgba(0,0,0,.45)" }));
   }, failed);
-}
-
-function mix(a: string, b: string, t: number): string {
-  const ch = (h: string, i: number) => parseInt(h.slice(1 + i * 2, 3 + i * 2), 16);
-  return `rgb(${[0, 1, 2].map((i) => Math.round(ch(a, i) + (ch(b, i) - ch(a, i)) * t)).join(",")})`;
 }
 
 $<HTMLFormElement>("orderSearch").addEventListener("submit", (e) => {
