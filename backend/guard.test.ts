@@ -184,12 +184,13 @@ describe("one field table", () => {
     // Numbers: the Turkish or plain form within the field's range; words go on to the route's own message.
     [{ miktar: "0x10" }, "sayı olmalıdır"], [{ miktar: "1e15" }, "sayı olmalıdır"], [{ fiyat: "Infinity" }, "sayı olmalıdır"], [{ miktar: "2,5" }, null], [{ miktar: "abc" }, null],
     [{ adet: "999.999.999" }, null], [{ adet: "1.000.000.000" }, "miktarı çok büyük"], [{ productCount: 1e15 }, "miktarı çok büyük"], [{ personelPrice: "99999999999999999999999" }, "tutarı çok büyük"],
-    [{ kdv: "18" }, null], [{ kdv: "100,5" }, "0 ile 100"], [{ kdv: "-1" }, "0 ile 100"], [{ kur: "-1" }, "kuru 0 ile"], [{ kur: "1000000" }, "kuru 0 ile"],
+    [{ kdv: "18" }, null], [{ kdv: "100,5" }, "0 ile 100"], [{ kdv: "-1" }, "0 ile 100"], [{ kur: "-1" }, "Kur (\"kur\") 0 ile"], [{ kur: "1000000" }, "0 ile 999.999 arasında"],
     // A field of one value is never a list at the top of the body, nor an object; rows and the screens' lists may be.
     [{ deskNote: ["a", "b"] }, "metin olmalıdır"], [{ clientID: { a: "1" } }, "metin olmalıdır"], [{ orderProduct: { miktar: [["1", "2"]] } }, "orderProduct[miktar]"],
     [{ stokkod: ["A", "B"] }, null], [{ transportNo: ["1", "2"] }, null], [{ orderSerial: ["1", "2"] }, null],
     // Lengths: the schema, the screens' maxlength, else the kind of the name.
     [{ gymClientName: "a".repeat(120) }, null], [{ gymClientName: "a".repeat(121) }, "gymClientName"],
+    [{ whatsappMessage: "a".repeat(65_535) }, null], [{ whatsappMessage: "a".repeat(65_536) }, "en fazla 65.535 karakter"], [{ printTemplate: "a".repeat(500_000) }, null], [{ list: [{ money: "NaN" }] }, null],
     [{ cekNo: "7".repeat(101) }, "en fazla 100 karakter"], [{ kbsName: "a".repeat(256) }, "en fazla 255 karakter"], [{ paymentNote: "a".repeat(5001) }, "en fazla 5.000 karakter"],
   ])("%j → %s", (body, refusal) => {
     const run = () => checkFields(structuredClone(body));

@@ -4,6 +4,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { hostAllowed, inProcess, listeningPort, loopbackNames, wrongHostMessage } from "../app/host/own-host.ts";
 import { checkFields, FieldRefused } from "./limits.ts";
+import { NotText } from "./lib.ts";
 
 declare module "fastify" {
   interface FastifyRequest { refused?: boolean }
@@ -115,8 +116,9 @@ export function installGuards(app: FastifyInstance, opts: GuardOptions): void {
   app.addHook("preHandler", async (req) => {
     const route = req.routeOptions.url;
     if (!route || ownFields(route)) return;
-    if (req.query && typeof req.query === "object") checkFields(req.query);
-    if (req.body && typeof req.body === "object" && !Buffer.isBuffer(req.body)) checkFields(req.body);
+    const opts = outside(route) ? { round: false, rows: true } : {};
+    if (req.query && typeof req.query === "object") checkFields(req.query, opts);
+    if (req.body && typeof req.body === "object" && !Buffer.isBuffer(req.body)) checkFields(req.body, opts);
   });
 
   app.addHook("onSend", async (req, reply, payload) => {
@@ -128,7 +130,7 @@ export function installGuards(app: FastifyInstance, opts: GuardOptions): void {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) req.log.error(err);
     const message = frameworkText(err, req, opts.bodyLimit);
-    if (err instanceof FieldRefused) {
+    if (err instanceof FieldRefused || err instanceof NotText) {
       const refusal = req.routeOptions?.config?.refusal ?? "error";
       // The older pages read an action's reply as its error text, and a failed request as no reply at all.
       if (refusal === "text") return reply.code(200).type("text/plain; charset=utf-8").send(message);

@@ -36,8 +36,8 @@ const cases: [string, { body: string; type: string }, RegExp][] = [
   ["a quantity in exponent form", form("miktar=1e15"), /"miktar" alanı bir sayı olmalıdır/],
   ["a quantity of 10^15", form("adet=1000000000000000"), /"adet" miktarı çok büyük/],
   ["a salary of 10^23", form("personelPrice=99999999999999999999999"), /"personelPrice" tutarı çok büyük/],
-  ["a rate of a million", form("kur=1.000.000,00"), /"kur" kuru 0 ile/],
-  ["a VAT of 180 %", form("kdv=180"), /"kdv" oranı 0 ile 100 arasında/],
+  ["a rate of a million", form("kur=1.000.000,00"), /Kur \("kur"\) 0 ile 999\.999 arasında/],
+  ["a VAT of 180 %", form("kdv=180"), /KDV oranı \("kdv"\) 0 ile 100 arasında bir yüzde/],
   ["100,000 characters of a note", form(`paymentNote=${"x".repeat(100_000)}`), /"paymentNote" alanı en fazla 5\.000 karakter/],
   ["100,000 characters of a cheque number", form(`cekNo=${"7".repeat(100_000)}`), /"cekNo" alanı en fazla/],
   ["a menu price of 10^23 in JSON", json({ productPrice: 1e23 }), /"productPrice" tutarı çok büyük/],
@@ -66,6 +66,8 @@ describe("every route that writes reads its fields through the one field rule", 
     const writes = app.routeTable.filter(writesBody).sort((a, b) => Number(a.url.endsWith("/logout")) - Number(b.url.endsWith("/logout")));
     const wrong: string[] = [];
     for (const r of writes) {
+      // The older pages repeat a row's field names, so a list at the top is their form; see below.
+      if (older(r.url) && refusal.source.includes("metin olmalıdır")) continue;
       const url = r.url.replace(/:[A-Za-z_]+/g, "1").replace(/\*$/, "x");
       const role = r.access?.length ? (r.access.includes("admin") ? "admin" : r.access[0]!) : "admin";
       const headers: Record<string, string> = { ...screenHeaders(), cookie: t.cookies[role] ?? t.cookies.admin!, "x-resto-token": waiter, authorization: `Bearer ${site}` };
@@ -86,6 +88,19 @@ describe("every route that writes reads its fields through the one field rule", 
   }, 120_000);
 });
 
+describe("the older pages' actions", () => {
+  it("take rows as repeated names, and refuse a list for a field of one value in their own reply", async () => {
+    const post = (url: string, payload: string) => t.app.inject({ method: "POST", url: `/older/Pelcor/modules/Script/${url}.php`, headers: { "content-type": "application/x-www-form-urlencoded" }, payload });
+    const before = (await t.app.inject({ method: "GET", url: "/older/Pelcor/_durum" })).json().cariler;
+    const r = await post("Cari/CariKaydet", "carikod=C900&cariad[]=A&cariad[]=B");
+    expect([r.statusCode, r.body]).toEqual([200, "\"cariad\" alanı metin olmalıdır; liste veya nesne gönderilemez."]);
+    expect((await t.app.inject({ method: "GET", url: "/older/Pelcor/_durum" })).json().cariler).toEqual(before);
+    const rows = await post("Fatura/FaturaEkle", "faturano=F-H-1&carikod=C001&stokkod=S001&stokkod=S002&miktar=2,5&miktar=0x10&fiyat=1&fiyat=2");
+    expect(rows.body).toBe("\"miktar[1]\" alanı bir sayı olmalıdır (ör. 1.234,56): \"0x10\".");
+    expect((await post("Fatura/FaturaEkle", "faturano=F-H-2&carikod=C001&stokkod=S001&stokkod=S002&miktar=2,5&miktar=3&fiyat=1&fiyat=2")).body).toBe("");
+  });
+});
+
 describe("the e-invoice integrator reads its documents through the same rule", () => {
   const send = (invoice: Record<string, unknown>) => t.app.inject({
     method: "POST", url: "/integrator", headers: { "content-type": "application/json" },
@@ -96,7 +111,7 @@ describe("the e-invoice integrator reads its documents through the same rule", (
     ["a quantity of 10^15", { InvoiceLine: [{ InvoicedQuantity: { value: 1e15, unitCode: "C62" } }] }, /InvoicedQuantity\.value" miktarı çok büyük/],
     ["an amount of 10^23", { LegalMonetaryTotal: { PayableAmount: { value: "99999999999999999999999" } } }, /PayableAmount\.value" tutarı çok büyük/],
     ["a hexadecimal price", { InvoiceLine: [{ Price: { PriceAmount: { value: "0x10" } } }] }, /PriceAmount\.value" alanı bir sayı olmalıdır/],
-    ["a VAT of 180 %", { TaxTotal: [{ TaxSubtotal: [{ Percent: 180 }] }] }, /Percent" oranı 0 ile 100/],
+    ["a VAT of 180 %", { TaxTotal: [{ TaxSubtotal: [{ Percent: 180 }] }] }, /Percent" alanı 0 ile 100 arasında bir yüzde/],
     ["a note of 2 million characters", { Note: ["x".repeat(2_000_000)] }, /Note\[0\]" alanı en fazla 1\.000\.000 karakter/],
   ])("refuses %s in its own reply, before it looks at the account", async (_n, invoice, refusal) => {
     const r = await send(invoice);

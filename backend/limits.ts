@@ -9,8 +9,10 @@ import { accountingTables, userTables } from "../app/server/database/models.ts";
 import { read, round2 } from "../app/app/dist/js/money.ts";
 import { isDay } from "./lib.ts";
 
-/** Longest text a field of no known kind may carry (settings documents and templates included). */
-export const DEFAULT_TEXT_LIMIT = 1_000_000;
+/** Longest text a field of no known kind may carry: what a TEXT column holds. */
+export const DEFAULT_TEXT_LIMIT = 65_535;
+/** Longest document a field may carry: settings, templates, pictures, lists sent as JSON text. */
+export const DOCUMENT_LIMIT = 1_000_000;
 /** Amounts are below this in magnitude. */
 export const AMOUNT_LIMIT = 1e12;
 /** Quantities and counts are below this in magnitude. */
@@ -28,7 +30,7 @@ const TEXT_COLUMN = 65_535;
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-/** The screens' sources (pages, fragments and the templates their scripts draw). */
+/** The screens' sources (pages, fragments and the templates their scripts draw), and the older pages. */
 function screenSources(dir = join(here, "../app/app")): string[] {
   const out: string[] = [];
   let names: string[];
@@ -56,7 +58,7 @@ export const screenFields: { maxLength: Map<string, number>; lists: Set<string> 
   const widest = new Map<string, number>();
   const unbounded = new Set<string>();
   const lists = new Set<string>();
-  for (const src of screenSources()) {
+  for (const src of [...screenSources(), ...screenSources(join(here, "older-web/pages"))]) {
     for (const m of src.matchAll(/\bname=["']([^"'$]+)["']/g)) if (m[1]!.endsWith("[]")) lists.add(leafOf(m[1]!));
     for (const m of src.matchAll(/<(input|textarea)\b[^>]*>/g)) {
       const tag = m[0];
@@ -107,11 +109,15 @@ const namePatterns: [RegExp, number][] = [
   [/(aciklama|açıklama|description|note|notes|not|notu|info|bilgi|adres|address|reason|neden|sebep|comment|yorum)$/i, 5_000],
 ];
 
+/** Names of fields that carry a whole document. */
+const DOCUMENT = /(settings|ayar|template|sablon|şablon|html|content|icerik|içerik|json|data|image|resim|logo|foto|photo|picture|base64|signature|imza|xml|pdf|file|dosya|document|belge|body|list|rows|orders|moves|print|attr|menu|detail)/i;
+
 /** The longest text field `name` may carry. */
 export function textLimit(name: string): number {
   const k = name.toLowerCase();
   const known = textLimits.get(k);
   if (known !== undefined) return known;
+  if (DOCUMENT.test(name)) return DOCUMENT_LIMIT;
   for (const [re, n] of namePatterns) if (re.test(name)) return n;
   return DEFAULT_TEXT_LIMIT;
 }
@@ -136,8 +142,12 @@ const numberKinds: Record<NumberKind, string[]> = {
 export const numberFields: Map<string, NumberKind> = new Map(
   (Object.entries(numberKinds) as [NumberKind, string[]][]).flatMap(([kind, names]) => names.map((n) => [n, kind] as const)),
 );
-/** Amount fields are rounded to kuruş; the other kinds keep their decimals. */
 export const amountFields = new Set([...numberFields].filter(([, k]) => k === "money").map(([n]) => n));
+/**
+ * Amounts handed on rounded to kuruş in the plain form ("1234.5"), which their routes read; the other
+ * amounts are read by their routes with the money-field rule (where "12.5" is 125), so they go on as sent.
+ */
+const roundedFields = new Set(["fiyat", "fiyatsatis", "fiyatalis", "tutar", "clientoldtotal", "amount", "collectionamount", "tutarkredi", "bakiye", "balance", "price"]);
 export const rateFields = new Set([...numberFields].filter(([, k]) => k === "rate").map(([n]) => n));
 
 /** Date fields that come as a pair of days (`gymClientDate[begin]`, `gymClientDate[end]`). */
@@ -190,15 +200,22 @@ const typedField = (name: string) => { const k = name.toLowerCase(); return !dat
 const notScalar = (at: string) => new FieldRefused(`${label(at)} alanı metin olmalıdır; liste veya nesne gönderilemez.`);
 
 /**
+ * `round: false` leaves amounts as sent (the older pages show them back as typed); `rows: true` takes
+ * lists at the top of the body for rows (the older pages repeat a row's field names), each of its
+ * values still checked; their routes read a field of one value as text, which refuses a list.
+ */
+export interface CheckOptions { round?: boolean; rows?: boolean }
+
+/**
  * Checks every field of a parsed body (nested rows too) and rounds amounts in place.
  * Throws FieldRefused with the text for the person.
  */
-export function checkFields(body: unknown, path = ""): void {
+export function checkFields(body: unknown, opts: CheckOptions = {}, path = ""): void {
   if (Array.isArray(body)) {
     body.forEach((v, i) => {
       const at = `${path}[${i}]`;
-      if (v !== null && typeof v === "object") checkFields(v, at);
-      else if (typeof v === "string" && v.length > DEFAULT_TEXT_LIMIT) throw new FieldRefused(tooLong(at, DEFAULT_TEXT_LIMIT, v.length));
+      if (v !== null && typeof v === "object") checkFields(v, opts, at);
+      else if (typeof v === "string" && v.length > DOCUMENT_LIMIT) throw new FieldRefused(tooLong(at, DOCUMENT_LIMIT, v.length));
     });
     return;
   }
@@ -210,24 +227,29 @@ export function checkFields(body: unknown, path = ""): void {
       // Rows may come as parallel columns (stokkod[]=…, BidProduct[miktar][]=…), a field of one value
       // never as an object, nor as a list at the top of the body unless the screens send it as one.
       const column = Array.isArray(value) && value.every((v) => v === null || typeof v !== "object");
-      if (column ? !path && scalarField(key) : typedField(key)) throw notScalar(at);
+      if (column ? !path && !opts.rows && scalarField(key) : typedField(key)) throw notScalar(at);
       // The back-end's own lists carry what their route reads item by item; a column carries the field's values.
       const own = !path && listNames.has(key.toLowerCase());
-      if (column) value.forEach((v, i) => { if (typeof v === "string" || typeof v === "number") value[i] = own ? checkLength(`${at}[${i}]`, DEFAULT_TEXT_LIMIT, v) : checkValue(key, `${at}[${i}]`, v); });
-      else checkFields(value, at);
+      if (column) value.forEach((v, i) => { if (typeof v === "string" || typeof v === "number") value[i] = own ? checkLength(`${at}[${i}]`, DOCUMENT_LIMIT, v) : checkValue(key, `${at}[${i}]`, v, opts); });
+      else checkFields(value, opts, at);
       continue;
     }
-    if (typeof value === "string" || typeof value === "number") o[key] = checkValue(key, at, value);
+    if (typeof value === "string" || typeof value === "number") o[key] = checkValue(key, at, value, opts);
   }
 }
 
-const NUMBER_TEXT: Record<NumberKind, string> = { money: "tutar", quantity: "miktar", rate: "kur", percent: "oran" };
+/** How the screens call the rates and percentages, for the refusal text. */
+const numberLabels: Record<string, string> = {
+  kur: "Kur", buying: "Alış kuru", selling: "Satış kuru", kdv: "KDV oranı", kdvsatis: "Satış KDV oranı", kdvalis: "Alış KDV oranı",
+  stokfireoran: "Fire oranı", productpricediscountpercent: "Satış iskontosu", discountpercent: "İndirim oranı",
+};
+const named = (at: string) => { const l = numberLabels[(/([^[\]]+)\]?(\[\d+\])?$/.exec(at)?.[1] ?? at).toLowerCase()]; return l ? `${l} (${label(at)})` : `${label(at)} alanı`; };
 const showNumber = (n: number, decimals = 2) => n.toLocaleString("tr-TR", { minimumFractionDigits: decimals, maximumFractionDigits: decimals });
 
-const LOOSE_NUMBER = /^[+-]?(0[xbo]|infinity|nan$)|\de[+-]?\d/i;
+const LOOSE_NUMBER = /^[+-]?(0[xbo]|infinity)|\de[+-]?\d/i;
 
 /** A number field's value, read as people type it ("1.234,56", "2,5", "2.5"); refused when it is no number or out of range. */
-function checkNumber(kind: NumberKind, at: string, value: string | number): string | number {
+function checkNumber(kind: NumberKind, at: string, value: string | number, round = false): string | number {
   const v = typeof value === "number" ? value : value.trim().replace(/\s|₺|TL|TRY|USD|EUR|\$|€/g, "");
   if (v === "") return value;
   const d = read(v);
@@ -241,18 +263,18 @@ function checkNumber(kind: NumberKind, at: string, value: string | number): stri
   const over = (limit: number) => Math.abs(n) >= limit;
   if (kind === "money" && over(AMOUNT_LIMIT)) throw new FieldRefused(`${label(at)} tutarı çok büyük: en fazla 999.999.999.999,99 olabilir.`);
   if (kind === "quantity" && over(QUANTITY_LIMIT)) throw new FieldRefused(`${label(at)} miktarı çok büyük: en fazla ${showNumber(QUANTITY_LIMIT - 1, 0)} olabilir.`);
-  if (kind === "rate" && (n < 0 || n >= RATE_LIMIT)) throw new FieldRefused(`${label(at)} kuru 0 ile ${showNumber(RATE_LIMIT - 1, 0)} arasında olmalıdır.`);
-  if (kind === "percent" && (n < 0 || n > 100)) throw new FieldRefused(`${label(at)} ${NUMBER_TEXT[kind]}ı 0 ile 100 arasında olmalıdır (yüzde).`);
-  if (kind !== "money") return value;
-  // Amounts go on rounded to kuruş, in the plain form every route reads.
+  if (kind === "rate" && (n < 0 || n >= RATE_LIMIT)) throw new FieldRefused(`${named(at)} 0 ile ${showNumber(RATE_LIMIT - 1, 0)} arasında olmalıdır.`);
+  if (kind === "percent" && (n < 0 || n > 100)) throw new FieldRefused(`${named(at)} 0 ile 100 arasında bir yüzde olmalıdır.`);
+  if (!round) return value;
+  // Amounts go on rounded to kuruş, in the plain form their routes read.
   return typeof value === "number" ? round2(d) : String(round2(d));
 }
 
 /** One value of field `name`; returns it as the route should read it (amounts rounded). */
-function checkValue(name: string, at: string, value: string | number): string | number {
+function checkValue(name: string, at: string, value: string | number, opts: CheckOptions): string | number {
   const k = name.toLowerCase();
   const kind = numberFields.get(k);
-  if (kind) return checkNumber(kind, at, value);
+  if (kind) return checkNumber(kind, at, value, opts.round !== false && roundedFields.has(k));
   if (typeof value === "number") return value;
   const limit = textLimit(name);
   if (value.length > limit) throw new FieldRefused(tooLong(at, limit, value.length));
@@ -301,5 +323,5 @@ export function checkDocument(doc: unknown, path = "", kind?: NumberKind): void 
     if (typeof doc === "number" || doc.trim() !== "") checkNumber(kind, path, doc);
     return;
   }
-  checkLength(path, DEFAULT_TEXT_LIMIT, doc);
+  checkLength(path, DOCUMENT_LIMIT, doc);
 }
