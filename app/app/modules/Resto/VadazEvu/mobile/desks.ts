@@ -112,7 +112,10 @@ function start(): void {
       <button type="button" class="nav-link ${i === 0 ? "active" : ""}" id=${`${g.target}-tab`} data-bs-toggle="tab" data-bs-target=${`#${g.target}`} role="tab"
         aria-controls=${g.target} aria-selected=${i === 0 ? "true" : "false"}>${g.text}</button></li>`)}`, tabs);
   render(html`${groups.map((g, i) => html`<div class="tab-pane ${i === 0 ? "active show" : ""}" id=${g.target} role="tabpanel" aria-labelledby=${`${g.target}-tab`}></div>`)}`, panel);
-  for (const g of groups) board.deskButton(document.getElementById(g.target)!, g.onek, g.adet === undefined || g.adet === null ? undefined : Number(g.adet), bindings);
+  for (const g of groups) {
+    const pane = document.getElementById(g.target)!;
+    board.drawGroup(pane, { ...g, adet: g.adet === undefined || g.adet === null ? 10 : Number(g.adet) }, (count) => board.deskButton(pane, g.onek, count, bindings));
+  }
   for (const t of tabs.querySelectorAll<HTMLButtonElement>("[data-bs-toggle=tab]")) t.addEventListener("click", (e) => { e.preventDefault(); Tab.getOrCreateInstance(t).show(); });
   if (!groups.length) render(html`<div class="p-3">Masa grubu tanımlı değil. Yöneticinizden masa gruplarını tanımlamasını isteyin, sonra yeniden giriş yapın.</div>`, panel);
 

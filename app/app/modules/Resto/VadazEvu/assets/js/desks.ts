@@ -6,6 +6,7 @@ import { alertConfirm, alertInformation } from "../../../../../dist/js/dialogs.t
 import { App, readJson, localKeys, restoRequest, signOut, startIdleWatch, requireWaiter, windowKeys } from "./app.ts";
 import { deskCodes, deskSection, type DeskGroup, type OrderLine, type RaporZ, type TerminalLine } from "../../../records.ts";
 import type { Reply } from "../../../../../dist/js/api.ts";
+import { paneCount } from "./core.ts";
 
 export const POLL_MS = 5000;
 
@@ -59,10 +60,27 @@ export class AppDeskPage extends App {
     this.drawOpenDesks(r.list as OpenDesk[], panes);
   }
 
+  /** The board's group panes: each can draw more desks, so an open receipt past a group's count is shown. */
+  private groupPanes: { group: DeskGroup; drawn: number; redraw: (count: number) => void }[] = [];
+
+  /** Fills a group's pane and remembers how to draw it further. */
+  drawGroup(pane: HTMLElement, group: DeskGroup, draw: (count: number) => void): void {
+    const entry = { group, drawn: Math.max(0, Math.trunc(Number(group.adet) || 0)), redraw: draw };
+    this.groupPanes.push(entry);
+    draw(entry.drawn);
+    void pane;
+  }
+
   drawOpenDesks(list: OpenDesk[], panes?: HTMLElement[]): void {
     const text = JSON.stringify(list);
     if (text === this.lastOpen) return;
     this.lastOpen = text;
+    // An open receipt on a desk past its group's count (moved there by a transfer) gets its button.
+    const groups = this.groupPanes.map((g) => g.group);
+    for (const g of this.groupPanes) {
+      const count = paneCount(g.group, groups, list.map((d) => d.deskNo));
+      if (count > g.drawn) { g.drawn = count; g.redraw(count); }
+    }
     const inPanes = panes ? (b: HTMLButtonElement) => panes.some((p) => p.contains(b)) : () => true;
     for (const b of this.marked) {
       b.classList.remove("open");
@@ -128,7 +146,7 @@ export function startDeskBoard(startScreen = "login"): AppDeskPage | undefined {
       aria-selected=${g.target === shown ? "true" : "false"} data-target=${g.target ?? ""} @click=${() => { shown = g.target ?? ""; drawTabs(); showPane(); }}>${g.text}</button>`)}`, tabs);
   const showPane = () => panel.querySelectorAll<HTMLElement>(".desk-pane").forEach((p) => p.classList.toggle("show", p.id === shown));
   render(html`${groups.map((g) => html`<div class="desk-pane" role="tabpanel" id=${g.target ?? ""}></div>`)}`, panel);
-  for (const g of groups) page.deskButton(document.getElementById(g.target ?? "")!, g.onek, Number(g.adet));
+  for (const g of groups) { const pane = document.getElementById(g.target ?? "")!; page.drawGroup(pane, g, (count) => page.deskButton(pane, g.onek, count)); }
   if (!groups.length) render(html`<div class="p-3">Masa grubu tanımlı değil. Yöneticinizden masa gruplarını tanımlamasını isteyin, sonra yeniden giriş yapın.</div>`, panel);
   drawTabs();
   showPane();

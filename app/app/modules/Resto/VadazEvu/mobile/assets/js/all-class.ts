@@ -105,7 +105,9 @@ export class AppDeskPage extends TerminalDeskPage {
   override deskButton(pane: HTMLElement, prefix: string, count: number = 10, bindings?: DeskBinding[] | ((deskNo: string) => void)): void {
     if (!Array.isArray(bindings)) { super.deskButton(pane, prefix, count, bindings); return; }
     super.deskButton(pane, prefix, count, () => undefined);
-    for (const b of pane.querySelectorAll<HTMLButtonElement>("button.desk-key")) {
+    // A pane drawn further keeps its buttons: only the new ones are bound.
+    for (const b of pane.querySelectorAll<HTMLButtonElement>("button.desk-key:not([data-bound])")) {
+      b.dataset.bound = "1";
       for (const { events, action } of bindings) {
         for (const ev of events) b.addEventListener(ev, (e) => (action ? action(b.id, e) : this.openDesk(b.id)));
       }
