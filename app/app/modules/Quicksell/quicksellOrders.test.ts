@@ -14,6 +14,12 @@ describe("quick-sale day-end figures", () => {
     expect(f.orders).toHaveLength(3);
   });
 
+  it("skips a null order inside a report instead of failing the whole list", () => {
+    const f = reportFigures(report([null, sale(100, 60, 10), null]));
+    expect(f).toMatchObject({ sales: 100, buy: 60, kdv: 10, cancelled: 0 });
+    expect(listFigures([report([null, sale(80, 40, 8)]), null])).toEqual({ average: 80, profit: 32, turnover: 80, discount: 0 });
+  });
+
   it("averages the sales per report and sums the profit; no reports give zeros; unreadable orders count nothing", () => {
     expect(listFigures([report([sale(100, 60, 10)]), report([sale(300, 200, 20)]), { ...report([]), orders: "{bozuk" }])).toEqual({ average: 400 / 3, profit: 110, turnover: 400, discount: 0 });
     expect(listFigures([])).toEqual({ average: 0, profit: 0, turnover: 0, discount: 0 });

@@ -23,18 +23,14 @@ export const tl = (n: number) => `${moneyStr.format(n)} TRY`;
 /** The orders of a report (an unreadable text gives none). */
 export const reportOrders = (r: QuicksellEndOfDay): OrderJson[] => readJson<OrderJson[]>(r.orders, []);
 
-/** Totals of one report: orders without lines are skipped; orders not "true" count as cancelled. */
+/** An order that counts: an object with lines (null entries and orders without lines are skipped). */
+const counts = (o: OrderJson | null | undefined): o is OrderJson => !!o && typeof o === "object" && Array.isArray(o.orderList) && o.orderList.length > 0;
+
+/** Totals of one report, by the order list's own rule: orders not "true" count as cancelled. */
 export function reportFigures(r: QuicksellEndOfDay): ReportFigures {
-  const f: ReportFigures = { sales: 0, buy: 0, kdv: 0, discount: 0, cancelled: 0, orders: [] };
-  for (const o of reportOrders(r)) {
-    if (!Array.isArray(o.orderList) || o.orderList.length === 0) continue;
-    f.orders.push(o);
-    const s = o.orderDataStatic ?? {};
-    if (String(o.statu) === "true") {
-      f.sales = sum([f.sales, num(s.totalPrice)]); f.buy = sum([f.buy, num(s.totalPriceBuy)]); f.kdv = sum([f.kdv, num(s.totalPriceKdv)]); f.discount = sum([f.discount, num(s.totalDiscount)]);
-    } else f.cancelled = sum([f.cancelled, num(s.totalPrice)]);
-  }
-  return f;
+  const orders = (reportOrders(r) as (OrderJson | null)[]).filter(counts);
+  const t = calculateOrderList(orders);
+  return { sales: t.totalPrice, buy: t.totalPriceBuy, kdv: t.totalTax, discount: t.totalDiscount, cancelled: t.totalCancel, orders };
 }
 
 /** Footer figures of a list: average sales per report and profit (sales less cost less VAT). */
@@ -72,7 +68,7 @@ export function moveMoney(v: unknown): number {
 export function calculateOrderList(orders: (OrderJson | null)[]): OrderListTotals {
   const t: OrderListTotals = { totalPrice: 0, totalPriceBuy: 0, totalTax: 0, totalDiscount: 0, totalCancel: 0 };
   for (const o of Array.isArray(orders) ? orders : []) {
-    if (!o || !Array.isArray(o.orderList) || o.orderList.length === 0) continue;
+    if (!counts(o)) continue;
     const d = o.orderDataStatic ?? {};
     if (String(o.statu) === "true") { t.totalPrice = sum([t.totalPrice, num(d.totalPrice)]); t.totalPriceBuy = sum([t.totalPriceBuy, num(d.totalPriceBuy)]); t.totalTax = sum([t.totalTax, num(d.totalPriceKdv)]); t.totalDiscount = sum([t.totalDiscount, num(d.totalDiscount)]); }
     else t.totalCancel = sum([t.totalCancel, num(d.totalPrice)]);
