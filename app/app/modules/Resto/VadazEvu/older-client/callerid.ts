@@ -2,7 +2,9 @@
 // incoming call and announces a new one once; a click on the announcement hands the call to the
 // customer screen. The last announced serial lives in the window's session, so moving between
 // screens does not announce the same call again, and a tick waits while the previous one is out.
+import { html, render } from "lit-html";
 import { App, windowKeys } from "../assets/js/app.ts";
+import type { CallerIdEntry } from "../../records.ts";
 import { olderRequest } from "./client.ts";
 
 export const CALLER_POLL_MS = 1500;
@@ -75,4 +77,41 @@ export function startCallerIdPoll(every = CALLER_POLL_MS, show?: (title: string,
     void callerTick(show).finally(() => { busy = false; });
   }, every);
   return () => clearInterval(timer);
+}
+
+// ---- the older desk board ----
+
+export interface CallerPoll { lastSerial: number | undefined }
+
+/** The text of the announcement. */
+export function callText(info: { statu?: unknown; info?: { clientName?: unknown } }): string {
+  return callTitle(info.statu === "success" && info.info?.clientName ? String(info.info.clientName) : "");
+}
+
+/** Hands the call to the customer screen. */
+export function takeCall(entry: CallerIdEntry): void { handCall(entry, "../modules/clients"); }
+
+/** One poll step; answers the announced text when a new call came in. */
+export async function pollOnce(state: CallerPoll, announce: (text: string, entry: CallerIdEntry) => void): Promise<string | undefined> {
+  if (!sessionStorage.getItem(windowKeys.userMail)) return undefined;
+  let text: string | undefined;
+  await callerTick((t, call) => { text = t; state.lastSerial = Number(call.serial); announce(t, call as CallerIdEntry); });
+  return text;
+}
+
+/** A desktop notification when allowed, and always a line on the screen with the same choice. */
+function announceOlder(text: string, entry: CallerIdEntry): void {
+  if (typeof Notification !== "undefined" && Notification.permission === "granted") {
+    const n = new Notification(text);
+    n.onclick = () => takeCall(entry);
+  }
+  const box = document.getElementById("callerNotice");
+  if (!box) return;
+  render(html`<span>${text}</span> <button type="button" class="btn btn-sm btn-light" @click=${() => takeCall(entry)}>Aramayı Aktar</button>`, box);
+  box.hidden = false;
+}
+
+/** The older desk board's poll, announced in its notice line. */
+export function startOlderCallerIdPoll(): () => void {
+  return startCallerIdPoll(CALLER_POLL_MS, (t, call) => announceOlder(t, call as CallerIdEntry), true) ?? (() => undefined);
 }

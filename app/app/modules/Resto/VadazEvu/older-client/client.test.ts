@@ -124,7 +124,7 @@ describe("receipt texts", () => {
 
   it("sales receipt: open and paid lines only, the collection and the customer", () => {
     const t = setPrintCollectionText({ saveDate: "d", orderCode: 5, deskNo: "3", productList: [{ ...full, orderPayment: 1 }, { ...half, orderPayment: 2 }], collectionType: "NAKİT", collectionPayment: 35, client: { name: "DENİZ", phone: "(532) 555-1020" } });
-    expect(t).toContain("NAKİT:");
+    expect(t).toMatch(/TAHSİLATLAR[^]*NAKİT[^]*35,00/);
     expect(t).not.toContain("KÖFTE");
     expect(t).toContain("DENİZ - (532) 555-1020");
   });

@@ -2,7 +2,7 @@
 // sales receipt. Drawn with lit-html, so product names, notes and customer details stay text.
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { moneyStr } from "../assets/js/app.ts";
-import { attrList, lineCaption } from "../assets/js/printer.ts";
+import { attrList, lineCaption, setPrintCollectionText as setCollectionRecord } from "../assets/js/printer.ts";
 import type { OrderLine } from "../../records.ts";
 
 export type TextLine = Pick<OrderLine, "productName" | "productCount" | "productPortion" | "productPriceSum"> & Partial<OrderLine>;
@@ -62,22 +62,9 @@ export interface CollectionText {
   collectionType: string; collectionPayment: unknown; client?: { name?: string; phone?: string; address?: string; addressTag?: string };
 }
 
-/** The sales receipt of a collection: the lines still to pay or paid, the total, what was collected, note and customer. */
+/** The sales receipt of a collection: the lines still to pay or paid, the total, what was collected, note and customer (the terminal's one builder). */
 export function setPrintCollectionText(d: CollectionText): string {
-  const lines = d.productList.filter((l) => ["0", "1"].includes(String(l.orderPayment ?? "0")));
-  const total = lines.reduce((t, l) => t + (Number(l.productPriceSum) || 0), 0);
-  const entry = (k: string, v: string) => html`<li>${k}<span style="float:right">${v}</span></li>`;
-  const c = d.client;
-  return markup(html`<div style="${plain}">
-    <ul style="list-style:none;margin:0;padding:0">
-      ${entry("Tarih & Saat ", d.saveDate)}${entry("Fiş No ", ` ${String(d.orderCode ?? "")}`)}${entry("Masa ", ` ${d.deskNo}`)}
-    </ul>
-    <table style="${plain};width:100%;font-weight:bold">
-      ${lines.map((l) => html`<tr><td style="${plain}">${lineCell(l)}</td><td style="${plain};text-align:right">${moneyStr(l.productPriceSum)}</td></tr>`)}
-      <tr><td style="${plain};text-align:right">Fiş Toplamı:</td><td style="${plain};text-align:right">${moneyStr(total)}</td></tr>
-      <tr><td style="${plain};text-align:right">${d.collectionType}:</td><td style="${plain};text-align:right">${moneyStr(d.collectionPayment)}</td></tr>
-    </table>
-    ${d.deskNote ? html`<div><b>Fiş Notu: </b>${d.deskNote}</div>` : nothing}
-    ${c?.name ? html`<div><b>Müşteri Bilgileri: </b><br>${c.name} - ${c.phone ?? ""}<br>${c.address ?? ""} / ${c.addressTag ?? ""}</div>` : nothing}
-  </div>`);
+  const el = setCollectionRecord({ ...d, orderCode: String(d.orderCode ?? ""), productList: d.productList as never, collectionPayment: d.collectionPayment as never },
+    (l) => ["0", "1"].includes(String(l.orderPayment ?? "0")));
+  return el.innerHTML.replace(/<!--[^]*?-->/g, "");
 }

@@ -4,7 +4,7 @@ import { html, render } from "lit-html";
 import { App, localKeys, readJson, requireWaiter, signOut, startIdleWatch } from "../assets/js/app.ts";
 import type { DeskGroup } from "../../records.ts";
 import { Desks } from "./older.ts";
-import { startCallerIdPoll } from "./callerid.ts";
+import { startOlderCallerIdPoll as startCallerIdPoll } from "../older-client/callerid.ts";
 
 const loginScreen = "../modules/login";
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Desks, Order, clearIDTarget, getPrintTextLocalFunc, setPrintCollectionText, setPrinterJobs, zReportDay, zReportText, type DeskState, type OlderLine } from "./older.ts";
-import { callText, pollOnce } from "./callerid.ts";
+import { callText, pollOnce } from "../older-client/callerid.ts";
 
 type Call = { method: string; url: string; body: string };
 let calls: Call[] = [];

@@ -4,8 +4,8 @@
 import { html, render } from "lit-html";
 import { alertConfirm } from "../../../../dist/js/dialogs.ts";
 import { App, apiEndPoint, moneyStr, restoRequest, windowKeys } from "../assets/js/app.ts";
-import { AppPrinter } from "../assets/js/printer.ts";
-import { deskCodes, deskNumber, deskSection, type MenuProduct, type OrderLine, type Payment, type RaporZ } from "../../records.ts";
+import { AppPrinter, printTime, setPrintCollectionText as setCollectionRecord } from "../assets/js/printer.ts";
+import { deskCodes, deskNumber, deskSection, paymentMap, type MenuProduct, type OrderLine, type Payment, type RaporZ } from "../../records.ts";
 import type { Reply } from "../../../../dist/js/api.ts";
 import { escapeHtml } from "../../../../dist/js/escape.ts";
 
@@ -207,19 +207,16 @@ export function getPrintTextLocalFunc(lines: OlderLine[], orderCode: unknown, de
   return p.fragment();
 }
 
-/** The sales-receipt markup: the lines, the payments and the customer of the answer. */
+/** The sales-receipt markup: the open and paid lines, the payments and the customer of the answer, by the terminal's one builder. */
 export function setPrintCollectionText(a: { orderCode: unknown; deskNo: string; deskNote?: string; products: OlderLine[]; payments: Pick<Payment, "paymentType" | "paymentTotal">[]; client?: unknown }): string {
-  const p = new AppPrinter(new App({ size: false }));
-  p.products = a.products ?? [];
-  p.orderID = String(a.orderCode ?? "");
-  p.orderNote = a.deskNote ?? "";
-  p.setPayments(a.payments ?? []);
-  const client = a.client && typeof a.client === "object" ? JSON.stringify(a.client) : null;
-  withKeys({ [windowKeys.activeDesk]: a.deskNo, [windowKeys.client]: client }, () => p.setCollectionTemplate());
-  for (const li of p.template.querySelectorAll("li")) {
-    if (li.querySelector("b")?.textContent === "Masa ") { const v = li.querySelector("span"); if (v) v.textContent = ` ${deskNumber(a.deskNo)}`; }
-  }
-  return p.fragment();
+  const c = (a.client && typeof a.client === "object" ? a.client : {}) as Record<string, unknown>;
+  const pick = (...k: string[]) => String(k.map((x) => c[x]).find((v) => v !== undefined && v !== null) ?? "");
+  const el = setCollectionRecord({
+    saveDate: printTime(), orderCode: String(a.orderCode ?? ""), deskNo: deskNumber(a.deskNo), deskNote: a.deskNote ?? "", productList: a.products ?? [],
+    collectionType: paymentMap(a.payments ?? []) as Record<string, number>,
+    client: { name: pick("name", "clientName"), phone: pick("phone", "clientPhone"), address: pick("address", "clientAddress"), addressTag: pick("addressTag", "clientAddressTag") },
+  }, (l) => ["0", "1"].includes(String(l.orderPayment ?? "0")));
+  return el.innerHTML.replace(/<!--[^]*?-->/g, "");
 }
 
 /** The Z-report markup, the business name in its first heading cell. */

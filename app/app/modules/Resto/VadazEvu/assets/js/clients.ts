@@ -1,5 +1,6 @@
 // Delivery customers of the terminal: `AppClients` lists and deletes them; the notice of the terminal
 // ("Veltora Resto") as a desktop notification and, so it is never missed, on the page itself.
+import { phoneDigits } from "../../../../../dist/js/phone.ts";
 import { html, render } from "lit-html";
 import { restoRequest } from "./app.ts";
 import type { Reply } from "../../../../../dist/js/api.ts";
@@ -25,8 +26,10 @@ export function notify(text: string, doc: Document = document): void {
   box.dataset.timer = String(window.setTimeout(() => { box!.hidden = true; }, 5000));
 }
 
-/** A caller's number as ten digits: the first "+9" dropped, then a leading "0". */
+/** A caller's number as ten digits (the one phone reader); a number of another length loses its first "+9", then a leading "0". */
 export function callerDigits(number: string): string {
+  const ten = phoneDigits(number);
+  if (ten) return ten;
   const s = String(number ?? "").replace("+9", "");
   return s.startsWith("0") ? s.slice(1) : s;
 }

@@ -5,6 +5,7 @@ import dayjs from "dayjs";
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { alertConfirm } from "../../../../../dist/js/dialogs.ts";
 import { App, localKeys, moneyStr, readJson, windowKeys } from "./app.ts";
+import { readNumber } from "../../../../../dist/js/money.ts";
 import { amountDue, deskSection, type LineStatus, type OrderLine, type Payment, type PaymentMap, type PrinterAssignment, type RaporZ } from "../../../records.ts";
 import { attrList, lineCaption, portionTag, statusMark } from "./core.ts";
 
@@ -269,3 +270,38 @@ export async function printZReport(z: RaporZ): Promise<boolean> {
   p.setPrinterName("printReportZ").setZReportTemplate(z);
   return printOrTell(p);
 }
+
+/** The record of a sales receipt built outside an order screen. */
+export interface CollectionRecordText {
+  saveDate: string; orderCode: string | number; deskNo: string; deskNote?: string | null;
+  productList: PrintLine[]; collectionType: string | Record<string, number | string>; collectionPayment?: number | string;
+  client?: { name?: string; phone?: string; address?: string; addressTag?: string } | null;
+}
+
+
+/**
+ * The sales receipt of a record (the one builder of every terminal's queued receipts), as an element;
+ * every value is drawn as text. `keep` picks the lines a caller prints (all by default).
+ */
+export function setPrintCollectionText(data: CollectionRecordText, keep: (l: PrintLine) => boolean = () => true): HTMLElement {
+  const el = document.createElement("div");
+  const lines = (data.productList ?? []).filter((l) => !!l && keep(l));
+  const total = lines.reduce((t, l) => t + (Number(l.productPriceSum) || 0), 0);
+  const pays: [string, number][] = typeof data.collectionType === "object" && data.collectionType !== null
+    ? Object.entries(data.collectionType).map(([k, v]): [string, number] => [k, typeof v === "string" ? readNumber(v, "money") : Number(v)]).filter(([, v]) => v > 0)
+    : [[String(data.collectionType ?? ""), typeof data.collectionPayment === "string" ? readNumber(data.collectionPayment, "money") : Number(data.collectionPayment ?? 0)]];
+  const entry = (k: string, v: string) => html`<li><b>${k}</b><span style="float:right">${v}</span></li>`;
+  const c = data.client;
+  render(html`<ul style="list-style:none;margin:0;padding:0">${entry("Tarih & Saat ", String(data.saveDate ?? ""))}${entry("Fiş No ", ` ${String(data.orderCode ?? "")}`)}${entry("Masa ", ` ${String(data.deskNo ?? "")}`)}</ul>
+    <table style="border:0;border-collapse:collapse;width:100%;font-weight:bold">
+      ${lines.map((l) => html`<tr><td style="${cell};text-align:left">${lineCaption(l)}<ul style="margin:0;padding-left:18px">${attrList(l.productAttr).map((a) => html`<li>${a}</li>`)}</ul></td><td style="${cell};text-align:right">${moneyStr(l.productPriceSum)}</td></tr>`)}
+      <tr><td style="${cell};text-align:right">Fiş Toplamı:</td><td style="${cell};text-align:right">${moneyStr(total)}</td></tr>
+    </table>
+    <div style="font-weight:bold;text-align:right">TAHSİLATLAR</div>
+    <table style="border:0;width:100%">${pays.map(([k, v]) => html`<tr><td style="${label}">${k}</td><td style="${cell};text-align:right">${moneyStr(v)}</td></tr>`)}</table>
+    <div style="font-weight:bold;font-size:14px">Kasiyer: ${sessionStorage.getItem(windowKeys.userName) ?? ""}</div><br>
+    ${data.deskNote ? html`Fiş Notu: <br>${upper(data.deskNote)}` : nothing}
+    ${c?.name ? html`<br>Müşteri Bilgileri: <br>${upper(`${c.name} - ${c.phone ?? ""}`)}<br>${upper(`${c.address ?? ""} / ${c.addressTag ?? ""}`)}` : nothing}`, el);
+  return el;
+}
+

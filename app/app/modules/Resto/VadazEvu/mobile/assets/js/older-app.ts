@@ -1,6 +1,7 @@
 // Page services of the older touch client: the touch frame's App with the print texts of the
 // kitchen ticket and the bill, the posting of print sets to the back-end's print queue, and the
 // cookie the older touch login keeps the waiter's name in.
+import { getPrintTextLocalFunc as kitchenTicketText } from "../../../older/older.ts";
 import type { Reply } from "../../../../../../dist/js/api.ts";
 import { App as TouchApp } from "./all-class.ts";
 import { getAdditionPrintSet, getKitchenPrintInfo, olderRequest, type PrintJobName, type PrintSetItem } from "../../../older-client/client.ts";
@@ -19,11 +20,11 @@ export class App extends TouchApp {
   /** The bill, signed with the waiter of the cookie "user". */
   setPrintAdditionText(d: Omit<AdditionText, "waiter">): string { return setPrintAdditionText({ ...d, waiter: this.getCookie("user") }); }
 
-  /** The kitchen ticket of these lines for the page's desk, at the current time. */
-  getPrintTextLocalFunc(lines: TextLine[], orderCode: unknown, desks: { parseDeskNo(deskNo?: string): string }, now: Date = new Date()): string {
+  /** The kitchen ticket of these lines for the page's desk (the older generation's one ticket builder). */
+  getPrintTextLocalFunc(lines: TextLine[], orderCode: unknown, _desks?: { parseDeskNo(deskNo?: string): string }): string {
     const q = this.getParsedLocationSearch();
     const deskNo = q && q.deskNo ? decodeURIComponent(q.deskNo) : "";
-    return this.setPrintKitchenText({ parseDesk: desks.parseDeskNo(deskNo) || deskSection(deskNo), deskNo: this.replaceDeskNo(deskNo), orderCode, saveDate: this.replaceDateToString(now), productList: lines });
+    return kitchenTicketText(lines as never, orderCode, deskNo);
   }
 
   /** Queues a print set; the callback gets the reply (a transport failure goes to the console only). Resolves true when queued. */

@@ -3,10 +3,9 @@
 // to the same print server. A receipt without a printer is not sent; one that did not print is told
 // with "Tekrar Yazdır".
 import DOMPurify from "dompurify";
-import { html, nothing, render } from "lit-html";
 import { alertConfirm, alertInformation } from "../../../../../../dist/js/dialogs.ts";
-import { AppPrinter, attrList, failReason, lineCaption, notPrintedText, printRoutes, printServerBase, type PrintLine, type PrintReply } from "../../../assets/js/printer.ts";
-import { localKeys, moneyStr, readJson, replaceMoneyToFloatTR, windowKeys } from "./terminal.ts";
+import { AppPrinter, failReason, notPrintedText, printRoutes, printServerBase, setPrintCollectionText, type CollectionRecordText, type PrintLine, type PrintReply } from "../../../assets/js/printer.ts";
+import { localKeys, readJson } from "./terminal.ts";
 import type { PaymentMap, PrinterAssignment } from "../../../../records.ts";
 
 export { AppPrinter, printRoutes, type PrintLine, type PrintReply };
@@ -104,39 +103,7 @@ export function getCollectionPrintSetx(): PrintSetItem[] {
   ];
 }
 
-/** The record of a sales receipt built outside an order screen. */
-export interface CollectionRecordText {
-  saveDate: string; orderCode: string | number; deskNo: string; deskNote?: string | null;
-  productList: PrintLine[]; collectionType: string | Record<string, number | string>; collectionPayment?: number | string;
-  client?: { name?: string; phone?: string; address?: string; addressTag?: string } | null;
-}
-
-const upper = (s: unknown) => String(s ?? "").toLocaleUpperCase("tr-TR");
-const cell = "border:0";
-const label = "font-weight:bold;text-align:left;border:0";
-
-/** The sales receipt of a record, as an element; every value is drawn as text. */
-export function setPrintCollectionText(data: CollectionRecordText): HTMLElement {
-  const el = document.createElement("div");
-  const lines = (data.productList ?? []).filter(Boolean);
-  const total = lines.reduce((t, l) => t + (Number(l.productPriceSum) || 0), 0);
-  const pays: [string, number][] = typeof data.collectionType === "object" && data.collectionType !== null
-    ? Object.entries(data.collectionType).map(([k, v]): [string, number] => [k, typeof v === "string" ? replaceMoneyToFloatTR(v) : Number(v)]).filter(([, v]) => v > 0)
-    : [[String(data.collectionType ?? ""), typeof data.collectionPayment === "string" ? replaceMoneyToFloatTR(data.collectionPayment) : Number(data.collectionPayment ?? 0)]];
-  const entry = (k: string, v: string) => html`<li><b>${k}</b><span style="float:right">${v}</span></li>`;
-  const c = data.client;
-  render(html`<ul style="list-style:none;margin:0;padding:0">${entry("Tarih & Saat ", String(data.saveDate ?? ""))}${entry("Fiş No ", ` ${String(data.orderCode ?? "")}`)}${entry("Masa ", ` ${String(data.deskNo ?? "")}`)}</ul>
-    <table style="border:0;border-collapse:collapse;width:100%;font-weight:bold">
-      ${lines.map((l) => html`<tr><td style="${cell};text-align:left">${lineCaption(l)}<ul style="margin:0;padding-left:18px">${attrList(l.productAttr).map((a) => html`<li>${a}</li>`)}</ul></td><td style="${cell};text-align:right">${moneyStr(l.productPriceSum)}</td></tr>`)}
-      <tr><td style="${cell};text-align:right">Fiş Toplamı:</td><td style="${cell};text-align:right">${moneyStr(total)}</td></tr>
-    </table>
-    <div style="font-weight:bold;text-align:right">TAHSİLATLAR</div>
-    <table style="border:0;width:100%">${pays.map(([k, v]) => html`<tr><td style="${label}">${k}</td><td style="${cell};text-align:right">${moneyStr(v)}</td></tr>`)}</table>
-    <div style="font-weight:bold;font-size:14px">Kasiyer: ${sessionStorage.getItem(windowKeys.userName) ?? ""}</div><br>
-    ${data.deskNote ? html`Fiş Notu: <br>${upper(data.deskNote)}` : nothing}
-    ${c?.name ? html`<br>Müşteri Bilgileri: <br>${upper(`${c.name} - ${c.phone ?? ""}`)}<br>${upper(`${c.address ?? ""} / ${c.addressTag ?? ""}`)}` : nothing}`, el);
-  return el;
-}
+export { setPrintCollectionText, type CollectionRecordText };
 
 /** A print set as one fragment: each element a block with its style; markup is cleaned first. */
 export function printSetHtml(set: PrintSetItem[]): string {
