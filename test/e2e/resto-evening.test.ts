@@ -131,3 +131,124 @@ test("printers set on the back-office screens print the kitchen and bar tickets;
   expect(food).toContain("KARNIYARIK");
   await forgetDesks(env, ["MS14", "MS15"]);
 });
+
+async function child(page: Page, open: () => Promise<unknown>): Promise<Page> {
+  const [popup] = await Promise.all([page.waitForEvent("popup"), open()]);
+  await popup.waitForLoadState();
+  return popup;
+}
+const swal = (page: Page) => page.locator(".swal2-popup");
+const line = (page: Page, code: string) => page.locator(`#bid-list tr[data-code="${code}"]`);
+
+test("an evening on the desktop terminal: a lost save reply, a raised count, a paid receipt's cancel, change, the way out, a delivery bill and the Z report", async ({ page, env }) => {
+  test.setTimeout(150_000);
+  const store = await env.backend.storeOf("demo-ticaret");
+  const { restoOrders, restoPayments, restoRaporZ } = await import("../../backend/shared/resto.ts");
+  await terminal(page, env, "Ayşe Yılmaz");
+  await openDesk(page, "SALON", "MS16");
+  await addProducts(page, [["İÇECEKLER", "I001"], ["ÇORBALAR", "C001"]]);
+
+  // The back-end stores the save but its answer is cut: the waiter is told it may not have been saved.
+  let cut = true;
+  await page.route("**/resto-api/resto/desktop/order", async (route) => {
+    if (route.request().method() !== "POST" || !cut) return route.fallback();
+    cut = false;
+    await route.fetch();
+    await route.abort("connectionreset");
+  });
+  let from = spooled.length;
+  await page.locator("#orderRouteDesks").click();
+  await expect(swal(page)).toContainText("Sunucudan yanıt alınamadı; sipariş kaydedilmemiş olabilir.");
+  await page.getByRole("button", { name: "Tamam" }).click();
+  await expect(page).toHaveURL(/order\.html$/);
+  // Pressed again: stored once, one ticket each.
+  await page.locator("#orderRouteDesks").click();
+  await expect(page).toHaveURL(/desks\.html$/);
+  expect((await restoOrders(store).filter({ deskNo: "MS16" })).map((l) => [l.productCode, l.productCount])).toEqual([["I001", 1], ["C001", 1]]);
+  let jobs = await jobsAfter(from, 2);
+  expect(jobs.map(([q]) => q)).toEqual([barQueue, kitchenQueue]);
+
+  // "Arttır" twice on the saved soup: the bill says 3, the kitchen gets the 2 added.
+  await openDesk(page, "SALON", "MS16");
+  await line(page, "C001").click();
+  await page.locator("#orderRowCountUp").click();
+  await page.locator("#orderRowCountUp").click();
+  await expect(line(page, "C001")).toContainText("195,00");
+  from = spooled.length;
+  await page.locator("#orderRouteDesks").click();
+  await expect(page).toHaveURL(/desks\.html$/);
+  jobs = await jobsAfter(from, 1);
+  expect(jobs[0]![0]).toBe(kitchenQueue);
+  expect(jobs[0]![1]).toContain("2 MERCİMEK ÇORBASI");
+  expect(jobs[0]![1]).not.toContain("AYRAN");
+
+  // 100,00 cash on 230,00; then the receipt cannot be cancelled.
+  await openDesk(page, "SALON", "MS16");
+  await expect(page.locator("#totalPrice")).toHaveText("230,00");
+  let checkout = await child(page, () => page.locator("#orderRouteCheckout").click());
+  for (const k of ["1", "0", "0"]) await checkout.locator(`[data-money="${k}"]`).click();
+  await Promise.all([checkout.waitForEvent("close"), checkout.locator('[data-pay="NAKİT"]').click().catch(() => {})]);
+  await expect(page.locator("#paymentPrice")).toHaveText("100,00");
+  await page.locator("#orderCancel").click();
+  await page.getByRole("button", { name: "Evet" }).click();
+  await expect(swal(page)).toContainText("Bu adisyona 100,00 TRY ödeme alınmış; ödemesi olan fiş iptal edilemez.");
+  await page.getByRole("button", { name: "Tamam" }).click();
+
+  // 200,00 handed over for the 130,00 left: the window reckons the change, the desk closes and prints.
+  checkout = await child(page, () => page.locator("#orderRouteCheckout").click());
+  await expect(checkout.locator("#checkoutTotal")).toHaveText("130,00 TRY");
+  for (const k of ["2", "0", "0"]) await checkout.locator(`[data-money="${k}"]`).click();
+  await expect(checkout.locator("#checkoutLeft")).toHaveText("0,00 TRY");
+  await expect(checkout.locator("#checkoutChange")).toHaveText("70,00 TRY");
+  await checkout.screenshot({ path: test.info().outputPath("checkout-change.png") });
+  from = spooled.length;
+  await Promise.all([checkout.waitForEvent("close"), checkout.locator('[data-pay="NAKİT"]').click().catch(() => {})]);
+  await expect(swal(page)).toContainText("Para üstü: 70,00 TRY");
+  await page.getByRole("button", { name: "Tamam" }).click();
+  jobs = await jobsAfter(from, 1);
+  expect(jobs[0]![0]).toBe(tillQueue);
+  for (const t of ["TAHSİLATLAR", "NAKİT", "230,00"]) expect(jobs[0]![1]).toContain(t);
+  expect((await restoPayments(store).filter({ deskNo: "MS16" })).map((p) => p.paymentTotal)).toEqual([100, 130]);
+  // The desk is closed: the exit key leads back to the board.
+  await page.locator("#orderRouteDesks").click();
+  await expect(page).toHaveURL(/desks\.html$/);
+
+  // A delivery order: its customer stays with the package desk, so the courier's bill carries it.
+  const taken = await page.evaluate(async (base) => {
+    const h = { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest", "X-Resto-Token": sessionStorage.getItem("restoToken") ?? "" };
+    const list = await fetch(`${base}/resto/desktop/client/list`, { headers: h }).then((x) => x.json());
+    const c = list.list.find((x: { clientName: string }) => x.clientName === "DENİZ AKSOY");
+    const r = await fetch(`${base}/resto/desktop/desk/package/take`, { method: "POST", headers: h, body: new URLSearchParams({ clientID: String(c.clientID), paymentType: "NAKİT" }) }).then((x) => x.json());
+    sessionStorage.setItem("activeDesk", r.deskNo);
+    sessionStorage.setItem("client", JSON.stringify({ clientID: c.clientID, name: c.clientName, phone: c.clientPhone, address: c.clientAddress, addressTag: c.clientAddressTag, paymentType: "NAKİT" }));
+    return r.deskNo as string;
+  }, env.api.replace(/\/api$/, "/resto-api"));
+  await page.goto(`${env.screens}${TERMINAL}/order.html`);
+  await addProducts(page, [["ANA YEMEKLER", "A004"]]);
+  await page.locator("#orderRouteDesks").click();
+  await expect(page).toHaveURL(/desks\.html$/);
+  await openDesk(page, "PAKET", taken);
+  await expect(line(page, "A004")).toBeVisible();
+  await expect(page.locator("#deskNoteAlert")).toContainText("Paket: DENİZ AKSOY");
+  from = spooled.length;
+  await page.locator("#orderPrintAddition").click();
+  jobs = await jobsAfter(from, 1);
+  const bill = jobs[0]![1];
+  for (const t of ["Müşteri Bilgileri:", "DENİZ AKSOY - (532) 555-1020", "ATATÜRK CAD. NO 12 D 4 / EV", "ÖDEME TİPİ: NAKİT ALINACAK"]) expect(bill).toContain(t);
+  await page.locator("#orderDirectCollection").click();
+  await page.getByRole("button", { name: "Kabul Et" }).click();
+  jobs = await jobsAfter(from + 1, 1);
+  expect(jobs[0]![1]).toContain("DENİZ AKSOY");
+
+  // The Z report equals what was collected, to the kuruş.
+  await page.goto(`${env.screens}${TERMINAL}/desks.html`);
+  await page.getByRole("button", { name: "Z-Rapor" }).click();
+  await page.getByRole("button", { name: "Evet" }).click();
+  await page.getByRole("button", { name: "Hayır" }).click();
+  const z = (await restoRaporZ(store).list()).at(-1)!;
+  const covered = Object.values(JSON.parse(String(z.reportJson)) as Record<string, { paymentItems: { paymentTotal: number }[] }>);
+  const collected = covered.flatMap((r) => r.paymentItems).reduce((t, p) => t + Math.round(Number(p.paymentTotal) * 100), 0);
+  expect(Math.round((Number(z.toplamNakitTutar) + Number(z.toplamKartTutar)) * 100)).toBe(collected);
+  expect(Math.round(Number(z.toplamFisTutar) * 100)).toBe(collected);
+  await forgetDesks(env, ["MS16", taken]);
+});
