@@ -143,7 +143,8 @@ const line = (page: Page, code: string) => page.locator(`#bid-list tr[data-code=
 test("an evening on the desktop terminal: a lost save reply, a raised count, a paid receipt's cancel, change, the way out, a delivery bill and the Z report", async ({ page, env }) => {
   test.setTimeout(150_000);
   const store = await env.backend.storeOf("demo-ticaret");
-  const { restoOrders, restoPayments, restoRaporZ } = await import("../../backend/shared/resto.ts");
+  const { restoOrders, restoPayments, restoRaporZ, restoReceipts } = await import("../../backend/shared/resto.ts");
+  const before = Number((await restoReceipts(store).max("orderCode")) ?? 0);
   await terminal(page, env, "Ayşe Yılmaz");
   await openDesk(page, "SALON", "MS16");
   await addProducts(page, [["İÇECEKLER", "I001"], ["ÇORBALAR", "C001"]]);
@@ -250,5 +251,12 @@ test("an evening on the desktop terminal: a lost save reply, a raised count, a p
   const collected = covered.flatMap((r) => r.paymentItems).reduce((t, p) => t + Math.round(Number(p.paymentTotal) * 100), 0);
   expect(Math.round((Number(z.toplamNakitTutar) + Number(z.toplamKartTutar)) * 100)).toBe(collected);
   expect(Math.round(Number(z.toplamFisTutar) * 100)).toBe(collected);
-  await forgetDesks(env, ["MS16", taken]);
+  // The other tests of this worker find the store as the demo left it: the report undone, this test's receipts gone.
+  await restoReceipts(store).updateWhere({ zRaporNo: z.serial }, { zRaporNo: 0 });
+  await restoRaporZ(store).remove(z.serial);
+  const mine = (await restoReceipts(store).filter({ deskNo: taken })).filter((r) => r.orderCode > before).map((r) => r.orderCode);
+  await restoOrders(store).removeWhere({ orderCode: mine });
+  await restoPayments(store).removeWhere({ orderCode: mine.map(String) });
+  await restoReceipts(store).removeWhere({ orderCode: mine });
+  await forgetDesks(env, ["MS16"]);
 });
