@@ -85,7 +85,7 @@ export const workflow = {
     form.addEventListener("submit", (e) => {
       e.preventDefault();
       if (!form.reportValidity()) return;
-      apiPost(`/servis/computer/tamamla/${seg(j.servisno)}`, formFields(form)).then(recordReply(true), logged);
+      busy(form, () => apiPost(`/servis/computer/tamamla/${seg(j.servisno)}`, formFields(form))).then(recordReply(true), logged);
     });
   },
 
@@ -180,7 +180,7 @@ export const workflow = {
       e.preventDefault();
       const body: Record<string, unknown> = { servisno: j.servisno, fiyatEski: j.fiyat ?? "" };
       for (const k of ["stokkod", "stokad", "adet", "fiyat", "moveID"] as const) body[k] = lines.map((p) => String(k === "fiyat" ? moneyStr.format(moneyValue(p.fiyat)) : p[k] ?? ""));
-      apiPost("/servis/computer/product", body).then((r) => {
+      busy(listForm, () => apiPost("/servis/computer/product", body)).then((r) => {
         alert(String(r?.message ?? ""));
         workflow.onChange();
         // A refused save keeps the dialog and its lines, to be put right.
