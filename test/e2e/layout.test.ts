@@ -111,6 +111,14 @@ test("lists: WhatsApp queue, gym members, dry cleaning, stock, cash desks, e-inv
     await page.waitForLoadState("networkidle");
     await look(page, info, name, { selects: true });
   }
+  // The stock card's movements open in a dialog that does not scroll sideways.
+  await page.goto(`${env.screens}${M}/Stok/StokIndex.html`);
+  const card = page.locator("#stokListBody tr").first();
+  await card.locator(".dropdown-toggle").click();
+  await card.locator(".dropdown-menu").getByText("Hareket Liste", { exact: true }).click();
+  await expect(page.locator("#modal #tableMoves")).toBeVisible();
+  await look(page, info, "stok-hareket");
+
   // The gym table's last column is in the window.
   await page.goto(`${env.screens}/modules/Gym/members.html`);
   await expect(page.locator("table tbody tr").first()).toBeVisible();

@@ -3,7 +3,7 @@
 import { html, render, nothing } from "lit-html";
 import { apiGet, apiPost, lookupOk, replyOk, replyText, seg, type Reply } from "../../../dist/js/api.ts";
 import { applyMasks, changeDateToStr, showDate } from "../../../dist/js/format.ts";
-import { loadModalForm, modal, modalContent, modalTitle } from "../../../dist/js/modal.ts";
+import { loadModalForm, modal, modalContent, modalTitle, wideModal } from "../../../dist/js/modal.ts";
 import { getStokHareketList, stokScreenHooks, type HareketRow, type MhsStok } from "../../../dist/js/classes/stok.ts";
 import { formFields, busy } from "../../../dist/js/forms.ts";
 
@@ -74,6 +74,8 @@ function removeMove(move: HareketRow): void {
 }
 
 export function buttonStokMoveList(item: MhsStok): void {
+  // The movement table is wider than the large dialog.
+  wideModal();
   loadModalForm(FORMS + "StokHareketKalemleri.html", "Stok Hareketleri").then((body) => {
     const tbody = body.querySelector<HTMLElement>("#tableMoves tbody")!;
     apiGet("/muhasebe/hareket/stok/list/" + seg(item.stokkod)).then((r) => {
