@@ -112,14 +112,16 @@ const namePatterns: [RegExp, number][] = [
 /** Names of fields that carry a whole document. */
 const DOCUMENT = /(settings|ayar|template|sablon|şablon|html|content|icerik|içerik|json|data|image|resim|logo|foto|photo|picture|base64|signature|imza|xml|pdf|file|dosya|document|belge|body|list|rows|orders|moves|print|attr|menu|detail)/i;
 
+/** Limits worked out from names, remembered (up to a bound: the names come from the requests). */
+const byName = new Map<string, number>();
+
 /** The longest text field `name` may carry. */
 export function textLimit(name: string): number {
-  const k = name.toLowerCase();
-  const known = textLimits.get(k);
+  const known = textLimits.get(name.toLowerCase()) ?? byName.get(name);
   if (known !== undefined) return known;
-  if (DOCUMENT.test(name)) return DOCUMENT_LIMIT;
-  for (const [re, n] of namePatterns) if (re.test(name)) return n;
-  return DEFAULT_TEXT_LIMIT;
+  const n = DOCUMENT.test(name) ? DOCUMENT_LIMIT : namePatterns.find(([re]) => re.test(name))?.[1] ?? DEFAULT_TEXT_LIMIT;
+  if (byName.size < 10_000) byName.set(name, n);
+  return n;
 }
 
 export type NumberKind = "money" | "quantity" | "rate" | "percent";
