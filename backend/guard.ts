@@ -3,7 +3,7 @@
 // framework replies in Turkish in the suite's envelope.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { hostAllowed, inProcess, listeningPort, loopbackNames, wrongHostMessage } from "../app/host/own-host.ts";
-import { checkFields, FieldRefused } from "./limits.ts";
+import { checkFields, FieldRefused, type CheckOptions } from "./limits.ts";
 import { NotText } from "./lib.ts";
 
 declare module "fastify" {
@@ -30,6 +30,9 @@ export const tokenRoutes = new Set(["/api/panel/whatsapp/worker/lease", "/api/pa
 const outside = (route: string) => route.startsWith("/older/") || route.startsWith("/rates/") || route === "/integrator" || route.startsWith("/integrator/");
 /** Of those, the ones whose bodies are not form fields: the rate service's queries, the integrator's documents (checked by the integrator). */
 const ownFields = (route: string) => route.startsWith("/rates/") || route === "/integrator" || route.startsWith("/integrator/");
+
+/** How the field rule reads a route's fields: the older pages' own way for theirs. */
+export const fieldOptions = (route: string | undefined): CheckOptions => (route && outside(route) ? { round: false, rows: true } : {});
 
 export const envelope = (message: string) => ({ statu: "error", message, text: message, error: { text: message } });
 const refuse = (reply: FastifyReply, code: number, message: string) => reply.code(code).send(envelope(message));
@@ -116,7 +119,7 @@ export function installGuards(app: FastifyInstance, opts: GuardOptions): void {
   app.addHook("preHandler", async (req) => {
     const route = req.routeOptions.url;
     if (!route || ownFields(route)) return;
-    const opts = outside(route) ? { round: false, rows: true } : {};
+    const opts = fieldOptions(route);
     if (req.query && typeof req.query === "object") checkFields(req.query, opts);
     if (req.body && typeof req.body === "object" && !Buffer.isBuffer(req.body)) checkFields(req.body, opts);
   });

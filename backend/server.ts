@@ -14,7 +14,7 @@ import { CompanyStore } from "./store.ts";
 import { Registry, type Company, type Session, type User } from "./registry.ts";
 import { seedRegistry, type DemoOptions } from "./demo.ts";
 import { dateTimeText, type RequestContext } from "./lib.ts";
-import { installGuards, isRestoUrl, MB } from "./guard.ts";
+import { fieldOptions, installGuards, isRestoUrl, MB } from "./guard.ts";
 import { accessTable } from "./access.ts";
 import { checkFields } from "./limits.ts";
 import { SignInThrottle, type ThrottleSettings } from "../app/host/sign-in.ts";
@@ -91,7 +91,7 @@ export async function readMultipart(req: FastifyRequest): Promise<{ fields: Reco
     else pairs.push(`${encodeURIComponent(part.fieldname)}=${encodeURIComponent(String(part.value ?? ""))}`);
   }
   const fields = qs.parse(pairs.join("&"), qsOptions) as Record<string, unknown>;
-  checkFields(fields);
+  checkFields(fields, fieldOptions(req.routeOptions.url));
   return { fields, files };
 }
 
