@@ -70,8 +70,24 @@ test("accounts: the list and the ledger dialog show every column without a sidew
   await look(page, info, "cari-hareket");
 });
 
-test("invoices: the edit dialog's fields show their values whole", async ({ page, signIn }, info) => {
-  await signIn(page, "ofis", { path: `${M}/Fatura/FaturaList.html` });
+test("invoices: a new invoice's rows and the edit dialog's fields show their values whole", async ({ page, signIn, env }, info) => {
+  await signIn(page, "ofis", { path: `${M}/Fatura/FaturaMain.html` });
+  await expect(page.locator("#faturaCariList option").first()).toBeAttached();
+  await page.locator("#faturaTipi").selectOption("S");
+  await page.locator("#carikod").fill("C00001");
+  await page.locator("#carikod").press("Tab");
+  await expect(page.locator("#faturaStokList option").first()).toBeAttached();
+  await page.getByRole("tab", { name: "Fatura Kalem" }).click();
+  await page.locator("#rowStokkod").fill("Montaj işçiliği");
+  await page.locator("#rowStokkod").press("Tab");
+  await page.locator("#rowMiktar").fill("3");
+  await page.locator("#rowFiyat").fill("");
+  await page.locator("#rowFiyat").pressSequentially("123456789");
+  await page.getByRole("button", { name: "Ekle" }).click();
+  await expect(page.locator("#faturaRowBody tr")).toHaveCount(1);
+  await look(page, info, "fatura-yeni", { selects: true });
+
+  await page.goto(`${env.screens}${M}/Fatura/FaturaList.html`);
   const first = page.locator("#faturaListBody tr").filter({ has: page.locator(".dropdown-toggle") }).first();
   await expect(first).toBeVisible();
   await look(page, info, "fatura-liste");
