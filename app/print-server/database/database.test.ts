@@ -3,7 +3,7 @@ import { createTestDatabase, mysqlTestEnabled } from "../../server/database/test
 import { verifyPassword } from "../../server/database/pnl-users.ts";
 import { istanbulOffset, istanbulToday, openRestoDatabase, restoTables, type RestoDatabase } from "./models.ts";
 import { migrate, olderSteps, restoSteps } from "./migrate.ts";
-import { ModuleProducts, moduleDesk } from "./operations.ts";
+import { ModuleDesk, ModuleProducts } from "./operations.ts";
 
 describe("Istanbul time helpers", () => {
   it("works out the offset and the day in Istanbul", () => {
@@ -120,7 +120,7 @@ describe.skipIf(!mysqlTestEnabled)("local restaurant database on MariaDB", () =>
   });
 
   it("createDesk opens a desk once; a second desk of that number, an empty or a long number get the error reply", async () => {
-    const desk = moduleDesk(db);
+    const desk = ModuleDesk.use(db);
     const ok = await desk.createDesk({ deskNo: "MS5", orderCode: 21, deskNote: "" });
     expect(ok).toMatchObject({ statu: "success", text: "Masa oluşturuldu !", newDesk: { deskNo: "MS5", orderCode: 21 } });
     expect((ok as unknown as { newDesk: { deskID: number } }).newDesk.deskID).toBeGreaterThan(0);
@@ -132,7 +132,7 @@ describe.skipIf(!mysqlTestEnabled)("local restaurant database on MariaDB", () =>
   });
 
   it("checkDesk answers the desk with the lines of its receipt, and the error reply for an unknown desk", async () => {
-    const desk = moduleDesk(db);
+    const desk = ModuleDesk.use(db);
     await desk.createDesk({ deskNo: "MSU3", orderCode: 31 });
     await db.models.Orders.bulkCreate([
       { orderCode: 31, deskNo: "MSU3", productCode: "A", productName: "Ayran" },

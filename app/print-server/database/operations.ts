@@ -23,13 +23,26 @@ const cause = (e: unknown) => {
   return { name: err?.name ?? "Error", message: err?.message ?? String(e), ...(err?.errors ? { errors: err.errors.map((x) => ({ message: x.message, path: x.path })) } : {}) };
 };
 
-export function moduleDesk(db: RestoDatabase) {
-  const { Desks, Orders } = db.models;
-  return {
+let deskDb: RestoDatabase | undefined;
+const models = () => {
+  if (!deskDb) throw Object.assign(new Error("Yerel restoran veri tabanı açılmadı."), { name: "NoDatabase" });
+  return deskDb.models;
+};
+
+/** The desk operations of the process: one shared object, on the database the process opened (`use`). */
+export interface ModuleDeskObject {
+  use(db: RestoDatabase): ModuleDeskObject;
+  createDesk(data: Record<string, unknown>): Promise<DeskReply>;
+  checkDesk(deskNo: string): Promise<DeskReply>;
+}
+export const ModuleDesk: ModuleDeskObject = {
+    /** Binds the object to the process's database. */
+    use(db: RestoDatabase): ModuleDeskObject { deskDb = db; return ModuleDesk; },
+
     /** Stores an open desk; a length check, a desk already open or a database error answer the error reply. */
     async createDesk(data: Record<string, unknown>): Promise<DeskReply> {
       try {
-        const row: Model = await Desks.create(data);
+        const row: Model = await models().Desks.create(data);
         return { statu: "success", text: "Masa oluşturuldu !", newDesk: row.get({ plain: true }) as Record<string, unknown> };
       } catch (e) {
         return { statu: "error", text: "Masa oluştururken sorun oluştu ! Lütfen açık masaları kontrol edin !", error: cause(e) };
@@ -40,14 +53,14 @@ export function moduleDesk(db: RestoDatabase) {
     async checkDesk(deskNo: string): Promise<DeskReply> {
       let desk: Model | null;
       try {
-        desk = await Desks.findOne({ where: { deskNo } });
+        desk = await models().Desks.findOne({ where: { deskNo } });
         if (!desk) throw Object.assign(new Error(`Masa bulunamadı: ${deskNo}`), { name: "NotFound" });
       } catch (e) {
         return { statu: "error", text: "Masa listesi döndürülürken bir hata oluştu !", error: cause(e) };
       }
       try {
         const code = desk.get("orderCode");
-        const orders = code == null ? [] : await Orders.findAll({ where: { orderCode: code }, order: [["orderID", "ASC"]] });
+        const orders = code == null ? [] : await models().Orders.findAll({ where: { orderCode: code }, order: [["orderID", "ASC"]] });
         return {
           statu: "success", text: "Masa bilgleri döndürüldü !", desks: desk.get({ plain: true }) as Record<string, unknown>,
           orders: orders.map((o) => o.get({ plain: true }) as Record<string, unknown>),
@@ -56,6 +69,4 @@ export function moduleDesk(db: RestoDatabase) {
         return { statu: "error", text: "Sipariş listesi döndürülürken bir hata oluştu !", error: cause(e) };
       }
     },
-  };
-}
-export type ModuleDesk = ReturnType<typeof moduleDesk>;
+};

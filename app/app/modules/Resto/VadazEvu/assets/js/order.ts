@@ -291,18 +291,23 @@ export class AppOrder extends App {
 export class AppProduct extends AppOrder {
   orderID = "";
   items: Menu;
+  /** The category pane and the product pane of the screen. */
+  targetCategory: HTMLElement | null;
+  targetTabs: HTMLElement | null;
 
   constructor(doc: Document = document, opts: { size?: boolean } = {}) {
     super(doc, opts);
     this.items = readJson<Menu>(localKeys.appProducts) ?? {};
+    this.targetCategory = doc.getElementById("category");
+    this.targetTabs = doc.getElementById("myTabContent");
   }
 
   clearCategoryName(name: string): string { return clearCategoryName(name); }
 
   /** Category tabs and product buttons into `category` and `myTabContent` of a document. */
   setCategoryAndProductTemplate(callback?: (p: MenuProduct) => void, doc: Document = this.doc): this {
-    const tabs = doc.getElementById("category");
-    const panes = doc.getElementById("myTabContent");
+    const tabs = doc === this.doc ? this.targetCategory : doc.getElementById("category");
+    const panes = doc === this.doc ? this.targetTabs : doc.getElementById("myTabContent");
     if (!tabs || !panes) return this;
     const cats = Object.keys(this.items);
     let shown = cats[0] ?? "";

@@ -5,6 +5,12 @@
 import { App as TerminalApp, readJson, localKeys, restoRequest, signOut, windowKeys } from "../../../assets/js/app.ts";
 import { AppLogin as TerminalLogin } from "../../../assets/js/login.ts";
 import { AppDeskPage as TerminalDeskPage } from "../../../assets/js/desks.ts";
+import {
+  getCollectionPrintSet, getCollectionPrintSetx, getReportZPrintSet, setPrintCollectionText,
+  type CollectionRecordText, type PrintSetItem, type PrintTextItem,
+} from "./printer.ts";
+import { setPrinterJobs as queuePrintJob, type PrintJobName } from "../../../older-client/client.ts";
+import type { Reply } from "../../../../../../dist/js/api.ts";
 
 export { moneyStr, setMasks, readJson, restoRequest, apiEndPoint, checkEndPoint, localKeys, windowKeys, requireWaiter, startIdleWatch, signOut } from "../../../assets/js/app.ts";
 export type { PrintContentItem } from "../../../assets/js/app.ts";
@@ -68,6 +74,14 @@ export class App extends TerminalApp {
   override windowOpenEditProduct(cb: Child) { return this.openTouchChild("productEdit", cb); }
   /** The touch receipts print through the print server; no printer window is opened. */
   windowOpenPrinter(_page?: string, _cb?: Child): void { /* nothing to open */ }
+
+  // The print operations of the queued way of printing: one implementation each, in the touch printer module.
+  getCollectionPrintSet(): PrintTextItem[] { return getCollectionPrintSet(); }
+  getCollectionPrintSetx(): PrintSetItem[] { return getCollectionPrintSetx(); }
+  getReportZPrintSet(): PrintTextItem[] { return getReportZPrintSet(); }
+  setPrintCollectionText(data: CollectionRecordText): HTMLElement { return setPrintCollectionText(data); }
+  /** Queues a print set on the back-end's print queue (the older route set); true when the queue took it. */
+  setPrinterJobs(jobName: PrintJobName, printData: PrintSetItem[], callback?: (r: Reply | Error) => void): Promise<boolean> { return queuePrintJob(jobName, printData as never, callback); }
   override windowClose(win: Window | null | undefined) {
     if (!win) return;
     this.children.delete(win);

@@ -27,18 +27,6 @@ export class App extends TouchApp {
     return kitchenTicketText(lines as never, orderCode, deskNo);
   }
 
-  /** Queues a print set; the callback gets the reply (a transport failure goes to the console only). Resolves true when queued. */
-  async setPrinterJobs(jobName: PrintJobName, printData: PrintSetItem[], cb?: (r: Reply) => void): Promise<boolean> {
-    try {
-      const r = await olderRequest("printJob", [], { jobName, printData });
-      cb?.(r);
-      return r.statu === "success";
-    } catch (e) {
-      console.error(e);
-      return false;
-    }
-  }
-
   setCookie(name: string, value: string, days = 1): void {
     const expires = new Date(Date.now() + days * 24 * 60 * 60 * 1000).toUTCString();
     document.cookie = `${name}=${encodeURIComponent(value)}; expires=${expires}; path=/; SameSite=Strict`;

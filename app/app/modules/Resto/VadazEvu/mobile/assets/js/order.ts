@@ -312,6 +312,10 @@ export class AppProduct extends AppOrder {
     this.myTabContent = root.getElementById(regions.panes ?? "myTabContent");
   }
 
+  /** The category pane and the product pane, by the names the desktop terminal's class gives them. */
+  get targetCategory(): HTMLElement | null { return this.category; }
+  get targetTabs(): HTMLElement | null { return this.myTabContent; }
+
   /** The menu cached at sign-in. */
   static cachedMenu(): Menu {
     const m = readJson<Menu>(localKeys.appProducts);

@@ -79,40 +79,78 @@ export async function printReceipts(orders: ReceiptOrder[], ask: Ask = askReprin
 // ---- print sets (the older print path) ----
 
 /** One element of a print set: HTML text, with style pairs where needed. */
-export interface PrintSetItem { type: "text"; value: string; css?: Record<string, string> }
+export interface PrintTextItem { type: "text"; value: string; css?: Record<string, string> }
+/** An image of the terminal's own folder, with its width and where it stands. */
+export interface PrintImageItem { type: "image"; path: string; position: "left" | "center" | "right"; width?: string; css?: Record<string, string> }
+/** A table: rows of cells (each cell a text, a text with its style, or an image). */
+export interface PrintTableItem { type: "table"; value: (string | { value: string; css?: Record<string, string> } | PrintImageItem)[][]; css?: Record<string, string> }
+export type PrintSetItem = PrintTextItem | PrintTableItem | PrintImageItem;
 
-export function getCollectionPrintSet(): PrintSetItem[] {
+export function getCollectionPrintSet(): PrintTextItem[] {
   return [{ type: "text", value: "SATIŞ <br> FİŞİ", css: { textAlign: "right", fontSize: "25px" } }, { type: "text", value: "" }];
 }
 
-export function getReportZPrintSet(): PrintSetItem[] {
+export function getReportZPrintSet(): PrintTextItem[] {
   return [{ type: "text", value: "" }];
 }
 
-/** A fixed sample sales receipt. */
+/** A fixed sample sales receipt, in print-set form; nothing prints it. */
 export function getCollectionPrintSetx(): PrintSetItem[] {
+  const bold = { fontWeight: "bold" };
   return [
-    { type: "text", value: '<table style="border:0;width:100%"><tr><td style="border:0;text-align:center"><img src="assets/img/logo.png" style="width:150px" alt=""></td><td style="border:0;text-align:right;font-size:24px;font-weight:bold">SATIŞ FİŞİ</td></tr></table>' },
-    { type: "text", value: "21/12/2026 18:24", css: { textAlign: "right" } },
-    { type: "text", value: '<table style="border:0;width:100%;font-weight:bold"><tr><td>MASA</td><td>5</td><td>FİŞ NO</td><td>105</td></tr></table>' },
-    { type: "text", value: "<b>Mali değeri yoktur</b><br><b>Ürünler</b>" },
-    { type: "text", value: '<table style="border:0;width:100%"><tr><td>2</td><td>AYRAN</td><td style="text-align:right">20,00</td></tr><tr><td>1</td><td>KEBAP</td><td style="text-align:right">25,00</td></tr></table>' },
-    { type: "text", value: "<b>Fiş Toplamı: </b>45,00", css: { textAlign: "right" } },
-    { type: "text", value: "TAHSİLATLAR", css: { textAlign: "right", fontWeight: "bold" } },
-    { type: "text", value: '<table style="border:0;width:100%"><tr><td>NAKİT</td><td style="text-align:right">45,00 TRY</td></tr></table>' },
+    { type: "table", value: [[{ type: "image", path: "assets/img/logo.png", position: "center", width: "150px" }, { value: "SATIŞ FİŞİ", css: { fontWeight: "bold", fontSize: "24px", textAlign: "right" } }]], css: { border: "0", width: "100%" } },
+    { type: "text", value: "03/08/2020 16:01:33", css: { textAlign: "right" } },
+    { type: "table", value: [["MASA", "1", "FİŞ NO", "ORD5199"]], css: { ...bold, width: "100%" } },
+    { type: "text", value: "Mali değeri yoktur", css: bold },
+    { type: "text", value: "Ürünler", css: bold },
+    { type: "table", value: [["1", "CİĞER DÜRÜM", { value: "14,50", css: { textAlign: "right" } }]], css: { width: "100%" } },
+    { type: "text", value: "Fiş Toplamı: 14,50", css: { ...bold, textAlign: "right" } },
+    { type: "text", value: "TAHSİLATLAR", css: { ...bold, textAlign: "right" } },
+    { type: "table", value: [["NAKİT", { value: "14,50 TRY", css: { textAlign: "right" } }]], css: { width: "100%" } },
   ];
 }
 
 export { setPrintCollectionText, type CollectionRecordText };
 
-/** A print set as one fragment: each element a block with its style; markup is cleaned first. */
+/** An image of the terminal's own folder only (no address outside it). */
+function image(i: PrintImageItem): HTMLImageElement {
+  const img = document.createElement("img");
+  img.src = /^[\w/.-]+\.(png|jpe?g|gif|svg)$/i.test(i.path) && !i.path.includes("..") ? i.path : "";
+  img.alt = "";
+  if (i.width) img.style.width = i.width;
+  return img;
+}
+
+/** A print set as one fragment: each element a block with its style; text markup is cleaned first, tables and images are built. */
 export function printSetHtml(set: PrintSetItem[]): string {
   const box = document.createElement("div");
+  const style = (el: HTMLElement, css?: Record<string, string>) => { for (const [k, v] of Object.entries(css ?? {})) (el.style as unknown as Record<string, string>)[k] = String(v); };
   for (const item of set ?? []) {
-    const d = document.createElement("div");
-    for (const [k, v] of Object.entries(item.css ?? {})) (d.style as unknown as Record<string, string>)[k] = String(v);
-    d.innerHTML = DOMPurify.sanitize(String(item.value ?? ""));
-    box.append(d);
+    if (item.type === "table") {
+      const t = document.createElement("table");
+      style(t, { border: "0", ...item.css });
+      for (const row of item.value ?? []) {
+        const tr = t.insertRow();
+        for (const c of row) {
+          const td = tr.insertCell();
+          if (typeof c === "object" && "type" in c) { style(td, { textAlign: c.position, ...c.css }); td.append(image(c)); continue; }
+          const cell = typeof c === "string" ? { value: c } : c;
+          td.textContent = String(cell.value ?? "");
+          style(td, cell.css);
+        }
+      }
+      box.append(t);
+    } else if (item.type === "image") {
+      const d = document.createElement("div");
+      style(d, { textAlign: item.position, ...item.css });
+      d.append(image(item));
+      box.append(d);
+    } else {
+      const d = document.createElement("div");
+      style(d, item.css);
+      d.innerHTML = DOMPurify.sanitize(String(item.value ?? ""));
+      box.append(d);
+    }
   }
   return box.innerHTML;
 }
@@ -128,7 +166,8 @@ export async function setPrinterJobs(jobName: Job, printData: PrintSetItem[], ca
   for (const p of Array.isArray(list) ? list : []) if (p?.printerJob === jobName) printerName = String(p.printerName ?? "");
   if (!printerName) { const r = { statu: "warning", text: noPrinter }; callback?.(r); return r; }
   const heading = { printCollection: "SATIŞ<br>FİŞİ", printAddition: "ADİSYON<br>FİŞİ" } as Partial<Record<Job, string>>;
-  const first = String(printData[0]?.value ?? "").replace(/\s/g, "");
+  const first0 = printData[0];
+  const first = first0 && first0.type === "text" ? String(first0.value ?? "").replace(/\s/g, "") : "";
   const set = heading[jobName] && first === heading[jobName] ? printData.slice(1) : printData;
   try {
     const url = (base ?? (await printServerBase())) + routeOf[jobName];
