@@ -116,8 +116,12 @@ export function readPortionField(t: string): number | undefined {
 /** The open total: what is still due of the lines on the screen, saved or not. */
 export const openTotal = (lines: Pick<CoreLine, "productPriceSum" | "orderPayment">[]) => sum(lines.filter(isOpen).map((l) => l.productPriceSum));
 
+/** A saved line whose count was changed here (it stays "old" and is sent with its new count). */
+export const countChanged = (l: Pick<CoreLine, "productCount" | "savedCount">) => l.savedCount !== undefined && l.productCount !== l.savedCount;
+
 /** Something on the screen the back-end does not hold yet. */
-export const needsSave = (lines: Pick<CoreLine, "orderID" | "orderType">[], dirty: boolean) => dirty || lines.some((l) => !l.orderID || l.orderType !== "old");
+export const needsSave = (lines: Pick<CoreLine, "orderID" | "orderType" | "productCount" | "savedCount">[], dirty: boolean) =>
+  dirty || lines.some((l) => !l.orderID || l.orderType !== "old" || countChanged(l));
 
 // ---- the kitchen ----
 

@@ -7,7 +7,7 @@ import type { Reply } from "../../../../../../dist/js/api.ts";
 import { alertInformation } from "../../../../../../dist/js/dialogs.ts";
 import { App, localKeys, moneyStr, readJson, restoRequest, windowKeys } from "./terminal.ts";
 import { jsonList, num, type Attribute, type MenuProduct, type OrderLine } from "../../../../records.ts";
-import { OnceSender, isOpen, keepDeskClient, lineFromRow, newLine, portionTag, priced, stepCount, type CoreLine } from "../../../assets/js/core.ts";
+import { OnceSender, countChanged, isOpen, keepDeskClient, lineFromRow, newLine, portionTag, priced, stepCount, type CoreLine } from "../../../assets/js/core.ts";
 
 export const LONG_PRESS_MS = 1500;
 
@@ -57,12 +57,12 @@ export class AppOrder extends App {
 
   /** What a save sends: the new lines, and the loaded lines whose attributes or note changed. */
   getSaveItems(): (Line | Record<string, never>)[] {
-    return this.itemsProduct.map((l) => (l && l.orderType !== "old" ? l : {}));
+    return this.itemsProduct.map((l) => (l && (l.orderType !== "old" || countChanged(l)) ? l : {}));
   }
 
   /** True when a save has something to store. */
   hasChanges(): boolean {
-    return this.itemsProduct.some((l) => l && l.orderType !== "old") || this.noteToSend() !== undefined;
+    return this.itemsProduct.some((l) => l && (l.orderType !== "old" || countChanged(l))) || this.noteToSend() !== undefined;
   }
 
   private noteToSend(): string | undefined {
@@ -100,8 +100,8 @@ export class AppOrder extends App {
     this.setList();
   }
 
-  /** A saved line changed here is sent with the next save. */
-  private changed(l: Line): void { if (l.orderType === "old") l.orderType = "update"; }
+  /** A saved line's count changed here: it stays "old" and goes out with the next save (core's rule). */
+  private changed(_l: Line): void { /* countChanged() tells the save */ }
 
   /** Loads the desk's saved lines; a failed load leaves the list empty and rejects. */
   async getSQLList(): Promise<Reply> {

@@ -121,7 +121,17 @@ describe("print sets", () => {
   it("the fixed sets", () => {
     expect(getCollectionPrintSet()).toEqual([{ type: "text", value: "SATIŞ <br> FİŞİ", css: { textAlign: "right", fontSize: "25px" } }, { type: "text", value: "" }]);
     expect(getReportZPrintSet()).toEqual([{ type: "text", value: "" }]);
-    expect(printSetHtml(getCollectionPrintSetx())).toContain("Mali değeri yoktur");
+    const sample = document.createElement("div");
+    sample.innerHTML = printSetHtml(getCollectionPrintSetx());
+    const t = sample.textContent!.replace(/\s+/g, " ");
+    for (const x of ["SATIŞ FİŞİ", "03/08/2020 16:01:33", "MASA", "FİŞ NO", "ORD5199", "Mali değeri yoktur", "Ürünler", "CİĞER DÜRÜM", "14,50", "TAHSİLATLAR", "NAKİT", "14,50 TRY"]) expect(t).toContain(x);
+    const logo = sample.querySelector("img")!;
+    expect(logo.getAttribute("src")).toBe("assets/img/logo.png");
+    expect(logo.style.width).toBe("150px");
+    // A picture from outside the terminal's folder is never drawn.
+    const off = document.createElement("div");
+    off.innerHTML = printSetHtml([{ type: "image", path: "https://example.test/x.png", position: "center" }, { type: "image", path: "../../secret.png", position: "left" }]);
+    expect([...off.querySelectorAll("img")].map((i) => i.getAttribute("src"))).toEqual(["", ""]);
   });
 
   it("a print set prints on its job's printer without the heading the server adds; no printer, nothing sent", async () => {

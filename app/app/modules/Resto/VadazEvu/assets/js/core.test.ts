@@ -1,0 +1,122 @@
+// @vitest-environment happy-dom
+// The terminal's rules, run once through each terminal's own view: the desktop order screen, the tablet
+// order screen and the older generation. A view that disagrees with another fails here.
+import { beforeEach, describe, expect, it } from "vitest";
+import { AppOrder as DesktopOrder } from "./order.ts";
+import { AppOrder as TabletOrder } from "../../mobile/assets/js/order.ts";
+import { Order as OlderOrder, getPrintTextLocalFunc, type OlderLine } from "../../older/older.ts";
+import { AppPrinter } from "./printer.ts";
+import { cashChange, checkoutFigures, kitchenLines, lineFromRow, needsSave, paneCount, type CoreLine } from "./core.ts";
+import { isKnownDesk } from "../../../records.ts";
+
+const row = (o: Record<string, unknown> = {}) => ({
+  orderID: 11, orderCode: 7, productCode: "C001", productCategory: "ÇORBALAR", productName: "MERCİMEK", productPrice: "65", productPriceSum: "65",
+  productCount: "1", productPortion: "1", productAttr: null, orderPayment: 0, orderUser: "Ayşe", ...o,
+});
+
+/** What a terminal's view shows and does with lines. */
+interface View {
+  name: string;
+  /** Draws the lines; gives each row's text, in the order drawn, and the open total shown. */
+  show(rows: Record<string, unknown>[]): { texts: string[]; total: string };
+  /** "Arttır" on the first line, `times` over; gives the lines it then holds (undefined where the view sends counts to its back-end itself). */
+  raise?(rows: Record<string, unknown>[], times: number): CoreLine[];
+  /** The kitchen ticket of the lines, as text. */
+  ticket(rows: Record<string, unknown>[]): string;
+}
+
+function page(): void {
+  document.body.innerHTML = `<input id="portionCount"><input id="portion"><b id="totalPrice"></b><table><tbody id="bid-list"></tbody></table>
+    <div data-menu="insert"></div><div data-menu="edit" hidden></div><div id="option-menu" hidden><div id="option-menu-body"></div></div>`;
+  sessionStorage.setItem("userName", "Ayşe Yılmaz");
+  sessionStorage.setItem("activeDesk", "MS3");
+}
+const texts = () => [...document.querySelectorAll("#bid-list tr")].map((r) => r.textContent!.replace(/\s+/g, " ").trim());
+const ticketOf = (lines: Record<string, unknown>[]) => {
+  const p = new AppPrinter();
+  p.products = lines.map(lineFromRow) as never;
+  return p.setKitchenTemplate().template.textContent!.replace(/\s+/g, " ");
+};
+
+const views: View[] = [
+  {
+    name: "desktop",
+    show(rows) { const o = new DesktopOrder(); o.itemsProduct = rows.map(lineFromRow); o.setList(); return { texts: texts(), total: document.getElementById("totalPrice")!.textContent! }; },
+    raise(rows, times) { const o = new DesktopOrder(); o.itemsProduct = rows.map(lineFromRow); o.itemsProduct[0]!.selected = true; for (let i = 0; i < times; i++) o.orderRowCountSet("UP"); return o.itemsProduct; },
+    ticket: ticketOf,
+  },
+  {
+    name: "tablet",
+    show(rows) { const o = new TabletOrder(); o.itemsProduct = rows.map(lineFromRow); o.setList(); return { texts: texts(), total: document.getElementById("totalPrice")!.textContent! }; },
+    raise(rows, times) { const o = new TabletOrder(); o.itemsProduct = rows.map(lineFromRow); o.itemsProduct[0]!.selected = true; for (let i = 0; i < times; i++) o.orderRowCountSet("UP"); return o.itemsProduct as CoreLine[]; },
+    ticket: ticketOf,
+  },
+  {
+    name: "older",
+    show(rows) {
+      const open = rows.filter((r) => String(r.orderPayment) === "0");
+      new OlderOrder().draw({ deskNo: "MS3", orderCode: 7, orderList: open as never, orderOther: [], orderPaymentAmount: 0, deskNote: "", deskTransport: "" });
+      const sum = open.reduce((t, r) => t + Number(r.productPriceSum), 0);
+      return { texts: texts(), total: sum.toFixed(2).replace(".", ",") };
+    },
+    ticket: (rows) => { const d = document.createElement("div"); d.innerHTML = getPrintTextLocalFunc(rows as unknown as OlderLine[], 7, "MS3"); return d.textContent!.replace(/\s+/g, " "); },
+  },
+];
+
+beforeEach(page);
+
+describe.each(views)("the terminal's rules through the $name view", (view) => {
+  it.each([
+    ["a half portion", { productPortion: "0.5", productPriceSum: "32.5" }, "0.5", "32,50"],
+    ["one and a half portions", { productPortion: "1.5", productPriceSum: "97.5" }, "1.5", "97,50"],
+    ["a full portion", {}, undefined, "65,00"],
+  ])("shows %s whenever it is not 1, on the screen and on the kitchen ticket", (_n, o, tag, amount) => {
+    const { texts: t, total } = view.show([row(o)]);
+    if (tag) expect(t[0]).toContain(tag); else expect(t[0]).not.toMatch(/\[|\(1\)/);
+    expect(t[0]).toContain(amount);
+    expect(total).toBe(amount);
+    const ticket = view.ticket([row(o)]);
+    if (tag) expect(ticket).toContain(`[${tag}]MERCİMEK`); else expect(ticket).toContain("1 MERCİMEK");
+  });
+
+  it("counts only the open lines in the total", () => {
+    const { total } = view.show([row(), row({ orderID: 12, orderPayment: 1 }), row({ orderID: 13, orderPayment: "2" }), row({ orderID: 14, productPriceSum: "130", productCount: "2" })]);
+    expect(total).toBe("195,00");
+  });
+
+  it.runIf(!!view.raise)("raises a saved line's count, and the kitchen gets the added count as its own line", () => {
+    const after = view.raise!([row()], 2);
+    expect(after[0]).toMatchObject({ productCount: 3, productPriceSum: 195, orderID: 11 });
+    expect(needsSave(after, false)).toBe(true);
+    const kitchen = kitchenLines(after, []);
+    expect(kitchen.map((l) => [l.productName, l.productCount, l.productPriceSum])).toEqual([["MERCİMEK", 2, 130]]);
+    // A paid line does not move.
+    const paid = view.raise!([row({ orderPayment: 1 })], 1);
+    expect(paid[0]!.productCount).toBe(1);
+  });
+});
+
+describe("the rules the views share", () => {
+  it.each([
+    [465, 500, 0, 35], [465, 465, 0, 0], [465, 100, 365, 0], [20, 20.01, 0, 0.01], [130, 0, 130, 0],
+  ])("due %d, handed %d: %d still due, %d change", (due, given, left, change) => {
+    expect(cashChange(due, given)).toEqual({ left, change });
+  });
+
+  it("figures the checkout to the kuruş: what was paid comes off the receipt", () => {
+    const lines = [row({ productPriceSum: "10.10" }), row({ orderID: 12, productPriceSum: "20.20" }), row({ orderID: 13, productPriceSum: "0.10" })].map(lineFromRow);
+    expect(checkoutFigures(lines, 30.4, 10.1)).toMatchObject({ total: 30.4, toPay: 20.3, selectedOwn: 0 });
+    lines[1]!.selected = true;
+    expect(checkoutFigures(lines, 30.4, 10.1).toPay).toBe(20.2);
+  });
+
+  it("draws an open desk past its group's count, and knows the desks a board draws", () => {
+    const groups = [{ onek: "MS", adet: 20 }, { onek: "MSU", adet: 10 }];
+    expect(paneCount(groups[0]!, groups, ["MS45", "MSU3", "MS7"])).toBe(45);
+    expect(paneCount(groups[1]!, groups, ["MS45"])).toBe(10);
+    for (const [d, known] of [["MS45", true], ["MS51", false], ["MSU50", true], ["MSP100", true], ["MSP101", false], ["ZZ5", false], ["MST3", false]] as const) {
+      expect(isKnownDesk(d, groups), d).toBe(known);
+    }
+    expect(isKnownDesk("MST3", [...groups, { onek: "MST", adet: 4 }])).toBe(true);
+  });
+});
