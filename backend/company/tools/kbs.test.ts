@@ -157,6 +157,7 @@ describe("deduction check and reports", () => {
 
   it.each([
     ["an amount that is no number", { list: [line(tc(10), "A", "NaN")] }, "tutarı okunamadı"],
+    ["an amount of 10^23", { list: [line(tc(10), "A", "99999999999999999999999")] }, "tutarı çok büyük"],
     ["a failing identity number", { list: [line("10000000147", "A", "1")] }, "TC kimlik numarası geçersiz"],
     ["no line at all", undefined, "kesinti satırı bulunamadı"],
   ])("refuses %s and changes nothing", async (_n, data, text) => {

@@ -11,6 +11,7 @@ import { qsOptions, readMultipart, type MultipartFile } from "../../server.ts";
 import { table, CompanyStore, type Stored } from "../../store.ts";
 import { body, ctx, dateText, dateTimeText, fail, field, isDay, ok, round2, text, trLower } from "../../lib.ts";
 import { sum } from "../../../app/app/dist/js/money.ts";
+import { AMOUNT_LIMIT } from "../../limits.ts";
 import { imageKind, MAX_IMAGE_BYTES } from "../muhasebe/stok.ts";
 import { cellText } from "../muhasebe/cari.ts";
 import { isOldWorkbook, readOldWorkbook, readXlsxRows } from "../../shared/workbook.ts";
@@ -143,6 +144,7 @@ function deductionsOf(raw: unknown): DeductionLine[] | string {
     const tckn = text(o.tckn), money = text(o.money);
     if (!tcValid(tckn)) return `${i + 1}. kesinti satırının TC kimlik numarası geçersiz.`;
     if (!/^-?\d+(\.\d+)?$/.test(money)) return `${i + 1}. kesinti satırının tutarı okunamadı.`;
+    if (Math.abs(Number(money)) >= AMOUNT_LIMIT) return `${i + 1}. kesinti satırının tutarı çok büyük: en fazla 999.999.999.999,99 olabilir.`;
     out.push({ tckn, school: text(o.school), ad: text(o.ad), money: Number(money) });
   }
   return out;
