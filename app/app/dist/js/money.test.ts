@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import fc from "fast-check";
 import {
-  backSolvePrice, documentTotals, fixed2, formatMoney, kurus, read, readNumber, round2, rowAmounts, sameKurus, sum, wrongRowTotals,
+  backSolvePrice, documentTotals, sumExact, fixed2, formatMoney, kurus, read, readNumber, round2, rowAmounts, sameKurus, sum, wrongRowTotals,
 } from "./money.ts";
 
 describe("amounts that break binary arithmetic, to the kuruş", () => {
@@ -89,5 +90,19 @@ describe("rounding and writing money", () => {
       { fiyat: 100, miktar: 1, kdv: 20, tutar: 1 },
       { fiyat: 10.25, miktar: 1, kdv: 18, tutar: 12.1 },
     ])).toEqual([2]);
+  });
+});
+
+describe("the quick paths for plain numbers give what the exact path gives", () => {
+  const amount = fc.oneof(fc.integer({ min: -10_000_000_000, max: 10_000_000_000 }).map((k) => k / 100), fc.double({ min: -1e9, max: 1e9, noNaN: true }));
+  it("sum, round2 and formatMoney", () => {
+    fc.assert(fc.property(fc.array(amount, { maxLength: 20 }), (xs) => {
+      expect(sum(xs)).toBe(round2(sumExact(xs)));
+      for (const x of xs) {
+        expect(round2(x)).toBe(kurus(String(x)).toNumber() || 0);
+        expect(formatMoney(x)).toBe(formatMoney(String(x)));
+        expect(formatMoney(x, 4)).toBe(formatMoney(String(x), 4));
+      }
+    }), { numRuns: 300 });
   });
 });

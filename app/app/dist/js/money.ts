@@ -26,6 +26,7 @@ export type Decimal = DecimalJs;
 export type Amount = number | string | DecimalJs;
 
 const NAN = () => new Decimal(NaN);
+const KURUS_TEXT = /^-?\d+(\.\d{1,2})?$/;
 const PLAIN = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 /** An amount as an exact Decimal: numbers by their shortest form, plain decimal text as written; NaN otherwise. */
@@ -92,14 +93,20 @@ export function read(value: unknown, rule: ReadRule = "typed"): Decimal {
 }
 
 /** read as a JS number (NaN when no number). */
-export const readNumber = (value: unknown, rule: ReadRule = "typed"): number => read(value, rule).toNumber();
+export const readNumber = (value: unknown, rule: ReadRule = "typed"): number =>
+  typeof value === "number" ? (Number.isFinite(value) ? value : NaN) : read(value, rule).toNumber();
 
 /** Rounded to `places` decimals, halves away from zero, on the exact value. */
 export const roundTo = (v: Amount, places: number): Decimal => dec(v).toDecimalPlaces(places, DecimalJs.ROUND_HALF_UP);
 /** Rounded to kuruş. */
 export const kurus = (v: Amount): Decimal => roundTo(v, 2);
 /** Rounded to kuruş, as a number (NaN stays NaN; -0 becomes 0). */
-export const round2 = (v: Amount): number => { const n = kurus(v).toNumber(); return n === 0 ? 0 : n; };
+export const round2 = (v: Amount): number => {
+  // A number already in kuruş is its own rounding (its shortest form is what dec would read).
+  if (typeof v === "number" && Number.isFinite(v) && KURUS_TEXT.test(String(v))) return v === 0 ? 0 : v;
+  const n = kurus(v).toNumber();
+  return n === 0 ? 0 : n;
+};
 /** Kuruş text with a point and exactly two decimals ("1234.50"); "NaN" when no number. */
 export const fixed2 = (v: Amount): string => { const d = kurus(v); return d.isFinite() ? (d.isZero() ? "0.00" : d.toFixed(2)) : "NaN"; };
 
@@ -109,6 +116,14 @@ const group = groupThousands;
 
 /** Turkish display text: "." between thousands, "," before exactly `decimals` decimals (1.234,50); "NaN" when no number. */
 export function formatMoney(v: unknown, decimals = 2): string {
+  // Fast path, same result: a number whose shortest form has no more decimals than asked needs no rounding.
+  if (typeof v === "number" && Number.isFinite(v)) {
+    const m = /^(-?)(\d+)(?:\.(\d+))?$/.exec(String(v));
+    if (m && (m[3] ?? "").length <= decimals) {
+      const zero = /^0*$/.test(m[2]! + (m[3] ?? ""));
+      return (m[1] && !zero ? "-" : "") + group(m[2]!) + (decimals > 0 ? "," + (m[3] ?? "").padEnd(decimals, "0") : "");
+    }
+  }
   const d = v === null || v === "" ? new Decimal(0) : dec(v);
   if (!d.isFinite()) return "NaN";
   const r = d.toDecimalPlaces(decimals, DecimalJs.ROUND_HALF_UP);
@@ -119,7 +134,18 @@ export function formatMoney(v: unknown, decimals = 2): string {
 /** Exact sum of amounts (unreadable ones count as 0). */
 export const sumExact = (values: Iterable<unknown>): Decimal => { let s = new Decimal(0); for (const v of values) s = s.plus(dec0(v)); return s; };
 /** Sum of amounts as a number, exact to the kuruş for kuruş inputs. */
-export const sum = (values: Iterable<unknown>): number => round2(sumExact(values));
+export function sum(values: Iterable<unknown>): number {
+  // Fast path, same result: kuruş numbers add exactly as whole kuruş.
+  let k = 0;
+  const list = Array.isArray(values) ? values : [...values];
+  for (const v of list) {
+    if (typeof v !== "number" || !Number.isFinite(v) || !KURUS_TEXT.test(String(v))) return round2(sumExact(list));
+    k += Math.round(v * 100);
+  }
+  if (!Number.isSafeInteger(k)) return round2(sumExact(list));
+  const n = k / 100;
+  return n === 0 ? 0 : n;
+}
 /** a − b, exactly, as a number rounded to kuruş. */
 export const minus = (a: Amount, b: Amount): number => round2(dec(a).minus(dec(b)));
 /** Whether two amounts are the same to the kuruş. */
