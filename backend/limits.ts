@@ -248,6 +248,20 @@ const numberLabels: Record<string, string> = {
 const named = (at: string) => { const l = numberLabels[(/([^[\]]+)\]?(\[\d+\])?$/.exec(at)?.[1] ?? at).toLowerCase()]; return l ? `${l} (${label(at)})` : `${label(at)} alanı`; };
 const showNumber = (n: number, decimals = 2) => n.toLocaleString("tr-TR", { minimumFractionDigits: decimals, maximumFractionDigits: decimals });
 
+/** What is wrong with figure `n` of a kind ("çok büyük: en fazla …"), or undefined when it is within the kind's range. */
+function outOfRange(kind: NumberKind, n: number): string | undefined {
+  if (kind === "money") return Math.abs(n) >= AMOUNT_LIMIT ? "çok büyük: en fazla 999.999.999.999,99 olabilir" : undefined;
+  if (kind === "quantity") return Math.abs(n) >= QUANTITY_LIMIT ? `çok büyük: en fazla ${showNumber(QUANTITY_LIMIT - 1, 0)} olabilir` : undefined;
+  if (kind === "rate") return n < 0 || n >= RATE_LIMIT ? `0 ile ${showNumber(RATE_LIMIT - 1, 0)} arasında olmalıdır` : undefined;
+  return n < 0 || n > 100 ? "0 ile 100 arasında bir yüzde olmalıdır" : undefined;
+}
+
+/**
+ * The same ranges for figures read from elsewhere (a sheet's cells): what is wrong with figure `n` of
+ * field `name`, or undefined. A field of no known kind is held to the amounts' range.
+ */
+export const figureOutOfRange = (name: string, n: number): string | undefined => outOfRange(numberFields.get(name.toLowerCase()) ?? "money", n);
+
 const LOOSE_NUMBER = /^[+-]?(0[xbo]|infinity)|\de[+-]?\d/i;
 
 /** A number field's value, read as people type it ("1.234,56", "2,5", "2.5"); refused when it is no number or out of range. */
@@ -262,11 +276,8 @@ function checkNumber(kind: NumberKind, at: string, value: string | number, round
     return value;
   }
   const n = d.toNumber();
-  const over = (limit: number) => Math.abs(n) >= limit;
-  if (kind === "money" && over(AMOUNT_LIMIT)) throw new FieldRefused(`${label(at)} tutarı çok büyük: en fazla 999.999.999.999,99 olabilir.`);
-  if (kind === "quantity" && over(QUANTITY_LIMIT)) throw new FieldRefused(`${label(at)} miktarı çok büyük: en fazla ${showNumber(QUANTITY_LIMIT - 1, 0)} olabilir.`);
-  if (kind === "rate" && (n < 0 || n >= RATE_LIMIT)) throw new FieldRefused(`${named(at)} 0 ile ${showNumber(RATE_LIMIT - 1, 0)} arasında olmalıdır.`);
-  if (kind === "percent" && (n < 0 || n > 100)) throw new FieldRefused(`${named(at)} 0 ile 100 arasında bir yüzde olmalıdır.`);
+  const range = outOfRange(kind, n);
+  if (range) throw new FieldRefused(`${kind === "money" ? `${label(at)} tutarı` : kind === "quantity" ? `${label(at)} miktarı` : named(at)} ${range}.`);
   if (!round) return value;
   // Amounts go on rounded to kuruş, in the plain form their routes read.
   return typeof value === "number" ? round2(d) : String(round2(d));

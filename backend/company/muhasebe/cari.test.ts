@@ -199,6 +199,7 @@ describe("Excel upload", () => {
       [await workbook([row("Y1"), row("Y2", { 2: "KRAL" })]), "x.xlsx", "3. satır (Y2)"],
       [await workbook([row("Y1"), row("", {})]), "x.xlsx", "Cari kodu boş"],
       [await workbook([row("Y1", { 16: "çok", 17: "B" })]), "x.xlsx", "bir tutar değil"],
+      [await workbook([row("Y1", { 16: "99999999999999999999999", 17: "B" })]), "x.xlsx", "Bakiye \"99999999999999999999999\" çok büyük"],
       [await workbook([row("Y1", { 16: 50 })]), "x.xlsx", "R sütununa"],
       [await workbook([row("Y1", { 1: "" })]), "x.xlsx", "adı boş"],
       [await workbook([]), "x.xlsx", "satırı yok"],

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import ExcelJS from "exceljs";
 import { isOldWorkbook, readOldWorkbook, readXlsxRows } from "../../shared/workbook.ts";
+import { figureOutOfRange } from "../../limits.ts";
 import { CompanyStore, dayRange, table, type Stored, type Where } from "../../store.ts";
 import { body, ctx, dateTimeText, field, isDay, parseMoney, progressOf, round2, sharedText, trackProgress, trLower } from "../../lib.ts";
 import { readMultipart } from "../../server.ts";
@@ -405,6 +406,8 @@ export async function readAccountWorkbook(data: Buffer, prefix: string): Promise
     if (q !== "") {
       const n = parseMoney(q);
       if (!Number.isFinite(n)) return fail(`Bakiye "${q}" bir tutar değil.`);
+      const range = figureOutOfRange("bakiye", n);
+      if (range) return fail(`Bakiye "${q}" ${range}.`);
       if (round2(n) !== 0 && ba !== "B" && ba !== "A") return fail(`R sütununa borç için "B", alacak için "A" yazılmalı.`);
       bakiye = round2(ba === "A" ? -Math.abs(n) : Math.abs(n));
     }

@@ -74,6 +74,7 @@ describe("stock workbooks", () => {
   it.each([
     ["a wrong layout", async () => file(titles(PRICE_LAYOUT), [["00001", "Ad"]]), "Dosya beklenen düzende değil: C1 hücresinde \"Barkod\" başlığı olmalı, \"Grup Kodu\" bulundu."],
     ["a price that is not a number", async () => file(titles(FULL_LAYOUT), [["Y-1", "Ad", "", "", 5], ["Y-2", "Ad", "", "", "on beş"]]), "Satır 3, E sütunu (Alış Fiyat): \"on beş\" bir sayı değil."],
+    ["a price of 10^15", async () => file(titles(FULL_LAYOUT), [["Y-6", "Ad", "", "", 1e15]]), "Satır 2, E sütunu (Alış Fiyat): çok büyük: en fazla 999.999.999.999,99 olabilir."],
     ["a header without rows", async () => file(titles(FULL_LAYOUT), []), "Dosyada başlık satırından sonra ürün satırı yok."],
     ["a new card without a name", async () => file(titles(FULL_LAYOUT), [["Y-3", "", "", "", 1]]), "Satır 2, B sütunu (Stok Adı): yeni kart \"Y-3\" için stok adı gerekli."],
     ["an unknown unit", async () => file(titles(FULL_LAYOUT), [["Y-4", "Ad", "", "", 1, 1, "", "", 0, 0, "TRY", "", 0, 0, "LİTRE"]]), /^Satır 2, O sütunu \(Birim\): "LİTRE" geçerli değil/],

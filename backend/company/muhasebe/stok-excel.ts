@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { dec, dec0, withVatPrice } from "../../../app/app/dist/js/money.ts";
 import ExcelJS from "exceljs";
 import { isOldWorkbook, readOldWorkbook, readXlsxRows } from "../../shared/workbook.ts";
+import { figureOutOfRange } from "../../limits.ts";
 import { readMultipart, type MultipartFile } from "../../server.ts";
 import { CompanyStore, type Stored } from "../../store.ts";
 import { ctx, dateTimeText, fail, ok, parseMoney, progressOf, round2, trackProgress, trUpper } from "../../lib.ts";
@@ -131,6 +132,8 @@ class RowReader {
     if (opts.whole && !Number.isInteger(n)) throw new SheetError(`${this.where(field)}: tam sayı olmalı, "${String(v)}" bulundu.`);
     if (opts.min !== undefined && n < opts.min) throw new SheetError(`${this.where(field)}: ${opts.min} veya daha büyük olmalı.`);
     if (opts.max !== undefined && n > opts.max) throw new SheetError(`${this.where(field)}: en fazla ${opts.max} olabilir.`);
+    const range = figureOutOfRange(field, n);
+    if (range) throw new SheetError(`${this.where(field)}: ${range}.`);
     return n;
   }
   rate(field: string): number | undefined { return this.number(field, { min: 0, max: 100, whole: true }); }
@@ -150,6 +153,8 @@ class RowReader {
     return parts.map((p) => {
       const n = parseMoney(p);
       if (!Number.isFinite(n) || n < 0) throw new SheetError(`${this.where(field)}: "${p}" bir fiyat değil.`);
+      const range = figureOutOfRange("fiyat", n);
+      if (range) throw new SheetError(`${this.where(field)}: "${p}" ${range}.`);
       return n;
     });
   }
