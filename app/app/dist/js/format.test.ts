@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   money, moneyStr, moneyInvoice, currency, weight, weightV2, today,
-  moneyStrToFloat, replaceMoneyToFloat, readTrNumber, replaceDateToString, replaceDayToString, appReplaceDateToString, changeDateToStr, getDateLocal,
+  moneyStrToFloat, replaceMoneyToFloat, replaceDateToString, replaceDayToString, appReplaceDateToString, changeDateToStr, getDateLocal,
   rightFill, rateFill, readDate, showDate, localDay, addMonths,
 } from "./format.ts";
 import dayjs from "dayjs";
@@ -143,17 +143,5 @@ describe("right-filled mask texts", () => {
   });
   it.each([["1234", "1234"], ["12345", "1,2345"], ["123456", "12,3456"]])("rate digits %s show %s", (d, want) => {
     expect(rateFill(d)).toBe(want);
-  });
-});
-
-describe("document row number reader", () => {
-  it.each([
-    ["2,5", 2.5], ["2.5", 2.5], ["12.5", 12.5], ["12,5", 12.5], [" 18 ", 18], ["8.5", 8.5], ["0", 0],
-    ["1.234,56", 1234.56], ["1.234", 1234], ["12.345.678,9", 12345678.9], [",5", 0.5], ["-3", -3], [7.25, 7.25],
-  ] as [unknown, number][])("reads %j as %d", (v, want) => {
-    expect(readTrNumber(v)).toBe(want);
-  });
-  it.each(["", "abc", "%18", "12,5 TL", "1,2,3", "1.2.3", "1.23,5", "2.", "1 000", "--1", null, undefined, NaN])("refuses %j", (v) => {
-    expect(readTrNumber(v)).toBeNaN();
   });
 });

@@ -44,16 +44,6 @@ export function moneyStrToFloat(value: unknown): number {
   return readNumber_(String(value ?? ""), "money");
 }
 
-/**
- * The one reading of a number typed on a document row (quantity, VAT percent, price), Turkish-aware:
- * "2,5" and "2.5" are 2.5, "1.234,56" is 1234.56, "1.234" is 1234 (dots before groups of exactly three
- * digits are thousands points, as the back-end reads them). Surrounding blanks are allowed; anything
- * else ("abc", "%18", "12,5 TL", "1,2,3") is not a number. A number passes as it is.
- */
-export function readTrNumber(value: unknown): number {
-  return readNumber_(value, "typed");
-}
-
 /** The same conversion for text only. */
 export function replaceMoneyToFloat(text: unknown): number {
   return typeof text === "string" ? moneyStrToFloat(text) : NaN;

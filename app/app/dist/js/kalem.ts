@@ -1,8 +1,8 @@
 // The row and totals calculator of the quotation and order screens. The arithmetic is plain
 // functions over row values; `KalemTable` binds them to one screen's row table (one per screen).
 import { html, render } from "lit-html";
-import { moneyStr, readTrNumber } from "./format.ts";
-import { dec, documentTotals, fixed2, minus, read, rowAmounts, sum } from "./money.ts";
+import { moneyStr } from "./format.ts";
+import { dec, documentTotals, fixed2, minus, read, readNumber, rowAmounts, sum } from "./money.ts";
 
 export const DOVIZ_TIPLERI = ["TRY", "USD", "EUR"] as const;
 
@@ -66,7 +66,7 @@ export function storedTotals(rows: { fiyat: unknown; miktar: unknown; tutar: unk
 
 /** Why one value of a row can't be booked, in the words shown at its field; null when it can. */
 export function kalemFieldError(field: KalemField, value: unknown): string | null {
-  const n = readTrNumber(value);
+  const n = readNumber(value);
   const shown = String(value ?? "").trim();
   if (field === "miktar") {
     if (!Number.isFinite(n)) return shown === "" ? "Adet giriniz." : `Adet bir sayı olmalıdır ("${shown}" okunamadı).`;
@@ -235,7 +235,7 @@ export class KalemTable {
       miktar = storedFieldText(rec.miktar);
       kdv = storedFieldText(rec.kdv);
     } else {
-      const p = readTrNumber(rec.fiyat);
+      const p = readNumber(rec.fiyat);
       fiyat = moneyOrDash(p);
       tutar = moneyOrDash(kalemTutar({ fiyat: p, miktar: rec.miktar, kdv: rec.kdv }).gross);
     }

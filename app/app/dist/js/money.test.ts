@@ -106,3 +106,15 @@ describe("the quick paths for plain numbers give what the exact path gives", () 
     }), { numRuns: 300 });
   });
 });
+
+describe("document row number reader", () => {
+  it.each([
+    ["2,5", 2.5], ["2.5", 2.5], ["12.5", 12.5], ["12,5", 12.5], [" 18 ", 18], ["8.5", 8.5], ["0", 0],
+    ["1.234,56", 1234.56], ["1.234", 1234], ["12.345.678,9", 12345678.9], [",5", 0.5], ["-3", -3], [7.25, 7.25],
+  ] as [unknown, number][])("reads %j as %d", (v, want) => {
+    expect(readNumber(v)).toBe(want);
+  });
+  it.each(["", "abc", "%18", "12,5 TL", "1,2,3", "1.2.3", "1.23,5", "2.", "1 000", "--1", null, undefined, NaN])("refuses %j", (v) => {
+    expect(readNumber(v)).toBeNaN();
+  });
+});

@@ -1,6 +1,6 @@
 // The invoice editor's arithmetic (`Fatura`) and the readers of stored invoices. No DOM here: the
 // new-invoice page draws; this module only counts, through the money module's one row rule.
-import { moneyInvoice, moneyStr, readTrNumber, type NumberFormat } from "../format.ts";
+import { moneyInvoice, moneyStr, type NumberFormat } from "../format.ts";
 import { backSolvePrice, documentTotals, minus, readNumber, round2, rowAmounts, rowTotal, sum } from "../money.ts";
 import { readStored } from "../kalem.ts";
 
@@ -14,11 +14,8 @@ export interface InvoiceTotals { fiyat: number; iskonto: number; netFiyat: numbe
 
 export { round2 };
 
-/**
- * A quantity or VAT rate from a number field: the field writes a decimal point, so "2.345" is two
- * and a bit, never 2345; a typed decimal comma reads the same. Anything else is NaN.
- */
-export const readQuantity = (v: unknown): number => readNumber(v, "quantity");
+/** A quantity or VAT rate from a number field: "2.345" is two and a bit, never 2345; a typed comma reads the same. */
+const readQuantity = (v: unknown): number => readNumber(v, "quantity");
 
 const decimalsOf = (n: number) => (String(n).split(".")[1] ?? "").length;
 
@@ -59,7 +56,7 @@ export class Fatura {
   format: NumberFormat = moneyStr;
 
   /** Turkish-aware money or number text to a number ("1.234,56" → 1234.56, "2,5" and "2.5" → 2.5); NaN when unreadable. */
-  convertMoneytoFloat(text: unknown): number { return readTrNumber(text); }
+  convertMoneytoFloat(text: unknown): number { return readNumber(text); }
 
   /** A row from the row form's name/value pairs: quantity and VAT from their number fields, money as Turkish text. */
   convertFormDataItem(fields: Record<string, string>): Omit<EditorRow, "tutar" | "kdvOran"> & { typed: string } {

@@ -7,12 +7,12 @@ import { App } from "../../../dist/js/app.ts";
 import { html, render } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { apiGet, apiPost, apiPut, replyText, type Reply } from "../../../dist/js/api.ts";
-import { currency, moneyStr, readTrNumber, replaceDayToString } from "../../../dist/js/format.ts";
+import { currency, moneyStr, replaceDayToString } from "../../../dist/js/format.ts";
 import { busy } from "../../../dist/js/forms.ts";
 import { loadModalForm, wideModal } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
-import { CINS_TEXT, codeText, readQuantity, rowError, storedTotals, TIP_TEXT, TUR_TEXT, type FaturaRecord, type MoveRow } from "../../../dist/js/classes/fatura.ts";
-import { rowTotal } from "../../../dist/js/money.ts";
+import { CINS_TEXT, codeText, rowError, storedTotals, TIP_TEXT, TUR_TEXT, type FaturaRecord, type MoveRow } from "../../../dist/js/classes/fatura.ts";
+import { readNumber, rowTotal } from "../../../dist/js/money.ts";
 import { FATURA_KEY } from "./faturaPrint.ts";
 import { faturaListHooks } from "./faturaScreen.ts";
 import "./eFaturaSend.ts";
@@ -119,8 +119,8 @@ export class FaturaList {
     const rowsBody = $("faturaUpdateRows", body);
     /** The edit row rule: the editor's, with the full quantity. */
     const recompute = (l: EditLine) => {
-      const [m, k] = [l.miktar, l.kdv].map(readQuantity);
-      const [p, d] = [l.fiyat, l.isk].map((v) => readTrNumber(v));
+      const [m, k] = [l.miktar, l.kdv].map((v) => readNumber(v, "quantity"));
+      const [p, d] = [l.fiyat, l.isk].map((v) => readNumber(v));
       if ([m, k, p, d].every(Number.isFinite)) l.tutar = money(rowTotal({ fiyat: p!, miktar: m!, kdv: k!, isk: d! }));
     };
     const draw = () => render(html`${lines.map((l) => html`<tr data-row=${l.id}>
@@ -161,7 +161,7 @@ export class FaturaList {
     form.addEventListener("submit", (e) => {
       e.preventDefault();
       for (const [n, l] of lines.entries()) {
-        const refused = rowError({ miktar: readQuantity(l.miktar), kdv: readQuantity(l.kdv), fiyat: l.fiyat.trim() ? readTrNumber(l.fiyat) : 0, kIskonto: l.isk.trim() ? readTrNumber(l.isk) : 0 });
+        const refused = rowError({ miktar: readNumber(l.miktar, "quantity"), kdv: readNumber(l.kdv, "quantity"), fiyat: l.fiyat.trim() ? readNumber(l.fiyat) : 0, kIskonto: l.isk.trim() ? readNumber(l.isk) : 0 });
         if (refused) { alert(`${n + 1}. kalem: ${refused}`); return; }
       }
       const v = (id: string) => $<HTMLInputElement>(id, body).value;

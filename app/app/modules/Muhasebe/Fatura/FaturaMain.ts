@@ -10,7 +10,8 @@ import { apiGet, apiPost, lookupOk, replyText, type Reply } from "../../../dist/
 import { maskField, today } from "../../../dist/js/format.ts";
 import { busy, formFields } from "../../../dist/js/forms.ts";
 import { inputList, type Row } from "../../../dist/js/pickers.ts";
-import { Fatura, readQuantity, rowError, round2, type EditorRow } from "../../../dist/js/classes/fatura.ts";
+import { Fatura, rowError, round2, type EditorRow } from "../../../dist/js/classes/fatura.ts";
+import { readNumber } from "../../../dist/js/money.ts";
 
 startFrame();
 export const appMain = new App();
@@ -144,7 +145,7 @@ export class FaturaEditor extends Fatura {
     };
     const on = (r: EditorRow, field: "miktar" | "kdv" | "fiyat" | "kIskonto" | "tutar") => (e: Event) => {
       const input = e.target as HTMLInputElement;
-      const n = field === "miktar" || field === "kdv" ? readQuantity(input.value) : this.convertMoneytoFloat(input.value);
+      const n = field === "miktar" || field === "kdv" ? readNumber(input.value, "quantity") : this.convertMoneytoFloat(input.value);
       if (!Number.isFinite(n)) return;
       r[field] = field === "kdv" ? Math.trunc(n) : n;
       edit(r, input.closest("tr")!, field === "tutar" ? "fiyat" : "tutar");

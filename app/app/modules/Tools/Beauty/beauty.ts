@@ -1,8 +1,8 @@
 // What the beauty-salon screens compute: bill lines and totals, the payment status labels and order,
 // the Turkish search folding of the tick lists and the report's money and time texts.
-import { localDay, moneyStr, readDate, readTrNumber, showDate } from "../../../dist/js/format.ts";
+import { localDay, moneyStr, readDate, showDate } from "../../../dist/js/format.ts";
 import { readJson } from "../../../dist/js/json.ts";
-import { lineNet, minus, round2, sum } from "../../../dist/js/money.ts";
+import { lineNet, minus, readNumber, round2, sum } from "../../../dist/js/money.ts";
 
 export interface BillLine { type: "urun" | "hizmet"; stokkod: string; stokad: string; servicesTime?: string; miktar: number; indirim: number; fiyat: number; personnel_id: string }
 
@@ -23,9 +23,9 @@ export function linesFault(lines: BillLine[]): string | null {
 }
 
 /** A money field's text as a number with at most two decimals (not a number when unreadable). */
-export const moneyOf = (text: string) => { const n = readTrNumber(text); return Number.isFinite(n) ? round2(n) : NaN; };
+export const moneyOf = (text: string) => { const n = readNumber(text); return Number.isFinite(n) ? round2(n) : NaN; };
 /** "Miktar" of the entry field: empty, zero or unreadable counts as 1. */
-export const quantityOf = (text: string) => { const n = readTrNumber(text); return Number.isFinite(n) && n !== 0 ? n : 1; };
+export const quantityOf = (text: string) => { const n = readNumber(text); return Number.isFinite(n) && n !== 0 ? n : 1; };
 
 /** The lines of a stored bill; unreadable text gives none. */
 export const parseLines = (text: unknown): BillLine[] => readJson<BillLine[]>(text, []);

@@ -1,8 +1,8 @@
 // The payroll-deduction (KBS) file: ';'-separated text, one deduction per line, fields by position
 // (counted from 1): 8 the unit, 10 the identity number, 11 and 12 first name and surname, 16 the
 // amount with a decimal comma. Only lines with a valid identity number and a readable amount are sent.
-import { readTrNumber } from "../../../dist/js/format.ts";
 import { tcValid } from "./kbsRules.ts";
+import { readNumber } from "../../../dist/js/money.ts";
 
 export interface KbsDeductionLine { tckn: string; school: string; ad: string; money: number }
 /** A line with an identity number that was not taken, and why (line counted from 1). */
@@ -21,7 +21,7 @@ export function readDeductionFile(text: string): { list: KbsDeductionLine[]; ski
     const ad = [f[10], f[11]].map((x) => (x ?? "").trim()).filter(Boolean).join(" ");
     if (!tcValid(tc)) { skipped.push({ line: i + 1, ad, reason: "TC kimlik numarası geçersiz" }); return; }
     const raw = (f[15] ?? "").trim();
-    const money = readTrNumber(raw);
+    const money = readNumber(raw);
     if (!raw) { skipped.push({ line: i + 1, ad, reason: "tutar yok" }); return; }
     if (!Number.isFinite(money)) { skipped.push({ line: i + 1, ad, reason: `tutar okunamadı ("${raw.slice(0, 20)}")` }); return; }
     list.push({ tckn: tc, school: (f[7] ?? "").trim(), ad, money });
