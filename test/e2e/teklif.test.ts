@@ -374,3 +374,28 @@ test("a phone typed with its leading 0 is called and messaged as the same number
   const queued = (await (await stored(env)).collection<{ whAppNumber: string }>("whApp").list()).at(-1)!;
   expect(queued.whAppNumber).toBe("+905427654321");
 });
+
+test("1,25 at 18 % is 1,48 in the quotation's row, its footer and what is stored", async ({ page, signIn }) => {
+  await signIn(page, "ofis", { path: `${BID}/teklifMain.html` });
+  await page.locator("#bidCarikod").fill("C00001");
+  await page.locator("#bidCarikod").press("Tab");
+  await expect(page.locator("#bidTargetName")).toHaveValue("Ahmet Yıldız");
+  await page.locator("#bidSubject").fill("Kuruş denemesi");
+  await page.getByRole("tab", { name: "Ürün Kalemleri" }).click();
+  for (const [name, price] of [["Kalem bir", "1,25"], ["Kalem iki", "10,25"]] as const) {
+    await page.locator("#stokkod").fill(name);
+    await page.locator("#miktar").fill("1");
+    await page.locator("#kdv").fill("18");
+    await page.locator("#fiyat").fill(price);
+    await page.locator("#teklifStokInfo").getByRole("button", { name: "Kalem Ekle" }).click();
+  }
+  const gross = page.locator('#teklifRowDetail [name="BidProduct[tutar][]"]');
+  await expect(gross).toHaveCount(2);
+  expect(await gross.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(["1,48", "12,10"]);
+  await expect(footer(page)).toHaveText(["11,50 TRY", "2,08 TRY", "13,58 TRY"]);
+  await page.locator("#teklifSave").click();
+  await expect(page.locator(".swal2-html-container")).toContainText("numaralı teklif kaydedildi.");
+  await page.getByRole("button", { name: "Tamam" }).click();
+  const saved = (await api(page, "GET", "/list")).list.find((b: { info: { bidSubject: string } }) => b.info.bidSubject === "Kuruş denemesi");
+  expect(saved.MoveList.map((m: Record<string, unknown>) => m.tutar)).toEqual([1.48, 12.1]);
+});
