@@ -7,13 +7,18 @@
 //   read("12.5", "money")       → 125               (the money-field rule: dots dropped, comma is the point)
 //   read("2,5", "decimal")      → 2                 (the plain decimal rule: the comma ends the number)
 //   read("8.5", "whole")        → 8
+//   read("2.345", "quantity")   → 2.345             (a number field: one "." or "," as the point)
 //   readNumber(text, rule?)     → the same as a JS number
 //   kurus(x) / round2(x)        → to kuruş, halves away from zero, as Decimal / number
 //   fixed2(x)                   → "1234.50"          formatMoney(x) → "1.234,50"
 //   rowAmounts({ fiyat, miktar, kdv, isk }) → { gross, isk, net, vat, tutar } in kuruş (numbers):
 //                                 net = kuruş(fiyat × miktar − isk), vat = kuruş(net × kdv / 100), tutar = net + vat
 //   documentTotals(rows)        → { fiyat, iskonto, netFiyat, kdv, tutar }: sums of the rows' kuruş
+//   sum(xs) / minus(a, b)       → exact sums and differences, in kuruş
+//   lineNet(fiyat, miktar, isk) → a line without VAT; withVatPrice(fiyat, kdv) → "KDV Dahil" price
+//   backSolvePrice(tutar, miktar, kdv, isk) → the kuruş price for a typed row total
 //   sameKurus(a, b)             → whether two amounts are the same to the kuruş
+//   rowTotalMismatch(sent, reckoned) → the Turkish refusal for a row total that is not the reckoned one
 //
 // Numbers handed in are taken at their shortest decimal form (1.25 is 1.25, never 1.2499999…), so the
 // figures a person typed are what gets multiplied. Only the result is rounded, and only to kuruş.
