@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { spawnSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
-import { AlreadyOpenError, browserArgs, browserEnv, displayMissing, takeProfileLock, writeProfilePreferences } from "./window.ts";
+import { PassThrough } from "node:stream";
+import { AlreadyOpenError, browserArgs, browserEnv, displayMissing, launchArgs, pipeTransport, takeProfileLock, writeProfilePreferences } from "./window.ts";
 
 const dirs: string[] = [];
 afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
@@ -77,5 +78,37 @@ describe("a Turkish program, not a browser", () => {
     [{}, "darwin", false, false],
   ] as const)("display missing with %o on %s (headless %s): %s", (env, platform, headless, missing) => {
     expect(displayMissing(env, platform, headless)).toBe(missing);
+  });
+});
+
+describe("the browser the program starts itself", () => {
+  it("talks DevTools over its own pipe, not a port, and keeps the sandbox unless run as root", () => {
+    const user = launchArgs({ profileDir: "/p", startUrl: "http://127.0.0.1:3400/login.html", headless: false, asRoot: false });
+    expect(user).toEqual(expect.arrayContaining(["--user-data-dir=/p", "--remote-debugging-pipe", "--app=http://127.0.0.1:3400/login.html"]));
+    expect(user.some((a) => a.startsWith("--remote-debugging-port"))).toBe(false);
+    expect(user).not.toContain("--no-sandbox");
+    expect(user).not.toContain("--headless=new");
+    expect(launchArgs({ profileDir: "/p", startUrl: "x", headless: true, asRoot: true })).toEqual(expect.arrayContaining(["--no-sandbox", "--test-type", "--headless=new"]));
+  });
+
+  it("reads messages cut anywhere and several in one piece, in order, and writes each ended by a NUL", async () => {
+    const toBrowser = new PassThrough(), fromBrowser = new PassThrough();
+    const t = pipeTransport(toBrowser, fromBrowser);
+    const got: object[] = [];
+    t.onmessage = (m) => { got.push(m); };
+    const a = Buffer.from(JSON.stringify({ id: 1, result: { text: "Çağrı Şişli" } }) + "\0" + JSON.stringify({ id: 2 }) + "\0");
+    const cut = a.indexOf("ğ") + 1; // inside a two-byte letter
+    fromBrowser.write(a.subarray(0, cut));
+    fromBrowser.write(a.subarray(cut));
+    fromBrowser.write(Buffer.from('{"method":"Target.x"}'));
+    fromBrowser.write(Buffer.from("\0"));
+    let closed = false;
+    t.onclose = () => { closed = true; };
+    fromBrowser.end();
+    // Closed only once every message before it was handed over.
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect(got).toEqual([{ id: 1, result: { text: "Çağrı Şişli" } }, { id: 2 }, { method: "Target.x" }]);
+    t.send({ id: 3, method: "Browser.close" });
+    expect(String(toBrowser.read())).toBe('{"id":3,"method":"Browser.close"}\0');
   });
 });

@@ -1,5 +1,6 @@
 // The window host: a Chromium-family browser in app mode, driven with playwright-core.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, ConnectOverCDPTransport, Page } from "playwright-core";
+import type { Readable, Writable } from "node:stream";
 import { spawn, type ChildProcess } from "node:child_process";
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, writeFileSync, writeSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -141,15 +142,17 @@ const isRoot = () => typeof process.getuid === "function" && process.getuid() ==
 /** The browser, started by the program itself: it needs nothing of the automation library to start. */
 export interface StartedBrowser {
   child: ChildProcess;
-  /** The DevTools address the library attaches to. */
-  endpoint: Promise<string>;
+  /** The DevTools connection over the browser's own pipe (no port another program could reach). */
+  transport: ConnectOverCDPTransport;
   exited: Promise<void>;
+  /** Why it could not start, from its own log (its last line). */
+  why(): string;
 }
 
-/** The command line of the window host's browser: the profile, a DevTools port of its own, the app window. */
+/** The command line of the window host's browser: the profile, DevTools on a pipe, the app window. */
 export function launchArgs(o: { profileDir: string; startUrl: string; headless: boolean; asRoot: boolean }): string[] {
   return [
-    `--user-data-dir=${o.profileDir}`, "--remote-debugging-port=0",
+    `--user-data-dir=${o.profileDir}`, "--remote-debugging-pipe",
     // As the library starts it: no desktop keyring is asked for.
     "--password-store=basic", "--use-mock-keychain",
     ...(o.headless ? ["--headless=new", "--hide-scrollbars", "--mute-audio"] : []),
@@ -159,26 +162,52 @@ export function launchArgs(o: { profileDir: string; startUrl: string; headless: 
   ];
 }
 
+/** DevTools messages over the pipe pair the browser reads (fd 3) and writes (fd 4), each ended by a NUL. */
+export function pipeTransport(toBrowser: Writable, fromBrowser: Readable): ConnectOverCDPTransport {
+  const t: ConnectOverCDPTransport = {
+    send(message) { toBrowser.write(JSON.stringify(message) + "\0"); },
+    close() { toBrowser.end(); },
+  };
+  // Each message is handed over in a task of its own, in order, as the library's own pipe does: a
+  // reply must not be handled before the code that sent its request has gone on.
+  const queue: object[] = [];
+  let closed = false;
+  const deliver = () => {
+    const m = queue.shift();
+    if (m) t.onmessage?.(m);
+    if (queue.length) setImmediate(deliver);
+    else if (closed) t.onclose?.();
+  };
+  let pending: Buffer[] = [];
+  fromBrowser.on("data", (d: Buffer) => {
+    let start = 0;
+    for (let end = d.indexOf(0); end !== -1; end = d.indexOf(0, start)) {
+      pending.push(d.subarray(start, end));
+      const text = Buffer.concat(pending).toString("utf8");
+      pending = [];
+      start = end + 1;
+      if (queue.push(JSON.parse(text) as object) === 1) setImmediate(deliver);
+    }
+    if (start < d.length) pending.push(d.subarray(start));
+  });
+  fromBrowser.on("close", () => { closed = true; if (!queue.length) t.onclose?.(); });
+  toBrowser.on("error", () => {});
+  return t;
+}
+
 /** Starts the browser on the profile with the login screen in app mode, before any library is loaded. */
 export function startBrowser(o: { browserPath: string; profileDir: string; startUrl: string; headless?: boolean }): StartedBrowser {
   writeProfilePreferences(o.profileDir);
-  const child = spawn(o.browserPath, launchArgs({ ...o, headless: o.headless ?? false, asRoot: isRoot() }), { env: browserEnv(), stdio: ["ignore", "ignore", "pipe"] });
-  const exited = new Promise<void>((r) => child.once("exit", () => r()));
-  const endpoint = new Promise<string>((resolve, reject) => {
-    // The browser's own log is read to its end (a full pipe would stop it) and kept out of the terminal.
-    let log = "";
-    let found = false;
-    child.stderr!.on("data", (d: Buffer) => {
-      if (found) return;
-      log = (log + d.toString()).slice(-20_000);
-      const m = /DevTools listening on (ws:\/\/\S+)/.exec(log);
-      if (m) { found = true; resolve(m[1]!); }
-    });
-    child.once("error", reject);
-    child.once("exit", (code) => { if (!found) reject(new Error(`Tarayıcı açılamadı (çıkış kodu ${code}): ${log.trim().split("\n").at(-1) ?? ""}`)); });
+  const child = spawn(o.browserPath, launchArgs({ ...o, headless: o.headless ?? false, asRoot: isRoot() }), {
+    env: browserEnv(), stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
   });
-  endpoint.catch(() => {});
-  return { child, endpoint, exited };
+  const exited = new Promise<void>((r) => child.once("exit", () => r()));
+  // The browser's own log is read to its end (a full pipe would stop it) and kept out of the terminal.
+  let log = "";
+  child.stderr!.on("data", (d: Buffer) => { log = (log + d.toString()).slice(-4000); });
+  child.once("error", (e) => { log += `\n${e.message}`; });
+  const transport = pipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  return { child, transport, exited, why: () => log.trim().split("\n").at(-1) ?? "" };
 }
 
 export async function openWindowHost(opts: WindowHostOptions): Promise<WindowHost> {
@@ -186,10 +215,10 @@ export async function openWindowHost(opts: WindowHostOptions): Promise<WindowHos
   let browser: Browser;
   try {
     const { chromium } = await import("playwright-core");
-    browser = await chromium.connectOverCDP(await started.endpoint);
+    browser = await chromium.connectOverCDP(started.transport);
   } catch (e) {
     started.child.kill();
-    throw e;
+    throw started.child.exitCode !== null ? new Error(`Tarayıcı açılamadı (çıkış kodu ${started.child.exitCode}): ${started.why()}`) : e;
   }
   const context = browser.contexts()[0]!;
   let mainPage: Page | undefined;
