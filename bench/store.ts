@@ -1,8 +1,8 @@
 // The development back-end at a real firm's size: 10,000 accounts, 10,000 stock cards and 100,000
 // movements, one account's ledger holding 10,000 of them. The account list, the stock list and that
 // ledger over HTTP, one client and 20 at once, against the bare cost of the same reply: plain reads of
-// the records on the database file and JSON.stringify of the reply. The 20 clients ask continuously
-// while the firm keeps writing, so replies are not shared between them. And a 20,000-row account
+// what it holds on the database file and JSON.stringify of the rows as read. The 20 clients ask
+// continuously while the firm keeps writing, so a read serves them only until the next write. And a 20,000-row account
 // re-upload against exceljs reading the same file alone, with a list request answered during the
 // upload against the same request idle. Goals: one client < 1.5x bare, p99 of 20 < 3x one client's
 // median, upload < 2x exceljs, a list during the upload < 2x idle.
@@ -62,38 +62,30 @@ async function fill(app: Awaited<ReturnType<typeof buildBackend>>) {
 }
 
 type Body = Record<string, unknown>;
-/** The bare cost of each reply: plain reads of the records straight on the database file (a connection
- * of its own, no layer) and JSON.stringify of the reply; and, for comparison, the route's own SQL. */
+/** The bare cost of each reply: plain reads of what the reply holds, straight on the database file (a
+ * connection of its own, no layer), and JSON.stringify of the rows as read; and, for comparison, the
+ * route's own SQL. */
 function bareQueries(file: string) {
   const db = new Database(file, { readonly: true });
-  const records = (st: Database.Statement, ...args: unknown[]): Body[] => (st.all(...args) as { serial: number; body: string }[]).map((r) => ({ ...(JSON.parse(r.body) as Body), serial: r.serial }));
   const cards = db.prepare("SELECT serial, body FROM mhs_stok ORDER BY serial");
   const quantities = db.prepare("SELECT kod, SUM(adet) AS q FROM mhs_hareket WHERE hareketHedefModul = 'STOK' GROUP BY kod");
-  const accounts = db.prepare("SELECT serial, body FROM mhs_cari ORDER BY serial");
+  const accounts = db.prepare("SELECT serial, carikod, body FROM mhs_cari ORDER BY serial");
   const account = db.prepare("SELECT serial, body FROM mhs_cari WHERE carikod = ? ORDER BY serial LIMIT 1");
   const balances = db.prepare("SELECT kod, doviz, SUM(tutar) AS t FROM mhs_hareket WHERE hareketHedefModul = 'CARİ' GROUP BY kod, doviz");
   const balance = db.prepare("SELECT doviz, SUM(tutar) AS t FROM mhs_hareket WHERE hareketHedefModul = 'CARİ' AND kod = ? GROUP BY doviz");
-  const calls = db.prepare("SELECT serial, body FROM cariCalls ORDER BY serial");
+  const calls = db.prepare("SELECT serial, carikod, body FROM cariCalls ORDER BY serial");
   const callsOf = db.prepare("SELECT serial, body FROM cariCalls WHERE carikod = ? ORDER BY serial");
   const moves = db.prepare("SELECT serial, body FROM mhs_hareket WHERE kod = ? AND hareketHedefModul = 'CARİ' ORDER BY dakika, serial");
-  const byKod = <T>(rows: { kod: string }[], put: (m: Map<string, T>, r: never) => void) => { const m = new Map<string, T>(); for (const r of rows) put(m, r as never); return m; };
   const build = {
-    cari: () => {
-      const bal = byKod<Record<string, number>>(balances.all() as { kod: string }[], (m, r: { kod: string; doviz: string; t: number }) => { (m.get(r.kod) ?? m.set(r.kod, {}).get(r.kod)!)[r.doviz] = Math.round(r.t * 100) / 100; });
-      const k = new Map<string, Body[]>();
-      for (const c of records(calls)) { const l = k.get(String(c.carikod)); if (l) l.push(c); else k.set(String(c.carikod), [c]); }
-      return JSON.stringify({ info: records(accounts).map((c) => ({ ...c, balance: bal.get(String(c.carikod)) ?? {}, calls: k.get(String(c.carikod)) ?? [] })) });
-    },
-    stok: () => {
-      const q = new Map((quantities.all() as { kod: string; q: number }[]).map((r) => [r.kod, r.q]));
-      return JSON.stringify({ statu: "success", list: records(cards).map((item) => ({ item, bakiye: q.get(String(item.stokkod)) ?? 0 })) });
-    },
-    ledger: () => {
-      const c = records(account, code(0))[0]!;
-      const bal: Record<string, number> = {};
-      for (const r of balance.all(code(0)) as { doviz: string; t: number }[]) bal[r.doviz] = Math.round(r.t * 100) / 100;
-      return JSON.stringify({ cariInfo: { ...c, balance: bal, calls: records(callsOf, code(0)) }, hareketList: records(moves, code(0)) });
-    },
+    cari: () => JSON.stringify({ info: accounts.all(), balances: balances.all(), calls: calls.all() }),
+    stok: () => JSON.stringify({ list: cards.all(), quantities: quantities.all() }),
+    ledger: () => JSON.stringify({ cariInfo: account.all(code(0)), balance: balance.all(code(0)), calls: callsOf.all(code(0)), hareketList: moves.all(code(0)) }),
+  };
+  /** The rows of the reply's list, as the bare reads have them. */
+  const listed = {
+    cari: () => (accounts.all() as Body[]).length,
+    stok: () => (cards.all() as Body[]).length,
+    ledger: () => (moves.all(code(0)) as Body[]).length,
   };
   const routeSql = {
     cari: () => db.prepare(CARI_LIST_SQL).all("CARİ"),
@@ -102,9 +94,9 @@ function bareQueries(file: string) {
   };
   const time = (f: () => unknown) => { const t = performance.now(); f(); return performance.now() - t; };
   return {
-    /** ms for the bare reply; its length is checked against the route's. */
+    /** ms for the bare reply. */
     run: (name: keyof typeof build) => time(build[name]),
-    text: (name: keyof typeof build) => build[name](),
+    rows: (name: keyof typeof build) => listed[name](),
     routeSql: (name: keyof typeof routeSql) => time(routeSql[name]),
     close: () => db.close(),
   };
@@ -119,16 +111,19 @@ const CLIENT = `
 const { parentPort } = require("node:worker_threads");
 const http = require("node:http");
 const agent = new http.Agent({ keepAlive: true });
-const once = (url, cookie) => new Promise((resolve, reject) => {
+// Under load the reply is only counted: turning 20 replies of megabytes into text at once is the
+// clients' work, and here it would take the server's cores.
+const once = (url, cookie, decode = true) => new Promise((resolve, reject) => {
   const t = performance.now();
   http.get(url, { agent, headers: { cookie } }, (r) => {
     const parts = [];
-    r.on("data", (d) => parts.push(d));
+    let bytes = 0;
+    r.on("data", (d) => { bytes += d.length; if (decode) parts.push(d); });
     r.on("end", () => {
       const ms = performance.now() - t;
-      const text = Buffer.concat(parts).toString();
-      if (r.statusCode !== 200 || text.length < 2) reject(new Error(url + ": " + r.statusCode));
-      else resolve({ ms, decodedMs: performance.now() - t, bytes: text.length });
+      if (decode) Buffer.concat(parts).toString();
+      if (r.statusCode !== 200 || bytes < 2) reject(new Error(url + ": " + r.statusCode));
+      else resolve({ ms, decodedMs: performance.now() - t, bytes });
     });
   }).on("error", reject);
 });
@@ -137,7 +132,7 @@ parentPort.on("message", async ({ url, cookie, forMs }) => {
   try {
     if (!forMs) { parentPort.postMessage(await once(url, cookie)); return; }
     const end = performance.now() + forMs, times = [];
-    while (performance.now() < end) times.push((await once(url, cookie)).ms);
+    while (performance.now() < end) times.push((await once(url, cookie, false)).ms);
     parentPort.postMessage({ times });
   } catch (e) { parentPort.postMessage({ error: String(e) }); }
 });`;
@@ -220,7 +215,7 @@ export async function benchStore(): Promise<BenchResult> {
     for (const name of ["cari", "stok", "ledger"] as const) {
       // The bare reply must hold what the route's holds.
       const routeText = await (await fetch(urls[name], { headers: { cookie } })).text();
-      if (items(routeText) !== items(bare.text(name)) || items(routeText) < 1000) throw new Error(`${name}: yalın yanıt rotanınkiyle aynı değil (${items(routeText)} / ${items(bare.text(name))})`);
+      if (items(routeText) !== bare.rows(name) || items(routeText) < 1000) throw new Error(`${name}: yalın okuma rotanınkiyle aynı satırları okumuyor (${items(routeText)} / ${bare.rows(name)})`);
       detail[`${name}Items`] = items(routeText);
       collect();
       for (let i = 0; i < 2; i++) { await touch(store); await timed(urls[name], cookie); bare.run(name); } // warm-up
