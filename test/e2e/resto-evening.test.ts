@@ -260,3 +260,81 @@ test("an evening on the desktop terminal: a lost save reply, a raised count, a p
   await restoReceipts(store).removeWhere({ orderCode: mine });
   await forgetDesks(env, ["MS16"]);
 });
+
+test("the same evening on a tablet: fingers' targets in both orientations, a lost save reply, a half portion shown, cash over the bill", async ({ browser, env }) => {
+  test.setTimeout(120_000);
+  const TOUCH = "/modules/Resto/VadazEvu/mobile";
+  const context = await browser.newContext({ viewport: { width: 1024, height: 768 }, hasTouch: true });
+  const page = await context.newPage();
+  const store = await env.backend.storeOf("demo-ticaret");
+  const { restoOrders, restoPayments } = await import("../../backend/shared/resto.ts");
+  await page.route("**/app-settings.json", async (route) => {
+    const r = await route.fetch();
+    await route.fulfill({ response: r, json: { ...(await r.json()), printServerURL: `http://127.0.0.1:${printServer.port}` } });
+  });
+  await page.goto(`${env.screens}${TOUCH}/set_end_point.html`);
+  await page.getByPlaceholder("Size verilen son nokta ayarını giriniz.").fill(env.api.replace(/\/api$/, "/resto-api"));
+  await page.getByRole("button", { name: "Son Nokta Ayarla" }).tap();
+  await page.getByRole("button", { name: "Evet" }).tap();
+  await expect(page).toHaveURL(/mobile\/index\.html$/, { timeout: 15_000 });
+  await page.getByRole("button", { name: "Mehmet Demir" }).tap();
+  for (const d of settings.demoPin) await page.locator(`[data-key="${d}"]`).tap();
+  await page.locator("#keySubmit").tap();
+  await expect(page).toHaveURL(/mobile\/desks\.html$/);
+
+  // Every group tab is a finger's height, lying and standing.
+  for (const size of [{ width: 1024, height: 768 }, { width: 768, height: 1024 }]) {
+    await page.setViewportSize(size);
+    const heights = await page.locator("#desk-tabs [role=tab]").evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+    expect(heights.length).toBeGreaterThan(0);
+    for (const h of heights) expect(h).toBeGreaterThanOrEqual(44);
+  }
+  await page.screenshot({ path: test.info().outputPath("tablet-board-portrait.png") });
+  await page.setViewportSize({ width: 1024, height: 768 });
+
+  await page.locator('button[id="MS17"]').tap();
+  await expect(page.locator("#desk-number")).toHaveText("MS17");
+  await page.locator('.portion-key[data-portion="0.5"]').tap();
+  await page.locator("#category").getByRole("tab", { name: "ÇORBALAR", exact: true }).tap();
+  await page.locator(".product-pane:not([hidden]) .product-key", { hasText: "MERCİMEK" }).tap();
+  await expect(page.locator("#bid-list tr", { hasText: "MERCİMEK" })).toContainText("[0.5] MERCİMEK ÇORBASI");
+  await expect(page.locator("#bid-list tr", { hasText: "MERCİMEK" })).toContainText("32,50");
+  const heights = await page.locator("#category [role=tab]").evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+  for (const h of heights) expect(h).toBeGreaterThanOrEqual(44);
+
+  // The save is stored but its answer is cut; saved again, it is one line and one ticket.
+  let cut = true;
+  await page.route("**/resto-api/resto/desktop/order", async (route) => {
+    if (route.request().method() !== "POST" || !cut) return route.fallback();
+    cut = false;
+    await route.fetch();
+    await route.abort("connectionreset");
+  });
+  const from = spooled.length;
+  await page.locator("#orderSave").tap();
+  await expect(swal(page)).toContainText("Sunucudan yanıt alınamadı; sipariş kaydedilmemiş olabilir.");
+  await page.getByRole("button", { name: "Tamam" }).tap();
+  await page.locator("#orderSave").tap();
+  await expect(page).toHaveURL(/mobile\/desks\.html$/);
+  expect((await restoOrders(store).filter({ deskNo: "MS17" })).map((l) => [l.productCode, l.productPortion])).toEqual([["C001", 0.5]]);
+  const [[q, kitchen]] = await jobsAfter(from, 1);
+  expect(q).toBe(kitchenQueue);
+  expect(kitchen).toContain("1 [0.5]MERCİMEK ÇORBASI");
+
+  // 50 handed over for 32,50: the window shows the change, the back-end keeps 32,50.
+  await page.locator('button[id="MS17"]').tap();
+  await expect(page.locator("#bid-list tr", { hasText: "MERCİMEK" })).toBeVisible();
+  const [win] = await Promise.all([page.waitForEvent("popup"), page.getByRole("button", { name: "Tahsilat" }).tap()]);
+  await win.waitForLoadState();
+  await expect(win.locator("td.checkoutTotalOwn")).toHaveText("32,50 TRY");
+  await win.locator("#moneyGiven").pressSequentially("50");
+  await expect(win.locator("#moneyTotalKalan")).toHaveText("17,50 TRY");
+  await win.locator("#checkoutTotalOwn").fill("50");
+  const closed = win.waitForEvent("close");
+  await win.locator('.collectionButton[data-collection-type="NAKİT"]').click().catch(() => undefined);
+  await closed;
+  await expect(swal(page)).toContainText("Para üstü: 17,50 TRY");
+  expect((await restoPayments(store).filter({ deskNo: "MS17" })).map((p) => p.paymentTotal)).toEqual([32.5]);
+  await context.close();
+  await forgetDesks(env, ["MS17"]);
+});
