@@ -9,7 +9,7 @@ import { CupsPrintFacility } from "../../app/print-server/facility.ts";
 import { startPrintServer, type RunningPrintServer } from "../../app/print-server/index.ts";
 import { barQueue, cupsReady, jobText, kitchenQueue, tillQueue } from "../cups.ts";
 import { restoPrinters } from "../../backend/shared/resto.ts";
-import { forgetDesks } from "./resto-helpers.ts";
+import { cutNextSaveAnswer, forgetDesks, setEndPoint, usePrintServer } from "./resto-helpers.ts";
 
 const queues = [kitchenQueue, barQueue, tillQueue];
 const ready = queues.every((q) => cupsReady(q)) && !!findBrowser();
@@ -43,14 +43,8 @@ function boxes(page: Page): string[] {
 
 /** The terminal of this machine: its print server, its back-end, a waiter signed in by PIN. */
 async function terminal(page: Page, env: Env, waiter = "Mehmet Demir"): Promise<void> {
-  await page.route("**/app-settings.json", async (route) => {
-    const r = await route.fetch();
-    await route.fulfill({ response: r, json: { ...(await r.json()), printServerURL: `http://127.0.0.1:${printServer.port}` } });
-  });
-  await page.goto(`${env.screens}${TERMINAL}/set_end_point.html`);
-  await page.getByPlaceholder("Size verilen son nokta ayarını giriniz.").fill(env.api.replace(/\/api$/, "/resto-api"));
-  await page.getByRole("button", { name: "Son Nokta Ayarla" }).click();
-  await page.getByRole("button", { name: "Evet" }).click();
+  await usePrintServer(page, printServer.port);
+  await setEndPoint(page, env, "modules");
   await page.getByRole("button", { name: waiter }).click();
   for (const d of settings.demoPin) await page.locator(`[data-key="${d}"]`).click();
   await page.locator("#keySubmit").click();
@@ -150,13 +144,7 @@ test("an evening on the desktop terminal: a lost save reply, a raised count, a p
   await addProducts(page, [["İÇECEKLER", "I001"], ["ÇORBALAR", "C001"]]);
 
   // The back-end stores the save but its answer is cut: the waiter is told it may not have been saved.
-  let cut = true;
-  await page.route("**/resto-api/resto/desktop/order", async (route) => {
-    if (route.request().method() !== "POST" || !cut) return route.fallback();
-    cut = false;
-    await route.fetch();
-    await route.abort("connectionreset");
-  });
+  await cutNextSaveAnswer(page);
   let from = spooled.length;
   await page.locator("#orderRouteDesks").click();
   await expect(swal(page)).toContainText("Sunucudan yanıt alınamadı; sipariş kaydedilmemiş olabilir.");
@@ -263,19 +251,12 @@ test("an evening on the desktop terminal: a lost save reply, a raised count, a p
 
 test("the same evening on a tablet: fingers' targets in both orientations, a lost save reply, a half portion shown, cash over the bill", async ({ browser, env }) => {
   test.setTimeout(120_000);
-  const TOUCH = "/modules/Resto/VadazEvu/mobile";
   const context = await browser.newContext({ viewport: { width: 1024, height: 768 }, hasTouch: true });
   const page = await context.newPage();
   const store = await env.backend.storeOf("demo-ticaret");
   const { restoOrders, restoPayments } = await import("../../backend/shared/resto.ts");
-  await page.route("**/app-settings.json", async (route) => {
-    const r = await route.fetch();
-    await route.fulfill({ response: r, json: { ...(await r.json()), printServerURL: `http://127.0.0.1:${printServer.port}` } });
-  });
-  await page.goto(`${env.screens}${TOUCH}/set_end_point.html`);
-  await page.getByPlaceholder("Size verilen son nokta ayarını giriniz.").fill(env.api.replace(/\/api$/, "/resto-api"));
-  await page.getByRole("button", { name: "Son Nokta Ayarla" }).tap();
-  await page.getByRole("button", { name: "Evet" }).tap();
+  await usePrintServer(page, printServer.port);
+  await setEndPoint(page, env, "mobile");
   await expect(page).toHaveURL(/mobile\/index\.html$/, { timeout: 15_000 });
   await page.getByRole("button", { name: "Mehmet Demir" }).tap();
   for (const d of settings.demoPin) await page.locator(`[data-key="${d}"]`).tap();
@@ -303,13 +284,7 @@ test("the same evening on a tablet: fingers' targets in both orientations, a los
   for (const h of heights) expect(h).toBeGreaterThanOrEqual(44);
 
   // The save is stored but its answer is cut; saved again, it is one line and one ticket.
-  let cut = true;
-  await page.route("**/resto-api/resto/desktop/order", async (route) => {
-    if (route.request().method() !== "POST" || !cut) return route.fallback();
-    cut = false;
-    await route.fetch();
-    await route.abort("connectionreset");
-  });
+  await cutNextSaveAnswer(page);
   const from = spooled.length;
   await page.locator("#orderSave").tap();
   await expect(swal(page)).toContainText("Sunucudan yanıt alınamadı; sipariş kaydedilmemiş olabilir.");

@@ -1,6 +1,6 @@
 // Terminal actions for the back-office browser tests: each test opens its own desks, so the demo desks
 // other tests rely on stay as they are.
-import type { CDPSession, Page } from "@playwright/test";
+import { expect, type CDPSession, type Page } from "@playwright/test";
 import type { Env } from "./fixture.ts";
 import { settings } from "../../app/settings.ts";
 import { restoDesks, restoOrders, restoPayments, restoReceipts } from "../../backend/shared/resto.ts";
@@ -37,4 +37,33 @@ export async function touchHold(page: Page, cdp: CDPSession, selector: string, m
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
   await page.waitForTimeout(ms);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** The terminal's pages reach the test's print server (the installation's setting, as the screen server serves it). */
+export async function usePrintServer(page: Page, port: number): Promise<void> {
+  await page.route("**/app-settings.json", async (route) => {
+    const r = await route.fetch();
+    await route.fulfill({ response: r, json: { ...(await r.json()), printServerURL: `http://127.0.0.1:${port}` } });
+  });
+}
+
+/** The end-point screen of a terminal (desktop `modules` or tablet `mobile`): the restaurant back-end's address, confirmed. */
+export async function setEndPoint(page: Page, env: Env, folder: "modules" | "mobile", question?: string): Promise<void> {
+  const press = (name: string) => (folder === "mobile" ? page.getByRole("button", { name }).tap() : page.getByRole("button", { name }).click());
+  await page.goto(`${env.screens}/modules/Resto/VadazEvu/${folder}/set_end_point.html`);
+  await page.getByPlaceholder("Size verilen son nokta ayarını giriniz.").fill(env.api.replace(/\/api$/, "/resto-api"));
+  await press("Son Nokta Ayarla");
+  if (question) await expect(page.locator(".swal2-popup")).toContainText(question);
+  await press("Evet");
+}
+
+/** The next order save reaches the back-end, which stores it, but its answer is cut on the way back. */
+export async function cutNextSaveAnswer(page: Page): Promise<void> {
+  let cut = true;
+  await page.route("**/resto-api/resto/desktop/order", async (route) => {
+    if (route.request().method() !== "POST" || !cut) return route.fallback();
+    cut = false;
+    await route.fetch();
+    await route.abort("connectionreset");
+  });
 }

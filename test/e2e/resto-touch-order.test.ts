@@ -8,7 +8,7 @@ import { RecordingPrintFacility } from "../../app/print-server/facility.ts";
 import { TestPrinters, cupsReady, jobText, testQueue } from "../cups.ts";
 import { startPrintServer, type RunningPrintServer } from "../../app/print-server/index.ts";
 import { restoDesks, restoPrinters } from "../../backend/shared/resto.ts";
-import { forgetDesks, touchHold } from "./resto-helpers.ts";
+import { forgetDesks, setEndPoint, touchHold, usePrintServer } from "./resto-helpers.ts";
 
 const TOUCH = "/modules/Resto/VadazEvu/mobile";
 const dialog = (page: Page) => page.locator(".swal2-popup");
@@ -26,15 +26,8 @@ test.afterAll(async ({ env }) => { await printServer?.close(); await forgetDesks
 
 /** Sets the end point, signs Ayşe in with the keypad and waits for the desk board. */
 async function signIn(page: Page, env: Env) {
-  await page.route("**/app-settings.json", async (route) => {
-    const r = await route.fetch();
-    await route.fulfill({ response: r, json: { ...(await r.json()), printServerURL: `http://127.0.0.1:${printServer.port}` } });
-  });
-  await page.goto(`${env.screens}${TOUCH}/set_end_point.html`);
-  await page.getByPlaceholder("Size verilen son nokta ayarını giriniz.").fill(env.api.replace(/\/api$/, "/resto-api"));
-  await page.getByRole("button", { name: "Son Nokta Ayarla" }).tap();
-  await expect(dialog(page)).toContainText("Bu url'yi kaydetmek istediğinize eminmisiniz ?");
-  await page.getByRole("button", { name: "Evet" }).tap();
+  await usePrintServer(page, printServer.port);
+  await setEndPoint(page, env, "mobile", "Bu url'yi kaydetmek istediğinize eminmisiniz ?");
   await expect(page).toHaveURL(/mobile\/index\.html$/, { timeout: 15_000 });
   await page.getByRole("button", { name: "Ayşe Yılmaz" }).tap();
   for (const d of settings.demoPin) await page.locator(`[data-key="${d}"]`).tap();
