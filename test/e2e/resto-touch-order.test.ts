@@ -225,10 +225,13 @@ test("a desk paid part in cash and the rest by card closes, and its sales receip
   await openDesk(page, "MS7");
   await product(page, "ÇORBALAR", "MERCİMEK ÇORBASI");
   await product(page, "ANA YEMEKLER", "KARNIYARIK");
-  // Unsaved lines are not collected.
-  await page.getByRole("button", { name: "Tahsilat" }).tap();
-  await expect(dialog(page)).toContainText("Masada kaydedilmemiş ürünler var");
-  await page.getByRole("button", { name: "Tamam" }).tap();
+  // Unsaved lines are saved first, as on the desktop terminal: their ticket prints, then the checkout opens.
+  const [first] = await Promise.all([page.waitForEvent("popup"), page.getByRole("button", { name: "Tahsilat" }).tap()]);
+  await first.waitForLoadState();
+  await expect(first.locator("td.checkoutTotalOwn")).toHaveText("255,00 TRY");
+  await expect.poll(() => fake.jobs.map((j) => j.printerName)).toEqual(["MUTFAK"]);
+  await first.close();
+  expect(await openDeskNo(env, "MS7")).toBeTruthy();
   await page.locator("#orderSave").tap();
   await expect(page).toHaveURL(/mobile\/desks\.html$/);
   await openDesk(page, "MS7");

@@ -91,6 +91,19 @@ export class OrderScreen {
   async orderRouteDesks(): Promise<void> {
     if (this.saving) return;
     if (!this.lines().length || !this.productSection.hasChanges()) { this.go("desks"); return; }
+    const started = await this.save();
+    if (started === undefined) return;
+    const left = BACK_DELAY_MS - (Date.now() - started);
+    if (left > 0) await wait(left);
+    this.go("desks");
+  }
+
+  /**
+   * Saves what changed and prints its tickets (only after a successful save); resolves with the time the
+   * tickets were sent, or undefined when nothing was saved (the waiter was told why).
+   */
+  async save(): Promise<number | undefined> {
+    if (this.saving) return undefined;
     this.saving = true;
     const key = document.getElementById("orderSave") as HTMLButtonElement | null;
     if (key) key.disabled = true;
@@ -101,16 +114,14 @@ export class OrderScreen {
         console.error(e);
         // The back-end may have stored it all the same; pressing again sends it under the same key.
         await alertInformation({ text: "Sunucudan yanıt alınamadı; sipariş kaydedilmemiş olabilir. Ürünler ekranda duruyor: bağlantı gelince yeniden kaydedin, hiçbir satır iki kez kaydedilmez.", icon: "error" });
-        return;
+        return undefined;
       }
-      if (r.statu !== "success") { await say(r); return; }
+      if (r.statu !== "success") { await say(r); return undefined; }
       if (r.orderCode !== undefined && r.orderCode !== null) this.productSection.orderID = String(r.orderCode);
       const started = Date.now();
       // The new lines, and the count a saved line was raised by, each as its own ticket line.
       await this.printTickets(kitchenLines(sent, newLinesOf(r) as unknown as Record<string, unknown>[]) as unknown as OrderLine[]);
-      const left = BACK_DELAY_MS - (Date.now() - started);
-      if (left > 0) await wait(left);
-      this.go("desks");
+      return started;
     } finally {
       this.saving = false;
       if (key) key.disabled = false;
@@ -311,14 +322,16 @@ export class OrderScreen {
     return Math.max(0, round2(this.receiptTotal() - (this.payment.money?.payment ?? 0)));
   }
 
-  private refuseUnsaved(): boolean {
-    if (!this.hasNewLines()) return false;
-    void alertInformation({ text: "Masada kaydedilmemiş ürünler var. Tahsilattan önce siparişi kaydedin.", icon: "warning" });
+  /** Before a collection the screen's changes are saved (as on the desktop terminal), so what is paid is what is stored. */
+  private async saveFirst(): Promise<boolean> {
+    if (!this.productSection.hasChanges()) return true;
+    if ((await this.save()) === undefined) return false;
+    await this.productSection.getSQLList().catch((e) => console.error(e));
     return true;
   }
 
   async orderDirectCollection(): Promise<Reply | undefined> {
-    if (this.refuseUnsaved() || this.collecting) return undefined;
+    if (this.collecting || !(await this.saveFirst())) return undefined;
     const user = sessionStorage.getItem(windowKeys.userName) ?? "";
     const a = await alertConfirm({ text: `${user} Masa kapatılacak Onaylıyormusun ?`, confirmText: "Kabul Et", cancelText: "Reddet" });
     if (!a.isConfirmed) return undefined;
@@ -337,8 +350,8 @@ export class OrderScreen {
   reload(): void { location.reload(); }
 
   /** The checkout window: the amount to collect, a key per payment type, and the change reckoner. */
-  orderRouteCheckout(): Window | null | undefined {
-    if (this.refuseUnsaved()) return undefined;
+  async orderRouteCheckout(): Promise<Window | null | undefined> {
+    if (!(await this.saveFirst())) return undefined;
     const ps = this.productSection;
     const money = this.payment.money ?? this.payment.setMoney().money!;
     const chosen = ps.selectedLines();
