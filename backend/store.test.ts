@@ -142,6 +142,31 @@ describe("company store", () => {
     expect(String(await store.text({ sql: "SELECT json FROM (SELECT 1 AS json) t WHERE 0", parameters: [], query: undefined as never, queryId: undefined as never } as never))).toBe("");
   });
 
+  it("runs one read of a shared key at a time, and each answer began after the last write before it was asked", async () => {
+    let state = 0, running = 0, most = 0, calls = 0;
+    const read = async () => {
+      calls++; running++; most = Math.max(most, running);
+      const seen = state;
+      await new Promise((r) => setTimeout(r, 150));
+      running--;
+      return seen;
+    };
+    const write = async (to: number) => { state = to; await rows(store).insert({ kod: `PAY-${to}`, grup: "pay", tutar: 0, tarih: "" }); };
+    const first = store.shared("paylasilan", read);
+    await write(1);
+    const afterOne = [store.shared("paylasilan", read), store.shared("paylasilan", read)];
+    await write(2);
+    const afterTwo = store.shared("paylasilan", read);
+    expect(await first).toBe(0);
+    expect(await Promise.all([...afterOne, afterTwo])).toEqual([2, 2, 2]);
+    expect([calls, most]).toEqual([2, 1]);
+    // Asked again with no write between: the same answer, no new read.
+    expect(await store.shared("paylasilan", read)).toBe(2);
+    expect(calls).toBe(2);
+    await write(3);
+    expect(await store.shared("paylasilan", read)).toBe(3);
+  });
+
   it("answers readers while a long transaction is open, and they see it only once it is whole", async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => { release = r; });

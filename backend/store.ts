@@ -156,6 +156,8 @@ class MysqlExec implements Exec {
   }
 }
 
+interface SharedRead { seq: number; started: boolean; settled: boolean; p: Promise<unknown> }
+
 /** One writer at a time per company: transactions and single writes queue here, in arrival order. */
 class Lock {
   private tail: Promise<void> = Promise.resolve();
@@ -216,7 +218,7 @@ export class CompanyStore {
   private readonly ready = new Map<string, { version: number; p: Promise<void> }>();
   /** Counts writes and transaction ends: a read that began at the same count saw the current state. */
   private writeSeq = 0;
-  private readonly reads = new Map<string, { seq: number; p: Promise<unknown> }>();
+  private readonly reads = new Map<string, SharedRead>();
 
   private constructor(kind: "sqlite" | "mysql", filesDir: string) {
     this.kind = kind;
@@ -308,18 +310,23 @@ export class CompanyStore {
    * A read whose result stands until the company's next write: everyone asking the same `key` in
    * between (20 screens opening the account list at once) gets the one read, which began after the
    * last write and so saw the current state. Any write of this store (this process is the only
-   * writer of its databases) ends it. Not for reads inside a transaction.
+   * writer of its databases) ends it. At most one read of a key runs at a time: asked while an older
+   * one still runs, the next read begins when that one ends, and everyone asking until it begins
+   * shares it (it begins after them, so it sees what they would). Not for reads inside a transaction.
    */
   shared<R>(key: string, fn: () => Promise<R>): Promise<R> {
     if (this.inTx) return fn();
     const cur = this.reads.get(key);
-    if (cur && cur.seq === this.writeSeq) return cur.p as Promise<R>;
-    const entry = { seq: this.writeSeq, p: fn() as Promise<unknown> };
+    if (cur && (cur.seq === this.writeSeq || !cur.started)) return cur.p as Promise<R>;
+    const entry: SharedRead = { seq: this.writeSeq, started: false, settled: false, p: Promise.resolve() };
+    // It stands for the state it begins on.
+    const begin = () => { entry.started = true; entry.seq = this.writeSeq; return fn(); };
+    entry.p = cur && !cur.settled ? cur.p.then(begin, begin) : begin();
     this.reads.delete(key);
     this.reads.set(key, entry);
     // A few recent reads are kept (the big lists); the oldest goes first.
     if (this.reads.size > 32) this.reads.delete(this.reads.keys().next().value!);
-    entry.p.catch(() => { if (this.reads.get(key) === entry) this.reads.delete(key); });
+    entry.p.then(() => { entry.settled = true; }, () => { entry.settled = true; if (this.reads.get(key) === entry) this.reads.delete(key); });
     return entry.p as Promise<R>;
   }
 
