@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { CompanyStore } from "../store.ts";
 import { table } from "../store.ts";
 import { dateText, dateTimeText } from "../lib.ts";
-import { round2, readNumber, formatMoney } from "../../app/app/dist/js/money.ts";
+import { formatMoney, readNumber, round2, sum } from "../../app/app/dist/js/money.ts";
 import { maskedPhone } from "../../app/app/dist/js/phone.ts";
 import {
   LINE_AT_DESK, LINE_ON_HOUSE, LINE_PAID, isDeskCode, jsonList, lineAmount, paymentMap, priceLine, printerJobs, readCount,
@@ -66,7 +66,7 @@ async function deskState(store: CompanyStore, deskNo: string) {
   const open = await openReceipt(store, deskNo);
   if (!open) return { deskNo, orderCode: "", orderList: [], orderOther: [], orderPaymentAmount: 0, deskNote: "", deskTransport: "" };
   const lines = (await linesOf(store, [open.receipt.orderCode])).get(open.receipt.orderCode) ?? [];
-  const paid = (await restoPayments(store).filter({ orderCode: String(open.receipt.orderCode) })).reduce((t, p) => t + Number(p.paymentTotal ?? 0), 0);
+  const paid = sum((await restoPayments(store).filter({ orderCode: String(open.receipt.orderCode) })).map((p) => p.paymentTotal));
   const d = deskOut(open.desk as never);
   // The delivery customer of the receipt, as the order screen's sales receipt prints it.
   const c = await clientOf(store, open.desk);
@@ -392,7 +392,7 @@ export default async function routes(app: FastifyInstance) {
       const desk = await restoDesks(store).by("orderCode", String(p.orderCode));
       if (desk) {
         const all = await restoPayments(store).filter({ orderCode: String(p.orderCode) });
-        await restoDesks(store).update(desk.serial, { orderPaymentAmount: round2(all.reduce((t, x) => t + Number(x.paymentTotal ?? 0), 0)) });
+        await restoDesks(store).update(desk.serial, { orderPaymentAmount: sum(all.map((x) => x.paymentTotal)) });
       }
       return say("success", "Ödeme güncellendi !");
     });
@@ -433,7 +433,7 @@ export async function collectDesk(store: CompanyStore, user: { userName: string 
     const chosen = new Set(idsOf(b.products));
     const selected = acc.lines.filter((l) => chosen.has(Number(l.orderID)) && String(l.orderPayment) === LINE_AT_DESK);
     await restoPayments(store).insert({ deskNo, orderCode: String(acc.receipt.orderCode), paymentType: type, paymentTotal: amount, paymentDate: dateTimeText(), userName: user.userName });
-    if (selected.length && amount + 0.001 >= round2(selected.reduce((t, l) => t + Number(l.productPriceSum ?? 0), 0))) {
+    if (selected.length && amount >= sum(selected.map((l) => l.productPriceSum))) {
       await restoOrders(store).updateWhere({ serial: selected.map((l) => Number(l.orderID)) }, { orderPayment: Number(LINE_PAID) });
     }
     const paid = round2(acc.paid + amount);

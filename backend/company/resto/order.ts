@@ -2,7 +2,7 @@
 // in the shared restaurant store, with the corrections the manager makes afterwards.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { body, ctx, dateTimeText, field, isDay } from "../../lib.ts";
-import { round2, readNumber } from "../../../app/app/dist/js/money.ts";
+import { readNumber, round2, sum } from "../../../app/app/dist/js/money.ts";
 import { writeRestoLog } from "./log.ts";
 import { dayRange, type CompanyStore, type Stored } from "../../store.ts";
 import { linesOf, paymentsOf, restoDesks, restoOrders, restoPayments, restoReceipts, restoUsers, deskOut, lineOut, paymentOut, cancelRefusal, type Receipt } from "../../shared/resto.ts";
@@ -62,7 +62,7 @@ export default async function routes(app: FastifyInstance) {
       statu: "success",
       data: rows.map((r) => ({
         orderCode: Number(r.orderCode), deskNo: r.deskNo,
-        total: round2((lines.get(Number(r.orderCode)) ?? []).reduce((t, l) => (String(l.orderPayment) === LINE_ON_HOUSE ? t : t + Number(l.productPriceSum || 0)), 0)),
+        total: sum((lines.get(Number(r.orderCode)) ?? []).filter((l) => String(l.orderPayment) !== LINE_ON_HOUSE).map((l) => l.productPriceSum)),
       })),
     };
   });

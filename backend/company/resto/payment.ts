@@ -2,7 +2,7 @@
 // collections, the collection status, the default cash box and what each courier holds.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { body, ctx, dateText, field } from "../../lib.ts";
-import { round2 } from "../../../app/app/dist/js/money.ts";
+import { minus, round2, sum } from "../../../app/app/dist/js/money.ts";
 import { table } from "../../store.ts";
 import { linesOf, paymentOut, paymentsOf, restoPayments, restoReceipts, restoUsers } from "../../shared/resto.ts";
 import { kasalar } from "../muhasebe/kasa.ts";
@@ -54,7 +54,7 @@ export default async function routes(app: FastifyInstance) {
     const open = await restoReceipts(s).filter({ statu: "open" });
     const codes = open.map((r) => Number(r.orderCode));
     const lines = await linesOf(s, codes), pays = await paymentsOf(s, codes);
-    const due = codes.reduce((t, c) => t + salesReceiptTotal(lines.get(c) ?? []) - (pays.get(c) ?? []).reduce((x, p) => x + Number(p.paymentTotal ?? 0), 0), 0);
+    const due = sum(codes.map((c) => minus(salesReceiptTotal(lines.get(c) ?? []), sum((pays.get(c) ?? []).map((p) => p.paymentTotal)))));
     return { statu: "success", data: [...byType.map((r) => ({ category: String(r.paymentType), value: round2(Number(r.t)) })), { category: "BEKLEYENLER", value: round2(Math.max(0, due)) }] };
   });
 

@@ -1,12 +1,13 @@
 // The older terminal's screen classes (desktop set): desk state and desk buttons, the order lines
 // with the selection that switches the left menus, portion and count entry, menu products, delivery
 // customers and the sales receipt after a collection. Every back-end call is on the older route set.
+import { round2 } from "../../../../dist/js/money.ts";
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { alertConfirm } from "../../../../dist/js/dialogs.ts";
 import type { Reply } from "../../../../dist/js/api.ts";
 import { App, moneyStr } from "../assets/js/app.ts";
 import { notify } from "../assets/js/clients.ts";
-import { deskCodes, deskNumber, deskSection, jsonList, type MenuProduct, type OrderLine } from "../../records.ts";
+import { deskCodes, deskNumber, deskSection, jsonList, lineAmount, num, type MenuProduct, type OrderLine } from "../../records.ts";
 import { getCollectionPrintSet, olderCall, olderRequest, setPrinterJobs, withBody } from "./client.ts";
 import { Desks as OlderDesks, Order as OlderOrder, Product as OlderProduct, type DeskState } from "../older/older.ts";
 import { setPrintCollectionText, type TextLine } from "./texts.ts";
@@ -25,7 +26,8 @@ export const pageDesk = (): string => {
   return q && q.deskNo ? decodeURIComponent(q.deskNo) : "";
 };
 /** A kuruş count: money compared without binary fractions. */
-export const kurus = (v: unknown): number => Math.round((Number(v) || 0) * 100);
+/** An amount in whole kuruş (the one money rule: halves away from zero). */
+export const kurus = (v: unknown): number => { const n = num(v); return Math.round(round2(Number.isFinite(n) ? n : 0) * 100); };
 
 /** Draws a template into a fresh element of the target's document and returns that element. */
 function made<T extends HTMLElement>(target: Element, tag: string, t: TemplateResult): T {
@@ -213,8 +215,8 @@ export class Item {
       const portion = Number(this.getPortion()) || 1, count = Number(this.getPortionCount()) || 1;
       l.productPortion = portion;
       l.productCount = count;
-      l.productPrice = kurus(Number(l.productPrice) * portion) / 100;
-      l.productPriceSum = kurus(Number(l.productPrice) * count) / 100;
+      l.productPrice = round2(lineAmount(l.productPrice, 1, portion));
+      l.productPriceSum = round2(lineAmount(l.productPrice, count, 1));
     }
     const host = this.table ?? document.body;
     const tr = made<HTMLTableRowElement>(host, "tr", html`<tr>
@@ -241,7 +243,7 @@ export class Product extends OlderProduct {
 
   /** Sets the amount and gives the line's row. */
   appendItemToOrder(item: Record<string, unknown> & Pick<Line, "productName" | "productCount" | "productPortion" | "productPrice">): HTMLTableRowElement {
-    item.productPriceSum = kurus(Number(item.productPortion) * Number(item.productPrice) * Number(item.productCount)) / 100;
+    item.productPriceSum = round2(lineAmount(item.productPrice, item.productCount, item.productPortion));
     return made<HTMLTableRowElement>(document.body, "tr", html`<tr><td>${Number(item.productPortion) !== 1 ? `[${String(item.productPortion)}] ` : ""}${item.productName}</td>
       <td>${String(item.productCount)}x ${moneyStr(item.productPrice)}</td><td class="text-end">${moneyStr(item.productPriceSum)}</td></tr>`);
   }

@@ -1,5 +1,6 @@
 // Older terminal generation: the order screen of one desk (query key deskNo). Every action is sent to
 // the back-end at once and the desk is then read back; tickets and receipts go to the print queue.
+import { minus, sum as sumMoney } from "../../../../dist/js/money.ts";
 import { html, render } from "lit-html";
 import { alertConfirm, alertInformation } from "../../../../dist/js/dialogs.ts";
 import { App, moneyStr, requireWaiter, restoRequest, startIdleWatch, windowKeys } from "../assets/js/app.ts";
@@ -22,8 +23,7 @@ function checkoutSay(win: Window, text: string, title = ""): void {
   box.hidden = false;
 }
 
-const sum = (lines: OlderLine[]) => lines.reduce((t, l) => t + (Number(l.productPriceSum) || 0), 0);
-const round2 = (n: number) => Math.round(n * 100) / 100;
+const sum = (lines: OlderLine[]) => sumMoney(lines.map((l) => l.productPriceSum));
 
 export class AppOlderOrder extends App {
   readonly desks = new Desks();
@@ -279,8 +279,8 @@ export class AppOlderOrder extends App {
         const $ = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T;
         const paid = Number(state.orderPaymentAmount) || 0;
         // What the receipt totals: the lines at the desk and those already paid.
-        const total = round2(sum(state.orderList ?? []) + sum((state.orderOther ?? []).filter((l) => String(l.orderPayment) === "1")));
-        const due = round2(total - paid);
+        const total = sumMoney([sum(state.orderList ?? []), sum((state.orderOther ?? []).filter((l) => String(l.orderPayment) === "1"))]);
+        const due = minus(total, paid);
         const field = $<HTMLInputElement>("checkoutTotalOwn");
         const show = (own: number, paidNow: number) => {
           $("checkoutTotalOwnText").textContent = `${moneyStr(own)} TRY`;
@@ -288,7 +288,7 @@ export class AppOlderOrder extends App {
           $("paymentPriceTotal").textContent = `${moneyStr(total)} TRY`;
         };
         show(due, paid);
-        field.value = moneyStr(sel.length ? round2(sum(sel)) : due);
+        field.value = moneyStr(sel.length ? sum(sel) : due);
         ($<HTMLInputElement>("products")).value = sel.length ? JSON.stringify(sel) : "";
         field.select();
         field.focus();
@@ -305,7 +305,7 @@ export class AppOlderOrder extends App {
           f.addEventListener("input", () => {
             const given = fields.map((x) => this.replaceMoneyToFloat(x.value)).filter((n) => n > 0);
             $("moneyTotal").textContent = `${moneyStr(due)} TRY`;
-            if (this.replaceMoneyToFloat(f.value) > 0) $("moneyTotalKalan").textContent = `${moneyStr(round2(due - given.reduce((t, n) => t + n, 0)))} TRY`;
+            if (this.replaceMoneyToFloat(f.value) > 0) $("moneyTotalKalan").textContent = `${moneyStr(minus(due, sumMoney(given)))} TRY`;
           });
         }
         $("checkoutWindowClose").addEventListener("click", () => win.close());
