@@ -313,3 +313,24 @@ test("the same evening on a tablet: fingers' targets in both orientations, a los
   await context.close();
   await forgetDesks(env, ["MS17"]);
 });
+
+test("an open receipt moved past its group's count is drawn on the board, so no bill is forgotten", async ({ page, env }) => {
+  await terminal(page, env, "Ayşe Yılmaz");
+  const r = await page.evaluate(async (base) => {
+    const h = { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest", "X-Resto-Token": sessionStorage.getItem("restoToken") ?? "" };
+    const body = new URLSearchParams({ activeDesk: "MS18", "items[0][productCode]": "I002", "items[0][orderType]": "new" });
+    await fetch(`${base}/resto/desktop/order`, { method: "POST", headers: h, body });
+    const far = await fetch(`${base}/resto/desktop/desk/order/transport/MS18/MS45`, { method: "POST", headers: h }).then((x) => x.json());
+    const nowhere = await fetch(`${base}/resto/desktop/desk/order/transport/MS45/XX99`, { method: "POST", headers: h }).then((x) => x.json());
+    return [far.statu, nowhere.text];
+  }, env.api.replace(/\/api$/, "/resto-api"));
+  expect(r).toEqual(["success", "XX99 adlı bir masa yok; masa gruplarında tanımlı bir masa seçin."]);
+  await page.reload();
+  // The salon group has 20 desks; its pane now goes on to MS45, which is marked open.
+  await expect(page.locator("#desk1 #MS45")).toHaveClass(/open/);
+  await expect(page.locator("#desk1 #MS45")).toContainText("Ayşe Yılmaz");
+  await page.locator("#MS45").click();
+  await expect(page.locator("#activeDeskNo")).toHaveText("MS45");
+  await expect(page.locator('#bid-list tr[data-code="I002"]')).toBeVisible();
+  await forgetDesks(env, ["MS18", "MS45"]);
+});
