@@ -2,6 +2,7 @@
 // rows are listed and what the totals add up to.
 import { html } from "lit-html";
 import { moneyStr, roundDecimal } from "../../../dist/js/format.ts";
+import { sum } from "../../../dist/js/money.ts";
 
 export interface BayiRow { cariAd?: unknown; TRY?: unknown; USD?: unknown }
 /** A listed row: the amounts rounded to 2 decimals, null where the reply had no number. */
@@ -31,18 +32,14 @@ export function bayiList(reply: unknown): unknown[] | null {
 /** The listed rows in reply order (both amounts 0 or missing: skipped) and the totals of their rounded amounts. */
 export function bayiLines(list: unknown[]): BayiDraw {
   const lines: BayiLine[] = [];
-  // Summed in cents: adding the rounded values as floats could leave a total of 1e-17 instead of 0.
-  let tl = 0;
-  let dov = 0;
   for (const item of list) {
     const row = (item && typeof item === "object" ? item : {}) as BayiRow;
     const line = { cariAd: row.cariAd == null ? "" : String(row.cariAd), tl: bayiAmount(row.TRY), dov: bayiAmount(row.USD) };
     if (!line.tl && !line.dov) continue;
     lines.push(line);
-    tl += Math.round((line.tl ?? 0) * 100);
-    dov += Math.round((line.dov ?? 0) * 100);
   }
-  return { lines, totalTL: tl / 100, totalDOV: dov / 100 };
+  // Summed exactly: adding the rounded values as floats could leave a total of 1e-17 instead of 0.
+  return { lines, totalTL: sum(lines.map((l) => l.tl)), totalDOV: sum(lines.map((l) => l.dov)) };
 }
 
 /** An amount as the pages show it; missing shows as 0. */

@@ -1,5 +1,6 @@
 // The stored text of the products used in a maintenance report, the preset dates and the amount left.
 import { localDay } from "../../../dist/js/format.ts";
+import { dec, round2, sumExact } from "../../../dist/js/money.ts";
 
 export interface UsedProduct { product: string; count: string }
 
@@ -38,7 +39,6 @@ export function contractDates(now = new Date()): { beginDate: string; endDate: s
 
 /** The contract amount less what has been collected against it, to the cent. */
 export function remainingAmount(amount: unknown, collections: { collectionAmount?: unknown }[]): number {
-  const paid = collections.reduce((s, c) => s + (Number(c.collectionAmount) || 0), 0);
-  const n = (Number(amount) || 0) - paid;
-  return Math.round(n * 100) / 100 || 0;
+  const paid = sumExact(collections.map((c) => Number(c.collectionAmount) || 0));
+  return round2(dec(Number(amount) || 0).minus(paid));
 }

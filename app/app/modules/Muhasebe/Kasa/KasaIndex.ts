@@ -12,6 +12,7 @@ import { loadModalForm, modal, modalContent } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
 import { lastRows, monthTotals, runningBalances, type BalanceRow, type Balances } from "./kasaBalance.ts";
 import { busy, formFields } from "../../../dist/js/forms.ts";
+import { round2 } from "../../../dist/js/money.ts";
 
 startFrame();
 export const appMain = new App();
@@ -20,7 +21,7 @@ export interface MhsKasa { serial: number; kasaKod: string; kasaAd: string; dovi
 
 /** Balances a desk holds in currencies other than its own (a USD movement on a TRY desk), non-zero only. */
 export function otherBalances(k: MhsKasa): [string, number][] {
-  return Object.entries(k.bakiyeler ?? {}).filter(([cur, n]) => cur !== k.dovizTip && Math.round(Number(n) * 100) !== 0).map(([cur, n]) => [cur, Number(n)]);
+  return Object.entries(k.bakiyeler ?? {}).filter(([cur, n]) => cur !== k.dovizTip && round2(Number(n)) !== 0).map(([cur, n]) => [cur, Number(n)]);
 }
 export interface KasaHareket { serial: number; tarih: string; fisNo: string; hareketTip: string; hareketTur: string; kur: unknown; fiyat: unknown; dovizTip: string; aciklama: string }
 

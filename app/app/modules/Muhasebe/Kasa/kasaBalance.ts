@@ -1,12 +1,12 @@
 // Running balances of a desk's movement list and the month's totals.
 // Amounts of different currencies are never added together: each currency keeps its own balance,
 // and a row shows the balance of its own currency.
+import { dec, round2 } from "../../../dist/js/money.ts";
 
 export interface KasaMove { serial?: number; tarih?: string; hareketTur?: string; fiyat?: unknown; dovizTip?: string }
 export interface BalanceRow<T extends KasaMove = KasaMove> { move: T; bakiye: number; dovizTip: string }
 export type Balances = Record<string, number>;
 
-const cents = (n: number) => Math.round(n * 100) / 100;
 const amountOf = (m: KasaMove) => { const n = Number(m.fiyat); return Number.isFinite(n) ? n : 0; };
 const currencyOf = (m: KasaMove) => String(m.dovizTip || "TRY");
 const signed = (m: KasaMove) => (m.hareketTur === "B" ? amountOf(m) : -amountOf(m));
@@ -16,7 +16,7 @@ export function runningBalances<T extends KasaMove>(moves: T[], opening: Balance
   const acc: Balances = { ...opening };
   return moves.map((move) => {
     const c = currencyOf(move);
-    acc[c] = cents((acc[c] ?? 0) + signed(move));
+    acc[c] = round2(dec(acc[c] ?? 0).plus(signed(move)));
     return { move, bakiye: acc[c]!, dovizTip: c };
   });
 }
@@ -34,8 +34,8 @@ export function monthTotals(moves: KasaMove[]): { giris: Balances; cikis: Balanc
   for (const m of moves) {
     const c = currencyOf(m);
     giris[c] ??= 0; cikis[c] ??= 0;
-    if (m.hareketTur === "B") giris[c] = cents(giris[c]! + amountOf(m));
-    else cikis[c] = cents(cikis[c]! + amountOf(m));
+    if (m.hareketTur === "B") giris[c] = round2(dec(giris[c]!).plus(amountOf(m)));
+    else cikis[c] = round2(dec(cikis[c]!).plus(amountOf(m)));
   }
   return { giris, cikis };
 }

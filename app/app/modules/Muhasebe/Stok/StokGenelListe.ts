@@ -8,6 +8,7 @@ import { html, render, nothing } from "lit-html";
 import { apiGet, type Reply } from "../../../dist/js/api.ts";
 import { money, moneyStr } from "../../../dist/js/format.ts";
 import { AppStok as SharedAppStok, type StokListRow } from "../../../dist/js/classes/stok.ts";
+import { withVatPrice } from "../../../dist/js/money.ts";
 
 startFrame();
 export const appMain = new App();
@@ -88,7 +89,7 @@ export class AppStok extends SharedAppStok {
     render(html`<table class="table table-sm"><thead><tr><th>Stok Kodu</th><th>Stok Adı</th><th>Barkod</th><th>Grup Kod</th><th>Raf Kod</th><th>Satış Fiyat</th><th>Bakiye</th></tr></thead>
       <tbody>${list.map((r) => {
         const net = Number(r.item.fiyatSatis) || 0;
-        const gross = Math.round(net * (1 + (Number(r.item.kdvSatis) || 0) / 100) * 100) / 100;
+        const gross = withVatPrice(net, Number(r.item.kdvSatis) || 0);
         return html`<tr><td>${r.item.stokkod}</td><td>${r.item.stokad}${Number(r.item.folow) === 1 ? html` <i class="bi bi-eye"></i>` : nothing}</td>
           <td><a href="#" @click=${(e: Event) => { e.preventDefault(); const f = document.querySelector<HTMLInputElement>("[name=barkod]"); if (f) f.value = String(r.item.barkod ?? ""); }}>${r.item.barkod}</a></td>
           <td>${r.item.grupKod}</td><td>${r.item.rafKod}</td><td title=${money.format(net)}>${money.format(gross)} ${r.item.dovizTip}</td><td>${r.bakiye}</td></tr>`;

@@ -6,6 +6,7 @@ import { App } from "../../../dist/js/app.ts";
 import { html, render } from "lit-html";
 import { apiGet, type Reply } from "../../../dist/js/api.ts";
 import { moneyStr } from "../../../dist/js/format.ts";
+import { round2 } from "../../../dist/js/money.ts";
 
 startFrame();
 export const appMain = new App();
@@ -25,7 +26,7 @@ export class AppStokStatistics {
   getGroupCount(): Promise<Reply> { return apiGet("/muhasebe/stok/group/count"); }
 
   setGroupCountTable(rows: GroupCountRow[]): void {
-    const r2 = (v: unknown) => moneyStr.format(Math.round(num(v) * 100) / 100);
+    const r2 = (v: unknown) => moneyStr.format(round2(num(v)));
     const t = groupTotals(rows);
     render(html`${rows.map((r) => html`<tr><td>${r.grupKod}</td><td class="text-end">${r.groupTotalItemCount}</td>
         <td class="text-end">${r2(r.groupMaliyet?.USD)} USD</td><td class="text-end">${r2(r.groupMaliyet?.TRY)} TRY</td></tr>`)}

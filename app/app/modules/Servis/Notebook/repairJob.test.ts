@@ -32,6 +32,9 @@ describe("repair job codes", () => {
     [{ fiyat: 100, products: JSON.stringify([{ stokkod: "A", stokad: "a", fiyat: "1.250,50", adet: 2 }]) }, 2601, 2501],
     [{ fiyat: 100, products: JSON.stringify([{ stokkod: "A", stokad: "a", fiyat: "50,00", adet: 2 }]) }, 200, 100],
     [{ products: "bozuk" }, 0, 0],
+    // 17,85 × 2,5 is 44,625 exactly (binary arithmetic gives 44,62499…): halves go away from zero
+    [{ products: JSON.stringify([{ stokkod: "A", stokad: "a", fiyat: "17,85", adet: "2,5" }]) }, 44.63, 44.63],
+    [{ fiyat: "0,10", products: JSON.stringify([{ stokkod: "A", stokad: "a", fiyat: "17,85", adet: "2,5" }, { stokkod: "B", stokad: "b", fiyat: "0,35", adet: "1,5" }]) }, 45.25, 45.15],
   ] as [Record<string, unknown>, number, number][])("one job total everywhere: %j", (job, total, parts) => {
     expect(getTotalPrice(job)).toBe(total);
     expect(calculateServicesPrice(job)).toBe(parts);

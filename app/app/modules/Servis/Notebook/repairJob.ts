@@ -1,5 +1,6 @@
 // The repair job record: its code tables with their texts and list colours, the job total and the
 // device vocabulary. Pure functions: the screen, the print windows and the back-end read the same ones.
+import { dec, round2, sumExact } from "../../../dist/js/money.ts";
 
 export interface RepairJobProduct { stokkod: string; stokad: string; fiyat: string; adet: number | string; moveID?: string | number }
 
@@ -101,11 +102,9 @@ export function productsOf(job: Pick<RepairJob, "products"> | null | undefined):
   } catch { return []; }
 }
 
-const cents = (n: number) => Math.round(n * 100) / 100;
-
 /** Parts and products: Σ amount × quantity. */
 export function calculateServicesPrice(job: Pick<RepairJob, "products">): number {
-  return cents(productsOf(job).reduce((n, p) => n + moneyValue(p.fiyat) * quantity(p.adet), 0));
+  return round2(sumExact(productsOf(job).map((p) => dec(moneyValue(p.fiyat)).times(dec(quantity(p.adet))))));
 }
 
 /**
@@ -113,7 +112,7 @@ export function calculateServicesPrice(job: Pick<RepairJob, "products">): number
  * every line's amount times its quantity.
  */
 export function getTotalPrice(job: Pick<RepairJob, "fiyat" | "products">): number {
-  return cents(moneyValue(job.fiyat) + calculateServicesPrice(job));
+  return round2(dec(moneyValue(job.fiyat)).plus(calculateServicesPrice(job)));
 }
 
 export interface ExtraFields { imei?: string; pinKodu?: string; renk?: string }

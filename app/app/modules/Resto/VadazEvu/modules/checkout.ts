@@ -5,7 +5,7 @@ import { App, moneyStr } from "../assets/js/app.ts";
 import { maskField, replaceMoneyToFloat } from "../../../../dist/js/format.ts";
 import { moneyKey, partOf } from "../assets/js/checkout-keys.ts";
 import { cashChange } from "../assets/js/core.ts";
-import { readNumber } from "../../../../dist/js/money.ts";
+import { dec, readNumber, round2 } from "../../../../dist/js/money.ts";
 
 export const appMain = new App();
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -50,7 +50,7 @@ $("moneyPartN").addEventListener("click", () => {
 $("moneyPercent").addEventListener("click", () => {
   const p = Number(buffer.value);
   buffer.value = "";
-  if (Number.isFinite(p) && p > 0 && p <= 100) show(Math.round(due() * p) / 100);
+  if (Number.isFinite(p) && p > 0 && p <= 100) show(round2(dec(due()).times(p).div(100)));
 });
 
 // The multi-payment panel and its remainder.
