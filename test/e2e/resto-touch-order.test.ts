@@ -7,7 +7,7 @@ import { settings } from "../../app/settings.ts";
 import { RecordingPrintFacility } from "../../app/print-server/facility.ts";
 import { TestPrinters, cupsReady, jobText, testQueue } from "../cups.ts";
 import { startPrintServer, type RunningPrintServer } from "../../app/print-server/index.ts";
-import { restoDesks, restoPrinters } from "../../backend/shared/resto.ts";
+import { restoDesks, restoOrders, restoPrinters } from "../../backend/shared/resto.ts";
 import { forgetDesks, setEndPoint, touchHold, usePrintServer } from "./resto-helpers.ts";
 
 const TOUCH = "/modules/Resto/VadazEvu/mobile";
@@ -320,14 +320,10 @@ test("a new line's product is swapped for another, and the desk's order moves to
   await expect(lineRow(page, "MADEN SUYU")).toContainText("30,00");
   await expect(page.locator("#totalPrice")).toHaveText("95,00");
   await lineRow(page, "MADEN SUYU").locator(".line-button").tap();
+  const printedBefore = fake.jobs.length;
 
-  // Unsaved lines do not move; saved ones do, but never onto an open desk.
-  await page.getByRole("button", { name: "Masa Taşı" }).tap();
-  await expect(dialog(page)).toContainText("Masada kaydedilmemiş ürünler var");
-  await page.getByRole("button", { name: "Tamam" }).tap();
-  await page.locator("#orderSave").tap();
-  await expect(page).toHaveURL(/mobile\/desks\.html$/);
-  await openDesk(page, "MS2");
+  // Unsaved lines are saved first, as on the desktop terminal: their tickets print, then the transfer
+  // window opens; the order moves, but never onto an open desk.
   const pick = async (tab: string, desk: string) => {
     const [win] = await Promise.all([page.waitForEvent("popup"), page.getByRole("button", { name: "Masa Taşı" }).tap()]);
     await expect(win.locator('button[id="MS1"]')).toBeVisible();
@@ -339,6 +335,10 @@ test("a new line's product is swapped for another, and the desk's order moves to
     await shut2;
   };
   await pick("SALON", "MS3");
+  await expect.poll(() => fake.jobs.slice(printedBefore).map((j) => j.printerName)).toEqual(["BAR", "MUTFAK"]);
+  expect(fake.jobs.slice(printedBefore).map((j) => j.html).join()).toMatch(/MADEN SUYU[\s\S]*EZOGELİN ÇORBASI/);
+  const stored = await restoOrders(await env.backend.storeOf("demo-ticaret")).filter({ deskNo: "MS2", orderPayment: 0 });
+  expect(stored.map((l) => l.productName).sort()).toEqual(["EZOGELİN ÇORBASI", "MADEN SUYU"]);
   await expect(dialog(page)).toBeVisible();
   await page.getByRole("button", { name: "Tamam" }).tap();
   await expect(page.locator("#desk-number")).toHaveText("MS2");

@@ -6,7 +6,7 @@ import { alertConfirm, alertInformation } from "../../../../dist/js/dialogs.ts";
 import { moneyStr, readJson, requireWaiter, restoRequest, startIdleWatch, windowKeys } from "../assets/js/app.ts";
 import { AppDeskPage, POLL_MS } from "../assets/js/desks.ts";
 import { AppProduct, fromBackEnd, printKitchenTickets, readCountField, readPortionField, type OrderItem } from "../assets/js/order.ts";
-import { attemptKey, keepDeskClient, kitchenLines, needsSave } from "../assets/js/core.ts";
+import { attemptKey, keepDeskClient, kitchenLines, needsSave, saveBefore } from "../assets/js/core.ts";
 import { AppPayment, checkoutFigures } from "../assets/js/payment.ts";
 import { printReceipt } from "../assets/js/printer.ts";
 import { startCallerIdPoll } from "../older-client/callerid.ts";
@@ -125,14 +125,18 @@ async function markPrinted(ids: number[]): Promise<void> {
  * so nothing typed is lost to the reload; the selection is kept. False when the save did not go through.
  */
 async function saveFirst(): Promise<boolean> {
-  if (!appMain.dirty && !appMain.itemsProduct.some((l) => !l.orderID)) return true;
-  const r = await save();
-  if (!r) return false;
-  const chosen = new Set(((r.post as { items?: Record<string, unknown>[] }).items ?? []).filter((l) => String(l.selected) === "true").map((l) => Number(l.orderID)));
-  if (!(await loadLines())) return false;
-  for (const l of appMain.itemsProduct) l.selected = chosen.has(Number(l.orderID)) && String(l.orderPayment) === "0";
-  appMain.setList();
-  return true;
+  let chosen = new Set<number>();
+  return saveBefore(needsSave(appMain.itemsProduct, appMain.dirty), async () => {
+    const r = await save();
+    if (!r) return false;
+    chosen = new Set(((r.post as { items?: Record<string, unknown>[] }).items ?? []).filter((l) => String(l.selected) === "true").map((l) => Number(l.orderID)));
+    return true;
+  }, async () => {
+    if (!(await loadLines())) return false;
+    for (const l of appMain.itemsProduct) l.selected = chosen.has(Number(l.orderID)) && String(l.orderPayment) === "0";
+    appMain.setList();
+    return true;
+  });
 }
 
 async function releaseHold(): Promise<void> {

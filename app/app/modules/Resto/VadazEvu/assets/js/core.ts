@@ -120,8 +120,19 @@ export const openTotal = (lines: Pick<CoreLine, "productPriceSum" | "orderPaymen
 export const countChanged = (l: Pick<CoreLine, "productCount" | "savedCount">) => l.savedCount !== undefined && l.productCount !== l.savedCount;
 
 /** Something on the screen the back-end does not hold yet. */
-export const needsSave = (lines: Pick<CoreLine, "orderID" | "orderType" | "productCount" | "savedCount">[], dirty: boolean) =>
-  dirty || lines.some((l) => !l.orderID || l.orderType !== "old" || countChanged(l));
+export const needsSave = (lines: (Pick<CoreLine, "orderID" | "orderType" | "productCount" | "savedCount"> | null | undefined)[], dirty: boolean) =>
+  dirty || lines.some((l) => !!l && (!l.orderID || l.orderType !== "old" || countChanged(l)));
+
+/**
+ * Before an action of the back-end on the receipt (offer, line cancel, transfer, split, cash, checkout)
+ * what the screen holds unsaved is saved first and the lines are read again, so the action works on what
+ * is stored and nothing typed is lost. False when the save did not go through (the waiter was told why).
+ */
+export async function saveBefore(pending: boolean, save: () => Promise<boolean>, reload: () => Promise<unknown>): Promise<boolean> {
+  if (!pending) return true;
+  if (!(await save())) return false;
+  return (await reload()) !== false;
+}
 
 // ---- the kitchen ----
 

@@ -7,7 +7,7 @@ import type { Reply } from "../../../../../../dist/js/api.ts";
 import { alertInformation } from "../../../../../../dist/js/dialogs.ts";
 import { App, localKeys, moneyStr, readJson, restoRequest, windowKeys } from "./terminal.ts";
 import { jsonList, num, type Attribute, type MenuProduct, type OrderLine } from "../../../../records.ts";
-import { OnceSender, countChanged, isOpen, keepDeskClient, lineFromRow, newLine, portionTag, priced, stepCount, type CoreLine } from "../../../assets/js/core.ts";
+import { OnceSender, countChanged, isOpen, keepDeskClient, lineFromRow, needsSave, newLine, portionTag, priced, stepCount, type CoreLine } from "../../../assets/js/core.ts";
 
 export const LONG_PRESS_MS = 1500;
 
@@ -62,7 +62,7 @@ export class AppOrder extends App {
 
   /** True when a save has something to store. */
   hasChanges(): boolean {
-    return this.itemsProduct.some((l) => l && (l.orderType !== "old" || countChanged(l))) || this.noteToSend() !== undefined;
+    return needsSave(this.itemsProduct, this.noteToSend() !== undefined);
   }
 
   private noteToSend(): string | undefined {

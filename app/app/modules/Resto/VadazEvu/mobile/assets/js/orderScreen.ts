@@ -6,7 +6,7 @@ import { alertConfirm, alertInformation } from "../../../../../../dist/js/dialog
 import { maskField } from "../../../../../../dist/js/format.ts";
 import { App, AppDeskPage, moneyStr, restoRequest, windowKeys } from "./terminal.ts";
 import { AppOrder, AppProduct, isOpen, type Line } from "./order.ts";
-import { cashChange, kitchenLines } from "../../../assets/js/core.ts";
+import { cashChange, kitchenLines, saveBefore } from "../../../assets/js/core.ts";
 import { read, readNumber } from "../../../../../../dist/js/money.ts";
 import { AppPayment, paymentKey, type CollectionRecord } from "./payment.ts";
 import { printReceipts, type Ask, type PrintOutcome, type ReceiptOrder } from "./printer.ts";
@@ -83,7 +83,6 @@ export class OrderScreen {
   }
 
   private lines(): Line[] { return this.productSection.getListItem().filter((l): l is Line => !!l); }
-  private hasNewLines(): boolean { return this.lines().some((l) => l.orderType !== "old"); }
 
   // ---- save and back ----
 
@@ -274,8 +273,8 @@ export class OrderScreen {
   }
 
   /** The desk-transfer window: every desk but this one, the open ones marked; a tap moves the order there. */
-  orderTransportDesk(): Window | null | undefined {
-    if (this.hasNewLines()) { void alertInformation({ text: "Masada kaydedilmemiş ürünler var. Masayı taşımadan önce siparişi kaydedin.", icon: "warning" }); return undefined; }
+  async orderTransportDesk(): Promise<Window | null | undefined> {
+    if (!(await this.saveFirst())) return undefined;
     const from = sessionStorage.getItem(windowKeys.activeDesk) ?? "";
     const board = new AppDeskPage();
     let timer: number | undefined;
@@ -323,11 +322,9 @@ export class OrderScreen {
   }
 
   /** Before a collection the screen's changes are saved (as on the desktop terminal), so what is paid is what is stored. */
-  private async saveFirst(): Promise<boolean> {
-    if (!this.productSection.hasChanges()) return true;
-    if ((await this.save()) === undefined) return false;
-    await this.productSection.getSQLList().catch((e) => console.error(e));
-    return true;
+  private saveFirst(): Promise<boolean> {
+    return saveBefore(this.productSection.hasChanges(), async () => (await this.save()) !== undefined,
+      () => this.productSection.getSQLList().catch((e) => console.error(e)));
   }
 
   async orderDirectCollection(): Promise<Reply | undefined> {
