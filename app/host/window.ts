@@ -272,6 +272,9 @@ export async function openWindowHost(opts: WindowHostOptions): Promise<WindowHos
   if (mainPage.url() === "about:blank" || mainPage.url() === "") {
     await mainPage.goto(opts.startUrl).catch(() => {});
   }
+  // The browser was started before the library: its first screen may still be on its way (the login
+  // screen sends a new installation on to the connection screen); the host is ready once it is there.
+  await mainPage.waitForLoadState("load", { timeout: 5000 }).catch(() => {});
   // Only the main window gets the size; pop-ups keep the sizes their screens ask for.
   try {
     const cdp = await context.newCDPSession(mainPage);
