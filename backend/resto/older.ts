@@ -13,6 +13,7 @@ import {
   LINE_AT_DESK, LINE_ON_HOUSE, LINE_PAID, isDeskCode, jsonList, lineAmount, paymentMap, priceLine, printerJobs, readCount,
   type Attribute, type CallerIdEntry, type MenuProduct, type PrintQueueEntry,
 } from "../../app/app/modules/Resto/records.ts";
+import { lineFromRow, stepCount } from "../../app/app/modules/Resto/VadazEvu/assets/js/core.ts";
 import { installSession, newReceipt, openReceipt, takeZReport } from "./desktop.ts";
 import { closeDesk, deskAccount } from "./payments.ts";
 import {
@@ -241,11 +242,10 @@ export default async function routes(app: FastifyInstance) {
       if (!open) return say("warning", "Açık masa bulunamadı !");
       const lines = await restoOrders(store).filter({ serial: ids, orderCode: open.receipt.orderCode, orderPayment: Number(LINE_AT_DESK) });
       if (!lines.length) return say("warning", "Adedi değiştirilecek ürün masada bulunamadı !");
-      if (type === "down" && lines.some((l) => Number(l.productCount) <= 1)) return say("warning", "Ürün adedi 1'den az olamaz; ürünü kaldırmak için iptal edin !");
-      for (const l of lines) {
-        const count = Number(l.productCount) + (type === "up" ? 1 : -1);
-        await restoOrders(store).update(l.serial, { productCount: count, productPriceSum: lineAmount(l.productPrice, count, l.productPortion) });
-      }
+      // The terminals' one count rule: an open line only, never below 1.
+      const stepped = lines.map((l) => ({ serial: l.serial, line: lineFromRow(l) }));
+      if (!stepped.every((s) => stepCount(s.line, type === "up" ? "UP" : "DOWN"))) return say("warning", "Ürün adedi 1'den az olamaz; ürünü kaldırmak için iptal edin !");
+      for (const { serial, line } of stepped) await restoOrders(store).update(serial, { productCount: line.productCount, productPriceSum: line.productPriceSum });
       return say("success", "Ürün adedi güncellendi !");
     });
   });

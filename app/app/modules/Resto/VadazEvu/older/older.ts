@@ -5,7 +5,7 @@ import { html, render } from "lit-html";
 import { alertConfirm } from "../../../../dist/js/dialogs.ts";
 import { App, apiEndPoint, moneyStr, restoRequest, windowKeys } from "../assets/js/app.ts";
 import { AppPrinter, printTime, setPrintCollectionText as setCollectionRecord } from "../assets/js/printer.ts";
-import { deskCodes, deskNumber, deskSection, paymentMap, type MenuProduct, type OrderLine, type Payment, type RaporZ } from "../../records.ts";
+import { DRINK_CATEGORY, deskCodes, deskNumber, deskSection, paymentMap, type MenuProduct, type OrderLine, type Payment, type RaporZ } from "../../records.ts";
 import type { Reply } from "../../../../dist/js/api.ts";
 import { escapeHtml } from "../../../../dist/js/escape.ts";
 
@@ -13,7 +13,7 @@ import { escapeHtml } from "../../../../dist/js/escape.ts";
 export const api = apiEndPoint();
 
 /** Lines of this category go on the drink ticket. */
-export const typeCaseFilter = "İÇECEKLER";
+export const typeCaseFilter = DRINK_CATEGORY;
 
 export type OlderLine = OrderLine & { printKitchen?: number | string };
 

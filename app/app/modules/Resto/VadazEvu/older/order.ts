@@ -5,10 +5,11 @@ import { html, render } from "lit-html";
 import { alertConfirm, alertInformation } from "../../../../dist/js/dialogs.ts";
 import { App, moneyStr, requireWaiter, restoRequest, startIdleWatch, windowKeys } from "../assets/js/app.ts";
 import { menuByCategory, type MenuProduct, type RaporZ } from "../../records.ts";
+import { notInKitchen, splitDrinks } from "../assets/js/core.ts";
 import type { Reply } from "../../../../dist/js/api.ts";
 import {
   Desks, Order, Product, clearIDTarget, collectionDocument, getKitchenPrintInfo, getPrintTextLocalFunc, getReportZPrintSet, routeDesk,
-  notify, queueOrTell, setPrintCollectionText, typeCaseFilter, zReportDay, zReportText, type DeskState, type OlderLine,
+  notify, queueOrTell, setPrintCollectionText, zReportDay, zReportText, type DeskState, type OlderLine,
 } from "./older.ts";
 
 const loginScreen = "../modules/login";
@@ -184,8 +185,7 @@ export class AppOlderOrder extends App {
   /** Reports the lines to the back-end, then queues the kitchen and the drink ticket of them. */
   private sendToKitchen(state: DeskState, lines: OlderLine[]): void {
     if (!lines.length) return;
-    const drinks = lines.filter((l) => l.productCategory === typeCaseFilter);
-    const kitchen = lines.filter((l) => l.productCategory !== typeCaseFilter);
+    const { drinks, food: kitchen } = splitDrinks(lines);
     const ticket = (ls: OlderLine[]) => { const doc = getKitchenPrintInfo(); doc[0]!.value = getPrintTextLocalFunc(ls, state.orderCode, this.deskNo); return doc; };
     this.order.printProducts(lines, () => {
       if (kitchen.length) void queueOrTell("printKitchen", ticket(kitchen), "Mutfak fişi").then((ok) => { if (ok && !drinks.length) this.reload(); });
@@ -195,7 +195,7 @@ export class AppOlderOrder extends App {
 
   orderPrintKitchen(): void {
     this.desks.getDeskInfo(this.deskNo, (state) => {
-      this.sendToKitchen(state, (state.orderList ?? []).filter((l) => Number(l.printKitchen ?? l.productKitchen ?? 0) === 0));
+      this.sendToKitchen(state, (state.orderList ?? []).filter(notInKitchen));
     });
   }
 

@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
 // The terminal's rules, run once through each terminal's own view: the desktop order screen, the tablet
 // order screen and the older generation. A view that disagrees with another fails here.
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppOrder as DesktopOrder } from "./order.ts";
 import { AppOrder as TabletOrder } from "../../mobile/assets/js/order.ts";
 import { Order as OlderOrder, getPrintTextLocalFunc, type OlderLine } from "../../older/older.ts";
 import { AppPrinter } from "./printer.ts";
 import { cashChange, checkoutFigures, kitchenLines, lineFromRow, needsSave, paneCount, type CoreLine } from "./core.ts";
 import { isKnownDesk } from "../../../records.ts";
+import { ticketOrders } from "../../mobile/assets/js/orderScreen.ts";
+import { AppPrinter as TabletPrinter } from "../../mobile/assets/js/printer.ts";
+import { orderPrintKitchen, printKitchenLines } from "../../mobile/assets/js/older-actions.ts";
 
 const row = (o: Record<string, unknown> = {}) => ({
   orderID: 11, orderCode: 7, productCode: "C001", productCategory: "ÇORBALAR", productName: "MERCİMEK", productPrice: "65", productPriceSum: "65",
@@ -118,5 +121,56 @@ describe("the rules the views share", () => {
       expect(isKnownDesk(d, groups), d).toBe(known);
     }
     expect(isKnownDesk("MST3", [...groups, { onek: "MST", adet: 4 }])).toBe(true);
+  });
+});
+
+// Which lines reach the kitchen, and on which ticket: the tablet's tickets and the older touch
+// generation's queue decide it through the same rules.
+describe.each([
+  {
+    name: "tablet",
+    async tickets(lines: Record<string, unknown>[]) {
+      return ticketOrders(lines as never, "7").map((o) => { const p = new TabletPrinter(); o.fill(p); return [o.job, p.products.map((l) => l.productName)] as const; });
+    },
+  },
+  {
+    name: "older",
+    async tickets(lines: Record<string, unknown>[]) {
+      const jobs: [string, string][] = [];
+      vi.stubGlobal("fetch", vi.fn(async (url: string, init: RequestInit) => {
+        const f = new URLSearchParams(String(init.body ?? ""));
+        if (url.includes("/setting/printer/print/jobs/set")) jobs.push([f.get("jobName")!, f.get("printData[0][value]")!]);
+        return new Response(JSON.stringify({ statu: "success" }));
+      }));
+      expect(await printKitchenLines(lines as never, 7)).toBe(true);
+      const names = lines.map((l) => String(l.productName));
+      return jobs.map(([job, html]) => [job, names.filter((n) => html.includes(n))] as const);
+    },
+  },
+])("the kitchen split through the $name view", (view) => {
+  afterEach(() => vi.unstubAllGlobals());
+  it("puts exactly the category \"İÇECEKLER\" on the drink ticket and the rest, unnamed categories too, on the kitchen's", async () => {
+    const lines = [row({ productName: "MERCİMEK" }), row({ orderID: 12, productName: "AYRAN", productCategory: "İÇECEKLER" }),
+      row({ orderID: 13, productName: "SALEP", productCategory: "İçecekler" }), row({ orderID: 14, productName: "PİLAV", productCategory: null })];
+    const got = Object.fromEntries(await view.tickets(lines));
+    expect(got).toEqual({ printDrink: ["AYRAN"], printKitchen: ["MERCİMEK", "SALEP", "PİLAV"] });
+  });
+});
+
+describe("the older touch generation's whole-desk ticket", () => {
+  afterEach(() => vi.unstubAllGlobals());
+  it("sends only the lines the kitchen has not had, under either name of the kitchen mark", async () => {
+    const marked: string[] = [];
+    vi.stubGlobal("fetch", vi.fn(async (url: string, init: RequestInit) => {
+      const f = new URLSearchParams(String(init.body ?? ""));
+      if (url.includes("/desk/open/info/")) {
+        return new Response(JSON.stringify({ orderCode: 7, orderList: [row({ productName: "MERCİMEK", printKitchen: 1 }), row({ orderID: 12, productName: "EZOGELİN", productKitchen: 1 }),
+          row({ orderID: 13, productName: "PİLAV", printKitchen: 0 }), row({ orderID: 14, productName: "KÖFTE" })], orderOther: [] }));
+      }
+      if (url.includes("/order/print/items")) marked.push(...(JSON.parse(f.get("data")!) as { productName: string }[]).map((l) => l.productName));
+      return new Response(JSON.stringify({ statu: "success" }));
+    }));
+    expect(await orderPrintKitchen()).toBe(true);
+    expect(marked).toEqual(["PİLAV", "KÖFTE"]);
   });
 });

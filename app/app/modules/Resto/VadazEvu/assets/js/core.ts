@@ -136,8 +136,11 @@ export async function saveBefore(pending: boolean, save: () => Promise<boolean>,
 
 // ---- the kitchen ----
 
+/** A line the kitchen has not had yet (its kitchen mark, under either name the back-ends use, is not 1). */
+export const notInKitchen = (l: { printKitchen?: unknown; productKitchen?: unknown }) => Number(l.printKitchen ?? l.productKitchen ?? 0) !== 1;
+
 /** Drinks (category exactly "İÇECEKLER") and the rest, each in list order. */
-export function splitDrinks<L extends Pick<CoreLine, "productCategory">>(lines: L[]): { drinks: L[]; food: L[] } {
+export function splitDrinks<L extends { productCategory?: string | null }>(lines: L[]): { drinks: L[]; food: L[] } {
   return { drinks: lines.filter((l) => l.productCategory === DRINK_CATEGORY), food: lines.filter((l) => l.productCategory !== DRINK_CATEGORY) };
 }
 
@@ -146,7 +149,7 @@ export function splitDrinks<L extends Pick<CoreLine, "productCategory">>(lines: 
  * whose count was raised, the added count as a line of its own.
  */
 export function kitchenLines(sent: CoreLine[], stored: Record<string, unknown>[]): CoreLine[] {
-  const fresh = stored.filter((l) => l.orderType === "new" && Number(l.printKitchen ?? 0) !== 1).map(lineFromRow);
+  const fresh = stored.filter((l) => l.orderType === "new" && notInKitchen(l)).map(lineFromRow);
   const more = sent.filter((l) => l.orderID && isOpen(l) && l.savedCount !== undefined && l.productCount > l.savedCount)
     .map((l) => priced({ ...l, productAttr: [...l.productAttr], productCount: l.productCount - l.savedCount!, orderType: "update" as const }));
   return [...fresh, ...more];

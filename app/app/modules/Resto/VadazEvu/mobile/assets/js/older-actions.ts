@@ -8,6 +8,7 @@ import { App, typeCaseFilter } from "./older-app.ts";
 import { Desks, Order, Product, type DeskInformation, type Line } from "./older-classes.ts";
 import { olderCall, withBody, type PrintSetItem } from "../../../older-client/client.ts";
 import { kurus, pageDesk } from "../../../older-client/classes.ts";
+import { notInKitchen, splitDrinks } from "../../../assets/js/core.ts";
 
 export const apps = new App();
 export const get_data = apps.getParsedLocationSearch();
@@ -48,8 +49,7 @@ export function replaceTotalOwn(doc: Document, payment: unknown, desk: DeskInfor
  * queued first; only when every ticket is queued are the lines marked printed. True when both held.
  */
 export async function printKitchenLines(lines: Line[], orderCode: unknown): Promise<boolean> {
-  const drinks = lines.filter((l) => l.productCategory === typeCaseFilter);
-  const food = lines.filter((l) => l.productCategory !== typeCaseFilter);
+  const { drinks, food } = splitDrinks(lines);
   const desks = new Desks();
   for (const [job, list] of [["printKitchen", food], ["printDrink", drinks]] as const) {
     if (!list.length) continue;
@@ -74,7 +74,7 @@ export async function printKitchenLines(lines: Line[], orderCode: unknown): Prom
 function printUnprinted(): Promise<"none" | boolean> {
   return new Promise((done) => {
     new Desks().getDeskInfo(pageDesk(), (d) => {
-      const todo = (d.orderList ?? []).filter((l) => Number(l.printKitchen ?? 0) === 0);
+      const todo = (d.orderList ?? []).filter(notInKitchen);
       if (!todo.length) { done("none"); return; }
       void printKitchenLines(todo, d.orderCode).then((ok) => { redraw(); done(ok); });
     });

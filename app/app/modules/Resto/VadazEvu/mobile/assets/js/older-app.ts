@@ -6,10 +6,10 @@ import type { Reply } from "../../../../../../dist/js/api.ts";
 import { App as TouchApp } from "./all-class.ts";
 import { getAdditionPrintSet, getKitchenPrintInfo, olderRequest, type PrintJobName, type PrintSetItem } from "../../../older-client/client.ts";
 import { setPrintAdditionText, setPrintKitchenText, type AdditionText, type KitchenText, type TextLine } from "../../../older-client/texts.ts";
-import { deskSection } from "../../../../records.ts";
+import { DRINK_CATEGORY, deskSection } from "../../../../records.ts";
 
 /** Lines of this category go on the drink ticket. */
-export const typeCaseFilter = "İÇECEKLER";
+export const typeCaseFilter = DRINK_CATEGORY;
 
 export class App extends TouchApp {
   constructor(opts: { size?: boolean } = { size: false }) { super(opts); }

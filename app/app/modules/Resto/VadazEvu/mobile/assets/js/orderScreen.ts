@@ -6,12 +6,12 @@ import { alertConfirm, alertInformation } from "../../../../../../dist/js/dialog
 import { maskField } from "../../../../../../dist/js/format.ts";
 import { App, AppDeskPage, moneyStr, restoRequest, windowKeys } from "./terminal.ts";
 import { AppOrder, AppProduct, isOpen, type Line } from "./order.ts";
-import { cashChange, kitchenLines, saveBefore } from "../../../assets/js/core.ts";
+import { cashChange, kitchenLines, saveBefore, splitDrinks } from "../../../assets/js/core.ts";
 import { read, readNumber } from "../../../../../../dist/js/money.ts";
 import { AppPayment, paymentKey, type CollectionRecord } from "./payment.ts";
 import { printReceipts, type Ask, type PrintOutcome, type ReceiptOrder } from "./printer.ts";
 import { sum } from "../../../../../../dist/js/money.ts";
-import { DRINK_CATEGORY, jsonList, num, round2, terminalPaymentTypes, transferDeskRanges, type Attribute, type MenuProduct, type OrderLine, type PaymentMap } from "../../../../records.ts";
+import { jsonList, num, round2, terminalPaymentTypes, transferDeskRanges, type Attribute, type MenuProduct, type OrderLine, type PaymentMap } from "../../../../records.ts";
 
 export const BACK_DELAY_MS = 500;
 /** How often the desk-transfer window marks the open desks again. */
@@ -22,12 +22,10 @@ const unreachable = (what: string) => alertInformation({ text: `Sunucuya ulaşı
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Marks a child window as filled and wired by this screen. */
 export const wired = (doc: Document) => { doc.body.dataset.wired = "true"; };
-const isDrink = (l: { productCategory?: string | null }) => String(l.productCategory ?? "") === DRINK_CATEGORY;
 
 /** The drink and kitchen tickets of some lines: drinks first, each only when it has lines. */
 export function ticketOrders(lines: OrderLine[], orderID: string): ReceiptOrder[] {
-  const drinks = lines.filter(isDrink);
-  const food = lines.filter((l) => !isDrink(l));
+  const { drinks, food } = splitDrinks(lines);
   const out: ReceiptOrder[] = [];
   if (drinks.length) out.push({ job: "printDrink", fill: (p) => { p.products = drinks; p.orderID = orderID; } });
   if (food.length) out.push({ job: "printKitchen", fill: (p) => { p.products = food; p.orderID = orderID; } });
