@@ -11,6 +11,7 @@ import { deskCodes, deskNumber, deskSection, jsonList, lineAmount, num, type Men
 import { getCollectionPrintSet, olderCall, olderRequest, setPrinterJobs, withBody } from "./client.ts";
 import { Desks as OlderDesks, Order as OlderOrder, Product as OlderProduct, type DeskState } from "../older/older.ts";
 import { setPrintCollectionText, type TextLine } from "./texts.ts";
+import { lineFromRow, openTotal, readCountField, readPortionField, stillDue } from "../assets/js/core.ts";
 
 export type Line = OrderLine & { printKitchen?: number | string | null; orderID?: number | null };
 
@@ -104,14 +105,15 @@ export class Desks extends OlderDesks {
 
   /** True when the payment is exactly what is still due on the desk (in whole kuruş). */
   checkCloseDesk(payment: unknown, desk: Pick<DeskInformation, "orderList" | "orderPaymentAmount">): boolean {
-    const due = (desk.orderList ?? []).reduce((t, l) => t + kurus(l.productPriceSum), 0) - kurus(desk.orderPaymentAmount);
-    return kurus(payment) === due;
+    return kurus(payment) === kurus(stillDue(lines(desk.orderList), desk.orderPaymentAmount));
   }
 }
 
 // ---- order lines ----
 
 const attrNames = (attr: unknown): string[] => jsonList<unknown>(attr).map(String);
+/** Lines as the core reads them: amounts and states from the older routes' text. */
+const lines = (list: Line[] | undefined) => (list ?? []).map(lineFromRow);
 
 export class Order extends OlderOrder {
   /** The terminal's page services; made with the order, so the panes are fitted as on every screen. */
@@ -174,8 +176,7 @@ export class Order extends OlderOrder {
 
   orderCalculate(): void {
     const rows = [...(this.table?.querySelectorAll<HTMLElement>("tr[data-info]") ?? [])];
-    const sum = rows.reduce((t, tr) => t + kurus((JSON.parse(tr.dataset.info ?? "{}") as Line).productPriceSum), 0) / 100;
-    if (this.totalPrice) this.totalPrice.textContent = moneyStr(sum);
+    if (this.totalPrice) this.totalPrice.textContent = moneyStr(openTotal(lines(rows.map((tr) => JSON.parse(tr.dataset.info ?? "{}") as Line))));
   }
 
   orderItemSelectedControl(): void {
@@ -212,7 +213,7 @@ export class Item {
   setItem(item: Line): HTMLTableRowElement {
     const l = { ...item };
     if (!l.orderID) {
-      const portion = Number(this.getPortion()) || 1, count = Number(this.getPortionCount()) || 1;
+      const portion = readPortionField(this.getPortion()) ?? 1, count = readCountField(this.getPortionCount()) ?? 1;
       l.productPortion = portion;
       l.productCount = count;
       l.productPrice = round2(lineAmount(l.productPrice, 1, portion));

@@ -7,6 +7,8 @@ import { moneyStr } from "../assets/js/app.ts";
 import { jsonList } from "../../records.ts";
 import { olderCall, olderRequest } from "./client.ts";
 import { kurus, pageDesk, switchLeftMenus } from "./classes.ts";
+import { readCountField, readPortionField } from "../assets/js/core.ts";
+import { sum as sumMoney } from "../../../../dist/js/money.ts";
 
 export interface EarlierLine {
   productID?: unknown; productCode?: string; productKod?: string; productName: string; productCount: number | string; productPrice: number | string;
@@ -47,7 +49,7 @@ export class Order {
 
   /** Builds and appends a line's row; new lines take the typed portion and count. */
   appendOrderTableItem(item: EarlierLine, cb?: (tr: HTMLTableRowElement, data: EarlierLine) => void): HTMLTableRowElement {
-    const portion = Number(this.getPortion()) || 1, count = Number(this.getPortionCount()) || 1;
+    const portion = readPortionField(this.getPortion()) ?? 1, count = readCountField(this.getPortionCount()) ?? 1;
     const saved = item.deskID !== undefined && item.deskID !== null && item.deskID !== "";
     const data: EarlierLine = saved ? { ...item } : {
       productID: item.productID, productCode: item.productKod ?? item.productCode, productName: `${portion !== 1 ? `[${portion}] ` : ""}${item.productName}`,
@@ -113,7 +115,7 @@ export class Order {
 
   totalPriceCalculate(): void {
     const values = [...(this.table?.querySelectorAll<HTMLInputElement>("input[name='productName[]']") ?? [])].map((i) => { try { return JSON.parse(i.value) as EarlierLine; } catch { return undefined; } });
-    const sum = values.reduce((t, l) => t + kurus(l?.productPriceSum), 0) / 100;
+    const sum = sumMoney(values.map((l) => l?.productPriceSum ?? 0));
     const out = byId("totalPrice");
     if (out) out.textContent = `${moneyStr(sum)} TRY`;
   }

@@ -10,7 +10,10 @@ import { cashChange, checkoutFigures, kitchenLines, lineFromRow, needsSave, pane
 import { isKnownDesk } from "../../../records.ts";
 import { ticketOrders } from "../../mobile/assets/js/orderScreen.ts";
 import { AppPrinter as TabletPrinter } from "../../mobile/assets/js/printer.ts";
-import { orderPrintKitchen, printKitchenLines } from "../../mobile/assets/js/older-actions.ts";
+import { orderPrintKitchen, printKitchenLines, replaceTotalOwn } from "../../mobile/assets/js/older-actions.ts";
+import { Order as EarlierOrder } from "../../older-client/order-earlier.ts";
+import { Desks as OlderDesks } from "../../older-client/classes.ts";
+import { stillDue } from "./core.ts";
 
 const row = (o: Record<string, unknown> = {}) => ({
   orderID: 11, orderCode: 7, productCode: "C001", productCategory: "ÇORBALAR", productName: "MERCİMEK", productPrice: "65", productPriceSum: "65",
@@ -172,5 +175,33 @@ describe("the older touch generation's whole-desk ticket", () => {
     }));
     expect(await orderPrintKitchen()).toBe(true);
     expect(marked).toEqual(["PİLAV", "KÖFTE"]);
+  });
+});
+
+// A product taken with the count and portion typed: every terminal reads the fields the same way.
+const soup = { productCode: "C001", productKod: "C001", productCategory: "ÇORBALAR", productName: "MERCİMEK", productPrice: 65, productAttr: "" };
+describe.each([
+  { name: "desktop", take: () => { const l = new DesktopOrder().newLine(soup as never)!; return [l.productCount, l.productPortion, l.productPriceSum]; } },
+  { name: "tablet", take: () => { const o = new TabletOrder(); o.addOrderItem(soup as never); const l = o.itemsProduct.at(-1)!; return [l.productCount, l.productPortion, l.productPriceSum]; } },
+  { name: "older", take: () => { let got: unknown[] = []; new EarlierOrder().appendOrderTableItem(soup as never, (_tr, d) => { got = [d.productCount, d.productPortion, d.productPriceSum]; }); return got; } },
+])("the count and portion typed, through the $name view", (view) => {
+  it.each([
+    ["2", "0,5", [2, 0.5, 65]], ["2", "0.5", [2, 0.5, 65]], ["", "", [1, 1, 65]], ["3", "1,5", [3, 1.5, 292.5]], [" 4 ", "", [4, 1, 260]],
+  ])("count %j, portion %j", (count, portion, want) => {
+    (document.getElementById("portionCount") as HTMLInputElement).value = count;
+    (document.getElementById("portion") as HTMLInputElement).value = portion;
+    expect(view.take()).toEqual(want);
+  });
+});
+
+// What a desk still owes, as the checkout and the closing check of the older generation figure it.
+describe("what is still due, in the older generation's checkout", () => {
+  const desk = { orderCode: 1, orderPaymentAmount: "10.10", orderList: [row({ productPriceSum: "20.20" }), row({ orderID: 12, productPriceSum: "0.10" })], orderOther: [] };
+  it.each([[0, 10.2], [10.2, 0], [5.05, 5.15]])("paying %d leaves %d, to the kuruş", (paying, left) => {
+    expect(stillDue(desk.orderList.map(lineFromRow), desk.orderPaymentAmount, paying)).toBe(left);
+    document.body.innerHTML = `<b class="checkoutTotalOwn"></b><span id="paymentPrice"></span><span id="paymentPriceTotal"></span><input name="checkoutTotalOwn">`;
+    replaceTotalOwn(document, paying, desk as never);
+    expect((document.querySelector("[name='checkoutTotalOwn']") as HTMLInputElement).value).toBe(String(left));
+    expect(new OlderDesks().checkCloseDesk(paying, desk as never)).toBe(left === 0);
   });
 });

@@ -116,6 +116,10 @@ export function readPortionField(t: string): number | undefined {
 /** The open total: what is still due of the lines on the screen, saved or not. */
 export const openTotal = (lines: Pick<CoreLine, "productPriceSum" | "orderPayment">[]) => sum(lines.filter(isOpen).map((l) => l.productPriceSum));
 
+/** What a desk still owes: its open lines less what was paid on the receipt, less a payment being made. */
+export const stillDue = (lines: Pick<CoreLine, "productPriceSum" | "orderPayment">[], paid: unknown = 0, paying: unknown = 0) =>
+  minus(minus(openTotal(lines), n(paid)), n(paying));
+
 /** A saved line whose count was changed here (it stays "old" and is sent with its new count). */
 export const countChanged = (l: Pick<CoreLine, "productCount" | "savedCount">) => l.savedCount !== undefined && l.productCount !== l.savedCount;
 

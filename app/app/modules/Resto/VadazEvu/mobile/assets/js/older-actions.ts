@@ -7,8 +7,9 @@ import { moneyStr } from "./all-class.ts";
 import { App, typeCaseFilter } from "./older-app.ts";
 import { Desks, Order, Product, type DeskInformation, type Line } from "./older-classes.ts";
 import { olderCall, withBody, type PrintSetItem } from "../../../older-client/client.ts";
-import { kurus, pageDesk } from "../../../older-client/classes.ts";
-import { notInKitchen, splitDrinks } from "../../../assets/js/core.ts";
+import { pageDesk } from "../../../older-client/classes.ts";
+import { lineFromRow, notInKitchen, openTotal, splitDrinks, stillDue } from "../../../assets/js/core.ts";
+import { minus } from "../../../../../../dist/js/money.ts";
 
 export const apps = new App();
 export const get_data = apps.getParsedLocationSearch();
@@ -32,14 +33,13 @@ export function routeDesks(): void {
 
 /** Remaining, paid and total amounts into the checkout window. */
 export function replaceTotalOwn(doc: Document, payment: unknown, desk: DeskInformation): void {
-  const paid = kurus(desk.orderPaymentAmount ?? 0), pay = kurus(payment);
-  const total = (desk.orderList ?? []).reduce((t, l) => t + kurus(l.productPriceSum), 0);
-  const own = (total - paid - pay) / 100;
+  const open = (desk.orderList ?? []).map(lineFromRow);
+  const total = openTotal(open), own = stillDue(open, desk.orderPaymentAmount, payment);
   doc.querySelectorAll<HTMLElement>(".checkoutTotalOwn").forEach((e) => { e.textContent = `${moneyStr(own)} TRY`; e.classList.add("text-warning"); });
   const p = doc.getElementById("paymentPrice");
-  if (p) p.textContent = `${moneyStr(-(paid + pay) / 100)} TRY`;
+  if (p) p.textContent = `${moneyStr(minus(own, total))} TRY`;
   const t = doc.getElementById("paymentPriceTotal");
-  if (t) t.textContent = `${moneyStr(total / 100)} TRY`;
+  if (t) t.textContent = `${moneyStr(total)} TRY`;
   const f = doc.querySelector<HTMLInputElement>("[name='checkoutTotalOwn'], #checkoutTotalOwn");
   if (f) { f.value = String(own); f.select(); f.focus(); }
 }

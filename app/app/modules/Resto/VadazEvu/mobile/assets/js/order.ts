@@ -7,7 +7,7 @@ import type { Reply } from "../../../../../../dist/js/api.ts";
 import { alertInformation } from "../../../../../../dist/js/dialogs.ts";
 import { App, localKeys, moneyStr, readJson, restoRequest, windowKeys } from "./terminal.ts";
 import { jsonList, num, type Attribute, type MenuProduct, type OrderLine } from "../../../../records.ts";
-import { OnceSender, countChanged, isOpen, keepDeskClient, lineFromRow, needsSave, newLine, portionTag, priced, stepCount, type CoreLine } from "../../../assets/js/core.ts";
+import { OnceSender, countChanged, isOpen, keepDeskClient, lineFromRow, needsSave, newLine, portionTag, priced, readCountField, readPortionField, stepCount, type CoreLine } from "../../../assets/js/core.ts";
 
 export const LONG_PRESS_MS = 1500;
 
@@ -254,15 +254,9 @@ export class AppOrder extends App {
     return Array.from(doc.querySelectorAll<HTMLInputElement>('#attrForm input[name="attr[]"]')).filter((b) => b.checked).map((b) => b.value);
   }
 
-  private nextCount(): number {
-    const n = parseInt(this.portionCount?.value ?? "", 10);
-    return Number.isInteger(n) && n >= 1 ? n : 1;
-  }
-
-  private nextPortion(): number {
-    const n = num(this.portion?.value ?? "");
-    return Number.isFinite(n) && n > 0 ? n : 1;
-  }
+  /** The count and portion typed, read as every terminal reads them; what is no count or portion is 1 here. */
+  private nextCount(): number { return readCountField(this.portionCount?.value ?? "") ?? 1; }
+  private nextPortion(): number { return readPortionField(this.portion?.value ?? "") ?? 1; }
 
   private append(product: MenuProduct, count: number, portion: number, attrs: string[] | null, note: string | null): Line {
     const line = newLine(product, count, portion, waiter(), attrs ?? [], note);
