@@ -127,6 +127,15 @@ test("lists: WhatsApp queue, gym members, dry cleaning, stock, cash desks, e-inv
     await page.waitForLoadState("networkidle");
     await look(page, info, name, { selects: true });
   }
+  // The stock overview's two panels show their figures without a sideways scroll.
+  await page.goto(`${env.screens}${M}/Stok/StokGenelListe.html`);
+  await expect(page.locator("#genelBilgiler td").nth(1)).not.toHaveText("");
+  await look(page, info, "stok-genel");
+  for (const panel of ["#categoryInformation", "#categoryListCountAndMoney"]) {
+    expect(await page.locator(panel).evaluate((el) => el.scrollWidth - el.clientWidth), `${panel} scrolls sideways`).toBeLessThanOrEqual(1);
+  }
+  await expect(page.locator("#genelBilgiler td").nth(1)).toBeInViewport();
+
   // The stock card's movements open in a dialog that does not scroll sideways.
   await page.goto(`${env.screens}${M}/Stok/StokIndex.html`);
   const card = page.locator("#stokListBody tr").first();
