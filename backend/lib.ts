@@ -133,6 +133,28 @@ export async function sharedText(reply: FastifyReply, store: CompanyStore, key: 
   return reply.type("application/json; charset=utf-8").send(data);
 }
 
+/**
+ * A large list reply written by SQLite in parts, each a range of the table's serials on a reader thread
+ * of its own, the parts' bytes joined between `head` and `tail`: one statement for the whole list kept
+ * one reader busy for as long as all the parts together, and every screen asking waited on it. `sql`
+ * writes the comma-separated rows of one range; its last two parameters are the range [from, to).
+ */
+export async function textInParts(store: CompanyStore, table: string, sql: string, parameters: unknown[], head: string, tail: string): Promise<Buffer> {
+  const [span] = await store.all({ sql: `SELECT min(serial) AS lo, max(serial) AS hi FROM ${store.quote(table)}`, parameters: [] } as never);
+  const out: Buffer[] = [Buffer.from(head)];
+  if (span && span.lo !== null && span.lo !== undefined) {
+    const from = Number(span.lo), to = Number(span.hi) + 1, step = Math.ceil((to - from) / LIST_PARTS);
+    const ranges: [number, number][] = [];
+    for (let a = from; a < to; a += step) ranges.push([a, Math.min(to, a + step)]);
+    const parts = await Promise.all(ranges.map(([a, b]) => store.text({ sql, parameters: [...parameters, a, b] } as never)));
+    for (const p of parts) if (p.length) { if (out.length > 1) out.push(Buffer.from(",")); out.push(p); }
+  }
+  out.push(Buffer.from(tail));
+  return Buffer.concat(out);
+}
+/** Parts a list is written in: one per reader thread of a machine of a dozen cores or more. */
+const LIST_PARTS = 3;
+
 /** How far a long upload of a session has come: rows stored of all its rows. */
 const progress = new Map<string, { done: number; total: number }>();
 const progressKey = (req: FastifyRequest, name: string) => `${ctx(req).session.sid}:${name}`;

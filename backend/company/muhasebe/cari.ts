@@ -5,7 +5,7 @@ import ExcelJS from "exceljs";
 import { isOldWorkbook, readOldWorkbook, readXlsxRows } from "../../shared/workbook.ts";
 import { figureOutOfRange } from "../../limits.ts";
 import { CompanyStore, dayRange, table, type Stored, type Where } from "../../store.ts";
-import { body, ctx, dateTimeText, field, isDay, parseMoney, progressOf, round2, sharedText, trackProgress, trLower } from "../../lib.ts";
+import { body, ctx, dateTimeText, field, isDay, parseMoney, progressOf, round2, sharedText, textInParts, trackProgress, trLower } from "../../lib.ts";
 import { readMultipart } from "../../server.ts";
 import { balanceOf, balancesOf, CARI, HAREKET, hareketler, movementsOf, roundedSql, type Hareket } from "../../shared/hareket.ts";
 
@@ -97,9 +97,9 @@ export async function cariNames(store: CompanyStore, codes: Iterable<string>): P
 }
 
 /**
- * The whole account list reply written by SQLite in one statement: each stored record with its serial,
- * its balance per currency (grouped as `balancesOf` does) and its call log, so the text is never built
- * or parsed row by row on the server's one thread. Same fields and values as the JS path below.
+ * The account list and ledger replies written by SQLite: each stored record with its serial, its
+ * balance per currency (grouped as `balancesOf` does) and its call log, so the text is never built or
+ * parsed row by row on the server's one thread. Same fields and values as the JS path below.
  */
 /** SQLite text of a stored record as `{...record,"serial":n}`, as `filterJson` writes it. */
 export const recordSql = (t: string) => `CASE WHEN ${t}.body = '{}' THEN '{' ELSE substr(${t}.body, 1, length(${t}.body) - 1) || ',' END || '"serial":' || ${t}.serial || '}'`;
@@ -121,6 +121,7 @@ export const CARI_LEDGER_SQL = `SELECT CASE WHEN info IS NULL THEN '{"error":{"t
       (SELECT json_group_array(${CALL_SQL} ORDER BY serial) AS j FROM "cariCalls" WHERE carikod = ?) k) AS info,
   (SELECT group_concat(r, ',') FROM (SELECT ${recordSql("m")} AS r FROM "${HAREKET}" m WHERE m.kod = ? AND m.hareketHedefModul = ? ORDER BY m.dakika, m.serial)) AS list)`;
 
+/** The account list in one statement; the route writes it in parts (below), the store benchmark times this beside them. */
 export const CARI_LIST_SQL = `SELECT '{"info":[' || coalesce(group_concat(r, ',' ORDER BY serial), '') || ']}' AS json FROM (
   SELECT c.serial AS serial, ${CARI_ROW_SQL} AS r
   FROM (SELECT serial, carikod, ${EXTRA_ADDRESS_SQL} AS b FROM "mhs_cari") c
@@ -129,13 +130,23 @@ export const CARI_LIST_SQL = `SELECT '{"info":[' || coalesce(group_concat(r, ','
   LEFT JOIN (SELECT carikod, json_group_array(${CALL_SQL} ORDER BY serial) AS j
       FROM "cariCalls" GROUP BY carikod) k ON k.carikod = c.carikod)`;
 
-/** The whole account list reply as JSON text, written from the stored records without re-reading them. */
+/** A stored record with extra addresses of its own is taken as it is; only the others are parsed. */
+const EXTRA_ADDRESS_FAST_SQL = `CASE WHEN instr(body, '"extraAddress":"') > 0 AND instr(body, '"extraAddress":""') = 0 THEN body ELSE ${EXTRA_ADDRESS_SQL} END`;
+/**
+ * The rows of the account list whose serials lie in [?, ?), as `CARI_LIST_SQL` writes them (parameters:
+ * ledger name, from, to). Each account's balance and calls are looked up through their indexes, so a
+ * part needs no other part.
+ */
+const CARI_LIST_PART_SQL = `SELECT group_concat(r, ',') AS json FROM (SELECT CASE WHEN c.b = '{}' THEN '{' ELSE substr(c.b, 1, length(c.b) - 1) || ',' END
+    || '"serial":' || c.serial
+    || ',"balance":' || coalesce((SELECT json_group_object(doviz, ${roundedSql("t", 2)}) FROM (SELECT doviz, SUM(tutar) AS t FROM "${HAREKET}" WHERE hareketHedefModul = ? AND kod = c.carikod GROUP BY doviz ORDER BY doviz)), '{}')
+    || ',"calls":' || coalesce((SELECT json_group_array(${CALL_SQL} ORDER BY serial) FROM "cariCalls" WHERE carikod = c.carikod), '[]') || '}' AS r
+  FROM (SELECT serial, carikod, ${EXTRA_ADDRESS_FAST_SQL} AS b FROM "mhs_cari" WHERE serial >= ? AND serial < ? ORDER BY serial) c)`;
+/** The whole account list reply as JSON text; on SQLite written in parts side by side. */
 export async function cariListJson(store: CompanyStore): Promise<string | Buffer> {
-  if (store.kind === "sqlite") {
-    await Promise.all([store.ensure(cariler.def), store.ensure(aramalar.def), store.ensure(hareketler.def)]);
-    return store.text({ sql: CARI_LIST_SQL, parameters: [CARI] } as never);
-  }
-  return cariListJsonJs(store);
+  if (store.kind !== "sqlite") return cariListJsonJs(store);
+  await Promise.all([store.ensure(cariler.def), store.ensure(aramalar.def), store.ensure(hareketler.def)]);
+  return textInParts(store, "mhs_cari", CARI_LIST_PART_SQL, [CARI], '{"info":[', "]}");
 }
 
 /** The account list reply built row by row (MariaDB). */

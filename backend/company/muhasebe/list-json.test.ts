@@ -1,5 +1,6 @@
-// The account and stock lists are written by SQLite in one statement; the row-by-row writer (used on
-// MariaDB) is the reference: both must give the same fields and values for awkward records.
+// The account and stock lists are written by SQLite, in parts of serials side by side; the row-by-row
+// writer (used on MariaDB) is the reference: both must give the same fields and values for awkward
+// records, and the parts joined the same bytes as one statement over the whole table.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -7,10 +8,10 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
 import type { CompanyStore } from "../../store.ts";
-import { hareketler, type Hareket } from "../../shared/hareket.ts";
-import { aramalar, cariler, cariListJson, cariListJsonJs, type Cari } from "./cari.ts";
+import { CARI, hareketler, type Hareket } from "../../shared/hareket.ts";
+import { aramalar, CARI_LIST_SQL, cariler, cariListJson, cariListJsonJs, type Cari } from "./cari.ts";
 import { cariLedgerJson, cariLedgerJsonJs } from "./hareket.ts";
-import { stokListJson, stokListJsonJs, stoklar, type Stok } from "./stok.ts";
+import { STOK_LIST_SQL, stokListJson, stokListJsonJs, stoklar, type Stok } from "./stok.ts";
 
 let app: FastifyInstance;
 let dir: string;
@@ -72,5 +73,32 @@ describe("list replies written by SQL", () => {
     const sql = JSON.parse(String(await stokListJson(store))), js = JSON.parse(await stokListJsonJs(store));
     expect(norm(sql)).toEqual(norm(js));
     expect(sql.list.find((r: { item: Stok }) => r.item.stokkod === "JS2").bakiye).toBe(0);
+  });
+
+  it("lists written in parts: the bytes of one statement, with serials missing, a part left empty and no records at all", async () => {
+    const lists = [
+      { t: cariler(store), parts: () => cariListJson(store), js: () => cariListJsonJs(store), whole: () => store.text({ sql: CARI_LIST_SQL, parameters: [CARI] } as never), empty: '{"info":[]}' },
+      { t: stoklar(store), parts: () => stokListJson(store), js: () => stokListJsonJs(store), whole: () => store.text({ sql: STOK_LIST_SQL, parameters: ["STOK"] } as never), empty: '{"statu":"success","list":[]}' },
+    ];
+    for (const l of lists) {
+      await l.t.insertMany(Array.from({ length: 30 }, (_, i) => ({ [l.t === stoklar(store) ? "stokkod" : "carikod"]: `P${i}`, ad: `Parça ${i}` })) as never);
+      const serials = (await l.t.list()).map((r) => r.serial);
+      expect(serials.length).toBeGreaterThan(30);
+      const same = async () => {
+        const text = String(await l.parts());
+        if (store.kind === "sqlite") expect(text).toBe(String(await l.whole()));
+        expect(norm(JSON.parse(text))).toEqual(norm(JSON.parse(await l.js())));
+        return text;
+      };
+      await same();
+      // Every serial of the middle third gone: that part writes nothing, the others join around it.
+      const a = serials[0]!, z = serials.at(-1)!;
+      for (const s of serials) if (s > a + (z - a) / 3 && s < a + (2 * (z - a)) / 3 + 1) await l.t.remove(s);
+      expect(JSON.parse(await same())[l.empty.includes("info") ? "info" : "list"].length).toBeLessThan(serials.length);
+      for (const s of serials.slice(1)) await l.t.remove(s);
+      await same();
+      await l.t.remove(serials[0]!);
+      expect(await same()).toBe(l.empty);
+    }
   });
 });

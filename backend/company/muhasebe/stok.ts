@@ -8,7 +8,7 @@ import { dirname, join } from "node:path";
 import { readMultipart, type MultipartFile } from "../../server.ts";
 import { table, type CompanyStore, type Stored } from "../../store.ts";
 import type { Company, Registry } from "../../registry.ts";
-import { body, ctx, dateTimeText, fail, field, ok, parseMoney, Refused, round2, sharedText, trLower } from "../../lib.ts";
+import { body, ctx, dateTimeText, fail, field, ok, parseMoney, Refused, round2, sharedText, textInParts, trLower } from "../../lib.ts";
 import { HAREKET, hareketler, quantitiesOf, roundedSql, type Hareket } from "../../shared/hareket.ts";
 import { readJson } from "../../../app/app/dist/js/json.ts";
 
@@ -344,7 +344,8 @@ export async function seed(store: CompanyStore, company: Company) {
 
 /**
  * The stock list reply written by SQLite in one statement: each stored card with its serial and its
- * quantity balance (grouped as \`quantitiesOf\` does), the same text the JS path below writes.
+ * quantity balance (grouped as \`quantitiesOf\` does), the same text the JS path below writes. The route
+ * writes it in parts (below); the store benchmark times this one beside them.
  */
 export const STOK_LIST_SQL = `SELECT '{"statu":"success","list":[' || coalesce(group_concat(r, ',' ORDER BY serial), '') || ']}' AS json FROM (
   SELECT s.serial AS serial, '{"item":' || CASE WHEN s.body = '{}' THEN '{' ELSE substr(s.body, 1, length(s.body) - 1) || ',' END
@@ -352,10 +353,16 @@ export const STOK_LIST_SQL = `SELECT '{"statu":"success","list":[' || coalesce(g
   FROM "mhs_stok" s LEFT JOIN (SELECT kod, ${roundedSql("t", 4)} AS b FROM (
       SELECT kod, SUM(adet) AS t FROM "${HAREKET}" WHERE hareketHedefModul = ? GROUP BY kod)) q ON q.kod = s.stokkod)`;
 
+/** The rows of the stock list whose serials lie in [?, ?), as `STOK_LIST_SQL` writes them; each card's balance is looked up through its index. */
+const STOK_LIST_PART_SQL = `SELECT group_concat(r, ',') AS json FROM (
+  SELECT '{"item":' || CASE WHEN s.body = '{}' THEN '{' ELSE substr(s.body, 1, length(s.body) - 1) || ',' END || '"serial":' || s.serial
+    || '},"bakiye":' || coalesce((SELECT ${roundedSql("t", 4)} FROM (SELECT SUM(adet) AS t FROM "${HAREKET}" WHERE hareketHedefModul = ? AND kod = s.stokkod)), 0) || '}' AS r
+  FROM "mhs_stok" s WHERE s.serial >= ? AND s.serial < ? ORDER BY s.serial)`;
+
 export async function stokListJson(store: CompanyStore): Promise<string | Buffer> {
   if (store.kind === "sqlite") {
     await Promise.all([store.ensure(stoklar.def), store.ensure(hareketler.def)]);
-    return store.text({ sql: STOK_LIST_SQL, parameters: ["STOK"] } as never);
+    return textInParts(store, "mhs_stok", STOK_LIST_PART_SQL, ["STOK"], '{"statu":"success","list":[', "]}");
   }
   return stokListJsonJs(store);
 }
