@@ -14,6 +14,8 @@ import { orderPrintKitchen, printKitchenLines, replaceTotalOwn } from "../../mob
 import { Order as EarlierOrder } from "../../older-client/order-earlier.ts";
 import { Desks as OlderDesks } from "../../older-client/classes.ts";
 import { stillDue } from "./core.ts";
+import { AppPayment as DesktopPayment } from "./payment.ts";
+import { AppPayment as TabletPayment } from "../../mobile/assets/js/payment.ts";
 
 const row = (o: Record<string, unknown> = {}) => ({
   orderID: 11, orderCode: 7, productCode: "C001", productCategory: "ÇORBALAR", productName: "MERCİMEK", productPrice: "65", productPriceSum: "65",
@@ -203,5 +205,25 @@ describe("what is still due, in the older generation's checkout", () => {
     replaceTotalOwn(document, paying, desk as never);
     expect((document.querySelector("[name='checkoutTotalOwn']") as HTMLInputElement).value).toBe(String(left));
     expect(new OlderDesks().checkCloseDesk(paying, desk as never)).toBe(left === 0);
+  });
+});
+
+// The open total and what was paid, held as the terminals' classes hold them: exact to the kuruş,
+// so a desk paid in full is never left owing a fraction.
+describe.each([
+  { name: "desktop", order: () => new DesktopOrder(), payment: () => new DesktopPayment() },
+  { name: "tablet", order: () => new TabletOrder(), payment: () => new TabletPayment() },
+])("money held by the $name classes", (view) => {
+  afterEach(() => vi.unstubAllGlobals());
+  it("adds 0,10 and 0,20 to 0,30 and 10,10 paid plus 20,20 paid to 30,30", async () => {
+    const o = view.order();
+    o.itemsProduct = [row({ productPriceSum: "0.1" }), row({ orderID: 12, productPriceSum: "0.2" }), row({ orderID: 13, productPriceSum: "5", orderPayment: 2 })].map(lineFromRow);
+    o.setList();
+    expect(o.totalPayment).toBe(0.3);
+    vi.stubGlobal("fetch", vi.fn(async () => new Response(JSON.stringify({ statu: "success", list: [{ paymentTotal: 10.1 }, { paymentTotal: "20.20" }, { paymentTotal: 0.1 }, { paymentTotal: 0.2 }] }))));
+    const p = view.payment();
+    p.setMoney();
+    await p.getPaymentList();
+    expect(p.money!.payment).toBe(30.6);
   });
 });

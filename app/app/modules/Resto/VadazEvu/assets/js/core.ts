@@ -116,6 +116,13 @@ export function readPortionField(t: string): number | undefined {
 /** The open total: what is still due of the lines on the screen, saved or not. */
 export const openTotal = (lines: Pick<CoreLine, "productPriceSum" | "orderPayment">[]) => sum(lines.filter(isOpen).map((l) => l.productPriceSum));
 
+/** The receipt's total: its saved lines that are open or paid (cancelled and offered ones owe nothing). */
+export const receiptTotal = (lines: (Pick<CoreLine, "productPriceSum" | "orderPayment" | "orderType"> | null | undefined)[]) =>
+  sum(lines.filter((l): l is NonNullable<typeof l> => !!l && l.orderType !== "new" && (lineStatus(l) === "0" || lineStatus(l) === "1")).map((l) => l.productPriceSum));
+
+/** What was paid on a receipt: the sum of its payments, to the kuruş. */
+export const paidTotal = (payments: { paymentTotal?: unknown }[]) => sum(payments.map((p) => n(p.paymentTotal)));
+
 /** What a desk still owes: its open lines less what was paid on the receipt, less a payment being made. */
 export const stillDue = (lines: Pick<CoreLine, "productPriceSum" | "orderPayment">[], paid: unknown = 0, paying: unknown = 0) =>
   minus(minus(openTotal(lines), n(paid)), n(paying));
@@ -188,7 +195,7 @@ export function statusMark(l: Pick<CoreLine, "orderPayment">): string {
  */
 export function checkoutFigures<L extends CoreLine>(lines: L[], totalOwn: number, paid = 0): { total: number; selectedOwn: number; selected: L[]; toPay: number } {
   const selected = lines.filter((l) => l.selected && isOpen(l));
-  const total = sum(lines.filter((l) => l.orderType !== "new" && (lineStatus(l) === "0" || lineStatus(l) === "1")).map((l) => l.productPriceSum));
+  const total = receiptTotal(lines);
   const selectedOwn = sum(selected.map((l) => l.productPriceSum));
   const left = minus(total, paid);
   return { total, selectedOwn, selected, toPay: selectedOwn > 0 ? selectedOwn : paid > 0 ? Math.min(round2(totalOwn), left) : round2(totalOwn) };

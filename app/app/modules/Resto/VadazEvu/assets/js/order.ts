@@ -7,7 +7,7 @@ import { App, localKeys, moneyStr, readJson, restoRequest, windowKeys } from "./
 import { portionTag, printReceipt } from "./printer.ts";
 import type { Reply } from "../../../../../dist/js/api.ts";
 import { LINE_AT_DESK, jsonList, type Attribute, type MenuProduct } from "../../../records.ts";
-import { OnceSender, attemptKey, isOpen, lineFromRow, lineStatus, newLine, priced, readCountField, readPortionField, splitDrinks, stepCount, type CoreLine } from "./core.ts";
+import { OnceSender, attemptKey, isOpen, lineFromRow, lineStatus, newLine, openTotal, priced, readCountField, readPortionField, splitDrinks, stepCount, type CoreLine } from "./core.ts";
 
 /** A line as the order screen holds it (the terminal's one line rule, in core). */
 export type OrderItem = CoreLine;
@@ -196,8 +196,9 @@ export class AppOrder extends App {
     const open: OrderItem[] = [];
     const done: OrderItem[] = [];
     for (const l of this.itemsProduct) {
-      if (isOpen(l)) { open.unshift(l); this.totalPayment += l.productPriceSum; } else { l.selected = false; done.push(l); }
+      if (isOpen(l)) open.unshift(l); else { l.selected = false; done.push(l); }
     }
+    this.totalPayment = openTotal(open);
     const body = this.el("bid-list");
     if (body) render(html`${[...open, ...done].map((l) => this.getRowTemplate(l))}`, body);
     this.setTotalPayment();

@@ -4,7 +4,7 @@
 import { restoRequest, moneyStr, windowKeys } from "./app.ts";
 import type { Reply } from "../../../../../dist/js/api.ts";
 import type { Payment } from "../../../records.ts";
-import { OnceSender, attemptKey, checkoutFigures, type CoreLine as OrderItem } from "./core.ts";
+import { OnceSender, attemptKey, checkoutFigures, paidTotal, type CoreLine as OrderItem } from "./core.ts";
 
 export interface Money { total: number; totalOwn: number; payment: number; selectedOwn: number }
 
@@ -28,7 +28,7 @@ export class AppPayment {
     const r = await restoRequest("GET", "/resto/desktop/payment", undefined, { deskNo: this.desk });
     if (Array.isArray(r.list)) {
       this.payments = r.list as Payment[];
-      this.money.payment = this.payments.reduce((t, p) => t + (Number(p.paymentTotal) || 0), 0);
+      this.money.payment = paidTotal(this.payments);
       this.setTemplatePaymentTotal();
     }
     return r;

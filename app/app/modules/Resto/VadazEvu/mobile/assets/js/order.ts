@@ -7,7 +7,7 @@ import type { Reply } from "../../../../../../dist/js/api.ts";
 import { alertInformation } from "../../../../../../dist/js/dialogs.ts";
 import { App, localKeys, moneyStr, readJson, restoRequest, windowKeys } from "./terminal.ts";
 import { jsonList, num, type Attribute, type MenuProduct, type OrderLine } from "../../../../records.ts";
-import { OnceSender, countChanged, isOpen, keepDeskClient, lineFromRow, needsSave, newLine, portionTag, priced, readCountField, readPortionField, stepCount, type CoreLine } from "../../../assets/js/core.ts";
+import { OnceSender, countChanged, isOpen, lineStatus, keepDeskClient, lineFromRow, needsSave, newLine, openTotal, portionTag, priced, readCountField, readPortionField, stepCount, type CoreLine } from "../../../assets/js/core.ts";
 
 export const LONG_PRESS_MS = 1500;
 
@@ -16,7 +16,7 @@ export type Line = CoreLine;
 
 export type Slot = Line | null;
 
-const state = (l: Pick<Line, "orderPayment">) => { const n = num(l.orderPayment); return Number.isFinite(n) ? n : 0; };
+const state = (l: Pick<Line, "orderPayment">) => Number(lineStatus(l));
 export { isOpen };
 export const isSaved = (l: Pick<Line, "orderType">) => l.orderType !== "new";
 const upper = (s: unknown) => String(s ?? "").toLocaleUpperCase("tr-TR");
@@ -204,7 +204,7 @@ export class AppOrder extends App {
     const lines = this.itemsProduct.filter((l): l is Line => !!l);
     const open = lines.filter(isOpen).reverse();
     const closed = lines.filter((l) => !isOpen(l));
-    for (const l of open) this.totalPayment += l.productPriceSum;
+    this.totalPayment = openTotal(open);
     if (this.bidList) render(html`${[...open, ...closed].map((l) => this.getRowTemplate(l))}`, this.bidList);
     this.setTotalPayment();
     this.checkSelectedItem();

@@ -6,11 +6,11 @@ import { alertConfirm, alertInformation } from "../../../../../../dist/js/dialog
 import { maskField } from "../../../../../../dist/js/format.ts";
 import { App, AppDeskPage, moneyStr, restoRequest, windowKeys } from "./terminal.ts";
 import { AppOrder, AppProduct, isOpen, type Line } from "./order.ts";
-import { cashChange, kitchenLines, saveBefore, splitDrinks } from "../../../assets/js/core.ts";
+import { cashChange, kitchenLines, readCountField, readPortionField, receiptTotal, saveBefore, splitDrinks } from "../../../assets/js/core.ts";
 import { read, readNumber } from "../../../../../../dist/js/money.ts";
 import { AppPayment, paymentKey, type CollectionRecord } from "./payment.ts";
 import { printReceipts, type Ask, type PrintOutcome, type ReceiptOrder } from "./printer.ts";
-import { sum } from "../../../../../../dist/js/money.ts";
+import { minus, sum } from "../../../../../../dist/js/money.ts";
 import { jsonList, num, round2, terminalPaymentTypes, transferDeskRanges, type Attribute, type MenuProduct, type OrderLine, type PaymentMap } from "../../../../records.ts";
 
 export const BACK_DELAY_MS = 500;
@@ -212,12 +212,14 @@ export class OrderScreen {
 
   setItemSelectedCount(): void {
     const ps = this.productSection;
-    const portion = ps.portion?.value ?? "";
-    const count = ps.portionCount?.value ?? "";
+    // Read as every terminal reads them; an empty field changes nothing.
+    const portionText = ps.portion?.value.trim() ?? "", countText = ps.portionCount?.value.trim() ?? "";
+    const portion = portionText ? readPortionField(portionText) : undefined;
+    const count = countText ? readCountField(countText) : undefined;
     for (const l of ps.selectedLines()) {
       if (l.orderType !== "new") continue;
-      if (portion !== "" && num(portion) > 0) l.productPortion = num(portion);
-      if (count !== "" && Number.isInteger(Number(count)) && Number(count) >= 1) l.productCount = Number(count);
+      if (portion !== undefined) l.productPortion = portion;
+      if (count !== undefined) l.productCount = count;
       ps.calculateProductPriceSum(l);
     }
     ps.setList();
@@ -310,13 +312,12 @@ export class OrderScreen {
 
   /** The receipt's total: its saved open and paid lines. */
   receiptTotal(): number {
-    const lines = this.lines().filter((l) => l.orderType !== "new");
-    return round2(lines.reduce((t, l) => (num(l.orderPayment) === 0 || num(l.orderPayment) === 1 ? t + l.productPriceSum : t), 0));
+    return receiptTotal(this.lines());
   }
 
   /** What is still due: the receipt's total less what was paid. */
   remaining(): number {
-    return Math.max(0, round2(this.receiptTotal() - (this.payment.money?.payment ?? 0)));
+    return Math.max(0, minus(this.receiptTotal(), this.payment.money?.payment ?? 0));
   }
 
   /** Before a collection the screen's changes are saved (as on the desktop terminal), so what is paid is what is stored. */
@@ -350,7 +351,7 @@ export class OrderScreen {
     const ps = this.productSection;
     const money = this.payment.money ?? this.payment.setMoney().money!;
     const chosen = ps.selectedLines();
-    const selectedSum = chosen.reduce((t, l) => t + l.productPriceSum, 0);
+    const selectedSum = sum(chosen.map((l) => l.productPriceSum));
     money.total = this.receiptTotal();
     money.totalOwn = ps.totalPayment;
     money.selectedOwn = selectedSum;

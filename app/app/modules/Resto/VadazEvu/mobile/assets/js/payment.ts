@@ -2,7 +2,8 @@
 // "K.Tutar:"), and the collections sent to the restaurant back-end.
 import type { Reply } from "../../../../../../dist/js/api.ts";
 import { moneyStr, restoRequest, windowKeys } from "./terminal.ts";
-import { num, round2, type Payment } from "../../../../records.ts";
+import type { Payment } from "../../../../records.ts";
+import { paidTotal } from "../../../assets/js/core.ts";
 import type { Line } from "./order.ts";
 
 export interface DeskMoney { total: number; totalOwn: number; payment: number; selectedOwn: number }
@@ -38,7 +39,7 @@ export class AppPayment {
     if (Array.isArray(r.list)) {
       this.payments = r.list as Payment[];
       this.money ??= { total: 0, totalOwn: 0, payment: 0, selectedOwn: 0 };
-      this.money.payment = round2(this.payments.reduce((t, p) => t + (Number.isFinite(num(p.paymentTotal)) ? num(p.paymentTotal) : 0), 0));
+      this.money.payment = paidTotal(this.payments);
       this.setTemplatePaymentTotal();
     }
     return r;
