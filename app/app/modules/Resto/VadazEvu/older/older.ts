@@ -8,6 +8,7 @@ import { AppPrinter, printTime, setPrintCollectionText as setCollectionRecord } 
 import { DRINK_CATEGORY, deskCodes, deskNumber, deskSection, paymentMap, type MenuProduct, type OrderLine, type Payment, type RaporZ } from "../../records.ts";
 import type { Reply } from "../../../../dist/js/api.ts";
 import { escapeHtml } from "../../../../dist/js/escape.ts";
+import { attrList, portionTag } from "../assets/js/core.ts";
 
 /** The older generation's base address: the stored end point, read once as the script loads. */
 export const api = apiEndPoint();
@@ -107,8 +108,8 @@ export class Order {
       // Fresh rows: a redrawn desk starts with no line selected.
       render(html``, this.table);
       render(html`${(state.orderList ?? []).map((l) => html`<tr data-line=${JSON.stringify(l)} data-selected="false" @click=${(e: Event) => toggle(e.currentTarget as HTMLElement)}>
-        <td>${String(l.productCount)}${Number(l.productPortion) !== 1 ? ` (${String(l.productPortion)})` : ""}</td>
-        <td>${l.productName}${attrText(l.productAttr)}${l.productNote ? html`<br><small>${l.productNote}</small>` : ""}</td>
+        <td>${String(l.productCount)}</td>
+        <td>${portionTag(l.productPortion) ? `${portionTag(l.productPortion)} ` : ""}${l.productName}${attrText(l.productAttr)}${l.productNote ? html`<br><small>${l.productNote}</small>` : ""}</td>
         <td class="text-end">${moneyStr(l.productPriceSum)}</td></tr>`)}`, this.table);
     }
     const other = document.getElementById("otherList");
@@ -154,9 +155,8 @@ function toggle(tr: HTMLElement): void {
 }
 
 function attrText(attr: unknown): string {
-  let list: unknown = attr;
-  if (typeof attr === "string") { try { list = JSON.parse(attr); } catch { list = []; } }
-  return Array.isArray(list) && list.length ? ` (${list.map(String).join(", ")})` : "";
+  const list = attrList(attr);
+  return list.length ? ` (${list.join(", ")})` : "";
 }
 
 export class Product {
