@@ -232,6 +232,8 @@ test("a desk paid part in cash and the rest by card closes, and its sales receip
   await expect.poll(() => fake.jobs.map((j) => j.printerName)).toEqual(["MUTFAK"]);
   await first.close();
   expect(await openDeskNo(env, "MS7")).toBeTruthy();
+  await expect(page.locator("#bid-list tr")).toHaveCount(2);
+  await expect(page.locator("#totalPrice")).toHaveText("255,00");
   await page.locator("#orderSave").tap();
   await expect(page).toHaveURL(/mobile\/desks\.html$/);
   await openDesk(page, "MS7");
@@ -342,6 +344,9 @@ test("a new line's product is swapped for another, and the desk's order moves to
   await expect(dialog(page)).toBeVisible();
   await page.getByRole("button", { name: "Tamam" }).tap();
   await expect(page.locator("#desk-number")).toHaveText("MS2");
+  // The saved lines show once, as stored.
+  await expect(page.locator("#bid-list tr")).toHaveCount(2);
+  await expect(page.locator("#totalPrice")).toHaveText("95,00");
   await pick("PAKET", "MSP5");
   await expect(page.locator("#desk-number")).toHaveText("MSP5");
   await expect(lineRow(page, "MADEN SUYU")).toBeVisible();

@@ -322,8 +322,13 @@ export class OrderScreen {
 
   /** Before a collection the screen's changes are saved (as on the desktop terminal), so what is paid is what is stored. */
   private saveFirst(): Promise<boolean> {
-    return saveBefore(this.productSection.hasChanges(), async () => (await this.save()) !== undefined,
-      () => this.productSection.getSQLList().catch((e) => console.error(e)));
+    const ps = this.productSection;
+    const taken = new Set(ps.itemsProduct.filter((l) => l && l.orderType === "new"));
+    return saveBefore(ps.hasChanges(), async () => (await this.save()) !== undefined, () => {
+      // The lines just saved come back from the back-end; kept as well, each would show twice.
+      ps.itemsProduct = ps.itemsProduct.filter((l) => !taken.has(l));
+      return ps.getSQLList().catch((e) => console.error(e));
+    });
   }
 
   async orderDirectCollection(): Promise<Reply | undefined> {
