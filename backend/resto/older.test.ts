@@ -52,6 +52,18 @@ describe("older route set: the order screen's actions", () => {
     expect((await go("PUT", "/desk/note/update", { deskNo: "MS12", deskNote: "x" })).statu).toBe("warning");
   });
 
+  it("sends a count added to a line the kitchen has to the kitchen as a line of its own", async () => {
+    const sent = (await add("MS18", "A001", { productCount: 2 })).item;
+    expect((await go("POST", "/order/print/items", { data: JSON.stringify([sent]) })).statu).toBe("success");
+    for (let i = 0; i < 2; i++) expect((await go("POST", "/order/item/count/setter/MS18", { productList: [sent], type: "up" })).statu).toBe("success");
+    const lines = (await desk("MS18")).orderList as { orderID: number; productCount: number; productPriceSum: number; printKitchen: number }[];
+    // The sent line keeps its 2; the added 2 wait for the kitchen on one line; the bill counts all four.
+    expect(lines.map((l) => [l.productCount, l.productPriceSum, Number(l.printKitchen)])).toEqual([[2, 480, 1], [2, 480, 0]]);
+    // Counting down a line the kitchen has still takes from it.
+    expect((await go("POST", "/order/item/count/setter/MS18", { productList: [lines[0]], type: "down" })).statu).toBe("success");
+    expect(((await desk("MS18")).orderList as { productCount: number }[]).map((l) => l.productCount)).toEqual([1, 2]);
+  });
+
   it("keeps only the product's own attributes, splits a line, counts up and down, and swaps a product at the menu price", async () => {
     const l = (await add("MS13", "A001", { productCount: 5 })).item;
     expect((await go("GET", "/product/attr/list/A001")).list.map((x: { attrName: string }) => x.attrName)).toEqual(["ACILI", "BOL SOSLU", "PİLAVSIZ"]);

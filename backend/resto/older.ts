@@ -13,7 +13,7 @@ import {
   LINE_AT_DESK, LINE_ON_HOUSE, LINE_PAID, isDeskCode, jsonList, lineAmount, paymentMap, priceLine, printerJobs, readCount,
   type Attribute, type CallerIdEntry, type MenuProduct, type PrintQueueEntry,
 } from "../../app/app/modules/Resto/records.ts";
-import { lineFromRow, stepCount } from "../../app/app/modules/Resto/VadazEvu/assets/js/core.ts";
+import { lineFromRow, notInKitchen, stepCount } from "../../app/app/modules/Resto/VadazEvu/assets/js/core.ts";
 import { installSession, newReceipt, openReceipt, takeZReport } from "./desktop.ts";
 import { closeDesk, deskAccount } from "./payments.ts";
 import {
@@ -51,6 +51,24 @@ async function openLine(store: CompanyStore, id: number | undefined) {
   if (!line || String(line.orderPayment) !== LINE_AT_DESK) return undefined;
   const receipt = await restoReceipts(store).first({ orderCode: Number(line.orderCode), statu: "open" });
   return receipt ? line : undefined;
+}
+
+type StoredLine = NonNullable<Awaited<ReturnType<ReturnType<typeof restoOrders>["get"]>>>;
+
+/** One more of a line the kitchen already has: onto its unsent twin at the desk, else a new unsent line of 1. */
+async function addToKitchen(store: CompanyStore, sent: StoredLine) {
+  const same = (l: StoredLine) => l.serial !== sent.serial && notInKitchen(l) && l.productCode === sent.productCode
+    && Number(l.productPortion ?? 1) === Number(sent.productPortion ?? 1) && String(l.productAttr ?? "") === String(sent.productAttr ?? "")
+    && String(l.productNote ?? "") === String(sent.productNote ?? "");
+  const twin = (await restoOrders(store).filter({ orderCode: Number(sent.orderCode), orderPayment: Number(LINE_AT_DESK) })).find(same);
+  const price = Number(sent.productPrice ?? 0), portion = Number(sent.productPortion ?? 1);
+  if (twin) {
+    const count = Number(twin.productCount) + 1;
+    await restoOrders(store).update(twin.serial, { productCount: count, productPriceSum: lineAmount(price, count, portion) });
+    return;
+  }
+  const { serial: _s, ...copy } = sent;
+  await restoOrders(store).insert({ ...copy, productCount: 1, productPriceSum: lineAmount(price, 1, portion), productKitchen: 0, orderDate: dateTimeText() });
 }
 
 /** The customer of a receipt, when it has one. */
@@ -243,9 +261,14 @@ export default async function routes(app: FastifyInstance) {
       const lines = await restoOrders(store).filter({ serial: ids, orderCode: open.receipt.orderCode, orderPayment: Number(LINE_AT_DESK) });
       if (!lines.length) return say("warning", "Adedi değiştirilecek ürün masada bulunamadı !");
       // The terminals' one count rule: an open line only, never below 1.
-      const stepped = lines.map((l) => ({ serial: l.serial, line: lineFromRow(l) }));
+      const stepped = lines.map((l) => ({ row: l, line: lineFromRow(l) }));
       if (!stepped.every((s) => stepCount(s.line, type === "up" ? "UP" : "DOWN"))) return say("warning", "Ürün adedi 1'den az olamaz; ürünü kaldırmak için iptal edin !");
-      for (const { serial, line } of stepped) await restoOrders(store).update(serial, { productCount: line.productCount, productPriceSum: line.productPriceSum });
+      for (const { row, line } of stepped) {
+        // A count added to a line the kitchen already has goes to the kitchen as a line of its own, as on
+        // the other terminals: an unsent twin of it takes the count, else a new unsent line of 1.
+        if (type === "up" && !notInKitchen(row)) { await addToKitchen(store, row); continue; }
+        await restoOrders(store).update(row.serial, { productCount: line.productCount, productPriceSum: line.productPriceSum });
+      }
       return say("success", "Ürün adedi güncellendi !");
     });
   });
