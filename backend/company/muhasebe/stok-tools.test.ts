@@ -45,6 +45,16 @@ describe("general list figures", () => {
       productCategoryItemPrice: { GIDA: { TRY: 30, USD: -2 }, "KATEGORİSİZ": { TRY: 0 } },
     });
   });
+
+  it("reckons on the exact figures and rounds each total once, halves away from zero", () => {
+    // 17,85 × 2,5 is 44,625 exactly (binary 44,62499…); with 18 % it is 52,6575; 0,35 × 1,5 is 0,525.
+    const o = listOptions([
+      { item: { fiyatAlis: 17.85, fiyatSatis: 0.35, kdvAlis: 18, kdvSatis: 0, dovizTip: "TRY", grupKod: "A" } as any, bakiye: 2.5 },
+      { item: { fiyatAlis: 0.35, fiyatSatis: 0.35, kdvAlis: 0, kdvSatis: 18, dovizTip: "TRY", grupKod: "A" } as any, bakiye: 1.5 },
+    ]);
+    expect(o.productGetPricePerformance).toEqual({ buying: { TRY: 45.15 }, buyingWithTax: { TRY: 53.18 }, selling: { TRY: 1.4 }, sellingWithTax: { TRY: 1.49 } });
+    expect(listOptions([{ item: { fiyatAlis: 17.85, fiyatSatis: 0, kdvAlis: 0, kdvSatis: 0, dovizTip: "TRY", grupKod: "A" } as any, bakiye: 2.5 }]).productCategoryItemPrice).toEqual({ A: { TRY: 44.63 } });
+  });
 });
 
 describe("stock tool routes", () => {

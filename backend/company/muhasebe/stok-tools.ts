@@ -1,7 +1,7 @@
 // Stock tools: the general list with its figures, value by group, sales by group, group codes and
 // their price percentages, the whole-stock maintenance commands and the stock screen's reports.
 import type { FastifyInstance } from "fastify";
-import { dec, dec0, withVatPrice } from "../../../app/app/dist/js/money.ts";
+import { dec, dec0, roundTo, withVatPrice, type Decimal } from "../../../app/app/dist/js/money.ts";
 import { table, type CompanyStore, type Stored, type Where } from "../../store.ts";
 import { body, ctx, dateText, dateTimeText, fail, field, ok, round2 } from "../../lib.ts";
 import { hareketler, quantitiesOf } from "../../shared/hareket.ts";
@@ -26,22 +26,23 @@ export async function cardsWithBalance(store: CompanyStore, where: Where = {}): 
   return (await stoklar(store).filter(where)).map((item) => ({ item, bakiye: q.get(item.stokkod) ?? 0 }));
 }
 
-const add = (o: Record<string, number>, cur: string, n: number) => { o[cur] = (o[cur] ?? 0) + n; };
-const rounded = (o: Record<string, number>) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, round2(v)]));
+const add = (o: Record<string, Decimal>, cur: string, n: Decimal) => { o[cur] = n.plus(o[cur] ?? 0); };
+const rounded = (o: Record<string, Decimal>) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, round2(v)]));
 
 /** The figures block of the general list: counts and values (net prices × balance) per currency. */
 export function listOptions(rows: { item: Stok; bakiye: number }[]) {
-  const perf = { buying: {} as Record<string, number>, buyingWithTax: {} as Record<string, number>, selling: {} as Record<string, number>, sellingWithTax: {} as Record<string, number> };
+  // Summed exactly and rounded once, so each figure is what its cards add up to.
+  const perf = { buying: {} as Record<string, Decimal>, buyingWithTax: {} as Record<string, Decimal>, selling: {} as Record<string, Decimal>, sellingWithTax: {} as Record<string, Decimal> };
   const count: Record<string, number> = {};
-  const price: Record<string, Record<string, number>> = {};
+  const price: Record<string, Record<string, Decimal>> = {};
   for (const { item, bakiye } of rows) {
     const cur = item.dovizTip || "TRY";
-    const buy = (Number(item.fiyatAlis) || 0) * bakiye;
-    const sell = (Number(item.fiyatSatis) || 0) * bakiye;
+    const buy = dec(Number(item.fiyatAlis) || 0).times(dec(bakiye));
+    const sell = dec(Number(item.fiyatSatis) || 0).times(dec(bakiye));
     add(perf.buying, cur, buy);
-    add(perf.buyingWithTax, cur, buy * (1 + (Number(item.kdvAlis) || 0) / 100));
+    add(perf.buyingWithTax, cur, buy.times(dec(Number(item.kdvAlis) || 0).div(100).plus(1)));
     add(perf.selling, cur, sell);
-    add(perf.sellingWithTax, cur, sell * (1 + (Number(item.kdvSatis) || 0) / 100));
+    add(perf.sellingWithTax, cur, sell.times(dec(Number(item.kdvSatis) || 0).div(100).plus(1)));
     const cat = String(item.grupKod ?? "").trim() || NO_GROUP;
     count[cat] = round4((count[cat] ?? 0) + bakiye);
     add((price[cat] ??= {}), cur, buy);
@@ -74,7 +75,7 @@ export function repriceCard(card: Pick<Stok, "fiyatAlis" | "fiyatSatis" | "fiyat
   const set = readJson<Record<string, string>>(card.fiyatSatisSet, {});
   for (const k of ["fiyat1", "fiyat2", "fiyat3", "fiyat4"] as const) {
     const p = pct[k];
-    if (p !== null) set[k] = trMoney(buy * (1 + p / 100));
+    if (p !== null) set[k] = trMoney(withVatPrice(buy, p));
     else set[k] ??= "0,00";
   }
   return { fiyatSatis, fiyatSatisSet: JSON.stringify({ fiyat1: set.fiyat1, fiyat2: set.fiyat2, fiyat3: set.fiyat3, fiyat4: set.fiyat4 }) };
@@ -107,14 +108,14 @@ export default async function routes(app: FastifyInstance) {
   });
 
   app.get("/muhasebe/stok/group/count", async (req) => {
-    const groups = new Map<string, { grupKod: string; groupTotalItemCount: number; groupMaliyet: Record<string, number> }>();
+    const groups = new Map<string, { grupKod: string; groupTotalItemCount: number; groupMaliyet: Record<string, Decimal> }>();
     for (const { item, bakiye } of await cardsWithBalance(ctx(req).store)) {
       const g = String(item.grupKod ?? "").trim() || NO_GROUP;
       const row = groups.get(g) ?? groups.set(g, { grupKod: g, groupTotalItemCount: 0, groupMaliyet: {} }).get(g)!;
       row.groupTotalItemCount = round4(row.groupTotalItemCount + bakiye);
-      add(row.groupMaliyet, item.dovizTip || "TRY", (Number(item.fiyatAlis) || 0) * bakiye);
+      add(row.groupMaliyet, item.dovizTip || "TRY", dec(Number(item.fiyatAlis) || 0).times(dec(bakiye)));
     }
-    const data = [...groups.values()].map((r) => ({ ...r, groupMaliyet: Object.fromEntries(Object.entries(r.groupMaliyet).map(([k, v]) => [k, round4(v)])) }));
+    const data = [...groups.values()].map((r) => ({ ...r, groupMaliyet: Object.fromEntries(Object.entries(r.groupMaliyet).map(([k, v]) => [k, roundTo(v, 4).toNumber()])) }));
     data.sort((a, b) => a.grupKod.localeCompare(b.grupKod, "tr"));
     return { data };
   });

@@ -1,7 +1,7 @@
 // Stock cards: list and search, new card (with images), price change, view/edit/delete,
 // images, reservations and competitor prices.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { dec, dec0 } from "../../../app/app/dist/js/money.ts";
+import { dec, dec0, formatMoney } from "../../../app/app/dist/js/money.ts";
 import { randomUUID } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -94,11 +94,7 @@ export function netFromGross(gross: number, kdv: number): number {
 }
 
 /** Turkish money text with 2 decimals ("1.234,50"). */
-export function trMoney(n: number): string {
-  const r = round2(n);
-  const [i, d] = Math.abs(r).toFixed(2).split(".");
-  return `${r < 0 ? "-" : ""}${i!.replace(/\B(?=(\d{3})+(?!\d))/g, ".")},${d}`;
-}
+export const trMoney = (n: number): string => formatMoney(n);
 
 // ---------- reading and checking form values ----------
 

@@ -5,6 +5,7 @@ import { apiGet, apiPost, apiPut, seg, type Reply } from "../api.ts";
 import { moneyStr, moneyStrToFloat } from "../format.ts";
 import { escapeHtml } from "../escape.ts";
 import { readJson } from "../json.ts";
+import { withVatPrice } from "../money.ts";
 
 export interface MhsStok {
   [k: string]: unknown;
@@ -42,16 +43,16 @@ export type PriceHistory = Record<string, PriceEntry[]>;
 
 // ---------- price and quantity rules ----------
 
-/** VAT-included price: net x (1 + VAT / 100). */
+/** VAT-included price to the kuruş: net x (1 + VAT / 100). */
 export function kdvDahil(net: unknown, kdv: unknown): number {
-  return (Number(net) || 0) * (1 + (Number(kdv) || 0) / 100);
+  return withVatPrice(Number(net) || 0, Number(kdv) || 0);
 }
 
 /** The four extra sell prices, VAT-included, or null for a card without a price set. */
 export function extraSellPrices(item: Pick<MhsStok, "fiyatSatisSet" | "kdvSatis">): number[] | null {
   const set = readJson<Record<string, unknown> | null>(item.fiyatSatisSet, null);
   if (!set) return null;
-  return ["fiyat1", "fiyat2", "fiyat3", "fiyat4"].map((k) => (moneyStrToFloat(String(set[k] ?? "")) || 0) * ((Number(item.kdvSatis) || 0) / 100 + 1));
+  return ["fiyat1", "fiyat2", "fiyat3", "fiyat4"].map((k) => withVatPrice(moneyStrToFloat(String(set[k] ?? "")) || 0, Number(item.kdvSatis) || 0));
 }
 
 /** Stock state of a balance: above 5 in stock, above 0 low, otherwise unmarked. */
