@@ -1,6 +1,7 @@
 // Bank loans (`credit`) with their instalment plans. The list is keyed by the loan reference,
 // so a loan picked on another screen stays the same loan however the list changes.
 import type { FastifyInstance } from "fastify";
+import { formatMoney } from "../../../app/app/dist/js/money.ts";
 import { table, type CompanyStore, type Stored } from "../../store.ts";
 import { body, ctx, dateText, field, isDay as isDate, parseMoney, round2 } from "../../lib.ts";
 
@@ -47,7 +48,7 @@ const PARTS = ["tutarTaksit", "dusulecekAnaPara", "tutarFaiz", "tutarKKDF", "tut
 const PART_NAMES: Record<(typeof PARTS)[number], string> = {
   tutarTaksit: "taksit tutarı", dusulecekAnaPara: "ana para", tutarFaiz: "faiz tutarı", tutarKKDF: "KKDF tutarı", tutarBSMV: "BSMV tutarı",
 };
-const fmt = (n: number) => n.toLocaleString("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const fmt = (n: number) => formatMoney(n);
 
 const asList = (v: unknown): string[] => (Array.isArray(v) ? v : v === undefined || v === null ? [] : typeof v === "object" ? Object.values(v as object) : [v]).map((x) => String(x ?? ""));
 

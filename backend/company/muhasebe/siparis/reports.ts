@@ -2,6 +2,7 @@
 // by customer and dates with its two Excel files, the products of chosen orders or of the month grouped
 // per customer, and the approval mail of an order.
 import type { FastifyInstance } from "fastify";
+import { formatMoney } from "../../../../app/app/dist/js/money.ts";
 import ExcelJS from "exceljs";
 import type { CompanyStore, Stored, Where } from "../../../store.ts";
 import { body, ctx, dateText, dateTimeText, field, isDay, round2 } from "../../../lib.ts";
@@ -225,7 +226,7 @@ export default async function routes(app: FastifyInstance) {
     const o = (await ordersOut(store, [h]))[0]!;
     const rows = o.MoveList.filter((r) => String(r.statu) === "1");
     const total = round2(rows.reduce((n, r) => n + Number(r.tutar), 0));
-    const money = (n: number) => n.toLocaleString("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    const money = (n: number) => formatMoney(n);
     const html = `<p>Sayın ${esc(cari.cariad)},</p><p>${esc(h.orderID)} numaralı siparişinizin onayınızı bekleyen ayrıntıları aşağıdadır.</p>`
       + `<table border="1" cellpadding="4" cellspacing="0"><thead><tr><th>Ürün</th><th>Miktar</th><th>Fiyat</th><th>Tutar</th></tr></thead><tbody>`
       + rows.map((r) => `<tr><td>${esc(r.stokad)}</td><td>${esc(r.miktar)}</td><td>${money(Number(r.fiyat))}</td><td>${money(Number(r.tutar))} ${esc(h.orderDovizType)}</td></tr>`).join("")

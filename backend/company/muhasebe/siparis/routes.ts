@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { writeSettings } from "../../settings.ts";
 import type { CompanyStore, Stored } from "../../../store.ts";
 import { attempt, body, ctx, field, round2, text } from "../../../lib.ts";
-import { rowTotal, sum } from "../../../../app/app/dist/js/money.ts";
+import { formatMoney, rowTotal, sum } from "../../../../app/app/dist/js/money.ts";
 import { balanceOf, CARI, hareketler } from "../../../shared/hareket.ts";
 import { cariler, type Cari } from "../cari.ts";
 import {
@@ -240,7 +240,7 @@ export default async function routes(app: FastifyInstance) {
       const r = await orderRows(store).insert({ ...readRow(b, h.orderDovizType), orderID: h.orderID, statu: "1" });
       const total = await repostOrder(store, h);
       req.logText = `Siparişe kalem eklendi: ${h.orderID}`;
-      return okText(`Kalem siparişe eklendi. Sipariş toplamı ${total.toLocaleString("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 })} ${h.orderDovizType}.`, { items: rowOut(r) });
+      return okText(`Kalem siparişe eklendi. Sipariş toplamı ${formatMoney(total)} ${h.orderDovizType}.`, { items: rowOut(r) });
     });
   });
 
@@ -254,7 +254,7 @@ export default async function routes(app: FastifyInstance) {
     if (r.statu !== "1") return failText("Kalem zaten siparişten çıkarılmış.");
     const total = await store.tx(async () => { await orderRows(store).update(r.serial, { statu: "0" }); return await repostOrder(store, h); });
     req.logText = `Siparişten kalem çıkarıldı: ${h.orderID}`;
-    return okText(`Kalem siparişten çıkarıldı. Sipariş toplamı ${total.toLocaleString("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 })} ${h.orderDovizType}.`);
+    return okText(`Kalem siparişten çıkarıldı. Sipariş toplamı ${formatMoney(total)} ${h.orderDovizType}.`);
   });
 
   app.put(`${O}/move/statu/change`, async (req) => {
@@ -268,7 +268,7 @@ export default async function routes(app: FastifyInstance) {
     if (r.statu === "1") return okText("Kalem zaten siparişte.");
     const total = await store.tx(async () => { await orderRows(store).update(r.serial, { statu: "1" }); return await repostOrder(store, h); });
     req.logText = `Siparişe kalem geri alındı: ${h.orderID}`;
-    return okText(`Kalem siparişe yeniden eklendi. Sipariş toplamı ${total.toLocaleString("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 })} ${h.orderDovizType}.`);
+    return okText(`Kalem siparişe yeniden eklendi. Sipariş toplamı ${formatMoney(total)} ${h.orderDovizType}.`);
   });
 
   // The new-order page's three toggles: a merge into their own section, never the whole settings.
