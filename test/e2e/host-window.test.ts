@@ -5,6 +5,8 @@ import type { Page } from "@playwright/test";
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import ExcelJS from "exceljs";
 import { test, expect } from "./fixture.ts";
 import { findChromium } from "./chromium.ts";
@@ -173,5 +175,45 @@ test("local programs that do not start say why on the screen", async ({ env, sig
     await page.goto(`${env.screens}/modules/Panel/User/allSettings.html`);
     await page.getByRole("button", { name: "Uzak Yardım" }).click();
     await expect(page.locator(".swal2-popup")).toContainText("Uzak destek programı başlatılamadı. Program bu kurulumda yok", { timeout: 10_000 });
+  });
+});
+
+test("a closed window leaves nothing behind in the host: twenty pop-ups opened at once and closed are let go", async ({ env }) => {
+  test.setTimeout(90_000);
+  setFlagsFromString("--expose-gc");
+  const gc = runInNewContext("gc") as () => void;
+  await withHost(env, async (host) => {
+    const main = host.mainPage;
+    // Only weak references leave this function: whatever still holds a closed window is the host's.
+    const openAndClose = async (): Promise<WeakRef<object>[]> => {
+      const pops = [];
+      for (let i = 0; i < 20; i++) {
+        const next = host.context.waitForEvent("page");
+        // Half load a screen of their own, half are written by their opener (they report about:blank).
+        await main.evaluate(([i, url]) => {
+          const w = window.open(i % 2 ? "" : url, `pencere${i}`, "width=400,height=300")!;
+          if (i % 2) w.document.write(`<p>Pencere ${i}</p>`);
+        }, [i, `${env.screens}/login.html`] as const);
+        pops.push(await next);
+      }
+      for (const p of pops) await p.waitForLoadState("load");
+      // Every one of them is answered by the host, so each went through the bridge's bookkeeping.
+      for (const p of pops) {
+        const r = await p.evaluate(() => (window as unknown as { veltoraHost(op: string, args: unknown[]): Promise<{ message?: string }> }).veltoraHost("zktFolder", []));
+        expect(r.message).toBe("Terminal klasörü ayarlanamıyor.");
+      }
+      const refs = pops.flatMap((p) => [new WeakRef(p), new WeakRef(p.mainFrame())]);
+      for (const p of pops) await p.close();
+      return refs;
+    };
+    const refs = await openAndClose();
+    expect(host.context.pages()).toEqual([main]);
+    await expect.poll(async () => {
+      gc();
+      await new Promise((r) => setImmediate(r));
+      return refs.filter((r) => r.deref() !== undefined).length;
+    }).toBe(0);
+    // The main window still works as before.
+    expect(await main.evaluate(() => document.readyState)).toBe("complete");
   });
 });
