@@ -2,7 +2,11 @@ import { describe, expect, it } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { attempt, dateText, dateTimeText, Refused, rowLists, text, trLower, trUpper } from "./lib.ts";
+import { gunzipSync } from "node:zlib";
+import { attempt, dateText, dateTimeText, Refused, rowLists, takesGzip, text, trLower, trUpper } from "./lib.ts";
+import { buildBackend } from "./server.ts";
+import { formInject, loginCookie } from "./testing.ts";
+import { cariler } from "./company/muhasebe/cari.ts";
 import { CompanyStore, table } from "./store.ts";
 
 // The fast case changes must give what the Turkish locale gives, for every letter a sheet or form may hold.
@@ -58,5 +62,44 @@ describe("date texts of the replies", () => {
   ])("%s is %s on the local clock", (d, want) => {
     expect(dateTimeText(d)).toBe(want);
     expect(dateText(d)).toBe(want.slice(0, 10));
+  });
+});
+
+describe("large lists go compressed to a client that takes gzip", () => {
+  it.each([
+    ["gzip, deflate", true], ["gzip, deflate, br, zstd", true], ["deflate, gzip;q=0.5", true], ["GZIP", true], ["x-gzip", true],
+    ["*", true], ["br, *;q=0.1", true], ["gzip;q=0", false], ["gzip;q=0.0, *", false], ["*;q=0", false],
+    ["deflate, br", false], ["identity", false], ["", false], [undefined, false],
+  ])("Accept-Encoding %j takes gzip: %s", (header, want) => {
+    expect(takesGzip(header)).toBe(want);
+  });
+
+  it("the account list: the same JSON compressed or not, a write is seen by both, small replies go as they are", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "veltora-gzip-"));
+    const app = await buildBackend({ dataDir: dir, password: "pw-test", token: "T1", token2: "T2" });
+    try {
+      const admin = await loginCookie(app, "admin", "pw-test", "T1");
+      const ask = (encoding: string, url = "/muhasebe/cari/list") => formInject(app, admin, "GET", url, undefined, { "accept-encoding": encoding });
+      const small = await ask("gzip");
+      expect(small.headers["content-encoding"]).toBeUndefined();
+      const store = await app.storeOf("demo-ticaret");
+      const base = { cariTip: "MÜŞTERİ", yetkili: "", vadeGun: 0, tc: "", vergiDaire: "", vergiNo: "", ulke: "Türkiye", il: "İstanbul", ilce: "", mahalle: "", cadde: "", adres: "", eposta: "", telefonCep: "", telefonSabit: "", lockAccount: "0" as const, extraAddress: "[]", dovizTip: "TRY" };
+      await cariler(store).insertMany(Array.from({ length: 600 }, (_, i) => ({ ...base, carikod: `G${String(i).padStart(5, "0")}`, cariad: `Sıkıştırma Deneme Şirketi ${i}` })), 200);
+      const plain = await ask("identity"), packed = await ask("gzip, deflate");
+      expect(plain.headers["content-encoding"]).toBeUndefined();
+      expect(packed.headers["content-encoding"]).toBe("gzip");
+      expect(packed.headers.vary).toMatch(/accept-encoding/i);
+      expect(plain.rawPayload.length).toBeGreaterThan(64 * 1024);
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+      expect(gunzipSync(packed.rawPayload).toString()).toBe(plain.body);
+      // A write after the compressed copy was made: the next compressed reply carries it.
+      await cariler(store).insert({ ...base, carikod: "G99999", cariad: "Yazıdan Sonra Eklenen" });
+      const after = JSON.parse(gunzipSync((await ask("gzip")).rawPayload).toString()) as { info: { carikod: string }[] };
+      expect(after.info.map((c) => c.carikod)).toContain("G99999");
+      expect(after.info).toHaveLength(JSON.parse(plain.body).info.length + 1);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

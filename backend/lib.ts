@@ -1,6 +1,8 @@
 // Small helpers shared by the route files of the development back-ends.
 import type { FastifyReply, FastifyRequest } from "fastify";
 import dayjs from "dayjs";
+import { promisify } from "node:util";
+import { gzip } from "node:zlib";
 import type { CompanyStore } from "./store.ts";
 import type { Company, Session, User } from "./registry.ts";
 import { readNumber, round2 } from "../app/app/dist/js/money.ts";
@@ -127,10 +129,38 @@ export function body(req: FastifyRequest): Record<string, unknown> {
 export async function sharedList(reply: FastifyReply, store: CompanyStore, key: string, build: () => Promise<unknown>) {
   return sharedText(reply, store, key, async () => JSON.stringify(await build()));
 }
-/** As sharedList, for a reply already written as JSON text (or its bytes, which are sent as they are). */
+/**
+ * As sharedList, for a reply already written as JSON text (or its bytes, which are sent as they are).
+ * A client that takes gzip (every browser does) gets the list compressed once per read and shared like
+ * the read: sending twenty copies of a list of several MB kept the server's thread busy copying bytes.
+ */
 export async function sharedText(reply: FastifyReply, store: CompanyStore, key: string, build: () => Promise<string | Buffer>) {
   const data = await store.shared(key, async () => { const t = await build(); return typeof t === "string" ? Buffer.from(t) : t; });
-  return reply.type("application/json; charset=utf-8").send(data);
+  reply.type("application/json; charset=utf-8");
+  if (data.length < GZIP_FROM) return reply.send(data);
+  reply.header("vary", "accept-encoding");
+  if (!takesGzip(reply.request.headers["accept-encoding"])) return reply.send(data);
+  let packed = gzipped.get(data);
+  if (!packed) { packed = gzipAsync(data, { level: 1 }); gzipped.set(data, packed); }
+  return reply.header("content-encoding", "gzip").send(await packed);
+}
+/** Below this a reply goes as it is: compressing it costs more than sending it. */
+const GZIP_FROM = 64 * 1024;
+const gzipAsync = promisify(gzip);
+/** The compressed copy of each shared reply, for as long as the reply itself is kept. */
+const gzipped = new WeakMap<Buffer, Promise<Buffer>>();
+/** Whether an Accept-Encoding header takes gzip (named without a zero weight, or "*"). */
+export function takesGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(",") : header ?? "";
+  let star: boolean | undefined;
+  for (const part of text.split(",")) {
+    const [name = "", ...params] = part.split(";").map((x) => x.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith("q="));
+    const taken = !q || Number(q.slice(2)) > 0;
+    if (name === "gzip" || name === "x-gzip") return taken;
+    if (name === "*") star = taken;
+  }
+  return star ?? false;
 }
 
 /**

@@ -5,7 +5,8 @@
 // continuously while the firm keeps writing, so a read serves them only until the next write. And a 20,000-row account
 // re-upload against exceljs reading the same file alone, with a list request answered during the
 // upload against the same request idle. Goals: one client < 1.5x bare, p99 of 20 < 3x one client's
-// median, upload < 2x exceljs, a list during the upload < 2x idle.
+// median, upload < 2x exceljs, a list during the upload < 2x idle. The clients ask as the screens'
+// browser asks (it takes gzip); the p99 of clients that take no compression is reported beside it.
 // Run alone with `node --import tsx bench/store.ts`.
 import Database from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -113,26 +114,28 @@ const http = require("node:http");
 const agent = new http.Agent({ keepAlive: true });
 // Under load the reply is only counted: turning 20 replies of megabytes into text at once is the
 // clients' work, and here it would take the server's cores.
-const once = (url, cookie, decode = true) => new Promise((resolve, reject) => {
+const zlib = require("node:zlib");
+// The screens' browser asks for gzip over http ("gzip, deflate"); \`encoding\` "identity" asks as a client that takes none.
+const once = (url, cookie, decode = true, encoding = "gzip, deflate") => new Promise((resolve, reject) => {
   const t = performance.now();
-  http.get(url, { agent, headers: { cookie } }, (r) => {
+  http.get(url, { agent, headers: { cookie, "accept-encoding": encoding } }, (r) => {
     const parts = [];
     let bytes = 0;
     r.on("data", (d) => { bytes += d.length; if (decode) parts.push(d); });
     r.on("end", () => {
       const ms = performance.now() - t;
-      if (decode) Buffer.concat(parts).toString();
+      if (decode) { const all = Buffer.concat(parts); (r.headers["content-encoding"] === "gzip" ? zlib.gunzipSync(all) : all).toString(); }
       if (r.statusCode !== 200 || bytes < 2) reject(new Error(url + ": " + r.statusCode));
       else resolve({ ms, decodedMs: performance.now() - t, bytes });
     });
   }).on("error", reject);
 });
 // One request, or requests one after another until \`forMs\` have passed (a screen in continuous use).
-parentPort.on("message", async ({ url, cookie, forMs }) => {
+parentPort.on("message", async ({ url, cookie, forMs, encoding }) => {
   try {
-    if (!forMs) { parentPort.postMessage(await once(url, cookie)); return; }
+    if (!forMs) { parentPort.postMessage(await once(url, cookie, true, encoding)); return; }
     const end = performance.now() + forMs, times = [];
-    while (performance.now() < end) times.push((await once(url, cookie, false)).ms);
+    while (performance.now() < end) times.push((await once(url, cookie, false, encoding)).ms);
     parentPort.postMessage({ times });
   } catch (e) { parentPort.postMessage({ error: String(e) }); }
 });`;
@@ -155,10 +158,10 @@ class Clients {
     return Promise.all(this.ws.slice(0, n).map((w) => this.ask(w, url, cookie)));
   }
   /** Every client asking `url` again and again for `forMs`; all the requests' times. */
-  async keepAsking(url: string, cookie: string, forMs: number): Promise<number[]> {
+  async keepAsking(url: string, cookie: string, forMs: number, encoding?: string): Promise<number[]> {
     const each = await Promise.all(this.ws.map((w) => new Promise<number[]>((resolve, reject) => {
       w.once("message", (m: { times?: number[]; error?: string }) => (m.times ? resolve(m.times) : reject(new Error(m.error))));
-      w.postMessage({ url, cookie, forMs });
+      w.postMessage({ url, cookie, forMs, encoding });
     })));
     return each.flat();
   }
@@ -232,11 +235,18 @@ export async function benchStore(): Promise<BenchResult> {
       // Every client has opened its connection and asked once before, as a screen in use has. Then all
       // of them ask continuously while the firm writes every WRITE_EVERY_MS.
       await clients.run(urls[name], cookie, CLIENTS);
-      let writing = true, writes = 0;
-      const writer = (async () => { while (writing) { await touch(store); writes++; await new Promise((r) => setTimeout(r, WRITE_EVERY_MS)); } })();
-      const many = await clients.keepAsking(urls[name], cookie, LOAD_MS);
-      writing = false;
-      await writer;
+      const underLoad = async (encoding?: string) => {
+        let writing = true, writes = 0;
+        const writer = (async () => { while (writing) { await touch(store); writes++; await new Promise((r) => setTimeout(r, WRITE_EVERY_MS)); } })();
+        const times = await clients.keepAsking(urls[name], cookie, LOAD_MS, encoding);
+        writing = false;
+        await writer;
+        return { times, writes };
+      };
+      const { times: many, writes } = await underLoad();
+      // Beside it, for the record: the same load from clients that take no compression.
+      collect();
+      detail[`${name}IdentityP99x${CLIENTS}Ms`] = Math.round(p99((await underLoad("identity")).times));
       const single = median(one);
       const r1 = median(ratios), r20 = p99(many) / single;
       detail[`${name}Ms`] = Math.round(single);

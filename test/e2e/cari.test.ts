@@ -3,6 +3,7 @@
 import { test, expect } from "./fixture.ts";
 import type { Page } from "@playwright/test";
 import ExcelJS from "exceljs";
+import { cariler } from "../../backend/company/muhasebe/cari.ts";
 
 const PATH = "/modules/Muhasebe/Cari/CariKartIndex.html";
 type SignIn = (p: Page, role?: "admin" | "ofis", o?: { path?: string }) => Promise<void>;
@@ -264,6 +265,22 @@ test("uploads an Excel list with a code prefix and shows progress, then lists th
   await expect.poll(() => dialogs.at(-1)).toContain("düzenine uymuyor");
   await expect(row(page, "YK001")).toHaveCount(1);
   await expect(page.locator("#cariListBody tr[data-carikod^='YK']")).toHaveCount(2);
+});
+
+test("a long account list comes compressed and is drawn whole", async ({ page, signIn, env }) => {
+  const store = await env.backend.storeOf("demo-ticaret");
+  const base = { cariTip: "MÜŞTERİ", yetkili: "", vadeGun: 0, tc: "", vergiDaire: "", vergiNo: "", ulke: "Türkiye", il: "Sivas", ilce: "", mahalle: "", cadde: "", adres: "", eposta: "", telefonCep: "", telefonSabit: "", lockAccount: "0" as const, extraAddress: "[]", dovizTip: "TRY" };
+  await cariler(store).insertMany(Array.from({ length: 800 }, (_, i) => ({ ...base, carikod: `UZ${String(i).padStart(4, "0")}`, cariad: `Uzun Liste Ticaret ${i}` })), 400);
+  try {
+    const listed = page.waitForResponse((r) => r.url().endsWith("/muhasebe/cari/list"));
+    await openScreen(page, signIn);
+    const reply = await listed;
+    expect(reply.headers()["content-encoding"]).toBe("gzip");
+    await expect(page.locator("#cariListBody tr[data-carikod^='UZ']")).toHaveCount(800);
+    await expect(row(page, "UZ0799")).toContainText("Uzun Liste Ticaret 799");
+  } finally {
+    await cariler(store).removeWhere({ carikod: { prefix: "UZ" } });
+  }
 });
 
 test("a date filter draws the period like the full ledger, its sums starting from zero", async ({ page, signIn, env }) => {
