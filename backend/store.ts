@@ -732,25 +732,32 @@ export class Collection<T extends Doc = Doc> {
     await this.store.tx(async () => {
       // Each chunk is sent without waiting for the one before: the writer's thread stores one while
       // this one builds the next (they run in order; a failed one fails the transaction).
-      const sent: Promise<unknown>[] = [];
-      let failed: { e: unknown } | undefined;
+      const sent = new InFlight();
       for (let i = 0; i < docs.length; i += chunk) {
         // Other requests are answered between chunks (readers never wait for this transaction).
         if (i) await CompanyStore.yieldNow();
-        if (failed) break;
-        const part = docs.slice(i, i + chunk);
-        // The values straight into one list, in the order of the insert's columns (body, then the table's).
-        const values: unknown[] = [];
-        for (const d of part) {
-          const body = storedBody(d);
-          values.push(JSON.stringify(body));
-          for (const [c, cdef] of this.def.columns) values.push(columnValue(cdef, c, body));
-        }
-        sent.push(this.store.run({ ...this.insertSql(part.length), parameters: values } as CompiledQuery).catch((e) => { failed ??= { e }; }));
+        if (!sent.ok) break;
+        sent.add(this.insertChunk(docs.slice(i, i + chunk)));
       }
-      await Promise.all(sent);
-      if (failed) throw failed.e;
+      await sent.done();
     });
+    return docs.length;
+  }
+  /**
+   * Inserts `docs` in one statement, inside the caller's transaction: several may be sent one after
+   * another without waiting (an `InFlight` holds them), the writer storing one while the next is built.
+   */
+  async insertChunk(docs: T[]): Promise<number> {
+    if (!docs.length) return 0;
+    await this.ready();
+    // The values straight into one list, in the order of the insert's columns (body, then the table's).
+    const values: unknown[] = [];
+    for (const d of docs) {
+      const body = storedBody(d);
+      values.push(JSON.stringify(body));
+      for (const [c, cdef] of this.def.columns) values.push(columnValue(cdef, c, body));
+    }
+    await this.store.run({ ...this.insertSql(docs.length), parameters: values } as CompiledQuery);
     return docs.length;
   }
   /** Replaces the whole record. */
@@ -769,7 +776,14 @@ export class Collection<T extends Doc = Doc> {
   async putMany(items: { serial: number; doc: T }[]): Promise<number> {
     if (!items.length) return 0;
     await this.ready();
-    const sets = items.map(({ serial, doc }) => [...this.rowValues(rowOf(this.def, doc)), Number(serial)]);
+    const sets = items.map(({ serial, doc }) => {
+      // In the order of the update's columns (body, then the table's), the serial last.
+      const body = storedBody(doc);
+      const v: unknown[] = [JSON.stringify(body)];
+      for (const [c, cdef] of this.def.columns) v.push(columnValue(cdef, c, body));
+      v.push(Number(serial));
+      return v;
+    });
     return this.store.runMany(this.shape().update, sets);
   }
   /** Merges fields into the stored record. */
@@ -814,6 +828,25 @@ export class Collection<T extends Doc = Doc> {
       .select(sql<number>`MAX(${num})`.as("m")));
     const max = Number(rows[0]?.m ?? 0) || 0;
     return prefix + String(max + 1).padStart(width, "0");
+  }
+}
+
+/**
+ * Writes sent inside a transaction without waiting for each one (they land in the order sent). `done`
+ * waits for every one, so that none is still on its way when the transaction ends, then throws the
+ * first failure.
+ */
+export class InFlight {
+  private readonly sent: Promise<unknown>[] = [];
+  private failed?: { e: unknown };
+  /** False once a write has failed: nothing more need be sent. */
+  get ok(): boolean { return !this.failed; }
+  add<R>(p: Promise<R>, landed?: (r: R) => void): void {
+    this.sent.push(p.then(landed, (e) => { this.failed ??= { e }; }));
+  }
+  async done(): Promise<void> {
+    await Promise.all(this.sent);
+    if (this.failed) throw this.failed.e;
   }
 }
 

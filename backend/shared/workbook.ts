@@ -52,7 +52,7 @@ export const isOldWorkbook = (d: Buffer): boolean => d.length >= 4 && d[0] === 0
 // for the next file (loading the readers takes a while), then ends.
 const SHEET_THREAD = `
 const { parentPort, workerData } = require("node:worker_threads");
-const ExcelJS = require(workerData.exceljs);
+const Workbook = require(workerData.exceljs);
 let SheetJS;
 const pending = new Map();
 function oldRows(d) {
@@ -68,7 +68,7 @@ function oldRows(d) {
   return SheetJS.utils.sheet_to_json(ws, { header: 1, raw: true, defval: "", blankrows: true });
 }
 async function xlsxRows(data) {
-  const wb = new ExcelJS.Workbook();
+  const wb = new Workbook();
   try { await wb.xlsx.load(data); } catch { return "unreadable"; }
   const ws = wb.worksheets[0];
   if (!ws) return "nosheet";
@@ -138,7 +138,9 @@ export type SheetRefusal = { error: "unreadable" | "nosheet" } | { error: "limit
 let thread: Worker | undefined;
 let idle: ReturnType<typeof setTimeout> | undefined;
 let nextId = 0;
-const waiting = new Map<number, { rows: unknown[][]; resolve: (r: { rows: unknown[][] } | SheetRefusal) => void; reject: (e: unknown) => void }>();
+/** Takes in rows as they come: `first` is the sheet row number of `part[0]`. */
+export type SheetPart = (part: unknown[][], first: number) => void;
+const waiting = new Map<number, { rows: unknown[][]; taken: number; onPart?: SheetPart; failed?: { e: unknown }; resolve: (r: { rows: unknown[][] } | SheetRefusal) => void; reject: (e: unknown) => void }>();
 
 const longCellText = (cell: string) => `Excel dosyasındaki ${cell} hücresi çok uzun: bir hücre en fazla ${MAX_CELL_CHARS.toLocaleString("tr-TR")} karakter olabilir.`;
 
@@ -146,19 +148,29 @@ function sheetThread(): Worker {
   if (thread) return thread;
   const w = new Worker(SHEET_THREAD, {
     eval: true, resourceLimits: { maxOldGenerationSizeMb: SHEET_HEAP_MB },
-    workerData: { exceljs: createRequire(import.meta.url).resolve("exceljs"), sheetjs: createRequire(import.meta.url).resolve("@e965/xlsx"), maxCell: MAX_CELL_CHARS, maxUnpacked: MAX_UNPACKED_BYTES },
+    // Only exceljs's workbook: the whole package (stream reader and writer, CSV) takes twice as long to load.
+    workerData: { exceljs: createRequire(import.meta.url).resolve("exceljs/lib/doc/workbook.js"), sheetjs: createRequire(import.meta.url).resolve("@e965/xlsx"), maxCell: MAX_CELL_CHARS, maxUnpacked: MAX_UNPACKED_BYTES },
   });
   w.on("message", (m: SheetReply) => {
     const job = waiting.get(m.id);
     if (!job) return;
     if (m.part) {
-      for (const r of m.part) job.rows.push(r);
-      // The next part once the other requests waiting have had their turn.
-      if (!m.last) setImmediate(() => w.postMessage({ id: m.id, more: true }));
+      const first = job.taken + 1;
+      job.taken += m.part.length;
+      if (!job.onPart) {
+        for (const r of m.part) job.rows.push(r);
+        // The next part once the other requests waiting have had their turn.
+        if (!m.last) setImmediate(() => w.postMessage({ id: m.id, more: true }));
+        return;
+      }
+      // The next part is made while this one is taken in; the other requests have their turn after it.
+      if (!m.last) w.postMessage({ id: m.id, more: true });
+      try { job.onPart(m.part, first); } catch (e) { job.onPart = () => {}; job.failed = { e }; }
       return;
     }
     waiting.delete(m.id);
-    job.resolve(m.error === "longcell" ? { error: "limit", text: longCellText(m.cell ?? "") }
+    if (job.failed) job.reject(job.failed.e);
+    else job.resolve(m.error === "longcell" ? { error: "limit", text: longCellText(m.cell ?? "") }
       : m.error === "toolarge" ? { error: "limit", text: tooLargeText }
       : m.error ? { error: m.error } : { rows: job.rows });
     if (!waiting.size) {
@@ -179,12 +191,17 @@ function sheetThread(): Worker {
   return w;
 }
 
-/** The raw cell values of an .xlsx's first sheet (row 1 first, column A first; exceljs values). */
-export async function readXlsxRows(data: Buffer): Promise<{ rows: unknown[][] } | SheetRefusal> {
+/**
+ * The raw cell values of an .xlsx's first sheet (row 1 first, column A first; exceljs values).
+ * `onPart` is handed the rows in parts as they arrive, once the whole file has been read and passed
+ * the limits, so that the caller checks them while the next part is on its way; they are not kept
+ * for the reply then (its `rows` is empty).
+ */
+export async function readXlsxRows(data: Buffer, onPart?: SheetPart): Promise<{ rows: unknown[][] } | SheetRefusal> {
   // An .xls is read as it is; an .xlsx unpacks, so its unpacked size is looked at before that.
   const dir = zipDirectory(data);
   if ((dir?.unpacked ?? 0) > MAX_UNPACKED_BYTES) return { error: "limit", text: tooLargeText };
-  return readOnThread(data, false, dir?.entries);
+  return readOnThread(data, false, dir?.entries, onPart);
 }
 
 /**
@@ -196,11 +213,11 @@ export async function readOldWorkbook(data: Buffer): Promise<unknown[][] | undef
   return "error" in r ? (r.error === "limit" ? r.text : undefined) : r.rows;
 }
 
-function readOnThread(data: Buffer, old: boolean, entries?: ZipEntry[]): Promise<{ rows: unknown[][] } | SheetRefusal> {
+function readOnThread(data: Buffer, old: boolean, entries?: ZipEntry[], onPart?: SheetPart): Promise<{ rows: unknown[][] } | SheetRefusal> {
   return new Promise((resolve, reject) => {
     const id = ++nextId;
     if (idle) { clearTimeout(idle); idle = undefined; }
-    waiting.set(id, { rows: [], resolve, reject });
+    waiting.set(id, { rows: [], taken: 0, onPart, resolve, reject });
     const w = sheetThread();
     // Held while a file is read (the reply is awaited), let go once none is.
     w.ref();

@@ -3,11 +3,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import ExcelJS from "exceljs";
+import fc from "fast-check";
 import * as SheetJS from "@e965/xlsx";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
 import { formInject, loginCookie, screenInject } from "../../testing.ts";
-import { EXCEL_COLUMNS } from "./cari.ts";
+import { EXCEL_COLUMNS, fold } from "./cari.ts";
 
 let app: FastifyInstance;
 let dir: string;
@@ -79,6 +80,16 @@ describe("account list and balances", () => {
     const future = new Date(); future.setDate(future.getDate() + 30);
     expect(await codes({ searchBegin: future.toISOString().slice(0, 10) })).toEqual([]);
     expect((await call("POST", "/muhasebe/cari/list/keys", { key: "", searchBegin: "dün", searchEnd: "" })).statu).toBe("error");
+  });
+});
+
+describe("search text", () => {
+  // The letter-by-letter rule every folded text follows; plain ASCII takes a shorter way to the same text.
+  const slow = (s: string) => s.replace(/İ/g, "i").replace(/I/g, "ı").toLowerCase().normalize("NFD").replace(/[\u0300-\u036f]/g, "").replace(/ı/g, "i").replace(/\s+/g, " ").trim();
+  it("folds case, Turkish letters, accents and spaces the same whatever the text holds", () => {
+    const texts = ["IŞIK Ltd.", "İSTANBUL", "ıİiI", "  Ali\t\tVELİ \n", "Çağrı Özgür Şükrü", "E-POSTA@ÖRNEK.TEST", "ISPARTA 32", "\u00a0Café\u00a0", "", "ÀÉÎ ß"];
+    for (const t of texts) expect(fold(t), JSON.stringify(t)).toBe(slow(t));
+    for (const unit of ["binary-ascii", "binary"] as const) fc.assert(fc.property(fc.string({ unit, maxLength: 40 }), (t) => fold(t) === slow(t)), { numRuns: 2000 });
   });
 });
 
@@ -188,6 +199,36 @@ describe("Excel upload", () => {
     expect(counts.every((c) => c === before)).toBe(true);
     expect((await call("GET", "/muhasebe/cari/list")).info.length).toBe(before + n);
     expect(await call("GET", "/muhasebe/cari/excel/progress")).toEqual({ statu: "success", done: 0, total: 0 });
+  });
+
+  it("checks a file that comes in parts as a whole: a late broken row refuses it, a code repeated across parts counts once with its last row", async () => {
+    // Sheet row numbers: the header is row 1, data row i is row i + 2; parts of the reader hold 500 rows.
+    const many = (over: Record<number, Partial<Record<number, unknown>>> = {}) =>
+      Array.from({ length: 1300 }, (_, i) => row(`PRT${String(i).padStart(4, "0")}`, over[i] ?? {}));
+    const before = (await call("GET", "/muhasebe/cari/list")).info.length;
+    const refused: [Record<number, Partial<Record<number, unknown>>>, string][] = [
+      [{ 1200: { 2: "KRAL" } }, "1202. satır (PRT1200): Cari tipi"],
+      [{ 1250: { 1: "" } }, "1252. satır (PRT1250): Müşteri adı boş"],
+    ];
+    for (const [over, text] of refused) {
+      const r = await upload(await workbook(many(over)));
+      expect(r.statu, text).toBe("error");
+      expect(r.message, text).toContain(text);
+    }
+    expect((await call("GET", "/muhasebe/cari/list")).info.length).toBe(before);
+    // PRT0003 comes again as the last row: a broken first row of it is overruled, its last row stands.
+    const rows = many({ 3: { 1: "", 16: 500, 17: "B" } });
+    rows.push(row("PRT0003", { 1: "En Son Hali", 16: 250, 17: "A" }));
+    const r = await upload(await workbook(rows));
+    expect(r.statu, r.message).toBe("success");
+    expect(r.message).toContain("1300 yeni cari");
+    const list = (await call("GET", "/muhasebe/cari/list")).info as { carikod: string; cariad: string; balance: Record<string, number> }[];
+    expect(list.length).toBe(before + 1300);
+    const mine = list.filter((c) => c.carikod.startsWith("PRT"));
+    expect(mine.map((c) => c.carikod)).toEqual(mine.map((c) => c.carikod).sort());
+    expect(mine[3]).toMatchObject({ carikod: "PRT0003", cariad: "En Son Hali", balance: { TRY: -250 } });
+    const ledger = await call("GET", "/muhasebe/hareket/cari/list/PRT0003");
+    expect(ledger.hareketList).toHaveLength(1);
   });
 
   it("refuses a file out of the layout, a wrong type or a broken row, and takes nothing then", async () => {

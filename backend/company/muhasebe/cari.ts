@@ -4,8 +4,8 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import ExcelJS from "exceljs";
 import { isOldWorkbook, readOldWorkbook, readXlsxRows } from "../../shared/workbook.ts";
 import { figureOutOfRange } from "../../limits.ts";
-import { CompanyStore, dayRange, table, type Stored, type Where } from "../../store.ts";
-import { body, ctx, dateTimeText, field, isDay, parseMoney, progressOf, round2, sharedText, textInParts, trackProgress, trLower } from "../../lib.ts";
+import { CompanyStore, dayRange, InFlight, table, type Stored, type Where } from "../../store.ts";
+import { body, ctx, dateTimeText, field, isDay, parseMoney, progressOf, round2, sharedText, textInParts, trackProgress, trLower, trUpper } from "../../lib.ts";
 import { readMultipart } from "../../server.ts";
 import { balanceOf, balancesOf, CARI, HAREKET, hareketler, movementsOf, roundedSql, type Hareket } from "../../shared/hareket.ts";
 
@@ -27,7 +27,10 @@ export interface Call { [k: string]: unknown; carikod: string; callDate: string;
 
 const TEXT_FIELDS = ["yetkili", "tc", "vergiDaire", "vergiNo", "ulke", "il", "ilce", "mahalle", "cadde", "adres", "eposta", "telefonCep", "telefonSabit"] as const;
 
-export const fold = (s: string) => trLower(s).normalize("NFD").replace(/[\u0300-\u036f]/g, "").replace(/ı/g, "i").replace(/\s+/g, " ").trim();
+/** Text as searches compare it: Turkish lower case, without accents, "ı" as "i", spaces collapsed. */
+export const fold = (s: string) => (ASCII.test(s) ? s.toLowerCase() : trLower(s).normalize("NFD").replace(/[\u0300-\u036f]/g, "").replace(/ı/g, "i")).replace(/\s+/g, " ").trim();
+// Plain ASCII has no accents and its "I" ends as "i" either way: it needs only the lower case.
+const ASCII = /^[\x00-\x7f]*$/;
 /** The fields the account search looks in, folded once when the record is written. */
 const SEARCHED = ["carikod", "cariad", "yetkili", "eposta", "telefonCep", "telefonSabit", "il"] as const;
 
@@ -188,10 +191,13 @@ export async function proposeCode(store: CompanyStore, typed: string): Promise<s
 }
 
 
+/** A field as sent, or the stored value when it was not sent. */
+const sentOrStored = (b: Record<string, unknown>, cur: Cari | undefined, n: string) => (b[n] !== undefined || !cur ? field(b, n).trim() : String(cur[n] ?? ""));
+
 /** Reads the account fields of a form; `cur` is the stored record on update (absent fields keep it). */
 function readCari(b: Record<string, unknown>, cur: Cari | undefined, isAdmin: boolean): Cari | string {
   const has = (n: string) => b[n] !== undefined;
-  const take = (n: string) => (has(n) || !cur ? field(b, n).trim() : String(cur[n] ?? ""));
+  const take = (n: string) => sentOrStored(b, cur, n);
   const carikod = cur ? cur.carikod : field(b, "carikod").trim();
   if (cur && has("carikod") && field(b, "carikod").trim() !== cur.carikod) return "Cari kodu değiştirilemez.";
   if (!carikod) return "Müşteri kodu boş bırakılamaz.";
@@ -211,7 +217,7 @@ function readCari(b: Record<string, unknown>, cur: Cari | undefined, isAdmin: bo
     lockAccount: cur?.lockAccount === "1" ? "1" : "0",
     extraAddress: cur?.extraAddress || "[]",
   } as Cari;
-  for (const n of TEXT_FIELDS) out[n] = take(n).slice(0, n === "adres" ? 1000 : 200);
+  for (const n of TEXT_FIELDS) out[n] = sentOrStored(b, cur, n).slice(0, n === "adres" ? 1000 : 200);
   // Only an administrator sets the lock; anyone else's value is ignored.
   if (isAdmin && has("lockAccount")) out.lockAccount = field(b, "lockAccount") === "1" ? "1" : "0";
   return out;
@@ -369,67 +375,107 @@ export function cellText(v: unknown): string {
 
 export interface ExcelRow { row: number; fields: Record<string, string>; bakiye: number | null }
 
-/** Reads the workbook into rows; a string is the reason the file was refused (nothing is taken then). */
-export async function readAccountWorkbook(data: Buffer, prefix: string): Promise<ExcelRow[] | string> {
-  // Cells by row and column, both from 1, whichever format the file has.
-  let cell: (r: number, c: number) => unknown;
-  let rowCount: number;
+/**
+ * Checks one row of the workbook and brings its fields to the stored form (the prefix before the code,
+ * upper-case types): the row's balance (null when it sets none), or what is wrong with it.
+ */
+function rowProblem(fields: Record<string, string>, vals: string[], prefix: string): number | null | string {
+  if (!fields.carikod) return "Cari kodu boş.";
+  fields.carikod = prefix + fields.carikod;
+  if (!CODE_RE.test(fields.carikod)) return `Cari kodu "${fields.carikod}" geçerli değil (en fazla 30 karakter; harf, rakam, nokta, tire, alt çizgi).`;
+  fields.cariTip = trUpper(fields.cariTip!);
+  if (fields.cariTip && !(CARI_TIPLERI as readonly string[]).includes(fields.cariTip)) return `Cari tipi "${vals[2]}" geçerli değil (${CARI_TIPLERI.join(", ")}).`;
+  fields.dovizTip = fields.dovizTip!.toUpperCase();
+  if (fields.dovizTip && !(DOVIZLER as readonly string[]).includes(fields.dovizTip)) return `Döviz tipi "${vals[3]}" geçerli değil (TRY, USD veya EUR).`;
+  const q = vals[16]!;
+  if (q === "") return null;
+  const ba = trUpper(vals[17]!);
+  const n = parseMoney(q);
+  if (!Number.isFinite(n)) return `Bakiye "${q}" bir tutar değil.`;
+  const range = figureOutOfRange("bakiye", n);
+  if (range) return `Bakiye "${q}" ${range}.`;
+  if (round2(n) !== 0 && ba !== "B" && ba !== "A") return `R sütununa borç için "B", alacak için "A" yazılmalı.`;
+  return round2(ba === "A" ? -Math.abs(n) : Math.abs(n));
+}
+
+/** Why the header row is not the upload's layout, or undefined when it is. */
+function headerProblem(row: unknown[]): string | undefined {
+  for (let i = 0; i < EXCEL_COLUMNS.length; i++) {
+    const got = cellText(row[i]);
+    if (fold(got) !== fold(EXCEL_COLUMNS[i]!)) {
+      return `Dosya cari yükleme düzenine uymuyor: ${String.fromCharCode(65 + i)} sütununun başlığı "${EXCEL_COLUMNS[i]}" olmalı${got ? `, "${got}" bulundu` : ""}.`;
+    }
+  }
+  return undefined;
+}
+
+/** Checks the rows of an account workbook as they come; the first refusal stands, nothing after it is taken. */
+class AccountSheet {
+  readonly rows: ExcelRow[] = [];
+  private refused?: string;
+  private headed = false;
+  private readonly vals: string[] = new Array(EXCEL_COLUMNS.length);
+  constructor(private readonly prefix: string, private readonly taken?: (rows: ExcelRow[]) => void) {}
+
+  /** Rows of the sheet from row number `first` on (row 1 is the header). */
+  take(part: unknown[][], first: number): void {
+    if (this.refused) return;
+    const start = this.rows.length, vals = this.vals;
+    for (let k = 0; k < part.length; k++) {
+      const r = first + k, row = part[k] ?? [];
+      if (r === 1) {
+        this.headed = true;
+        if ((this.refused = headerProblem(row))) return;
+        continue;
+      }
+      let blank = true;
+      for (let i = 0; i < vals.length; i++) if ((vals[i] = cellText(row[i])) !== "") blank = false;
+      if (blank) continue;
+      const fields: Record<string, string> = {};
+      for (let i = 0; i < EXCEL_FIELDS.length; i++) fields[EXCEL_FIELDS[i]!] = vals[i]!;
+      const why = rowProblem(fields, vals, this.prefix);
+      if (typeof why === "string") { this.refused = `${r}. satır (${vals[0] || "kodsuz"}): ${why} Hiçbir cari yüklenmedi.`; return; }
+      this.rows.push({ row: r, fields, bakiye: why });
+    }
+    if (this.rows.length > start) this.taken?.(this.rows.slice(start));
+  }
+
+  /** After the last part: the rows, or why the file is refused. */
+  end(): ExcelRow[] | string {
+    if (!this.headed && !this.refused) this.refused = headerProblem([]);
+    if (this.refused) return this.refused;
+    if (!this.rows.length) return "Excel dosyasında yüklenecek cari satırı yok.";
+    return this.rows;
+  }
+}
+
+/**
+ * Reads the workbook into rows; a string is the reason the file was refused (nothing is taken then).
+ * `taken` is handed the checked rows part by part while the rest of the file is still on its way.
+ */
+export async function readAccountWorkbook(data: Buffer, prefix: string, taken?: (rows: ExcelRow[]) => void): Promise<ExcelRow[] | string> {
+  const sheet = new AccountSheet(prefix, taken);
   if (isOldWorkbook(data)) {
     const old = await readOldWorkbook(data);
     if (!old) return "Excel dosyası açılamadı; dosya bozuk olabilir.";
     if (typeof old === "string") return old;
     if (!old.length) return "Excel dosyasında çalışma sayfası yok.";
-    cell = (r, c) => old[r - 1]?.[c - 1];
-    rowCount = old.length;
+    for (let i = 0; i < old.length; i += SHEET_PART) {
+      if (i) await CompanyStore.yieldNow();
+      sheet.take(old.slice(i, i + SHEET_PART), i + 1);
+    }
   } else {
     if (!(data.length >= 4 && data[0] === 0x50 && data[1] === 0x4b)) return "Seçilen dosya bir Excel (.xlsx ya da .xls) dosyası değil.";
-    const sheet = await readXlsxRows(data);
-    if ("error" in sheet) return sheet.error === "limit" ? sheet.text : sheet.error === "nosheet" ? "Excel dosyasında çalışma sayfası yok." : "Excel dosyası açılamadı; dosya bozuk olabilir.";
-    const rows = sheet.rows;
-    cell = (r, c) => rows[r - 1]?.[c - 1];
-    rowCount = rows.length;
+    const read = await readXlsxRows(data, (part, first) => sheet.take(part, first));
+    if ("error" in read) return read.error === "limit" ? read.text : read.error === "nosheet" ? "Excel dosyasında çalışma sayfası yok." : "Excel dosyası açılamadı; dosya bozuk olabilir.";
   }
-  for (let i = 0; i < EXCEL_COLUMNS.length; i++) {
-    const got = cellText(cell(1, i + 1));
-    if (fold(got) !== fold(EXCEL_COLUMNS[i]!)) {
-      return `Dosya cari yükleme düzenine uymuyor: ${String.fromCharCode(65 + i)} sütununun başlığı "${EXCEL_COLUMNS[i]}" olmalı${got ? `, "${got}" bulundu` : ""}.`;
-    }
-  }
-  const rows: ExcelRow[] = [];
-  const pace = CompanyStore.pacer();
-  for (let r = 2; r <= rowCount; r++) {
-    await pace();
-    const vals = EXCEL_COLUMNS.map((_, i) => cellText(cell(r, i + 1)));
-    if (vals.every((v) => v === "")) continue;
-    const fields: Record<string, string> = {};
-    EXCEL_FIELDS.forEach((f, i) => { fields[f] = vals[i]!; });
-    const fail = (why: string) => `${r}. satır (${vals[0] || "kodsuz"}): ${why} Hiçbir cari yüklenmedi.`;
-    if (!fields.carikod) return fail("Cari kodu boş.");
-    fields.carikod = prefix + fields.carikod;
-    if (!CODE_RE.test(fields.carikod)) return fail(`Cari kodu "${fields.carikod}" geçerli değil (en fazla 30 karakter; harf, rakam, nokta, tire, alt çizgi).`);
-    fields.cariTip = fields.cariTip!.toLocaleUpperCase("tr");
-    if (fields.cariTip && !(CARI_TIPLERI as readonly string[]).includes(fields.cariTip)) return fail(`Cari tipi "${vals[2]}" geçerli değil (${CARI_TIPLERI.join(", ")}).`);
-    fields.dovizTip = fields.dovizTip!.toUpperCase();
-    if (fields.dovizTip && !(DOVIZLER as readonly string[]).includes(fields.dovizTip)) return fail(`Döviz tipi "${vals[3]}" geçerli değil (TRY, USD veya EUR).`);
-    let bakiye: number | null = null;
-    const q = vals[16]!;
-    const ba = vals[17]!.toLocaleUpperCase("tr");
-    if (q !== "") {
-      const n = parseMoney(q);
-      if (!Number.isFinite(n)) return fail(`Bakiye "${q}" bir tutar değil.`);
-      const range = figureOutOfRange("bakiye", n);
-      if (range) return fail(`Bakiye "${q}" ${range}.`);
-      if (round2(n) !== 0 && ba !== "B" && ba !== "A") return fail(`R sütununa borç için "B", alacak için "A" yazılmalı.`);
-      bakiye = round2(ba === "A" ? -Math.abs(n) : Math.abs(n));
-    }
-    rows.push({ row: r, fields, bakiye });
-  }
-  if (!rows.length) return "Excel dosyasında yüklenecek cari satırı yok.";
-  return rows;
+  return sheet.end();
 }
 
-/** Codes per lookup query of an upload: each query holds the event loop for about a millisecond. */
-const LOOKUP = 200;
+/** Rows of an .xls checked at a time (an .xlsx comes in parts of the reader's own). */
+const SHEET_PART = 500;
+/** Codes per balance query of an upload. */
+const LOOKUP = 500;
 
 async function excelRead(req: FastifyRequest, progress: (done: number, total: number) => void) {
   const { store, user } = ctx(req);
@@ -440,33 +486,42 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
   if (!file || !file.data.length) return fail("Excel dosyası seçiniz.");
   const prefix = file.field === "excel" ? field(fields, "cariOnEk").trim() : "";
   if (prefix && !/^[\p{L}\p{N}._-]{1,10}$/u.test(prefix)) return fail("Müşteri kodu ön eki en fazla 10 karakter olabilir (harf, rakam, nokta, tire, alt çizgi).");
-  const rows = await readAccountWorkbook(file.data, prefix);
-  if (typeof rows === "string") return fail(rows);
-  // A code repeated in the file: the last row counts.
-  const last = new Map<string, ExcelRow>();
-  const pace = CompanyStore.pacer();
-  for (const r of rows) { await pace(); last.set(r.fields.carikod!, r); }
-  progress(0, last.size);
-  // Every row is checked before anything is written: the file is taken whole or not at all.
-  // Codes are looked up once for the whole file, a few hundred a query; balances likewise, grouped.
+  // Every row is checked before anything is written: the file is taken whole or not at all. The codes
+  // of each part are looked up (one query a part) and its rows merged with what is stored while the
+  // next part is read; a code repeated in the file counts with its last row, in the place of its first.
   const existing = new Map<string, Stored<Cari>>();
-  const codes = [...last.keys()];
-  for (let i = 0; i < codes.length; i += LOOKUP) {
-    await CompanyStore.yieldNow();
-    for (const c of await cariler(store).filter({ carikod: codes.slice(i, i + LOOKUP) })) if (!existing.has(c.carikod)) existing.set(c.carikod, c);
-  }
+  const last = new Map<string, { r: ExcelRow; c: Cari | string; cur?: Stored<Cari> }>();
+  const asked = new Set<string>();
+  let looked = Promise.resolve();
+  const checked = (part: ExcelRow[]) => {
+    const codes: string[] = [];
+    for (const r of part) if (!asked.has(r.fields.carikod!)) { asked.add(r.fields.carikod!); codes.push(r.fields.carikod!); }
+    // Asked at once (the readers answer side by side with the next parts), merged in the file's order.
+    const found = codes.length ? cariler(store).filter({ carikod: codes }) : Promise.resolve([]);
+    found.catch(() => {}); // awaited below, in turn
+    looked = looked.then(async () => {
+      for (const c of await found) if (!existing.has(c.carikod)) existing.set(c.carikod, c);
+      for (const r of part) {
+        // The row's own fields (made for it by the check) take what the file leaves empty.
+        const cur = existing.get(r.fields.carikod!), f = r.fields;
+        if (!f.cariTip) f.cariTip = cur?.cariTip ?? "MÜŞTERİ";
+        if (!f.dovizTip) f.dovizTip = cur?.dovizTip ?? "TRY";
+        f.vadeGun = String(cur?.vadeGun ?? 0);
+        last.set(f.carikod!, { r, c: readCari(f, cur, false), cur });
+      }
+    });
+  };
+  const rows = await readAccountWorkbook(file.data, prefix, checked);
+  // A refused file still lets its lookups end: nothing is left running behind the reply.
+  try { await looked; } catch (e) { if (typeof rows !== "string") throw e; }
+  if (typeof rows === "string") return fail(rows);
+  progress(0, last.size);
   const ready: { cur?: Stored<Cari>; c: Cari; bakiye: number | null }[] = [];
-  for (const r of last.values()) {
-    await pace();
-    const cur = existing.get(r.fields.carikod!);
-    const merged: Record<string, unknown> = { ...r.fields };
-    if (!merged.cariTip) merged.cariTip = cur?.cariTip ?? "MÜŞTERİ";
-    if (!merged.dovizTip) merged.dovizTip = cur?.dovizTip ?? "TRY";
-    merged.vadeGun = String(cur?.vadeGun ?? 0);
-    const c = readCari(merged, cur, false);
+  for (const { r, c, cur } of last.values()) {
     if (typeof c === "string") return fail(`${r.row}. satır (${r.fields.carikod}): ${c} Hiçbir cari yüklenmedi.`);
     ready.push({ cur, c, bakiye: r.bakiye });
   }
+  const pace = CompanyStore.pacer();
   let created = 0;
   let updated = 0;
   await store.tx(async () => {
@@ -478,35 +533,42 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
       for (const [k, v] of await balancesOf(store, CARI, { kod: setting.slice(i, i + LOOKUP) })) balances.set(k, v);
     }
     // Known codes are rewritten, new accounts and the balance moves stored, in chunks of 100 in the
-    // file's order. Other requests are answered every few milliseconds; nobody sees the upload until it
-    // is whole.
+    // file's order, each sent while the writer's thread stores the ones before. Other requests are
+    // answered every few milliseconds; nobody sees the upload until it is whole.
+    const tarih = dateTimeText();
     const fresh: Cari[] = [], moves: Hareket[] = [];
+    const sent = new InFlight();
     let known: { serial: number; doc: Cari }[] = [];
-    const rewrite = async () => {
-      await cariler(store).putMany(known);
+    let stored = 0;
+    const landed = (n: number) => { stored += n; progress(stored, ready.length); };
+    const rewrite = () => {
+      sent.add(cariler(store).putMany(known), landed);
       updated += known.length;
       known = [];
-      progress(updated, ready.length);
     };
     for (const { cur, c, bakiye } of ready) {
       await pace();
-      if (cur) { known.push({ serial: cur.serial, doc: c }); if (known.length === 100) await rewrite(); } else { fresh.push(c); created++; }
+      if (cur) { known.push({ serial: cur.serial, doc: c }); if (known.length === 100) rewrite(); } else { fresh.push(c); created++; }
       if (bakiye === null) continue;
       // "Bakiye" sets the balance: the difference is booked as a carry-over.
       const diff = round2(bakiye - (balances.get(c.carikod)?.[c.dovizTip] ?? 0));
       if (diff === 0) continue;
       moves.push({
-        tarih: dateTimeText(), kod: c.carikod, fisNo: "", hareketTip: "DEVİR", hareketTur: diff > 0 ? "B" : "A", fiyat: Math.abs(diff), miktar: 0,
+        tarih, kod: c.carikod, fisNo: "", hareketTip: "DEVİR", hareketTur: diff > 0 ? "B" : "A", fiyat: Math.abs(diff), miktar: 0,
         dovizTip: c.dovizTip, kur: 0, kdv: 0, aciklama: "Excel yükleme bakiye düzeltmesi", user: user.mail, hareketGelenModul: CARI, hareketHedefModul: CARI,
       });
     }
-    if (known.length) await rewrite();
-    for (let i = 0; i < fresh.length; i += 100) {
-      await cariler(store).insertMany(fresh.slice(i, i + 100));
-      progress(updated + Math.min(i + 100, fresh.length), ready.length);
+    if (known.length) rewrite();
+    for (let i = 0; i < fresh.length && sent.ok; i += 100) {
+      const part = fresh.slice(i, i + 100);
+      sent.add(cariler(store).insertChunk(part), landed);
       await pace();
     }
-    await hareketler(store).insertMany(moves, 100);
+    for (let i = 0; i < moves.length && sent.ok; i += 100) {
+      sent.add(hareketler(store).insertChunk(moves.slice(i, i + 100)));
+      await pace();
+    }
+    await sent.done();
   });
   req.logText = `Excel ile cari yükleme: ${created} yeni, ${updated} güncellenen`;
   return { statu: "success", message: `Excel yüklendi: ${created} yeni cari, ${updated} cari güncellendi.` };
