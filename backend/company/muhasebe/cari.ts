@@ -500,7 +500,10 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
     const found = codes.length ? cariler(store).filter({ carikod: codes }) : Promise.resolve([]);
     found.catch(() => {}); // awaited below, in turn
     looked = looked.then(async () => {
-      for (const c of await found) if (!existing.has(c.carikod)) existing.set(c.carikod, c);
+      const stored = await found;
+      // Parts whose answers are all in would run back to back without the other requests' turn.
+      await CompanyStore.yieldNow();
+      for (const c of stored) if (!existing.has(c.carikod)) existing.set(c.carikod, c);
       for (const r of part) {
         // The row's own fields (made for it by the check) take what the file leaves empty.
         const cur = existing.get(r.fields.carikod!), f = r.fields;

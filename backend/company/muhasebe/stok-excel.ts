@@ -8,7 +8,7 @@ import ExcelJS from "exceljs";
 import { isOldWorkbook, readOldWorkbook, readXlsxRows } from "../../shared/workbook.ts";
 import { figureOutOfRange } from "../../limits.ts";
 import { readMultipart, type MultipartFile } from "../../server.ts";
-import { CompanyStore, type Stored } from "../../store.ts";
+import { CompanyStore, InFlight, type Stored } from "../../store.ts";
 import { ctx, dateTimeText, fail, ok, parseMoney, progressOf, round2, trackProgress, trUpper } from "../../lib.ts";
 import { hareketler, quantitiesOf, type Hareket } from "../../shared/hareket.ts";
 import { BIRIMLER, DOVIZLER, parseList, stoklar, trMoney, type Stok } from "./stok.ts";
@@ -241,17 +241,6 @@ function newCard(stokkod: string): Stok {
   };
 }
 
-/** Replaces many cards in chunks, letting other requests run between them (the caller holds the transaction). */
-async function putMany(store: CompanyStore, puts: [serial: number, doc: Stok][], done?: (n: number) => void): Promise<void> {
-  const c = stoklar(store);
-  const pace = CompanyStore.pacer();
-  for (let i = 0; i < puts.length; i++) {
-    if (i && i % 100 === 0) done?.(i);
-    await pace();
-    await c.put(puts[i]![0], puts[i]![1]);
-  }
-}
-
 /** Cards of the given codes or barcodes, looked up once per upload (500 keys a query). */
 async function cardsByKeys(store: CompanyStore, col: "stokkod" | "barkod", keys: string[]): Promise<Stored<Stok>[]> {
   const out: Stored<Stok>[] = [];
@@ -334,16 +323,27 @@ export async function applyCards(store: CompanyStore, inputs: CardInput[], opts:
       moves.push(m);
       result.balanced++;
     }
-    // Stored in chunks that let other requests through; the progress counts the cards.
+    // Stored in chunks, each sent while the writer's thread stores the ones before, letting other
+    // requests through; the progress counts the cards as they land.
     const total = cardPuts.length + cardInserts.length;
     opts.progress?.(0, total);
-    await putMany(store, cardPuts, (n) => opts.progress?.(n, total));
-    for (let i = 0; i < cardInserts.length; i += 250) {
-      await c.insertMany(cardInserts.slice(i, i + 250));
-      opts.progress?.(cardPuts.length + Math.min(i + 250, cardInserts.length), total);
-      await CompanyStore.yieldNow();
+    const sent = new InFlight();
+    const pace = CompanyStore.pacer();
+    let stored = 0;
+    const landed = (n: number) => { stored += n; opts.progress?.(stored, total); };
+    for (let i = 0; i < cardPuts.length && sent.ok; i += 100) {
+      sent.add(c.putMany(cardPuts.slice(i, i + 100).map(([serial, doc]) => ({ serial, doc }))).then(() => Math.min(100, cardPuts.length - i)), landed);
+      await pace();
     }
-    await hareketler(store).insertMany(moves);
+    for (let i = 0; i < cardInserts.length && sent.ok; i += 250) {
+      sent.add(c.insertChunk(cardInserts.slice(i, i + 250)), landed);
+      await pace();
+    }
+    for (let i = 0; i < moves.length && sent.ok; i += 200) {
+      sent.add(hareketler(store).insertChunk(moves.slice(i, i + 200)));
+      await pace();
+    }
+    await sent.done();
   });
   return result;
 }
