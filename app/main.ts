@@ -3,15 +3,10 @@
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { installationConfig, settings } from "./settings.ts";
-import { findBrowser, noBrowserMessage } from "./host/chromium.ts";
-import { checkTurkishPack } from "./host/language.ts";
-import { holdPort } from "./host/held-port.ts";
-import { AlreadyOpenError, displayMissing, noDisplayMessage, startBrowser, takeProfileLock, type StartedBrowser, type WindowHost } from "./host/window.ts";
+import { endSignals, startEarly, startFailed, type EarlyStart } from "./early-start.ts";
+import type { WindowHost } from "./host/window.ts";
 
-/** The Windows installer starts the program for its set-up events; then it ends at once. */
-export function isInstallerEvent(argv: string[]): boolean {
-  return argv.some((a) => /^--squirrel-(install|updated|uninstall|obsolete)$/.test(a));
-}
+export { endSignals, isInstallerEvent } from "./early-start.ts";
 
 type Closable = { close(): Promise<unknown> };
 
@@ -21,60 +16,42 @@ export interface RunningProgram {
   stop(): Promise<void>;
 }
 
-/** Starts everything up to the open main window; a number is the exit code of a start that ends at once. */
-export async function startMain(argv = process.argv.slice(2)): Promise<number | RunningProgram> {
-  if (isInstallerEvent(argv)) return 0;
-
-  const browserPath = findBrowser([settings.browser]);
-  if (!browserPath) {
-    console.error(noBrowserMessage);
-    return 1;
-  }
-  checkTurkishPack(browserPath);
-  const headless = settings.headless;
-  if (displayMissing(process.env, process.platform, headless)) {
-    console.error(noDisplayMessage);
-    return 1;
-  }
-  let release: () => void;
-  try {
-    release = takeProfileLock(join(settings.dataDir, "veltora.lock"));
-  } catch (e) {
-    if (e instanceof AlreadyOpenError) { console.error(e.message); return 1; }
-    throw e;
-  }
-
-  const running: Closable[] = [];
-  let browser: StartedBrowser | undefined;
+/**
+ * Starts everything up to the open main window; a number is the exit code of a start that ends at once.
+ * `early` is what `npm run app` started before loading the program (the browser is already coming up).
+ */
+export async function startMain(argv = process.argv.slice(2), early?: EarlyStart): Promise<number | RunningProgram> {
+  const first = early ?? (await startEarly(argv));
+  if (typeof first === "number") return first;
+  // Started here, by the program's own start-up: its signals are already the program's.
+  if (!early) first.handOver();
+  const { heldScreens, startUrl } = first;
+  const running: Closable[] = [heldScreens];
   const stop = async () => {
     for (const s of running.reverse()) await s.close().catch((e) => console.error(e));
     running.length = 0;
     // A browser started for a program that could not open its window does not stay behind.
+    const browser = first.browser;
     if (browser && browser.child.exitCode === null && browser.child.signalCode === null) browser.child.kill();
-    release();
+    first.release();
   };
   try {
     // Start-up order: the screen port is taken with a plain socket and the browser is started before
     // the servers and the automation library load; the window's first request waits on the port
     // until the screen server is attached, and the library attaches to the browser afterwards.
-    const heldScreens = await holdPort(settings.screenPort);
-    running.push(heldScreens);
-    const startUrl = `${settings.screenOrigin}/login.html`;
-    const open = () => { browser = startBrowser({ browserPath, profileDir: join(settings.dataDir, "profile"), startUrl, headless }); };
-    // The login screen asks the company back-end at once: the development one is up before the window.
-    if (!settings.devBackend) open();
     const [{ buildDir, root, startScreenServer }, { startLocalServer }] = await Promise.all([import("./host/screen-server.ts"), import("./server/index.ts")]);
     if (settings.devBackend) {
       // Not part of the program's bundle: the development back-ends find their route files at run time.
       const { startBackend } = (await import(pathToFileURL(join(root, "backend", "main.ts")).href)) as typeof import("../backend/main.ts");
       running.push(await startBackend());
       console.log(`Geliştirme arka uçları: ${settings.defaultCompanyAPIURL}`);
-      open();
+      first.openBrowser();
     }
     // Both servers listen before the window opens; they start side by side.
     const [local, screens] = await Promise.allSettled([
       startLocalServer(),
-      startScreenServer({ port: settings.screenPort, config: installationConfig(), held: heldScreens }),
+      // The login screen's files are served once in-process while the browser is still starting.
+      startScreenServer({ port: settings.screenPort, config: installationConfig(), held: heldScreens, warm: ["/login.html", "/login.css", "/login.js"] }),
     ]);
     if (local.status === "fulfilled" && local.value) running.push(local.value);
     if (screens.status === "fulfilled") running.push(screens.value);
@@ -96,10 +73,10 @@ export async function startMain(argv = process.argv.slice(2)): Promise<number | 
     await heldScreens.quiet(150, 3000);
     const recorderTrust = new RecorderTrust({ certFile: settings.recorderCert });
     const host = await openWindowHost({
-      browserPath,
-      profileDir: join(settings.dataDir, "profile"),
+      browserPath: first.browserPath,
+      profileDir: first.profileDir,
       startUrl,
-      started: browser,
+      started: first.browser,
       screenOrigin: settings.screenOrigin,
       bridge: new NodeHostBridge({
         programDir: join(buildDir, "modules", "Panel", "User", "module"), screensDir: buildDir,
@@ -107,22 +84,18 @@ export async function startMain(argv = process.argv.slice(2)): Promise<number | 
         zktSettingsFile: join(settings.dataDir, "host-settings.json"), zktDefaultFolder: settings.zktFolder,
       }),
       recorderTrust,
-      headless,
+      headless: first.headless,
       devMenu: settings.devBackend,
     });
     console.log(`Veltora açıldı: ${settings.screenOrigin}/login.html`);
     if (process.env.VELTORA_STARTUP_REPORT === "1") void reportReady(host);
     return { host, stop };
   } catch (e) {
-    // The browser's own log (English, many lines) stays out of the user's terminal.
-    console.error("Veltora başlatılamadı:", String((e as Error).message).split("\n")[0]);
+    startFailed(e);
     await stop();
     return 1;
   }
 }
-
-/** Signals that end the program cleanly, as closing the last window does. */
-export const endSignals = ["SIGINT", "SIGTERM", "SIGHUP"] as const;
 
 /**
  * Under `npm start` a signal to npm ends its shell, not this process: when the parent is gone the
@@ -155,7 +128,7 @@ async function reportReady(host: WindowHost): Promise<void> {
   console.log(`VELTORA_READY ${host.mainPage.url()} ${at}`);
 }
 
-export async function main(argv = process.argv.slice(2)): Promise<number> {
+export async function main(argv = process.argv.slice(2), early?: EarlyStart): Promise<number> {
   // A signal during start-up ends the program once the window host is up (or at once if it never comes).
   let host: WindowHost | undefined;
   let ending = false;
@@ -165,9 +138,11 @@ export async function main(argv = process.argv.slice(2)): Promise<number> {
     if (host) void host.close();
   };
   for (const s of endSignals) process.on(s, onSignal);
+  early?.handOver();
+  if (early?.signalled) onSignal();
   const unwatch = process.env.npm_lifecycle_event ? watchParent(onSignal) : () => {};
   try {
-    const started = await startMain(argv);
+    const started = await startMain(argv, early);
     if (typeof started === "number") return started;
     host = started.host;
     if (ending) void host.close();

@@ -1,10 +1,11 @@
 // Settings of the program, read from the environment once.
 import { homedir } from "node:os";
 import { join } from "node:path";
-import { randomBytes } from "node:crypto";
 
 // With the development back-ends the statement link gets a key made at start-up, as the rate service does.
-const madeStatementKey = randomBytes(32).toString("hex");
+// Made on first use, once per run: loading the crypto module at start would hold the window back.
+let madeKey: string | undefined;
+const madeStatementKey = () => (madeKey ??= Buffer.from(globalThis.crypto.getRandomValues(new Uint8Array(32))).toString("hex"));
 
 function dataHome(): string {
   if (process.env.XDG_DATA_HOME) return process.env.XDG_DATA_HOME;
@@ -32,7 +33,7 @@ export const settings = {
   /** Support address shown in the frame's software drop-down; no built-in value. */
   get supportMail(): string | undefined { return process.env.VELTORA_SUPPORT_MAIL || undefined; },
   /** Key of the signed account-statement link; it must equal the key of the back-end's statement page. No built-in value. */
-  get statementKey(): string | undefined { return process.env.VELTORA_STATEMENT_KEY || (this.devBackend ? madeStatementKey : undefined); },
+  get statementKey(): string | undefined { return process.env.VELTORA_STATEMENT_KEY || (this.devBackend ? madeStatementKey() : undefined); },
   /** Secure address of the staff check-in site that the building posters link to. */
   get checkinSiteURL(): string | undefined { return process.env.VELTORA_CHECKIN_URL || undefined; },
   /** Secure address of the firm's document web site that the order links lead to. */

@@ -79,7 +79,7 @@ export async function benchStartup(pairs = MIN_PAIRS): Promise<BenchResult> {
   /** One start of the program as a fresh process: ms from the command to the login form drawn. */
   const program = async (): Promise<number> => {
     const t0 = wallNow();
-    const child = spawn(process.execPath, [join(root, "scripts", "app.mjs")], { cwd: root, env, stdio: ["ignore", "pipe", "inherit"] });
+    const child = spawn(process.execPath, [join(root, "scripts", "app.cjs")], { cwd: root, env, stdio: ["ignore", "pipe", "inherit"] });
     try {
       const line = await new Promise<string>((resolve, reject) => {
         let out = "";
@@ -115,7 +115,7 @@ export async function benchStartup(pairs = MIN_PAIRS): Promise<BenchResult> {
     }
   };
 
-  // The compiled code of the packages that `npm run app` keeps between starts (scripts/app.mjs).
+  // The compiled code of the packages that `npm run app` keeps between starts (scripts/app.cjs).
   const compiledCache = join(root, "node_modules", ".cache", "veltora-compiled");
   const coldProgram = () => { rmSync(compiledCache, { recursive: true, force: true }); return program(); };
   try {

@@ -132,7 +132,21 @@ export async function buildMain(): Promise<void> {
     logLevel: "warning",
     metafile: true,
   });
-  const written = Object.keys(result.metafile.outputs).map((f) => relative(mainOut, resolve(f)));
+  // The program's first part is one CommonJS file of its own (scripts/app.cjs requires it): each
+  // further file, and the module loader, cost start time.
+  const early = await build({
+    entryPoints: { early: join(root, "app", "early-start.ts") },
+    outdir: mainOut,
+    outExtension: { ".js": ".cjs" },
+    bundle: true,
+    platform: "node",
+    format: "cjs",
+    target: "node20",
+    packages: "external",
+    logLevel: "warning",
+    metafile: true,
+  });
+  const written = [result, early].flatMap((r) => Object.keys(r.metafile.outputs)).map((f) => relative(mainOut, resolve(f)));
   writeFileSync(join(mainOut, WRITTEN), written.join("\n") + "\n");
 }
 

@@ -57,6 +57,8 @@ export interface ScreenServerOptions {
   sourceMaps?: boolean;
   /** The port already taken at start (held-port.ts): the server answers on it instead of listening. */
   held?: HeldPort;
+  /** Paths answered once in-process at once: the window's first requests then find the server's code run in. */
+  warm?: string[];
 }
 
 export async function startScreenServer(opts: ScreenServerOptions): Promise<FastifyInstance> {
@@ -93,5 +95,6 @@ export async function startScreenServer(opts: ScreenServerOptions): Promise<Fast
   // The requests that waited on the held port are answered once every route is in place.
   if (held) { await app.ready(); held.attach(handler!); }
   else await app.listen({ port: opts.port, host: opts.host ?? "127.0.0.1" });
+  for (const url of opts.warm ?? []) void app.inject({ url }).catch(() => {});
   return app;
 }

@@ -69,6 +69,21 @@ describe("a Turkish program, not a browser", () => {
     expect(JSON.parse(readFileSync(join(fresh, "Default", "Preferences"), "utf8")).credentials_enable_service).toBe(false);
   });
 
+  it("leaves preferences that already hold the host's values as the browser wrote them, and mends one that differs", () => {
+    const d = mkdtempSync(join(tmpdir(), "veltora-prof-")); dirs.push(d);
+    writeProfilePreferences(d);
+    const file = join(d, "Default", "Preferences");
+    // The browser's own spacing and key order, and a value of its own.
+    const written = JSON.stringify({ zoom: 1, ...JSON.parse(readFileSync(file, "utf8")) }, null, 1);
+    writeFileSync(file, written);
+    writeProfilePreferences(d);
+    expect(readFileSync(file, "utf8")).toBe(written);
+    expect(written).toContain('"print_header_footer": false');
+    writeFileSync(file, written.replace('"print_header_footer": false', '"print_header_footer": true'));
+    writeProfilePreferences(d);
+    expect(JSON.parse(readFileSync(file, "utf8"))).toMatchObject({ zoom: 1, printing: { print_header_footer: false } });
+  });
+
   it.each([
     [{}, "linux", false, true],
     [{ DISPLAY: ":0" }, "linux", false, false],

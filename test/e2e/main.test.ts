@@ -1,5 +1,5 @@
 // The main program's window host with a real (headless) browser, and the main program as a process.
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -159,13 +159,16 @@ test("`npm run app` runs the built program with plain node: servers up, lazy par
     VELTORA_SCREEN_PORT: String(await freePort()), VELTORA_LOCAL_SERVER_PORT: String(await freePort()),
   };
   let out = "";
-  const child = spawn(process.execPath, ["scripts/app.mjs"], { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"] });
+  const child = spawn(process.execPath, ["scripts/app.cjs"], { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"] });
   child.stdout!.on("data", (d) => { out += d; });
   child.stderr!.on("data", (d) => { out += d; });
   const exit = new Promise((r) => child.on("exit", (code) => r(code)));
   try {
     await expect.poll(() => out, { timeout: 30_000 }).toContain("Veltora açıldı");
     expect((await fetch(`http://127.0.0.1:${env.VELTORA_SCREEN_PORT}/login.html`)).status).toBe(200);
+    // The bundle's first part refuses a second start on the profile before anything else starts.
+    const second = spawnSync(process.execPath, ["scripts/app.cjs"], { env: { ...process.env, ...env, VELTORA_SCREEN_PORT: String(await freePort()) }, encoding: "utf8", timeout: 20_000 });
+    expect([second.status, second.stdout, second.stderr.trim()]).toEqual([1, "", "Veltora zaten açık. Açık olan pencereyi kullanın."]);
     // The template script is built by esbuild, loaded only now.
     const local = `http://127.0.0.1:${env.VELTORA_LOCAL_SERVER_PORT}`;
     const script = await fetch(`${local}/template/template.js`);
@@ -176,6 +179,28 @@ test("`npm run app` runs the built program with plain node: servers up, lazy par
     expect(existsSync(join(dataDir, "veltora.lock"))).toBe(false);
   } finally {
     child.kill("SIGKILL");
+    try { rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }); } catch { /* the browser may still flush its profile */ }
+  }
+});
+
+test("`npm run app` on a screen port another program holds: one Turkish line, no browser left, the profile free", async () => {
+  test.setTimeout(60_000);
+  const { createServer } = await import("node:net");
+  const dataDir = tmp();
+  const taken = createServer();
+  const port = await freePort();
+  await new Promise<void>((r) => taken.listen(port, "127.0.0.1", r));
+  try {
+    const env = { VELTORA_DATA_DIR: dataDir, VELTORA_HEADLESS: "1", VELTORA_BROWSER: browserPath, VELTORA_DEV_BACKEND: "off", VELTORA_SCREEN_PORT: String(port), VELTORA_LOCAL_SERVER_PORT: String(await freePort()) };
+    const r = spawnSync(process.execPath, ["scripts/app.cjs"], { env: { ...process.env, ...env }, encoding: "utf8", timeout: 30_000 });
+    expect([r.status, r.stdout]).toEqual([1, ""]);
+    expect(r.stderr.trim()).toBe(`Veltora başlatılamadı: listen EADDRINUSE: address already in use 127.0.0.1:${port}`);
+    expect(existsSync(join(dataDir, "veltora.lock"))).toBe(false);
+    // The browser started beside it is gone with it.
+    const left = spawnSync("pgrep", ["-f", join(dataDir, "profile")], { encoding: "utf8" }).stdout.trim();
+    expect(left).toBe("");
+  } finally {
+    taken.close();
     try { rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }); } catch { /* the browser may still flush its profile */ }
   }
 });

@@ -1,15 +1,17 @@
 // `npm run app`: the main program. Runs the bundle `npm run build` made with plain node; without a
 // bundle, when a source of the program is newer than it, or with the development back-ends (whose
 // route files are TypeScript found at run time), it runs the sources through the TypeScript loader.
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import Module, { createRequire } from "node:module";
-import { createHash } from "node:crypto";
-import { dirname, join, sep } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import vm from "node:vm";
+// CommonJS, and its first part a CommonJS file: Node reaches and loads them sooner than modules, and
+// the browser is started from there.
+"use strict";
+const { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } = require("node:fs");
+const { dirname, join, sep } = require("node:path");
+const { pathToFileURL } = require("node:url");
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const root = join(__dirname, "..");
 const bundle = join(root, "build", "main", "main.js");
+// Its first part: the checks that may end the start at once, the screen port and the browser.
+const earlyBundle = join(root, "build", "main", "early.cjs");
 
 /** Newest change under the program's sources (the screens folder has its own build). */
 function newest(dir) {
@@ -28,6 +30,10 @@ function newest(dir) {
  * entry made for another source or another Node, and then the file compiles as usual.
  */
 function keepCompiledPackages(cacheDir) {
+  const Module = require("node:module");
+  const { createRequire } = Module;
+  const { createHash } = require("node:crypto");
+  const vm = require("node:vm");
   try { mkdirSync(cacheDir, { recursive: true }); } catch { return; }
   const fresh = [];
   const compile = Module.prototype._compile;
@@ -51,16 +57,32 @@ function keepCompiledPackages(cacheDir) {
   process.once("exit", keep);
 }
 
-const devBackend = ["1", "on", "true", "yes"].includes((process.env.VELTORA_DEV_BACKEND ?? "").toLowerCase());
-let program;
-keepCompiledPackages(join(root, "node_modules", ".cache", "veltora-compiled"));
-if (!devBackend && existsSync(bundle) && newest(join(root, "app")) <= statSync(bundle).mtimeMs) {
-  program = await import(pathToFileURL(bundle).href);
-} else {
-  const { register } = await import("tsx/esm/api");
-  register();
-  program = await import(pathToFileURL(join(root, "app", "main.ts")).href);
+async function run() {
+  const devBackend = ["1", "on", "true", "yes"].includes((process.env.VELTORA_DEV_BACKEND ?? "").toLowerCase());
+  const built = !devBackend && existsSync(bundle) && existsSync(earlyBundle) && newest(join(root, "app")) <= statSync(bundle).mtimeMs;
+  let early;
+  if (built) {
+    // The browser starts now and comes up while the rest of the program loads.
+    early = await require(earlyBundle).startEarly();
+    if (typeof early === "number") return early;
+  }
+  keepCompiledPackages(join(root, "node_modules", ".cache", "veltora-compiled"));
+  let program;
+  if (built) {
+    program = await import(pathToFileURL(bundle).href);
+  } else {
+    const { register } = await import("tsx/esm/api");
+    register();
+    program = await import(pathToFileURL(join(root, "app", "main.ts")).href);
+  }
+  return program.main(process.argv.slice(2), early);
 }
-process.exitCode = await program.main();
-// Detached programs and idle sockets must not keep the main program alive.
-process.exit();
+
+run().then((code) => {
+  process.exitCode = code;
+  // Detached programs and idle sockets must not keep the main program alive.
+  process.exit();
+}, (e) => {
+  console.error(e);
+  process.exit(1);
+});
