@@ -4,6 +4,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statS
 import { dirname, join, relative, extname, resolve, isAbsolute } from "node:path";
 import { fileURLToPath } from "node:url";
 import { demoMenu } from "../backend/demo.ts";
+import { pageStylesheet } from "./page-css.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const src = join(root, "app", "app");
@@ -33,6 +34,17 @@ export function buildMode(dev = false): { minify: boolean; sourcemap: boolean } 
   return { minify, sourcemap: !minify };
 }
 
+/**
+ * Pages that load a stylesheet of their own, cut from the shared ones to the rules their markup uses
+ * (the login screen is the first thing the program draws: the whole of Bootstrap delays it).
+ */
+export const pageStylesheets: Record<string, string[]> = {
+  "login.html": [join(root, "node_modules/bootstrap/dist/css/bootstrap.min.css"), join(src, "dist/css/app.css")],
+};
+
+/** Screens bundled without shared chunks. */
+const standalone = new Set([join(src, "login.ts")]);
+
 const copied = new Set([".html", ".css", ".png", ".gif", ".jpg", ".jpeg", ".svg", ".ico", ".json", ".exe", ".py", ".woff", ".woff2", ".txt", ".mp3", ".wav"]);
 
 export async function buildAll(opts: { dev?: boolean } = {}): Promise<void> {
@@ -59,21 +71,15 @@ export async function buildAll(opts: { dev?: boolean } = {}): Promise<void> {
   const dtCss = join(root, "node_modules/simple-datatables/dist/style.css");
   if (existsSync(dtCss)) copyFileSync(dtCss, join(vendor, "simple-datatables.css"));
 
+  for (const [page, sheets] of Object.entries(pageStylesheets)) {
+    const css = sheets.map((f) => readFileSync(f, "utf8")).join("\n");
+    writeFileSync(join(out, page.replace(/\.html$/, ".css")), pageStylesheet(css, readFileSync(join(src, page), "utf8")));
+  }
   const entryPoints = findScreens();
-  await build({
-    entryPoints,
-    outbase: src,
-    outdir: out,
-    bundle: true,
-    format: "esm",
-    splitting: true,
-    chunkNames: "chunks/[name]-[hash]",
-    target: "es2022",
-    sourcemap: mode.sourcemap,
-    minify: mode.minify,
-    logLevel: "warning",
-    define: { "process.env.NODE_ENV": '"production"' },
-  });
+  const screens = { outbase: src, outdir: out, bundle: true, format: "esm", target: "es2022", sourcemap: mode.sourcemap, minify: mode.minify, logLevel: "warning", define: { "process.env.NODE_ENV": '"production"' } } as const;
+  await build({ ...screens, entryPoints: entryPoints.filter((f) => !standalone.has(f)), splitting: true, chunkNames: "chunks/[name]-[hash]" });
+  // The window's first screen is one file: the round of requests for shared chunks delays its load.
+  await build({ ...screens, entryPoints: entryPoints.filter((f) => standalone.has(f)) });
   await buildMain();
   console.log(`Derleme tamam: ${entryPoints.length} ekran -> ${relative(root, out)}, ana program -> ${relative(root, mainOut)}`);
 }

@@ -175,3 +175,42 @@ test("with a stored user the login screen asks for the logs once and polls the n
   // The screen shows no log list of its own.
   await expect(page.locator("#logList")).toHaveCount(0);
 });
+
+test("the login screen looks the same with its own stylesheet as with the whole of Bootstrap, wide and narrow, at rest and in use", async ({ page, env }) => {
+  await connect(page, env, (s) => { s.database = [{ name: "veltora_ana", selected: false }, { name: "veltora_arsiv", selected: true }]; });
+  const shots = async () => {
+    const out: Buffer[] = [];
+    for (const size of [{ width: 1366, height: 900 }, { width: 420, height: 640 }]) {
+      await page.setViewportSize(size);
+      await page.mouse.move(0, 0);
+      await page.getByPlaceholder("E-Posta yada Kullanıcı Adı").focus();
+      out.push(await page.screenshot({ animations: "disabled" }));
+      // A field and a button in use: the focus ring and the hover colours come from the same rules.
+      await page.getByPlaceholder("Parola").fill("gizli");
+      await page.getByRole("button", { name: "Giriş Yap" }).hover();
+      out.push(await page.screenshot({ animations: "disabled" }));
+      await page.getByPlaceholder("Parola").fill("");
+    }
+    return out;
+  };
+  await page.goto(`${env.screens}/login.html`);
+  await expect(page.locator("#loginHeading")).toHaveText(/^Demo Ticaret v/);
+  expect(await page.evaluate(() => [...document.styleSheets].map((s) => new URL(s.href!).pathname))).toEqual(["/login.css"]);
+  const own = await shots();
+  // The same page on the stylesheets the other screens load.
+  await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[href="login.css"]')!;
+    const loaded = ["/vendor/bootstrap/bootstrap.min.css", "/dist/css/app.css"].map((href) => {
+      const l = document.createElement("link");
+      l.rel = "stylesheet";
+      l.href = href;
+      link.before(l);
+      return new Promise((r) => { l.onload = r; });
+    });
+    await Promise.all(loaded);
+    link.remove();
+  });
+  expect(await page.evaluate(() => [...document.styleSheets].map((s) => new URL(s.href!).pathname))).toEqual(["/vendor/bootstrap/bootstrap.min.css", "/dist/css/app.css"]);
+  const whole = await shots();
+  own.forEach((shot, i) => expect(shot.equals(whole[i]!), `ekran görüntüsü ${i + 1}`).toBe(true));
+});
