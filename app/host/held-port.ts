@@ -9,6 +9,8 @@ export interface HeldPort {
   readonly server: Server;
   /** From now on `handler` answers; the requests that came before go to it in their order. */
   attach(handler: Handler): void;
+  /** Whether a request has come on the port yet. */
+  readonly asked: boolean;
   /** Resolves once requests have been answered, none is open and none came for `idleMs` (at the latest after `maxMs`). */
   quiet(idleMs: number, maxMs: number): Promise<void>;
   close(): Promise<void>;
@@ -31,6 +33,7 @@ export function holdPort(port: number, host = "127.0.0.1"): Promise<HeldPort> {
       server.off("error", reject);
       resolve({
         server,
+        get asked() { return open + served > 0; },
         attach(h) {
           handler = h;
           for (const [req, res] of waiting.splice(0)) h(req, res);

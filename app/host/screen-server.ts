@@ -95,6 +95,12 @@ export async function startScreenServer(opts: ScreenServerOptions): Promise<Fast
   // The requests that waited on the held port are answered once every route is in place.
   if (held) { await app.ready(); held.attach(handler!); }
   else await app.listen({ port: opts.port, host: opts.host ?? "127.0.0.1" });
-  for (const url of opts.warm ?? []) void app.inject({ url }).catch(() => {});
+  // One after the other, and only until the window asks: a real request never waits behind them.
+  void (async () => {
+    for (const url of opts.warm ?? []) {
+      if (held?.asked) return;
+      await app.inject({ url }).catch(() => {});
+    }
+  })();
   return app;
 }
