@@ -5,7 +5,7 @@
 // timed. Median of the per-pair ratios of alternating pairs after a warm-up, and the same for the first
 // start with an empty compiled-code cache. Headless where there is no display. Needs a build.
 import { chromium } from "playwright-core";
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
@@ -13,7 +13,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildBackend } from "../backend/server.ts";
 import { startScreenServer } from "../app/host/screen-server.ts";
-import { benchBrowser, freePort, MIN_PAIRS, pairedRatio, runAlone, type BenchResult } from "./lib.ts";
+import { benchBrowser, freePort, median, MIN_PAIRS, pairedRatio, runAlone, type BenchResult } from "./lib.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const headless = () => process.platform === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
@@ -125,15 +125,27 @@ export async function benchStartup(pairs = MIN_PAIRS): Promise<BenchResult> {
     // The first start after an installation or an update: no compiled code kept yet.
     const cold = await pairedRatio(blank, coldProgram, Math.max(MIN_PAIRS, Math.ceil(pairs / 2)));
     await program(); // leaves the cache filled again
+    // Node's own boot, which only the program pays, in this environment; NODE_EXTRA_CA_CERTS makes
+    // node read and parse that bundle before any of our code runs, so its cost is shown apart.
+    const boot: Record<string, number> = { nodeBootMs: nodeBoot(process.env) };
+    if (process.env.NODE_EXTRA_CA_CERTS) boot.nodeBootWithoutExtraCaMs = nodeBoot({ ...process.env, NODE_EXTRA_CA_CERTS: undefined });
     return {
-      name: "ana program başlangıcı → giriş formu / boş uygulama sayfası", ratio: warm.ratio, goal: 1.5,
-      detail: { programMs: Math.round(warm.ours), blankMs: Math.round(warm.base), pairs: warm.ratios.length, coldProgramMs: Math.round(cold.ours), coldBlankMs: Math.round(cold.base), coldRatio: Number(cold.ratio.toFixed(2)) },
+      // Both starts are starts a user meets: the verdict is the worse of them.
+      name: "ana program başlangıcı → giriş formu / boş uygulama sayfası", ratio: Math.max(warm.ratio, cold.ratio), goal: 1.5,
+      detail: { warmRatio: Number(warm.ratio.toFixed(2)), programMs: Math.round(warm.ours), blankMs: Math.round(warm.base), pairs: warm.ratios.length, coldProgramMs: Math.round(cold.ours), coldBlankMs: Math.round(cold.base), coldRatio: Number(cold.ratio.toFixed(2)), ...boot },
     };
   } finally {
     blankServer.close();
     await backend.close();
     rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
+}
+
+/** Median ms of a bare `node -e 0` in `env`, from the spawn to its exit. */
+function nodeBoot(env: NodeJS.ProcessEnv): number {
+  const times: number[] = [];
+  for (let i = 0; i < 9; i++) { const t = performance.now(); spawnSync(process.execPath, ["-e", "0"], { env, stdio: "ignore" }); times.push(performance.now() - t); }
+  return Math.round(median(times));
 }
 
 await runAlone(import.meta.url, benchStartup);
