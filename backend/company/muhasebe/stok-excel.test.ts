@@ -76,6 +76,8 @@ describe("stock workbooks", () => {
     ["a price that is not a number", async () => file(titles(FULL_LAYOUT), [["Y-1", "Ad", "", "", 5], ["Y-2", "Ad", "", "", "on beş"]]), "Satır 3, E sütunu (Alış Fiyat): \"on beş\" bir sayı değil."],
     ["a price of 10^15", async () => file(titles(FULL_LAYOUT), [["Y-6", "Ad", "", "", 1e15]]), "Satır 2, E sütunu (Alış Fiyat): çok büyük: en fazla 999.999.999.999,99 olabilir."],
     ["a header without rows", async () => file(titles(FULL_LAYOUT), []), "Dosyada başlık satırından sonra ürün satırı yok."],
+    // The sheet comes in parts of 500 rows: a broken row in a later part still refuses the file.
+    ["a broken row far down a large file", async () => file(titles(FULL_LAYOUT), Array.from({ length: 1200 }, (_, i) => [`Y-${i}`, "Ad", "", "", i === 1100 ? "bedava" : 1])), "Satır 1102, E sütunu (Alış Fiyat): \"bedava\" bir sayı değil."],
     ["a new card without a name", async () => file(titles(FULL_LAYOUT), [["Y-3", "", "", "", 1]]), "Satır 2, B sütunu (Stok Adı): yeni kart \"Y-3\" için stok adı gerekli."],
     ["an unknown unit", async () => file(titles(FULL_LAYOUT), [["Y-4", "Ad", "", "", 1, 1, "", "", 0, 0, "TRY", "", 0, 0, "LİTRE"]]), /^Satır 2, O sütunu \(Birim\): "LİTRE" geçerli değil/],
     ["a VAT rate above 100", async () => file(titles(FULL_LAYOUT), [["Y-5", "Ad", "", "", 1, 1, "", "", 120]]), "Satır 2, I sütunu (Alış KDV): en fazla 100 olabilir."],
@@ -89,6 +91,15 @@ describe("stock workbooks", () => {
     expect(r.statu).toBe("error");
     expect(r.message).toMatch(typeof message === "string" ? new RegExp(`^${message.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`) : message);
     expect((await stoklar(await store()).list())).toEqual(before);
+  });
+
+  it("rewrites hundreds of known cards at once, each with its own balance", async () => {
+    const rows = (name: string, qty: (i: number) => number) => Array.from({ length: 640 }, (_, i) => [`TOP-${String(i).padStart(3, "0")}`, `${name} ${i}`, "", "TOPLU", 1, 2, "", "", 20, 20, "TRY", "", 0, 0, "ADET", qty(i)]);
+    expect(await send("/muhasebe/stok/excel/read", [["allProductsFile", await file(titles(FULL_LAYOUT), rows("İlk", () => 5))]])).toMatchObject({ statu: "success", created: 640, updated: 0 });
+    expect(await send("/muhasebe/stok/excel/read", [["allProductsFile", await file(titles(FULL_LAYOUT), rows("Yeni", (i) => i % 7))]])).toMatchObject({ statu: "success", created: 0, updated: 640 });
+    const cards = await stoklar(await store()).filter({ grupKod: "TOPLU" }, { orderBy: ["stokkod"] });
+    expect(cards.map((c) => c.stokad)).toEqual(Array.from({ length: 640 }, (_, i) => `Yeni ${i}`));
+    for (const i of [0, 1, 6, 7, 333, 639]) expect(await stokBakiye(await store(), `TOP-${String(i).padStart(3, "0")}`)).toBe(i % 7);
   });
 
   it("quick upload: codes get the prefix, one VAT cell gives both rates, a balance is set", async () => {

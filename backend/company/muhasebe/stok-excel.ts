@@ -70,21 +70,34 @@ async function readOldFormat(file: MultipartFile): Promise<unknown[][]> {
   return rows;
 }
 
-/** The rows of the first sheet, each as values from column A on. */
-export async function readRows(file: MultipartFile | undefined): Promise<unknown[][]> {
-  if (!file || file.data.length === 0) throw new SheetError("Dosya seçilmedi ya da dosya boş.");
-  const d = file.data;
-  if (isOldWorkbook(d)) return readOldFormat(file);
-  if (d[0] !== 0x50 || d[1] !== 0x4b) throw new SheetError(`"${file.filename}" bir Excel dosyası değil (.xlsx ya da .xls yükleyin).`);
-  const sheet = await readXlsxRows(d);
-  if ("error" in sheet) {
-    throw new SheetError(sheet.error === "limit" ? sheet.text : sheet.error === "nosheet" ? "Excel dosyasında sayfa yok." : `"${file.filename}" okunamadı; dosya bozuk ya da bir Excel çalışma kitabı değil.`);
-  }
-  const rows = sheet.rows;
+/** Turns the sheet's cells into plain values, in place. */
+function plainCells(rows: unknown[][]): void {
   for (const values of rows) {
     for (let i = 0; i < values.length; i++) { const x = values[i]; values[i] = typeof x === "object" && x !== null ? cellValue(x as ExcelJS.CellValue) : x ?? ""; }
   }
-  return rows;
+}
+
+/**
+ * The rows of the first sheet, each as values from column A on. With `onPart` they are handed over
+ * part by part as they arrive (`first` is the sheet row number of the part's first row), so that
+ * they are checked while the rest is on its way, and none are returned.
+ */
+export async function readRows(file: MultipartFile | undefined, onPart?: (rows: unknown[][], first: number) => void): Promise<unknown[][]> {
+  if (!file || file.data.length === 0) throw new SheetError("Dosya seçilmedi ya da dosya boş.");
+  const d = file.data;
+  if (isOldWorkbook(d)) {
+    const rows = await readOldFormat(file);
+    if (!onPart) return rows;
+    onPart(rows, 1);
+    return [];
+  }
+  if (d[0] !== 0x50 || d[1] !== 0x4b) throw new SheetError(`"${file.filename}" bir Excel dosyası değil (.xlsx ya da .xls yükleyin).`);
+  const sheet = await readXlsxRows(d, onPart && ((part, first) => { plainCells(part); onPart(part, first); }));
+  if ("error" in sheet) {
+    throw new SheetError(sheet.error === "limit" ? sheet.text : sheet.error === "nosheet" ? "Excel dosyasında sayfa yok." : `"${file.filename}" okunamadı; dosya bozuk ya da bir Excel çalışma kitabı değil.`);
+  }
+  plainCells(sheet.rows);
+  return sheet.rows;
 }
 
 /** Refuses a sheet whose first row is not the layout's titles. */
@@ -162,17 +175,32 @@ class RowReader {
 
 export interface CardInput { row: number; stokkod: string; fields: Partial<Stok>; sets?: { alis?: (number | undefined)[]; satis?: (number | undefined)[] }; bakiye?: number; reader?: RowReader }
 
-function dataRows(rows: unknown[][], layout: readonly Column[]): RowReader[] {
-  const out = rows.slice(1).map((v, i) => new RowReader(v, i + 2, layout)).filter((r) => !r.empty());
-  if (!out.length) throw new SheetError("Dosyada başlık satırından sonra ürün satırı yok.");
-  return out;
+/** The rows of a layout read as they come: its header first, then every row that is not empty. */
+export class LayoutRows {
+  private readonly inputs: CardInput[] = [];
+  private headed = false;
+  constructor(private readonly layout: readonly Column[], private readonly parse: (r: RowReader) => CardInput) {}
+  /** Rows of the sheet from row number `first` on; a refused row throws its SheetError. */
+  take(part: unknown[][], first: number): void {
+    for (let k = 0; k < part.length; k++) {
+      const n = first + k;
+      if (n === 1) { checkHeader([part[k] ?? []], this.layout); this.headed = true; continue; }
+      const r = new RowReader(part[k] ?? [], n, this.layout);
+      if (!r.empty()) this.inputs.push(this.parse(r));
+    }
+  }
+  /** After the last part: every row read. */
+  end(): CardInput[] {
+    if (!this.headed) checkHeader([], this.layout);
+    if (!this.inputs.length) throw new SheetError("Dosyada başlık satırından sonra ürün satırı yok.");
+    return this.inputs;
+  }
 }
+const readLayout = (rows: unknown[][], l: LayoutRows) => { l.take(rows, 1); return l.end(); };
 
 function put<K extends keyof Stok>(o: Partial<Stok>, k: K, v: Stok[K] | undefined): void { if (v !== undefined) o[k] = v; }
 
-export function readFullLayout(rows: unknown[][]): CardInput[] {
-  checkHeader(rows, FULL_LAYOUT);
-  return dataRows(rows, FULL_LAYOUT).map((r) => {
+export const fullLayout = () => new LayoutRows(FULL_LAYOUT, (r) => {
     const stokkod = r.text("stokkod");
     if (!stokkod) throw new SheetError(`${r.where("stokkod")}: stok kodu boş olamaz.`);
     const f: Partial<Stok> = {};
@@ -183,12 +211,10 @@ export function readFullLayout(rows: unknown[][]): CardInput[] {
     put(f, "min", r.number("min", { min: 0, whole: true })); put(f, "max", r.number("max", { min: 0, whole: true }));
     put(f, "birim", r.choice("birim", BIRIMLER));
     return { row: r.n, stokkod, fields: f, sets: { alis: r.amounts("fiyatAlisSet"), satis: r.amounts("fiyatSatisSet") }, bakiye: r.number("bakiye"), reader: r };
-  });
-}
+});
+export const readFullLayout = (rows: unknown[][]): CardInput[] => readLayout(rows, fullLayout());
 
-export function readQuickLayout(rows: unknown[][], prefix: string): CardInput[] {
-  checkHeader(rows, QUICK_LAYOUT);
-  return dataRows(rows, QUICK_LAYOUT).map((r) => {
+export const quickLayout = (prefix: string) => new LayoutRows(QUICK_LAYOUT, (r) => {
     const kod = r.text("stokkod");
     if (!kod) throw new SheetError(`${r.where("stokkod")}: stok kodu boş olamaz.`);
     const stokkod = prefix + kod;
@@ -206,12 +232,10 @@ export function readQuickLayout(rows: unknown[][], prefix: string): CardInput[] 
     put(f, "grupKod", r.text("grupKod", 100));
     put(f, "fiyatAlis", r.number("fiyatAlis", { min: 0 })); put(f, "fiyatSatis", r.number("fiyatSatis", { min: 0 }));
     return { row: r.n, stokkod, fields: f, bakiye: r.number("bakiye"), reader: r };
-  });
-}
+});
+export const readQuickLayout = (rows: unknown[][], prefix: string): CardInput[] => readLayout(rows, quickLayout(prefix));
 
-export function readPriceLayout(rows: unknown[][]): CardInput[] {
-  checkHeader(rows, PRICE_LAYOUT);
-  return dataRows(rows, PRICE_LAYOUT).map((r) => {
+export const priceLayout = () => new LayoutRows(PRICE_LAYOUT, (r) => {
     const stokkod = r.text("stokkod");
     if (!stokkod) throw new SheetError(`${r.where("stokkod")}: stok kodu boş olamaz.`);
     const f: Partial<Stok> = {};
@@ -219,15 +243,24 @@ export function readPriceLayout(rows: unknown[][]): CardInput[] {
     put(f, "fiyatAlis", r.number("fiyatAlis", { min: 0 })); put(f, "fiyatSatis", r.number("fiyatSatis", { min: 0 }));
     const satis = SET_KEYS.map((k) => r.number(k, { min: 0 }));
     return { row: r.n, stokkod, fields: f, sets: { satis }, reader: r };
-  });
-}
+});
+export const readPriceLayout = (rows: unknown[][]): CardInput[] => readLayout(rows, priceLayout());
 
-function mergeSet(json: unknown, given: (number | undefined)[] | undefined): string {
-  // A broken set starts again.
-  const cur = readJson<Record<string, unknown>>(json, {});
-  const out: Record<string, string> = {};
-  SET_KEYS.forEach((k, i) => { out[k] = given?.[i] !== undefined ? trMoney(given[i]!) : String(cur[k] ?? "0,00"); });
-  return JSON.stringify(out);
+/**
+ * Merges the given prices into a stored price set. One merger serves one upload: its cards share
+ * a few sets and prices, each read and written once.
+ */
+function setMerger(): (json: unknown, given: (number | undefined)[] | undefined) => string {
+  const sets = new Map<unknown, Record<string, unknown>>(), prices = new Map<number, string>();
+  const price = (n: number) => { let t = prices.get(n); if (t === undefined) prices.set(n, (t = trMoney(n))); return t; };
+  return (json, given) => {
+    // A broken set starts again.
+    let cur = sets.get(json);
+    if (!cur) sets.set(json, (cur = readJson<Record<string, unknown>>(json, {})));
+    const out: Record<string, string> = {};
+    SET_KEYS.forEach((k, i) => { out[k] = given?.[i] !== undefined ? price(given[i]!) : String(cur[k] ?? "0,00"); });
+    return JSON.stringify(out);
+  };
 }
 
 const ZERO_SET = JSON.stringify(Object.fromEntries(SET_KEYS.map((k) => [k, "0,00"])));
@@ -252,6 +285,16 @@ async function cardsByKeys(store: CompanyStore, col: "stokkod" | "barkod", keys:
   return out;
 }
 
+/** Quantity balances of the given cards, 500 codes a query. */
+async function quantitiesByKeys(store: CompanyStore, codes: string[]): Promise<Map<string, number>> {
+  const held = new Map<string, number>();
+  for (let i = 0; i < codes.length; i += 500) {
+    if (i) await CompanyStore.yieldNow();
+    for (const [k, v] of await quantitiesOf(store, { kod: codes.slice(i, i + 500) })) held.set(k, v);
+  }
+  return held;
+}
+
 const balances = (store: CompanyStore) => quantitiesOf(store);
 
 export interface ApplyResult { created: number; updated: number; balanced: number }
@@ -263,7 +306,6 @@ export interface ApplyResult { created: number; updated: number; balanced: numbe
  */
 export async function applyCards(store: CompanyStore, inputs: CardInput[], opts: { create: boolean; user: string; progress?: (done: number, total: number) => void }): Promise<ApplyResult> {
   const c = stoklar(store);
-  const existing = new Map<string, Stored<Stok>>((await cardsByKeys(store, "stokkod", inputs.map((i) => i.stokkod))).map((s) => [s.stokkod, s]));
   const merged = new Map<string, CardInput>();
   for (const i of inputs) {
     const prev = merged.get(i.stokkod);
@@ -272,23 +314,26 @@ export async function applyCards(store: CompanyStore, inputs: CardInput[], opts:
       sets: { alis: i.sets?.alis ?? prev.sets?.alis, satis: i.sets?.satis ?? prev.sets?.satis }, bakiye: i.bakiye ?? prev.bakiye,
     } : i);
   }
+  // The last row that names a barcode keeps it; every other card loses it.
+  const lastRowOf = new Map<string, string>();
+  for (const i of inputs) if (i.fields.barkod) lastRowOf.set(String(i.fields.barkod), i.stokkod);
+  // Cards of the file's codes, cards outside the file that hold one of its barcodes (they lose it too),
+  // and the balances of the cards whose balance the file sets: looked up side by side.
+  const setting = [...merged.values()].filter((i) => i.bakiye !== undefined).map((i) => i.stokkod);
+  const [known, barcodeHolders, held] = await Promise.all([
+    cardsByKeys(store, "stokkod", inputs.map((i) => i.stokkod)), cardsByKeys(store, "barkod", [...lastRowOf.keys()]), quantitiesByKeys(store, setting),
+  ]);
+  const existing = new Map<string, Stored<Stok>>(known.map((s) => [s.stokkod, s]));
   for (const i of merged.values()) {
     if (existing.has(i.stokkod)) continue;
     const reader = i.reader;
     if (!opts.create) throw new SheetError(`Satır ${i.row}, A sütunu (Stok Kodu): "${i.stokkod}" kodlu stok kartı bulunamadı.`);
     if (!i.fields.stokad) throw new SheetError(`${reader?.where("stokad") ?? `Satır ${i.row}`}: yeni kart "${i.stokkod}" için stok adı gerekli.`);
   }
-  // The last row that names a barcode keeps it; every other card loses it.
-  const lastRowOf = new Map<string, string>();
-  for (const i of inputs) if (i.fields.barkod) lastRowOf.set(String(i.fields.barkod), i.stokkod);
-  // Cards outside the file that hold one of its barcodes lose it too.
-  for (const s of await cardsByKeys(store, "barkod", [...lastRowOf.keys()])) if (!existing.has(s.stokkod)) existing.set(s.stokkod, s);
+  for (const s of barcodeHolders) if (!existing.has(s.stokkod)) existing.set(s.stokkod, s);
   const holders = new Map<string, string[]>();
   for (const s of existing.values()) if (s.barkod) (holders.get(String(s.barkod)) ?? holders.set(String(s.barkod), []).get(String(s.barkod))!).push(s.stokkod);
-  // Balances only of the cards whose balance the file sets, 500 codes a query.
-  const held = new Map<string, number>();
-  const setting = [...merged.values()].filter((i) => i.bakiye !== undefined).map((i) => i.stokkod);
-  for (let i = 0; i < setting.length; i += 500) for (const [k, v] of await quantitiesOf(store, { kod: setting.slice(i, i + 500) })) held.set(k, v);
+  const mergeSet = setMerger();
   const now = dateTimeText();
   const result: ApplyResult = { created: 0, updated: 0, balanced: 0 };
   await store.tx(async () => {
@@ -438,13 +483,15 @@ export default async function routes(app: FastifyInstance) {
     const file = (name: string) => files.find((f) => f.field === name);
     const p = trackProgress(req, "stok-excel");
     try {
+      // Each part of the sheet is read into the layout while the next one is on its way.
+      const read = async (f: MultipartFile | undefined, l: LayoutRows) => { await readRows(f, (part, first) => l.take(part, first)); return l.end(); };
       if (kind === "price") {
-        const r = await applyCards(store, readPriceLayout(await readRows(file("allProductsFile"))), { create: false, user: user.mail, progress: p.set });
+        const r = await applyCards(store, await read(file("allProductsFile"), priceLayout()), { create: false, user: user.mail, progress: p.set });
         req.logText = `Excel ile stok fiyatları güncellendi: ${r.updated} kart`;
         return ok(`Fiyat listesi işlendi: ${r.updated} kartın fiyatı güncellendi.`);
       }
       const full = file("allProductsFile");
-      const inputs = full ? readFullLayout(await readRows(full)) : readQuickLayout(await readRows(file("excel")), String(fields.stokOnEk ?? "").trim());
+      const inputs = full ? await read(full, fullLayout()) : await read(file("excel"), quickLayout(String(fields.stokOnEk ?? "").trim()));
       const r = await applyCards(store, inputs, { create: true, user: user.mail, progress: p.set });
       req.logText = `Excel ile stok kartları yüklendi: ${r.created} yeni, ${r.updated} güncel`;
       return ok(summary(r), { ...r });
