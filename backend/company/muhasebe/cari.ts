@@ -28,7 +28,7 @@ export interface Call { [k: string]: unknown; carikod: string; callDate: string;
 const TEXT_FIELDS = ["yetkili", "tc", "vergiDaire", "vergiNo", "ulke", "il", "ilce", "mahalle", "cadde", "adres", "eposta", "telefonCep", "telefonSabit"] as const;
 
 /** Text as searches compare it: Turkish lower case, without accents, "ı" as "i", spaces collapsed. */
-export const fold = (s: string) => (ASCII.test(s) ? s.toLowerCase() : trLower(s).normalize("NFD").replace(/[\u0300-\u036f]/g, "").replace(/ı/g, "i")).replace(/\s+/g, " ").trim();
+export const fold = (s: string) => s === "" ? s : (ASCII.test(s) ? s.toLowerCase() : trLower(s).normalize("NFD").replace(/[\u0300-\u036f]/g, "").replace(/ı/g, "i")).replace(/\s+/g, " ").trim();
 // Plain ASCII has no accents and its "I" ends as "i" either way: it needs only the lower case.
 const ASCII = /^[\x00-\x7f]*$/;
 /** The fields the account search looks in, folded once when the record is written. */
@@ -211,8 +211,10 @@ function readCari(b: Record<string, unknown>, cur: Cari | undefined, isAdmin: bo
   if (!(DOVIZLER as readonly string[]).includes(dovizTip)) return "Döviz tipi seçiniz (TRY, USD veya EUR).";
   const vade = take("vadeGun");
   if (!/^\d{1,2}$/.test(vade) || Number(vade) > 30) return "Vade gün 0 ile 30 arasında seçilmelidir.";
+  // The stored record without its serial, which is not part of what is stored.
+  const { serial: _, ...kept } = (cur ?? {}) as Partial<Stored<Cari>>;
   const out: Cari = {
-    ...(cur ?? {}),
+    ...kept,
     carikod, cariad, cariTip, dovizTip, vadeGun: Number(vade),
     lockAccount: cur?.lockAccount === "1" ? "1" : "0",
     extraAddress: cur?.extraAddress || "[]",
@@ -528,19 +530,17 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
   let created = 0;
   let updated = 0;
   await store.tx(async () => {
-    // Balances only of the codes whose balance the file sets, a few hundred codes a query.
-    const balances = new Map<string, Record<string, number>>();
+    const sent = new InFlight();
+    // Balances only of the codes whose balance the file sets, a few hundred codes a query. Asked
+    // first: the writer's thread sums them while the accounts are made ready to go after them.
     const setting = ready.filter((r) => r.bakiye !== null).map((r) => r.c.carikod);
-    for (let i = 0; i < setting.length; i += LOOKUP) {
-      await CompanyStore.yieldNow();
-      for (const [k, v] of await balancesOf(store, CARI, { kod: setting.slice(i, i + LOOKUP) })) balances.set(k, v);
-    }
+    const sums: Promise<Map<string, Record<string, number>>>[] = [];
+    for (let i = 0; i < setting.length; i += LOOKUP) sums.push(balancesOf(store, CARI, { kod: setting.slice(i, i + LOOKUP) }));
+    for (const p of sums) sent.add(p);
     // Known codes are rewritten, new accounts and the balance moves stored, in chunks of 100 in the
     // file's order, each sent while the writer's thread stores the ones before. Other requests are
     // answered every few milliseconds; nobody sees the upload until it is whole.
-    const tarih = dateTimeText();
-    const fresh: Cari[] = [], moves: Hareket[] = [];
-    const sent = new InFlight();
+    const fresh: Cari[] = [];
     let known: { serial: number; doc: Cari }[] = [];
     let stored = 0;
     const landed = (n: number) => { stored += n; progress(stored, ready.length); };
@@ -549,28 +549,34 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
       updated += known.length;
       known = [];
     };
-    for (const { cur, c, bakiye } of ready) {
+    for (const { cur, c } of ready) {
       await pace();
+      if (!sent.ok) break;
       if (cur) { known.push({ serial: cur.serial, doc: c }); if (known.length === 100) rewrite(); } else { fresh.push(c); created++; }
+    }
+    if (known.length && sent.ok) rewrite();
+    for (let i = 0; i < fresh.length && sent.ok; i += 100) {
+      sent.add(cariler(store).insertChunk(fresh.slice(i, i + 100)), landed);
+      await pace();
+    }
+    await Promise.allSettled(sums);
+    if (!sent.ok) await sent.done();
+    const balances = new Map<string, Record<string, number>>();
+    for (const p of sums) for (const [k, v] of await p) balances.set(k, v);
+    // "Bakiye" sets the balance: the difference is booked as a carry-over.
+    const tarih = dateTimeText();
+    let moves: Hareket[] = [];
+    for (const { c, bakiye } of ready) {
       if (bakiye === null) continue;
-      // "Bakiye" sets the balance: the difference is booked as a carry-over.
       const diff = round2(bakiye - (balances.get(c.carikod)?.[c.dovizTip] ?? 0));
       if (diff === 0) continue;
       moves.push({
         tarih, kod: c.carikod, fisNo: "", hareketTip: "DEVİR", hareketTur: diff > 0 ? "B" : "A", fiyat: Math.abs(diff), miktar: 0,
         dovizTip: c.dovizTip, kur: 0, kdv: 0, aciklama: "Excel yükleme bakiye düzeltmesi", user: user.mail, hareketGelenModul: CARI, hareketHedefModul: CARI,
       });
+      if (moves.length === 100) { sent.add(hareketler(store).insertChunk(moves)); moves = []; await pace(); }
     }
-    if (known.length) rewrite();
-    for (let i = 0; i < fresh.length && sent.ok; i += 100) {
-      const part = fresh.slice(i, i + 100);
-      sent.add(cariler(store).insertChunk(part), landed);
-      await pace();
-    }
-    for (let i = 0; i < moves.length && sent.ok; i += 100) {
-      sent.add(hareketler(store).insertChunk(moves.slice(i, i + 100)));
-      await pace();
-    }
+    if (moves.length) sent.add(hareketler(store).insertChunk(moves));
     await sent.done();
   });
   req.logText = `Excel ile cari yükleme: ${created} yeni, ${updated} güncellenen`;
