@@ -545,8 +545,10 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
     let stored = 0;
     const landed = (n: number) => { stored += n; progress(stored, ready.length); };
     const rewrite = () => {
-      sent.add(cariler(store).putMany(known), landed);
-      updated += known.length;
+      // Counted as sent: MariaDB reports a rewrite that changes nothing as no change.
+      const n = known.length;
+      sent.add(cariler(store).putMany(known), () => landed(n));
+      updated += n;
       known = [];
     };
     for (const { cur, c } of ready) {
@@ -567,6 +569,7 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
     const tarih = dateTimeText();
     let moves: Hareket[] = [];
     for (const { c, bakiye } of ready) {
+      if (!sent.ok) break;
       if (bakiye === null) continue;
       const diff = round2(bakiye - (balances.get(c.carikod)?.[c.dovizTip] ?? 0));
       if (diff === 0) continue;
