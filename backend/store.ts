@@ -752,13 +752,46 @@ export class Collection<T extends Doc = Doc> {
     await this.ready();
     // The values straight into one list, in the order of the insert's columns (body, then the table's).
     const values: unknown[] = [];
-    for (const d of docs) {
-      const body = storedBody(d);
-      values.push(JSON.stringify(body));
-      for (const [c, cdef] of this.def.columns) values.push(columnValue(cdef, c, body));
-    }
+    for (const d of docs) this.pushStored(values, d);
     await this.store.run({ ...this.insertSql(docs.length), parameters: values } as CompiledQuery);
     return docs.length;
+  }
+  /** Appends what is stored of `doc` to `values`: its body, then the table's columns. */
+  private pushStored(values: unknown[], doc: Doc): void {
+    const body = storedBody(doc);
+    values.push(JSON.stringify(body));
+    for (const [c, cdef] of this.def.columns) values.push(columnValue(cdef, c, body));
+  }
+  /**
+   * A record in its stored form, made ahead of the write (a long upload makes it before its
+   * transaction, which then only sends it): for `insertPrepared` and `putPrepared`.
+   */
+  prepare(doc: T): Prepared {
+    const values: unknown[] = [];
+    this.pushStored(values, doc);
+    return { values, version: this.def.version, doc };
+  }
+  /** The stored values of a prepared record; made again if the table has gained columns since. */
+  private preparedValues(p: Prepared): unknown[] {
+    if (p.version === this.def.version) return p.values;
+    const values: unknown[] = [];
+    this.pushStored(values, p.doc);
+    return values;
+  }
+  /** `insertChunk` of prepared records. */
+  async insertPrepared(rows: Prepared[]): Promise<number> {
+    if (!rows.length) return 0;
+    await this.ready();
+    const values: unknown[] = [];
+    for (const p of rows) for (const v of this.preparedValues(p)) values.push(v);
+    await this.store.run({ ...this.insertSql(rows.length), parameters: values } as CompiledQuery);
+    return rows.length;
+  }
+  /** `putMany` of prepared records; the rows the database counts as changed. */
+  async putPrepared(items: { serial: number; row: Prepared }[]): Promise<number> {
+    if (!items.length) return 0;
+    await this.ready();
+    return this.store.runMany(this.shape().update, items.map(({ serial, row }) => [...this.preparedValues(row), Number(serial)]));
   }
   /** Replaces the whole record. */
   async put(serial: number, doc: T): Promise<Stored<T> | undefined> {
@@ -778,9 +811,8 @@ export class Collection<T extends Doc = Doc> {
     await this.ready();
     const sets = items.map(({ serial, doc }) => {
       // In the order of the update's columns (body, then the table's), the serial last.
-      const body = storedBody(doc);
-      const v: unknown[] = [JSON.stringify(body)];
-      for (const [c, cdef] of this.def.columns) v.push(columnValue(cdef, c, body));
+      const v: unknown[] = [];
+      this.pushStored(v, doc);
       v.push(Number(serial));
       return v;
     });
@@ -830,6 +862,9 @@ export class Collection<T extends Doc = Doc> {
     return prefix + String(max + 1).padStart(width, "0");
   }
 }
+
+/** A record in its stored form: `values` as the table's writes take them, for the table's `version`. */
+export interface Prepared { readonly values: unknown[]; readonly version: number; readonly doc: Doc }
 
 /**
  * Writes sent inside a transaction without waiting for each one (they land in the order sent). `done`

@@ -157,14 +157,10 @@ function sheetThread(): Worker {
     if (m.part) {
       const first = job.taken + 1;
       job.taken += m.part.length;
-      if (!job.onPart) {
-        for (const r of m.part) job.rows.push(r);
-        // The next part once the other requests waiting have had their turn.
-        if (!m.last) setImmediate(() => w.postMessage({ id: m.id, more: true }));
-        return;
-      }
-      // The next part is made while this one is taken in; the other requests have their turn after it.
-      if (!m.last) w.postMessage({ id: m.id, more: true });
+      // The next part once the other requests waiting (and the replies to what the parts asked) have
+      // had their turn: parts sent back to back would be taken in one after another before them.
+      if (!m.last) setImmediate(() => w.postMessage({ id: m.id, more: true }));
+      if (!job.onPart) { for (const r of m.part) job.rows.push(r); return; }
       try { job.onPart(m.part, first); } catch (e) { job.onPart = () => {}; job.failed = { e }; }
       return;
     }

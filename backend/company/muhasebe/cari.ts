@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import ExcelJS from "exceljs";
 import { isOldWorkbook, readOldWorkbook, readXlsxRows } from "../../shared/workbook.ts";
 import { figureOutOfRange } from "../../limits.ts";
-import { CompanyStore, dayRange, InFlight, table, type Stored, type Where } from "../../store.ts";
+import { CompanyStore, dayRange, InFlight, table, type Prepared, type Stored, type Where } from "../../store.ts";
 import { body, ctx, dateTimeText, field, isDay, parseMoney, progressOf, round2, sharedText, textInParts, trackProgress, trLower, trUpper } from "../../lib.ts";
 import { readMultipart } from "../../server.ts";
 import { balanceOf, balancesOf, CARI, HAREKET, hareketler, movementsOf, roundedSql, type Hareket } from "../../shared/hareket.ts";
@@ -492,7 +492,7 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
   // of each part are looked up (one query a part) and its rows merged with what is stored while the
   // next part is read; a code repeated in the file counts with its last row, in the place of its first.
   const existing = new Map<string, Stored<Cari>>();
-  const last = new Map<string, { r: ExcelRow; c: Cari | string; cur?: Stored<Cari> }>();
+  const last = new Map<string, { r: ExcelRow; c: Cari | string; cur?: Stored<Cari>; row?: Prepared }>();
   const asked = new Set<string>();
   let looked = Promise.resolve();
   const checked = (part: ExcelRow[]) => {
@@ -512,7 +512,9 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
         if (!f.cariTip) f.cariTip = cur?.cariTip ?? "MÜŞTERİ";
         if (!f.dovizTip) f.dovizTip = cur?.dovizTip ?? "TRY";
         f.vadeGun = String(cur?.vadeGun ?? 0);
-        last.set(f.carikod!, { r, c: readCari(f, cur, false), cur });
+        // Made ready for storing here, so that the transaction only sends it.
+        const c = readCari(f, cur, false);
+        last.set(f.carikod!, { r, c, cur, row: typeof c === "string" ? undefined : cariler(store).prepare(c) });
       }
     });
   };
@@ -521,10 +523,10 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
   try { await looked; } catch (e) { if (typeof rows !== "string") throw e; }
   if (typeof rows === "string") return fail(rows);
   progress(0, last.size);
-  const ready: { cur?: Stored<Cari>; c: Cari; bakiye: number | null }[] = [];
-  for (const { r, c, cur } of last.values()) {
+  const ready: { cur?: Stored<Cari>; c: Cari; row: Prepared; bakiye: number | null }[] = [];
+  for (const { r, c, cur, row } of last.values()) {
     if (typeof c === "string") return fail(`${r.row}. satır (${r.fields.carikod}): ${c} Hiçbir cari yüklenmedi.`);
-    ready.push({ cur, c, bakiye: r.bakiye });
+    ready.push({ cur, c, row: row!, bakiye: r.bakiye });
   }
   const pace = CompanyStore.pacer();
   let created = 0;
@@ -540,25 +542,25 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
     // Known codes are rewritten, new accounts and the balance moves stored, in chunks of 100 in the
     // file's order, each sent while the writer's thread stores the ones before. Other requests are
     // answered every few milliseconds; nobody sees the upload until it is whole.
-    const fresh: Cari[] = [];
-    let known: { serial: number; doc: Cari }[] = [];
+    const fresh: Prepared[] = [];
+    let known: { serial: number; row: Prepared }[] = [];
     let stored = 0;
     const landed = (n: number) => { stored += n; progress(stored, ready.length); };
     const rewrite = () => {
       // Counted as sent: MariaDB reports a rewrite that changes nothing as no change.
       const n = known.length;
-      sent.add(cariler(store).putMany(known), () => landed(n));
+      sent.add(cariler(store).putPrepared(known), () => landed(n));
       updated += n;
       known = [];
     };
-    for (const { cur, c } of ready) {
+    for (const { cur, row } of ready) {
       await pace();
       if (!sent.ok) break;
-      if (cur) { known.push({ serial: cur.serial, doc: c }); if (known.length === 100) rewrite(); } else { fresh.push(c); created++; }
+      if (cur) { known.push({ serial: cur.serial, row }); if (known.length === 100) rewrite(); } else { fresh.push(row); created++; }
     }
     if (known.length && sent.ok) rewrite();
     for (let i = 0; i < fresh.length && sent.ok; i += 100) {
-      sent.add(cariler(store).insertChunk(fresh.slice(i, i + 100)), landed);
+      sent.add(cariler(store).insertPrepared(fresh.slice(i, i + 100)), landed);
       await pace();
     }
     await Promise.allSettled(sums);
