@@ -25,7 +25,8 @@ export function roundDecimal(n: number, decimals: number): [boolean, string, str
 
 export class NumberFormat {
   constructor(readonly decimals: number) {}
-  format(value?: unknown): string { return formatMoney(readNumber(value), this.decimals); }
+  // A number goes to the formatter as it is: its quick path gives the exact path's text.
+  format(value?: unknown): string { return formatMoney(typeof value === "number" ? value : readNumber(value), this.decimals); }
 }
 
 export const money = new NumberFormat(2);

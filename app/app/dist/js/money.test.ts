@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
 import {
-  backSolvePrice, documentTotals, sumExact, fixed2, formatMoney, kurus, read, readNumber, round2, rowAmounts, sameKurus, sum, wrongRowTotals,
+  backSolvePrice, dec, documentTotals, sumExact, fixed2, formatMoney, kurus, minus, read, readNumber, round2, rowAmounts, sameKurus, sum, wrongRowTotals,
 } from "./money.ts";
+import { currency, moneyStr, weight, weightV2 } from "./format.ts";
 
 describe("amounts that break binary arithmetic, to the kuruş", () => {
   const rows: [string, { fiyat: unknown; miktar: unknown; kdv: unknown; isk?: unknown }, { net: number; vat: number; tutar: number }][] = [
@@ -104,6 +105,13 @@ describe("the quick paths for plain numbers give what the exact path gives", () 
         expect(formatMoney(x, 4)).toBe(formatMoney(String(x), 4));
       }
     }), { numRuns: 300 });
+  });
+  it("minus and the screens' number formats", () => {
+    fc.assert(fc.property(amount, amount, (a, b) => {
+      expect(minus(a, b)).toBe(round2(dec(a).minus(dec(b))));
+      for (const [f, d] of [[moneyStr, 2], [currency, 4], [weight, 3], [weightV2, 0]] as const) expect(f.format(a)).toBe(formatMoney(dec(a), d));
+    }), { numRuns: 300 });
+    for (const x of [NaN, Infinity, -Infinity, -0, 1e21, 1.5e-7]) expect(moneyStr.format(x)).toBe(formatMoney(dec(x), 2));
   });
 });
 

@@ -152,7 +152,9 @@ export function sum(values: Iterable<unknown>): number {
   return n === 0 ? 0 : n;
 }
 /** a − b, exactly, as a number rounded to kuruş. */
-export const minus = (a: Amount, b: Amount): number => round2(dec(a).minus(dec(b)));
+export const minus = (a: Amount, b: Amount): number =>
+  // Two numbers: a + (−b) is exactly a − b, so the sum's quick path for kuruş numbers serves.
+  typeof a === "number" && typeof b === "number" ? sum([a, -b]) : round2(dec(a).minus(dec(b)));
 /** Whether two amounts are the same to the kuruş. */
 export const sameKurus = (a: unknown, b: unknown): boolean => { const x = kurus(dec(a)), y = kurus(dec(b)); return x.isFinite() && y.isFinite() && x.eq(y); };
 
