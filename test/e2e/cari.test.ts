@@ -311,3 +311,67 @@ test("the order slip action opens the new-order page, and the menu offers no bar
   await expect(popup.locator("#orderCarikod")).toHaveValue("C00001");
   await expect(page.locator("#side-menu")).not.toContainText("Manav Künye");
 });
+
+test("a ledger of 3,000 movements: every row drawn, sums to the kuruş, and each row's field, link and menu act on its own movement", async ({ page, signIn, env }) => {
+  const dialogs = nativeDialogs(page);
+  await page.context().route("**/modules/Muhasebe/Order/siparisList.html", (r) => r.fulfill({ contentType: "text/html", body: '<!doctype html><form><input name="key" placeholder="Aranacak Kelime"></form>' }));
+  await openScreen(page, signIn);
+  const cariInfo = await backendAccount(page, env.api, "C00005");
+  const N = 3000;
+  // Whole kuruş amounts, so the expected sums are exact integers of kuruş.
+  const moves = Array.from({ length: N }, (_, i) => ({
+    serial: 70_000 + i, tarih: `2026-03-${String(1 + (i % 28)).padStart(2, "0")} 09:30:00`, kod: "C00005",
+    fisNo: i % 7 === 0 ? `SP-${i}` : `F-${i}`, hareketTip: i % 7 === 0 ? "SİPARİŞ FİŞİ" : i % 2 ? "MUHTELİF" : "FATURA",
+    hareketTur: i % 3 ? "B" : "A", fiyat: ((i * 7919) % 500_000) / 100, dovizTip: "TRY", kur: 0, aciklama: `Satır ${i}`,
+    hareketGelenModul: "CARİ", hareketHedefModul: "CARİ",
+  }));
+  const kurus = (m: (typeof moves)[number]) => (m.hareketTur === "B" ? 1 : -1) * Math.round(m.fiyat * 100);
+  const money = (k: number) => new Intl.NumberFormat("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(k / 100);
+  const balanceAfter = (list: typeof moves, i: number) => list.slice(0, i + 1).reduce((t, m) => t + kurus(m), 0);
+  await page.route(`${env.api}/muhasebe/hareket/cari/list/C00005`, async (r) => r.fulfill({ response: await r.fetch(), json: { cariInfo, hareketList: moves } }));
+  const period = moves.slice(-500);
+  await page.route(`${env.api}/muhasebe/hareket/filter`, async (r) => r.fulfill({ response: await r.fetch(), json: { statu: "success", result: period } }));
+
+  await rowAction(page, "C00005", "Hareket Liste");
+  await expect(ledgerRows(page)).toHaveCount(N);
+  for (const i of [0, 1, 1234, N - 1]) {
+    const k = balanceAfter(moves, i);
+    await expect(ledgerRows(page).nth(i).locator("td").nth(8)).toHaveText(`${money(k)} TRY`);
+    await expect(ledgerRows(page).nth(i).locator("td").nth(8)).toHaveClass(k < 0 ? /neg/ : /pos/);
+  }
+  await expect(ledgerRows(page).nth(N - 1).locator("td").nth(0)).toHaveText(`${moves[N - 1]!.tarih.slice(8, 10)}/03/2026`);
+  // The latest movements are scrolled into view.
+  await expect(ledgerRows(page).last()).toBeInViewport();
+
+  // A late row's description goes out as that row's movement.
+  const edit = page.waitForRequest((q) => q.method() === "PUT" && q.url().includes("/muhasebe/hareket/update/"));
+  await ledgerRows(page).nth(N - 2).locator('input[name="aciklama"]').fill("Düzeltildi");
+  await ledgerRows(page).nth(N - 2).locator('input[name="aciklama"]').press("Enter");
+  const sent = await edit;
+  expect(sent.url()).toMatch(new RegExp(`/muhasebe/hareket/update/${moves[N - 2]!.serial}$`));
+  expect(new URLSearchParams(sent.postData() ?? "").get("aciklama")).toBe("Düzeltildi");
+  expect(new URLSearchParams(sent.postData() ?? "").get("fisNo")).toBe(moves[N - 2]!.fisNo);
+  await expect.poll(() => dialogs.length).toBeGreaterThan(0);
+
+  // A late order row links to its own order; menus offer what their own row allows.
+  const popupPromise = page.waitForEvent("popup");
+  await ledgerRows(page).nth(2996).getByRole("link", { name: "SP-2996" }).click();
+  const popup = await popupPromise;
+  await expect(popup.locator('input[name="key"]')).toHaveValue("SP-2996");
+  await popup.close();
+  for (const [i, items] of [[N - 1, ["Sil", "Güncelle"]], [N - 2, ["Sil"]]] as const) {
+    await ledgerRows(page).nth(i).locator(".dropdown-toggle").click();
+    await expect(ledgerRows(page).nth(i).locator(".dropdown-menu li")).toHaveText([...items]);
+    await ledgerRows(page).nth(i).locator(".dropdown-toggle").click();
+  }
+
+  // The filtered period is drawn in place of the full ledger, and its rows act on their own movements.
+  await page.getByRole("button", { name: "Filtrele" }).click();
+  await expect(ledgerRows(page)).toHaveCount(period.length);
+  await expect(ledgerRows(page).first().locator("td").nth(8)).toHaveText(`${money(kurus(period[0]!))} TRY`);
+  await expect(ledgerRows(page).last().locator("td").nth(8)).toHaveText(`${money(balanceAfter(period, period.length - 1))} TRY`);
+  const edit2 = page.waitForRequest((q) => q.method() === "PUT" && q.url().includes("/muhasebe/hareket/update/"));
+  await ledgerRows(page).first().locator('input[name="aciklama"]').fill("İlk satır");
+  await ledgerRows(page).first().locator('input[name="aciklama"]').press("Enter");
+  expect((await edit2).url()).toMatch(new RegExp(`/muhasebe/hareket/update/${period[0]!.serial}$`));
+});

@@ -109,11 +109,6 @@ export async function fragmentNodes(url: string | string[]): Promise<Node[]> {
   return nodes;
 }
 
-/**
- * Loads a form fragment (one of our own static files, such as "forms/cariEdit.html", relative to the page)
- * into the modal body, sets the title and opens the dialog. Resolves with the body once the fragment is in.
- * Scripts in a fragment never run; masks and role rules are the screen's to put on the fields.
- */
 /** The dialog at its widest (wide tables such as a ledger) until it closes; then large again. */
 export function wideModal(): void {
   const dialog = modalEl.querySelector(".modal-dialog");
@@ -122,11 +117,22 @@ export function wideModal(): void {
   modalEl.addEventListener("hidden.bs.modal", () => dialog.classList.remove("modal-xl"), { once: true });
 }
 
-export async function loadModalForm(url: string | string[], title = ""): Promise<HTMLElement> {
-  const nodes = await fragmentNodes(url);
-  // A body drawn before with lit-html forgets that drawing, so the next render starts afresh.
+/**
+ * The nodes become the whole modal body. A body drawn before with lit-html forgets that drawing, so the
+ * next render starts afresh.
+ */
+export function setModalBody(nodes: Node[]): void {
   delete (modalContent as { _$litPart$?: unknown })._$litPart$;
   modalContent.replaceChildren(...nodes);
+}
+
+/**
+ * Loads a form fragment (one of our own static files, such as "forms/cariEdit.html", relative to the page)
+ * into the modal body, sets the title and opens the dialog. Resolves with the body once the fragment is in.
+ * Scripts in a fragment never run; masks and role rules are the screen's to put on the fields.
+ */
+export async function loadModalForm(url: string | string[], title = ""): Promise<HTMLElement> {
+  setModalBody(await fragmentNodes(url));
   modalTitle.textContent = title;
   modal.show();
   return modalContent;

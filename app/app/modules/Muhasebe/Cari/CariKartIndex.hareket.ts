@@ -3,9 +3,9 @@
 import { html, render, nothing } from "lit-html";
 import { apiGet, apiPost, apiPut, lookupOk, replyOk, replyText, seg, type Reply } from "../../../dist/js/api.ts";
 import { applyMasks, currency, moneyStr, today } from "../../../dist/js/format.ts";
-import { loadModalForm, modal, modalContent, modalTitle, wideModal } from "../../../dist/js/modal.ts";
+import { fragmentNodes, loadModalForm, modal, modalContent, modalTitle, setModalBody, wideModal } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
-import { MANUAL_KINDS, plainAmount, runningTotals, type MhsCari, type MhsHareket } from "../../../dist/js/classes/cari.ts";
+import { MANUAL_KINDS, plainAmount, runningTotals, type LedgerLine, type MhsCari, type MhsHareket } from "../../../dist/js/classes/cari.ts";
 import { BLANK_PAGE, cariScreen, FORMS, openPopup, ORDER_LIST_PAGE } from "./cariScreen.ts";
 import { formFields, busy } from "../../../dist/js/forms.ts";
 
@@ -24,8 +24,17 @@ function rowFields(m: MhsHareket): Record<string, unknown> {
   return out;
 }
 
+/** The scrolling box the ledger table is drawn in; lit-html keeps its drawing there between drawings. */
+function tableHolder(): HTMLElement {
+  const holder = document.createElement("div");
+  holder.className = "table-responsive";
+  return holder;
+}
+
 export class CariHareket {
   cari: MhsCari | null = null;
+  /** The movements of each drawn ledger table, in row order. */
+  private drawn = new WeakMap<HTMLTableElement, LedgerLine[]>();
 
   getCariHareketList(carikod: string): Promise<Reply> { return apiGet("/muhasebe/hareket/cari/list/" + seg(carikod)); }
 
@@ -41,12 +50,19 @@ export class CariHareket {
       this.cari = r.cariInfo as MhsCari;
       // Eleven columns: the large dialog would hide the balance and the note behind a sideways scroll.
       wideModal();
-      loadModalForm(FORMS + "cariHareketList.html", TITLE).then((body) => {
+      fragmentNodes(FORMS + "cariHareketList.html").then((nodes) => {
+        // The body is put together off the page, table and all, and put in at once: drawing rows
+        // into the page costs per row (and Chrome rescans the page's fields after each insertion).
+        const body = document.createDocumentFragment();
+        body.append(...nodes);
         const filter = body.querySelector<HTMLFormElement>("#cariHareketFilter")!;
         (filter.elements.namedItem("kod") as HTMLInputElement).value = carikod;
         filter.addEventListener("submit", (e) => { e.preventDefault(); this.filterHareket(filter); });
         body.querySelector("#buttonExtreDetail")!.addEventListener("click", () => cariScreen.actions.buttonExtreDetail?.({ ...this.cari!, ...formFields(filter) } as MhsCari));
-        this.setMoveList((r.hareketList ?? []) as MhsHareket[], this.cari!);
+        body.querySelector("#cariHareketTableBox")!.append(this.drawTable((r.hareketList ?? []) as MhsHareket[], this.cari!, 0, tableHolder()));
+        setModalBody([body]);
+        modalTitle.textContent = TITLE;
+        modal.show();
         this.scrollToEnd(500);
       }, (e) => console.error(e));
     }, (e) => console.error(e));
@@ -85,34 +101,61 @@ export class CariHareket {
   setMoveList(moves: MhsHareket[], cari: MhsCari, opening = 0): void {
     const box = modalContent.querySelector<HTMLElement>("#cariHareketTableBox");
     if (!box) return;
+    const holder = this.drawTable(moves, cari, opening, box.querySelector<HTMLElement>(":scope > .table-responsive") ?? tableHolder());
+    if (holder.parentNode !== box) box.replaceChildren(holder);
+  }
+
+  /** The ledger table drawn into its holder (on the page or not yet); returns the holder. */
+  drawTable(moves: MhsHareket[], cari: MhsCari, opening: number, holder: HTMLElement): HTMLElement {
     const lines = runningTotals(moves, cari.dovizTip, opening);
-    render(html`<div class="table-responsive"><table class="table table-sm align-middle ledger-table" id="cariHareketTable">
+    // One listener of each kind for the whole table: the row's place finds its movement. Cell texts
+    // are set as properties, so a row is its cells and their texts and nothing more.
+    const moveOf = (e: Event) => {
+      const tr = (e.target as Element).closest?.("tbody > tr") as HTMLTableRowElement | null;
+      return tr ? this.drawn.get(tr.closest("table")!)?.[tr.sectionRowIndex]?.move : undefined;
+    };
+    const onClick = (e: Event) => {
+      const link = (e.target as Element).closest?.("a.order-link");
+      const m = link && moveOf(e);
+      if (!m) return;
+      e.preventDefault();
+      this.openOrder(String(m.fisNo));
+    };
+    const onChange = (e: Event) => {
+      const input = e.target as HTMLInputElement;
+      const m = moveOf(e);
+      if (!m) return;
+      if (input.name === "fiyat") this.updateAmount(m, input);
+      else if (input.name === "aciklama") this.updateAciklama(m, input);
+    };
+    const onMenu = (e: Event) => {
+      const m = moveOf(e);
+      const ul = (e.target as Element).closest(".dropdown")?.querySelector("ul");
+      if (m && ul) this.fillRowMenu(m, ul);
+    };
+    render(html`<table class="table table-sm align-middle ledger-table" id="cariHareketTable" @click=${onClick} @change=${onChange} @show.bs.dropdown=${onMenu}>
       <thead><tr><th>Tarih</th><th>Fiş No</th><th>Hareket Tip</th><th>Hareket Tur</th><th>Kur</th><th>Tutar</th><th>Topl. Borç</th><th>Topl. Alacak</th><th>${"Bakiye (" + cari.dovizTip + ")"}</th><th>Açıklama</th><th style="width:2rem"></th></tr></thead>
-      <tbody>${lines.map((l) => html`<tr data-serial=${l.move.serial}>
-        <td>${ledgerDate(l.move.tarih)}</td>
-        <td>${l.move.hareketTip === "SİPARİŞ FİŞİ" ? html`<a href="#" class="order-link" @click=${(e: Event) => { e.preventDefault(); this.openOrder(String(l.move.fisNo)); }}>${l.move.fisNo}</a>` : l.move.fisNo}</td>
-        <td>${l.move.hareketTip}</td>
-        <td>${l.move.hareketTur === "B" ? "BORÇ" : "ALACAK"}</td>
-        <td>${currency.format(Number(l.move.kur) || 0)}</td>
-        <td><input class="form-control form-control-sm ledger-amount" name="fiyat" .value=${moneyStr.format(Number(l.move.fiyat) || 0)} @change=${(e: Event) => this.updateAmount(l.move, e.target as HTMLInputElement)}></td>
-        <td>${moneyStr.format(l.borc)} ${l.move.dovizTip}</td>
-        <td>${moneyStr.format(l.alacak)} ${l.move.dovizTip}</td>
-        <td class=${`ledger-balance ${l.bakiye < 0 ? "neg" : "pos"}`}>${moneyStr.format(l.bakiye)} ${cari.dovizTip}</td>
-        <td><input class="form-control form-control-sm" name="aciklama" .value=${String(l.move.aciklama ?? "")} @change=${(e: Event) => this.updateAciklama(l.move, e.target as HTMLInputElement)}></td>
-        <td>${this.rowMenu(l.move)}</td>
-      </tr>`)}</tbody></table></div>`, box);
+      <tbody>${lines.map((l) => html`<tr data-serial=${l.move.serial}
+        ><td .textContent=${ledgerDate(l.move.tarih)}></td
+        ><td>${l.move.hareketTip === "SİPARİŞ FİŞİ" ? html`<a href="#" class="order-link" .textContent=${String(l.move.fisNo ?? "")}></a>` : l.move.fisNo}</td
+        ><td .textContent=${String(l.move.hareketTip ?? "")}></td
+        ><td .textContent=${l.move.hareketTur === "B" ? "BORÇ" : "ALACAK"}></td
+        ><td .textContent=${currency.format(Number(l.move.kur) || 0)}></td
+        ><td><input class="form-control form-control-sm ledger-amount" name="fiyat" .value=${moneyStr.format(Number(l.move.fiyat) || 0)}></td
+        ><td .textContent=${moneyStr.format(l.borc) + " " + l.move.dovizTip}></td
+        ><td .textContent=${moneyStr.format(l.alacak) + " " + l.move.dovizTip}></td
+        ><td class=${l.bakiye < 0 ? "ledger-balance neg" : "ledger-balance pos"} .textContent=${moneyStr.format(l.bakiye) + " " + cari.dovizTip}></td
+        ><td><input class="form-control form-control-sm" name="aciklama" .value=${String(l.move.aciklama ?? "")}></td
+        ><td><div class="dropdown"><button class="btn btn-sm btn-outline-secondary dropdown-toggle" type="button" data-bs-toggle="dropdown" data-bs-popper-config='{"strategy":"fixed"}' aria-label="İşlemler"></button><ul class="dropdown-menu dropdown-menu-end"></ul></div></td
+      ></tr>`)}</tbody></table>`, holder);
+    this.drawn.set(holder.querySelector("table")!, lines);
+    return holder;
   }
 
   /** "Sil" on every row, "Güncelle" on carry-overs and miscellaneous ones; drawn when the menu opens. */
-  rowMenu(m: MhsHareket) {
-    const fill = (e: Event) => {
-      const ul = (e.currentTarget as HTMLElement).querySelector("ul")!;
-      render(html`<li><a class="dropdown-item" href="#" @click=${(ev: Event) => { ev.preventDefault(); this.buttonHareketDelete(m); }}>Sil</a></li>
-        ${MANUAL_KINDS.includes(m.hareketTip) ? html`<li><a class="dropdown-item" href="#" @click=${(ev: Event) => { ev.preventDefault(); this.updateHareketCari(m); }}>Güncelle</a></li>` : nothing}`, ul);
-    };
-    return html`<div class="dropdown" @show.bs.dropdown=${fill}>
-      <button class="btn btn-sm btn-outline-secondary dropdown-toggle" type="button" data-bs-toggle="dropdown" data-bs-popper-config='{"strategy":"fixed"}' aria-label="İşlemler"></button>
-      <ul class="dropdown-menu dropdown-menu-end"></ul></div>`;
+  fillRowMenu(m: MhsHareket, ul: HTMLElement): void {
+    render(html`<li><a class="dropdown-item" href="#" @click=${(ev: Event) => { ev.preventDefault(); this.buttonHareketDelete(m); }}>Sil</a></li>
+      ${MANUAL_KINDS.includes(m.hareketTip) ? html`<li><a class="dropdown-item" href="#" @click=${(ev: Event) => { ev.preventDefault(); this.updateHareketCari(m); }}>Güncelle</a></li>` : nothing}`, ul);
   }
 
   openOrder(fisNo: string): void {
