@@ -7,7 +7,8 @@ import * as SheetJS from "@e965/xlsx";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
 import { loginCookie, multipart, type Part, screenInject } from "../../testing.ts";
-import { FULL_LAYOUT, PRICE_LAYOUT, QUICK_LAYOUT, writeRows } from "./stok-excel.ts";
+import { applyCards, FULL_LAYOUT, PRICE_LAYOUT, QUICK_LAYOUT, writeRows } from "./stok-excel.ts";
+import { hareketler } from "../../shared/hareket.ts";
 import { stokBakiye, stoklar } from "./stok.ts";
 
 const titles = (layout: readonly (readonly [string, string])[]) => layout.map(([, t]) => t);
@@ -100,6 +101,20 @@ describe("stock workbooks", () => {
     const cards = await stoklar(await store()).filter({ grupKod: "TOPLU" }, { orderBy: ["stokkod"] });
     expect(cards.map((c) => c.stokad)).toEqual(Array.from({ length: 640 }, (_, i) => `Yeni ${i}`));
     for (const i of [0, 1, 6, 7, 333, 639]) expect(await stokBakiye(await store(), `TOP-${String(i).padStart(3, "0")}`)).toBe(i % 7);
+  });
+
+  it("a balance the file sets is reached although a movement of the card was booked while the file was read", async () => {
+    const s = await store();
+    await applyCards(s, [{ row: 2, stokkod: "YARIS-1", fields: { stokad: "Yarış Kartı" }, bakiye: 10 }], { create: true, user: "test" });
+    expect(await stokBakiye(s, "YARIS-1")).toBe(10);
+    // The sale is booked after the upload has looked its cards up, before it stores them.
+    const upload = applyCards(s, [{ row: 2, stokkod: "YARIS-1", fields: {}, bakiye: 4 }], { create: false, user: "test" });
+    const sale = hareketler(s).insert({ tarih: "2027-01-02 10:00:00", kod: "YARIS-1", fisNo: "S-1", hareketTip: "SATIŞ", hareketTur: "A", fiyat: 0, miktar: 3, dovizTip: "TRY", kur: 0, kdv: 0, aciklama: "", user: "test", hareketGelenModul: "STOK", hareketHedefModul: "STOK" });
+    const [, booked] = await Promise.all([upload, sale]);
+    const moves = await hareketler(s).filter({ kod: "YARIS-1" }, { orderBy: ["serial"] });
+    const adjustment = moves.filter((m) => m.fisNo === "EXCEL").at(-1)!;
+    // Booked before the upload's adjustment, the sale is counted in it; booked after, it comes off the set balance.
+    expect(await stokBakiye(s, "YARIS-1")).toBe(booked.serial < adjustment.serial ? 4 : 1);
   });
 
   it("quick upload: codes get the prefix, one VAT cell gives both rates, a balance is set", async () => {

@@ -317,11 +317,11 @@ export async function applyCards(store: CompanyStore, inputs: CardInput[], opts:
   // The last row that names a barcode keeps it; every other card loses it.
   const lastRowOf = new Map<string, string>();
   for (const i of inputs) if (i.fields.barkod) lastRowOf.set(String(i.fields.barkod), i.stokkod);
-  // Cards of the file's codes, cards outside the file that hold one of its barcodes (they lose it too),
-  // and the balances of the cards whose balance the file sets: looked up side by side.
+  // Cards of the file's codes and cards outside the file that hold one of its barcodes (they lose it
+  // too): looked up side by side.
   const setting = [...merged.values()].filter((i) => i.bakiye !== undefined).map((i) => i.stokkod);
-  const [known, barcodeHolders, held] = await Promise.all([
-    cardsByKeys(store, "stokkod", inputs.map((i) => i.stokkod)), cardsByKeys(store, "barkod", [...lastRowOf.keys()]), quantitiesByKeys(store, setting),
+  const [known, barcodeHolders] = await Promise.all([
+    cardsByKeys(store, "stokkod", inputs.map((i) => i.stokkod)), cardsByKeys(store, "barkod", [...lastRowOf.keys()]),
   ]);
   const existing = new Map<string, Stored<Stok>>(known.map((s) => [s.stokkod, s]));
   for (const i of merged.values()) {
@@ -337,6 +337,9 @@ export async function applyCards(store: CompanyStore, inputs: CardInput[], opts:
   const now = dateTimeText();
   const result: ApplyResult = { created: 0, updated: 0, balanced: 0 };
   await store.tx(async () => {
+    // The balances the file sets are read inside the transaction: a movement booked while the file
+    // was being read is counted, and the adjustment still reaches the balance the file gives.
+    const held = await quantitiesByKeys(store, setting);
     const cardInserts: Stok[] = [], cardPuts: [number, Stok][] = [], moves: Hareket[] = [];
     const touched = new Map<string, Stok>();
     for (const i of merged.values()) {
