@@ -6,7 +6,7 @@ import { AppOrder as DesktopOrder } from "./order.ts";
 import { AppOrder as TabletOrder } from "../../mobile/assets/js/order.ts";
 import { Order as OlderOrder, getPrintTextLocalFunc, type OlderLine } from "../../older/older.ts";
 import { AppPrinter } from "./printer.ts";
-import { cashChange, checkoutFigures, kitchenLines, lineFromRow, needsSave, paneCount, type CoreLine } from "./core.ts";
+import { cashChange, checkoutFigures, kitchenLines, lineFromRow, needsSave, paneCounts, type CoreLine } from "./core.ts";
 import { isKnownDesk } from "../../../records.ts";
 import { ticketOrders } from "../../mobile/assets/js/orderScreen.ts";
 import { AppPrinter as TabletPrinter } from "../../mobile/assets/js/printer.ts";
@@ -120,8 +120,11 @@ describe("the rules the views share", () => {
 
   it("draws an open desk past its group's count, and knows the desks a board draws", () => {
     const groups = [{ onek: "MS", adet: 20 }, { onek: "MSU", adet: 10 }];
-    expect(paneCount(groups[0]!, groups, ["MS45", "MSU3", "MS7"])).toBe(45);
-    expect(paneCount(groups[1]!, groups, ["MS45"])).toBe(10);
+    expect(paneCounts(groups, ["MS45", "MSU3", "MS7"])).toEqual([45, 10]);
+    expect(paneCounts(groups, ["MS45"])).toEqual([45, 10]);
+    // A desk goes to its longest prefix: MSU12 widens MSU's pane, not MS's.
+    expect(paneCounts(groups, ["MSU12", "MS3"])).toEqual([20, 12]);
+    expect(paneCounts(groups, [])).toEqual([20, 10]);
     for (const [d, known] of [["MS45", true], ["MS51", false], ["MSU50", true], ["MSP100", true], ["MSP101", false], ["ZZ5", false], ["MST3", false]] as const) {
       expect(isKnownDesk(d, groups), d).toBe(known);
     }

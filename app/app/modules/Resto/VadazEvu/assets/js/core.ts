@@ -231,14 +231,14 @@ export function keepDeskClient(info: unknown, store: Pick<Storage, "setItem"> = 
 }
 
 /**
- * The desks a group's pane draws: 1 to its count, and further up to the highest open desk of the group,
- * so no open receipt is off the board.
+ * The desks each group's pane draws: 1 to its count, and further up to the highest open desk of the
+ * group, so no open receipt is off the board. One look-up per open desk, whatever the number of groups.
  */
-export function paneCount(group: Pick<DeskGroup, "onek" | "adet">, groups: Pick<DeskGroup, "onek" | "adet">[], open: string[]): number {
-  let count = Math.max(0, Math.trunc(n(group.adet)));
+export function paneCounts(groups: Pick<DeskGroup, "onek" | "adet">[], open: string[]): number[] {
+  const counts = new Map(groups.map((g) => [g, Math.max(0, Math.trunc(n(g.adet)))]));
   for (const d of open) {
     const g = deskGroupOf(d, groups);
-    if (g && g.group === group && g.number > count) count = g.number;
+    if (g && g.number > counts.get(g.group)!) counts.set(g.group, g.number);
   }
-  return count;
+  return groups.map((g) => counts.get(g)!);
 }

@@ -6,7 +6,7 @@ import { alertConfirm, alertInformation } from "../../../../../dist/js/dialogs.t
 import { App, readJson, localKeys, restoRequest, signOut, startIdleWatch, requireWaiter, windowKeys } from "./app.ts";
 import { deskCodes, deskSection, type DeskGroup, type OrderLine, type RaporZ, type TerminalLine } from "../../../records.ts";
 import type { Reply } from "../../../../../dist/js/api.ts";
-import { paneCount } from "./core.ts";
+import { paneCounts } from "./core.ts";
 
 export const POLL_MS = 5000;
 
@@ -17,7 +17,7 @@ export const ask = (text: string) => alertConfirm({ text, confirmText: "Evet", c
 
 export class AppDeskPage extends App {
   readonly deskPageLeft = document.getElementById("deskPageLeft");
-  /** The open-desk list last drawn, as JSON text. */
+  /** What the open-desk list last drawn showed, as one text. */
   lastOpen = "";
   /** Buttons of the panes by desk code, so a poll step finds each in one look-up. */
   private buttons = new Map<string, HTMLButtonElement>();
@@ -72,15 +72,17 @@ export class AppDeskPage extends App {
   }
 
   drawOpenDesks(list: OpenDesk[], panes?: HTMLElement[]): void {
-    const text = JSON.stringify(list);
+    // Only what the board draws decides a redraw: the desk, and its last line's time and waiter.
+    const marks = list.map((d) => {
+      const last = d.orderList?.[d.orderList.length - 1];
+      return { deskNo: d.deskNo, time: last ? String(last.orderDate ?? "").substring(11, 16) : "", user: last ? String(last.orderUser ?? "") : "" };
+    });
+    const text = marks.map((m) => `${m.deskNo}\u0000${m.time}\u0000${m.user}`).join("\u0001");
     if (text === this.lastOpen) return;
     this.lastOpen = text;
     // An open receipt on a desk past its group's count (moved there by a transfer) gets its button.
-    const groups = this.groupPanes.map((g) => g.group);
-    for (const g of this.groupPanes) {
-      const count = paneCount(g.group, groups, list.map((d) => d.deskNo));
-      if (count > g.drawn) { g.drawn = count; g.redraw(count); }
-    }
+    const counts = paneCounts(this.groupPanes.map((g) => g.group), marks.map((m) => m.deskNo));
+    this.groupPanes.forEach((g, i) => { if (counts[i]! > g.drawn) { g.drawn = counts[i]!; g.redraw(g.drawn); } });
     const inPanes = panes ? (b: HTMLButtonElement) => panes.some((p) => p.contains(b)) : () => true;
     for (const b of this.marked) {
       b.classList.remove("open");
@@ -88,13 +90,12 @@ export class AppDeskPage extends App {
       (b.children[1] as HTMLElement).textContent = "";
     }
     this.marked.clear();
-    for (const d of list) {
-      const b = this.buttons.get(d.deskNo);
+    for (const m of marks) {
+      const b = this.buttons.get(m.deskNo);
       if (!b || !b.isConnected || !inPanes(b)) continue;
-      const last = d.orderList?.[d.orderList.length - 1];
       b.classList.add("open");
-      (b.children[0] as HTMLElement).textContent = last ? String(last.orderDate ?? "").substring(11, 16) : "";
-      (b.children[1] as HTMLElement).textContent = last ? String(last.orderUser ?? "") : "";
+      (b.children[0] as HTMLElement).textContent = m.time;
+      (b.children[1] as HTMLElement).textContent = m.user;
       this.marked.add(b);
     }
   }
