@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -15,16 +15,19 @@ beforeAll(() => {
   writeFileSync(join(dir, "login.html"), "<!doctype html><title>Giriş</title>");
   writeFileSync(join(dir, "login.js"), "//# sourceMappingURL=login.js.map");
   writeFileSync(join(dir, "login.js.map"), "{}");
+  mkdirSync(join(dir, "chunks"));
+  writeFileSync(join(dir, "chunks", "chunk-AB12CD34.js"), "export const a = 1;");
+  writeFileSync(join(dir, "chunks", "chunk-AB12CD34.js.map"), "{}");
 });
 afterAll(async () => { for (const s of servers) await s.close(); rmSync(dir, { recursive: true, force: true }); });
 
 async function serve(sourceMaps: boolean) {
   const port = await freePort();
   servers.push(await startScreenServer({ port, dir, sourceMaps, config: { statementKey: "gizli" } }));
-  const get = (path: string, host = `127.0.0.1:${port}`) => new Promise<{ status: number; body: string; csp: string }>((resolve, reject) => {
+  const get = (path: string, host = `127.0.0.1:${port}`) => new Promise<{ status: number; body: string; csp: string; cache: string }>((resolve, reject) => {
     request({ host: "127.0.0.1", port, path, headers: { host } }, (res) => {
       let body = ""; res.on("data", (c) => (body += c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body, csp: String(res.headers["content-security-policy"] ?? "") }));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body, csp: String(res.headers["content-security-policy"] ?? ""), cache: String(res.headers["cache-control"] ?? "") }));
     }).on("error", reject).end();
   });
   return { port, get };
@@ -73,6 +76,15 @@ describe("screen server", () => {
     expect((await new Promise<number>((resolve, reject) => request({ host: "127.0.0.1", port, path: "/app-settings.json", headers: { host: `evil.test:${port}` } }, (res) => { res.resume(); resolve(res.statusCode ?? 0); }).on("error", reject).end()))).toBe(403);
     await app.close();
     await expect(ask("/login.html")).rejects.toThrow();
+  });
+
+  it("lets the window keep a shared chunk (its name changes with its content); everything else is asked again", async () => {
+    const { get } = await serve(true);
+    const chunk = await get("/chunks/chunk-AB12CD34.js");
+    expect([chunk.status, chunk.cache]).toEqual([200, "public, max-age=31536000, immutable"]);
+    for (const path of ["/login.html", "/login.js", "/app-settings.json", "/chunks/chunk-AB12CD34.js.map", "/chunks/chunk-AB12CD34.js?x=1", "/chunks/chunk-ZZZZZZZZ.js"]) {
+      expect((await get(path)).cache, path).toBe("no-cache");
+    }
   });
 
   it.each([["/a.js.map", true], ["/a.js", false], ["/a%2ejs%2emap", true], ["/map", false]])("%s is a source map: %s", (url, want) => expect(isSourceMap(url)).toBe(want));

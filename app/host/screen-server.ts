@@ -48,6 +48,11 @@ export function isSourceMap(url: string): boolean {
   return /\.map$/i.test(decoded.replace(/[/\\.\s]+$/, "")) || /\.map$/i.test(path);
 }
 
+/** A shared chunk of the screens' build (`/chunks/name-HASH.js`). */
+export function isHashedChunk(url: string): boolean {
+  return /^\/chunks\/[\w.-]+-[A-Z0-9]{8}\.js$/.test(url);
+}
+
 export interface ScreenServerOptions {
   port: number;
   host?: string;
@@ -80,10 +85,12 @@ export async function startScreenServer(opts: ScreenServerOptions): Promise<Fast
     }
     if (!sourceMaps && isSourceMap(req.url)) return reply.code(404).type("text/plain; charset=utf-8").send("Bulunamadı");
   });
-  app.addHook("onSend", async (_req, reply, payload) => {
+  app.addHook("onSend", async (req, reply, payload) => {
     reply.header("Content-Security-Policy", contentSecurityPolicy);
     reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Cache-Control", "no-cache");
+    // A shared chunk's name carries the hash of its content: a new build names it anew, so the window
+    // keeps it instead of asking again on every screen it opens.
+    reply.header("Cache-Control", reply.statusCode === 200 && isHashedChunk(req.url) ? "public, max-age=31536000, immutable" : "no-cache");
     return payload;
   });
   // Installation settings the pages need before any connection exists (the default back-end address).
