@@ -1,6 +1,6 @@
 // The firm's general settings with their defaults, and the upload of settings and templates.
 import { apiPost, replyOk, replyText, type Reply } from "./api.ts";
-import { companyAPIInfo, companyAPIToken, companyUserTemplates, type CompanySettings, type TemplateKey } from "./all-class.ts";
+import { companyAPIInfo, companyAPIToken, companyUserTemplates, type CompanySettings, type TemplateKey } from "./globals.ts";
 
 export type GeneralSettings = Record<string, any>;
 

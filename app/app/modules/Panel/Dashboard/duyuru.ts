@@ -3,7 +3,7 @@ import { html, render } from "lit-html";
 import { Reminder } from "../../../dist/js/classes/reminder.ts";
 import { App } from "../../../dist/js/app.ts";
 import { apiGet, apiPost, replyText } from "../../../dist/js/api.ts";
-import { readJSON } from "../../../dist/js/all-class.ts";
+import { readJSON } from "../../../dist/js/globals.ts";
 import { formFields, busy } from "../../../dist/js/forms.ts";
 import { fragmentNodes } from "../../../dist/js/modal.ts";
 import { replaceDayToString } from "../../../dist/js/format.ts";

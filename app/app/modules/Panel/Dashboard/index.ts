@@ -1,6 +1,6 @@
 // Start page of the office panel: the widgets of the signed-in role, each filled from the company
 // back-end. Only the widgets on the screen ask for their data; failures stay quiet (console only).
-import { companyAPIURL, companyUserInfo } from "../../../dist/js/all-class.ts";
+import { companyAPIURL, companyUserInfo } from "../../../dist/js/globals.ts";
 import { startFrame } from "../../../dist/js/config.ts";
 import "../../../dist/js/menu.ts";
 import { App } from "../../../dist/js/app.ts";
