@@ -1,6 +1,6 @@
 // AppMenu: the brand labels of the top bar, the side menu of the signed-in user (four levels by role),
 // the company switcher and the recent-log drop-down.
-import { html, render, nothing, type TemplateResult } from "lit-html";
+import { html, render } from "lit-html";
 import { apiPost, replyOk, type Reply } from "./api.ts";
 import { companyAPIInfo, companyAPIToken, companyUserInfo, readJSON, type CompanySettings, type CompanyUser, type MenuItem, type SavedConnection } from "./globals.ts";
 import { menuAllows } from "./roles.ts";
@@ -67,37 +67,55 @@ export class AppMenu {
     return Object.entries(tree as MenuTree).filter(([, m]) => m && typeof m === "object" && menuAllows(m.yetki, this.role()));
   }
 
+  // The menu is built as plain elements: it is drawn before the frame shows, and a template per entry
+  // costs several times what the elements do.
   /** One entry: link (or a toggle when it has no address), then its children when there are any. */
-  private entry(caption: string, m: MenuItem, level: number): TemplateResult {
+  private entry(caption: string, m: MenuItem, level: number): HTMLLIElement {
     const href = menuHref(m.url);
     const children = level < 4 ? this.childList(m, level) : null;
     const id = `side-menu-${++ids}`;
-    const text = html`${level > 1 ? nbsp(indent[level]!) : ""}<i class=${m.icon ?? ""}></i> ${caption}`;
-    const target = level > 1 && m.target ? m.target : nothing;
-    const arrow = children ? html`<i class="bi bi-chevron-down app-menu-arrow"></i>` : nothing;
-    const link = href
-      ? html`<a class="nav-link app-menu-link" href=${href} target=${target}>${text}</a>${children ? html`<a class="app-menu-toggle" href="#" role="button" data-bs-toggle="collapse" data-bs-target=${"#" + id} aria-label="Aç / Kapat">${arrow}</a>` : nothing}`
-      : html`<a class="nav-link app-menu-link" href="#" role="button" data-bs-toggle=${children ? "collapse" : nothing} data-bs-target=${children ? "#" + id : nothing} @click=${(e: Event) => e.preventDefault()}>${text} ${arrow}</a>`;
-    return html`<li class=${`nav-item app-menu-level${level}`} data-caption=${caption}><div class="d-flex align-items-center">${link}</div>${children ? html`<div class="collapse" id=${id}>${children}</div>` : nothing}</li>`;
+    const el = <K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string>, ...kids: (Node | string)[]) => {
+      const e = document.createElement(tag);
+      for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
+      e.append(...kids);
+      return e;
+    };
+    const text = () => [...(level > 1 ? [nbsp(indent[level]!)] : []), el("i", { class: m.icon ?? "" }), " ", caption];
+    const arrow = () => el("i", { class: "bi bi-chevron-down app-menu-arrow" });
+    const row = el("div", { class: "d-flex align-items-center" });
+    if (href) {
+      row.append(el("a", { class: "nav-link app-menu-link", href, ...(level > 1 && m.target ? { target: String(m.target) } : {}) }, ...text()));
+      if (children) row.append(el("a", { class: "app-menu-toggle", href: "#", role: "button", "data-bs-toggle": "collapse", "data-bs-target": "#" + id, "aria-label": "Aç / Kapat" }, arrow()));
+    } else {
+      const a = el("a", { class: "nav-link app-menu-link", href: "#", role: "button", ...(children ? { "data-bs-toggle": "collapse", "data-bs-target": "#" + id } : {}) }, ...text(), " ", ...(children ? [arrow()] : []));
+      a.addEventListener("click", (e) => e.preventDefault());
+      row.append(a);
+    }
+    const li = el("li", { class: `nav-item app-menu-level${level}`, "data-caption": caption }, row);
+    if (children) li.append(el("div", { class: "collapse", id }, children));
+    return li;
   }
 
-  private childList(m: MenuItem, level: number): TemplateResult | null {
+  private childList(m: MenuItem, level: number): HTMLUListElement | null {
     if (!m.altmenu || typeof m.altmenu !== "object" || Object.keys(m.altmenu).length === 0) return null;
     if (level === 1) return this.setSubMenu(m.altmenu);
     if (level === 2) return this.setSecontSubMenu(m.altmenu);
     return this.setSecondSubLevel2Menu(m);
   }
 
-  private list(tree: unknown, level: number): TemplateResult {
-    return html`<ul class="nav flex-column app-menu-list">${this.visible(tree).map(([c, m]) => this.entry(c, m, level))}</ul>`;
+  private list(tree: unknown, level: number): HTMLUListElement {
+    const ul = document.createElement("ul");
+    ul.className = "nav flex-column app-menu-list";
+    ul.append(...this.visible(tree).map(([c, m]) => this.entry(c, m, level)));
+    return ul;
   }
 
   /** Level 2 list of the given children. */
-  setSubMenu(altmenu: unknown): TemplateResult { return this.list(altmenu, 2); }
+  setSubMenu(altmenu: unknown): HTMLUListElement { return this.list(altmenu, 2); }
   /** Level 3 list of the given children. */
-  setSecontSubMenu(altmenu: unknown): TemplateResult { return this.list(altmenu, 3); }
+  setSecontSubMenu(altmenu: unknown): HTMLUListElement { return this.list(altmenu, 3); }
   /** Level 4 list of a level-3 entry's children; nothing below it. */
-  setSecondSubLevel2Menu(item: MenuItem): TemplateResult { return this.list(item.altmenu, 4); }
+  setSecondSubLevel2Menu(item: MenuItem): HTMLUListElement { return this.list(item.altmenu, 4); }
 
   setMainMenu(): void {
     const target = this.targetMenu;
@@ -109,7 +127,7 @@ export class AppMenu {
     const entries = document.createElement("div");
     entries.className = "app-menu-entries";
     target.append(switcher, entries);
-    render(html`${this.visible(this.menuList).map(([c, m]) => this.entry(c, m, 1))}`, entries);
+    entries.append(...this.visible(this.menuList).map(([c, m]) => this.entry(c, m, 1)));
     this.setCompanySelectList().then((select) => switcher.append(select), () => { /* never rejects */ });
   }
 
