@@ -26,6 +26,12 @@ export const appStok = new AppStok();
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
+const MARK_FOLLOW = html`<i class="bi bi-eye" title="Takip"></i>`;
+const MARK_PRODUCTION = html`<i class="bi bi-building-gear" title="Üretim"></i>`;
+const MARK_IMAGES = html`<i class="bi bi-images" title="Görseller"></i>`;
+/** The marks a space apart, as words are. */
+const spaced = (marks: unknown[]) => marks.flatMap((m, i) => (i ? [" ", m] : [m]));
+
 export class StokIndex {
   readonly listBody = $("stokListBody");
   readonly newForm = $<HTMLFormElement>("stokNewRowForm");
@@ -43,6 +49,18 @@ export class StokIndex {
     });
     stokScreenHooks.reload = () => this.getStokList();
     this.listBody.addEventListener("show.bs.dropdown", (e) => this.fillRowMenu(e));
+    // One listener of each kind for the whole list: the row's place finds its card.
+    this.listBody.addEventListener("click", (e) => {
+      const row = (e.target as Element).closest?.("a.stok-barkod") ? this.rowOf(e) : undefined;
+      if (!row) return;
+      e.preventDefault();
+      stokScreenHooks.barcodePick(row.item);
+    });
+    this.listBody.addEventListener("change", (e) => {
+      const input = e.target as HTMLInputElement;
+      const row = input.classList?.contains("price-input") ? this.rowOf(e) : undefined;
+      if (row) this.changePrice(row.item, input.value);
+    });
     new StokBarkodQuick($("stokQuickPanel")).mount();
     bindBarcodeLookup($("buttonBarkodSearch"), $<HTMLInputElement>("newBarkod"));
     this.getStokList();
@@ -74,45 +92,49 @@ export class StokIndex {
   refreshStokList(r: Reply): void {
     const rows = (r.list as StokListRow[]).filter((x) => x && x.item);
     this.shown = rows;
-    render(html`${rows.map((row) => this.rowTemplate(row))}`, this.listBody);
+    // The rows are put together off the page and put in at once: drawing them into the page costs
+    // per row (and Chrome rescans the page's fields after each insertion).
+    const drawn = document.createDocumentFragment();
+    render(html`${rows.map((row) => this.rowTemplate(row))}`, drawn);
+    this.listBody.replaceChildren(drawn);
     stokScreenHooks.listDrawn();
     this.getStokGroupCodes().then((g) => {
       render(html`${(g.data as { grupKod: string }[]).map((x) => html`<option value=${x.grupKod}></option>`)}`, $("grupKodList"));
     }, () => { /* suggestions stay */ });
   }
 
+  /** The row of an event inside the list, by its place in the table. */
+  rowOf(e: Event): StokListRow | undefined {
+    const tr = (e.target as Element).closest?.("tbody > tr") as HTMLTableRowElement | null;
+    return tr && tr.parentElement === this.listBody ? this.shown[tr.sectionRowIndex] : undefined;
+  }
+
+  /** A row is its cells and their texts only (texts set as properties, no blank nodes between cells);
+   * the barcode link and the price field are answered by the list's own listeners, and the row menu
+   * stays closed and empty until it opens, so a list of thousands stays light. */
   rowTemplate(row: StokListRow) {
     const item = row.item;
     const statu = getStokCountStatu(row.bakiye);
     const extra = extraSellPrices(item);
-    return html`<tr class=${statu ? `table-${statu}` : ""} data-stokkod=${item.stokkod}>
-      <td>${this.setListButton(row)}</td>
-      <td>${item.stokkod}</td>
-      <td><span class="d-flex justify-content-between gap-2"><span>${item.stokad}</span><span class="stok-marks text-nowrap">
-        ${Number(item.folow) === 1 ? html`<i class="bi bi-eye" title="Takip"></i>` : nothing}
-        ${Number(item.uretim) > 0 ? html`<i class="bi bi-building-gear" title="Üretim"></i>` : nothing}
-        ${hasJsonItems(item.imageJson) ? html`<i class="bi bi-images" title="Görseller"></i>` : nothing}</span></span></td>
-      <td><a href="#" class="stok-barkod" @click=${(e: Event) => { e.preventDefault(); stokScreenHooks.barcodePick(item); }}>${item.barkod}</a></td>
-      <td>${item.grupKod}</td>
-      <td>${item.rafKod}</td>
-      <td>${item.birim}</td>
-      <td class="text-nowrap stok-price-cell">
-        <input class="form-control form-control-sm price-input" aria-label="Satış fiyatı (KDV dahil)" .value=${money.format(kdvDahil(item.fiyatSatis, item.kdvSatis))}
-          @change=${(e: Event) => this.changePrice(item, (e.target as HTMLInputElement).value)}> ${item.dovizTip}
-        ${extra ? html`<div class="stok-price-pop card shadow-sm"><table class="table table-sm mb-0 stok-popover-table"><tbody>
-          ${extra.map((p, i) => html`<tr><td>Sat.Fiyat ${i + 1}:</td><td class="text-end">${moneyStr.format(p)} ${item.dovizTip}</td></tr>`)}</tbody></table></div>` : nothing}
-      </td>
-      <td class="text-end">${plain2(getRezervBakiye(item))}</td>
-      <td class="text-end">${plain2(row.bakiye)}</td>
-    </tr>`;
-  }
-
-  /** A closed row menu: its entries are drawn when it opens, so a list of thousands stays light. */
-  setListButton(_row: StokListRow) {
-    return html`<div class="dropdown">
-      <button class="btn btn-sm btn-outline-secondary dropdown-toggle" type="button" data-bs-toggle="dropdown" data-bs-popper-config='{"strategy":"fixed"}' aria-label="İşlemler"></button>
-      <ul class="dropdown-menu"></ul>
-    </div>`;
+    const marks = [
+      Number(item.folow) === 1 ? MARK_FOLLOW : null,
+      Number(item.uretim) > 0 ? MARK_PRODUCTION : null,
+      hasJsonItems(item.imageJson) ? MARK_IMAGES : null,
+    ].filter((m) => m !== null);
+    return html`<tr class=${statu ? `table-${statu}` : ""} data-stokkod=${item.stokkod}
+      ><td><div class="dropdown"><button class="btn btn-sm btn-outline-secondary dropdown-toggle" type="button" data-bs-toggle="dropdown" data-bs-popper-config='{"strategy":"fixed"}' aria-label="İşlemler"></button><ul class="dropdown-menu"></ul></div></td
+      ><td .textContent=${String(item.stokkod ?? "")}></td
+      ><td><span class="d-flex justify-content-between gap-2"><span .textContent=${String(item.stokad ?? "")}></span><span class="stok-marks text-nowrap">${marks.length ? spaced(marks) : nothing}</span></span></td
+      ><td><a href="#" class="stok-barkod" .textContent=${String(item.barkod ?? "")}></a></td
+      ><td .textContent=${String(item.grupKod ?? "")}></td
+      ><td .textContent=${String(item.rafKod ?? "")}></td
+      ><td .textContent=${String(item.birim ?? "")}></td
+      ><td class="text-nowrap stok-price-cell"><input class="form-control form-control-sm price-input" aria-label="Satış fiyatı (KDV dahil)" .value=${money.format(kdvDahil(item.fiyatSatis, item.kdvSatis))}
+        >${" " + item.dovizTip}${extra ? html`<div class="stok-price-pop card shadow-sm"><table class="table table-sm mb-0 stok-popover-table"><tbody>${extra.map((p, i) =>
+          html`<tr><td .textContent=${`Sat.Fiyat ${i + 1}:`}></td><td class="text-end" .textContent=${`${moneyStr.format(p)} ${item.dovizTip}`}></td></tr>`)}</tbody></table></div>` : nothing}</td
+      ><td class="text-end" .textContent=${plain2(getRezervBakiye(item))}></td
+      ><td class="text-end" .textContent=${plain2(row.bakiye)}></td
+    ></tr>`;
   }
 
   fillRowMenu(e: Event): void {
