@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppFatura, Fatura, rowError, storedTotals, storedNet } from "./fatura.ts";
+import { AppFatura, Fatura, rowError, storedTotal, storedTotals, storedNet } from "./fatura.ts";
 
 const add = (f: Fatura, fields: Record<string, string>) => f.setItem(f.convertFormDataItem({ stokkod: "X", stokad: "Ürün", birim: "ADET", kIskonto: "0,00", ...fields })).addItem();
 
@@ -35,6 +35,18 @@ describe("invoice arithmetic", () => {
     expect(storedTotals([{ miktar: "1", kdv: "20", fiyat: "100.00", isk: "10.00", tutar: "108.00" }])).toEqual({ fiyat: 100, iskonto: 10, netFiyat: 90, kdv: 18, tutar: 108 });
     expect(storedNet({ miktar: 2.5, kdv: 20, fiyat: 10, isk: 1, tutar: 28.8 })).toBe(24);
     expect(storedTotals([])).toEqual({ fiyat: 0, iskonto: 0, netFiyat: 0, kdv: 0, tutar: 0 });
+  });
+
+  it("gives the list the same total as the view, to the kuruş", () => {
+    const cases: Parameters<typeof storedTotal>[0][] = [
+      [],
+      [{ miktar: "1", kdv: "20", fiyat: "100.00", isk: "10.00", tutar: "108.00" }],
+      [{ miktar: 1, kdv: 20, fiyat: 0.1, isk: 0, tutar: 0.1 }, { miktar: 1, kdv: 20, fiyat: 0.2, isk: 0, tutar: 0.2 }],
+      [{ miktar: 3, kdv: 1, fiyat: 0.335, isk: 0, tutar: 1.015 }, { miktar: 2, kdv: 10, fiyat: 999999.99, isk: 1, tutar: 2199998.88 }],
+      [{ miktar: "x", kdv: "", fiyat: null, isk: undefined, tutar: "abc" }, { miktar: 1, kdv: 0, fiyat: 5, isk: 0, tutar: "5.005" }],
+    ];
+    for (const rows of cases) expect(storedTotal(rows)).toBe(storedTotals(rows).tutar);
+    expect(storedTotal([{ miktar: 1, kdv: 20, fiyat: 0.1, isk: 0, tutar: 0.1 }, { miktar: 1, kdv: 20, fiyat: 0.2, isk: 0, tutar: 0.2 }])).toBe(0.3);
   });
 
   it("back-solves the price from a typed total and keeps it for a quantity 0", () => {

@@ -31,11 +31,14 @@ export function rowError(r: Pick<EditorRow, "miktar" | "kdv" | "fiyat" | "kIskon
   return null;
 }
 
+/** The total is what the rows hold (the stored or the editor's figures), in kuruş. */
+const totalOf = (rows: { tutar: number }[]): number => sum(rows.map((r) => round2(r.tutar)));
+
 /** Totals over rows, in kuruş as each row shows: net + VAT always adds up to the total. */
 function totalsOf(rows: { fiyat: number; miktar: number; isk: number; tutar: number }[]): InvoiceTotals {
   const t = documentTotals(rows.map((r) => ({ fiyat: r.fiyat, miktar: r.miktar, kdv: 0, isk: r.isk })));
-  // The total is what the rows hold (the stored or the editor's figures), the VAT what it holds beyond the net.
-  const tutar = sum(rows.map((r) => round2(r.tutar)));
+  // The VAT is what the total holds beyond the net.
+  const tutar = totalOf(rows);
   return { fiyat: t.fiyat, iskonto: t.iskonto, netFiyat: t.netFiyat, kdv: minus(tutar, t.netFiyat), tutar };
 }
 
@@ -45,6 +48,8 @@ const num = (v: unknown) => { const n = readStored(v); return Number.isFinite(n)
 export function storedTotals(moveRow: MoveRow[]): InvoiceTotals {
   return totalsOf(moveRow.map((r) => ({ fiyat: num(r.fiyat), miktar: num(r.miktar), isk: num(r.isk), tutar: num(r.tutar) })));
 }
+/** A stored invoice's total alone, as `storedTotals` gives it: a list of thousands needs no nets. */
+export const storedTotal = (moveRow: MoveRow[]): number => totalOf(moveRow.map((r) => ({ tutar: num(r.tutar) })));
 /** A stored row's net: price × quantity − discount, in kuruş. */
 export const storedNet = (r: MoveRow) => rowAmounts({ fiyat: num(r.fiyat), miktar: num(r.miktar), kdv: 0, isk: num(r.isk) }).net;
 

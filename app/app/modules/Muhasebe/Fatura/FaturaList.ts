@@ -11,7 +11,7 @@ import { currency, moneyStr, replaceDayToString } from "../../../dist/js/format.
 import { busy } from "../../../dist/js/forms.ts";
 import { loadModalForm, wideModal } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
-import { CINS_TEXT, codeText, rowError, storedTotals, TIP_TEXT, TUR_TEXT, type FaturaRecord, type MoveRow } from "../../../dist/js/classes/fatura.ts";
+import { CINS_TEXT, codeText, rowError, storedTotal, storedTotals, TIP_TEXT, TUR_TEXT, type FaturaRecord, type MoveRow } from "../../../dist/js/classes/fatura.ts";
 import { readNumber, rowTotal } from "../../../dist/js/money.ts";
 import { FATURA_KEY } from "./faturaPrint.ts";
 import { faturaListHooks } from "./faturaScreen.ts";
@@ -68,12 +68,16 @@ export class FaturaList {
 
   setListTable(rows: FaturaRecord[]): void {
     this.rows = rows;
-    render(html`${rows.map((f, i) => html`<tr data-index=${i} data-faturano=${f.info.faturano}>
-      <td><div class="dropdown"><button class="btn btn-sm btn-outline-secondary dropdown-toggle" type="button" data-bs-toggle="dropdown" data-bs-popper-config='{"strategy":"fixed"}' aria-label="İşlemler"></button><ul class="dropdown-menu"></ul></div></td>
-      <td>${replaceDayToString(f.info.tarih)}</td><td>#${f.info.faturano}</td><td>${f.info.eDocumentID || "BULUNAMADI"}</td><td>${f.info.cariad}</td>
-      <td>${codeText(CINS_TEXT, f.info.cins)}</td><td>${codeText(TIP_TEXT, f.info.tip)}</td><td>${codeText(TUR_TEXT, f.info.tur)}</td>
-      <td class="text-end">${money(storedTotals(f.moveRow ?? []).tutar)} TRY</td>
-    </tr>`)}`, this.body);
+    // Rows are their cells and texts only (texts set as properties, no blank nodes between cells), put
+    // together off the page and put in at once.
+    const drawn = document.createDocumentFragment();
+    render(html`${rows.map((f, i) => html`<tr data-index=${i} data-faturano=${f.info.faturano}
+      ><td><div class="dropdown"><button class="btn btn-sm btn-outline-secondary dropdown-toggle" type="button" data-bs-toggle="dropdown" data-bs-popper-config='{"strategy":"fixed"}' aria-label="İşlemler"></button><ul class="dropdown-menu"></ul></div></td
+      ><td .textContent=${replaceDayToString(f.info.tarih)}></td><td .textContent=${"#" + f.info.faturano}></td><td .textContent=${f.info.eDocumentID || "BULUNAMADI"}></td><td .textContent=${String(f.info.cariad ?? "")}></td
+      ><td .textContent=${codeText(CINS_TEXT, f.info.cins)}></td><td .textContent=${codeText(TIP_TEXT, f.info.tip)}></td><td .textContent=${codeText(TUR_TEXT, f.info.tur)}></td
+      ><td class="text-end" .textContent=${money(storedTotal(f.moveRow ?? [])) + " TRY"}></td
+    ></tr>`)}`, drawn);
+    this.body.replaceChildren(drawn);
   }
 
   setListButton(f: FaturaRecord) {
