@@ -75,6 +75,9 @@ test("creates a card with a proposed code and finds it by code, barcode and name
     await expect(row(page, kod)).toContainText("Süzme Çam Balı 850 GR");
     await expect(row(page, kod).locator(".price-input")).toHaveValue("252,50");
   }
+  // The filtered list's links act on their own cards.
+  await row(page, kod).locator(".stok-barkod").click();
+  await expect(page.locator("#stokBarkodQuick").getByLabel("Barkod", { exact: true })).toHaveValue("8699999000017");
   expect(errors).toEqual([]);
 });
 
