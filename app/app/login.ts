@@ -3,16 +3,14 @@
 import { companyAPIInfo, companyAPIToken, companyUserInfo, type CompanySettings } from "./dist/js/globals.ts";
 import { frameParts, getCompanyInformation, startFrame } from "./dist/js/config-core.ts";
 import { apiPost, type Reply } from "./dist/js/api.ts";
-import { AppMenu } from "./dist/js/menu.ts";
-import { startNoticePolling } from "./dist/js/notices.ts";
-import { html, render } from "lit-html";
 import { databaseChoices, getMainPage } from "./login.rules.ts";
 
 // With a stored user the frame's work runs here too: the 10-s notice poll, and the log list asked
-// without being shown (the screen has no log list or side menu).
-frameParts.notices ??= () => { startNoticePolling(); };
+// without being shown (the screen has no log list or side menu). Only then is their code run: the
+// first screen of every start draws without it.
+frameParts.notices ??= () => { void import("./dist/js/notices.ts").then((m) => m.startNoticePolling()); };
 startFrame({ chrome: false });
-if (companyUserInfo && companyAPIInfo) new AppMenu();
+if (companyUserInfo && companyAPIInfo) void import("./dist/js/menu.ts").then((m) => new m.AppMenu());
 
 const form = document.getElementById("loginForm") as HTMLFormElement;
 const mail = form.elements.namedItem("mail") as HTMLInputElement;
@@ -46,7 +44,7 @@ class AppLogin {
 
   setDatabases(s: CompanySettings | null): void {
     const choices = databaseChoices(s);
-    render(html`${choices.map((c) => html`<option .value=${c.value} ?selected=${c.selected}>${c.label}</option>`)}`, database);
+    database.replaceChildren(...choices.map((c) => { const o = new Option(c.label, c.value); o.selected = c.selected; return o; }));
     const chosen = choices.findIndex((c) => c.selected);
     database.selectedIndex = choices.length ? Math.max(chosen, 0) : -1;
   }
