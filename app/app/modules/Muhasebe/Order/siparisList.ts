@@ -41,21 +41,25 @@ listBody.addEventListener("show.bs.dropdown", (e) => {
 
 export function setTableList(list: OrderInfo[]): void {
   drawn = list;
+  // Put together off the page and put in at once; a row is its cells and texts only (texts set as
+  // properties, no blank nodes between cells), its menu filled when it opens.
+  const rows = document.createDocumentFragment();
   render(html`${list.map((o, n) => {
     const i = o.info;
     const check = getOrderMailCheckStatuText(i.orderMailCheck);
     const answer = getOrderMailStatuText(i.orderMailStatu);
-    return html`<tr class=${statusAlert(i)} data-index=${n} data-order=${i.orderID}>
-      <td><div class="dropdown"><button class="btn btn-sm btn-outline-secondary dropdown-toggle" type="button" data-bs-toggle="dropdown" data-bs-popper-config='{"strategy":"fixed"}' aria-label="İşlemler"></button><ul class="dropdown-menu"></ul></div></td>
-      <td class="text-nowrap">${replaceDateToString(String(i.orderSaveDate ?? "").replace("T", " "))}</td>
-      <td>${i.orderID} / ${i.orderType}</td>
-      <td>${customerName(i)}</td>
-      <td>${i.orderCollection}</td>
-      <td>${check} - ${answer}</td>
-      <td>${i.orderStatu}</td>
-      <td class=${`text-end text-nowrap ${getPaymentStatu(i)}`}>${moneyStr.format(activeSum(o.MoveList ?? []))} ${i.orderDovizType}</td>
-    </tr>`;
-  })}`, listBody);
+    return html`<tr class=${statusAlert(i)} data-index=${n} data-order=${i.orderID}
+      ><td><div class="dropdown"><button class="btn btn-sm btn-outline-secondary dropdown-toggle" type="button" data-bs-toggle="dropdown" data-bs-popper-config='{"strategy":"fixed"}' aria-label="İşlemler"></button><ul class="dropdown-menu"></ul></div></td
+      ><td class="text-nowrap" .textContent=${replaceDateToString(String(i.orderSaveDate ?? "").replace("T", " "))}></td
+      ><td .textContent=${`${i.orderID ?? ""} / ${i.orderType ?? ""}`}></td
+      ><td .textContent=${String(customerName(i) ?? "")}></td
+      ><td .textContent=${String(i.orderCollection ?? "")}></td
+      ><td .textContent=${`${check} - ${answer}`}></td
+      ><td .textContent=${String(i.orderStatu ?? "")}></td
+      ><td class=${`text-end text-nowrap ${getPaymentStatu(i)}`} .textContent=${`${moneyStr.format(activeSum(o.MoveList ?? []))} ${i.orderDovizType ?? ""}`}></td
+    ></tr>`;
+  })}`, rows);
+  listBody.replaceChildren(rows);
 }
 
 export const entry = (caption: string, icon: string, run: () => void): TemplateResult =>
