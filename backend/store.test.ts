@@ -167,6 +167,18 @@ describe("company store", () => {
     expect(await store.shared("paylasilan", read)).toBe(3);
   });
 
+  it("moves a table's change count on its own writes only, and once more when the transaction that wrote it ends", async () => {
+    const other = table("storeTestOther", { kod: "text" });
+    const before = store.changeCount("storeTestRows");
+    await other(store).insert({ kod: "Z" });
+    expect(store.changeCount("storeTestRows")).toBe(before);
+    // Counted before the commit, a read taken then would not see the write: it moves again at the end.
+    let inside = before;
+    await store.tx(async () => { await rows(store).update((await rows(store).by("kod", "A-1"))!.serial, {}); inside = store.changeCount("storeTestRows"); });
+    expect(inside).toBeGreaterThan(before);
+    expect(store.changeCount("storeTestRows")).toBeGreaterThan(inside);
+  });
+
   it("answers readers while a long transaction is open, and they see it only once it is whole", async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => { release = r; });

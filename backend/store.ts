@@ -218,6 +218,10 @@ export class CompanyStore {
   private readonly ready = new Map<string, { version: number; p: Promise<void> }>();
   /** Counts writes and transaction ends: a read that began at the same count saw the current state. */
   private writeSeq = 0;
+  /** The same count per table ("" for writes of no known table, which count for every table). */
+  private readonly tableSeq = new Map<string, number>();
+  /** The tables the open transaction has written (one transaction at a time: the lock). */
+  private txTables?: Set<string>;
   private readonly reads = new Map<string, SharedRead>();
 
   private constructor(kind: "sqlite" | "mysql", filesDir: string) {
@@ -292,19 +296,33 @@ export class CompanyStore {
   async all(q: { compile(): CompiledQuery } | CompiledQuery): Promise<Row[]> { return (this.current.getStore() ?? this.reader).all("compile" in q ? q.compile() : q); }
   /** The first column of the first row as UTF-8 bytes: a large reply the query writes, sent as it is. */
   async text(q: { compile(): CompiledQuery } | CompiledQuery): Promise<Buffer> { return (this.current.getStore() ?? this.reader).text("compile" in q ? q.compile() : q); }
-  async run(q: { compile(): CompiledQuery } | CompiledQuery) {
+  /** A write; `table` is the one it changes (a collection's writes name it). */
+  async run(q: { compile(): CompiledQuery } | CompiledQuery, table = "") {
     const c = "compile" in q ? q.compile() : q;
     this.writeSeq++;
+    this.wrote(table);
     if (this.inTx) return this.exec().run(c);
-    try { return await this.lock.run(() => this.writer.run(c)); } finally { this.writeSeq++; this.written(); }
+    try { return await this.lock.run(() => this.writer.run(c)); } finally { this.writeSeq++; this.wrote(table); this.written(); }
   }
 
   /** Runs one statement with many sets of values: inside the caller's transaction, or as one of its own. */
-  async runMany(sql: string, sets: unknown[][]): Promise<number> {
+  async runMany(sql: string, sets: unknown[][], table = ""): Promise<number> {
     if (!sets.length) return 0;
-    if (this.inTx) { this.writeSeq++; return this.exec().runMany(sql, sets); }
-    return this.tx(() => this.runMany(sql, sets));
+    if (this.inTx) { this.writeSeq++; this.wrote(table); return this.exec().runMany(sql, sets); }
+    return this.tx(() => this.runMany(sql, sets, table));
   }
+
+  private wrote(table: string): void {
+    this.tableSeq.set(table, (this.tableSeq.get(table) ?? 0) + 1);
+    if (this.inTx) this.txTables?.add(table);
+  }
+  /**
+   * A count that moves whenever a write of `table` begins or ends, and when a transaction that wrote
+   * it ends. Taken before a read: the same count later (inside a transaction, say) means no write of
+   * the table has landed since, and what was read stands. This process is the only writer of its
+   * databases.
+   */
+  changeCount(table: string): number { return (this.tableSeq.get(table) ?? 0) + (this.tableSeq.get("") ?? 0); }
 
   /**
    * A read whose result stands until the company's next write: everyone asking the same `key` in
@@ -343,9 +361,11 @@ export class CompanyStore {
     if (this.current.getStore()) return await fn();
     return this.lock.run(async () => {
       const t = await this.beginTx();
+      const tables = (this.txTables = new Set());
+      const ended = () => { this.writeSeq++; this.txTables = undefined; for (const n of tables) this.wrote(n); };
       let r: R;
-      try { r = await this.current.run(t, fn); } catch (e) { this.writeSeq++; await t.rollback(); throw e; }
-      try { await t.commit(); } finally { this.writeSeq++; this.written(); }
+      try { r = await this.current.run(t, fn); } catch (e) { ended(); await t.rollback(); throw e; }
+      try { await t.commit(); } finally { ended(); this.written(); }
       return r;
     });
   }
@@ -722,7 +742,7 @@ export class Collection<T extends Doc = Doc> {
   async insert(doc: T): Promise<Stored<T>> {
     await this.ready();
     const row = rowOf(this.def, doc);
-    const r = await this.store.run({ ...this.insertSql(1), parameters: this.rowValues(row) } as CompiledQuery);
+    const r = await this.store.run({ ...this.insertSql(1), parameters: this.rowValues(row) } as CompiledQuery, this.def.name);
     const body = JSON.parse(String(row.body)) as T;
     return { ...body, serial: r.insertId };
   }
@@ -753,7 +773,7 @@ export class Collection<T extends Doc = Doc> {
     // The values straight into one list, in the order of the insert's columns (body, then the table's).
     const values: unknown[] = [];
     for (const d of docs) this.pushStored(values, d);
-    await this.store.run({ ...this.insertSql(docs.length), parameters: values } as CompiledQuery);
+    await this.store.run({ ...this.insertSql(docs.length), parameters: values } as CompiledQuery, this.def.name);
     return docs.length;
   }
   /** Appends what is stored of `doc` to `values`: its body, then the table's columns. */
@@ -784,20 +804,20 @@ export class Collection<T extends Doc = Doc> {
     await this.ready();
     const values: unknown[] = [];
     for (const p of rows) for (const v of this.preparedValues(p)) values.push(v);
-    await this.store.run({ ...this.insertSql(rows.length), parameters: values } as CompiledQuery);
+    await this.store.run({ ...this.insertSql(rows.length), parameters: values } as CompiledQuery, this.def.name);
     return rows.length;
   }
   /** `putMany` of prepared records; the rows the database counts as changed. */
   async putPrepared(items: { serial: number; row: Prepared }[]): Promise<number> {
     if (!items.length) return 0;
     await this.ready();
-    return this.store.runMany(this.shape().update, items.map(({ serial, row }) => [...this.preparedValues(row), Number(serial)]));
+    return this.store.runMany(this.shape().update, items.map(({ serial, row }) => [...this.preparedValues(row), Number(serial)]), this.def.name);
   }
   /** Replaces the whole record. */
   async put(serial: number, doc: T): Promise<Stored<T> | undefined> {
     await this.ready();
     const row = rowOf(this.def, doc);
-    const r = await this.store.run({ sql: this.shape().update, parameters: [...this.rowValues(row), Number(serial)] } as unknown as CompiledQuery);
+    const r = await this.store.run({ sql: this.shape().update, parameters: [...this.rowValues(row), Number(serial)] } as unknown as CompiledQuery, this.def.name);
     if (!r.changes) {
       // MariaDB counts a write that changes nothing as no change.
       if (this.store.kind === "mysql" && (await this.exists({ serial: Number(serial) }))) return { ...(JSON.parse(String(row.body)) as T), serial: Number(serial) };
@@ -816,7 +836,7 @@ export class Collection<T extends Doc = Doc> {
       v.push(Number(serial));
       return v;
     });
-    return this.store.runMany(this.shape().update, sets);
+    return this.store.runMany(this.shape().update, sets, this.def.name);
   }
   /** Merges fields into the stored record. */
   async update(serial: number | string, patch: Partial<T>): Promise<Stored<T> | undefined> {
@@ -838,11 +858,11 @@ export class Collection<T extends Doc = Doc> {
     await this.ready();
     const n = Number(serial);
     if (!Number.isSafeInteger(n)) return false;
-    return (await this.store.run(this.q.deleteFrom(this.def.name).where("serial", "=", n))).changes > 0;
+    return (await this.store.run(this.q.deleteFrom(this.def.name).where("serial", "=", n), this.def.name)).changes > 0;
   }
   async removeWhere(where: Where): Promise<number> {
     await this.ready();
-    return (await this.store.run(this.q.deleteFrom(this.def.name).where((eb) => this.cond(eb, where)))).changes;
+    return (await this.store.run(this.q.deleteFrom(this.def.name).where((eb) => this.cond(eb, where)), this.def.name)).changes;
   }
 
   /** Next numeric code for `field`: the largest number after `prefix` + 1, zero-padded to `width`. */

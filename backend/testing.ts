@@ -2,6 +2,7 @@
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { encodeForm } from "../app/app/dist/js/api.ts";
 import { settings } from "../app/settings.ts";
+import type { CompanyStore } from "./store.ts";
 
 /** What every request of the screens carries: their origin and the scripted-request header. */
 export const screenHeaders = (): Record<string, string> => ({ origin: settings.screenOrigin, "x-requested-with": "XMLHttpRequest" });
@@ -55,4 +56,21 @@ export function multipart(parts: Part[]) {
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { "content-type": `multipart/form-data; boundary=${boundary}` } };
+}
+
+/**
+ * Makes the first read of `table` outside a transaction wait, once answered, for `meanwhile` (another
+ * screen's requests) before its caller sees it: what `meanwhile` writes lands between a lookup and
+ * whatever the looker then does with the stale answer. `restore` ends it and says whether it ran.
+ */
+export function afterFirstRead(store: CompanyStore, table: string, meanwhile: () => Promise<unknown>): { restore: () => boolean } {
+  const real = store.all.bind(store);
+  const from = new RegExp(`\\bfrom\\s+["\`]${table}["\`]`, "i");
+  let ran = false;
+  store.all = async (q) => {
+    const rows = await real(q);
+    if (!ran && !store.inTx && from.test(("compile" in q ? q.compile() : q).sql)) { ran = true; await meanwhile(); }
+    return rows;
+  };
+  return { restore: () => { delete (store as { all?: unknown }).all; return ran; } };
 }

@@ -7,8 +7,8 @@ import fc from "fast-check";
 import * as SheetJS from "@e965/xlsx";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { formInject, loginCookie, screenInject } from "../../testing.ts";
-import { EXCEL_COLUMNS, fold } from "./cari.ts";
+import { afterFirstRead, formInject, loginCookie, screenInject } from "../../testing.ts";
+import { cariler, EXCEL_COLUMNS, fold } from "./cari.ts";
 
 let app: FastifyInstance;
 let dir: string;
@@ -229,6 +229,31 @@ describe("Excel upload", () => {
     expect(mine[3]).toMatchObject({ carikod: "PRT0003", cariad: "En Son Hali", balance: { TRY: -250 } });
     const ledger = await call("GET", "/muhasebe/hareket/cari/list/PRT0003");
     expect(ledger.hareketList).toHaveLength(1);
+  });
+
+  it("keeps what another screen does while the file is read: an edit, an account added with a code of the file, a deletion", async () => {
+    const store = await app.storeOf("demo-ticaret");
+    for (const [carikod, cariad] of [["YR001", "Eski Ad"], ["YR002", "Silinecek"]]) {
+      expect((await call("POST", "/muhasebe/cari/add", fields({ carikod, cariad, vadeGun: "5", cadde: "Eski Cad." }))).statu).toBe("success");
+    }
+    const serial = async (kod: string) => (await cariler(store).by("carikod", kod))!.serial;
+    const [s1, s2] = [await serial("YR001"), await serial("YR002")];
+    // YR001 leaves the currency to the account and sets its balance; the columns hold no vade or cadde.
+    const data = await workbook([row("YR001", { 1: "Dosyadaki Ad", 3: "", 16: 100, 17: "B" }), row("YR002"), row("YR003", { 1: "Dosyadan Gelen" }), row("YR004")]);
+    // Once the upload has looked its codes up, before it stores them, another screen works on them.
+    const other = afterFirstRead(store, "mhs_cari", async () => {
+      expect((await call("PUT", `/muhasebe/cari/update/${s1}`, { vadeGun: "20", cadde: "Yeni Cad.", dovizTip: "USD" })).statu).toBe("success");
+      expect((await call("POST", "/muhasebe/cari/add", fields({ carikod: "YR003", cariad: "Başka Ekranda", vadeGun: "10", cadde: "Başka Cad." }))).statu).toBe("success");
+      expect((await call("DELETE", `/muhasebe/cari/delete/${s2}`)).statu).toBe("success");
+    });
+    const r = await upload(data);
+    expect(other.restore()).toBe(true);
+    // YR003 is now known (rewritten, not added twice); YR002 is gone and comes back new.
+    expect(r).toMatchObject({ statu: "success", message: "Excel yüklendi: 2 yeni cari, 2 cari güncellendi." });
+    expect(await account("YR001")).toMatchObject({ cariad: "Dosyadaki Ad", vadeGun: 20, cadde: "Yeni Cad.", dovizTip: "USD", balance: { USD: 100 } });
+    expect(await cariler(store).count({ carikod: "YR003" })).toBe(1);
+    expect(await account("YR003")).toMatchObject({ cariad: "Dosyadan Gelen", vadeGun: 10, cadde: "Başka Cad." });
+    expect(await account("YR002")).toMatchObject({ cariad: "Firma YR002", vadeGun: 0 });
   });
 
   it("refuses a file out of the layout, a wrong type or a broken row, and takes nothing then", async () => {

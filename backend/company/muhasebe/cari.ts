@@ -479,6 +479,37 @@ const SHEET_PART = 500;
 /** Codes per balance query of an upload. */
 const LOOKUP = 500;
 
+/** An upload's row merged over the stored account of its code (`cur`), ready to be stored. */
+interface Merged { r: ExcelRow; cur?: Stored<Cari>; c: Cari | string; row?: Prepared }
+
+function mergeRow(store: CompanyStore, r: ExcelRow, cur: Stored<Cari> | undefined): Merged {
+  // What the file leaves empty keeps the stored account's (the file's own fields stay as read).
+  const f = r.fields;
+  const c = readCari({ ...f, cariTip: f.cariTip || (cur?.cariTip ?? "MÜŞTERİ"), dovizTip: f.dovizTip || (cur?.dovizTip ?? "TRY"), vadeGun: String(cur?.vadeGun ?? 0) }, cur, false);
+  // Made ready for storing here, so that the transaction only sends it.
+  return { r, cur, c, row: typeof c === "string" ? undefined : cariler(store).prepare(c) };
+}
+
+/**
+ * Inside the upload's transaction: looks the file's codes up again and merges anew each row whose
+ * account changed, appeared or went away since the first lookup. The row that no longer merges, if any.
+ */
+async function mergeAgain(store: CompanyStore, ready: (Merged & { c: Cari; row: Prepared })[]): Promise<Merged | undefined> {
+  const now = new Map<string, Stored<Cari>>();
+  for (let i = 0; i < ready.length; i += LOOKUP) {
+    const found = await cariler(store).filter({ carikod: ready.slice(i, i + LOOKUP).map((m) => m.c.carikod) });
+    for (const c of found) if (!now.has(c.carikod)) now.set(c.carikod, c);
+  }
+  for (const m of ready) {
+    const cur = now.get(m.c.carikod);
+    if (cur === m.cur || (cur && m.cur && cur.serial === m.cur.serial && JSON.stringify(cur) === JSON.stringify(m.cur))) continue;
+    const again = mergeRow(store, m.r, cur);
+    if (typeof again.c === "string") return again;
+    Object.assign(m, again);
+  }
+  return undefined;
+}
+
 async function excelRead(req: FastifyRequest, progress: (done: number, total: number) => void) {
   const { store, user } = ctx(req);
   const fail = (message: string) => ({ statu: "error", message, error: { text: message } });
@@ -492,9 +523,11 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
   // of each part are looked up (one query a part) and its rows merged with what is stored while the
   // next part is read; a code repeated in the file counts with its last row, in the place of its first.
   const existing = new Map<string, Stored<Cari>>();
-  const last = new Map<string, { r: ExcelRow; c: Cari | string; cur?: Stored<Cari>; row?: Prepared }>();
+  const last = new Map<string, Merged>();
   const asked = new Set<string>();
   let looked = Promise.resolve();
+  // Taken before the first lookup: an account written after it is merged again inside the transaction.
+  const seen = store.changeCount(cariler.def.name);
   const checked = (part: ExcelRow[]) => {
     const codes: string[] = [];
     for (const r of part) if (!asked.has(r.fields.carikod!)) { asked.add(r.fields.carikod!); codes.push(r.fields.carikod!); }
@@ -506,16 +539,7 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
       // Parts whose answers are all in would run back to back without the other requests' turn.
       await CompanyStore.yieldNow();
       for (const c of stored) if (!existing.has(c.carikod)) existing.set(c.carikod, c);
-      for (const r of part) {
-        // The row's own fields (made for it by the check) take what the file leaves empty.
-        const cur = existing.get(r.fields.carikod!), f = r.fields;
-        if (!f.cariTip) f.cariTip = cur?.cariTip ?? "MÜŞTERİ";
-        if (!f.dovizTip) f.dovizTip = cur?.dovizTip ?? "TRY";
-        f.vadeGun = String(cur?.vadeGun ?? 0);
-        // Made ready for storing here, so that the transaction only sends it.
-        const c = readCari(f, cur, false);
-        last.set(f.carikod!, { r, c, cur, row: typeof c === "string" ? undefined : cariler(store).prepare(c) });
-      }
+      for (const r of part) last.set(r.fields.carikod!, mergeRow(store, r, existing.get(r.fields.carikod!)));
     });
   };
   const rows = await readAccountWorkbook(file.data, prefix, checked);
@@ -523,19 +547,23 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
   try { await looked; } catch (e) { if (typeof rows !== "string") throw e; }
   if (typeof rows === "string") return fail(rows);
   progress(0, last.size);
-  const ready: { cur?: Stored<Cari>; c: Cari; row: Prepared; bakiye: number | null }[] = [];
-  for (const { r, c, cur, row } of last.values()) {
-    if (typeof c === "string") return fail(`${r.row}. satır (${r.fields.carikod}): ${c} Hiçbir cari yüklenmedi.`);
-    ready.push({ cur, c, row: row!, bakiye: r.bakiye });
-  }
+  const refused = (m: Merged) => `${m.r.row}. satır (${m.r.fields.carikod}): ${m.c as string} Hiçbir cari yüklenmedi.`;
+  for (const m of last.values()) if (typeof m.c === "string") return fail(refused(m));
+  const ready = [...last.values()] as (Merged & { c: Cari; row: Prepared })[];
   const pace = CompanyStore.pacer();
   let created = 0;
   let updated = 0;
-  await store.tx(async () => {
+  const outcome = await store.tx(async () => {
+    // Accounts written (or added with a code of the file) since they were looked up: merged again
+    // from what is stored now, so that a change made on another screen meanwhile is kept.
+    if (store.changeCount(cariler.def.name) !== seen) {
+      const again = await mergeAgain(store, ready);
+      if (again) return again;
+    }
     const sent = new InFlight();
     // Balances only of the codes whose balance the file sets, a few hundred codes a query. Asked
     // first: the writer's thread sums them while the accounts are made ready to go after them.
-    const setting = ready.filter((r) => r.bakiye !== null).map((r) => r.c.carikod);
+    const setting = ready.filter((m) => m.r.bakiye !== null).map((m) => m.c.carikod);
     const sums: Promise<Map<string, Record<string, number>>>[] = [];
     for (let i = 0; i < setting.length; i += LOOKUP) sums.push(balancesOf(store, CARI, { kod: setting.slice(i, i + LOOKUP) }));
     for (const p of sums) sent.add(p);
@@ -570,7 +598,7 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
     // "Bakiye" sets the balance: the difference is booked as a carry-over.
     const tarih = dateTimeText();
     let moves: Hareket[] = [];
-    for (const { c, bakiye } of ready) {
+    for (const { c, r: { bakiye } } of ready) {
       if (!sent.ok) break;
       if (bakiye === null) continue;
       const diff = round2(bakiye - (balances.get(c.carikod)?.[c.dovizTip] ?? 0));
@@ -583,7 +611,9 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
     }
     if (moves.length) sent.add(hareketler(store).insertChunk(moves));
     await sent.done();
+    return undefined;
   });
+  if (outcome) return fail(refused(outcome));
   req.logText = `Excel ile cari yükleme: ${created} yeni, ${updated} güncellenen`;
   return { statu: "success", message: `Excel yüklendi: ${created} yeni cari, ${updated} cari güncellendi.` };
 }

@@ -6,7 +6,7 @@ import ExcelJS from "exceljs";
 import * as SheetJS from "@e965/xlsx";
 import type { FastifyInstance } from "fastify";
 import { buildBackend } from "../../server.ts";
-import { loginCookie, multipart, type Part, screenInject } from "../../testing.ts";
+import { afterFirstRead, loginCookie, multipart, type Part, screenInject } from "../../testing.ts";
 import { applyCards, FULL_LAYOUT, PRICE_LAYOUT, QUICK_LAYOUT, writeRows } from "./stok-excel.ts";
 import { hareketler } from "../../shared/hareket.ts";
 import { stokBakiye, stoklar } from "./stok.ts";
@@ -115,6 +115,28 @@ describe("stock workbooks", () => {
     const adjustment = moves.filter((m) => m.fisNo === "EXCEL").at(-1)!;
     // Booked before the upload's adjustment, the sale is counted in it; booked after, it comes off the set balance.
     expect(await stokBakiye(s, "YARIS-1")).toBe(booked.serial < adjustment.serial ? 4 : 1);
+  });
+
+  it("keeps what another screen does while the file is read: an edit, a card added with a code of the file, a barcode given to a card outside it", async () => {
+    const s = await store();
+    await applyCards(s, [{ row: 2, stokkod: "EK-1", fields: { stokad: "Ek Bir", rafKod: "R-1" } }, { row: 3, stokkod: "EK-3", fields: { stokad: "Ek Üç" } }], { create: true, user: "test" });
+    const rows = [["EK-1", "", "", "", "", 99], ["EK-2", "Dosyadan İki", "", "", 3, 4], ["EK-4", "Barkodlu", "8680000000999"]];
+    const data = await file(titles(FULL_LAYOUT), rows);
+    // Once the upload has looked its cards up, before it stores them, another screen works on them.
+    const other = afterFirstRead(s, "mhs_stok", async () => {
+      await stoklar(s).update((await card("EK-1"))!.serial, { rafKod: "R-9", longInfo: "Başka ekrandan not" });
+      expect((await send("/muhasebe/stok/add", [["stokkod", "EK-2"], ["stokad", "Başka Ekranda"], ["rafKod", "B-2"]])).text).toMatch(/^Stok kartı kaydedildi/);
+      await stoklar(s).update((await card("EK-3"))!.serial, { barkod: "8680000000999" });
+    });
+    const r = await send("/muhasebe/stok/excel/read", [["allProductsFile", data]]);
+    expect(other.restore()).toBe(true);
+    // EK-2 is now known (rewritten, not added twice); EK-3 gives the file's barcode up to EK-4.
+    expect(r).toMatchObject({ statu: "success", message: "Excel listesi işlendi: 1 yeni kart oluşturuldu, 3 kart güncellendi." });
+    expect(await card("EK-1")).toMatchObject({ stokad: "Ek Bir", fiyatSatis: 99, rafKod: "R-9", longInfo: "Başka ekrandan not" });
+    expect(await stoklar(s).count({ stokkod: "EK-2" })).toBe(1);
+    expect(await card("EK-2")).toMatchObject({ stokad: "Dosyadan İki", fiyatAlis: 3, fiyatSatis: 4, rafKod: "B-2" });
+    expect(await card("EK-3")).toMatchObject({ barkod: "" });
+    expect(await card("EK-4")).toMatchObject({ barkod: "8680000000999" });
   });
 
   it("quick upload: codes get the prefix, one VAT cell gives both rates, a balance is set", async () => {

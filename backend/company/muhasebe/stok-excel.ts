@@ -320,23 +320,31 @@ export async function applyCards(store: CompanyStore, inputs: CardInput[], opts:
   // Cards of the file's codes and cards outside the file that hold one of its barcodes (they lose it
   // too): looked up side by side.
   const setting = [...merged.values()].filter((i) => i.bakiye !== undefined).map((i) => i.stokkod);
-  const [known, barcodeHolders] = await Promise.all([
-    cardsByKeys(store, "stokkod", inputs.map((i) => i.stokkod)), cardsByKeys(store, "barkod", [...lastRowOf.keys()]),
-  ]);
-  const existing = new Map<string, Stored<Stok>>(known.map((s) => [s.stokkod, s]));
-  for (const i of merged.values()) {
-    if (existing.has(i.stokkod)) continue;
-    const reader = i.reader;
-    if (!opts.create) throw new SheetError(`Satır ${i.row}, A sütunu (Stok Kodu): "${i.stokkod}" kodlu stok kartı bulunamadı.`);
-    if (!i.fields.stokad) throw new SheetError(`${reader?.where("stokad") ?? `Satır ${i.row}`}: yeni kart "${i.stokkod}" için stok adı gerekli.`);
-  }
-  for (const s of barcodeHolders) if (!existing.has(s.stokkod)) existing.set(s.stokkod, s);
-  const holders = new Map<string, string[]>();
-  for (const s of existing.values()) if (s.barkod) (holders.get(String(s.barkod)) ?? holders.set(String(s.barkod), []).get(String(s.barkod))!).push(s.stokkod);
+  const lookUp = async () => {
+    const [known, barcodeHolders] = await Promise.all([
+      cardsByKeys(store, "stokkod", inputs.map((i) => i.stokkod)), cardsByKeys(store, "barkod", [...lastRowOf.keys()]),
+    ]);
+    const existing = new Map<string, Stored<Stok>>(known.map((s) => [s.stokkod, s]));
+    for (const i of merged.values()) {
+      if (existing.has(i.stokkod)) continue;
+      const reader = i.reader;
+      if (!opts.create) throw new SheetError(`Satır ${i.row}, A sütunu (Stok Kodu): "${i.stokkod}" kodlu stok kartı bulunamadı.`);
+      if (!i.fields.stokad) throw new SheetError(`${reader?.where("stokad") ?? `Satır ${i.row}`}: yeni kart "${i.stokkod}" için stok adı gerekli.`);
+    }
+    for (const s of barcodeHolders) if (!existing.has(s.stokkod)) existing.set(s.stokkod, s);
+    const holders = new Map<string, string[]>();
+    for (const s of existing.values()) if (s.barkod) (holders.get(String(s.barkod)) ?? holders.set(String(s.barkod), []).get(String(s.barkod))!).push(s.stokkod);
+    return { existing, holders };
+  };
+  // Taken before the lookup: a card written after it is looked up again inside the transaction.
+  const seen = store.changeCount(stoklar.def.name);
+  let { existing, holders } = await lookUp();
   const mergeSet = setMerger();
   const now = dateTimeText();
   const result: ApplyResult = { created: 0, updated: 0, balanced: 0 };
   await store.tx(async () => {
+    // Cards changed or added on another screen since the lookup: what is merged is what is stored now.
+    if (store.changeCount(stoklar.def.name) !== seen) ({ existing, holders } = await lookUp());
     // The balances the file sets are read inside the transaction: a movement booked while the file
     // was being read is counted, and the adjustment still reaches the balance the file gives.
     const held = await quantitiesByKeys(store, setting);
