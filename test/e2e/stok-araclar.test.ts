@@ -61,6 +61,26 @@ test("value by group adds the groups up", async ({ page, signIn }) => {
   await expect(body.filter({ has: page.locator("td:first-child", { hasText: /^GIDA$/ }) })).toContainText("0,00 USD");
 });
 
+test("quantities by category and by group read in Turkish: whole pieces plain, weighed goods with two decimals", async ({ page, signIn }) => {
+  // The demo's delicatessen is sold by the kilogram: its cards' balances add up to a fraction.
+  const cell = (rows: ReturnType<Page["locator"]>, group: string, nth: number) => rows.filter({ has: page.locator("td:first-child", { hasText: new RegExp(`^${group}$`) }) }).locator("td").nth(nth);
+  await signIn(page, "admin", { path: "/modules/Muhasebe/Stok/StokStatistics.html" });
+  const data = (await api(page, "/muhasebe/stok/group/count")).data as { grupKod: string; groupTotalItemCount: number }[];
+  expect(data.find((d) => d.grupKod === "ŞARKÜTERİ")?.groupTotalItemCount).toBe(3770.85);
+  expect(data.find((d) => d.grupKod === "GIDA")?.groupTotalItemCount).toBe(86);
+  const groups = page.locator("#stokGroupList tr");
+  await expect(groups).toHaveCount(data.length + 1);
+  await expect(cell(groups, "ŞARKÜTERİ", 1)).toHaveText("3.770,85");
+  await expect(cell(groups, "GIDA", 1)).toHaveText("86");
+
+  await page.goto(page.url().replace("StokStatistics", "StokGenelListe"));
+  const categories = page.locator("#kategoriBilgiler tbody tr");
+  await expect(categories.first()).toBeVisible();
+  await expect(cell(categories, "ŞARKÜTERİ", 1)).toHaveText("3.770,85");
+  await expect(cell(categories, "GIDA", 1)).toHaveText("86");
+  await expect(cell(categories, "KURU TEMİZLEME", 1)).toHaveText("0");
+});
+
 test("a produce tag carries its number as QR code; other groups have no tag", async ({ page, signIn, env }) => {
   const store = await env.backend.storeOf("demo-sube");
   const cards = store.collection<any>("mhs_stok");

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
-  money, moneyStr, moneyInvoice, currency, weight, weightV2, today,
+  money, moneyStr, moneyInvoice, currency, weight, weightV2, today, quantityText,
   moneyStrToFloat, replaceMoneyToFloat, replaceDateToString, replaceDayToString, appReplaceDateToString, changeDateToStr, getDateLocal,
   rightFill, rateFill, readDate, showDate, localDay, addMonths,
 } from "./format.ts";
@@ -39,6 +39,23 @@ describe("number formats", () => {
   ];
   it.each(cases)("%s", (_n, f, v, want) => {
     expect(f.format(v)).toBe(want);
+  });
+});
+
+describe("stock quantities", () => {
+  it.each([
+    [86, "86"],
+    [1234, "1.234"],
+    [3770.85, "3.770,85"],
+    ["3770.85", "3.770,85"],
+    [2.005, "2,01"],
+    [-2.5, "-2,50"],
+    [0, "0"],
+    [null, ""],
+    [undefined, ""],
+    ["yok", "yok"],
+  ] as [unknown, string][])("quantityText(%j) = %j", (v, want) => {
+    expect(quantityText(v)).toBe(want);
   });
 });
 

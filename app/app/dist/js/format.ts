@@ -36,6 +36,17 @@ export const currency = new NumberFormat(4);
 export const weight = new NumberFormat(3);
 export const weightV2 = new NumberFormat(0);
 
+/**
+ * A stock quantity summed by the back-end: pieces as whole numbers ("1.234"), weighed goods with two
+ * decimals ("3.770,85"). A value that is no number is shown as it came; a missing one is blank.
+ */
+export function quantityText(value: unknown): string {
+  if (value === undefined || value === null || value === "") return "";
+  const d = readNumber(value);
+  if (!d.isFinite()) return String(value);
+  return (d.isInteger() ? weightV2 : moneyStr).format(d);
+}
+
 /** Local date and time of the screen load, "YYYY-MM-DDTHH:mm:ss+03:00"; never refreshed. */
 export const today: string = dayjs().format("YYYY-MM-DDTHH:mm:ssZ");
 

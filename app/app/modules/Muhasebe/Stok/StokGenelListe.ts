@@ -6,7 +6,7 @@ import "../../../dist/js/menu.ts";
 import { App } from "../../../dist/js/app.ts";
 import { html, render, nothing } from "lit-html";
 import { apiGet, type Reply } from "../../../dist/js/api.ts";
-import { money, moneyStr } from "../../../dist/js/format.ts";
+import { money, moneyStr, quantityText } from "../../../dist/js/format.ts";
 import { AppStok as SharedAppStok, type StokListRow } from "../../../dist/js/classes/stok.ts";
 import { withVatPrice } from "../../../dist/js/money.ts";
 
@@ -77,7 +77,7 @@ export class AppStok extends SharedAppStok {
     const counts = option.productCategoryItemCount ?? {};
     const prices = option.productCategoryItemPrice ?? {};
     render(html`<table class="table table-sm table-bordered mb-0" id="kategoriBilgiler"><thead><tr><th colspan="3">Categori Bazlı Adet&Maliyet</th></tr></thead>
-      <tbody>${Object.keys(counts).map((cat) => html`<tr><td>${cat}</td><td class="text-end">${counts[cat]}</td><td class="text-end">${setMoneyInformationText(prices[cat])}</td></tr>`)}</tbody></table>`, this.targetCategoryList);
+      <tbody>${Object.keys(counts).map((cat) => html`<tr><td>${cat}</td><td class="text-end">${quantityText(counts[cat])}</td><td class="text-end">${setMoneyInformationText(prices[cat])}</td></tr>`)}</tbody></table>`, this.targetCategoryList);
   }
 
   /** The older plain list (no screen shows it). */

@@ -5,7 +5,7 @@ import "../../../dist/js/menu.ts";
 import { App } from "../../../dist/js/app.ts";
 import { html, render } from "lit-html";
 import { apiGet, type Reply } from "../../../dist/js/api.ts";
-import { moneyStr } from "../../../dist/js/format.ts";
+import { moneyStr, quantityText } from "../../../dist/js/format.ts";
 import { round2 } from "../../../dist/js/money.ts";
 
 startFrame();
@@ -28,7 +28,7 @@ export class AppStokStatistics {
   setGroupCountTable(rows: GroupCountRow[]): void {
     const r2 = (v: unknown) => moneyStr.format(round2(num(v)));
     const t = groupTotals(rows);
-    render(html`${rows.map((r) => html`<tr><td>${r.grupKod}</td><td class="text-end">${r.groupTotalItemCount}</td>
+    render(html`${rows.map((r) => html`<tr><td>${r.grupKod}</td><td class="text-end">${quantityText(r.groupTotalItemCount)}</td>
         <td class="text-end">${r2(r.groupMaliyet?.USD)} USD</td><td class="text-end">${r2(r.groupMaliyet?.TRY)} TRY</td></tr>`)}
       <tr class="fw-semibold text-center"><td colspan="2">Toplam Satır Sayısı: ${rows.length}</td>
         <td>${moneyStr.format(t.usd)} (USD)</td><td>${moneyStr.format(t.tl)} (TRY)</td></tr>`, this.target);
