@@ -103,6 +103,71 @@ async function axTextOf(page: Page, selector: string): Promise<string> {
   return axText(page, "Date");
 }
 
+type CdpNode = { nodeName: string; backendNodeId: number; attributes?: string[]; children?: CdpNode[]; shadowRoots?: CdpNode[] };
+
+type FileNote = { id: string; text: string; fits: boolean };
+
+/**
+ * The note the browser draws inside each shown file field ("Dosya seçilmedi") and whether it fits:
+ * one that does not is cut in the middle ("Dosya...ilmedi"). The note lives in the field's own shadow
+ * tree, reached over DevTools.
+ */
+async function fileNotes(page: Page): Promise<FileNote[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = await cdp.send("DOM.getDocument", { depth: -1, pierce: true }) as { root: CdpNode };
+    const all = (n: CdpNode, out: CdpNode[] = []): CdpNode[] => { out.push(n); for (const c of [...(n.shadowRoots ?? []), ...(n.children ?? [])]) all(c, out); return out; };
+    const attr = (n: CdpNode, name: string) => { const a = n.attributes ?? []; const i = a.indexOf(name); return i >= 0 && i % 2 === 0 ? a[i + 1] : undefined; };
+    const notes: FileNote[] = [];
+    for (const field of all(root).filter((n) => n.nodeName === "INPUT" && attr(n, "type") === "file")) {
+      const note = (field.shadowRoots ?? []).flatMap((r) => all(r)).find((n) => n.nodeName === "SPAN");
+      if (!note) continue;
+      const objectOf = async (n: CdpNode) => ((await cdp.send("DOM.resolveNode", { backendNodeId: n.backendNodeId })) as { object: { objectId: string } }).object.objectId;
+      const { result } = await cdp.send("Runtime.callFunctionOn", {
+        objectId: await objectOf(note), arguments: [{ objectId: await objectOf(field) }], returnByValue: true,
+        functionDeclaration: `function (field) {
+          const f = field.getBoundingClientRect();
+          if (f.width === 0 || f.height === 0) return null;
+          const cs = getComputedStyle(field);
+          const inner = f.right - parseFloat(cs.paddingRight) - parseFloat(cs.borderRightWidth);
+          const r = this.getBoundingClientRect();
+          return { id: field.id, text: this.textContent, fits: r.right <= inner + 0.5 };
+        }`,
+      }) as { result: { value: FileNote | null } };
+      if (result.value) notes.push(result.value);
+    }
+    return notes;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test("the quotation screens' attachment field shows the browser's Turkish note whole in the 1366-pixel window", async ({ env, signIn }) => {
+  await withHost(env, async (host) => {
+    const page = host.mainPage as unknown as Page;
+    expect(await page.evaluate(() => innerWidth)).toBe(1366);
+    await (signIn as SignIn)(page, "ofis", { path: "/modules/Muhasebe/Bid/teklifMain.html" });
+    const field = page.locator("#bidFile");
+    await expect(field).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("teklif-yeni.png") });
+    expect(await fileNotes(page)).toEqual([{ id: "bidFile", text: "Dosya seçilmedi", fits: true }]);
+
+    // The same field in the stored quotation's view and edit dialogs.
+    await page.goto(`${env.screens}/modules/Muhasebe/Bid/teklifList.html`);
+    const first = page.locator("#teklifListBody tr[data-bid]").first();
+    for (const [entry, id] of [["İncele", "#incFile"], ["Düzenle", "#updFile"]] as const) {
+      await first.locator(".dropdown-toggle").click();
+      await first.locator(".dropdown-item").getByText(entry, { exact: true }).click();
+      await expect(page.locator(`#modal ${id}`)).toBeVisible();
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+      await page.screenshot({ path: test.info().outputPath(`teklif-${entry}.png`) });
+      expect(await fileNotes(page), entry).toEqual([{ id: id.slice(1), text: "Dosya seçilmedi", fits: true }]);
+      await page.keyboard.press("Escape");
+      await expect(page.locator("#modal")).toBeHidden();
+    }
+  });
+});
+
 test("every export lands under its own name in the download folder, with a Turkish notice and no window left", async ({ env, signIn }) => {
   test.setTimeout(90_000);
   await withHost(env, async (host, downloads) => {
