@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect } from "./fixture.ts";
+import { test, expect, DEMO_PASSWORD } from "./fixture.ts";
 
 const DASHBOARD = "/modules/Panel/Dashboard/index.html";
 type Shown = { title: string; body?: string };
@@ -77,4 +77,33 @@ test("for any other role a reminder's delete button sends nothing and says nothi
   expect(requests).toBe(0);
   expect(seen).toEqual([]);
   await expect(first).toBeVisible();
+});
+
+test("after signing in on the login screen, the start page shows each notice once, also over the next polls", async ({ page, env, signIn }) => {
+  await recordNotifications(page);
+  // A device that has never kept the notice copy, with the connection stored and nobody signed in.
+  await signIn(page, "ofis");
+  await page.evaluate(() => { localStorage.removeItem("companyUserInfo"); localStorage.removeItem("appNotification"); });
+  const reports: string[] = [];
+  page.on("request", (r) => { if (r.url().endsWith("/panel/notification/saw")) reports.push(new URLSearchParams(r.postData() ?? "").get("notifSerial")!); });
+  await page.clock.install();
+  await page.goto(`${env.screens}/login.html`);
+  await page.getByPlaceholder("E-Posta yada Kullanıcı Adı").fill("admin@demo.test");
+  await page.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
+  await page.getByRole("button", { name: "Giriş Yap" }).click();
+  await page.waitForURL(`${env.screens}${DASHBOARD}`);
+  const pending = (await page.evaluate(async (api) => (await fetch(api + "/panel/notice/list/all", { credentials: "include" })).json(), env.api)).list as { notifSerial: number; notifType: string; notifMessage: string }[];
+  expect(pending.length).toBeGreaterThan(1);
+  const once = pending.map((n) => ({ title: n.notifType, body: n.notifMessage }));
+  await expect.poll(() => shown(page)).toEqual(once);
+  await expect.poll(() => reports.length).toBe(pending.length);
+  // Three polls later nothing has come again: the back-end no longer lists what was reported seen.
+  for (let i = 0; i < 3; i++) {
+    const polled = page.waitForResponse((r) => r.url().endsWith("/panel/notice/list"));
+    await page.clock.runFor(10_000);
+    await polled;
+  }
+  expect(await shown(page)).toEqual(once);
+  expect([...reports].sort()).toEqual(pending.map((n) => String(n.notifSerial)).sort());
+  await expect(page.locator("#notificationList tr")).toHaveCount(pending.length);
 });
