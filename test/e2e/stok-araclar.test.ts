@@ -81,6 +81,22 @@ test("quantities by category and by group read in Turkish: whole pieces plain, w
   await expect(cell(categories, "KURU TEMİZLEME", 1)).toHaveText("0");
 });
 
+test("sales by group: the quantities and their total read in Turkish, weighed goods with two decimals", async ({ page, signIn, env }) => {
+  const cors = { "access-control-allow-origin": env.screens, "access-control-allow-credentials": "true" };
+  const list = { GIDA: { count: 10 }, "ŞARKÜTERİ": { count: 1269.05 }, MANAV: { count: 1.5 }, "": { count: 2 } };
+  await page.route("**/api/muhasebe/stok/chart/productGroupPerformance", (r) => r.fulfill({ contentType: "application/json", headers: cors, body: JSON.stringify({ list }) }));
+  await signIn(page, "admin", { path: STOK });
+  const rows = page.locator("#listCategoryReport tbody tr");
+  await expect(rows).toHaveCount(5);
+  expect(await rows.evaluateAll((trs) => trs.map((tr) => Array.from(tr.querySelectorAll("td"), (td) => td.textContent!.trim())))).toEqual([
+    ["TOPLAM SATIŞ MİK.", "1.282,55"],
+    ["GIDA", "10"],
+    ["ŞARKÜTERİ", "1.269,05"],
+    ["MANAV", "1,50"],
+    ["STOK HARİCİ ÇIKIŞ", "2"],
+  ]);
+});
+
 test("a produce tag carries its number as QR code; other groups have no tag", async ({ page, signIn, env }) => {
   const store = await env.backend.storeOf("demo-sube");
   const cards = store.collection<any>("mhs_stok");

@@ -5,7 +5,8 @@ import { html, render, type TemplateResult } from "lit-html";
 import { apiGet, apiPost, apiPut, replyOk, replyText, TransportError, type Reply } from "../../../dist/js/api.ts";
 import { companyUserInfo } from "../../../dist/js/all-class.ts";
 import { App } from "../../../dist/js/app.ts";
-import { replaceDateToString } from "../../../dist/js/format.ts";
+import { quantityText, replaceDateToString } from "../../../dist/js/format.ts";
+import { sumExact } from "../../../dist/js/money.ts";
 import { loadModalForm } from "../../../dist/js/modal.ts";
 import { inputList } from "../../../dist/js/pickers.ts";
 import { stokScreenHooks, type MhsStok } from "../../../dist/js/classes/stok.ts";
@@ -37,11 +38,11 @@ export function getReportCategoryPerformance(): Promise<Reply> {
 
 export function setReportCategoryTable(list: Record<string, { count?: number | string }>, target: HTMLElement): void {
   const keys = Object.keys(list);
-  const total = keys.reduce((s, k) => s + (Number(list[k]?.count) || 0), 0);
-  render(html`<tr class="table-info"><td><strong>TOPLAM SATIŞ MİK. </strong></td><td><strong>${Math.round(total * 1000) / 1000}</strong></td></tr>
+  const total = sumExact(keys.map((k) => list[k]?.count));
+  render(html`<tr class="table-info"><td><strong>TOPLAM SATIŞ MİK. </strong></td><td><strong>${quantityText(total)}</strong></td></tr>
     ${keys.map((k) => k === ""
-      ? html`<tr class="table-danger"><td>STOK HARİCİ ÇIKIŞ</td><td>${list[k]?.count}</td></tr>`
-      : html`<tr class="table-warning"><td>${k}</td><td>${list[k]?.count}</td></tr>`)}`, target);
+      ? html`<tr class="table-danger"><td>STOK HARİCİ ÇIKIŞ</td><td>${quantityText(list[k]?.count)}</td></tr>`
+      : html`<tr class="table-warning"><td>${k}</td><td>${quantityText(list[k]?.count)}</td></tr>`)}`, target);
 }
 
 // ---------- group codes and percentages ----------
