@@ -196,20 +196,19 @@ const sentOrStored = (b: Record<string, unknown>, cur: Cari | undefined, n: stri
 
 /** Reads the account fields of a form; `cur` is the stored record on update (absent fields keep it). */
 function readCari(b: Record<string, unknown>, cur: Cari | undefined, isAdmin: boolean): Cari | string {
-  const has = (n: string) => b[n] !== undefined;
-  const take = (n: string) => sentOrStored(b, cur, n);
+  // No closures here: an upload reads every row of its file with this.
   const carikod = cur ? cur.carikod : field(b, "carikod").trim();
-  if (cur && has("carikod") && field(b, "carikod").trim() !== cur.carikod) return "Cari kodu değiştirilemez.";
+  if (cur && b.carikod !== undefined && field(b, "carikod").trim() !== cur.carikod) return "Cari kodu değiştirilemez.";
   if (!carikod) return "Müşteri kodu boş bırakılamaz.";
   if (!CODE_RE.test(carikod)) return "Müşteri kodu en fazla 30 karakter olabilir ve yalnızca harf, rakam, nokta, tire ve alt çizgi içerebilir.";
-  const cariad = take("cariad");
+  const cariad = sentOrStored(b, cur, "cariad");
   if (!cariad) return "Müşteri adı boş bırakılamaz.";
   if (cariad.length > 150) return "Müşteri adı en fazla 150 karakter olabilir.";
-  const cariTip = take("cariTip") || "MÜŞTERİ";
+  const cariTip = sentOrStored(b, cur, "cariTip") || "MÜŞTERİ";
   if (!(CARI_TIPLERI as readonly string[]).includes(cariTip)) return `Geçersiz müşteri tipi: "${cariTip}".`;
-  const dovizTip = take("dovizTip");
+  const dovizTip = sentOrStored(b, cur, "dovizTip");
   if (!(DOVIZLER as readonly string[]).includes(dovizTip)) return "Döviz tipi seçiniz (TRY, USD veya EUR).";
-  const vade = take("vadeGun");
+  const vade = sentOrStored(b, cur, "vadeGun");
   if (!/^\d{1,2}$/.test(vade) || Number(vade) > 30) return "Vade gün 0 ile 30 arasında seçilmelidir.";
   // The stored record without its serial, which is not part of what is stored.
   const { serial: _, ...kept } = (cur ?? {}) as Partial<Stored<Cari>>;
@@ -221,7 +220,7 @@ function readCari(b: Record<string, unknown>, cur: Cari | undefined, isAdmin: bo
   } as Cari;
   for (const n of TEXT_FIELDS) out[n] = sentOrStored(b, cur, n).slice(0, n === "adres" ? 1000 : 200);
   // Only an administrator sets the lock; anyone else's value is ignored.
-  if (isAdmin && has("lockAccount")) out.lockAccount = field(b, "lockAccount") === "1" ? "1" : "0";
+  if (isAdmin && b.lockAccount !== undefined) out.lockAccount = field(b, "lockAccount") === "1" ? "1" : "0";
   return out;
 }
 
@@ -479,15 +478,21 @@ const SHEET_PART = 500;
 /** Codes per balance query of an upload. */
 const LOOKUP = 500;
 
-/** An upload's row merged over the stored account of its code (`cur`), ready to be stored. */
-interface Merged { r: ExcelRow; cur?: Stored<Cari>; c: Cari | string; row?: Prepared }
+/**
+ * An upload's row merged over the stored account of its code (`cur`), ready to be stored; `tip` and
+ * `doviz` are the file's own type and currency (empty: the account's).
+ */
+interface Merged { r: ExcelRow; cur?: Stored<Cari>; c: Cari | string; row?: Prepared; tip: string; doviz: string }
 
-function mergeRow(store: CompanyStore, r: ExcelRow, cur: Stored<Cari> | undefined): Merged {
-  // What the file leaves empty keeps the stored account's (the file's own fields stay as read).
+function mergeRow(store: CompanyStore, r: ExcelRow, cur: Stored<Cari> | undefined, tip = r.fields.cariTip!, doviz = r.fields.dovizTip!): Merged {
+  // The row's own fields (made for it by the check) take what the file leaves empty.
   const f = r.fields;
-  const c = readCari({ ...f, cariTip: f.cariTip || (cur?.cariTip ?? "MÜŞTERİ"), dovizTip: f.dovizTip || (cur?.dovizTip ?? "TRY"), vadeGun: String(cur?.vadeGun ?? 0) }, cur, false);
+  f.cariTip = tip || (cur?.cariTip ?? "MÜŞTERİ");
+  f.dovizTip = doviz || (cur?.dovizTip ?? "TRY");
+  f.vadeGun = String(cur?.vadeGun ?? 0);
+  const c = readCari(f, cur, false);
   // Made ready for storing here, so that the transaction only sends it.
-  return { r, cur, c, row: typeof c === "string" ? undefined : cariler(store).prepare(c) };
+  return { r, cur, c, row: typeof c === "string" ? undefined : cariler(store).prepare(c), tip, doviz };
 }
 
 /**
@@ -503,7 +508,7 @@ async function mergeAgain(store: CompanyStore, ready: (Merged & { c: Cari; row: 
   for (const m of ready) {
     const cur = now.get(m.c.carikod);
     if (cur === m.cur || (cur && m.cur && cur.serial === m.cur.serial && JSON.stringify(cur) === JSON.stringify(m.cur))) continue;
-    const again = mergeRow(store, m.r, cur);
+    const again = mergeRow(store, m.r, cur, m.tip, m.doviz);
     if (typeof again.c === "string") return again;
     Object.assign(m, again);
   }
