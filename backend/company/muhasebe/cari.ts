@@ -505,7 +505,10 @@ async function mergeAgain(store: CompanyStore, ready: (Merged & { c: Cari; row: 
     const found = await cariler(store).filter({ carikod: ready.slice(i, i + LOOKUP).map((m) => m.c.carikod) });
     for (const c of found) if (!now.has(c.carikod)) now.set(c.carikod, c);
   }
+  const pace = CompanyStore.pacer();
   for (const m of ready) {
+    const p = pace();
+    if (p) await p;
     const cur = now.get(m.c.carikod);
     if (cur === m.cur || (cur && m.cur && cur.serial === m.cur.serial && JSON.stringify(cur) === JSON.stringify(m.cur))) continue;
     const again = mergeRow(store, m.r, cur, m.tip, m.doviz);
@@ -533,6 +536,7 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
   let looked = Promise.resolve();
   // Taken before the first lookup: an account written after it is merged again inside the transaction.
   const seen = store.changeCount(cariler.def.name);
+  const pace = CompanyStore.pacer();
   const checked = (part: ExcelRow[]) => {
     const codes: string[] = [];
     for (const r of part) if (!asked.has(r.fields.carikod!)) { asked.add(r.fields.carikod!); codes.push(r.fields.carikod!); }
@@ -544,7 +548,12 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
       // Parts whose answers are all in would run back to back without the other requests' turn.
       await CompanyStore.yieldNow();
       for (const c of stored) if (!existing.has(c.carikod)) existing.set(c.carikod, c);
-      for (const r of part) last.set(r.fields.carikod!, mergeRow(store, r, existing.get(r.fields.carikod!)));
+      for (const r of part) {
+        last.set(r.fields.carikod!, mergeRow(store, r, existing.get(r.fields.carikod!)));
+        // A part is several milliseconds of work: a request that comes meanwhile is answered between its rows.
+        const p = pace();
+        if (p) await p;
+      }
     });
   };
   const rows = await readAccountWorkbook(file.data, prefix, checked);
@@ -555,7 +564,6 @@ async function excelRead(req: FastifyRequest, progress: (done: number, total: nu
   const refused = (m: Merged) => `${m.r.row}. satır (${m.r.fields.carikod}): ${m.c as string} Hiçbir cari yüklenmedi.`;
   for (const m of last.values()) if (typeof m.c === "string") return fail(refused(m));
   const ready = [...last.values()] as (Merged & { c: Cari; row: Prepared })[];
-  const pace = CompanyStore.pacer();
   let created = 0;
   let updated = 0;
   const outcome = await store.tx(async () => {
