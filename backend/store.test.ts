@@ -167,6 +167,33 @@ describe("company store", () => {
     expect(await store.shared("paylasilan", read)).toBe(3);
   });
 
+  it("keeps a shared answer while a transaction writes, whose writes nobody sees before its end, and reads anew after it", async () => {
+    let calls = 0;
+    const read = async () => { calls++; return rows(store).count({ grup: "paylasim" }); };
+    expect(await store.shared("islem-boyunca", read)).toBe(0);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    let wrote!: () => void;
+    const written = new Promise<void>((r) => { wrote = r; });
+    const long = store.tx(async () => {
+      await rows(store).insertMany([{ kod: "PAY-T1", grup: "paylasim", tutar: 0, tarih: "" }, { kod: "PAY-T2", grup: "paylasim", tutar: 0, tarih: "" }]);
+      await rows(store).update((await rows(store).by("kod", "PAY-T1"))!.serial, { tutar: 1 });
+      wrote();
+      await gate;
+    });
+    await written;
+    expect(await store.shared("islem-boyunca", read)).toBe(0);
+    expect(calls).toBe(1);
+    release();
+    await long;
+    expect(await store.shared("islem-boyunca", read)).toBe(2);
+    expect(calls).toBe(2);
+    // A transaction that fails changes nothing, but its end still counts: the next answer is read anew.
+    await expect(store.tx(async () => { await rows(store).insert({ kod: "PAY-T3", grup: "paylasim", tutar: 0, tarih: "" }); throw new Error("geri"); })).rejects.toThrow("geri");
+    expect(await store.shared("islem-boyunca", read)).toBe(2);
+    expect(calls).toBe(3);
+  });
+
   it("moves a table's change count on its own writes only, and once more when the transaction that wrote it ends", async () => {
     const other = table("storeTestOther", { kod: "text" });
     const before = store.changeCount("storeTestRows");

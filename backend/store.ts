@@ -216,7 +216,10 @@ export class CompanyStore {
   private readonly lock = new Lock();
   private readonly current = new AsyncLocalStorage<Exec>();
   private readonly ready = new Map<string, { version: number; p: Promise<void> }>();
-  /** Counts writes and transaction ends: a read that began at the same count saw the current state. */
+  /**
+   * Counts single writes and transaction ends (what others can see change): a read that began at the
+   * same count saw the current state.
+   */
   private writeSeq = 0;
   /** The same count per table ("" for writes of no known table, which count for every table). */
   private readonly tableSeq = new Map<string, number>();
@@ -299,16 +302,17 @@ export class CompanyStore {
   /** A write; `table` is the one it changes (a collection's writes name it). */
   async run(q: { compile(): CompiledQuery } | CompiledQuery, table = "") {
     const c = "compile" in q ? q.compile() : q;
-    this.writeSeq++;
     this.wrote(table);
+    // A transaction's writes are seen by nobody else before it ends, which counts then.
     if (this.inTx) return this.exec().run(c);
+    this.writeSeq++;
     try { return await this.lock.run(() => this.writer.run(c)); } finally { this.writeSeq++; this.wrote(table); this.written(); }
   }
 
   /** Runs one statement with many sets of values: inside the caller's transaction, or as one of its own. */
   async runMany(sql: string, sets: unknown[][], table = ""): Promise<number> {
     if (!sets.length) return 0;
-    if (this.inTx) { this.writeSeq++; this.wrote(table); return this.exec().runMany(sql, sets); }
+    if (this.inTx) { this.wrote(table); return this.exec().runMany(sql, sets); }
     return this.tx(() => this.runMany(sql, sets, table));
   }
 
