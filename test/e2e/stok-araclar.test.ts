@@ -62,22 +62,26 @@ test("value by group adds the groups up", async ({ page, signIn }) => {
 });
 
 test("quantities by category and by group read in Turkish: whole pieces plain, weighed goods with two decimals", async ({ page, signIn }) => {
-  // The demo's delicatessen is sold by the kilogram: its cards' balances add up to a fraction.
+  // The demo's delicatessen is sold by the kilogram: its cards' balances add up to a fraction. Other
+  // tests of this worker book stock, so the figures are read from the back-end, not assumed.
   const cell = (rows: ReturnType<Page["locator"]>, group: string, nth: number) => rows.filter({ has: page.locator("td:first-child", { hasText: new RegExp(`^${group}$`) }) }).locator("td").nth(nth);
+  const turkish = (n: number) => new Intl.NumberFormat("tr-TR", Number.isInteger(n) ? { maximumFractionDigits: 0 } : { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(n);
   await signIn(page, "admin", { path: "/modules/Muhasebe/Stok/StokStatistics.html" });
   const data = (await api(page, "/muhasebe/stok/group/count")).data as { grupKod: string; groupTotalItemCount: number }[];
-  expect(data.find((d) => d.grupKod === "ŞARKÜTERİ")?.groupTotalItemCount).toBe(3770.85);
-  expect(data.find((d) => d.grupKod === "GIDA")?.groupTotalItemCount).toBe(86);
+  const weighed = data.find((d) => d.grupKod === "ŞARKÜTERİ")!.groupTotalItemCount;
+  const pieces = data.find((d) => d.grupKod === "GIDA")!.groupTotalItemCount;
+  expect([Number.isInteger(weighed), weighed >= 1000, Number.isInteger(pieces)]).toEqual([false, true, true]);
   const groups = page.locator("#stokGroupList tr");
   await expect(groups).toHaveCount(data.length + 1);
-  await expect(cell(groups, "ŞARKÜTERİ", 1)).toHaveText("3.770,85");
-  await expect(cell(groups, "GIDA", 1)).toHaveText("86");
+  await expect(cell(groups, "ŞARKÜTERİ", 1)).toHaveText(turkish(weighed));
+  await expect(cell(groups, "ŞARKÜTERİ", 1)).toHaveText(/^\d\.\d{3},\d{2}$/);
+  await expect(cell(groups, "GIDA", 1)).toHaveText(String(pieces));
 
   await page.goto(page.url().replace("StokStatistics", "StokGenelListe"));
   const categories = page.locator("#kategoriBilgiler tbody tr");
   await expect(categories.first()).toBeVisible();
-  await expect(cell(categories, "ŞARKÜTERİ", 1)).toHaveText("3.770,85");
-  await expect(cell(categories, "GIDA", 1)).toHaveText("86");
+  await expect(cell(categories, "ŞARKÜTERİ", 1)).toHaveText(turkish(weighed));
+  await expect(cell(categories, "GIDA", 1)).toHaveText(turkish(pieces));
   await expect(cell(categories, "KURU TEMİZLEME", 1)).toHaveText("0");
 });
 
