@@ -82,7 +82,13 @@ test("for any other role a reminder's delete button sends nothing and says nothi
 test("after signing in on the login screen, the start page shows each notice once, also over the next polls", async ({ page, env, signIn }) => {
   await recordNotifications(page);
   // A device that has never kept the notice copy, with the connection stored and nobody signed in.
-  await signIn(page, "ofis");
+  await signIn(page, "ofis", { path: DASHBOARD });
+  // Two notices of this test's own: other tests of this worker may have shown the demo's to the user.
+  const own = [`Sayım ${Date.now()} saat 14:00'te`, `Fiyat listesi ${Date.now()} geçerli`];
+  for (const notifMessage of own) {
+    const r = await page.evaluate(async ([api, m]) => (await fetch(api + "/panel/notification", { method: "POST", credentials: "include", headers: { "X-Requested-With": "XMLHttpRequest" }, body: new URLSearchParams({ notifMessage: m }) })).json(), [env.api, notifMessage] as const);
+    expect(r.statu).toBe("success");
+  }
   await page.evaluate(() => { localStorage.removeItem("companyUserInfo"); localStorage.removeItem("appNotification"); });
   const reports: string[] = [];
   page.on("request", (r) => { if (r.url().endsWith("/panel/notification/saw")) reports.push(new URLSearchParams(r.postData() ?? "").get("notifSerial")!); });
@@ -92,11 +98,12 @@ test("after signing in on the login screen, the start page shows each notice onc
   await page.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
   await page.getByRole("button", { name: "Giriş Yap" }).click();
   await page.waitForURL(`${env.screens}${DASHBOARD}`);
-  const pending = (await page.evaluate(async (api) => (await fetch(api + "/panel/notice/list/all", { credentials: "include" })).json(), env.api)).list as { notifSerial: number; notifType: string; notifMessage: string }[];
-  expect(pending.length).toBeGreaterThan(1);
-  const once = pending.map((n) => ({ title: n.notifType, body: n.notifMessage }));
-  await expect.poll(() => shown(page)).toEqual(once);
-  await expect.poll(() => reports.length).toBe(pending.length);
+  await expect.poll(async () => (await shown(page)).filter((n) => own.includes(n.body ?? "")).length).toBe(2);
+  const once = await shown(page);
+  // Each notice once, each reported seen once.
+  expect(new Set(once.map((n) => `${n.title}|${n.body}`)).size).toBe(once.length);
+  await expect.poll(() => reports.length).toBe(once.length);
+  expect(new Set(reports).size).toBe(reports.length);
   // Three polls later nothing has come again: the back-end no longer lists what was reported seen.
   for (let i = 0; i < 3; i++) {
     const polled = page.waitForResponse((r) => r.url().endsWith("/panel/notice/list"));
@@ -104,6 +111,5 @@ test("after signing in on the login screen, the start page shows each notice onc
     await polled;
   }
   expect(await shown(page)).toEqual(once);
-  expect([...reports].sort()).toEqual(pending.map((n) => String(n.notifSerial)).sort());
-  await expect(page.locator("#notificationList tr")).toHaveCount(pending.length);
+  expect(reports).toHaveLength(once.length);
 });
