@@ -256,6 +256,22 @@ describe("Excel upload", () => {
     expect(await account("YR002")).toMatchObject({ cariad: "Firma YR002", vadeGun: 0 });
   });
 
+  it("the same new codes uploaded five times at once: each stored once, its balance the file's, the uploads counted as they landed", async () => {
+    const store = await app.storeOf("demo-ticaret");
+    const data = await workbook([row("YB001", { 16: "1.250,50", 17: "B" }), row("YB002", { 16: 40, 17: "A" }), row("YB003")]);
+    const replies = await Promise.all(Array.from({ length: 5 }, () => upload(data)));
+    // One of them adds the three; the others, merged again inside their transaction, rewrite them.
+    expect(replies.map((r) => r.message).sort()).toEqual([
+      "Excel yüklendi: 0 yeni cari, 3 cari güncellendi.", "Excel yüklendi: 0 yeni cari, 3 cari güncellendi.", "Excel yüklendi: 0 yeni cari, 3 cari güncellendi.",
+      "Excel yüklendi: 0 yeni cari, 3 cari güncellendi.", "Excel yüklendi: 3 yeni cari, 0 cari güncellendi.",
+    ]);
+    for (const kod of ["YB001", "YB002", "YB003"]) expect(await cariler(store).count({ carikod: kod })).toBe(1);
+    expect((await account("YB001")).balance).toEqual({ TRY: 1250.5 });
+    expect((await account("YB002")).balance).toEqual({ TRY: -40 });
+    // The first upload books the carry-over; the later ones find the balance already there.
+    expect((await call("GET", "/muhasebe/hareket/cari/list/YB001")).hareketList).toHaveLength(1);
+  });
+
   it("refuses a file out of the layout, a wrong type or a broken row, and takes nothing then", async () => {
     const before = (await call("GET", "/muhasebe/cari/list")).info.length;
     const cases: [Buffer, string, string][] = [
