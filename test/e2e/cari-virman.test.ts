@@ -181,3 +181,32 @@ test("a new order opens the order screen with the account's code, name and curre
   await expect(popup.locator('[name="orderCompany[orderDovizType]"]')).toHaveValue("EUR");
   expect(page.context().pages().length).toBe(2);
 });
+
+test("a row menu taller than the room above and below its button scrolls within the window, so its last entries can be reached", async ({ page, signIn }) => {
+  await page.setViewportSize({ width: 1366, height: 700 });
+  await openScreen(page, signIn);
+  const toggle = row(page, "C00007").locator(".dropdown-toggle");
+  // The row in the middle of the window: the menu fits neither below nor above its button.
+  await toggle.evaluate((b) => { const r = b.getBoundingClientRect(); window.scrollBy(0, r.top + r.height / 2 - innerHeight / 2); });
+  await toggle.click();
+  const menu = row(page, "C00007").locator(".dropdown-menu");
+  await expect(menu).toBeVisible();
+  const box = await menu.evaluate((m) => { const r = m.getBoundingClientRect(); return { top: r.top, bottom: r.bottom, scrolls: m.scrollHeight > m.clientHeight, height: innerHeight }; });
+  expect(box.scrolls).toBe(true);
+  expect(box.top).toBeGreaterThanOrEqual(0);
+  expect(box.bottom).toBeLessThanOrEqual(box.height);
+  const popupP = page.waitForEvent("popup");
+  await menu.getByText("Sipariş Fişi", { exact: true }).click();
+  const popup = await popupP;
+  await expect(popup).toHaveURL(/\/modules\/Muhasebe\/Order\/siparisMain\.html$/);
+  // Closed, it keeps no height of its own; a menu with room above or below its button is whole.
+  await page.bringToFront();
+  await expect(menu).toBeHidden();
+  expect(await menu.evaluate((m) => [m.style.maxHeight, m.style.overflowY])).toEqual(["", ""]);
+  await page.setViewportSize({ width: 1366, height: 850 });
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  await row(page, "C00009").locator(".dropdown-toggle").click();
+  const last = row(page, "C00009").locator(".dropdown-menu");
+  await expect(last).toBeVisible();
+  expect(await last.evaluate((m) => [m.style.maxHeight, m.style.overflowY])).toEqual(["", ""]);
+});
