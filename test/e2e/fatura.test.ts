@@ -66,7 +66,8 @@ test("a sale with three rows and a discount: booked once, and the same totals in
   await expect(page.locator("#faturano")).toBeEditable();
   const no = await page.locator("#faturano").inputValue();
   expect((await api(page, "/muhasebe/fatura/lastRow")).invoice.faturano).toBe(no);
-  await expect(page.locator("#duzentarih")).toHaveValue(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+  // The browser writes a time on the minute without its seconds.
+  await expect(page.locator("#duzentarih")).toHaveValue(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2})?$/);
   expect(await totals(page)).toEqual(["Toplam Fiyat :\t0,00 TRY", "Toplam KDV :\t0,00 TRY", "Toplam Tutar :\t0,00 TRY"]);
 
   await header(page, "S", "C00001");
