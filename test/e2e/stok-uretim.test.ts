@@ -44,6 +44,8 @@ test("enters a recipe, sees its unit cost follow the rows and saves it", async (
   // The produced card itself, an empty quantity and waste as large as the use are refused.
   await pick("Kırmızı Mercimek 1 KG / 00004", "1", "0");
   await expect.poll(() => alerts.at(-1)).toBe("Bu ürün eklenemez !");
+  // The page runs again once the alert is closed: what is typed next is not typed under it.
+  await page.evaluate(() => undefined);
   await pick("Kola 2,5 LT / 00008", "", "0");
   await expect(page.locator(".swal2-popup")).toContainText("Kullanılan miktar");
   await page.locator(".swal2-confirm").click();
@@ -60,6 +62,7 @@ test("enters a recipe, sees its unit cost follow the rows and saves it", async (
   await expect(cost).toContainText("hesaplanamadı");
   await page.locator("#uretimUrunKayit").getByRole("button", { name: "Kaydet" }).click();
   await expect.poll(() => alerts.at(-1)).toBe("Üretilecek miktar sıfırdan büyük olmalıdır.");
+  await page.evaluate(() => undefined);
   await qty.fill("4");
   await page.locator("#uretimKalemler tbody tr").nth(1).getByRole("button", { name: "Kalemi sil" }).click();
   await expect(cost).toHaveText("Toplam Maliyet: 122,50 TRY");
